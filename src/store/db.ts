@@ -45,6 +45,7 @@ let openBrowser: BrowserOpener = openWebDb;
 export function setBrowserOpener(opener: BrowserOpener | null): void {
   openBrowser = opener ?? openWebDb;
   browserConnection = null;
+  opening = null;
   queueTail = Promise.resolve();
 }
 
@@ -62,18 +63,34 @@ async function openDeviceDb(): Promise<DbConnection> {
   return conn;
 }
 
-export async function openDb(): Promise<DbConnection> {
-  if (isNativePlatform()) return openDeviceDb();
-  if (browserConnection) return browserConnection;
-  browserConnection = await openBrowser();
-  return browserConnection;
+// Calls made while a connection is being made share it, so the manager is never asked twice.
+let opening: Promise<DbConnection> | null = null;
+
+export function openDb(): Promise<DbConnection> {
+  if (!isNativePlatform() && browserConnection) return Promise.resolve(browserConnection);
+  if (!opening) {
+    const made = isNativePlatform()
+      ? openDeviceDb()
+      : openBrowser().then((conn) => {
+          browserConnection = conn;
+          return conn;
+        });
+    const pending: Promise<DbConnection> = made.finally(() => {
+      if (opening === pending) opening = null;
+    });
+    opening = pending;
+  }
+  return opening;
 }
 
 /** Runs operations one at a time, in call order; a failure reaches only its own caller. */
-export async function withDb<T>(operation: (conn: DbConnection) => Promise<T>): Promise<T | null> {
-  const conn = await openDb();
-  if (!conn) return null;
-  const result = queueTail.then(() => operation(conn));
+export function withDb<T>(operation: (conn: DbConnection) => Promise<T>): Promise<T | null> {
+  // The place in the queue is taken at the call, so order holds even while a connection is being made.
+  const result = queueTail.then(async () => {
+    const conn = await openDb();
+    if (!conn) return null;
+    return operation(conn);
+  });
   queueTail = result.then(
     () => undefined,
     () => undefined,
@@ -99,7 +116,7 @@ export function normalizeQueryResult(result: { values?: unknown[]; columns?: str
   if (!values || values.length === 0) return { values: [] };
   const first = values[0];
   if (!Array.isArray(first)) return { values: values as Row[] };
-  const names = result?.names ?? result?.columns;
+  const names = result?.names && result.names.length > 0 ? result.names : result?.columns;
   if (!names || names.length === 0) return { values: values as Row[] };
   return {
     values: (values as unknown[][]).map((row) => {
@@ -235,11 +252,13 @@ export async function manualResetWebDatabaseAfterUserConfirmation(): Promise<voi
     } catch {
       // not registered
     }
+    opening = null;
     await plugin.deleteDatabase(DEVICE_DB_NAME, false);
     queueTail = Promise.resolve();
     return;
   }
   browserConnection = null;
+  opening = null;
   queueTail = Promise.resolve();
   await destroyWebDb();
 }
@@ -249,6 +268,7 @@ export function resetDbModuleForTests(): void {
   deviceConnection = null;
   deviceManager = null;
   browserConnection = null;
+  opening = null;
   openBrowser = openWebDb;
   queueTail = Promise.resolve();
 }

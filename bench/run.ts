@@ -1,0 +1,33 @@
+// `npm run bench`: runs every bench/*.bench.ts module in name order and prints its lines.
+// `npm run bench -- image` runs only the modules whose file name contains "image".
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { BenchModule } from './support';
+
+const dir = dirname(fileURLToPath(import.meta.url));
+const filters = process.argv.slice(2);
+
+const modules = readdirSync(dir)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .filter((file) => filters.length === 0 || filters.some((f) => file.includes(f)))
+  .sort();
+
+if (modules.length === 0) {
+  console.error(`No benchmark matches ${filters.join(', ') || 'bench/*.bench.ts'}.`);
+  process.exitCode = 1;
+}
+
+for (const file of modules) {
+  const name = file.replace(/\.bench\.ts$/, '');
+  const started = performance.now();
+  try {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<BenchModule>;
+    if (typeof mod.run !== 'function') throw new Error('the module exports no run()');
+    for (const line of await mod.run()) console.log(line);
+  } catch (err) {
+    console.error(`${name}: failed: ${err instanceof Error ? err.message : String(err)}`);
+    process.exitCode = 1;
+  }
+  console.error(`  (${name} took ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+}

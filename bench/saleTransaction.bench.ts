@@ -1,0 +1,215 @@
+// One 10-line sale through the sale transaction against the same statements run bare on sql.js.
+import type { Database, SqlValue } from 'sql.js';
+import { setBrowserOpener } from '../src/store/db';
+import { createSchemaConnection } from '../src/store/testing/schemaDb';
+import type { Product } from '../src/store/types/catalogue';
+import { defaultInvoiceSettings, defaultReceiptSettings, type CartItem, type Sale } from '../src/store/types/sales';
+import type { StockMovement } from '../src/store/types/stock';
+import { sqliteCompleteSale } from '../src/core/saleTransaction';
+
+const PRODUCTS = 20_000;
+const MOVEMENTS = 100_000;
+const SHOPS = ['shop-bench-a', 'shop-bench-b'];
+const SHOP = SHOPS[0];
+const LINES = 10;
+const ROUNDS = 15;
+const SALES_PER_ROUND = 40;
+const BAR = 2;
+
+const SALE_COLUMNS = [
+  'id', 'shop_id', 'sale_number', 'receipt_number', 'invoice_number', 'items_json', 'total', 'profit', 'payment_status',
+  'payment_method', 'amount_paid', 'change_amount', 'balance_due', 'payment_reference', 'customer_name', 'customer_phone',
+  'due_date', 'created_at', 'updated_at', 'staff_id', 'staff_name', 'dining_table_id', 'order_type', 'service_charge',
+  'guest_count', 'split_from_sale_id', 'server_id', 'daypart', 'combo_id', 'order_status', 'kitchen_note', 'void_reason',
+  'sent_to_kitchen_at', 'preparing_at', 'ready_at', 'served_at', 'paid_at', 'voided_at',
+];
+const RECEIPT_FLAGS = [
+  'show_logo', 'show_shop_name', 'show_address', 'show_phone', 'show_cashier', 'show_date_time', 'show_receipt_number',
+  'show_payment_breakdown', 'show_footer', 'show_qty', 'show_unit_price', 'show_vat', 'show_line_total',
+];
+
+function upsertSql(table: string, columns: string[], key: string): string {
+  const updates = columns.filter((c) => c !== key).map((c) => `${c} = excluded.${c}`);
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT(${key}) DO UPDATE SET ${updates.join(', ')};`;
+}
+
+const BARE = {
+  sale: upsertSql('sales', SALE_COLUMNS, 'id'),
+  product: 'SELECT id, name FROM products WHERE id = ?;',
+  stock: 'SELECT COALESCE(SUM(change_qty), 0) AS stock FROM stock_movements WHERE product_id = ? AND +shop_id = ?;',
+  movement:
+    'INSERT INTO stock_movements (id, shop_id, product_id, product_name, change_qty, reason, reference_id, previous_stock, new_stock, staff_id, staff_name, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);',
+  invoice: upsertSql(
+    'invoice_settings',
+    ['id', 'business_name', 'business_address', 'phone', 'email', 'footer_note', 'invoice_prefix', 'next_number', 'invoice_template', 'updated_at'],
+    'id',
+  ),
+  shopInvoice: upsertSql(
+    'shop_invoice_settings',
+    ['shop_id', 'business_name', 'business_address', 'phone', 'email', 'footer_note', 'invoice_prefix', 'next_number', 'updated_at'],
+    'shop_id',
+  ),
+  receipt: upsertSql(
+    'receipt_settings',
+    ['id', 'receipt_prefix', 'next_receipt_number', 'receipt_footer', 'show_payment_details', 'tax_number', 'payment_status_visibility', 'show_cart_items', 'receipt_template', ...RECEIPT_FLAGS, 'updated_at'],
+    'id',
+  ),
+  shopReceipt: upsertSql(
+    'shop_receipt_settings',
+    ['shop_id', 'receipt_prefix', 'next_receipt_number', 'receipt_footer', 'show_payment_details', 'tax_number', 'payment_status_visibility', 'show_cart_items', 'receipt_template', ...RECEIPT_FLAGS.slice(0, 9), 'updated_at'],
+    'shop_id',
+  ),
+};
+
+function seed(db: Database): Product[] {
+  const createdAt = '2024-01-01T00:00:00.000Z';
+  const products: Product[] = [];
+  db.run('BEGIN');
+  const insertProduct = db.prepare(
+    "INSERT INTO products (id, shop_id, name, category, price, cost_price, created_at) VALUES (?, ?, ?, 'General', 2, 1, ?);",
+  );
+  for (let i = 0; i < PRODUCTS; i += 1) {
+    const product: Product = {
+      id: `prod-bench-${i}`, shopId: SHOP, name: `Product ${i}`, category: 'General', price: 2, wholesalePrice: 0,
+      costPrice: 1, stock: 0, lowStockAt: 0, deductionMode: 'direct_stock', createdAt, updatedAt: '',
+    };
+    insertProduct.run([product.id, SHOP, product.name, createdAt]);
+    products.push(product);
+  }
+  insertProduct.free();
+  const insertMovement = db.prepare(BARE.movement);
+  for (let i = 0; i < MOVEMENTS; i += 1) {
+    const shopId = SHOPS[i % SHOPS.length];
+    const productIndex = Math.floor(i / SHOPS.length) % PRODUCTS;
+    insertMovement.run([i + 1, shopId, `prod-bench-${productIndex}`, `Product ${productIndex}`, 100_000, 'restock', null, 0, 100_000, null, null, null, createdAt]);
+  }
+  insertMovement.free();
+  db.run('COMMIT');
+  return products;
+}
+
+let saleCounter = 0;
+let movementCounter = 10_000_000;
+
+function nextSale(products: Product[]): { sale: Sale; lines: CartItem[]; movements: StockMovement[] } {
+  saleCounter += 1;
+  const now = new Date().toISOString();
+  const id = `sale-bench-${saleCounter}`;
+  const lines: CartItem[] = [];
+  const movements: StockMovement[] = [];
+  for (let i = 0; i < LINES; i += 1) {
+    const product = products[(saleCounter * 7919 + i * 104_729) % products.length];
+    if (lines.some((l) => l.productId === product.id)) continue;
+    lines.push({ productId: product.id, name: product.name, price: 2, costPrice: 1, quantity: 1, subtotal: 2, priceMode: 'retail' });
+    movementCounter += 1;
+    movements.push({
+      id: movementCounter, shopId: SHOP, productId: product.id, productName: product.name, changeQty: -1, reason: 'sale',
+      referenceId: id, previousStock: 0, newStock: 0, staffId: 'staff-1', staffName: 'Ann', notes: null, createdAt: now,
+    });
+  }
+  const sale: Sale = {
+    id, shopId: SHOP, saleNumber: `TX-BENCH-${saleCounter}`, receiptNumber: `RCP-${String(saleCounter).padStart(6, '0')}`,
+    items: lines, total: lines.length * 2, profit: lines.length, paymentStatus: 'paid', paymentMethod: 'Cash',
+    orderStatus: 'paid', paidAt: now, createdAt: now, updatedAt: now, staffId: 'staff-1', staffName: 'Ann',
+  };
+  return { sale, lines, movements };
+}
+
+function readOne(db: Database, sql: string, params: SqlValue[]): Record<string, SqlValue> | null {
+  const stmt = db.prepare(sql);
+  try {
+    stmt.bind(params);
+    return stmt.step() ? stmt.getAsObject() : null;
+  } finally {
+    stmt.free();
+  }
+}
+
+function bareSale(db: Database, products: Product[]): void {
+  const { sale, lines, movements } = nextSale(products);
+  const invoice = defaultInvoiceSettings(SHOP, { name: 'Bench Shop', phone: '' });
+  const receipt = { ...defaultReceiptSettings(SHOP), nextReceiptNumber: saleCounter + 1 };
+  const flags = [receipt.showLogo, receipt.showShopName, receipt.showAddress, receipt.showPhone, receipt.showCashier, receipt.showDateTime,
+    receipt.showReceiptNumber, receipt.showPaymentBreakdown, receipt.showFooter, receipt.showQty, receipt.showUnitPrice,
+    receipt.showVat, receipt.showLineTotal].map((f) => (f ? 1 : 0));
+  db.run('BEGIN');
+  try {
+    db.run(BARE.sale, [
+      sale.id, sale.shopId, sale.saleNumber, sale.receiptNumber ?? null, null, JSON.stringify(sale.items), sale.total, sale.profit,
+      sale.paymentStatus, sale.paymentMethod, null, null, null, null, null, null, null, sale.createdAt, sale.updatedAt,
+      sale.staffId ?? null, sale.staffName ?? null, null, null, null, null, null, null, null, null, 'paid', null, null, null,
+      null, null, null, sale.paidAt ?? null, null,
+    ]);
+    lines.forEach((line, i) => {
+      const stock = Number(readOne(db, BARE.stock, [line.productId, SHOP])?.stock ?? 0);
+      if (stock < line.quantity) throw new Error('Insufficient stock');
+      const row = readOne(db, BARE.product, [line.productId]);
+      if (!row) throw new Error('Product not found');
+      const previous = Number(readOne(db, BARE.stock, [line.productId, SHOP])?.stock ?? 0);
+      db.run(BARE.movement, [movements[i].id, SHOP, line.productId, String(row.name), -line.quantity, 'sale', sale.id, previous,
+        previous - line.quantity, sale.staffId ?? null, sale.staffName ?? null, null, movements[i].createdAt]);
+    });
+    db.run(BARE.invoice, [1, invoice.businessName, invoice.businessAddress, invoice.phone, invoice.email ?? null, invoice.footerNote ?? null,
+      invoice.invoicePrefix, invoice.nextNumber, invoice.invoiceTemplate, invoice.updatedAt]);
+    db.run(BARE.shopInvoice, [invoice.shopId, invoice.businessName, invoice.businessAddress, invoice.phone, invoice.email ?? null,
+      invoice.footerNote ?? null, invoice.invoicePrefix, invoice.nextNumber, invoice.updatedAt]);
+    const receiptHead = [receipt.receiptPrefix, receipt.nextReceiptNumber, receipt.receiptFooter ?? null, receipt.showPaymentDetails ? 1 : 0,
+      receipt.taxNumber ?? null, receipt.paymentStatusVisibility, receipt.showCartItems ? 1 : 0, receipt.receiptTemplate];
+    db.run(BARE.receipt, [1, ...receiptHead, ...flags, receipt.updatedAt]);
+    db.run(BARE.shopReceipt, [receipt.shopId, ...receiptHead, ...flags.slice(0, 9), receipt.updatedAt]);
+    db.run('COMMIT');
+  } catch (err) {
+    db.run('ROLLBACK');
+    throw err;
+  }
+}
+
+async function transactionSale(products: Product[]): Promise<void> {
+  const { sale, lines, movements } = nextSale(products);
+  const invoice = defaultInvoiceSettings(SHOP, { name: 'Bench Shop', phone: '' });
+  const receipt = { ...defaultReceiptSettings(SHOP), nextReceiptNumber: saleCounter + 1 };
+  const ok = await sqliteCompleteSale(sale, lines, products, invoice, receipt, movements);
+  if (!ok) throw new Error('sale transaction answered false');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export async function run(): Promise<string[]> {
+  const conn = await createSchemaConnection();
+  const products = seed(conn.db);
+  setBrowserOpener(async () => conn);
+  try {
+    // Warm both paths before timing.
+    for (let i = 0; i < 20; i += 1) {
+      await transactionSale(products);
+      bareSale(conn.db, products);
+    }
+    const ratios: number[] = [];
+    let txTotal = 0;
+    let bareTotal = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      let start = performance.now();
+      for (let i = 0; i < SALES_PER_ROUND; i += 1) await transactionSale(products);
+      const tx = performance.now() - start;
+      start = performance.now();
+      for (let i = 0; i < SALES_PER_ROUND; i += 1) bareSale(conn.db, products);
+      const bare = performance.now() - start;
+      ratios.push(tx / bare);
+      txTotal += tx;
+      bareTotal += bare;
+    }
+    const ratio = median(ratios);
+    const perSale = (ms: number) => (ms / (ROUNDS * SALES_PER_ROUND)).toFixed(3);
+    return [
+      `sale transaction, 10 lines: ${ratio.toFixed(2)}x vs bare SQL (bar ${BAR}x)`,
+      `  ${perSale(txTotal)} ms per sale vs ${perSale(bareTotal)} ms bare; ${PRODUCTS} products, ${MOVEMENTS} movements${ratio <= BAR ? '' : '; OVER THE BAR'}`,
+    ];
+  } finally {
+    setBrowserOpener(null);
+    await conn.close();
+  }
+}

@@ -1,0 +1,19 @@
+// Shared pieces of the benchmark modules.
+
+/** What every bench/*.bench.ts module exports. */
+export interface BenchModule {
+  /** Runs the benchmark and answers the lines to print. */
+  run(): Promise<string[]>;
+}
+
+export function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** "<figure>: <ratio>x vs <baseline> (bar <bar>x)". */
+export function figureLine(figure: string, ratio: number, baseline: string, bar: number): string {
+  return `${figure}: ${ratio.toFixed(2)}x vs ${baseline} (bar ${bar}x)`;
+}

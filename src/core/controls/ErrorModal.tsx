@@ -1,0 +1,27 @@
+import { AlertTriangle } from 'lucide-react';
+import { Modal } from './Modal';
+import { Button } from './Button';
+
+export interface ErrorNotice {
+  title: string;
+  message: string;
+  confirmLabel?: string;
+}
+
+export function ErrorModal({ error, onClose }: { error: ErrorNotice | null | undefined; onClose: () => void }) {
+  const title = error?.title || 'Something went wrong';
+  return (
+    <Modal isOpen={Boolean(error)} onClose={onClose} title={title}>
+      <div className="flex gap-3 rounded-xl border border-amber-300 bg-amber-50 p-3 text-amber-900">
+        <AlertTriangle size={20} className="shrink-0" aria-hidden="true" />
+        <div>
+          <p className="font-bold">{title}</p>
+          <p className="text-sm">{error?.message}</p>
+        </div>
+      </div>
+      <Button className="mt-4 w-full" onClick={onClose}>
+        {error?.confirmLabel || 'Okay'}
+      </Button>
+    </Modal>
+  );
+}

@@ -1,0 +1,210 @@
+import { runInTransaction, toSqlBool, withDb, type DbConnection } from '../store/db';
+import { upsertSaleInDb } from '../store/salesRepository';
+import { saveInvoiceSettingsInDb, saveReceiptSettingsInDb } from '../store/settingsRepository';
+import type { Product } from '../store/types/catalogue';
+import type { CartItem, InvoiceSettings, ReceiptSettings, Sale } from '../store/types/sales';
+import type { StockMovement } from '../store/types/stock';
+import { getLedgerStock, writeStockDelta } from './stockLedger';
+
+// The template column is left out: an existing row keeps its template, a new one takes 'standard'.
+const SHOP_INVOICE_UPSERT_SQL = `INSERT INTO shop_invoice_settings
+  (shop_id, business_name, business_address, phone, email, footer_note, invoice_prefix, next_number, updated_at)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+ON CONFLICT(shop_id) DO UPDATE SET
+  business_name = excluded.business_name,
+  business_address = excluded.business_address,
+  phone = excluded.phone,
+  email = excluded.email,
+  footer_note = excluded.footer_note,
+  invoice_prefix = excluded.invoice_prefix,
+  next_number = excluded.next_number,
+  updated_at = excluded.updated_at;`;
+
+// show_qty, show_unit_price, show_vat and show_line_total stay as the shop row has them.
+const SHOP_RECEIPT_COLUMNS = [
+  'receipt_prefix',
+  'next_receipt_number',
+  'receipt_footer',
+  'show_payment_details',
+  'tax_number',
+  'payment_status_visibility',
+  'show_cart_items',
+  'receipt_template',
+  'show_logo',
+  'show_shop_name',
+  'show_address',
+  'show_phone',
+  'show_cashier',
+  'show_date_time',
+  'show_receipt_number',
+  'show_payment_breakdown',
+  'show_footer',
+  'updated_at',
+] as const;
+
+const SHOP_RECEIPT_UPSERT_SQL = `INSERT INTO shop_receipt_settings (shop_id, ${SHOP_RECEIPT_COLUMNS.join(', ')})
+VALUES (${['shop_id', ...SHOP_RECEIPT_COLUMNS].map(() => '?').join(', ')})
+ON CONFLICT(shop_id) DO UPDATE SET
+  ${SHOP_RECEIPT_COLUMNS.map((c) => `${c} = excluded.${c}`).join(',\n  ')};`;
+
+export async function upsertShopInvoiceCounterRowInDb(conn: DbConnection, settings: InvoiceSettings): Promise<void> {
+  await conn.run(
+    SHOP_INVOICE_UPSERT_SQL,
+    [
+      settings.shopId,
+      settings.businessName,
+      settings.businessAddress,
+      settings.phone,
+      settings.email ?? null,
+      settings.footerNote ?? null,
+      settings.invoicePrefix,
+      settings.nextNumber,
+      settings.updatedAt ?? '',
+    ],
+    false,
+  );
+}
+
+export async function upsertShopReceiptCounterRowInDb(conn: DbConnection, settings: ReceiptSettings): Promise<void> {
+  await conn.run(
+    SHOP_RECEIPT_UPSERT_SQL,
+    [
+      settings.shopId,
+      settings.receiptPrefix,
+      settings.nextReceiptNumber,
+      settings.receiptFooter ?? null,
+      toSqlBool(settings.showPaymentDetails),
+      settings.taxNumber ?? null,
+      settings.paymentStatusVisibility,
+      toSqlBool(settings.showCartItems),
+      settings.receiptTemplate,
+      toSqlBool(settings.showLogo),
+      toSqlBool(settings.showShopName),
+      toSqlBool(settings.showAddress),
+      toSqlBool(settings.showPhone),
+      toSqlBool(settings.showCashier),
+      toSqlBool(settings.showDateTime),
+      toSqlBool(settings.showReceiptNumber),
+      toSqlBool(settings.showPaymentBreakdown),
+      toSqlBool(settings.showFooter),
+      settings.updatedAt ?? '',
+    ],
+    false,
+  );
+}
+
+// The caller hands over its whole catalogue on every sale; an id -> position index is kept per list
+// and checked on each hit, so a list changed in place is simply indexed again.
+const productIndexes = new WeakMap<Product[], Map<string, number>>();
+
+function indexProducts(products: Product[]): Map<string, number> {
+  const index = new Map<string, number>();
+  products.forEach((product, i) => {
+    if (!index.has(product.id)) index.set(product.id, i);
+  });
+  productIndexes.set(products, index);
+  return index;
+}
+
+function findProduct(products: Product[], productId: string): Product | undefined {
+  const cached = productIndexes.get(products)?.get(productId);
+  if (cached !== undefined && products[cached]?.id === productId) return products[cached];
+  const fresh = indexProducts(products).get(productId);
+  return fresh === undefined ? undefined : products[fresh];
+}
+
+/**
+ * Writes a sale, its stock steps and the shop's next document counters on the caller's transaction.
+ * Answers the movements as stored (an id already taken is replaced by a fresh one). Every refusal raises,
+ * so the caller's rollback leaves nothing of the sale behind.
+ */
+export async function completeSaleInDb(
+  conn: DbConnection,
+  sale: Sale,
+  lines: CartItem[],
+  products: Product[],
+  invoiceSettings: InvoiceSettings,
+  receiptSettings?: ReceiptSettings | null,
+  preparedMovements: StockMovement[] = [],
+): Promise<StockMovement[]> {
+  const preparedByProduct = new Map<string, StockMovement>();
+  for (const movement of preparedMovements) {
+    if (!preparedByProduct.has(movement.productId)) preparedByProduct.set(movement.productId, movement);
+  }
+
+  await upsertSaleInDb(conn, sale);
+
+  const written: StockMovement[] = [];
+  for (const line of lines) {
+    const product = findProduct(products, line.productId);
+    if (!product) throw new Error(`Product not found for sale item ${line.productId}`);
+    const prepared = preparedByProduct.get(line.productId);
+    if (!prepared) continue;
+
+    const stock = await getLedgerStock(conn, sale.shopId, product.id);
+    if (stock < line.quantity) {
+      console.warn(
+        `[sale-tx] Insufficient stock for "${product.name}" (${product.id}): shopStock=${stock}, requested=${line.quantity}`,
+      );
+      throw new Error(`Insufficient stock for "${product.name}": available ${stock}, requested ${line.quantity}`);
+    }
+
+    const movement = await writeStockDelta(conn, {
+      shopId: sale.shopId,
+      productId: product.id,
+      changeQty: -line.quantity,
+      reason: 'sale',
+      referenceId: sale.id,
+      movementId: prepared.id,
+      staffId: sale.staffId ?? null,
+      staffName: sale.staffName ?? null,
+      createdAt: prepared.createdAt,
+      clampAtZero: true,
+      requireExactChange: true,
+      fallbackProductName: product.name,
+    });
+    if (!movement) {
+      const message = `Stock delta failed for "${product.name}" (${product.id}): couldn't deduct ${line.quantity} from shop ${sale.shopId}`;
+      console.error(`[sale-tx] ${message}`);
+      throw new Error(message);
+    }
+    written.push(movement);
+  }
+
+  await saveInvoiceSettingsInDb(conn, invoiceSettings);
+  await upsertShopInvoiceCounterRowInDb(conn, invoiceSettings);
+  if (receiptSettings) {
+    await saveReceiptSettingsInDb(conn, receiptSettings);
+    await upsertShopReceiptCounterRowInDb(conn, receiptSettings);
+  }
+  return written;
+}
+
+/** One queued transaction; answers the stored movements, or null when no database is open. */
+export async function sqliteCompleteSaleRecorded(
+  sale: Sale,
+  lines: CartItem[],
+  products: Product[],
+  invoiceSettings: InvoiceSettings,
+  receiptSettings?: ReceiptSettings | null,
+  preparedMovements: StockMovement[] = [],
+): Promise<StockMovement[] | null> {
+  return withDb((conn) =>
+    runInTransaction(conn, () =>
+      completeSaleInDb(conn, sale, lines, products, invoiceSettings, receiptSettings, preparedMovements),
+    ),
+  );
+}
+
+/** True after the commit; false only when no database is open; every refusal and failure raises. */
+export async function sqliteCompleteSale(
+  sale: Sale,
+  lines: CartItem[],
+  products: Product[],
+  invoiceSettings: InvoiceSettings,
+  receiptSettings?: ReceiptSettings | null,
+  preparedMovements: StockMovement[] = [],
+): Promise<boolean> {
+  const written = await sqliteCompleteSaleRecorded(sale, lines, products, invoiceSettings, receiptSettings, preparedMovements);
+  return written !== null;
+}

@@ -1,0 +1,19 @@
+// The one place money is rounded and formatted.
+
+/** Rounds to cents without binary drift: 1.005 → 1.01, 2.675 → 2.68, -1.005 → -1.01. Non-finite → 0. */
+export function roundMoney(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const abs = Math.abs(value);
+  // 1.005 * 100 is 100.49999…; 15 significant digits strip that noise before rounding.
+  const cents = Math.round(Number((abs * 100).toPrecision(15)));
+  const rounded = cents / 100;
+  return rounded === 0 ? 0 : value < 0 ? -rounded : rounded;
+}
+
+const moneyFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "$" and two decimals with en-US grouping: "$1,234.50"; negatives as "-$1.50". */
+export function formatMoney(value: number): string {
+  const rounded = roundMoney(value);
+  return `${rounded < 0 ? '-' : ''}$${moneyFormat.format(Math.abs(rounded))}`;
+}

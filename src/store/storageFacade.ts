@@ -1,0 +1,978 @@
+// The storage facade: every read and write of the local database that the app makes. Each operation
+// forwards to one repository function and turns a storage failure into one console line and a neutral
+// answer (false, null, an empty list, 0). Only the sale transaction and the sale item deduction raise.
+import { emitAppEvent } from '../platform/appEvents';
+import {
+  flushWebDb,
+  listRowsByShop,
+  queryAll,
+  queryOne,
+  runInTransaction,
+  withDb,
+  type DbConnection,
+  type FullDeleteOptions,
+} from './db';
+import {
+  sqliteAddCategory,
+  sqliteCountProductsInCategory,
+  sqliteCreateShop,
+  sqliteDeleteCategory,
+  sqliteDeleteShopData,
+  sqliteGetOrCreateBusiness,
+  sqliteListCategories,
+  sqliteListShops,
+  sqliteLoadBusiness,
+  sqliteRenameCategory,
+  sqliteReorderCategories,
+  sqliteReplaceCategories,
+  sqliteReplaceProducts,
+  sqliteReplaceProductShopSettings,
+  sqliteSaveProduct,
+  sqliteSaveProductShopSetting,
+  sqliteSoftDeleteProduct,
+  sqliteUpsertShop,
+} from './catalogueRepository';
+import { sqliteReplaceExpenses, sqliteReplaceSales } from './salesRepository';
+import {
+  sqliteLoadShopInvoiceSettings,
+  sqliteLoadShopPrinterSettings,
+  sqliteLoadShopQuotationSettings,
+  sqliteLoadShopReceiptSettings,
+  sqliteSaveInvoiceSettings,
+  sqliteSavePrinterSettings,
+  sqliteSaveReceiptSettings,
+  sqliteSaveShopInvoiceSettings,
+  sqliteSaveShopPrinterSettings,
+  sqliteSaveShopQuotationSettings,
+  sqliteSaveShopReceiptSettings,
+} from './settingsRepository';
+import {
+  sqliteClearSession,
+  sqliteListStaff,
+  sqliteLoadSession,
+  sqliteReplaceStaff,
+  sqliteSaveCustomerDetails,
+  sqliteSaveSession,
+} from './staffRepository';
+import { sqliteLoadSnapshot } from './snapshot';
+import { mapCanteenRow, upsertCanteenRow } from './canteenSnapshot';
+import { sqliteLoadBackupMeta, sqliteMarkBackupPending } from './backupMeta';
+import { sqliteRunIntegrityChecks } from './integrityCheck';
+import { getPinSalt, setPinSalt } from './preferences';
+import { digestSha256Hex, sha256Hex } from './shared/sha256';
+import {
+  getLedgerStock,
+  insertStockMovementInDb,
+  sqliteListStockMovements,
+  sqliteRecordManualAdjustment,
+  sqliteRecordRestock,
+  sqliteRecordStockAdjustment,
+  sqliteReplaceStockMovements,
+  sqliteSaveStockMovements,
+} from '../core/stockLedger';
+import { sqliteCompleteSale } from '../core/saleTransaction';
+import {
+  sqliteCancelStocktake,
+  sqliteCreateStocktakeSession,
+  sqliteCreateStocktakeSessionFromLines,
+  sqliteDeleteStocktakeCount,
+  sqliteDeleteStocktakeSession,
+  sqliteFinalizeStocktake,
+  sqliteListStocktakeSessions,
+  sqliteLoadStocktakeSession,
+  sqliteSaveStocktakeCount,
+  sqliteSaveStocktakeSession,
+  sqliteUpdateStocktakeCount,
+} from '../core/stocktakeRecords';
+import {
+  sqliteAddShiftCashEvent,
+  sqliteCancelShift,
+  sqliteCloseShift,
+  sqliteDeleteShift,
+  sqliteDeleteShiftCashEvent,
+  sqliteGetOpenShift,
+  sqliteListShiftCashEvents,
+  sqliteListShifts,
+  sqliteLoadShift,
+  sqliteOpenShift,
+  sqliteSaveShiftCashEvent,
+  sqliteSaveShiftSession,
+} from '../core/shiftRecords';
+import {
+  sqliteCountUnreadNotifications,
+  sqliteDeleteNotification,
+  sqliteDismissAllNotifications,
+  sqliteDismissNotification,
+  sqliteInsertNotification,
+  sqliteInsertNotifications,
+  sqliteListExpiredProducts,
+  sqliteListNearExpiryProducts,
+  sqliteListNotifications,
+  sqliteLoadNotificationSettings,
+  sqliteMarkAllNotificationsRead,
+  sqliteMarkNotificationRead,
+  sqliteSaveNotificationSettings,
+} from '../core/notificationRecords';
+import type { Business, Category, Product, ProductShopSettings, Shop } from './types/catalogue';
+import type {
+  CartItem,
+  Expense,
+  InvoiceSettings,
+  PrinterSettings,
+  QuotationSettings,
+  ReceiptSettings,
+  Sale,
+} from './types/sales';
+import type { StockMovement, StockMovementQuery, StockMovementReason } from './types/stock';
+import type { CustomerDetails, Staff, StaffSession } from './types/people';
+import type { DataSnapshot } from './types/snapshot';
+import type { BackupMeta, IntegrityCheckResult } from './types/backup';
+import type {
+  Notification,
+  NotificationQuery,
+  NotificationSettings,
+  ShiftCashEvent,
+  ShiftCashEventType,
+  ShiftSession,
+  StocktakeCount,
+  StocktakeDetails,
+  StocktakeLine,
+  StocktakeSession,
+} from './types/records';
+import type { Allergen, DiningTable, Ingredient, KitchenStation } from './types/restaurant';
+import type {
+  InventoryUnit,
+  MenuImportResult,
+  MenuImportRow,
+  ProductionBatch,
+  ProductionBatchDetails,
+  ProductionBatchInput,
+  ProductionBatchOutput,
+  PurchaseInvoice,
+  PurchaseInvoiceItem,
+  RecipeCost,
+  StockDeductionResult,
+} from './types/purchasing';
+
+export type { FullDeleteOptions };
+
+// ---------------------------------------------------------------- conflicts
+
+/** A write refused because another tab saved a newer database image. */
+export interface StorageConflict {
+  message: string;
+  error: Error;
+  at: number;
+}
+
+let lastConflict: StorageConflict | null = null;
+const conflictListeners = new Set<(conflict: StorageConflict | null) => void>();
+
+function isWebDbConflict(error: unknown): error is Error {
+  return error instanceof Error && error.name === 'WebDbConflictError';
+}
+
+function noteConflict(error: unknown): void {
+  if (!isWebDbConflict(error)) return;
+  lastConflict = { message: error.message, error, at: Date.now() };
+  for (const listener of conflictListeners) listener(lastConflict);
+}
+
+/** The last write refused for another tab's newer image, kept for the error dialog. */
+export function getStorageConflict(): StorageConflict | null {
+  return lastConflict;
+}
+
+/** Hears each conflict (and the clear); answers the function that removes the listener. */
+export function subscribeStorageConflict(listener: (conflict: StorageConflict | null) => void): () => void {
+  conflictListeners.add(listener);
+  return () => conflictListeners.delete(listener);
+}
+
+export function clearStorageConflict(): void {
+  if (lastConflict === null) return;
+  lastConflict = null;
+  for (const listener of conflictListeners) listener(null);
+}
+
+// ------------------------------------------------------------ failure forms
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Write form: true after the write, false with "[storage] <label> failed: <message>". */
+export async function runStorageWrite(label: string, write: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    noteConflict(error);
+    console.error(`[storage] ${label} failed: ${messageOf(error)}`, error);
+    return false;
+  }
+}
+
+/** Step form: "[storage] <label> failed" with the error; the caller answers its failure value. */
+export function logStorageFailure(label: string, error: unknown): void {
+  noteConflict(error);
+  console.error(`[storage] ${label} failed`, error);
+}
+
+async function runStep<T>(label: string, failure: T, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    logStorageFailure(label, error);
+    return failure;
+  }
+}
+
+/** Message form: the operation's own line with the error, and its empty value. */
+async function runRead<T>(message: string, failure: () => T, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    noteConflict(error);
+    console.error(message, error);
+    return failure();
+  }
+}
+
+// ------------------------------------------ business, shops, catalogue, categories
+
+export function loadSnapshot(shopId?: string | null): Promise<DataSnapshot | null> {
+  return runRead('SQLite load failed', () => null, () => sqliteLoadSnapshot(shopId));
+}
+
+export function loadStaff(): Promise<Staff[] | null> {
+  return runRead('SQLite staff load failed', () => null, sqliteListStaff);
+}
+
+export function getOrCreateBusiness(name: string, logoUrl?: string): Promise<Business | null> {
+  return runRead('Failed to get/create business', () => null, () => sqliteGetOrCreateBusiness(name, logoUrl));
+}
+
+export function loadBusiness(): Promise<Business | null> {
+  return runRead('Failed to load business', () => null, sqliteLoadBusiness);
+}
+
+export function loadShops(): Promise<Shop[]> {
+  return runRead('Failed to load shops', () => [], sqliteListShops);
+}
+
+export function createShop(
+  name: string,
+  ownerName?: string,
+  phone?: string,
+  businessType?: string,
+  logoUrl?: string,
+  location?: string,
+): Promise<Shop | null> {
+  return runRead('Failed to create shop', () => null, () =>
+    sqliteCreateShop(name, ownerName, phone, businessType, logoUrl, location),
+  );
+}
+
+export function persistShop(shop: Shop): Promise<boolean> {
+  return runStorageWrite('Persisting shop', () => sqliteUpsertShop(shop));
+}
+
+export function deleteShopData(shopId: string): Promise<boolean> {
+  return runRead('Failed to delete shop', () => false, async () => {
+    await sqliteDeleteShopData(shopId);
+    return true;
+  });
+}
+
+export function persistProducts(products: Product[], options?: FullDeleteOptions): Promise<boolean> {
+  return runStorageWrite('Persisting products', () => sqliteReplaceProducts(products, options));
+}
+
+export function persistProduct(product: Product): Promise<boolean> {
+  return runStorageWrite('Persisting single product', () => sqliteSaveProduct(product));
+}
+
+export function softDeleteProduct(productId: string, time: string): Promise<boolean> {
+  return runStorageWrite('Soft deleting product', () => sqliteSoftDeleteProduct(productId, time));
+}
+
+export function persistProductShopSettings(rows: ProductShopSettings[], options?: FullDeleteOptions): Promise<boolean> {
+  return runStorageWrite('Persisting product shop settings', () => sqliteReplaceProductShopSettings(rows, options));
+}
+
+export function persistProductShopSetting(row: ProductShopSettings): Promise<boolean> {
+  return runStorageWrite('Persisting product shop setting', () => sqliteSaveProductShopSetting(row));
+}
+
+export function loadCategories(): Promise<Category[]> {
+  return runRead('Failed to load categories', () => [], sqliteListCategories);
+}
+
+/** Null also for an empty or taken name. */
+export function addCategoryRecord(name: string): Promise<Category | null> {
+  return runRead('Failed to add category', () => null, () => sqliteAddCategory(name));
+}
+
+export function renameCategoryRecord(categoryId: string, newName: string): Promise<boolean> {
+  return runStorageWrite('Renaming category', () => sqliteRenameCategory(categoryId, newName));
+}
+
+/** False while any product row, soft-deleted ones included, carries the name. */
+export function deleteCategoryRecord(categoryId: string): Promise<boolean> {
+  return runStorageWrite('Deleting category', () => sqliteDeleteCategory(categoryId));
+}
+
+export function reorderCategories(categoryIds: string[]): Promise<boolean> {
+  return runStorageWrite('Reordering categories', () => sqliteReorderCategories(categoryIds));
+}
+
+export function persistCategories(categories: Category[], options?: FullDeleteOptions): Promise<boolean> {
+  return runStorageWrite('Persisting categories', () => sqliteReplaceCategories(categories, options));
+}
+
+export function countProductsInCategory(name: string): Promise<number> {
+  return runRead('Failed to get product count for category', () => 0, () => sqliteCountProductsInCategory(name));
+}
+
+// ------------------------------------------- sales, stock ledger, document settings
+
+export function persistSales(sales: Sale[], shopId?: string, options?: FullDeleteOptions): Promise<boolean> {
+  return runStorageWrite('Persisting sales', () => sqliteReplaceSales(sales, shopId, options));
+}
+
+export function persistExpenses(expenses: Expense[], shopId?: string, options?: FullDeleteOptions): Promise<boolean> {
+  return runStorageWrite('Persisting expenses', () => sqliteReplaceExpenses(expenses, shopId, options));
+}
+
+/** Raises the transaction's error; its callers show it. */
+export async function completeSaleTransaction(
+  sale: Sale,
+  lines: CartItem[],
+  products: Product[],
+  invoiceSettings: InvoiceSettings,
+  receiptSettings?: ReceiptSettings | null,
+  preparedMovements: StockMovement[] = [],
+): Promise<boolean> {
+  try {
+    return await sqliteCompleteSale(sale, lines, products, invoiceSettings, receiptSettings, preparedMovements);
+  } catch (error) {
+    noteConflict(error);
+    throw error;
+  }
+}
+
+export function recordManualStockAdjustment(
+  shopId: string,
+  productId: string,
+  changeQty: number,
+  staffId: string | null,
+  staffName: string | null,
+  notes?: string | null,
+  movementId?: number,
+  createdAt?: string,
+): Promise<boolean> {
+  return runStep('Recording manual stock adjustment', false, () =>
+    sqliteRecordManualAdjustment(shopId, productId, changeQty, staffId, staffName, notes, movementId, createdAt),
+  );
+}
+
+export function recordRestockTransaction(
+  shopId: string,
+  product: { id: string; name: string },
+  quantity: number,
+  staffId: string | null,
+  staffName: string | null,
+  movementId?: number,
+  createdAt?: string,
+): Promise<boolean> {
+  return runStep('Recording restock transaction', false, () =>
+    sqliteRecordRestock(shopId, product, quantity, staffId, staffName, movementId, createdAt),
+  );
+}
+
+export function recordStockAdjustment(
+  shopId: string,
+  productId: string,
+  changeQty: number,
+  reason: StockMovementReason,
+  staffId: string | null,
+  staffName: string | null,
+  notes?: string | null,
+  movementId?: number,
+  createdAt?: string,
+): Promise<boolean> {
+  return runStep('Recording stock adjustment', false, () =>
+    sqliteRecordStockAdjustment(shopId, productId, changeQty, reason, staffId, staffName, notes, movementId, createdAt),
+  );
+}
+
+export function loadStockMovements(query?: StockMovementQuery): Promise<StockMovement[]> {
+  return runRead('SQLite stock movements load failed', () => [], () => sqliteListStockMovements(query));
+}
+
+/** Replaces the whole ledger (restore); an empty list changes nothing. */
+export function persistStockMovements(movements: StockMovement[]): Promise<boolean> {
+  return runStorageWrite('Persisting stock movements', () => sqliteReplaceStockMovements(movements));
+}
+
+/** Upserts by id; no stored movement is removed. */
+export function saveStockMovements(movements: StockMovement[]): Promise<boolean> {
+  return runStorageWrite('Saving stock movements', () => sqliteSaveStockMovements(movements));
+}
+
+export function loadExpiredProducts(shopId?: string): Promise<Product[]> {
+  return runRead('Failed to load expired products', () => [], () => sqliteListExpiredProducts(shopId));
+}
+
+export function loadNearExpiryProducts(days = 30, shopId?: string): Promise<Product[]> {
+  return runRead('Failed to load near-expiry products', () => [], () => sqliteListNearExpiryProducts(days, shopId));
+}
+
+export function persistInvoiceSettings(settings: InvoiceSettings | null | undefined): Promise<boolean> {
+  return runStorageWrite('Persisting invoice settings', () => sqliteSaveInvoiceSettings(settings));
+}
+
+export function persistPrinterSettings(settings: PrinterSettings | null | undefined): Promise<boolean> {
+  return runStorageWrite('Persisting printer settings', () => sqliteSavePrinterSettings(settings));
+}
+
+export function persistReceiptSettings(settings: ReceiptSettings | null | undefined): Promise<boolean> {
+  return runStorageWrite('Persisting receipt settings', () => sqliteSaveReceiptSettings(settings));
+}
+
+export function persistQuotationSettings(settings: QuotationSettings): Promise<boolean> {
+  return runStorageWrite('Persisting quotation settings', () => sqliteSaveShopQuotationSettings(settings));
+}
+
+export function loadInvoiceSettingsForShop(shopId: string): Promise<InvoiceSettings | null> {
+  return runRead('Failed to load shop invoice settings', () => null, () => sqliteLoadShopInvoiceSettings(shopId));
+}
+
+export function saveInvoiceSettingsForShop(settings: InvoiceSettings): Promise<boolean> {
+  return runStorageWrite('Saving shop invoice settings', () => sqliteSaveShopInvoiceSettings(settings));
+}
+
+export function loadReceiptSettingsForShop(shopId: string): Promise<ReceiptSettings | null> {
+  return runRead('Failed to load shop receipt settings', () => null, () => sqliteLoadShopReceiptSettings(shopId));
+}
+
+export function saveReceiptSettingsForShop(settings: ReceiptSettings): Promise<boolean> {
+  return runStorageWrite('Saving shop receipt settings', () => sqliteSaveShopReceiptSettings(settings));
+}
+
+export function loadQuotationSettingsForShop(shopId: string): Promise<QuotationSettings | null> {
+  return runRead('Failed to load shop quotation settings', () => null, () => sqliteLoadShopQuotationSettings(shopId));
+}
+
+export function saveQuotationSettingsForShop(settings: QuotationSettings): Promise<boolean> {
+  return runStorageWrite('Saving shop quotation settings', () => sqliteSaveShopQuotationSettings(settings));
+}
+
+export function loadPrinterSettingsForShop(shopId: string): Promise<PrinterSettings | null> {
+  return runRead('Failed to load shop printer settings', () => null, () => sqliteLoadShopPrinterSettings(shopId));
+}
+
+export function savePrinterSettingsForShop(settings: PrinterSettings): Promise<boolean> {
+  return runStorageWrite('Saving shop printer settings', () => sqliteSaveShopPrinterSettings(settings));
+}
+
+// ------------------------------------------- staff, session, backup meta, database
+
+/** An empty list deletes nothing. */
+export function persistStaff(staff: Staff[]): Promise<boolean> {
+  return runStorageWrite('Persisting staff', () => sqliteReplaceStaff(staff));
+}
+
+export function persistCustomerDetails(details: CustomerDetails | null | undefined): Promise<boolean> {
+  return runStorageWrite('Persisting customer details', () => sqliteSaveCustomerDetails(details));
+}
+
+export function persistSession(session: StaffSession | null | undefined): Promise<boolean> {
+  return session
+    ? runStorageWrite('Persisting session', () => sqliteSaveSession(session))
+    : runStorageWrite('Removing session', () => sqliteClearSession());
+}
+
+export function loadSession(): Promise<StaffSession | null> {
+  return runRead('SQLite session load failed', () => null, sqliteLoadSession);
+}
+
+export function removeSession(): Promise<boolean> {
+  return runStorageWrite('Removing session', () => sqliteClearSession());
+}
+
+export function loadBackupMeta(): Promise<BackupMeta | null> {
+  return runRead('Failed to load backup meta', () => null, sqliteLoadBackupMeta);
+}
+
+export const BACKUP_META_CHANGED_EVENT = 'vakuro:backup-meta-changed';
+
+/** Marks changes for the next backup and raises the backup meta event; nothing is raised on failure. */
+export async function markBackupPending(): Promise<boolean> {
+  try {
+    await sqliteMarkBackupPending();
+  } catch (error) {
+    noteConflict(error);
+    console.error('Failed to mark backup pending', error);
+    return false;
+  }
+  emitAppEvent(BACKUP_META_CHANGED_EVENT);
+  return true;
+}
+
+export async function runDatabaseIntegrityChecks(): Promise<IntegrityCheckResult> {
+  try {
+    return await sqliteRunIntegrityChecks();
+  } catch (error) {
+    noteConflict(error);
+    console.error('Failed to run database integrity checks', error);
+    const message = error instanceof Error ? error.message : 'unknown integrity error';
+    return { ok: false, quickCheckMessage: message, foreignKeyViolations: [] };
+  }
+}
+
+/** Saves the browser database image now; answers whether it was saved (always true on the device). */
+export async function flushStorage(): Promise<boolean> {
+  try {
+    if (await flushWebDb()) return true;
+    console.error('Failed to flush storage', new Error('The database image was not saved'));
+  } catch (error) {
+    noteConflict(error);
+    console.error('Failed to flush storage', error);
+  }
+  return false;
+}
+
+// ------------------------------------------------------------------- PIN hash
+
+function randomSaltDigits(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  let out = '';
+  for (const byte of bytes) out += byte.toString(36).padStart(2, '0');
+  return out;
+}
+
+function newPinSalt(): string {
+  const c = (globalThis as { crypto?: Crypto }).crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  return `salt_${randomSaltDigits()}_${Date.now().toString(36)}`;
+}
+
+/** The install's PIN salt; a new one is in the cache at once, its store write is not awaited. */
+export function getOrCreatePinSalt(): string {
+  const stored = getPinSalt();
+  if (stored) return stored;
+  const salt = newPinSalt();
+  setPinSalt(salt).catch((error) => console.warn('Failed to store PIN salt', error));
+  return salt;
+}
+
+/** Hex SHA-256 of "<salt>:<pin>"; the built-in digest stands in where the platform has none. */
+export async function hashPin(pin: string): Promise<string> {
+  const text = `${getOrCreatePinSalt()}:${pin}`;
+  try {
+    return await digestSha256Hex(text);
+  } catch {
+    return sha256Hex(text);
+  }
+}
+
+// --------------------------------------- stocktakes, register shifts, notifications
+
+export function createStocktakeSession(
+  shopId: string,
+  staffId?: string | null,
+  staffName?: string | null,
+): Promise<StocktakeSession | null> {
+  return runStep('Creating stocktake session', null, () => sqliteCreateStocktakeSession(shopId, staffId, staffName));
+}
+
+export function createStocktakeSessionFromSnapshot(
+  shopId: string,
+  lines: readonly StocktakeLine[],
+  staffId?: string | null,
+  staffName?: string | null,
+): Promise<StocktakeSession | null> {
+  return runStep('Creating stocktake session from snapshot', null, () =>
+    sqliteCreateStocktakeSessionFromLines(shopId, lines, staffId, staffName),
+  );
+}
+
+export function loadStocktakeSessions(shopId: string): Promise<StocktakeSession[]> {
+  return runRead('Failed to load stocktake sessions', () => [], () => sqliteListStocktakeSessions(shopId));
+}
+
+export function loadStocktakeSession(sessionId: string): Promise<StocktakeDetails> {
+  return runRead('Failed to load stocktake session', () => ({ session: null, counts: [] }), () =>
+    sqliteLoadStocktakeSession(sessionId),
+  );
+}
+
+export function updateStocktakeCount(
+  sessionId: string,
+  productId: string,
+  countedQty: number,
+  notes?: string | null,
+): Promise<boolean> {
+  return runStep('Updating stocktake count', false, () => sqliteUpdateStocktakeCount(sessionId, productId, countedQty, notes));
+}
+
+export function finalizeStocktake(sessionId: string, staffId?: string | null, staffName?: string | null): Promise<boolean> {
+  return runStep('Finalizing stocktake', false, () => sqliteFinalizeStocktake(sessionId, staffId, staffName));
+}
+
+export function cancelStocktake(sessionId: string): Promise<boolean> {
+  return runStep('Cancelling stocktake', false, () => sqliteCancelStocktake(sessionId));
+}
+
+export function deleteStocktakeSession(sessionId: string): Promise<boolean> {
+  return runStep('Deleting stocktake session', false, async () => {
+    await sqliteDeleteStocktakeSession(sessionId);
+    return true;
+  });
+}
+
+export function persistStocktakeSession(session: StocktakeSession): Promise<boolean> {
+  return runStorageWrite('Persisting stocktake session', () => sqliteSaveStocktakeSession(session));
+}
+
+export function persistStocktakeCount(count: StocktakeCount): Promise<boolean> {
+  return runStorageWrite('Persisting stocktake count', () => sqliteSaveStocktakeCount(count));
+}
+
+export function deleteStocktakeCount(countId: string): Promise<boolean> {
+  return runStorageWrite('Deleting stocktake count', () => sqliteDeleteStocktakeCount(countId));
+}
+
+export function openShift(shopId: string, staffId: string, staffName: string, openingFloat: number): Promise<ShiftSession | null> {
+  return runStep('Opening shift', null, () => sqliteOpenShift(shopId, staffId, staffName, openingFloat));
+}
+
+export function getActiveShift(shopId: string): Promise<ShiftSession | null> {
+  return runRead('Failed to get active shift', () => null, () => sqliteGetOpenShift(shopId));
+}
+
+export function loadShiftSessions(shopId: string): Promise<ShiftSession[]> {
+  return runRead('Failed to load shift sessions', () => [], () => sqliteListShifts(shopId));
+}
+
+export function loadShiftSession(shiftId: string): Promise<ShiftSession | null> {
+  return runRead('Failed to load shift session', () => null, () => sqliteLoadShift(shiftId));
+}
+
+export function addShiftCashEvent(
+  shiftId: string,
+  type: ShiftCashEventType,
+  amount: number,
+  reason?: string | null,
+  staffId?: string | null,
+  staffName?: string | null,
+): Promise<ShiftCashEvent | null> {
+  return runStep('Adding shift cash event', null, () => sqliteAddShiftCashEvent(shiftId, type, amount, reason, staffId, staffName));
+}
+
+export function loadShiftCashEvents(shiftId: string): Promise<ShiftCashEvent[]> {
+  return runRead('Failed to load shift cash events', () => [], () => sqliteListShiftCashEvents(shiftId));
+}
+
+export function closeShift(shiftId: string, countedCash: number, notes?: string | null): Promise<boolean> {
+  return runStep('Closing shift', false, () => sqliteCloseShift(shiftId, countedCash, notes));
+}
+
+export function cancelShift(shiftId: string): Promise<boolean> {
+  return runStep('Cancelling shift', false, () => sqliteCancelShift(shiftId));
+}
+
+export function persistShiftSession(shift: ShiftSession): Promise<boolean> {
+  return runStorageWrite('Persisting shift session', () => sqliteSaveShiftSession(shift));
+}
+
+export function deleteShiftSession(shiftId: string): Promise<boolean> {
+  return runStorageWrite('Deleting shift session', () => sqliteDeleteShift(shiftId));
+}
+
+export function persistShiftCashEvent(event: ShiftCashEvent): Promise<boolean> {
+  return runStorageWrite('Persisting shift cash event', () => sqliteSaveShiftCashEvent(event));
+}
+
+export function deleteShiftCashEvent(eventId: string): Promise<boolean> {
+  return runStorageWrite('Deleting shift cash event', () => sqliteDeleteShiftCashEvent(eventId));
+}
+
+export function insertNotification(notification: Notification): Promise<boolean> {
+  return runStorageWrite('Inserting notification', () => sqliteInsertNotification(notification));
+}
+
+export function bulkInsertNotifications(notifications: Notification[]): Promise<boolean> {
+  return runStorageWrite('Bulk inserting notifications', () => sqliteInsertNotifications(notifications));
+}
+
+export function loadNotifications(shopId: string, query?: NotificationQuery): Promise<Notification[]> {
+  return runRead('Failed to load notifications', () => [], () => sqliteListNotifications(shopId, query));
+}
+
+export function getUnreadNotificationCount(shopId: string): Promise<number> {
+  return runRead('Failed to get unread count', () => 0, () => sqliteCountUnreadNotifications(shopId));
+}
+
+export function markNotificationAsRead(notificationId: string): Promise<boolean> {
+  return runStorageWrite('Marking notification as read', () => sqliteMarkNotificationRead(notificationId));
+}
+
+export function markAllNotificationsAsRead(shopId: string): Promise<boolean> {
+  return runStorageWrite('Marking all notifications as read', () => sqliteMarkAllNotificationsRead(shopId));
+}
+
+export function dismissNotification(notificationId: string): Promise<boolean> {
+  return runStorageWrite('Dismissing notification', () => sqliteDismissNotification(notificationId));
+}
+
+export function dismissAllNotifications(shopId: string): Promise<boolean> {
+  return runStorageWrite('Dismissing all notifications', () => sqliteDismissAllNotifications(shopId));
+}
+
+export function deleteNotification(notificationId: string): Promise<boolean> {
+  return runStorageWrite('Deleting notification', () => sqliteDeleteNotification(notificationId));
+}
+
+export function loadNotificationSettings(shopId: string): Promise<NotificationSettings | null> {
+  return runRead('Failed to load notification settings', () => null, () => sqliteLoadNotificationSettings(shopId));
+}
+
+export function saveNotificationSettings(settings: NotificationSettings): Promise<boolean> {
+  return runStorageWrite('Saving notification settings', () => sqliteSaveNotificationSettings(settings));
+}
+
+// ------------------------------------------------ restaurant, purchasing, production
+
+async function inDb<T>(operation: (conn: DbConnection) => Promise<T>): Promise<T> {
+  const result = await withDb(operation);
+  if (result === null) throw new Error('Database is not open');
+  return result;
+}
+
+function canteenList<T>(table: string, shopId: string | null | undefined): Promise<T[]> {
+  return inDb((conn) => listRowsByShop(conn, table, shopId, (row) => mapCanteenRow(table, row) as T, 'id ASC'));
+}
+
+function restaurantStoreMissing(operation: string): void {
+  console.warn(`[storage] restaurant store not available: ${operation}`);
+}
+
+/** The restaurant store's operations not built yet answer their failure value. */
+async function notBuilt<T>(operation: string, failure: T): Promise<T> {
+  restaurantStoreMissing(operation);
+  return failure;
+}
+
+export function loadDiningTables(shopId?: string | null): Promise<DiningTable[]> {
+  return runRead('Failed to load dining tables', () => [], () => canteenList<DiningTable>('dining_tables', shopId));
+}
+
+export function persistDiningTable(table: DiningTable): Promise<boolean> {
+  return runStorageWrite('Persisting dining table', () => inDb((conn) => upsertCanteenRow(conn, 'dining_tables', table)));
+}
+
+export function removeDiningTable(tableId: string): Promise<boolean> {
+  return runStorageWrite('Deleting dining table', () =>
+    inDb((conn) => conn.run('DELETE FROM dining_tables WHERE id = ?;', [tableId], false)),
+  );
+}
+
+export function loadKitchenStations(shopId?: string | null): Promise<KitchenStation[]> {
+  return runRead('Failed to load kitchen stations', () => [], () => canteenList<KitchenStation>('kitchen_stations', shopId));
+}
+
+export function loadIngredients(shopId?: string | null): Promise<Ingredient[]> {
+  return runRead('Failed to load ingredients', () => [], () => canteenList<Ingredient>('ingredients', shopId));
+}
+
+export function persistIngredient(ingredient: Ingredient): Promise<boolean> {
+  return runStorageWrite('Persisting ingredient', () => inDb((conn) => upsertCanteenRow(conn, 'ingredients', ingredient)));
+}
+
+export function deleteIngredientRecord(ingredientId: string): Promise<boolean> {
+  return runStorageWrite('Deleting ingredient', () =>
+    inDb((conn) => conn.run('DELETE FROM ingredients WHERE id = ?;', [ingredientId], false)),
+  );
+}
+
+export function loadAllergens(): Promise<Allergen[]> {
+  return runRead('Failed to load allergens', () => [], () =>
+    inDb((conn) =>
+      queryAll(conn, 'SELECT * FROM allergens ORDER BY name ASC;', undefined, (row) => mapCanteenRow('allergens', row) as unknown as Allergen),
+    ),
+  );
+}
+
+export function loadInventoryUnits(shopId?: string | null): Promise<InventoryUnit[]> {
+  void shopId;
+  return notBuilt<InventoryUnit[]>('loadInventoryUnits', []);
+}
+
+export function loadPurchaseInvoices(shopId?: string | null): Promise<PurchaseInvoice[]> {
+  void shopId;
+  return notBuilt<PurchaseInvoice[]>('loadPurchaseInvoices', []);
+}
+
+export function persistPurchaseInvoice(invoice: PurchaseInvoice): Promise<boolean> {
+  void invoice;
+  return notBuilt('persistPurchaseInvoice', false);
+}
+
+export function persistPurchaseInvoiceItem(item: PurchaseInvoiceItem): Promise<boolean> {
+  void item;
+  return notBuilt('persistPurchaseInvoiceItem', false);
+}
+
+export function loadProductionBatches(shopId?: string | null): Promise<ProductionBatch[]> {
+  void shopId;
+  return notBuilt<ProductionBatch[]>('loadProductionBatches', []);
+}
+
+export function loadProductionBatchDetails(batchId: string): Promise<ProductionBatchDetails> {
+  void batchId;
+  return notBuilt<ProductionBatchDetails>('loadProductionBatchDetails', { batch: null, inputs: [], outputs: [] });
+}
+
+export function persistProductionBatch(batch: ProductionBatch): Promise<boolean> {
+  void batch;
+  return notBuilt('persistProductionBatch', false);
+}
+
+export function persistProductionBatchInput(input: ProductionBatchInput): Promise<boolean> {
+  void input;
+  return notBuilt('persistProductionBatchInput', false);
+}
+
+export function persistProductionBatchOutput(output: ProductionBatchOutput): Promise<boolean> {
+  void output;
+  return notBuilt('persistProductionBatchOutput', false);
+}
+
+export function commitPurchaseInvoice(invoice: PurchaseInvoice, items: PurchaseInvoiceItem[]): Promise<boolean> {
+  void invoice;
+  void items;
+  return notBuilt('commitPurchaseInvoice', false);
+}
+
+export function commitProductionBatch(
+  batch: ProductionBatch,
+  inputs: ProductionBatchInput[],
+  outputs: ProductionBatchOutput[],
+  shopId: string,
+): Promise<boolean> {
+  void batch;
+  void inputs;
+  void outputs;
+  void shopId;
+  return notBuilt('commitProductionBatch', false);
+}
+
+type DeductibleProduct = Pick<Product, 'id' | 'name'> & Partial<Pick<Product, 'deductionMode'>>;
+
+function emptyDeduction(): StockDeductionResult {
+  return { productDeductions: [], ingredientDeductions: [] };
+}
+
+// Restaurant stock steps draw their movement ids at random: ms × 4096 + a number below 4096.
+function randomMovementId(now = Date.now()): number {
+  return now * 4096 + Math.floor(Math.random() * 4096);
+}
+
+async function deductionModeOf(conn: DbConnection, product: DeductibleProduct): Promise<string> {
+  const stored = await queryOne(conn, 'SELECT deduction_mode FROM products WHERE id = ?;', [product.id], (row) =>
+    row.deduction_mode == null ? '' : String(row.deduction_mode),
+  );
+  return stored || product.deductionMode || 'direct_stock';
+}
+
+async function deductSaleItemStockInDb(
+  conn: DbConnection,
+  shopId: string,
+  product: DeductibleProduct,
+  quantity: number,
+  referenceId: string,
+  createdAt: string,
+): Promise<StockDeductionResult> {
+  const result = emptyDeduction();
+  const mode = await deductionModeOf(conn, product);
+  if (mode === 'recipe_on_sale') {
+    throw new Error(`Recipe stock deduction for "${product.name}" needs the restaurant store, which is not available yet`);
+  }
+  if (mode !== 'direct_stock' && mode !== 'finished_stock') return result;
+  const stock = await getLedgerStock(conn, shopId, product.id);
+  if (stock < quantity) {
+    const kind = mode === 'finished_stock' ? 'finished stock' : 'stock';
+    throw new Error(`Insufficient ${kind} for "${product.name}": have ${stock}, need ${quantity}`);
+  }
+  await insertStockMovementInDb(conn, {
+    id: randomMovementId(),
+    shopId,
+    productId: product.id,
+    productName: product.name,
+    changeQty: -quantity,
+    reason: 'sale',
+    referenceId,
+    previousStock: stock,
+    newStock: stock - quantity,
+    staffId: null,
+    staffName: null,
+    notes: null,
+    createdAt,
+  });
+  result.productDeductions.push({ productId: product.id, productName: product.name, delta: -quantity });
+  return result;
+}
+
+/** One transaction; raises the error (a shortage among them) for its caller to show. */
+export async function deductStockForSaleItem(
+  shopId: string,
+  product: DeductibleProduct,
+  quantity: number,
+  referenceId: string,
+  createdAt: string = new Date().toISOString(),
+): Promise<StockDeductionResult> {
+  try {
+    return await inDb((conn) =>
+      runInTransaction(conn, () => deductSaleItemStockInDb(conn, shopId, product, quantity, referenceId, createdAt)),
+    );
+  } catch (error) {
+    noteConflict(error);
+    throw error;
+  }
+}
+
+export function reverseDeductionForSaleItem(
+  shopId: string,
+  product: DeductibleProduct,
+  quantity: number,
+  referenceId: string,
+  createdAt: string,
+  notes: string,
+): Promise<StockDeductionResult | null> {
+  void shopId;
+  void product;
+  void quantity;
+  void referenceId;
+  void createdAt;
+  void notes;
+  return notBuilt<StockDeductionResult | null>('reverseDeductionForSaleItem', null);
+}
+
+export function getRecipeCost(productId: string): Promise<RecipeCost> {
+  void productId;
+  return notBuilt<RecipeCost>('getRecipeCost', { totalCost: 0, ingredientCosts: [] });
+}
+
+export function importMenuItems(shopId: string, rows: MenuImportRow[]): Promise<MenuImportResult> {
+  void shopId;
+  void rows;
+  return notBuilt<MenuImportResult>('importMenuItems', {
+    created: 0,
+    skipped: 0,
+    errors: ['The restaurant store is not available yet'],
+  });
+}

@@ -1,0 +1,130 @@
+// How the app reaches cloud sync: one running engine, the sign-in context, the recording
+// switch, on-demand sync, sync status and this device's identity.
+import { getWebStorage } from '../platform/webStorage';
+import { sqliteLoadBackupMeta, sqliteUpdateBackupMeta } from './backupMeta';
+import { clearQueuedChangesForBusiness, flushSyncQueue, getQueuedChangeCount } from './changeOutbox';
+import { syncMetaKey } from './preferences';
+import { generateId } from './shared/ids';
+import {
+  getDeviceId,
+  getSyncBusinessId,
+  getSyncEngine,
+  getSyncToken,
+  setCachedDeviceId,
+  setChangeRecordingEnabled,
+  setRunningEngine,
+  setSyncAuthContext,
+} from './syncContext';
+import type { RemoteChange, SyncEngine, SyncEngineConfig, SyncMetadata } from './types/outbox';
+
+export { getDeviceId, getSyncBusinessId, getSyncEngine, getSyncToken, setSyncAuthContext };
+
+export const maxPullPagesPerSync = 20;
+export const maxSyncRoundsPerRun = 5;
+export const maxSyncBackoffMs = 300_000;
+export const defaultSyncIntervalMs = 30_000;
+
+const DEFAULT_BACKEND_URL = 'https://vakuro-pos.convex.cloud';
+
+/** Base address of the backend deployment, a build setting (`VITE_BACKEND_URL`). */
+export function getBackendUrl(): string {
+  const configured = (import.meta.env?.VITE_BACKEND_URL as string | undefined)?.trim();
+  return (configured || DEFAULT_BACKEND_URL).replace(/\/+$/, '');
+}
+
+export type SyncEngineFactory = (config: SyncEngineConfig) => SyncEngine;
+
+let engineFactory: SyncEngineFactory | null = null;
+
+/** The cloud subsystem installs its engine here; the store never imports it. */
+export function setSyncEngineFactory(factory: SyncEngineFactory | null): void {
+  engineFactory = factory;
+}
+
+export function startSyncEngine(
+  getToken: () => string | null,
+  getBusinessId: () => string | null,
+  syncInterval: number = defaultSyncIntervalMs,
+  onApplyChanges?: (changes: RemoteChange[]) => Promise<void> | void,
+  onSyncSuccess?: () => Promise<void> | void,
+): SyncEngine {
+  stopSyncEngine();
+  if (!engineFactory) throw new Error('Sync engine is not available');
+  const engine = engineFactory({ getToken, getBusinessId, syncInterval, onApplyChanges, onSyncSuccess });
+  engine.start();
+  setRunningEngine(engine);
+  return engine;
+}
+
+export function stopSyncEngine(): void {
+  const engine = getSyncEngine();
+  if (!engine) return;
+  setRunningEngine(null);
+  engine.stop();
+}
+
+/** Flushes the queue, waits for one engine run when an engine runs, and flushes again. */
+export async function syncNow(): Promise<void> {
+  await flushSyncQueue();
+  const engine = getSyncEngine();
+  if (engine) await engine.triggerSync();
+  await flushSyncQueue();
+}
+
+function timeOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The stored sync status of a business, or null when absent or unreadable; never raises. */
+export function loadSyncMetadata(businessId: string): SyncMetadata | null {
+  try {
+    const text = getWebStorage().getItem(syncMetaKey(businessId));
+    if (!text) return null;
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    const record = parsed as Record<string, unknown>;
+    return {
+      businessId: typeof record.businessId === 'string' ? record.businessId : null,
+      lastSyncAt: timeOrNull(record.lastSyncAt),
+      lastSuccessAt: timeOrNull(record.lastSuccessAt),
+      lastErrorAt: timeOrNull(record.lastErrorAt),
+      lastError: typeof record.lastError === 'string' ? record.lastError : null,
+      queuedChanges: typeof record.queuedChanges === 'number' ? record.queuedChanges : 0,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The business's sync status with the live queue count (every queued change, of any business). */
+export function getSyncStatus(businessId: string | null | undefined): SyncMetadata | null {
+  if (!businessId) return null;
+  const queuedChanges = getQueuedChangeCount();
+  const stored = loadSyncMetadata(businessId);
+  if (stored) return { ...stored, queuedChanges };
+  return { businessId: null, lastSyncAt: null, lastSuccessAt: null, lastErrorAt: null, lastError: null, queuedChanges };
+}
+
+/** Switches change recording; switching off drops the queued changes of the sync business. */
+export function setSyncEnabled(enabled: boolean): void {
+  setChangeRecordingEnabled(enabled);
+  if (enabled) return;
+  const businessId = getSyncBusinessId();
+  if (businessId) clearQueuedChangesForBusiness(businessId);
+}
+
+function cacheDeviceId(id: string): string {
+  setCachedDeviceId(id);
+  return id;
+}
+
+/** The install's device id, made once and kept in the backup meta record. Storage errors raise. */
+export async function ensureDeviceId(): Promise<string> {
+  const cached = getDeviceId();
+  if (cached) return cached;
+  const meta = await sqliteLoadBackupMeta();
+  if (meta?.localDeviceId) return cacheDeviceId(meta.localDeviceId);
+  const id = generateId('device');
+  await sqliteUpdateBackupMeta({ localDeviceId: id });
+  return cacheDeviceId(id);
+}

@@ -1,0 +1,123 @@
+// Restaurant back office records: inventory units, purchase invoices, production batches and
+// the results of the recipe and menu steps.
+
+export interface InventoryUnit {
+  id: string;
+  /** The empty text for the built-in units shared by every shop. */
+  shopId: string;
+  name: string;
+  symbol: string;
+  unitType: string;
+  baseMultiplier: number;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt?: string;
+}
+
+export interface PurchaseInvoice {
+  id: string;
+  shopId: string;
+  supplierName: string;
+  invoiceNumber: string;
+  invoiceDate: string;
+  totalAmount: number;
+  notes?: string;
+  createdBy?: string;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt?: string;
+}
+
+export interface PurchaseInvoiceItem {
+  id: string;
+  shopId: string;
+  purchaseInvoiceId: string;
+  ingredientId?: string;
+  productId?: string;
+  itemName: string;
+  quantity: number;
+  unitId?: string;
+  unitCost: number;
+  totalCost: number;
+  expiryDate?: string;
+  batchNumber?: string;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt?: string;
+}
+
+export type ProductionBatchStatus = 'draft' | 'completed';
+
+export interface ProductionBatch {
+  id: string;
+  shopId: string;
+  name: string;
+  status: ProductionBatchStatus;
+  productionDate: string;
+  notes?: string;
+  createdBy?: string;
+  completedBy?: string;
+  completedAt?: string;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt?: string;
+}
+
+export interface ProductionBatchInput {
+  id: string;
+  shopId: string;
+  productionBatchId: string;
+  ingredientId: string;
+  quantity: number;
+  unitId?: string;
+  costAmount: number;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt?: string;
+}
+
+export interface ProductionBatchOutput {
+  id: string;
+  shopId: string;
+  productionBatchId: string;
+  productId: string;
+  quantity: number;
+  unitId?: string;
+  unitCost: number;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt?: string;
+}
+
+export interface ProductionBatchDetails {
+  batch: ProductionBatch | null;
+  inputs: ProductionBatchInput[];
+  outputs: ProductionBatchOutput[];
+}
+
+/** Deltas are negative for deductions and positive for returns. */
+export interface StockDeductionResult {
+  productDeductions: { productId: string; productName: string; delta: number }[];
+  ingredientDeductions: { ingredientId: string; ingredientName: string; delta: number }[];
+}
+
+export interface RecipeIngredientCost {
+  ingredientId: string;
+  ingredientName: string;
+  quantity: number;
+  cost: number;
+}
+
+export interface RecipeCost {
+  totalCost: number;
+  ingredientCosts: RecipeIngredientCost[];
+}
+
+/** One row of an imported menu: its columns by header name. */
+export type MenuImportRow = Record<string, string>;
+
+export interface MenuImportResult {
+  created: number;
+  skipped: number;
+  errors: string[];
+}
