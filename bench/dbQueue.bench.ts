@@ -48,7 +48,15 @@ export async function run(): Promise<string[]> {
     const bareMs: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       // Alternate which side goes first so neither always runs on a warmer engine.
-      const [a, b] = round % 2 === 0 ? [await timed(ours), await timed(bare)] : (([y, x]) => [x, y])([await timed(bare), await timed(ours)]);
+      let a: number;
+      let b: number;
+      if (round % 2 === 0) {
+        a = await timed(ours);
+        b = await timed(bare);
+      } else {
+        b = await timed(bare);
+        a = await timed(ours);
+      }
       oursMs.push(a);
       bareMs.push(b);
       ratios.push(a / b);

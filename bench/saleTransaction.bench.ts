@@ -1,11 +1,16 @@
-// One 10-line sale through the sale transaction against the same statements run bare on sql.js.
+// One 10-line sale through the sale transaction (queue, transaction, browser connection) against the
+// same statements run bare on sql.js, on one database of 20,000 products and 100,000 movements.
+import { IDBFactory } from 'fake-indexeddb';
 import type { Database, SqlValue } from 'sql.js';
+import { createManualTimers } from '../src/platform/timers';
 import { setBrowserOpener } from '../src/store/db';
-import { createSchemaConnection } from '../src/store/testing/schemaDb';
+import { migrateDatabase } from '../src/store/migrations';
+import { createWebDbModule } from '../src/store/webDb';
 import type { Product } from '../src/store/types/catalogue';
 import { defaultInvoiceSettings, defaultReceiptSettings, type CartItem, type Sale } from '../src/store/types/sales';
 import type { StockMovement } from '../src/store/types/stock';
 import { sqliteCompleteSale } from '../src/core/saleTransaction';
+import { figureLine, median } from './support';
 
 const PRODUCTS = 20_000;
 const MOVEMENTS = 100_000;
@@ -172,44 +177,62 @@ async function transactionSale(products: Product[]): Promise<void> {
   if (!ok) throw new Error('sale transaction answered false');
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+async function prepareDatabase() {
+  // The clock never advances, so no image save runs during the measurement.
+  const web = createWebDbModule({ indexedDB: new IDBFactory(), BroadcastChannel: null, pageEvents: null, timers: createManualTimers() });
+  const conn = await web.openWebDb();
+  const log = console.log;
+  console.log = () => {};
+  try {
+    await migrateDatabase(conn);
+  } finally {
+    console.log = log;
+  }
+  return { web, conn };
 }
 
 export async function run(): Promise<string[]> {
-  const conn = await createSchemaConnection();
-  const products = seed(conn.db);
-  setBrowserOpener(async () => conn);
+  const { web, conn } = await prepareDatabase();
+  setBrowserOpener(() => web.openWebDb());
+  const db = conn.db;
+  const products = seed(db);
+
+  const ours = async () => {
+    for (let i = 0; i < SALES_PER_ROUND; i += 1) await transactionSale(products);
+  };
+  const bare = async () => {
+    for (let i = 0; i < SALES_PER_ROUND; i += 1) bareSale(db, products);
+  };
+  const timed = async (body: () => Promise<void>) => {
+    const start = performance.now();
+    await body();
+    return (performance.now() - start) / SALES_PER_ROUND;
+  };
+
   try {
-    // Warm both paths before timing.
-    for (let i = 0; i < 20; i += 1) {
-      await transactionSale(products);
-      bareSale(conn.db, products);
-    }
+    await timed(ours);
+    await timed(bare);
     const ratios: number[] = [];
-    let txTotal = 0;
-    let bareTotal = 0;
+    const oursMs: number[] = [];
+    const bareMs: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      let start = performance.now();
-      for (let i = 0; i < SALES_PER_ROUND; i += 1) await transactionSale(products);
-      const tx = performance.now() - start;
-      start = performance.now();
-      for (let i = 0; i < SALES_PER_ROUND; i += 1) bareSale(conn.db, products);
-      const bare = performance.now() - start;
-      ratios.push(tx / bare);
-      txTotal += tx;
-      bareTotal += bare;
+      // Alternate which side goes first so neither always runs on a warmer engine.
+      const first = round % 2 === 0 ? ours : bare;
+      const second = round % 2 === 0 ? bare : ours;
+      const a = await timed(first);
+      const b = await timed(second);
+      const [o, x] = round % 2 === 0 ? [a, b] : [b, a];
+      oursMs.push(o);
+      bareMs.push(x);
+      ratios.push(o / x);
     }
     const ratio = median(ratios);
-    const perSale = (ms: number) => (ms / (ROUNDS * SALES_PER_ROUND)).toFixed(3);
     return [
-      `sale transaction, 10 lines: ${ratio.toFixed(2)}x vs bare SQL (bar ${BAR}x)`,
-      `  ${perSale(txTotal)} ms per sale vs ${perSale(bareTotal)} ms bare; ${PRODUCTS} products, ${MOVEMENTS} movements${ratio <= BAR ? '' : '; OVER THE BAR'}`,
+      figureLine(`sale transaction, ${LINES} lines`, ratio, 'bare SQL', BAR),
+      `  ${median(oursMs).toFixed(3)} ms vs ${median(bareMs).toFixed(3)} ms bare per sale; ${PRODUCTS} products, ${MOVEMENTS} movements${ratio <= BAR ? '' : '; OVER THE BAR'}`,
     ];
   } finally {
     setBrowserOpener(null);
-    await conn.close();
+    web.dispose();
   }
 }

@@ -1,0 +1,57 @@
+// The browser image save (`flushWebDb` after a write) at 1, 10 and 50 MB, against a bare
+// export and one IndexedDB put of the same database, side by side in one Chromium page.
+import { launchChromium, startHarnessServer } from '../e2e/support/browser';
+import { figureLine, median } from './support';
+
+const SIZES = [
+  { mb: 1, runs: 9 },
+  { mb: 10, runs: 7 },
+  { mb: 50, runs: 5 },
+];
+const BAR = 1.5;
+
+export async function run(): Promise<string[]> {
+  const server = await startHarnessServer();
+  try {
+    const browser = await launchChromium();
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(server.url('/bench/harness/imageSave.html'));
+      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 30_000 });
+      const lines: string[] = [];
+      for (const { mb, runs } of SIZES) {
+        const bytes = await page.evaluate((size) => window.imageBench.fill(size), mb);
+        // One untimed round of each side first.
+        await page.evaluate(() => window.imageBench.ours());
+        await page.evaluate(() => window.imageBench.baseline());
+        const ratios: number[] = [];
+        const oursMs: number[] = [];
+        const bareMs: number[] = [];
+        for (let i = 0; i < runs; i += 1) {
+          const [ours, bare] = await page.evaluate(async (oursFirst) => {
+            const b = window.imageBench;
+            if (oursFirst) {
+              const o = await b.ours();
+              return [o, await b.baseline()];
+            }
+            const x = await b.baseline();
+            return [await b.ours(), x];
+          }, i % 2 === 0);
+          oursMs.push(ours);
+          bareMs.push(bare);
+          ratios.push(ours / bare);
+        }
+        const ratio = median(ratios);
+        lines.push(
+          figureLine(`image save (flushWebDb after a write), ${mb} MB`, ratio, 'bare export + one IndexedDB put', BAR),
+          `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare; image ${(bytes / 1024 / 1024).toFixed(1)} MB${ratio <= BAR ? '' : '; OVER THE BAR'}`,
+        );
+      }
+      return lines;
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
