@@ -24,7 +24,8 @@ for (const file of modules) {
   try {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<BenchModule>;
     if (typeof mod.run !== 'function') throw new Error('the module exports no run()');
-    for (const line of await mod.run()) console.log(line);
+    // Figure lines go to stdout; indented detail lines (raw times) to stderr.
+    for (const line of await mod.run()) (/^\s/.test(line) ? console.error : console.log)(line);
   } catch (err) {
     console.error(`${name}: failed: ${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;

@@ -226,6 +226,9 @@ export async function run(): Promise<string[]> {
       bareMs.push(x);
       ratios.push(o / x);
     }
+    // Both sides must have stored every sale and its movements, or the timings compare nothing.
+    const stored = readOne(db, "SELECT COUNT(*) AS n FROM stock_movements WHERE reason = 'sale';", []);
+    if (Number(stored?.n) !== saleCounter * LINES) throw new Error('sales were not stored');
     const ratio = median(ratios);
     return [
       figureLine(`sale transaction, ${LINES} lines`, ratio, 'bare SQL', BAR),

@@ -1,4 +1,4 @@
-// Shared pieces of the benchmark modules.
+// Helpers shared by the benchmark modules.
 
 /** What every bench/*.bench.ts module exports. */
 export interface BenchModule {

@@ -139,12 +139,29 @@ describe('stored image', () => {
     expect(readStoredImage(value)).toEqual(expected);
   });
 
-  it('storeWebDbImage refuses another revision than the expected one and writes nothing', async () => {
+  it.each([
+    ['made by the module', async (tab: Tab) => void (await tab.module.loadWebDbImage())],
+    ['made without the revision index', async () => void (await readRaw(factory))],
+  ])('storeWebDbImage on a store %s refuses another revision than the expected one and writes nothing', async (_name, makeStore) => {
     const tab = openTab();
+    await makeStore(tab);
     expect(await tab.module.storeWebDbImage(new Uint8Array([1, 2]), 0, 'w1')).toBe(1);
     await expect(tab.module.storeWebDbImage(new Uint8Array([3]), 0, 'w2')).rejects.toBeInstanceOf(WebDbConflictError);
     expect(await readRaw(factory)).toMatchObject({ revision: 1, lastWriterId: 'w1', buffer: new Uint8Array([1, 2]) });
     expect(await tab.module.storeWebDbImage(new Uint8Array([3]), 1, 'w2')).toBe(2);
+    await expect(tab.module.storeWebDbImage(new Uint8Array([4]), 1, 'w3')).rejects.toThrow(CONFLICT);
+  });
+
+  it.each([
+    ['a text revision', '4'],
+    ['no revision', undefined],
+    ['an infinite revision', Number.POSITIVE_INFINITY],
+  ])('storeWebDbImage reads a record with %s as revision 0, as loading does', async (_name, revision) => {
+    const tab = openTab();
+    await tab.module.loadWebDbImage();
+    await writeRaw(factory, { buffer: new Uint8Array([1]), revision });
+    expect((await tab.module.loadWebDbImage()).revision).toBe(0);
+    expect(await tab.module.storeWebDbImage(new Uint8Array([2]), 0, 'w1')).toBe(1);
   });
 
   it('binds an absent parameter as NULL', async () => {

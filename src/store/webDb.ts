@@ -13,6 +13,8 @@ export const WEB_DB_STORE_NAME = 'vakuro-sqlite-store';
 export const WEB_DB_STORE_VERSION = 1;
 export const WEB_DB_OBJECT_STORE = 'databases';
 export const WEB_DB_IMAGE_KEY = 'vakuro-db';
+// Lets a save read the stored revision without loading the whole image.
+const REVISION_INDEX = 'revision';
 export const WEB_DB_CHANNEL_NAME = 'vakuro-db-updates';
 export const WEB_DB_SAVE_DELAY_MS = 200;
 export const WEB_DB_SAVE_INTERVAL_MS = 5000;
@@ -340,7 +342,9 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
   function openStore(): Promise<IDBDatabase> {
     if (!storeDb) {
       const opened = openIdbDatabase(factory(), WEB_DB_STORE_NAME, WEB_DB_STORE_VERSION, (db) => {
-        if (!db.objectStoreNames.contains(WEB_DB_OBJECT_STORE)) db.createObjectStore(WEB_DB_OBJECT_STORE);
+        if (!db.objectStoreNames.contains(WEB_DB_OBJECT_STORE)) {
+          db.createObjectStore(WEB_DB_OBJECT_STORE).createIndex(REVISION_INDEX, 'revision', { unique: false });
+        }
       }).then((db) => {
         const forget = () => {
           if (storeDb === opened) storeDb = null;
@@ -395,9 +399,7 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
           // already finished
         }
       };
-      const read = store.get(WEB_DB_IMAGE_KEY);
-      read.onsuccess = () => {
-        const stored = readRevision(read.result);
+      const write = (stored: number) => {
         if (stored !== expectedRevision) return abortWith(new WebDbConflictError());
         if (!stillWanted()) return abortWith(new Error(CLOSED_MESSAGE));
         newRevision = stored + 1;
@@ -408,6 +410,20 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
           abortWith(err);
         }
       };
+      if (store.indexNames.contains(REVISION_INDEX)) {
+        // Only values with a valid key under "revision" are in the index; the rest read as revision 0.
+        const cursorRequest = store.index(REVISION_INDEX).openKeyCursor();
+        cursorRequest.onsuccess = () => {
+          const cursor = cursorRequest.result;
+          if (!cursor) return write(0);
+          if (cursor.primaryKey !== WEB_DB_IMAGE_KEY) return cursor.continue();
+          write(typeof cursor.key === 'number' && Number.isFinite(cursor.key) ? cursor.key : 0);
+        };
+      } else {
+        // A store made without the index: read the whole value.
+        const read = store.get(WEB_DB_IMAGE_KEY);
+        read.onsuccess = () => write(readRevision(read.result));
+      }
       tx.oncomplete = () => resolve(newRevision);
       tx.onabort = () => reject(failure ?? tx.error ?? new Error('Saving the database image was aborted'));
     });
