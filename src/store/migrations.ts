@@ -373,20 +373,19 @@ export async function migrateToMultiShop(conn: DbConnection): Promise<void> {
 
 /** Gives every product a shop row for its own shop (the first shop when it has none). */
 export async function backfillProductShopSettings(conn: DbConnection): Promise<void> {
-  const products = await readRows(conn, 'SELECT id, shop_id, low_stock_at, created_at, updated_at FROM products;');
-  if (products.length === 0) return;
   const defaultShopId = await firstShopId(conn);
   if (!defaultShopId) return;
+  // One set query finds the products without a row for their shop; a lookup per product costs a large catalogue dearly at every start.
+  const products = await readRows(
+    conn,
+    `SELECT p.id, p.shop_id, p.low_stock_at, p.created_at, p.updated_at FROM products p
+     WHERE p.id IS NOT NULL AND p.id <> ''
+       AND NOT EXISTS (SELECT 1 FROM product_shop_settings s WHERE s.product_id = p.id AND s.shop_id = COALESCE(NULLIF(p.shop_id, ''), ?));`,
+    [defaultShopId],
+  );
   for (const product of products) {
-    const productId = product.id == null ? '' : String(product.id);
-    if (!productId) continue;
+    const productId = String(product.id);
     const shopId = product.shop_id == null || product.shop_id === '' ? defaultShopId : String(product.shop_id);
-    const existing = await readRows(
-      conn,
-      'SELECT id FROM product_shop_settings WHERE product_id = ? AND shop_id = ? LIMIT 1;',
-      [productId, shopId],
-    );
-    if (existing.length > 0) continue;
     const createdAt = product.created_at ? String(product.created_at) : new Date().toISOString();
     const updatedAt = product.updated_at ? String(product.updated_at) : createdAt;
     const lowStock = product.low_stock_at == null ? null : Number(product.low_stock_at);

@@ -11,7 +11,7 @@ import { setAppEventTarget } from '../platform/appEvents';
 import { createMemoryPreferenceStore, setPreferenceStore, type PreferenceStore } from '../platform/preferenceStore';
 import { createMemorySecretStore, setSecretStore } from '../platform/secretStore';
 import { setBrowserOpener } from './db';
-import { clearPreferenceCache, getPinSalt, storageKeys } from './preferences';
+import { clearPreferenceCache, getPinSalt, preloadPreferences, storageKeys } from './preferences';
 import { createSchemaConnection } from './testing/schemaDb';
 import type { MemoryConnection } from './testing/memoryConnection';
 import * as facade from './storageFacade';
@@ -241,7 +241,7 @@ describe('failure forms, with the database closed', () => {
     await conn.close();
   });
 
-  it.each(failureCases)('%s answers its failure value and logs its %s line', async (_name, call, form, text, failure) => {
+  it.each(failureCases)('%s answers its failure value and logs one line', async (_name, call, form, text, failure) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(call()).resolves.toEqual(failure);
@@ -468,7 +468,6 @@ describe('hashPin', () => {
 
   it('hashes "<salt>:<pin>" with the stored salt', async () => {
     await preferences.set(storageKeys.pinSalt, 'salt-xyz');
-    const { preloadPreferences } = await import('./preferences');
     await preloadPreferences([storageKeys.pinSalt]);
     const hash = await facade.hashPin('1234');
     expect(hash).toMatch(/^[0-9a-f]{64}$/);

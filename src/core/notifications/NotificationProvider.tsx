@@ -204,7 +204,9 @@ export function NotificationProvider({ shopId, children }: { shopId: string; chi
       const page = await loadNotifications(shop, { limit: NOTIFICATION_PAGE_SIZE, offset: offsetRef.current });
       if (shopRef.current !== shop) return;
       if (page.length < NOTIFICATION_PAGE_SIZE) setHasMore(false);
-      setList([...listRef.current, ...page]);
+      // A notice posted since the last page shifts the stored order, so a page may repeat a listed one.
+      const listedIds = new Set(listRef.current.map((n) => n.id));
+      setList([...listRef.current, ...page.filter((n) => !listedIds.has(n.id))]);
       offsetRef.current += page.length;
     } catch (error) {
       console.error('Failed to load more notifications', error);

@@ -1,0 +1,169 @@
+// The business state held by AppProvider and the context its operation modules work through.
+import type { ErrorNotice } from '../controls/ErrorModal';
+import type { ThemeName } from '../../store/preferences';
+import type { Business, Product, ProductShopSettings, Shop } from '../../store/types/catalogue';
+import type { CustomerDetails, Staff } from '../../store/types/people';
+import type {
+  CartItem,
+  Expense,
+  InvoiceSettings,
+  PrinterSettings,
+  QuotationSettings,
+  ReceiptSettings,
+  Sale,
+} from '../../store/types/sales';
+import type { StockMovement } from '../../store/types/stock';
+import type { RemoteChange } from '../../store/types/outbox';
+import type { StockIndex } from './stockIndex';
+
+export type { ThemeName };
+
+/** Everything the provider keeps in memory. */
+export interface AppStateData {
+  hydrated: boolean;
+  canAutoSave: boolean;
+  imageMigrationDone: boolean;
+  onboarded: boolean;
+  customerDetails: CustomerDetails | null;
+  /** The active shop's record. */
+  shop: Shop | null;
+  business: Business | null;
+  /** Oldest first. */
+  shops: Shop[];
+  /** Empty text when no shop is active. */
+  activeShopId: string;
+  /** Every product of every shop, soft-deleted ones included, newest first. */
+  products: Product[];
+  productShopSettings: ProductShopSettings[];
+  /** Sales and orders of every shop, newest first. */
+  sales: Sale[];
+  cart: CartItem[];
+  theme: ThemeName;
+  invoiceSettings: InvoiceSettings | null;
+  printerSettings: PrinterSettings;
+  receiptSettings: ReceiptSettings;
+  quotationSettings: QuotationSettings;
+  /** Every shop's expenses, newest first. */
+  expenses: Expense[];
+  /** The in-memory ledger of every shop, newest first. */
+  stockMovements: StockMovement[];
+}
+
+/** The lists that are saved automatically after a change. */
+export type SavedListName = 'products' | 'productShopSettings' | 'sales' | 'expenses';
+export const SAVED_LISTS: readonly SavedListName[] = ['products', 'productShopSettings', 'sales', 'expenses'];
+
+export type SavedListItem<K extends SavedListName> = AppStateData[K][number];
+
+/**
+ * How a list update relates to storage:
+ * - `changed`: only these record ids differ from storage (removed ids included); the next automatic save writes them;
+ * - `stored`: the operation already wrote the change, nothing is left for the automatic save;
+ * - neither: the whole list is written by the next automatic save.
+ */
+export interface ListChange {
+  changed?: Iterable<string>;
+  stored?: boolean;
+}
+
+/** The members of the signed-in user that the business state reads. */
+export interface AppAuth {
+  currentUser: Staff | null;
+  hasPermission: (key: string) => boolean;
+  isAssignedToShop: (shopId: string) => boolean;
+  assignedShopId: string | null;
+}
+
+/** Derived values recomputed when their inputs change. */
+export interface AppDerived {
+  /** "<shopId>::<productId>" → summed `changeQty` of the in-memory ledger. */
+  stock: StockIndex;
+  hasBusinessData: boolean;
+  assignedShopMissing: boolean;
+}
+
+export type AppStatePatch = Partial<Omit<AppStateData, SavedListName>>;
+
+/** What an operation module gets: the latest state, its setters, flags, auth and the error dialog. */
+export interface AppOpsContext {
+  /** The latest state, also between renders. */
+  getState(): AppStateData;
+  getDerived(): AppDerived;
+  getAuth(): AppAuth;
+  /** Changes state other than the four saved lists. */
+  setState(patch: AppStatePatch | ((prev: AppStateData) => AppStatePatch)): void;
+  /** Changes one of the four saved lists; see `ListChange`. */
+  updateList<K extends SavedListName>(
+    name: K,
+    update: AppStateData[K] | ((prev: AppStateData[K]) => AppStateData[K]),
+    change?: ListChange,
+  ): void;
+  /** The next automatic save of each named list writes nothing. */
+  skipNextSave(names: readonly SavedListName[]): void;
+  /** Keeps the automatic saves out until the provider's next update (a merge is replacing lists). */
+  markReloading(): void;
+  /** Makes a shop active with the steps of a switch; an empty id makes none active. */
+  activateShop(shopId: string, record?: Shop | null): Promise<void>;
+  /** Loads a shop's four settings records (defaults for the missing ones) into the state. */
+  loadShopSettings(shopId: string, record?: Shop | null): Promise<void>;
+  /** Pauses automatic saving and shows the error dialog. */
+  reportStorageFailure(title: string, message: string): void;
+  showError(notice: ErrorNotice): void;
+  refreshBusinessData(): Promise<void>;
+}
+
+export interface RemoteChangeOptions {
+  forceApplyLocalDeviceChanges?: boolean;
+  suppressErrorFeedback?: boolean;
+}
+
+/** The body of `applyRemoteChanges`, supplied by the cloud sync code. */
+export type RemoteChangeApplier = (
+  ctx: AppOpsContext,
+  changes: RemoteChange[],
+  options?: RemoteChangeOptions,
+) => Promise<void>;
+
+/** The state members of the context value. */
+export interface AppStateMembers {
+  hydrated: boolean;
+  onboarded: boolean;
+  setOnboarded: (value: boolean) => Promise<void>;
+  customerDetails: CustomerDetails | null;
+  business: Business | null;
+  shop: Shop | null;
+  shops: Shop[];
+  activeShopId: string;
+  assignedShopMissing: boolean;
+  refreshBusinessData: () => Promise<void>;
+  /** Every product that is not soft-deleted. */
+  allProducts: Product[];
+  productShopSettings: ProductShopSettings[];
+  /** Sales and orders of the active shop. */
+  sales: Sale[];
+  allSales: Sale[];
+  cart: CartItem[];
+  theme: ThemeName;
+  resolvedTheme: ThemeName;
+  setTheme: (theme: string) => void;
+  invoiceSettings: InvoiceSettings | null;
+  printerSettings: PrinterSettings;
+  receiptSettings: ReceiptSettings;
+  quotationSettings: QuotationSettings;
+  /** The active shop's expenses. */
+  expenses: Expense[];
+  allExpenses: Expense[];
+}
+
+/** Operations on pulled cloud changes. */
+export interface RemoteChangeOperations {
+  applyRemoteChanges: (changes: RemoteChange[], options?: RemoteChangeOptions) => Promise<void>;
+}
+
+/**
+ * The operation members, one interface per module. A module adds its interface here
+ * (`extends ProductOperations, CartOperations, ...`) and its creation in `appOperations.ts`.
+ */
+export interface AppOperations extends RemoteChangeOperations {}
+
+export type AppStateValue = AppStateMembers & AppOperations;

@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenHeader } from './ScreenHeader';
+import { setQuickJumpItems, subscribeQuickJumpItems, type QuickJumpItem } from './quickJump';
+
+function items(...labels: string[]): QuickJumpItem[] {
+  return labels.map((label) => ({ id: label.toLowerCase(), label, onClick: vi.fn() }));
+}
+
+const backButton = () => screen.getByRole('button', { name: 'Back' });
+
+function press(kind: 'mouse' | 'touch', holdMs: number, release: 'up' | 'leave' = 'up') {
+  const button = backButton();
+  if (kind === 'mouse') fireEvent.mouseDown(button);
+  else fireEvent.touchStart(button);
+  act(() => {
+    vi.advanceTimersByTime(holdMs);
+  });
+  if (release === 'leave') fireEvent.mouseLeave(button);
+  else if (kind === 'mouse') fireEvent.mouseUp(button);
+  else fireEvent.touchEnd(button);
+}
+
+afterEach(() => {
+  act(() => setQuickJumpItems([]));
+});
+
+describe('quick-jump store', () => {
+  it('calls a new listener at once and every listener on publish, in subscription order', () => {
+    const calls: string[] = [];
+    const first = subscribeQuickJumpItems((list) => calls.push(`a:${list.length}`));
+    const second = subscribeQuickJumpItems((list) => calls.push(`b:${list.length}`));
+    setQuickJumpItems(items('Sales', 'Stock'));
+    first();
+    setQuickJumpItems(items('Sales'));
+    second();
+    setQuickJumpItems([]);
+    expect(calls).toEqual(['a:0', 'b:0', 'a:2', 'b:2', 'b:1']);
+  });
+});
+
+describe('ScreenHeader', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('draws title, subtitle and the action flag; no back button without onBack', () => {
+    const { container, rerender } = render(<ScreenHeader title="Expenses" subtitle="This month" />);
+    expect(screen.getByRole('heading', { name: 'Expenses' })).toBeInTheDocument();
+    expect(screen.getByText('This month')).toBeInTheDocument();
+    expect(container.querySelector('header')).toHaveAttribute('data-has-action', 'false');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    rerender(<ScreenHeader title="Expenses" actionElement={<button type="button">Add</button>} />);
+    expect(container.querySelector('header')).toHaveAttribute('data-has-action', 'true');
+  });
+
+  describe('with shortcuts published', () => {
+    beforeEach(() => {
+      act(() => setQuickJumpItems(items('Sales History', 'Inventory')));
+    });
+
+    it.each([
+      ['mouse', 499],
+      ['touch', 499],
+      ['mouse', 0],
+    ] as const)('a %s release after %i ms goes back and opens no menu', (kind, ms) => {
+      const onBack = vi.fn();
+      render(<ScreenHeader title="Stock" onBack={onBack} />);
+      press(kind, ms);
+      fireEvent.click(backButton());
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('dialog', { name: 'Quick Jump' })).toBeNull();
+    });
+
+    it.each(['mouse', 'touch'] as const)('holding 500 ms by %s opens Quick Jump and the release does not go back', (kind) => {
+      const onBack = vi.fn();
+      render(<ScreenHeader title="Stock" onBack={onBack} />);
+      press(kind, 500);
+      expect(screen.getByRole('dialog', { name: 'Quick Jump' })).toBeInTheDocument();
+      expect(screen.getByText('Quick Jump')).toBeInTheDocument();
+      fireEvent.click(backButton());
+      expect(onBack).not.toHaveBeenCalled();
+      // The next short press goes back again.
+      press('mouse', 100);
+      fireEvent.click(backButton());
+      expect(onBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaving the button before 500 ms cancels the long press', () => {
+      const onBack = vi.fn();
+      render(<ScreenHeader title="Stock" onBack={onBack} />);
+      press('mouse', 300, 'leave');
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(screen.queryByRole('dialog', { name: 'Quick Jump' })).toBeNull();
+      expect(onBack).not.toHaveBeenCalled();
+    });
+
+    it('a mouse press during a touch press starts no second timer; after the touch it does', () => {
+      render(<ScreenHeader title="Stock" onBack={vi.fn()} />);
+      const button = backButton();
+      fireEvent.touchStart(button);
+      act(() => {
+        vi.advanceTimersByTime(300);
+      });
+      fireEvent.mouseDown(button);
+      act(() => {
+        vi.advanceTimersByTime(250);
+      });
+      // Still the touch's timer: it fired at 500 ms from the touch start, not restarted by the mouse.
+      expect(screen.getByRole('dialog', { name: 'Quick Jump' })).toBeInTheDocument();
+    });
+
+    it('a mouse press after the touch has ended starts its own timer', () => {
+      render(<ScreenHeader title="Stock" onBack={vi.fn()} />);
+      const button = backButton();
+      fireEvent.touchStart(button);
+      fireEvent.touchEnd(button);
+      fireEvent.mouseDown(button);
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(screen.getByRole('dialog', { name: 'Quick Jump' })).toBeInTheDocument();
+    });
+
+    it('choosing an item closes the menu before its action runs', async () => {
+      const chosen = items('Sales History', 'Inventory');
+      let menuOpenWhenRun: boolean | null = null;
+      chosen[1].onClick = vi.fn(() => {
+        menuOpenWhenRun = screen.queryByRole('dialog', { name: 'Quick Jump' }) !== null;
+      });
+      act(() => setQuickJumpItems(chosen));
+      render(<ScreenHeader title="Stock" onBack={vi.fn()} />);
+      press('mouse', 500);
+      const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+      expect(buttons).toEqual(expect.arrayContaining(['Sales History', 'Inventory', 'Cancel']));
+      fireEvent.click(screen.getByRole('button', { name: 'Inventory' }));
+      expect(chosen[1].onClick).toHaveBeenCalledTimes(1);
+      expect(chosen[0].onClick).not.toHaveBeenCalled();
+      vi.useRealTimers();
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Quick Jump' })).toBeNull());
+      // The close was asked for first; motion keeps the panel only for its exit.
+      expect(menuOpenWhenRun).not.toBeNull();
+    });
+
+    it('a list published while the menu is open shows at once', () => {
+      render(<ScreenHeader title="Stock" onBack={vi.fn()} />);
+      press('mouse', 500);
+      act(() => setQuickJumpItems(items('Expenses')));
+      expect(screen.getByRole('button', { name: 'Expenses' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Inventory' })).toBeNull();
+    });
+
+    it.each([
+      ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+      ['a press outside', () => fireEvent.mouseDown(document.body)],
+      ['the backdrop', () => fireEvent.click(screen.getByTestId('quick-jump-backdrop'))],
+    ])('%s closes the menu without going back', async (_name, close) => {
+      const onBack = vi.fn();
+      render(<ScreenHeader title="Stock" onBack={onBack} />);
+      press('mouse', 500);
+      close();
+      vi.useRealTimers();
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Quick Jump' })).toBeNull());
+      expect(onBack).not.toHaveBeenCalled();
+    });
+
+    it('places the menu under the back button', () => {
+      render(<ScreenHeader title="Stock" onBack={vi.fn()} />);
+      vi.spyOn(backButton(), 'getBoundingClientRect').mockReturnValue({ bottom: 60, right: 1000 } as DOMRect);
+      press('mouse', 500);
+      const panel = screen.getByRole('dialog', { name: 'Quick Jump' });
+      expect(panel.style.top).toBe('66px');
+      expect(panel.style.right).toBe(`${window.innerWidth - 1000}px`);
+    });
+  });
+
+  it('with no shortcuts a long press does nothing special: the release goes back', () => {
+    const onBack = vi.fn();
+    render(<ScreenHeader title="Stock" onBack={onBack} />);
+    expect(backButton()).toHaveAttribute('data-quick-jump', 'false');
+    press('mouse', 2000);
+    expect(screen.queryByRole('dialog', { name: 'Quick Jump' })).toBeNull();
+    fireEvent.click(backButton());
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

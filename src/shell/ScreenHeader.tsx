@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ChevronLeft } from 'lucide-react';
+import { QuickJumpMenu } from './QuickJumpMenu';
+import { useQuickJumpItems } from './quickJump';
+
+export const QUICK_JUMP_HOLD_MS = 500;
+
+export interface ScreenHeaderProps {
+  title: string;
+  subtitle?: string;
+  actionElement?: ReactNode;
+  onBack?: () => void;
+}
+
+export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenHeaderProps) {
+  const items = useQuickJumpItems();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const backRef = useRef<HTMLButtonElement>(null);
+  const longPressed = useRef(false);
+  const touchActive = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hasItems = items.length > 0;
+
+  const cancelTimer = () => {
+    if (timer.current !== null) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+  };
+
+  useEffect(() => cancelTimer, []);
+
+  const startPress = (source: 'mouse' | 'touch') => {
+    if (!hasItems) return;
+    if (source === 'mouse' && touchActive.current) return;
+    if (source === 'touch') touchActive.current = true;
+    longPressed.current = false;
+    cancelTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      longPressed.current = true;
+      setMenuOpen(true);
+    }, QUICK_JUMP_HOLD_MS);
+  };
+
+  const endPress = () => {
+    touchActive.current = false;
+    cancelTimer();
+  };
+
+  const handleClick = () => {
+    if (!longPressed.current) onBack?.();
+    longPressed.current = false;
+  };
+
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  return (
+    <header
+      data-has-action={actionElement ? 'true' : 'false'}
+      className="sticky top-3 z-20 mx-3 flex items-center justify-between gap-3 rounded-2xl border border-border bg-surface/90 px-4 py-3 text-text shadow-sm backdrop-blur"
+    >
+      <div className="min-w-0">
+        <h1 className="truncate text-xl font-bold leading-tight">{title}</h1>
+        {subtitle ? <p className="truncate text-sm text-muted">{subtitle}</p> : null}
+      </div>
+      <div className="flex shrink-0 items-center gap-2">
+        {actionElement}
+        {onBack ? (
+          <button
+            ref={backRef}
+            type="button"
+            aria-label="Back"
+            data-quick-jump={hasItems ? 'true' : 'false'}
+            onMouseDown={() => startPress('mouse')}
+            onTouchStart={() => startPress('touch')}
+            onMouseUp={endPress}
+            onMouseLeave={endPress}
+            onTouchEnd={endPress}
+            onTouchCancel={endPress}
+            onClick={handleClick}
+            onContextMenu={hasItems ? (event) => event.preventDefault() : undefined}
+            style={hasItems ? { WebkitTouchCallout: 'none', WebkitUserSelect: 'none', userSelect: 'none' } : undefined}
+            className={`flex h-10 w-10 items-center justify-center rounded-full border transition active:scale-95 ${
+              hasItems ? 'border-primary/40 bg-primary/10 text-primary' : 'border-border bg-surface text-text'
+            }`}
+          >
+            <ChevronLeft size={20} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      {onBack ? <QuickJumpMenu isOpen={menuOpen} onClose={closeMenu} items={items} anchorRef={backRef} /> : null}
+    </header>
+  );
+}

@@ -1,0 +1,10 @@
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { SearchInput, type SearchInputProps } from './SearchInput';
+export { CategoryChips, type CategoryChipsProps } from './CategoryChips';
+export { SettingsRow, type SettingsRowProps } from './SettingsRow';
+export { UserAvatar, initialsOf, type AvatarUser, type UserAvatarProps } from './UserAvatar';
+export { DatePickerModal, monthGrid, daysInMonth, WEEKDAY_LABELS, type DatePickerModalProps } from './DatePickerModal';
+export { DateField, type DateFieldProps } from './DateField';
+export { ProductThumbnail, PRODUCT_PLACEHOLDER_ART, type ProductThumbnailProps, type ProductThumbnailSize } from './ProductThumbnail';
+export { LoadingScreen, type LoadingScreenProps } from './LoadingScreen';
