@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenHeader } from './ScreenHeader';
 import { setQuickJumpItems, subscribeQuickJumpItems, type QuickJumpItem } from './quickJump';
@@ -19,6 +20,17 @@ function press(kind: 'mouse' | 'touch', holdMs: number, release: 'up' | 'leave' 
   if (release === 'leave') fireEvent.mouseLeave(button);
   else if (kind === 'mouse') fireEvent.mouseUp(button);
   else fireEvent.touchEnd(button);
+}
+
+MotionGlobalConfig.skipAnimations = true;
+
+const menu = () => screen.queryByRole('dialog', { name: 'Quick Jump' });
+
+/** Lets the exit animation finish. */
+function settle() {
+  act(() => {
+    vi.advanceTimersByTime(200);
+  });
 }
 
 afterEach(() => {
@@ -127,7 +139,7 @@ describe('ScreenHeader', () => {
       expect(screen.getByRole('dialog', { name: 'Quick Jump' })).toBeInTheDocument();
     });
 
-    it('choosing an item closes the menu before its action runs', async () => {
+    it('choosing an item closes the menu before its action runs', () => {
       const chosen = items('Sales History', 'Inventory');
       let menuOpenWhenRun: boolean | null = null;
       chosen[1].onClick = vi.fn(() => {
@@ -141,9 +153,8 @@ describe('ScreenHeader', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Inventory' }));
       expect(chosen[1].onClick).toHaveBeenCalledTimes(1);
       expect(chosen[0].onClick).not.toHaveBeenCalled();
-      vi.useRealTimers();
-      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Quick Jump' })).toBeNull());
-      // The close was asked for first; motion keeps the panel only for its exit.
+      settle();
+      expect(menu()).toBeNull();
       expect(menuOpenWhenRun).not.toBeNull();
     });
 
@@ -159,13 +170,13 @@ describe('ScreenHeader', () => {
       ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
       ['a press outside', () => fireEvent.mouseDown(document.body)],
       ['the backdrop', () => fireEvent.click(screen.getByTestId('quick-jump-backdrop'))],
-    ])('%s closes the menu without going back', async (_name, close) => {
+    ])('%s closes the menu without going back', (_name, close) => {
       const onBack = vi.fn();
       render(<ScreenHeader title="Stock" onBack={onBack} />);
       press('mouse', 500);
       close();
-      vi.useRealTimers();
-      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Quick Jump' })).toBeNull());
+      settle();
+      expect(menu()).toBeNull();
       expect(onBack).not.toHaveBeenCalled();
     });
 

@@ -11,7 +11,6 @@ import { setBrowserOpener } from './db';
 import { sqliteLoadSession } from './staffRepository';
 import { createSchemaConnection } from './testing/schemaDb';
 import {
-  applyPrePaintTheme,
   clearPreferenceCache,
   getBooleanPreference,
   getPinnedIds,
@@ -19,7 +18,6 @@ import {
   getStoredTheme,
   getStringPreference,
   preloadPreferences,
-  prePaintThemeScript,
   removePreference,
   setPreference,
   setStoredSession,
@@ -191,41 +189,5 @@ describe('getSecuritySettings', () => {
   ])('%s', async (_label, stored, expected) => {
     await loadWith(stored === null ? {} : { vakuro_security_settings: stored });
     expect(getSecuritySettings()).toEqual(expected);
-  });
-});
-
-describe('pre-paint theme', () => {
-  function fakeWindow(stored: string | null, prefersDark: boolean) {
-    const storage = createMemoryStorage(stored === null ? {} : { vakuro_theme: stored });
-    return {
-      localStorage: storage,
-      matchMedia: vi.fn(() => ({ matches: prefersDark })),
-      document: { documentElement: { className: 'other classes' } },
-    };
-  }
-
-  it.each([
-    [null, true, 'theme-clean-dark'],
-    [null, false, 'theme-clean-light'],
-    ['system', true, 'theme-clean-dark'],
-    ['clean-dark', false, 'theme-clean-dark'],
-    ['clean-light', true, 'theme-clean-light'],
-  ])('stored %j, system dark %j: %s', (stored, dark, expected) => {
-    const win = fakeWindow(stored, dark);
-    applyPrePaintTheme(win as unknown as Window);
-    expect(win.document.documentElement.className).toBe(expected);
-  });
-
-  it('runs as an inline script text and ends silently on errors', () => {
-    const win = fakeWindow(null, true);
-    new Function('window', prePaintThemeScript)(win);
-    expect(win.document.documentElement.className).toBe('theme-clean-dark');
-
-    const broken = {
-      localStorage: { getItem: () => { throw new Error('denied'); } },
-      document: { documentElement: { className: '' } },
-    };
-    expect(() => new Function('window', prePaintThemeScript)(broken)).not.toThrow();
-    expect(broken.document.documentElement.className).toBe('');
   });
 });

@@ -162,28 +162,6 @@ export async function setStoredTheme(theme: ThemeName): Promise<void> {
   await setPreference(storageKeys.theme, theme);
 }
 
-/**
- * The page's first script: sets the root class from the stored theme, else from the
- * system colour scheme. Self-contained, so its source can be inlined into the page.
- */
-export function applyPrePaintTheme(win: Window): void {
-  try {
-    const stored = win.localStorage.getItem('vakuro_theme');
-    const theme =
-      stored && stored !== 'system'
-        ? stored
-        : win.matchMedia && win.matchMedia('(prefers-color-scheme: dark)').matches
-          ? 'clean-dark'
-          : 'clean-light';
-    win.document.documentElement.className = 'theme-' + theme;
-  } catch {
-    // leave the class unset
-  }
-}
-
-/** Inline script text for the page head. */
-export const prePaintThemeScript = `(${applyPrePaintTheme.toString()})(window);`;
-
 // ---- flags ----
 
 export function isQuickSetupDone(): boolean {

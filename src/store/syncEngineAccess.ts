@@ -24,12 +24,10 @@ export const maxSyncRoundsPerRun = 5;
 export const maxSyncBackoffMs = 300_000;
 export const defaultSyncIntervalMs = 30_000;
 
-const DEFAULT_BACKEND_URL = 'https://vakuro-pos.convex.cloud';
-
-/** Base address of the backend deployment, a build setting (`VITE_BACKEND_URL`). */
+/** Base address of the backend deployment, a build setting (`VITE_BACKEND_URL`); empty when none is configured. */
 export function getBackendUrl(): string {
   const configured = (import.meta.env?.VITE_BACKEND_URL as string | undefined)?.trim();
-  return (configured || DEFAULT_BACKEND_URL).replace(/\/+$/, '');
+  return (configured || '').replace(/\/+$/, '');
 }
 
 export type SyncEngineFactory = (config: SyncEngineConfig) => SyncEngine;
