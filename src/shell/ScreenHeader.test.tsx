@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenHeader } from './ScreenHeader';
+import { QuickJumpMenu } from './QuickJumpMenu';
 import { setQuickJumpItems, subscribeQuickJumpItems, type QuickJumpItem } from './quickJump';
 
 function items(...labels: string[]): QuickJumpItem[] {
@@ -22,15 +22,12 @@ function press(kind: 'mouse' | 'touch', holdMs: number, release: 'up' | 'leave' 
   else fireEvent.touchEnd(button);
 }
 
-MotionGlobalConfig.skipAnimations = true;
-
 const menu = () => screen.queryByRole('dialog', { name: 'Quick Jump' });
 
-/** Lets the exit animation finish. */
-function settle() {
-  act(() => {
-    vi.advanceTimersByTime(200);
-  });
+/** Waits out the menu's exit animation, which runs on real frames. */
+async function menuGone() {
+  vi.useRealTimers();
+  await waitFor(() => expect(menu()).toBeNull());
 }
 
 afterEach(() => {
@@ -53,7 +50,8 @@ describe('quick-jump store', () => {
 
 describe('ScreenHeader', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
+    // Only the press timer is faked; animation frames stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -139,23 +137,27 @@ describe('ScreenHeader', () => {
       expect(screen.getByRole('dialog', { name: 'Quick Jump' })).toBeInTheDocument();
     });
 
-    it('choosing an item closes the menu before its action runs', () => {
+    it('choosing an item closes the menu, then runs the item', async () => {
+      const order: string[] = [];
       const chosen = items('Sales History', 'Inventory');
-      let menuOpenWhenRun: boolean | null = null;
-      chosen[1].onClick = vi.fn(() => {
-        menuOpenWhenRun = screen.queryByRole('dialog', { name: 'Quick Jump' }) !== null;
-      });
-      act(() => setQuickJumpItems(chosen));
-      render(<ScreenHeader title="Stock" onBack={vi.fn()} />);
-      press('mouse', 500);
-      const buttons = screen.getAllByRole('button').map((b) => b.textContent);
-      expect(buttons).toEqual(expect.arrayContaining(['Sales History', 'Inventory', 'Cancel']));
+      chosen[1].onClick = () => order.push('item');
+      render(<QuickJumpMenu isOpen onClose={() => order.push('close')} items={chosen} anchorRef={{ current: null }} />);
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Sales History', 'Inventory', 'Cancel']);
       fireEvent.click(screen.getByRole('button', { name: 'Inventory' }));
-      expect(chosen[1].onClick).toHaveBeenCalledTimes(1);
+      expect(order).toEqual(['close', 'item']);
       expect(chosen[0].onClick).not.toHaveBeenCalled();
-      settle();
-      expect(menu()).toBeNull();
-      expect(menuOpenWhenRun).not.toBeNull();
+    });
+
+    it('the header menu closes after an item is chosen', async () => {
+      const chosen = items('Sales History');
+      act(() => setQuickJumpItems(chosen));
+      const onBack = vi.fn();
+      render(<ScreenHeader title="Stock" onBack={onBack} />);
+      press('mouse', 500);
+      fireEvent.click(screen.getByRole('button', { name: 'Sales History' }));
+      expect(chosen[0].onClick).toHaveBeenCalledTimes(1);
+      await menuGone();
+      expect(onBack).not.toHaveBeenCalled();
     });
 
     it('a list published while the menu is open shows at once', () => {
@@ -170,13 +172,12 @@ describe('ScreenHeader', () => {
       ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
       ['a press outside', () => fireEvent.mouseDown(document.body)],
       ['the backdrop', () => fireEvent.click(screen.getByTestId('quick-jump-backdrop'))],
-    ])('%s closes the menu without going back', (_name, close) => {
+    ])('%s closes the menu without going back', async (_name, close) => {
       const onBack = vi.fn();
       render(<ScreenHeader title="Stock" onBack={onBack} />);
       press('mouse', 500);
       close();
-      settle();
-      expect(menu()).toBeNull();
+      await menuGone();
       expect(onBack).not.toHaveBeenCalled();
     });
 

@@ -98,6 +98,11 @@ export interface AppOpsContext {
     update: AppStateData[K] | ((prev: AppStateData[K]) => AppStateData[K]),
     change?: ListChange,
   ): void;
+  /**
+   * Puts lists in place, with other state, in one update; their changes are already in storage
+   * (a merge saved them), so the automatic saves add nothing for them.
+   */
+  replaceLists(lists: Partial<Pick<AppStateData, SavedListName>>, patch?: AppStatePatch): void;
   /** The next automatic save of each named list writes nothing. */
   skipNextSave(names: readonly SavedListName[]): void;
   /** Keeps the automatic saves out until the provider's next update (a merge is replacing lists). */

@@ -1,0 +1,28 @@
+// Where the operation modules plug into the business state. Each module is a function of the
+// ops context answering its members; its interface joins `AppOperations` in types.ts.
+import { useMemo } from 'react';
+import { createRemoteChangeOps } from './remoteChanges';
+import type { AppOperations, AppOpsContext, AppStateData, RemoteChangeApplier } from './types';
+
+export interface OperationSources {
+  ctx: AppOpsContext;
+  /** The provider's own merge of pulled changes, when it was given one. */
+  remoteChangeApplier: () => RemoteChangeApplier | null | undefined;
+}
+
+/** Creates the operation members once; they read the latest state through the context. */
+export function createAppOperations({ ctx, remoteChangeApplier }: OperationSources): AppOperations {
+  return {
+    ...createRemoteChangeOps(ctx, remoteChangeApplier),
+  };
+}
+
+/**
+ * The operation members for one render: the stable operations plus the values a module derives
+ * from the state (a module with such values computes them here with `useMemo` on its inputs).
+ */
+export function useAppOperations(sources: OperationSources, state: AppStateData): AppOperations {
+  void state;
+  const operations = useMemo(() => createAppOperations(sources), [sources]);
+  return operations;
+}

@@ -1,0 +1,20 @@
+export { AppProvider, AppStateContext, useAppState, useAppOpsContext, type AppProviderProps } from './AppProvider';
+export { setRemoteChangeApplier, getRemoteChangeApplier } from './remoteChanges';
+export { mergeByUpdatedAt, remoteChangeTime, localRecordTime, remoteChangeWins, type MergeOptions, type MergeResult } from './mergeByUpdatedAt';
+export { buildStockIndex, stockKey, stockOf, type StockIndex } from './stockIndex';
+export { loadShopCart, saveShopCart, removeShopCart, loadLegacyCart, removeLegacyCart, migrateLegacyCart } from './cartStore';
+export type {
+  AppAuth,
+  AppDerived,
+  AppOperations,
+  AppOpsContext,
+  AppStateData,
+  AppStateMembers,
+  AppStateValue,
+  ListChange,
+  RemoteChangeApplier,
+  RemoteChangeOperations,
+  RemoteChangeOptions,
+  SavedListName,
+  ThemeName,
+} from './types';

@@ -1,0 +1,24 @@
+export { WelcomeSlides, WELCOME_SLIDES, type WelcomeSlidesProps } from './WelcomeSlides';
+export { SetupChoiceScreen, type SetupChoiceScreenProps } from './SetupChoiceScreen';
+export {
+  OnboardingCloudAuth,
+  registerCloudAccountFlow,
+  CLOUD_UNAVAILABLE_NOTICE,
+  type CloudAccountFlowComponent,
+  type CloudAuthResult,
+  type OnboardingCloudAuthProps,
+  type RestoreCommitted,
+} from './OnboardingCloudAuth';
+export { OfflineSetupForm, submitOfflineSetup, type OfflineSetupFormProps } from './OfflineSetupForm';
+export { OnlineBusinessDetailsForm, submitOnlineBusinessDetails, type OnlineBusinessDetailsFormProps } from './OnlineBusinessDetailsForm';
+export { BusinessDetailsSummaryCard, type BusinessDetailsSummaryCardProps } from './BusinessDetailsSummaryCard';
+export { BusinessTypeField, BusinessTypeOptionRow, type BusinessTypeOptionRowProps } from './BusinessTypePicker';
+export { QuickSetupScreen, isCloudEnabled, type QuickSetupScreenProps } from './QuickSetupScreen';
+export {
+  businessTypeOptions,
+  buildBusinessDetailsSubmission,
+  isBuiltInBusinessType,
+  type BusinessDetailsSubmission,
+  type BusinessTypeOption,
+} from './businessDetails';
+export { validateBusinessDetails, isValidSetupEmail } from './setupValidation';
