@@ -1,17 +1,9 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+// Ships the SQLite engine file with the app's own assets.
+import './platform/sqlEngine.browser';
+import { AppBootstrap } from './shell/AppBootstrap';
 
-function App() {
-  return (
-    <main className="min-h-screen flex items-center justify-center p-6">
-      <h1 className="text-2xl font-semibold">Vakuro POS</h1>
-    </main>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('The page has no element with the id "root"');
+createRoot(rootElement).render(<AppBootstrap />);

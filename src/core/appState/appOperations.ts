@@ -21,8 +21,6 @@ export function createAppOperations({ ctx, remoteChangeApplier }: OperationSourc
  * The operation members for one render: the stable operations plus the values a module derives
  * from the state (a module with such values computes them here with `useMemo` on its inputs).
  */
-export function useAppOperations(sources: OperationSources, state: AppStateData): AppOperations {
-  void state;
-  const operations = useMemo(() => createAppOperations(sources), [sources]);
-  return operations;
+export function useAppOperations(sources: OperationSources, _state: AppStateData): AppOperations {
+  return useMemo(() => createAppOperations(sources), [sources]);
 }

@@ -227,8 +227,8 @@ export class AppStateController {
     const prevList = this.state[name];
     const nextList = typeof update === 'function' ? (update as (prev: AppStateData[K]) => AppStateData[K])(prevList) : update;
     if (nextList === prevList) return;
-    if (!change) this.tracker.markAll(name);
-    else if (change.changed) this.tracker.mark(name, change.changed);
+    if (change?.changed) this.tracker.mark(name, change.changed);
+    else if (!change?.stored) this.tracker.markAll(name);
     this.commit({ ...this.state, [name]: nextList });
   }
 
@@ -262,7 +262,7 @@ export class AppStateController {
 
   private autoSave(name: SavedListName): void {
     const state = this.state;
-    if (!state.hydrated || this.flags.loading || this.flags.reloading) return;
+    if (!state.hydrated || !state.canAutoSave || this.flags.loading || this.flags.reloading) return;
     if (!computeHasBusinessData(state)) return;
     if (this.flags.skipOnce[name]) {
       this.flags.skipOnce[name] = false;

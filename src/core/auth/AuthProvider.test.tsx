@@ -1,0 +1,533 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emitAppEvent } from '../../platform/appEvents';
+import { createMemoryPreferenceStore, setPreferenceStore, type MemoryPreferenceStore } from '../../platform/preferenceStore';
+import { createMemoryStorage, setWebStorage } from '../../platform/webStorage';
+import { getQueuedChanges, resetChangeOutboxForTests } from '../../store/changeOutbox';
+import { setBrowserOpener } from '../../store/db';
+import {
+  clearPreferenceCache,
+  getStringPreference,
+  preloadPreferences,
+  setSecuritySettings,
+  startupPreferenceKeys,
+  storageKeys,
+} from '../../store/preferences';
+import { sqliteListStaff, sqliteLoadSession, sqliteReplaceStaff, sqliteSaveSession } from '../../store/staffRepository';
+import { hashPin } from '../../store/storageFacade';
+import { resetSyncContextForTests, setCachedDeviceId } from '../../store/syncContext';
+import { createSchemaConnection } from '../../store/testing/schemaDb';
+import type { MemoryConnection } from '../../store/testing/memoryConnection';
+import type { Staff, StaffSession } from '../../store/types/people';
+import { ErrorFeedbackProvider } from '../ErrorFeedbackProvider';
+import {
+  ADMIN_PIN_CHANGE_REFUSED,
+  ADMIN_ROLE_REFUSED,
+  AuthProvider,
+  STAFF_CHANGE_REFUSED,
+  STAFF_SNAPSHOT_CHANGED_EVENT,
+  useAuth,
+  type AuthContextValue,
+} from './AuthProvider';
+import { allPermissions } from './permissions';
+import { createStaffSession } from './sessionRules';
+
+const ADMIN_PIN = '1234';
+const CASHIER_PIN = '5678';
+const LOCKOUT_30S = 'Too many incorrect PINs. Try again in 30 seconds.';
+
+let conn: MemoryConnection;
+let prefs: MemoryPreferenceStore;
+let auth: AuthContextValue;
+
+function Probe() {
+  auth = useAuth();
+  return null;
+}
+
+function mount() {
+  return render(
+    <ErrorFeedbackProvider>
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>
+    </ErrorFeedbackProvider>,
+  );
+}
+
+async function mountReady() {
+  const view = mount();
+  await waitFor(() => expect(auth.authReady).toBe(true));
+  return view;
+}
+
+function account(id: string, patch: Partial<Staff> = {}): Staff {
+  return {
+    id,
+    name: id,
+    role: 'cashier',
+    pinHash: '',
+    isActive: true,
+    permissions: [],
+    createdAt: '2025-01-01T00:00:00.000Z',
+    updatedAt: '2025-01-01T00:00:00.000Z',
+    ...patch,
+  };
+}
+
+async function boss(pin?: string, patch: Partial<Staff> = {}): Promise<Staff> {
+  return account('staff-1', {
+    name: 'Boss',
+    role: 'admin',
+    permissions: [...allPermissions],
+    pinHash: pin ? await hashPin(pin) : '',
+    ...patch,
+  });
+}
+
+async function cara(pin?: string, patch: Partial<Staff> = {}): Promise<Staff> {
+  return account('staff-2', { name: 'Cara', pinHash: pin ? await hashPin(pin) : '', createdAt: '2025-01-02T00:00:00.000Z', ...patch });
+}
+
+async function seed(staff: Staff[], session?: StaffSession) {
+  await sqliteReplaceStaff(staff);
+  if (session) await sqliteSaveSession(session);
+}
+
+function storedSessionPreference(): StaffSession | null {
+  const text = getStringPreference(storageKeys.session);
+  return text ? (JSON.parse(text) as StaffSession) : null;
+}
+
+beforeEach(async () => {
+  conn = await createSchemaConnection();
+  setBrowserOpener(async () => conn);
+  prefs = createMemoryPreferenceStore();
+  setPreferenceStore(prefs);
+  clearPreferenceCache();
+  setWebStorage(createMemoryStorage());
+  resetChangeOutboxForTests();
+  resetSyncContextForTests();
+  setCachedDeviceId('dev-1');
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  resetChangeOutboxForTests();
+  // Let writes started by the last operations land in this test's database.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  vi.restoreAllMocks();
+});
+
+describe('useAuth', () => {
+  it('raises outside the provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow('useAuth must be used within an AuthProvider');
+  });
+});
+
+describe('start-up', () => {
+  it('shows the stored session before the load, then signs the active admin in and stores the session', async () => {
+    await seed([await boss(), await cara()]);
+    const early: StaffSession = { staffId: 'staff-9', role: 'manager', name: 'Mo', loggedInAt: '2025-01-01T00:00:00.000Z', lastActivityAt: '2025-01-01T00:00:00.000Z' };
+    // The preference copy names an account; the table row (none) is what the load installs.
+    prefs.values.set(storageKeys.session, JSON.stringify(early));
+    await preloadPreferences([storageKeys.session]);
+    mount();
+    expect(auth.authReady).toBe(false);
+    expect(auth.needsAdminSetup).toBe(true);
+    expect(auth.currentUser).toMatchObject({ id: 'staff-9', name: 'Mo', role: 'manager' });
+    expect(auth.hasPermission('viewReports')).toBe(true);
+
+    // The load installs the table's session (none here), so the active admin is signed in.
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    expect(auth.needsAdminSetup).toBe(false);
+  });
+
+  it('signs the active admin in when nothing was stored', async () => {
+    await seed([await cara(), await boss()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1', 'staff-2']);
+    expect(auth.isLocked).toBe(false);
+    expect(storedSessionPreference()?.staffId).toBe('staff-1');
+    await waitFor(async () => expect((await sqliteLoadSession())?.staffId).toBe('staff-1'));
+  });
+
+  it('locks at start with pinOnResume and opens with the stored account PIN', async () => {
+    const cashier = await cara(CASHIER_PIN);
+    await seed([await boss(ADMIN_PIN), cashier], createStaffSession(cashier, Date.now() - 60_000));
+    await setSecuritySettings({ adminPinRequired: true, sessionTimeoutMs: 0, pinOnResume: true });
+    await mountReady();
+    await waitFor(() => expect(auth.isLocked).toBe(true));
+    expect(auth.currentUser?.id).toBe('staff-2');
+    expect(auth.lockScreenMessage).toBe('Hello Cara, enter your PIN to continue.');
+    expect(await act(() => auth.unlockApp(ADMIN_PIN))).toBe(false);
+    expect(auth.isLocked).toBe(true);
+    expect(await act(() => auth.unlockApp(CASHIER_PIN))).toBe(true);
+    expect(auth.isLocked).toBe(false);
+    expect(auth.adminAccessUnlocked).toBe(false);
+  });
+
+  it.each([
+    ['missing', (c: Staff) => [c].slice(1)],
+    ['inactive', (c: Staff) => [{ ...c, isActive: false }]],
+  ])('a session whose account is %s passes to the admin, locked behind its PIN', async (_label, others) => {
+    const cashier = await cara();
+    await seed([await boss(ADMIN_PIN), ...others(cashier)], createStaffSession(cashier));
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    expect(auth.isLocked).toBe(true);
+    expect(auth.lockScreenMessage).toBe('Hello Boss, enter your PIN to continue.');
+    expect(await act(() => auth.unlockApp(ADMIN_PIN))).toBe(true);
+    expect(auth.adminAccessUnlocked).toBe(true);
+  });
+
+  it('a sync pull that removes the signed-in account hands the session to the locked admin', async () => {
+    const admin = await boss(ADMIN_PIN);
+    const cashier = await cara();
+    await seed([admin, cashier], createStaffSession(cashier));
+    await mountReady();
+    expect(auth.currentUser?.id).toBe('staff-2');
+    await sqliteReplaceStaff([admin]);
+    act(() => emitAppEvent(STAFF_SNAPSHOT_CHANGED_EVENT));
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    expect(auth.isLocked).toBe(true);
+  });
+
+  it('with an admin without PIN the session passes on unlocked', async () => {
+    const cashier = await cara();
+    await seed([await boss(), await cara(undefined, { id: 'staff-3', name: 'Dee' })], createStaffSession(cashier));
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    expect(auth.isLocked).toBe(false);
+  });
+});
+
+describe('storage failures pause staff saving', () => {
+  it('"Staff accounts could not be loaded" when the list cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    setBrowserOpener(async () => {
+      throw new Error('disk gone');
+    });
+    await mountReady();
+    expect(screen.getByText('Staff accounts could not be loaded', { selector: 'p' })).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'The app could not open your saved staff accounts right now. Automatic staff saving has been paused so existing accounts are not overwritten.',
+      ),
+    ).toBeInTheDocument();
+    expect(auth.staffSavingEnabled).toBe(false);
+
+    setBrowserOpener(async () => conn);
+    await act(() => auth.createAdmin('Owner', ADMIN_PIN));
+    expect(auth.currentUser?.name).toBe('Owner');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await sqliteListStaff()).toEqual([]);
+    expect(await sqliteLoadSession()).toBeNull();
+    expect(getQueuedChanges().map((c) => c.operation)).toEqual(['create']);
+  });
+
+  it('"Staff accounts were not saved" after a refused write, and later changes stay in memory', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await seed([await boss()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    await conn.execute("CREATE TEMP TRIGGER refuse_staff BEFORE INSERT ON staff BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
+    await act(() => auth.addStaff('Cara', undefined, []));
+    await waitFor(() => expect(auth.staffSavingEnabled).toBe(false));
+    expect(screen.getByText('Staff accounts were not saved', { selector: 'p' })).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'The app could not update staff accounts in storage. This can happen if another tab changed the data first. Automatic staff saving has been paused to protect your existing data.',
+      ),
+    ).toBeInTheDocument();
+
+    await conn.execute('DROP TRIGGER refuse_staff;');
+    await act(() => auth.addStaff('Dan', undefined, []));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(auth.staffList.map((s) => s.name)).toEqual(['Boss', 'Cara', 'Dan']);
+    expect((await sqliteListStaff()).map((s) => s.name)).toEqual(['Boss']);
+  });
+
+  it('"Staff accounts could not be refreshed" when a reload after sync fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await seed([await boss()]);
+    await mountReady();
+    setBrowserOpener(async () => {
+      throw new Error('disk gone');
+    });
+    act(() => emitAppEvent(STAFF_SNAPSHOT_CHANGED_EVENT));
+    await waitFor(() => expect(auth.staffSavingEnabled).toBe(false));
+    expect(
+      screen.getByText('The app synced staff data but could not reload it locally. Please restart the app before changing staff accounts.'),
+    ).toBeInTheDocument();
+    expect(console.error).toHaveBeenCalledWith('Failed to reload staff snapshot after sync', expect.any(Error));
+  });
+});
+
+describe('setAdminPin', () => {
+  it('raises "No admin account found." without an active admin', async () => {
+    await seed([await boss(undefined, { isActive: false }), await cara()]);
+    await mountReady();
+    await expect(auth.setAdminPin('1111')).rejects.toThrow('No admin account found.');
+  });
+
+  it.each(['123', '12345', ''])('raises "PIN must be 4 digits." for %j', async (pin) => {
+    await seed([await boss()]);
+    await mountReady();
+    await expect(auth.setAdminPin(pin)).rejects.toThrow('PIN must be 4 digits.');
+  });
+
+  it('changing a set PIN needs admin access unlocked, then advances updatedAt and closes access', async () => {
+    const future = new Date(Date.now() + 60_000).toISOString();
+    await seed([await boss(ADMIN_PIN, { updatedAt: future })]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    await expect(auth.setAdminPin('9999')).rejects.toThrow(ADMIN_PIN_CHANGE_REFUSED);
+
+    expect(await act(() => auth.unlockAdminAccess(ADMIN_PIN))).toBe(true);
+    expect(auth.adminAccessUnlocked).toBe(true);
+    await act(() => auth.setAdminPin('9999'));
+    expect(auth.adminAccessUnlocked).toBe(false);
+    const admin = auth.staffList[0];
+    expect(admin.pinHash).toBe(await hashPin('9999'));
+    expect(Date.parse(admin.updatedAt)).toBeGreaterThan(Date.parse(future));
+    expect(await auth.verifyAdminPin('9999')).toBe(true);
+    expect(await auth.verifyAdminPin(ADMIN_PIN)).toBe(false);
+    await waitFor(async () => expect((await sqliteListStaff())[0].pinHash).toBe(admin.pinHash));
+  });
+
+  it('sets a first PIN without unlocking', async () => {
+    await seed([await boss()]);
+    await mountReady();
+    await act(() => auth.setAdminPin('2468'));
+    expect(await auth.verifyAdminPin('2468')).toBe(true);
+  });
+});
+
+describe('PIN throttle', () => {
+  async function lockedAdmin() {
+    await seed([await boss(ADMIN_PIN)]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    act(() => auth.lockApp());
+    expect(auth.isLocked).toBe(true);
+  }
+
+  const entries = [
+    {
+      name: 'switchAccount',
+      staffId: 'staff-2',
+      setUp: async () => {
+        await seed([await boss(), await cara(CASHIER_PIN)]);
+        await mountReady();
+      },
+      attempt: (pin: string) => auth.switchAccount('staff-2', pin),
+      pin: CASHIER_PIN,
+    },
+    {
+      name: 'unlockAdminAccess',
+      staffId: 'staff-1',
+      setUp: async () => {
+        await seed([await boss(ADMIN_PIN)]);
+        await mountReady();
+      },
+      attempt: (pin: string) => auth.unlockAdminAccess(pin),
+      pin: ADMIN_PIN,
+    },
+    { name: 'unlockApp', staffId: 'staff-1', setUp: lockedAdmin, attempt: (pin: string) => auth.unlockApp(pin), pin: ADMIN_PIN },
+  ];
+
+  it.each(entries)('$name refuses even the right PIN after 5 failures, for 30 s, then resets on success', async (entry) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await entry.setUp();
+    for (let i = 1; i <= 4; i += 1) {
+      expect(await act(() => entry.attempt('0000'))).toBe(false);
+      expect(auth.pinLockoutMessage(entry.staffId)).toBeNull();
+    }
+    expect(await act(() => entry.attempt('0000'))).toBe(false);
+    expect(auth.pinLockoutMessage(entry.staffId)).toBe(LOCKOUT_30S);
+    // Without an id: the locked account, else the active admin.
+    expect(auth.pinLockoutMessage()).toBe(entry.staffId === 'staff-1' ? LOCKOUT_30S : null);
+    expect(await act(() => entry.attempt(entry.pin))).toBe(false);
+
+    vi.setSystemTime(Date.now() + 30_000);
+    expect(await act(() => entry.attempt(entry.pin))).toBe(true);
+    expect(auth.pinLockoutMessage(entry.staffId)).toBeNull();
+  });
+
+  it('keeps counting across a reload and doubles the wait with each further failure', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await seed([await boss(), await cara(CASHIER_PIN)]);
+    const view = await mountReady();
+    for (let i = 0; i < 5; i += 1) await act(() => auth.switchAccount('staff-2', '0000'));
+    expect(auth.pinLockoutMessage('staff-2')).toBe(LOCKOUT_30S);
+    view.unmount();
+
+    clearPreferenceCache();
+    await preloadPreferences(startupPreferenceKeys);
+    await mountReady();
+    expect(await act(() => auth.switchAccount('staff-2', CASHIER_PIN))).toBe(false);
+    expect(auth.pinLockoutMessage('staff-2')).toBe(LOCKOUT_30S);
+
+    vi.setSystemTime(Date.now() + 30_000);
+    expect(await act(() => auth.switchAccount('staff-2', '0000'))).toBe(false);
+    expect(auth.pinLockoutMessage('staff-2')).toBe('Too many incorrect PINs. Try again in 1 minute.');
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(await act(() => auth.switchAccount('staff-2', '0000'))).toBe(false);
+    expect(auth.pinLockoutMessage('staff-2')).toBe('Too many incorrect PINs. Try again in 2 minutes.');
+    expect(auth.currentUser?.id).toBe('staff-1');
+  });
+});
+
+describe('session timeout and activity', () => {
+  async function signedInCashier(adminPin?: string) {
+    await seed([await boss(adminPin), await cara()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await act(() => auth.switchAccount('staff-2'));
+    expect(auth.currentUser?.id).toBe('staff-2');
+  }
+
+  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+  it('is checked every 30000 ms, not in between', async () => {
+    await signedInCashier();
+    act(() => auth.setSessionTimeoutMs(45_000));
+    advance(30_000);
+    expect(auth.currentUser?.id).toBe('staff-2');
+    advance(29_999);
+    expect(auth.currentUser?.id).toBe('staff-2');
+    advance(1);
+    expect(auth.currentUser?.id).toBe('staff-1');
+    expect(auth.isLocked).toBe(false);
+  });
+
+  it('returns to the admin locked when the admin has a PIN', async () => {
+    await signedInCashier(ADMIN_PIN);
+    act(() => auth.setSessionTimeoutMs(20_000));
+    advance(30_000);
+    expect(auth.currentUser?.id).toBe('staff-1');
+    expect(auth.isLocked).toBe(true);
+    expect(auth.lockScreenMessage).toBe('Hello Boss, enter your PIN to continue.');
+  });
+
+  it('never fires with a timeout of 0', async () => {
+    await signedInCashier();
+    advance(60 * 60_000);
+    expect(auth.currentUser?.id).toBe('staff-2');
+  });
+
+  it('activity moves the clock at once but rewrites the stored session at most every 15000 ms', async () => {
+    await signedInCashier();
+    const start = Date.now();
+    const storedAt = () => storedSessionPreference()?.lastActivityAt;
+    expect(storedAt()).toBe(new Date(start).toISOString());
+    act(() => auth.setSessionTimeoutMs(45_000));
+
+    advance(10_000);
+    act(() => window.dispatchEvent(new Event('pointerdown')));
+    expect(storedAt()).toBe(new Date(start).toISOString());
+    advance(5_000);
+    act(() => window.dispatchEvent(new Event('keydown')));
+    expect(storedAt()).toBe(new Date(start + 15_000).toISOString());
+    advance(10_000);
+    act(() => window.dispatchEvent(new Event('touchstart')));
+    expect(storedAt()).toBe(new Date(start + 15_000).toISOString());
+
+    // Last activity at +25 s: the checks at +30 s and +60 s find the session in time, +90 s does not.
+    advance(35_000);
+    expect(auth.currentUser?.id).toBe('staff-2');
+    advance(30_000);
+    expect(auth.currentUser?.id).toBe('staff-1');
+  });
+});
+
+describe('accounts and rights', () => {
+  it('a cashier may not add staff; a manager with manageStaff may add a cashier but not an admin', async () => {
+    const manager = account('staff-3', { name: 'Mo', role: 'manager', permissions: ['manageStaff'], createdAt: '2025-01-03T00:00:00.000Z' });
+    const cashier = await cara();
+    await seed([await boss(), cashier, manager], createStaffSession(cashier));
+    const view = await mountReady();
+    await expect(auth.addStaff('Eve', undefined, [])).rejects.toThrow(STAFF_CHANGE_REFUSED);
+    expect(() => auth.deleteStaff('staff-3')).toThrow(STAFF_CHANGE_REFUSED);
+    view.unmount();
+
+    await sqliteSaveSession(createStaffSession(manager));
+    await mountReady();
+    await expect(auth.addStaff('Eve', undefined, [], undefined, 'admin')).rejects.toThrow(ADMIN_ROLE_REFUSED);
+    await expect(auth.updateStaff('staff-2', { role: 'admin' })).rejects.toThrow(ADMIN_ROLE_REFUSED);
+    const eve = await act(() => auth.addStaff('  Eve ', CASHIER_PIN, ['makeSales'], undefined, undefined, 'shop-1'));
+    expect(eve).toMatchObject({ name: 'Eve', role: 'cashier', permissions: ['makeSales'], shopId: 'shop-1', isActive: true });
+    expect(eve.pinHash).toBe(await hashPin(CASHIER_PIN));
+    expect(auth.currentUser?.id).toBe('staff-3');
+    const created = getQueuedChanges().find((c) => c.recordId === eve.id);
+    expect(created).toMatchObject({ tableName: 'staff', operation: 'create' });
+    expect(created?.shopId).toBeUndefined();
+  });
+
+  it('deleteStaff and toggleStaffActive leave the admin alone and record nothing', async () => {
+    await seed([await boss(), await cara()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    act(() => auth.deleteStaff('staff-1'));
+    act(() => auth.toggleStaffActive('staff-1'));
+    expect(auth.staffList.map((s) => [s.id, s.isActive])).toEqual([
+      ['staff-1', true],
+      ['staff-2', true],
+    ]);
+    expect(getQueuedChanges()).toEqual([]);
+
+    act(() => auth.toggleStaffActive('staff-2'));
+    act(() => auth.deleteStaff('staff-2'));
+    expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1']);
+    const queued = getQueuedChanges();
+    expect(queued.map((c) => [c.recordId, c.operation])).toEqual([['staff-2', 'delete']]);
+    expect(queued[0].data).toMatchObject({ id: 'staff-2', deletedAt: expect.any(String) });
+  });
+
+  it('updateStaff stores a new PIN without sending its hash', async () => {
+    await seed([await boss(), await cara()]);
+    await mountReady();
+    await act(() => auth.updateStaff('staff-2', { name: ' Carla ' }, CASHIER_PIN));
+    expect(auth.staffList[1]).toMatchObject({ name: 'Carla', pinHash: await hashPin(CASHIER_PIN) });
+    const change = getQueuedChanges().find((c) => c.recordId === 'staff-2');
+    expect(change?.data).toEqual({ name: 'Carla', updatedAt: auth.staffList[1].updatedAt });
+    expect(await act(() => auth.switchAccount('staff-2'))).toBe(false);
+    expect(await act(() => auth.switchAccount('staff-2', CASHIER_PIN))).toBe(true);
+    await waitFor(async () => expect((await sqliteListStaff())[1].pinHash).toBe(auth.staffList[1].pinHash));
+  });
+
+  it('bootstrapAdmin promotes an existing account named like the owner and signs it in', async () => {
+    const owner = await cara(undefined, { name: 'owner' });
+    await seed([owner, account('staff-3', { name: 'Dee' })], createStaffSession(account('staff-3', { name: 'Dee' })));
+    await mountReady();
+    expect(auth.needsAdminSetup).toBe(true);
+    const admin = await act(() => auth.bootstrapAdmin('  OWNER '));
+    expect(admin).toMatchObject({ id: 'staff-2', name: 'OWNER', role: 'admin', isActive: true, permissions: [...allPermissions] });
+    expect(auth.currentUser?.id).toBe('staff-2');
+    expect(auth.needsAdminSetup).toBe(false);
+    expect(getQueuedChanges().map((c) => [c.recordId, c.operation])).toEqual([['staff-2', 'update']]);
+  });
+
+  it('switching to an admin whose PIN is not required opens admin access; requireAdmin guards others', async () => {
+    await seed([await boss(ADMIN_PIN), await cara()]);
+    await setSecuritySettings({ adminPinRequired: false, sessionTimeoutMs: 0, pinOnResume: false });
+    await mountReady();
+    await act(() => auth.switchAccount('staff-2'));
+    let allowed = true;
+    act(() => {
+      allowed = auth.requireAdmin();
+    });
+    expect(allowed).toBe(false);
+    expect(auth.adminGuardOpen).toBe(true);
+    act(() => auth.closeAdminGuard());
+    expect(await act(() => auth.switchAccount('staff-1'))).toBe(true);
+    expect(auth.adminAccessUnlocked).toBe(true);
+    expect(auth.requireAdmin()).toBe(true);
+    expect(auth.adminGuardOpen).toBe(false);
+  });
+});
