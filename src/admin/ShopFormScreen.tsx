@@ -8,7 +8,6 @@ import { isPhotoPickerCancel, pickFromGallery, takePhoto } from '../platform/cam
 import { PhotoSourceModal } from '../shell/PhotoSourceModal';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { businessTypeOptions, isBusinessTypeOptionValue } from '../shell/onboarding/businessDetails';
-import type { Shop } from '../store/types/catalogue';
 import type { Staff } from '../store/types/people';
 
 export interface ShopFormScreenProps {
@@ -16,9 +15,6 @@ export interface ShopFormScreenProps {
   onBack: () => void;
   onSuccessToast: (message: string) => void;
 }
-
-type ShopInput = Omit<Shop, 'id' | 'createdAt' | 'updatedAt'> & Partial<Pick<Shop, 'id' | 'createdAt' | 'updatedAt'>>;
-type SetShop = (shop: ShopInput) => Promise<Shop | null | undefined | void>;
 
 const ADMIN_CHOICE = 'admin:';
 const MANAGER_CHOICE = 'manager:';
@@ -50,9 +46,7 @@ export function checkShopForm(
 }
 
 export function ShopFormScreen({ editShopId, onBack, onSuccessToast }: ShopFormScreenProps) {
-  const appState = useAppState();
-  const { shop: activeShop, shops, customerDetails } = appState;
-  const setShop = (appState as unknown as { setShop: SetShop }).setShop;
+  const { shop: activeShop, shops, customerDetails, setShop } = useAppState();
   const { staffList, updateStaff } = useAuth();
   const isEdit = editShopId !== undefined;
 

@@ -65,6 +65,7 @@ export interface HttpGetOptions {
 
 /** GET and read the body as text; the whole of it fails once the signal aborts. */
 export async function httpGetText(url: string, options: HttpGetOptions = {}): Promise<HttpTextResponse> {
+  if (options.signal?.aborted) throw new HttpAbortError();
   const doFetch = options.fetch ?? getHttpFetch();
   const headers: Record<string, string> = {};
   if (options.accept) headers.Accept = options.accept;

@@ -396,7 +396,7 @@ describe('session timeout and activity', () => {
 
   it('is checked every 30000 ms, not in between', async () => {
     await signedInCashier();
-    act(() => auth.setSessionTimeoutMs(45_000));
+    act(() => auth.setSessionTimeoutMs(35_000));
     advance(30_000);
     expect(auth.currentUser?.id).toBe('staff-2');
     advance(29_999);

@@ -2,9 +2,9 @@
 import type { Staff, StaffSession } from '../../store/types/people';
 import { returnToAdmin, type SessionOutcome } from './sessionRules';
 
-export const SESSION_CHECK_INTERVAL_MS = 20_000;
+export const SESSION_CHECK_INTERVAL_MS = 30_000;
 /** The stored session's activity time is rewritten at most this often. */
-export const ACTIVITY_WRITE_INTERVAL_MS = 10_000;
+export const ACTIVITY_WRITE_INTERVAL_MS = 15_000;
 
 /** A timeout of 0 (or less) never ends a session. */
 export function isSessionTimedOut(now: number, lastActivityMs: number, sessionTimeoutMs: number): boolean {

@@ -1,8 +1,4 @@
 // The fixed table of screen keys: flags, ways back, boundary labels and the context each key needs.
-import {
-  ADMIN_ONLY_SCREENS as ADMIN_ONLY_KEYS,
-  SCREENS_WITHOUT_BOTTOM_NAV as NO_BOTTOM_NAV_KEYS,
-} from '../screenSets';
 
 export const SCREEN_KEYS = [
   'home',
@@ -129,6 +125,8 @@ export interface ScreenSpec {
 type Row = [
   key: ScreenKey,
   label: string,
+  adminOnly: boolean,
+  hideBottomNav: boolean,
   back: BackTarget | null,
   hardwareBack: HardwareBackTarget,
   needs?: ScreenContextNeed,
@@ -136,66 +134,69 @@ type Row = [
 
 const to = (screen: ScreenKey): { screen: ScreenKey } => ({ screen });
 const from = (origin: OriginName): { origin: OriginName } => ({ origin });
+const A = true;
+const N = true;
+const _ = false;
 
 const ROWS: readonly Row[] = [
-  ['home', 'home', null, 'minimise'],
-  ['sales', 'sell', null, 'minimise'],
-  ['products', 'products', null, 'minimise'],
-  ['tables', 'tables', null, 'minimise'],
-  ['orders', 'orders', null, to('home')],
-  ['transactions', 'sales history', null, 'minimise'],
-  ['settings', 'settings', null, 'minimise'],
-  ['crm', 'customer CRM', { origin: 'crmOrigin', throughNavigate: true }, 'minimise'],
-  ['reports', 'reports', from('reportsOrigin'), from('reportsOrigin')],
-  ['restock', 'restock', from('restockOrigin'), from('restockOrigin'), 'restockProduct'],
-  ['stock-history', 'stock history', from('stockHistoryOrigin'), from('stockHistoryOrigin')],
-  ['stocktaking', 'stocktaking', from('stocktakingOrigin'), 'minimise'],
-  ['stocktake-count', 'stocktake count', to('stocktaking'), 'minimise'],
-  ['stocktake-review', 'stocktake review', to('stocktaking'), 'minimise', 'stocktakeSession'],
-  ['register', 'register', from('registerOrigin'), 'minimise'],
-  ['register-history', 'register history', to('register'), 'minimise'],
-  ['shortage', 'shortage alerts', to('home'), to('home')],
-  ['switch-account', 'switch account', to('settings'), to('settings')],
-  ['security-settings', 'security settings', to('settings'), to('settings')],
-  ['app-update', 'app update', to('settings'), to('settings')],
-  ['notification-settings', 'notification settings', to('settings'), to('settings')],
-  ['cloud-backup', 'cloud backup', to('settings'), to('settings')],
-  ['offline-backup', 'offline backup', to('settings'), to('settings')],
-  ['business-admin', 'business admin', to('settings'), to('settings')],
-  ['invoice-setup', 'invoice setup', to('business-admin'), to('business-admin')],
-  ['invoice-history', 'invoice history', to('business-admin'), to('business-admin')],
-  ['receipt-settings', 'receipt settings', to('business-admin'), to('business-admin')],
-  ['quotation-settings', 'quotation settings', to('business-admin'), to('business-admin')],
-  ['printer-settings', 'printer settings', to('business-admin'), to('business-admin')],
-  ['product-categories', 'categories', to('business-admin'), to('business-admin')],
-  ['assign-products', 'assign products', to('business-admin'), to('business-admin')],
-  ['staff', 'staff', to('business-admin'), to('business-admin')],
-  ['add-staff', 'add staff', to('staff'), to('staff')],
-  ['edit-staff', 'edit staff', to('staff'), to('staff'), 'selectedStaff'],
-  ['expenses', 'expenses', to('business-admin'), to('business-admin')],
-  ['add-expense', 'add expense', to('expenses'), to('expenses')],
-  ['edit-expense', 'edit expense', to('expenses'), to('expenses'), 'expense'],
-  ['manage-shops', 'manage shops', to('business-admin'), to('business-admin')],
-  ['add-shop', 'add shop', to('manage-shops'), to('manage-shops')],
-  ['edit-shop', 'edit shop', to('manage-shops'), { screen: 'manage-shops', forgetShopForm: true }, 'shopFormShop'],
-  ['owner-dashboard', 'owner dashboard', to('business-admin'), to('business-admin')],
-  ['floor-plan', 'floor plan', to('business-admin'), to('business-admin')],
-  ['purchase-invoices', 'purchase invoices', to('business-admin'), to('business-admin')],
-  ['production-batches', 'production batches', to('business-admin'), to('business-admin')],
-  ['recipe-editor', 'recipe editor', to('business-admin'), to('business-admin')],
-  ['menu-import', 'menu import', to('business-admin'), to('business-admin')],
-  ['restaurant-reports', 'restaurant reports', to('business-admin'), to('business-admin')],
+  ['home', 'home', _, _, null, 'minimise'],
+  ['sales', 'sell', _, _, null, 'minimise'],
+  ['products', 'products', _, _, null, 'minimise'],
+  ['tables', 'tables', _, _, null, 'minimise'],
+  ['orders', 'orders', _, _, null, to('home')],
+  ['transactions', 'sales history', _, _, null, 'minimise'],
+  ['settings', 'settings', _, _, null, 'minimise'],
+  ['crm', 'customer CRM', A, N, { origin: 'crmOrigin', throughNavigate: true }, 'minimise'],
+  ['reports', 'reports', A, N, from('reportsOrigin'), from('reportsOrigin')],
+  ['restock', 'restock', A, N, from('restockOrigin'), from('restockOrigin'), 'restockProduct'],
+  ['stock-history', 'stock history', A, N, from('stockHistoryOrigin'), from('stockHistoryOrigin')],
+  ['stocktaking', 'stocktaking', A, N, from('stocktakingOrigin'), 'minimise'],
+  ['stocktake-count', 'stocktake count', A, N, to('stocktaking'), 'minimise'],
+  ['stocktake-review', 'stocktake review', A, N, to('stocktaking'), 'minimise', 'stocktakeSession'],
+  ['register', 'register', A, N, from('registerOrigin'), 'minimise'],
+  ['register-history', 'register history', A, N, to('register'), 'minimise'],
+  ['shortage', 'shortage alerts', _, N, to('home'), to('home')],
+  ['switch-account', 'switch account', _, N, to('settings'), to('settings')],
+  ['security-settings', 'security settings', A, N, to('settings'), to('settings')],
+  ['app-update', 'app update', _, N, to('settings'), to('settings')],
+  ['notification-settings', 'notification settings', A, N, to('settings'), to('settings')],
+  ['cloud-backup', 'cloud backup', A, N, to('settings'), to('settings')],
+  ['offline-backup', 'offline backup', A, N, to('settings'), to('settings')],
+  ['business-admin', 'business admin', A, N, to('settings'), to('settings')],
+  ['invoice-setup', 'invoice setup', A, N, to('business-admin'), to('business-admin')],
+  ['invoice-history', 'invoice history', A, N, to('business-admin'), to('business-admin')],
+  ['receipt-settings', 'receipt settings', A, N, to('business-admin'), to('business-admin')],
+  ['quotation-settings', 'quotation settings', A, N, to('business-admin'), to('business-admin')],
+  ['printer-settings', 'printer settings', A, N, to('business-admin'), to('business-admin')],
+  ['product-categories', 'categories', A, N, to('business-admin'), to('business-admin')],
+  ['assign-products', 'assign products', A, N, to('business-admin'), to('business-admin')],
+  ['staff', 'staff', A, N, to('business-admin'), to('business-admin')],
+  ['add-staff', 'add staff', A, N, to('staff'), to('staff')],
+  ['edit-staff', 'edit staff', A, N, to('staff'), to('staff'), 'selectedStaff'],
+  ['expenses', 'expenses', A, N, to('business-admin'), to('business-admin')],
+  ['add-expense', 'add expense', A, N, to('expenses'), to('expenses')],
+  ['edit-expense', 'edit expense', A, N, to('expenses'), to('expenses'), 'expense'],
+  ['manage-shops', 'manage shops', A, N, to('business-admin'), to('business-admin')],
+  ['add-shop', 'add shop', A, N, to('manage-shops'), to('manage-shops')],
+  ['edit-shop', 'edit shop', A, N, to('manage-shops'), { screen: 'manage-shops', forgetShopForm: true }, 'shopFormShop'],
+  ['owner-dashboard', 'owner dashboard', A, N, to('business-admin'), to('business-admin')],
+  ['floor-plan', 'floor plan', A, N, to('business-admin'), to('business-admin')],
+  ['purchase-invoices', 'purchase invoices', A, N, to('business-admin'), to('business-admin')],
+  ['production-batches', 'production batches', A, N, to('business-admin'), to('business-admin')],
+  ['recipe-editor', 'recipe editor', A, N, to('business-admin'), to('business-admin')],
+  ['menu-import', 'menu import', A, N, to('business-admin'), to('business-admin')],
+  ['restaurant-reports', 'restaurant reports', A, N, to('business-admin'), to('business-admin')],
 ];
 
 export const SCREEN_TABLE: Readonly<Record<ScreenKey, ScreenSpec>> = Object.freeze(
   Object.fromEntries(
-    ROWS.map(([key, label, back, hardwareBack, needs]) => [
+    ROWS.map(([key, label, adminOnly, hideBottomNav, back, hardwareBack, needs]) => [
       key,
       Object.freeze({
         key,
         label,
-        adminOnly: ADMIN_ONLY_KEYS.has(key),
-        hideBottomNav: NO_BOTTOM_NAV_KEYS.has(key),
+        adminOnly,
+        hideBottomNav,
         back,
         hardwareBack,
         ...(needs ? { needs } : {}),
@@ -205,14 +206,23 @@ export const SCREEN_TABLE: Readonly<Record<ScreenKey, ScreenSpec>> = Object.free
   ) as Record<ScreenKey, ScreenSpec>,
 );
 
+function frozenSet<T>(values: readonly T[]): ReadonlySet<T> {
+  const set = new Set(values);
+  const refuse = () => {
+    throw new TypeError('This screen set cannot be changed');
+  };
+  // Object.freeze alone leaves a Set's contents writable.
+  return Object.freeze(Object.assign(set, { add: refuse, delete: refuse, clear: refuse }));
+}
+
 /** The keys that need admin access. */
-export const ADMIN_ONLY_SCREENS = ADMIN_ONLY_KEYS as ReadonlySet<ScreenKey>;
+export const ADMIN_ONLY_SCREENS: ReadonlySet<ScreenKey> = frozenSet(ROWS.filter((row) => row[2]).map((row) => row[0]));
 
 /** The keys on which the bottom navigation bar is not shown. */
-export const SCREENS_WITHOUT_BOTTOM_NAV = NO_BOTTOM_NAV_KEYS as ReadonlySet<ScreenKey>;
+export const SCREENS_WITHOUT_BOTTOM_NAV: ReadonlySet<ScreenKey> = frozenSet(ROWS.filter((row) => row[3]).map((row) => row[0]));
 
 export function isAdminOnlyScreen(key: string): boolean {
-  return ADMIN_ONLY_KEYS.has(key);
+  return (ADMIN_ONLY_SCREENS as ReadonlySet<string>).has(key);
 }
 
 export function isTabScreen(key: string): boolean {

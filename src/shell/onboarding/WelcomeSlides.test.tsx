@@ -39,6 +39,7 @@ describe('WelcomeSlides', () => {
   });
 
   it('ignores a second tap while finishing and comes back enabled after a failure', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const pending = deferred();
     const onShowChoice = vi.fn(() => pending.promise);
     render(<WelcomeSlides onShowChoice={onShowChoice} />);
@@ -50,5 +51,7 @@ describe('WelcomeSlides', () => {
     expect(onShowChoice).toHaveBeenCalledTimes(1);
     pending.reject(new Error('nope'));
     await waitFor(() => expect(skip).toBeEnabled());
+    expect(logged).toHaveBeenCalledWith('Failed to open the set-up choice', expect.any(Error));
+    logged.mockRestore();
   });
 });

@@ -46,6 +46,9 @@ export function WelcomeSlides({ onShowChoice }: WelcomeSlidesProps) {
     setBusy(true);
     try {
       await onShowChoice();
+    } catch (error) {
+      // The caller owns its failure; the slides only come back usable.
+      console.error('Failed to open the set-up choice', error);
     } finally {
       setBusy(false);
     }

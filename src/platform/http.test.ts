@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startReleaseServer, type ReleaseServer } from '../shell/update/testing/releaseServer';
+import { HttpAbortError, HttpTimeoutError, downloadBytes, httpGetText, raceAbort, type DownloadProgressEvent } from './http';
+
+let server: ReleaseServer;
+
+beforeAll(async () => {
+  server = await startReleaseServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.routes.clear());
+
+const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => i % 251);
+
+describe('downloadBytes', () => {
+  it('gives the whole body and reports progress against the length', async () => {
+    const body = bytes(200_000);
+    server.routes.set('/p.apk', { body, type: 'application/octet-stream' });
+    const events: DownloadProgressEvent[] = [];
+    const url = `${server.base}/p.apk`;
+    const result = await downloadBytes(url, { connectTimeoutMs: 2000, readTimeoutMs: 2000, onProgress: (e) => events.push(e) });
+    expect(result).toEqual(body);
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.every((e) => e.url === url && e.total === body.length)).toBe(true);
+    expect(events[events.length - 1].bytes).toBe(body.length);
+  });
+
+  it('reports no total when the server sends no length', async () => {
+    server.routes.set('/p.apk', { body: bytes(1000), type: 'application/octet-stream', length: false });
+    const events: DownloadProgressEvent[] = [];
+    await downloadBytes(`${server.base}/p.apk`, { connectTimeoutMs: 2000, readTimeoutMs: 2000, onProgress: (e) => events.push(e) });
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.every((e) => e.total === null)).toBe(true);
+  });
+
+  it('stops when the data stalls for the read time-out', async () => {
+    server.routes.set('/p.apk', { stallAfter: bytes(100), length: 10_000 });
+    const started = Date.now();
+    const events: DownloadProgressEvent[] = [];
+    await expect(
+      downloadBytes(`${server.base}/p.apk`, { connectTimeoutMs: 2000, readTimeoutMs: 150, onProgress: (e) => events.push(e) }),
+    ).rejects.toThrow(new HttpTimeoutError('The download stalled and was stopped.'));
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(events[0]?.bytes).toBe(100);
+  });
+
+  it('stops when no answer comes within the connect time-out', async () => {
+    server.routes.set('/p.apk', { hang: true });
+    await expect(downloadBytes(`${server.base}/p.apk`, { connectTimeoutMs: 100, readTimeoutMs: 5000 })).rejects.toThrow(
+      'The download could not connect in time.',
+    );
+  });
+
+  it('fails on an error status', async () => {
+    await expect(downloadBytes(`${server.base}/missing.apk`, { connectTimeoutMs: 1000, readTimeoutMs: 1000 })).rejects.toThrow(
+      'Download failed (HTTP 404)',
+    );
+  });
+});
+
+describe('abort', () => {
+  it('fails a GET at once when the signal is already aborted, without a request', async () => {
+    let calls = 0;
+    const controller = new AbortController();
+    controller.abort();
+    const fetch = async () => {
+      calls++;
+      return new Response('{}');
+    };
+    await expect(httpGetText('https://x/y', { signal: controller.signal, fetch })).rejects.toBeInstanceOf(HttpAbortError);
+    expect(calls).toBe(0);
+  });
+
+  it('rejects work that ignores the signal once it aborts', async () => {
+    const controller = new AbortController();
+    const never = new Promise<string>(() => undefined);
+    const raced = raceAbort(never, controller.signal);
+    controller.abort();
+    await expect(raced).rejects.toBeInstanceOf(HttpAbortError);
+  });
+});

@@ -1,0 +1,58 @@
+// The layers above the content that navigation owns: toast, admin PIN dialog, first-use notice, switching overlay.
+import type { ReactNode } from 'react';
+import { LoaderCircle } from 'lucide-react';
+import { Button, Modal, Toast } from '../../core/controls';
+import { AdminPinGate } from '../AdminPinGate';
+import type { FeatureNotice } from './navigationState';
+import type { Navigation, NavigationAuth } from './useNavigation';
+
+export const SWITCHING_SUBTITLE = 'Vakuro is loading your workspace.';
+
+export interface NavigationOverlaysProps {
+  navigation: Navigation;
+  auth: Pick<NavigationAuth, 'adminGuardOpen' | 'closeAdminGuard'>;
+  /** The PIN entry inside the admin guard dialog. */
+  renderAdminGate?: (onCancel: () => void) => ReactNode;
+  /** The first-use notice; a plain dialog with the feature's name by default. */
+  renderFeatureNotice?: (notice: FeatureNotice, onAcknowledge: () => void) => ReactNode;
+}
+
+function DefaultFeatureNotice({ notice, onAcknowledge }: { notice: FeatureNotice; onAcknowledge: () => void }) {
+  return (
+    <Modal isOpen onClose={onAcknowledge} title={`New: ${notice.featureName}`} showClose={false}>
+      <div className="flex flex-col gap-4">
+        <p className="text-sm text-muted">{notice.featureName} is now available.</p>
+        <Button onClick={onAcknowledge}>Got it</Button>
+      </div>
+    </Modal>
+  );
+}
+
+export function SwitchingOverlay({ message }: { message: string }) {
+  return (
+    <div role="status" aria-live="polite" className="fixed inset-0 z-[90] flex flex-col items-center justify-center gap-3 bg-bg/95 text-text backdrop-blur">
+      <LoaderCircle size={36} aria-hidden="true" className="animate-spin text-primary" />
+      <h2 className="text-lg font-bold">{message}</h2>
+      <p className="text-sm text-muted">{SWITCHING_SUBTITLE}</p>
+    </div>
+  );
+}
+
+export function NavigationOverlays({ navigation, auth, renderAdminGate, renderFeatureNotice }: NavigationOverlaysProps) {
+  const { state } = navigation;
+  const notice = state.featureNotice;
+  return (
+    <>
+      <Toast message={state.toast ?? null} onClose={navigation.clearToast} />
+      <Modal isOpen={auth.adminGuardOpen} onClose={auth.closeAdminGuard} showClose={false}>
+        {renderAdminGate ? renderAdminGate(auth.closeAdminGuard) : <AdminPinGate onCancel={auth.closeAdminGuard} />}
+      </Modal>
+      {notice
+        ? (renderFeatureNotice?.(notice, navigation.acknowledgeFeatureNotice) ?? (
+            <DefaultFeatureNotice notice={notice} onAcknowledge={navigation.acknowledgeFeatureNotice} />
+          ))
+        : null}
+      {state.switchOverlay ? <SwitchingOverlay message={state.switchOverlay.message} /> : null}
+    </>
+  );
+}
