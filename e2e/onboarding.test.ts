@@ -14,7 +14,27 @@ beforeAll(async () => {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   server = await startHarnessServer();
   browser = await launchChromium();
+  await warmUp();
 });
+
+// The dev server bundles dependencies on the first page load and may do it again once; without
+// live reload a page caught in between stays broken, so one throwaway load settles it first.
+async function warmUp(): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await page.goto(server.url('/'));
+      const settled = await page
+        .getByText('VAKURO')
+        .waitFor({ timeout: 20_000 })
+        .then(() => true, () => false);
+      if (settled) return;
+    }
+  } finally {
+    await context.close();
+  }
+}
 
 afterAll(async () => {
   await browser?.close();

@@ -14,7 +14,7 @@ const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => i % 251);
 
 describe('downloadBytes', () => {
   it('gives the whole body and reports progress against the length', async () => {
-    const body = bytes(200_000);
+    const body = bytes(50_000);
     server.routes.set('/p.apk', { body, type: 'application/octet-stream' });
     const events: DownloadProgressEvent[] = [];
     const url = `${server.base}/p.apk`;

@@ -4,7 +4,6 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { NotificationProvider } from '../core/notifications';
-import { Toast, type ToastMessage } from '../core/controls';
 import { emitAppEvent } from '../platform/appEvents';
 import { getNativeShell } from '../platform/nativeShell';
 import { loadBackupMeta, loadStaff } from '../store/storageFacade';
@@ -12,7 +11,8 @@ import { isQuickSetupDone, setQuickSetupDone } from '../store/preferences';
 import { sqliteUpdateBackupMeta } from '../store/backupMeta';
 import { setSyncAuthContext, syncNow } from '../store/syncEngineAccess';
 import { AppFrame, BottomNavBar, CenteredAppFrame, cartCountOf } from './frames';
-import { SCREEN_TABLE, isScreenKey, shouldShowBottomNav, type ScreenKey } from './navigation/screenTable';
+import { NavigationOverlays, ScreenSwitch, useDeviceBackButton, useNavigation } from './navigation';
+import { isScreenKey, shouldShowBottomNav } from './navigation/screenTable';
 import { LoadingScreen } from './pieces/LoadingScreen';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { WIDE_LAYOUT_QUERY, useMediaQuery } from './theme';
@@ -29,12 +29,6 @@ export type OnboardingStep = 'slides' | 'choice' | 'online-auth';
 
 export const CUSTOMER_DETAILS_NOT_SAVED = 'Customer details could not be saved. Please try again.';
 export const SHOP_NOT_SAVED = 'Shop details could not be saved. Please try again.';
-
-let toastSeq = 0;
-function toastOf(text: string, type: 'success' | 'error'): ToastMessage {
-  toastSeq += 1;
-  return { id: `toast-${toastSeq}`, text, type };
-}
 
 /** Records this device's shop while no cloud business owns the assignment. */
 async function assignDeviceToShop(shopId: string): Promise<void> {
@@ -67,15 +61,14 @@ export function AppRoot() {
   const [step, setStep] = useState<OnboardingStep>('slides');
   const [quickSetupDone, setQuickSetupDoneState] = useState(() => isQuickSetupDone());
   const [ownerAvatar, setOwnerAvatar] = useState<string | null>(null);
-  const [toast, setToast] = useState<ToastMessage | null>(null);
-  const [currentScreen, setCurrentScreen] = useState<ScreenKey>('home');
+  const navigation = useNavigation(auth);
+  const { currentScreen, navigateTo: navigateToKey, showToast } = navigation;
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
 
-  const showSuccess = useCallback((text: string) => setToast(toastOf(text, 'success')), []);
-  const closeToast = useCallback(() => setToast(null), []);
+  const showSuccess = useCallback((text: string) => showToast(text), [showToast]);
 
-  // One back handler for every stage; until the screen switch exists every key sends the app away.
-  useEffect(() => getNativeShell().onBackButton(() => void getNativeShell().minimizeApp()), []);
+  // One back handler for every stage; before the main stage the key is "home", which sends the app away.
+  useDeviceBackButton(getNativeShell(), navigation.handleDeviceBack);
 
   // Admin bootstrap: the first admin comes from the shop's owner.
   const bootstrapping = useRef(false);
@@ -105,10 +98,7 @@ export function AppRoot() {
 
   const completeOfflineSetup = useCallback(
     async (submission: BusinessDetailsSubmission) => {
-      const saved = await setCustomerDetails(
-        { ...submission.customerDetails, updatedAt: new Date().toISOString() },
-        submission.businessLogoUrl,
-      );
+      const saved = await setCustomerDetails(submission.customerDetails, submission.businessLogoUrl);
       if (!saved) throw new Error(CUSTOMER_DETAILS_NOT_SAVED);
       setOwnerAvatar(submission.avatarUrl ?? null);
       const stored = await setShop({ ...submission.shop });
@@ -125,9 +115,12 @@ export function AppRoot() {
     setQuickSetupDoneState(true);
   }, []);
 
-  const navigateTo = useCallback((key: string) => {
-    if (isScreenKey(key)) setCurrentScreen(key);
-  }, []);
+  const navigateTo = useCallback(
+    (key: string) => {
+      if (isScreenKey(key)) navigateToKey(key);
+    },
+    [navigateToKey],
+  );
 
   let gate: ReactNode;
   if (!hydrated) {
@@ -190,29 +183,13 @@ export function AppRoot() {
     <NotificationProvider shopId={shopId}>
       <AppFrame activeTab={currentScreen} onTabChange={navigateTo} cartCount={cartCount}>
         <div className="h-full overflow-y-auto pb-24">
-          <ScreenErrorBoundary key={currentScreen} label={SCREEN_TABLE[currentScreen]?.label} fallbackScreen="home" onNavigate={setCurrentScreen}>
-            <MainPlaceholder screen={currentScreen} shopName={shop?.name ?? ''} ownerName={customerDetails?.fullName ?? shop?.ownerName ?? ''} />
-          </ScreenErrorBoundary>
+          <ScreenSwitch navigation={navigation} expenses={app.expenses} />
         </div>
-        {shouldShowBottomNav(currentScreen, !wide, 'none') ? (
+        {shouldShowBottomNav(currentScreen, !wide, navigation.state.productsSubScreen) ? (
           <BottomNavBar activeTab={currentScreen} setActiveTab={navigateTo} cartCount={cartCount} />
         ) : null}
       </AppFrame>
-      <Toast message={toast} onClose={closeToast} />
+      <NavigationOverlays navigation={navigation} auth={auth} />
     </NotificationProvider>
-  );
-}
-
-/** Stands in for the screen switch: names the shop, its owner and the open screen. */
-function MainPlaceholder({ screen, shopName, ownerName }: { screen: string; shopName: string; ownerName: string }) {
-  return (
-    <section data-testid="main-placeholder" data-screen={screen} className="flex flex-col gap-2 px-5 pt-8 text-text">
-      <p className="text-xs font-semibold tracking-wider text-muted uppercase">Vakuro POS</p>
-      <h1 className="text-2xl font-bold">{shopName}</h1>
-      <p className="text-sm text-muted">{ownerName}</p>
-      <p className="mt-4 rounded-2xl border border-border bg-surface p-4 text-sm" aria-live="polite">
-        {screen}
-      </p>
-    </section>
   );
 }

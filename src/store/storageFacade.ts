@@ -70,7 +70,7 @@ import {
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
 } from '../core/stockLedger';
-import { sqliteCompleteSale } from '../core/saleTransaction';
+import { sqliteCompleteSale, sqliteCompleteSaleRecorded } from '../core/saleTransaction';
 import {
   sqliteCancelStocktake,
   sqliteCreateStocktakeSession,
@@ -356,6 +356,23 @@ export async function completeSaleTransaction(
 ): Promise<boolean> {
   try {
     return await sqliteCompleteSale(sale, lines, products, invoiceSettings, receiptSettings, preparedMovements);
+  } catch (error) {
+    noteConflict(error);
+    throw error;
+  }
+}
+
+/** `completeSaleTransaction` answering the movements as stored (null: no database open); errors pass through. */
+export async function completeSaleTransactionRecorded(
+  sale: Sale,
+  lines: CartItem[],
+  products: Product[],
+  invoiceSettings: InvoiceSettings,
+  receiptSettings?: ReceiptSettings | null,
+  preparedMovements: StockMovement[] = [],
+): Promise<StockMovement[] | null> {
+  try {
+    return await sqliteCompleteSaleRecorded(sale, lines, products, invoiceSettings, receiptSettings, preparedMovements);
   } catch (error) {
     noteConflict(error);
     throw error;

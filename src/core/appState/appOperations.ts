@@ -2,6 +2,9 @@
 // ops context answering its members; its interface joins `AppOperations` in types.ts.
 import { useMemo } from 'react';
 import { createRemoteChangeOps } from './remoteChanges';
+import { createShopOps } from './shopOps';
+import { createCartOps } from './cartOps';
+import { createSaleCompletionOps } from './saleCompletion';
 import type { AppOperations, AppOpsContext, AppStateData, RemoteChangeApplier } from './types';
 
 export interface OperationSources {
@@ -14,6 +17,9 @@ export interface OperationSources {
 export function createAppOperations({ ctx, remoteChangeApplier }: OperationSources): AppOperations {
   return {
     ...createRemoteChangeOps(ctx, remoteChangeApplier),
+    ...createShopOps(ctx),
+    ...createCartOps(ctx),
+    ...createSaleCompletionOps(ctx),
   };
 }
 

@@ -15,6 +15,9 @@ import type {
 import type { StockMovement } from '../../store/types/stock';
 import type { RemoteChange } from '../../store/types/outbox';
 import type { StockIndex } from './stockIndex';
+import type { ShopOperations } from './shopOps';
+import type { CartOperations } from './cartOps';
+import type { SaleCompletionOperations } from './saleCompletion';
 
 export type { ThemeName };
 
@@ -169,6 +172,6 @@ export interface RemoteChangeOperations {
  * The operation members, one interface per module. A module adds its interface here
  * (`extends ProductOperations, CartOperations, ...`) and its creation in `appOperations.ts`.
  */
-export interface AppOperations extends RemoteChangeOperations {}
+export interface AppOperations extends RemoteChangeOperations, ShopOperations, CartOperations, SaleCompletionOperations {}
 
 export type AppStateValue = AppStateMembers & AppOperations;

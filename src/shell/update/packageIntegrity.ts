@@ -27,7 +27,7 @@ export async function sha256HexOfBytes(bytes: Uint8Array): Promise<string> {
   // Copy into a plain buffer: the digest refuses views over shared memory.
   const copy = new Uint8Array(bytes.length);
   copy.set(bytes);
-  return toHex(await subtle.digest('SHA-256', copy.buffer));
+  return toHex(await subtle.digest('SHA-256', copy));
 }
 
 /** Raises `PackageIntegrityError` when an expected digest is given and the bytes do not match it. */

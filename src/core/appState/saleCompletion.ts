@@ -1,0 +1,407 @@
+// `completeSale`: turns the active shop's cart into a numbered, stored sale with its stock movements,
+// then updates memory, records the cloud changes and posts the notices.
+import { emitNotification } from '../notifications/emitNotification';
+import { enqueueSyncChange } from '../../store/changeOutbox';
+import { prefixedId, newNumericId, randomBase36 } from '../../store/shared/ids';
+import { formatMoney, roundMoney } from '../../store/shared/money';
+import {
+  completeSaleTransactionRecorded,
+  deductStockForSaleItem,
+  flushStorage,
+  markBackupPending,
+} from '../../store/storageFacade';
+import type { Product } from '../../store/types/catalogue';
+import type { Notification, NotificationSeverity, NotificationType } from '../../store/types/records';
+import type {
+  CartItem,
+  InvoiceSettings,
+  PaymentMethod,
+  PaymentStatus,
+  ReceiptSettings,
+  Sale,
+} from '../../store/types/sales';
+import type { StockMovement } from '../../store/types/stock';
+import { isStockTracked } from './cartOps';
+import { stockOf } from './stockIndex';
+import type { AppOpsContext, AppStateData } from './types';
+
+export interface SaleCompletionOperations {
+  completeSale: (
+    paymentMethod: PaymentMethod | string,
+    amountPaid?: number,
+    change?: number,
+    paymentReference?: string,
+    paymentStatus?: PaymentStatus,
+    customerName?: string,
+    customerPhone?: string,
+    dueDate?: string,
+  ) => Promise<Sale | null>;
+}
+
+/** The storage steps a sale runs; tests replace the restaurant's recipe deduction. */
+export interface SaleCompletionSteps {
+  completeSaleTransaction: typeof completeSaleTransactionRecorded;
+  flushStorage: typeof flushStorage;
+  deductStockForSaleItem: typeof deductStockForSaleItem;
+}
+
+const defaultSteps: SaleCompletionSteps = {
+  completeSaleTransaction: completeSaleTransactionRecorded,
+  flushStorage,
+  deductStockForSaleItem,
+};
+
+export const SALE_FAILED_TITLE = 'Sale could not be completed';
+export const SHOP_ACCESS_TITLE = 'Shop access denied';
+export const ASSIGNED_SHOP_GONE_MESSAGE = 'Your assigned shop no longer exists. Ask an admin to update your staff account.';
+export const NO_ACCESS_MESSAGE = 'You do not have access to this shop.';
+export const NO_SHOP_TITLE = 'No shop selected';
+export const NO_SHOP_MESSAGE = 'Please select a shop before completing a sale.';
+export const SAVE_FAILED_MESSAGE = 'Could not save sale. Please try again.';
+export const PART_PAYMENT_MESSAGE = 'A part payment must be more than $0.00 and less than the total.';
+export const LARGE_SALE_TOTAL = 500;
+
+// Thrown messages the user is shown as they stand; anything else gets the generic text.
+const SHOWN_FAILURES = ['Insufficient stock', 'Stock delta failed', 'Product not found'];
+
+/** Prefix and counter with at least 6 digits: "RCP-000042"; longer counters are kept whole. */
+export function documentNumber(prefix: string, counter: number): string {
+  return `${prefix}${String(counter).padStart(6, '0')}`;
+}
+
+export function newSaleNumber(now = Date.now()): string {
+  return `TX-${now.toString(36).toUpperCase()}${randomBase36(4).toUpperCase()}`;
+}
+
+function trimmed(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  return text ? text : undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function defaultInvoiceRecord(state: AppStateData, shopId: string, now: string): InvoiceSettings {
+  return {
+    shopId,
+    businessName: state.customerDetails?.businessName || state.business?.name || 'My Store',
+    businessAddress: '',
+    phone: state.shop?.phone ?? '',
+    email: '',
+    footerNote: '',
+    invoicePrefix: 'INV-',
+    nextNumber: 1,
+    invoiceTemplate: 'standard',
+    updatedAt: now,
+  };
+}
+
+interface Notice {
+  type: NotificationType;
+  subtype: string;
+  severity: NotificationSeverity;
+  title: string;
+  message: string;
+  data: Record<string, unknown>;
+}
+
+function post(shopId: string, now: string, notice: Notice): void {
+  const notification: Notification = {
+    id: prefixedId('notif-'),
+    shopId,
+    ...notice,
+    isRead: false,
+    isDismissed: false,
+    createdAt: now,
+    source: 'local',
+  };
+  emitNotification(notification);
+}
+
+interface SaleRequest {
+  lines: CartItem[];
+  shopId: string;
+  paymentMethod: string;
+  amountPaid?: number;
+  change?: number;
+  paymentReference?: string;
+  paymentStatus: PaymentStatus;
+  customerName?: string;
+  customerPhone?: string;
+  dueDate?: string;
+}
+
+async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: SaleRequest): Promise<Sale | null> {
+  const { lines, shopId, paymentStatus } = request;
+  const state = ctx.getState();
+  const derived = ctx.getDerived();
+  const auth = ctx.getAuth();
+  const fail = (title: string, message: string) => {
+    ctx.showError({ title, message });
+    return null;
+  };
+
+  if (derived.assignedShopMissing) return fail(SHOP_ACCESS_TITLE, ASSIGNED_SHOP_GONE_MESSAGE);
+  // A shop switch while an earlier sale was being stored leaves this cart without its shop.
+  if (!shopId || state.activeShopId !== shopId || !state.shops.some((s) => s.id === shopId)) {
+    return fail(NO_SHOP_TITLE, NO_SHOP_MESSAGE);
+  }
+  if (!auth.isAssignedToShop(shopId)) return fail(SHOP_ACCESS_TITLE, NO_ACCESS_MESSAGE);
+
+  const rawTotal = lines.reduce((sum, line) => sum + line.subtotal, 0);
+  const cost = lines.reduce((sum, line) => sum + line.costPrice * line.quantity, 0);
+  const total = roundMoney(rawTotal);
+  const profit = roundMoney(rawTotal - cost);
+  const nowMs = Date.now();
+  const now = new Date(nowMs).toISOString();
+  const saleNumber = newSaleNumber(nowMs);
+
+  const receipt = state.receiptSettings;
+  const receiptNumber = documentNumber(receipt.receiptPrefix, receipt.nextReceiptNumber);
+  const nextReceipt: ReceiptSettings = { ...receipt, shopId, nextReceiptNumber: receipt.nextReceiptNumber + 1, updatedAt: now };
+
+  const invoiced = paymentStatus === 'unpaid' || paymentStatus === 'partial';
+  const currentInvoice = state.invoiceSettings ?? defaultInvoiceRecord(state, shopId, now);
+  let invoiceNumber: string | undefined;
+  let storedInvoice = currentInvoice;
+  if (invoiced) {
+    const counter = state.invoiceSettings?.nextNumber || 1;
+    invoiceNumber = documentNumber(state.invoiceSettings?.invoicePrefix || 'INV-', counter);
+    storedInvoice = { ...currentInvoice, shopId, nextNumber: counter + 1, updatedAt: now };
+  }
+
+  const given = request.amountPaid !== undefined && request.amountPaid !== 0 ? roundMoney(request.amountPaid) : 0;
+  // An unpaid sale records nothing paid; a part payment lies strictly between nothing and the total.
+  const amount = paymentStatus === 'unpaid' ? 0 : given;
+  if (paymentStatus === 'partial' && !(amount > 0 && amount < total)) return fail(SALE_FAILED_TITLE, PART_PAYMENT_MESSAGE);
+  const balanceDue = invoiced ? Math.max(0, roundMoney(total - amount)) : undefined;
+
+  const user = auth.currentUser;
+  const sale: Sale = {
+    id: prefixedId('sale-', 6, nowMs),
+    shopId,
+    saleNumber,
+    receiptNumber,
+    items: lines.map((line) => ({ ...line })),
+    total,
+    profit,
+    paymentStatus,
+    paymentMethod: request.paymentMethod as PaymentMethod,
+    orderStatus: 'paid',
+    paidAt: now,
+    createdAt: now,
+    updatedAt: now,
+  };
+  if (invoiceNumber) sale.invoiceNumber = invoiceNumber;
+  if (amount > 0) sale.amountPaid = amount;
+  if (request.change !== undefined && request.change !== 0) sale.change = roundMoney(request.change);
+  if (balanceDue !== undefined) sale.balanceDue = balanceDue;
+  const paymentReference = trimmed(request.paymentReference);
+  const customerName = trimmed(request.customerName);
+  const customerPhone = trimmed(request.customerPhone);
+  const dueDate = trimmed(request.dueDate);
+  if (paymentReference) sale.paymentReference = paymentReference;
+  if (customerName) sale.customerName = customerName;
+  if (customerPhone) sale.customerPhone = customerPhone;
+  if (dueDate) sale.dueDate = dueDate;
+  if (user) {
+    sale.staffId = user.id;
+    sale.staffName = user.name;
+  }
+
+  const products = state.products;
+  const prepared: StockMovement[] = [];
+  const recipeLines: { line: CartItem; product: Product }[] = [];
+  for (const line of lines) {
+    const product = products.find((p) => p.id === line.productId);
+    if (!product) continue;
+    if (!isStockTracked(product)) {
+      if (product.deductionMode === 'recipe_on_sale') recipeLines.push({ line, product });
+      continue;
+    }
+    const stock = stockOf(derived.stock, shopId, product.id);
+    if (stock < line.quantity) {
+      console.warn(
+        `[sale] Insufficient stock for "${product.name}" (productId: ${product.id}): available=${stock}, requested=${line.quantity}`,
+      );
+      return fail(SALE_FAILED_TITLE, `Not enough stock for "${product.name}". Available: ${stock}, Selling: ${line.quantity}.`);
+    }
+    prepared.push({
+      id: newNumericId(),
+      shopId,
+      productId: line.productId,
+      productName: line.name,
+      changeQty: -line.quantity,
+      reason: 'sale',
+      referenceId: sale.id,
+      previousStock: stock,
+      newStock: Math.max(0, stock - line.quantity),
+      staffId: user?.id ?? null,
+      staffName: user?.name ?? null,
+      notes: null,
+      createdAt: sale.createdAt,
+    });
+  }
+
+  console.log('[sale] Completing sale:', {
+    saleId: sale.id,
+    shopId,
+    staffId: sale.staffId,
+    staffName: sale.staffName,
+    total,
+    paymentMethod: sale.paymentMethod,
+    paymentStatus,
+    lineCount: lines.length,
+    lines: lines.map((l) => ({ name: l.name, quantity: l.quantity, price: l.price, subtotal: l.subtotal })),
+    movements: prepared.map((m) => ({
+      productId: m.productId,
+      changeQty: m.changeQty,
+      previousStock: m.previousStock,
+      newStock: m.newStock,
+    })),
+  });
+
+  let stored: StockMovement[] | null;
+  try {
+    stored = await steps.completeSaleTransaction(sale, lines, products, storedInvoice, nextReceipt, prepared);
+  } catch (error) {
+    const message = errorText(error);
+    console.error('[sale] Failed to store sale transaction:', message, {
+      saleId: sale.id,
+      shopId,
+      staffId: sale.staffId,
+      total,
+      lines: lines.map((l) => ({ name: l.name, productId: l.productId, quantity: l.quantity })),
+    });
+    return fail(SALE_FAILED_TITLE, SHOWN_FAILURES.some((text) => message.includes(text)) ? message : SAVE_FAILED_MESSAGE);
+  }
+  if (!stored) {
+    console.error('[sale] completeSaleTransaction returned false');
+    return fail(SALE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
+  }
+
+  if (ctx.getState().activeShopId === shopId) {
+    ctx.setState(invoiced ? { receiptSettings: nextReceipt, invoiceSettings: storedInvoice } : { receiptSettings: nextReceipt });
+  }
+  await steps.flushStorage();
+
+  const recipeMovements: StockMovement[] = [];
+  for (const { line, product } of recipeLines) {
+    try {
+      const result = await steps.deductStockForSaleItem(shopId, product, line.quantity, sale.id, now);
+      for (const deduction of result.ingredientDeductions) {
+        recipeMovements.push({
+          id: newNumericId(),
+          shopId,
+          productId: deduction.ingredientId,
+          productName: deduction.ingredientName,
+          changeQty: deduction.delta,
+          reason: 'sale',
+          referenceId: sale.id,
+          previousStock: 0,
+          newStock: 0,
+          staffId: user?.id ?? null,
+          staffName: user?.name ?? null,
+          notes: `Recipe: ${product.name}`,
+          createdAt: now,
+        });
+      }
+    } catch (error) {
+      console.error(`[sale] Recipe stock deduction failed for "${product.name}" (productId: ${product.id}) of sale ${sale.id}:`, error);
+    }
+  }
+
+  const movements = [...stored, ...recipeMovements];
+  ctx.updateList('sales', (prev) => [sale, ...prev], { stored: true });
+  ctx.setState((prev) => ({
+    stockMovements: [...movements, ...prev.stockMovements],
+    // A cart refilled meanwhile (the next sale being prepared) is left alone.
+    ...(prev.activeShopId === shopId && prev.cart === lines ? { cart: [] } : {}),
+  }));
+  await markBackupPending();
+
+  enqueueSyncChange('sales', sale.id, 'create', sale as unknown as Record<string, unknown>, shopId);
+  enqueueSyncChange('receipt_settings', shopId, 'update', nextReceipt as unknown as Record<string, unknown>, shopId);
+  if (invoiced) enqueueSyncChange('invoice_settings', shopId, 'update', storedInvoice as unknown as Record<string, unknown>, shopId);
+  for (const movement of movements) {
+    enqueueSyncChange('stock_movements', String(movement.id), 'create', movement as unknown as Record<string, unknown>, shopId);
+  }
+
+  for (const movement of stored) {
+    const product = products.find((p) => p.id === movement.productId);
+    if (!product) continue;
+    const remaining = movement.newStock;
+    if (remaining <= 0) {
+      post(shopId, now, {
+        type: 'stock_alert',
+        subtype: 'out_of_stock',
+        severity: 'danger',
+        title: 'Out of Stock',
+        message: `${product.name} is out of stock.`,
+        data: { productId: product.id },
+      });
+    } else if (product.lowStockAt > 0 && remaining <= product.lowStockAt) {
+      post(shopId, now, {
+        type: 'stock_alert',
+        subtype: 'low_stock',
+        severity: 'warning',
+        title: 'Low Stock',
+        message: `${product.name} running low (${remaining} remaining).`,
+        data: { productId: product.id },
+      });
+    }
+  }
+  if (sale.staffId && sale.staffName) {
+    post(shopId, now, {
+      type: 'staff_activity',
+      subtype: 'staff_sale',
+      severity: 'info',
+      title: 'Sale by Staff',
+      message: `${sale.staffName} made a sale of ${formatMoney(total)}.`,
+      data: { saleId: sale.id, staffId: sale.staffId },
+    });
+  }
+  if (total >= LARGE_SALE_TOTAL) {
+    post(shopId, now, {
+      type: 'sale',
+      subtype: 'large_sale',
+      severity: 'info',
+      title: 'Large Sale',
+      message: `Sale of ${formatMoney(total)} completed.`,
+      data: { saleId: sale.id },
+    });
+  }
+  return sale;
+}
+
+/**
+ * Sales run one at a time: each reads the receipt and invoice counters only after the previous one
+ * stored its own. A call sells the cart as it stands when it is made.
+ */
+export function createSaleCompletionOps(ctx: AppOpsContext, overrides: Partial<SaleCompletionSteps> = {}): SaleCompletionOperations {
+  const steps: SaleCompletionSteps = { ...defaultSteps, ...overrides };
+  let tail: Promise<unknown> = Promise.resolve();
+
+  return {
+    completeSale(paymentMethod, amountPaid, change, paymentReference, paymentStatus = 'paid', customerName, customerPhone, dueDate) {
+      const { cart, activeShopId } = ctx.getState();
+      if (cart.length === 0) return Promise.resolve(null);
+      const request: SaleRequest = {
+        lines: cart,
+        shopId: activeShopId,
+        paymentMethod,
+        amountPaid,
+        change,
+        paymentReference,
+        paymentStatus,
+        customerName,
+        customerPhone,
+        dueDate,
+      };
+      const turn = tail.then(() => runSale(ctx, steps, request));
+      tail = turn.catch(() => undefined);
+      return turn;
+    },
+  };
+}

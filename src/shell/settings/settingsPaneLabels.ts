@@ -1,0 +1,85 @@
+// Titles and glyphs of the keys the settings pane can show; also the labels of the shortcuts.
+import {
+  ArchiveRestore,
+  ArrowLeftRight,
+  Boxes,
+  Briefcase,
+  ChefHat,
+  ClipboardCheck,
+  ClipboardList,
+  CloudUpload,
+  Download,
+  Factory,
+  FileSpreadsheet,
+  FileText,
+  LayoutGrid,
+  PieChart,
+  Printer,
+  Receipt,
+  ReceiptText,
+  ScanLine,
+  ShieldCheck,
+  Tags,
+  Users,
+  Wallet,
+  type LucideIcon,
+} from 'lucide-react';
+import type { ScreenKey } from '../navigation/screenTable';
+
+export interface PaneKeyLook {
+  label?: string;
+  icon?: LucideIcon;
+}
+
+/** Every key the pane draws a screen for; the rest show "Select a setting to configure". */
+export const settingsPaneLabels: Readonly<Partial<Record<ScreenKey, PaneKeyLook>>> = Object.freeze({
+  'business-admin': { label: 'Business Admin', icon: Briefcase },
+  'security-settings': { label: 'Security', icon: ShieldCheck },
+  'cloud-backup': { label: 'Cloud Backup', icon: CloudUpload },
+  'offline-backup': { label: 'Backup & Restore', icon: ArchiveRestore },
+  'invoice-setup': { label: 'Invoice Settings', icon: FileText },
+  'invoice-history': { label: 'Invoice History', icon: ReceiptText },
+  expenses: { label: 'Expenses', icon: Wallet },
+  'add-expense': { label: 'Add Expense' },
+  'edit-expense': { label: 'Edit Expense' },
+  'receipt-settings': { label: 'Receipt Settings', icon: Receipt },
+  'printer-settings': { label: 'Printer Setup', icon: Printer },
+  'product-categories': { label: 'Categories', icon: Tags },
+  'stock-history': { label: 'Stock Movements', icon: ArrowLeftRight },
+  stocktaking: { label: 'Stocktaking', icon: ClipboardList },
+  'stocktake-count': { label: 'Count Stock', icon: ScanLine },
+  'stocktake-review': { label: 'Review Count', icon: ClipboardCheck },
+  staff: { label: 'Staff & Cashiers', icon: Users },
+  'add-staff': { label: 'Add Staff' },
+  'edit-staff': { label: 'Edit Staff' },
+  'app-update': { label: 'App Update', icon: Download },
+  'purchase-invoices': { label: 'Purchase Invoices', icon: FileSpreadsheet },
+  'production-batches': { label: 'Production Batches', icon: Factory },
+  'recipe-editor': { label: 'Recipe Editor', icon: ChefHat },
+  'menu-import': { label: 'Menu Import', icon: Boxes },
+  'restaurant-reports': { label: 'Restaurant Reports', icon: PieChart },
+  'floor-plan': { label: 'Floor Plan', icon: LayoutGrid },
+  'manage-shops': {},
+  'add-shop': {},
+  'edit-shop': {},
+  'assign-products': {},
+  'owner-dashboard': {},
+});
+
+export function isPaneKey(key: string): key is ScreenKey {
+  return Object.hasOwn(settingsPaneLabels, key);
+}
+
+/** The table's label, or undefined when the key has none. */
+export function paneLabelOf(key: string): string | undefined {
+  return isPaneKey(key) ? settingsPaneLabels[key]?.label : undefined;
+}
+
+/** What the pane's title bar and a shortcut show: the label, else the key itself. */
+export function paneTitleOf(key: string): string {
+  return paneLabelOf(key) ?? key;
+}
+
+export function paneIconOf(key: string): LucideIcon | undefined {
+  return isPaneKey(key) ? settingsPaneLabels[key]?.icon : undefined;
+}
