@@ -334,6 +334,31 @@ export function sqliteRecordManualAdjustment(
   return sqliteRecordStockAdjustment(shopId, productId, changeQty, 'manual_adjustment', staffId, staffName, notes, movementId, createdAt);
 }
 
+/** A restock in its own transaction, answering the movement as stored (null: nothing written). */
+export function sqliteRecordRestockMovement(
+  shopId: string,
+  product: { id: string; name: string },
+  quantity: number,
+  options: StockRecordingOptions = {},
+): Promise<StockMovement | null> {
+  return inOwnTransaction<StockMovement | null>((conn) => recordRestockInDb(conn, shopId, product, quantity, options), null);
+}
+
+/** A stock adjustment in its own transaction, answering the movement as stored (null: nothing written). */
+export function sqliteRecordStockAdjustmentMovement(
+  shopId: string,
+  productId: string,
+  changeQty: number,
+  reason: StockMovementReason,
+  notes: string | null | undefined,
+  options: StockRecordingOptions = {},
+): Promise<StockMovement | null> {
+  return inOwnTransaction<StockMovement | null>(
+    (conn) => recordStockAdjustmentInDb(conn, shopId, productId, changeQty, reason, notes, options),
+    null,
+  );
+}
+
 export function sqliteReplaceStockMovements(movements: StockMovement[], options?: FullDeleteOptions): Promise<void> {
   return inOwnTransaction((conn) => replaceStockMovementsInDb(conn, movements, options), undefined);
 }

@@ -84,7 +84,7 @@ export interface DownloadProgressEvent {
 export interface DownloadOptions {
   /** Longest wait for the response headers. */
   connectTimeoutMs: number;
-  /** Longest wait between two pieces of the body. */
+  /** Longest wait between two chunks of the body. */
   readTimeoutMs: number;
   onProgress?: (event: DownloadProgressEvent) => void;
   signal?: AbortSignal;

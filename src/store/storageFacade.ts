@@ -67,6 +67,8 @@ import {
   sqliteRecordManualAdjustment,
   sqliteRecordRestock,
   sqliteRecordStockAdjustment,
+  sqliteRecordRestockMovement,
+  sqliteRecordStockAdjustmentMovement,
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
 } from '../core/stockLedger';
@@ -421,6 +423,39 @@ export function recordStockAdjustment(
 ): Promise<boolean> {
   return runStep('Recording stock adjustment', false, () =>
     sqliteRecordStockAdjustment(shopId, productId, changeQty, reason, staffId, staffName, notes, movementId, createdAt),
+  );
+}
+
+/** `recordRestockTransaction` answering the movement as stored; null when nothing was written. */
+export function recordRestockMovement(
+  shopId: string,
+  product: { id: string; name: string },
+  quantity: number,
+  staffId: string | null,
+  staffName: string | null,
+  movementId?: number,
+  createdAt?: string,
+): Promise<StockMovement | null> {
+  return runStep('Recording restock transaction', null, () =>
+    sqliteRecordRestockMovement(shopId, product, quantity, { staffId, staffName, movementId, createdAt }),
+  );
+}
+
+/** `recordStockAdjustment` answering the movement as stored; null when nothing was written. */
+export function recordStockAdjustmentMovement(
+  shopId: string,
+  productId: string,
+  changeQty: number,
+  reason: StockMovementReason,
+  staffId: string | null,
+  staffName: string | null,
+  notes?: string | null,
+  movementId?: number,
+  createdAt?: string,
+): Promise<StockMovement | null> {
+  const label = reason === 'manual_adjustment' ? 'Recording manual stock adjustment' : 'Recording stock adjustment';
+  return runStep(label, null, () =>
+    sqliteRecordStockAdjustmentMovement(shopId, productId, changeQty, reason, notes, { staffId, staffName, movementId, createdAt }),
   );
 }
 
