@@ -5,7 +5,8 @@ import { createRemoteChangeOps } from './remoteChanges';
 import { createShopOps } from './shopOps';
 import { createCartOps } from './cartOps';
 import { createSaleCompletionOps } from './saleCompletion';
-import type { AppOperations, AppOpsContext, AppStateData, RemoteChangeApplier } from './types';
+import { createProductOps, visibleProductsOf } from './productOps';
+import type { AppDerivedMembers, AppOperations, AppOpsContext, AppStateData, RemoteChangeApplier } from './types';
 
 export interface OperationSources {
   ctx: AppOpsContext;
@@ -20,6 +21,7 @@ export function createAppOperations({ ctx, remoteChangeApplier }: OperationSourc
     ...createShopOps(ctx),
     ...createCartOps(ctx),
     ...createSaleCompletionOps(ctx),
+    ...createProductOps(ctx),
   };
 }
 
@@ -27,6 +29,12 @@ export function createAppOperations({ ctx, remoteChangeApplier }: OperationSourc
  * The operation members for one render: the stable operations plus the values a module derives
  * from the state (a module with such values computes them here with `useMemo` on its inputs).
  */
-export function useAppOperations(sources: OperationSources, _state: AppStateData): AppOperations {
-  return useMemo(() => createAppOperations(sources), [sources]);
+export function useAppOperations(sources: OperationSources, state: AppStateData): AppOperations & AppDerivedMembers {
+  const operations = useMemo(() => createAppOperations(sources), [sources]);
+  const { products, productShopSettings, activeShopId, stockMovements } = state;
+  const visible = useMemo(
+    () => visibleProductsOf(sources.ctx, { products, productShopSettings, activeShopId, stockMovements }),
+    [sources, products, productShopSettings, activeShopId, stockMovements],
+  );
+  return useMemo(() => ({ ...operations, products: visible }), [operations, visible]);
 }

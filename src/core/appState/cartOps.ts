@@ -3,8 +3,9 @@
 import { roundMoney } from '../../store/shared/money';
 import type { Product } from '../../store/types/catalogue';
 import type { CartItem, PriceMode } from '../../store/types/sales';
+import { shopView } from './productOps';
 import { stockOf } from './stockIndex';
-import type { AppOpsContext, AppStateData } from './types';
+import type { AppOpsContext } from './types';
 
 export interface CartOperations {
   addToCart: (product: Product, price?: number, priceMode?: PriceMode, quantity?: number) => void;
@@ -32,28 +33,6 @@ function reachesThreshold(product: Pick<Product, 'wholesalePrice' | 'wholesaleMi
 
 function lineSubtotal(quantity: number, price: number): number {
   return roundMoney(quantity * price);
-}
-
-/**
- * The product as the active shop sees it (per-shop prices and low-stock level, in-memory stock),
- * or undefined when it is soft-deleted or hidden in that shop.
- */
-export function findVisibleProduct(
-  state: Pick<AppStateData, 'products' | 'productShopSettings' | 'activeShopId'>,
-  stock: ReadonlyMap<string, number>,
-  productId: string,
-): Product | undefined {
-  const product = state.products.find((p) => p.id === productId);
-  if (!product || product.deletedAt) return undefined;
-  const row = state.productShopSettings.find((r) => r.productId === productId && r.shopId === state.activeShopId);
-  if (row && (!row.isAvailable || row.deletedAt)) return undefined;
-  return {
-    ...product,
-    stock: stockOf(stock, state.activeShopId, productId),
-    lowStockAt: row?.lowStockThreshold ?? product.lowStockAt,
-    price: row?.priceOverride ?? product.price,
-    wholesalePrice: row?.wholesalePriceOverride ?? product.wholesalePrice,
-  };
 }
 
 export interface AddLineRequest {
@@ -159,7 +138,9 @@ export function createCartOps(ctx: AppOpsContext): CartOperations {
     updateCartQty(productId, quantity, price, priceMode) {
       const state = ctx.getState();
       const stockIndex = ctx.getDerived().stock;
-      const product = findVisibleProduct(state, stockIndex, productId);
+      const record = state.products.find((p) => p.id === productId);
+      const row = state.productShopSettings.find((r) => r.productId === productId && r.shopId === state.activeShopId);
+      const product = record ? (shopView(record, row, state.activeShopId, stockIndex) ?? undefined) : undefined;
       const stock = stockOf(stockIndex, state.activeShopId, productId);
       setCart((cart) => setLineQuantity(cart, { productId, quantity, product, stock, price, priceMode }));
     },

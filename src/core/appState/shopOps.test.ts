@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 const images = vi.hoisted(() => ({ deleted: [] as string[] }));
 vi.mock('../../store/storedImages', async (importOriginal) => ({
@@ -32,6 +32,7 @@ import {
   type Sale,
 } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
+import type { ErrorNotice } from '../controls/ErrorModal';
 import { hasPermission } from '../auth/permissions';
 import { AppStateController } from './appStateController';
 import { createShopOps, RECORD_FAILURES, SETTINGS_SPECS, SHOP_FAILURES, type ShopOperations } from './shopOps';
@@ -76,7 +77,7 @@ function authOf(staff: Staff | null, assignedShopId: string | null = null): AppA
 const admin = () => authOf(user('admin'));
 
 let storage: StorageHarness;
-let showError: ReturnType<typeof vi.fn>;
+let showError: Mock<(notice: ErrorNotice) => void>;
 let controller: AppStateController;
 let ops: ShopOperations;
 
@@ -149,7 +150,7 @@ describe('setShop', () => {
     expect(state().shops.map((s) => s.id)).toEqual(['shop-a', id]);
     expect(state()).toMatchObject({ activeShopId: id, shop: created, cart: [] });
     expect(getActiveShopId()).toBe(id);
-    expect(state().invoiceSettings).toEqual(defaultInvoiceSettings(id, created));
+    expect(state().invoiceSettings).toEqual({ ...defaultInvoiceSettings(id, created), updatedAt: expect.any(String) });
     expect(state().receiptSettings.shopId).toBe(id);
     expect(state().printerSettings.shopId).toBe(id);
     expect(state().quotationSettings.shopId).toBe(id);
@@ -251,7 +252,6 @@ describe('deleteShop', () => {
     expect(s.invoiceSettings?.shopId).toBe('shop-a');
     expect(storage.prefs.values.has(cartStorageKey('shop-b'))).toBe(false);
     expect(count("SELECT COUNT(*) FROM shops WHERE id = 'shop-b';")).toBe(0);
-    expect(count("SELECT group_concat(id) FROM products ORDER BY id;")).not.toContain('prod-b,');
     expect(count("SELECT COUNT(*) FROM products WHERE id = 'prod-b';")).toBe(0);
     expect(count("SELECT COUNT(*) FROM sales WHERE shop_id = 'shop-b';")).toBe(0);
     const change = getQueuedChanges().find((c) => c.tableName === 'shop');
@@ -266,8 +266,8 @@ describe('deleteShop', () => {
     expect(await ops.deleteShop('shop-a')).toBe(true);
 
     expect(state()).toMatchObject({ shops: [], activeShopId: '', shop: null, invoiceSettings: null, cart: [] });
-    expect(state().receiptSettings).toEqual(defaultReceiptSettings(''));
-    expect(state().printerSettings).toEqual(defaultPrinterSettings(''));
+    expect(state().receiptSettings).toEqual({ ...defaultReceiptSettings(''), updatedAt: expect.any(String) });
+    expect(state().printerSettings).toEqual({ ...defaultPrinterSettings(''), updatedAt: expect.any(String) });
     expect(getActiveShopId()).toBeNull();
   });
 
@@ -341,7 +341,7 @@ describe('setCustomerDetails', () => {
 describe('document settings setters', () => {
   const cases = [
     ['setInvoiceSettings', SETTINGS_SPECS.invoice, () => ({ ...defaultInvoiceSettings('x'), invoicePrefix: 'Z-' }), 'INSERT INTO invoice_settings', 'SELECT invoice_prefix FROM shop_invoice_settings WHERE shop_id = ?;', 'Z-'],
-    ['setPrinterSettings', SETTINGS_SPECS.printer, () => ({ ...defaultPrinterSettings('x'), paperWidth: 80 }), 'INSERT INTO printer_settings', 'SELECT paper_width FROM shop_printer_settings WHERE shop_id = ?;', 80],
+    ['setPrinterSettings', SETTINGS_SPECS.printer, () => ({ ...defaultPrinterSettings('x'), charsPerLine: 48 }), 'INSERT INTO printer_settings', 'SELECT chars_per_line FROM shop_printer_settings WHERE shop_id = ?;', 48],
     ['setReceiptSettings', SETTINGS_SPECS.receipt, () => ({ ...defaultReceiptSettings('x'), receiptPrefix: 'R9-' }), 'INSERT INTO receipt_settings', 'SELECT receipt_prefix FROM shop_receipt_settings WHERE shop_id = ?;', 'R9-'],
     ['setQuotationSettings', SETTINGS_SPECS.quotation, () => ({ ...defaultQuotationSettings('x'), quotePrefix: 'Q9-' }), 'INSERT INTO shop_quotation_settings', 'SELECT quote_prefix FROM shop_quotation_settings WHERE shop_id = ?;', 'Q9-'],
   ] as const;

@@ -18,6 +18,7 @@ import type { StockIndex } from './stockIndex';
 import type { ShopOperations } from './shopOps';
 import type { CartOperations } from './cartOps';
 import type { SaleCompletionOperations } from './saleCompletion';
+import type { ProductOperations, ProductValues } from './productOps';
 
 export type { ThemeName };
 
@@ -172,6 +173,9 @@ export interface RemoteChangeOperations {
  * The operation members, one interface per module. A module adds its interface here
  * (`extends ProductOperations, CartOperations, ...`) and its creation in `appOperations.ts`.
  */
-export interface AppOperations extends RemoteChangeOperations, ShopOperations, CartOperations, SaleCompletionOperations {}
+export interface AppOperations extends RemoteChangeOperations, ShopOperations, CartOperations, SaleCompletionOperations, ProductOperations {}
 
-export type AppStateValue = AppStateMembers & AppOperations;
+/** Members that modules derive from the state (computed in `useAppOperations`). */
+export interface AppDerivedMembers extends ProductValues {}
+
+export type AppStateValue = AppStateMembers & AppOperations & AppDerivedMembers;

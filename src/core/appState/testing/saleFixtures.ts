@@ -46,7 +46,15 @@ export interface StoreSeed {
 
 export async function seedStore(seed: StoreSeed): Promise<void> {
   for (const shop of seed.shops ?? [shopRecord(SHOP_A)]) await persistShop(shop);
-  if (seed.products) await persistProducts(seed.products);
+  if (seed.products) {
+    await persistProducts(seed.products);
+    // Product saves leave the deduction mode to the restaurant's own writes.
+    await withDb(async (conn) => {
+      for (const p of seed.products ?? []) {
+        if (p.deductionMode) await conn.run('UPDATE products SET deduction_mode = ? WHERE id = ?;', [p.deductionMode, p.id], false);
+      }
+    });
+  }
   if (seed.rows) await persistProductShopSettings(seed.rows);
   for (const [id, qty] of Object.entries(seed.stock ?? {})) {
     const product = seed.products?.find((p) => p.id === id);

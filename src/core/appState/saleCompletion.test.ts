@@ -1,0 +1,350 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setNotificationHandler } from '../notifications/emitNotification';
+import { getQueuedChanges } from '../../store/changeOutbox';
+import { cartStorageKey, getJsonPreference } from '../../store/preferences';
+import type { Product } from '../../store/types/catalogue';
+import type { Notification } from '../../store/types/records';
+import { defaultReceiptSettings, type CartItem, type Sale } from '../../store/types/sales';
+import type { StockMovement } from '../../store/types/stock';
+import { createCartOps, type CartOperations } from './cartOps';
+import {
+  ASSIGNED_SHOP_GONE_MESSAGE,
+  createSaleCompletionOps,
+  NO_ACCESS_MESSAGE,
+  NO_SHOP_MESSAGE,
+  NO_SHOP_TITLE,
+  PART_PAYMENT_MESSAGE,
+  SALE_FAILED_TITLE,
+  SAVE_FAILED_MESSAGE,
+  SHOP_ACCESS_TITLE,
+  type SaleCompletionOperations,
+  type SaleCompletionSteps,
+} from './saleCompletion';
+import { closeTestStorage, openTestStorage, type StorageHarness } from './testing/storageHarness';
+import {
+  authFor,
+  cashier,
+  productRecord,
+  SHOP_A,
+  seedStore,
+  settleStorage,
+  startController,
+  type RunningController,
+  type StoreSeed,
+} from './testing/saleFixtures';
+import type { AppAuth } from './types';
+
+const bread = productRecord('prod-bread', { name: 'Bread', price: 1.1, costPrice: 0.7, lowStockAt: 5 });
+const cut = productRecord('prod-cut', { name: 'Haircut', price: 10, costPrice: 0, deductionMode: 'no_stock' });
+const stew = productRecord('prod-stew', { name: 'Stew', price: 4, costPrice: 1, deductionMode: 'recipe_on_sale' });
+const tv = productRecord('prod-tv', { name: 'TV', price: 500, costPrice: 300 });
+
+let storage: StorageHarness;
+let running: RunningController;
+let cartOps: CartOperations;
+let saleOps: SaleCompletionOperations;
+let notices: Notification[];
+
+const state = () => running.controller.getState();
+const count = (sql: string, params?: unknown[]) => Number(storage.scalar(sql, params));
+const storedReceiptCounter = () =>
+  storage.scalar('SELECT next_receipt_number FROM shop_receipt_settings WHERE shop_id = ?;', [SHOP_A]);
+
+async function start(seed: StoreSeed, auth?: AppAuth, steps: Partial<SaleCompletionSteps> = {}) {
+  await seedStore({ products: [bread, cut, stew, tv], ...seed });
+  running = await startController(auth);
+  cartOps = createCartOps(running.controller.ctx);
+  saleOps = createSaleCompletionOps(running.controller.ctx, steps);
+}
+
+function fill(lines: [Product, number][]) {
+  for (const [product, quantity] of lines) cartOps.addToCart(product, undefined, undefined, quantity);
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  notices = [];
+  setNotificationHandler((n) => notices.push(n));
+  storage = await openTestStorage();
+});
+afterEach(() => {
+  setNotificationHandler(() => {});
+  closeTestStorage();
+  vi.restoreAllMocks();
+});
+
+describe('completeSale: money and numbers', () => {
+  it('3 × 1.10 at cost 0.70: total 3.3 and profit 1.2, stored as such', async () => {
+    await start({ stock: { [bread.id]: 10 } });
+    fill([[bread, 3]]);
+    const sale = await saleOps.completeSale('Cash', 5, 1.7);
+    expect(sale).toMatchObject({ total: 3.3, profit: 1.2, amountPaid: 5, change: 1.7, paymentStatus: 'paid', shopId: SHOP_A });
+    expect(sale?.saleNumber).toMatch(/^TX-[0-9A-Z]{12,}$/);
+    expect(sale?.id).toMatch(/^sale-\d+-[0-9a-z]{6}$/);
+    expect(sale).toMatchObject({ staffId: cashier.id, staffName: 'Ann', orderStatus: 'paid' });
+    expect(storage.scalar('SELECT total FROM sales WHERE id = ?;', [sale!.id])).toBe(3.3);
+    expect(storage.scalar('SELECT profit FROM sales WHERE id = ?;', [sale!.id])).toBe(1.2);
+  });
+
+  it.each([
+    [41, 'RCP-000041', 42],
+    [1234567, 'RCP-1234567', 1234568],
+  ])('receipt counter %i gives %s and leaves %i', async (counter, number, next) => {
+    await start({ stock: { [bread.id]: 10 }, receipt: { ...defaultReceiptSettings(SHOP_A), nextReceiptNumber: counter } });
+    fill([[bread, 1]]);
+    const sale = await saleOps.completeSale('Cash');
+    expect(sale?.receiptNumber).toBe(number);
+    expect(state().receiptSettings.nextReceiptNumber).toBe(next);
+    expect(storedReceiptCounter()).toBe(next);
+  });
+
+  it('a partial sale of 10 with 4 paid: amount 4, balance 6 and the next invoice number', async () => {
+    await start({});
+    fill([[cut, 1]]);
+    const sale = await saleOps.completeSale('Cash', 4, 0, ' ref-9 ', 'partial', ' Tom ', '', ' 2024-06-01 ');
+    expect(sale).toMatchObject({ amountPaid: 4, balanceDue: 6, invoiceNumber: 'INV-000001', paymentReference: 'ref-9', customerName: 'Tom', dueDate: '2024-06-01' });
+    expect(sale).not.toHaveProperty('customerPhone');
+    expect(sale).not.toHaveProperty('change');
+    expect(state().invoiceSettings?.nextNumber).toBe(2);
+    expect(storage.scalar('SELECT next_number FROM shop_invoice_settings WHERE shop_id = ?;', [SHOP_A])).toBe(2);
+  });
+
+  it('rounds a part payment to cents decimal-safely (1.005 → 1.01)', async () => {
+    await start({});
+    fill([[cut, 1]]);
+    expect(await saleOps.completeSale('Cash', 1.005, undefined, undefined, 'partial')).toMatchObject({ amountPaid: 1.01, balanceDue: 8.99 });
+  });
+
+  it('an unpaid sale records no amount paid and owes the whole total', async () => {
+    await start({});
+    fill([[cut, 1]]);
+    const sale = await saleOps.completeSale('Other', 3, 0, undefined, 'unpaid');
+    expect(sale).toMatchObject({ balanceDue: 10, invoiceNumber: 'INV-000001' });
+    expect(sale).not.toHaveProperty('amountPaid');
+  });
+
+  it('a paid sale with no amount has neither amount nor balance, and stores the invoice record unadvanced', async () => {
+    await start({});
+    fill([[cut, 1]]);
+    const sale = await saleOps.completeSale('Cash');
+    expect(sale).not.toHaveProperty('amountPaid');
+    expect(sale).not.toHaveProperty('balanceDue');
+    expect(sale).not.toHaveProperty('invoiceNumber');
+    expect(storage.scalar('SELECT next_number FROM shop_invoice_settings WHERE shop_id = ?;', [SHOP_A])).toBe(1);
+    expect(storage.scalar('SELECT invoice_template FROM shop_invoice_settings WHERE shop_id = ?;', [SHOP_A])).toBe('standard');
+    expect(state().invoiceSettings?.nextNumber).toBe(1);
+  });
+
+  it.each([
+    ['no amount', undefined],
+    ['0', 0],
+    ['the whole total', 10],
+    ['more than the total', 12],
+    ['a negative amount', -1],
+  ])('refuses a part payment of %s', async (_label, amount) => {
+    await start({});
+    fill([[cut, 1]]);
+    expect(await saleOps.completeSale('Cash', amount, 0, undefined, 'partial')).toBeNull();
+    expect(running.errors).toEqual([{ title: SALE_FAILED_TITLE, message: PART_PAYMENT_MESSAGE }]);
+    expect(count('SELECT COUNT(*) FROM sales;')).toBe(0);
+    expect(state().cart).toHaveLength(1);
+  });
+});
+
+describe('completeSale: notices', () => {
+  it.each([
+    [500, true],
+    [499.99, false],
+  ])('a total of %s posts "Large Sale": %s', async (price, large) => {
+    await start({});
+    cartOps.addToCart({ ...cut, price }, price, 'retail', 1);
+    await saleOps.completeSale('Cash');
+    const titles = notices.map((n) => n.title);
+    expect(titles.includes('Large Sale')).toBe(large);
+    expect(notices.find((n) => n.title === 'Sale by Staff')?.message).toBe(`Ann made a sale of $${price.toFixed(2)}.`);
+    if (large) {
+      expect(notices.find((n) => n.title === 'Large Sale')).toMatchObject({
+        type: 'sale', subtype: 'large_sale', severity: 'info', message: 'Sale of $500.00 completed.', shopId: SHOP_A,
+        isRead: false, isDismissed: false, source: 'local',
+      });
+    }
+  });
+
+  it.each([
+    ['stock 5 with lowStockAt 5, one sold', 5, 1, { title: 'Low Stock', subtype: 'low_stock', severity: 'warning', message: 'Bread running low (4 remaining).' }],
+    ['stock 2, two sold', 2, 2, { title: 'Out of Stock', subtype: 'out_of_stock', severity: 'danger', message: 'Bread is out of stock.' }],
+  ])('%s', async (_label, stock, sold, expected) => {
+    await start({ stock: { [bread.id]: stock } });
+    fill([[bread, sold]]);
+    await saleOps.completeSale('Cash');
+    const alerts = notices.filter((n) => n.type === 'stock_alert');
+    expect(alerts).toEqual([expect.objectContaining({ ...expected, data: { productId: bread.id } })]);
+    expect(alerts[0].id).toMatch(/^notif-\d+-[0-9a-z]{6}$/);
+  });
+
+  it('posts no staff notice without a signed-in user', async () => {
+    await start({}, authFor(null));
+    fill([[cut, 1]]);
+    const sale = await saleOps.completeSale('Cash');
+    expect(sale).not.toHaveProperty('staffId');
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('completeSale: refusals', () => {
+  type Case = {
+    label: string;
+    seed?: StoreSeed;
+    auth?: AppAuth;
+    prepare?: () => void;
+    lines?: [Product, number][];
+    title: string;
+    message: string;
+  };
+  const ghost = productRecord('prod-ghost', { name: 'Ghost', deductionMode: 'no_stock' });
+  const cases: Case[] = [
+    { label: 'no shop', seed: { shops: [] }, title: NO_SHOP_TITLE, message: NO_SHOP_MESSAGE },
+    { label: 'assigned shop gone', auth: authFor(cashier, { assignedShopId: 'shop-gone' }), title: SHOP_ACCESS_TITLE, message: ASSIGNED_SHOP_GONE_MESSAGE },
+    { label: 'no access', auth: authFor(cashier, { isAssignedToShop: () => false }), title: SHOP_ACCESS_TITLE, message: NO_ACCESS_MESSAGE },
+    {
+      label: 'in-memory stock short', seed: { stock: { [bread.id]: 1 } }, lines: [[cut, 1], [bread, 3]],
+      title: SALE_FAILED_TITLE, message: 'Not enough stock for "Bread". Available: 1, Selling: 3.',
+    },
+    {
+      label: 'stored stock short (thrown, shown as it is)', seed: { stock: { [bread.id]: 1 } }, lines: [[bread, 3]],
+      // Memory believes in more stock than the ledger holds.
+      prepare: () => running.controller.ctx.setState((prev) => ({ stockMovements: [extraStock(5), ...prev.stockMovements] })),
+      title: SALE_FAILED_TITLE, message: 'Insufficient stock for "Bread": available 1, requested 3',
+    },
+    {
+      label: 'a line of a product unknown to the list', lines: [[ghost, 1]],
+      title: SALE_FAILED_TITLE, message: 'Product not found for sale item prod-ghost',
+    },
+    {
+      label: 'any other storage failure', lines: [[cut, 1]], prepare: () => (storage.conn.failOn = 'INSERT INTO sales'),
+      title: SALE_FAILED_TITLE, message: SAVE_FAILED_MESSAGE,
+    },
+  ];
+
+  function extraStock(qty: number): StockMovement {
+    return {
+      id: 1, shopId: SHOP_A, productId: bread.id, productName: 'Bread', changeQty: qty, reason: 'restock', previousStock: 0,
+      newStock: qty, createdAt: '2024-01-01T00:00:00.000Z',
+    };
+  }
+
+  it.each(cases)('$label: "$title" / "$message", nothing stored or changed', async (c) => {
+    await start(c.seed ?? {}, c.auth);
+    const lines = c.lines ?? [[cut, 1]];
+    const cart: CartItem[] = lines.map(([p, q]) => ({
+      productId: p.id, name: p.name, price: p.price, costPrice: p.costPrice, quantity: q, subtotal: p.price * q, priceMode: 'retail',
+    }));
+    running.controller.ctx.setState({ cart });
+    c.prepare?.();
+    const before = { receipt: state().receiptSettings, invoice: state().invoiceSettings, ledger: count('SELECT COUNT(*) FROM stock_movements;') };
+
+    expect(await saleOps.completeSale('Cash')).toBeNull();
+    storage.conn.failOn = null;
+
+    expect(running.errors).toEqual([{ title: c.title, message: c.message }]);
+    expect(count('SELECT COUNT(*) FROM sales;')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM stock_movements;')).toBe(before.ledger);
+    expect(state().cart).toBe(cart);
+    expect(state().sales).toEqual([]);
+    expect(state().receiptSettings).toBe(before.receipt);
+    expect(state().invoiceSettings).toBe(before.invoice);
+    expect(getQueuedChanges()).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('logs the in-memory shortage', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await start({ stock: { [bread.id]: 1 } });
+    running.controller.ctx.setState({ cart: [{ productId: bread.id, name: 'Bread', price: 1.1, costPrice: 0.7, quantity: 2, subtotal: 2.2, priceMode: 'retail' }] });
+    await saleOps.completeSale('Cash');
+    expect(warn).toHaveBeenCalledWith('[sale] Insufficient stock for "Bread" (productId: prod-bread): available=1, requested=2');
+  });
+
+  it('an empty cart answers null with no dialog', async () => {
+    await start({});
+    expect(await saleOps.completeSale('Cash')).toBeNull();
+    expect(running.errors).toEqual([]);
+  });
+});
+
+describe('completeSale: what is stored and recorded', () => {
+  it('stores exactly the sale rows, its movements and counters, and queues exactly its changes', async () => {
+    await start({ stock: { [bread.id]: 10 }, receipt: { ...defaultReceiptSettings(SHOP_A), nextReceiptNumber: 7 } });
+    const ledgerBefore = count('SELECT COUNT(*) FROM stock_movements;');
+    fill([[bread, 3], [cut, 1]]);
+    const sale = (await saleOps.completeSale('Cash', 20, 6.7, undefined, 'unpaid')) as Sale;
+    await settleStorage();
+
+    expect(count('SELECT COUNT(*) FROM sales;')).toBe(1);
+    const saleRows = storage.conn.inner.db.exec('SELECT id, product_id, change_qty, previous_stock, new_stock, reference_id FROM stock_movements WHERE reason = ?;', ['sale']);
+    expect(saleRows[0].values).toEqual([[expect.any(Number), bread.id, -3, 10, 7, sale.id]]);
+    expect(count('SELECT COUNT(*) FROM stock_movements;')).toBe(ledgerBefore + 1);
+    expect(storedReceiptCounter()).toBe(8);
+    expect(count('SELECT COUNT(*) FROM shop_receipt_settings;')).toBe(1);
+
+    // Memory holds the movement as stored.
+    const storedId = saleRows[0].values[0][0];
+    expect(state().stockMovements[0]).toMatchObject({ id: storedId, productId: bread.id, changeQty: -3, previousStock: 10, newStock: 7 });
+    expect(state().sales[0]).toBe(sale);
+    expect(state().cart).toEqual([]);
+    expect(getJsonPreference(cartStorageKey(SHOP_A), null)).toEqual([]);
+
+    expect(getQueuedChanges().map((c) => [c.tableName, c.recordId, c.operation, c.shopId])).toEqual([
+      ['sales', sale.id, 'create', SHOP_A],
+      ['receipt_settings', SHOP_A, 'update', SHOP_A],
+      ['invoice_settings', SHOP_A, 'update', SHOP_A],
+      ['stock_movements', String(storedId), 'create', SHOP_A],
+    ]);
+    expect(getQueuedChanges()[1].data).toMatchObject({ nextReceiptNumber: 8 });
+    expect(getQueuedChanges()[2].data).toMatchObject({ nextNumber: 2 });
+    expect(storage.scalar('SELECT COUNT(*) FROM backup_meta;')).toBeGreaterThan(0);
+  });
+
+  it('two overlapping calls sell in turn: two receipt numbers in sequence', async () => {
+    await start({ stock: { [bread.id]: 10 } });
+    fill([[bread, 2]]);
+    const first = saleOps.completeSale('Cash');
+    const second = saleOps.completeSale('Cash');
+    const [a, b] = await Promise.all([first, second]);
+    expect([a?.receiptNumber, b?.receiptNumber]).toEqual(['RCP-000001', 'RCP-000002']);
+    expect(storedReceiptCounter()).toBe(3);
+    expect(count('SELECT COALESCE(SUM(change_qty), 0) FROM stock_movements WHERE product_id = ?;', [bread.id])).toBe(6);
+    expect(state().sales.map((s) => s.id)).toEqual([b!.id, a!.id]);
+  });
+
+  it('a cart refilled while a sale is being stored is kept', async () => {
+    await start({ stock: { [bread.id]: 10 } });
+    fill([[bread, 1]]);
+    const pending = saleOps.completeSale('Cash');
+    cartOps.addToCart(cut);
+    await pending;
+    expect(state().cart.map((l) => l.productId)).toEqual([bread.id, cut.id]);
+  });
+
+  it('recipe lines add the reported ingredient movements; a failed deduction leaves the sale complete', async () => {
+    const deduct = vi.fn<SaleCompletionSteps['deductStockForSaleItem']>(async () => ({
+      productDeductions: [],
+      ingredientDeductions: [{ ingredientId: 'ing-beef', ingredientName: 'Beef', delta: -0.4 }],
+    }));
+    await start({ stock: { [bread.id]: 5 } }, undefined, { deductStockForSaleItem: deduct });
+    fill([[bread, 1], [stew, 2]]);
+    const sale = (await saleOps.completeSale('Cash')) as Sale;
+    expect(deduct).toHaveBeenCalledWith(SHOP_A, expect.objectContaining({ id: stew.id }), 2, sale.id, sale.createdAt);
+    expect(state().stockMovements.slice(0, 2).map((m) => [m.productId, m.changeQty, m.notes ?? null])).toEqual([
+      [bread.id, -1, null],
+      ['ing-beef', -0.4, 'Recipe: Stew'],
+    ]);
+    expect(getQueuedChanges().filter((c) => c.tableName === 'stock_movements')).toHaveLength(2);
+
+    deduct.mockRejectedValueOnce(new Error('no recipe'));
+    fill([[stew, 1]]);
+    expect(await saleOps.completeSale('Cash')).not.toBeNull();
+    expect(count('SELECT COUNT(*) FROM sales;')).toBe(2);
+  });
+});
