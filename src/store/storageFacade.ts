@@ -154,6 +154,7 @@ import type {
   PurchaseInvoiceItem,
   RecipeCost,
   StockDeductionResult,
+  StockStepDetails,
 } from './types/purchasing';
 
 export type { FullDeleteOptions };
@@ -948,6 +949,7 @@ async function deductSaleItemStockInDb(
   quantity: number,
   referenceId: string,
   createdAt: string,
+  details: StockStepDetails,
 ): Promise<StockDeductionResult> {
   const result = emptyDeduction();
   const mode = await deductionModeOf(conn, product);
@@ -960,7 +962,7 @@ async function deductSaleItemStockInDb(
     const kind = mode === 'finished_stock' ? 'finished stock' : 'stock';
     throw new Error(`Insufficient ${kind} for "${product.name}": have ${stock}, need ${quantity}`);
   }
-  await insertStockMovementInDb(conn, {
+  const movement: StockMovement = {
     id: randomMovementId(),
     shopId,
     productId: product.id,
@@ -970,12 +972,14 @@ async function deductSaleItemStockInDb(
     referenceId,
     previousStock: stock,
     newStock: stock - quantity,
-    staffId: null,
-    staffName: null,
-    notes: null,
+    staffId: details.staffId ?? null,
+    staffName: details.staffName ?? null,
+    notes: details.notes ?? null,
     createdAt,
-  });
+  };
+  movement.id = await insertStockMovementInDb(conn, movement);
   result.productDeductions.push({ productId: product.id, productName: product.name, delta: -quantity });
+  result.movements = [movement];
   return result;
 }
 
@@ -986,10 +990,11 @@ export async function deductStockForSaleItem(
   quantity: number,
   referenceId: string,
   createdAt: string = new Date().toISOString(),
+  details: StockStepDetails = {},
 ): Promise<StockDeductionResult> {
   try {
     return await inDb((conn) =>
-      runInTransaction(conn, () => deductSaleItemStockInDb(conn, shopId, product, quantity, referenceId, createdAt)),
+      runInTransaction(conn, () => deductSaleItemStockInDb(conn, shopId, product, quantity, referenceId, createdAt, details)),
     );
   } catch (error) {
     noteConflict(error);
@@ -1004,6 +1009,7 @@ export function reverseDeductionForSaleItem(
   referenceId: string,
   createdAt: string,
   notes: string,
+  details: Omit<StockStepDetails, 'notes'> = {},
 ): Promise<StockDeductionResult | null> {
   void shopId;
   void product;
@@ -1011,6 +1017,7 @@ export function reverseDeductionForSaleItem(
   void referenceId;
   void createdAt;
   void notes;
+  void details;
   return notBuilt<StockDeductionResult | null>('reverseDeductionForSaleItem', null);
 }
 

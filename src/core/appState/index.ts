@@ -3,6 +3,7 @@ export { setRemoteChangeApplier, getRemoteChangeApplier } from './remoteChanges'
 export { mergeByUpdatedAt, remoteChangeTime, localRecordTime, remoteChangeWins, type MergeOptions, type MergeResult } from './mergeByUpdatedAt';
 export { buildStockIndex, stockKey, stockOf, type StockIndex } from './stockIndex';
 export { loadShopCart, saveShopCart, removeShopCart, loadLegacyCart, removeLegacyCart, migrateLegacyCart } from './cartStore';
+export type { BarcodeScope, BranchAssignment, NewProductFields, ProductChanges, ProductOperations, ProductValues } from './productOps';
 export type {
   AppAuth,
   AppDerived,

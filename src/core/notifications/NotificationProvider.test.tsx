@@ -19,7 +19,6 @@ import { notificationDeviceId } from './deviceNotices';
 import { emitNotification } from './emitNotification';
 import {
   NotificationProvider,
-  SETTINGS_SAVE_FAILED_MESSAGE,
   useNotificationContext,
   type NotificationContextValue,
 } from './NotificationProvider';
@@ -357,7 +356,7 @@ describe('updateSettings', () => {
     expect(device.calls.filter((c) => c.kind === 'scheduleDaily')).toHaveLength(1);
   });
 
-  it('reports a failed save, answers false and records no sync change', async () => {
+  it('a failed save answers false and records no sync change', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await mountLoaded();
     conn.db.run('DROP TABLE notification_settings;');
@@ -368,7 +367,8 @@ describe('updateSettings', () => {
     expect(saved).toBe(false);
     expect(getQueuedChanges()).toEqual([]);
     expect(device.pending.size).toBe(0);
-    expect(screen.getByText(SETTINGS_SAVE_FAILED_MESSAGE)).toBeInTheDocument();
+    // the caller shows the toast; the provider opens no dialog
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('[storage] Saving notification settings failed'), expect.anything());
   });
 });

@@ -17,7 +17,6 @@ import {
   saveNotificationSettings,
 } from '../../store/storageFacade';
 import { NOTIFICATION_TYPES, type Notification, type NotificationSettings } from '../../store/types/records';
-import { useErrorFeedback } from '../ErrorFeedbackProvider';
 import {
   askDevicePermission,
   cancelReminders,
@@ -53,7 +52,6 @@ export interface NotificationContextValue {
 
 const NotificationContext = createContext<NotificationContextValue | null>(null);
 
-export const SETTINGS_SAVE_FAILED_TITLE = 'Notification settings not saved';
 export const SETTINGS_SAVE_FAILED_MESSAGE = 'Your notification settings could not be saved. Please try again.';
 
 const loadGenerators = () => import('../notificationGenerators');
@@ -67,8 +65,6 @@ function everyTypeOff(settings: NotificationSettings): boolean {
 }
 
 export function NotificationProvider({ shopId, children }: { shopId: string; children?: ReactNode }) {
-  const { showError } = useErrorFeedback();
-
   const [notifications, setNotificationsState] = useState<Notification[]>([]);
   const [unreadCount, setUnreadCountState] = useState(0);
   const [settings, setSettingsState] = useState<NotificationSettings | null>(null);
@@ -289,10 +285,8 @@ export function NotificationProvider({ shopId, children }: { shopId: string; chi
       } catch (error) {
         console.error('Failed to save notification settings', error);
       }
-      if (!saved) {
-        showError({ title: SETTINGS_SAVE_FAILED_TITLE, message: SETTINGS_SAVE_FAILED_MESSAGE });
-        return false;
-      }
+      // The screen reports the failure with a toast; nothing is recorded for the cloud.
+      if (!saved) return false;
       try {
         enqueueSyncChange('notification_settings', next.shopId, 'update', { ...next }, next.shopId);
         if (everyTypeOff(next)) await clearAllDeviceNotifications();
@@ -302,7 +296,7 @@ export function NotificationProvider({ shopId, children }: { shopId: string; chi
       }
       return true;
     },
-    [setSettings, showError],
+    [setSettings],
   );
 
   const requestDevicePermission = useCallback(async (): Promise<DevicePermission> => {

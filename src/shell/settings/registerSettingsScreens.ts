@@ -1,6 +1,6 @@
 // Puts the settings tab and the notification settings screen into the screen registry.
 import { createElement } from 'react';
-import { NotificationSettingsScreen } from '../../core/notifications/NotificationSettingsScreen';
+import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 import { registerScreen } from '../navigation/screenRegistry';
 import { SettingsScreen } from './SettingsScreen';
 

@@ -1,5 +1,6 @@
 // Restaurant back office records: inventory units, purchase invoices, production batches and
 // the results of the recipe and menu steps.
+import type { StockMovement } from './stock';
 
 export interface InventoryUnit {
   id: string;
@@ -99,6 +100,15 @@ export interface ProductionBatchDetails {
 export interface StockDeductionResult {
   productDeductions: { productId: string; productName: string; delta: number }[];
   ingredientDeductions: { ingredientId: string; ingredientName: string; delta: number }[];
+  /** The ledger rows the step stored, as stored. */
+  movements?: StockMovement[];
+}
+
+/** The staff and notes a stock step writes on its rows. */
+export interface StockStepDetails {
+  staffId?: string | null;
+  staffName?: string | null;
+  notes?: string | null;
 }
 
 export interface RecipeIngredientCost {

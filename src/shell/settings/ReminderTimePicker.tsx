@@ -1,6 +1,6 @@
 // A centred dialog with an hour wheel and a minute wheel for one time of day.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Button, Modal } from '../controls';
+import { Button, Modal } from '../../core/controls';
 
 export const HOUR_OPTIONS: readonly number[] = Array.from({ length: 24 }, (_, hour) => hour);
 export const MINUTE_OPTIONS: readonly number[] = Array.from({ length: 60 }, (_, minute) => minute);

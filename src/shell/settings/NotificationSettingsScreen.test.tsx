@@ -14,10 +14,10 @@ import { resetSyncContextForTests, setCachedDeviceId } from '../../store/syncCon
 import { createSchemaConnection } from '../../store/testing/schemaDb';
 import type { MemoryConnection } from '../../store/testing/memoryConnection';
 import { NOTIFICATION_TYPES as TYPE_KEYS, type NotificationSettings, type NotificationType } from '../../store/types/records';
-import { ErrorFeedbackProvider } from '../ErrorFeedbackProvider';
-import { sqliteLoadNotificationSettings, sqliteSaveNotificationSettings } from '../notificationRecords';
-import { SETTINGS_SAVE_FAILED_MESSAGE } from './NotificationProvider';
-import { NotificationProvider } from './NotificationProvider';
+import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
+import { sqliteLoadNotificationSettings, sqliteSaveNotificationSettings } from '../../core/notificationRecords';
+import { SETTINGS_SAVE_FAILED_MESSAGE } from '../../core/notifications/NotificationProvider';
+import { NotificationProvider } from '../../core/notifications/NotificationProvider';
 import { NOTIFICATION_TYPES, NotificationSettingsScreen } from './NotificationSettingsScreen';
 
 const SHOP = 'shop-1';

@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Bell, BellRing, CalendarClock, Clock, Package, ShieldCheck, TrendingUp, Users, type LucideIcon } from 'lucide-react';
 import type { DevicePermission } from '../../platform/deviceNotifications';
 import { NOTIFICATION_TYPES as TYPE_KEYS, type NotificationSettings, type NotificationType } from '../../store/types/records';
-import { Button, Modal } from '../controls';
-import { ScreenHeader } from '../../shell/ScreenHeader';
-import { SectionHeader } from '../../shell/pieces/SectionHeader';
-import { SETTINGS_SAVE_FAILED_MESSAGE, useNotificationContext } from './NotificationProvider';
+import { Button, Modal } from '../../core/controls';
+import { ScreenHeader } from '../ScreenHeader';
+import { SectionHeader } from '../pieces/SectionHeader';
+import { SETTINGS_SAVE_FAILED_MESSAGE, useNotificationContext } from '../../core/notifications/NotificationProvider';
 import { ReminderTimePicker } from './ReminderTimePicker';
 
 export interface NotificationTypeRow {

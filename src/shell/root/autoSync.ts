@@ -1,0 +1,159 @@
+// Starts the sync engine from the stored cloud sign-in and restarts it on the events that change it.
+import { onAppEvent } from '../../platform/appEvents';
+import { isJwtExpired } from '../../store/shared/jwt';
+import {
+  getSyncBusinessId,
+  getSyncStatus,
+  getSyncToken,
+  setSyncAuthContext,
+  startSyncEngine,
+  stopSyncEngine,
+} from '../../store/syncEngineAccess';
+import type { BackupMeta } from '../../store/types/backup';
+import type { RemoteChange } from '../../store/types/outbox';
+import { CLOUD_AUTH_CHANGED } from './backupMetaActions';
+import { createAuthRefusalTracker } from './syncAuthBackoff';
+
+export const AUTO_SYNC_INTERVAL_MS = 30_000;
+export const AUTO_SYNC_FAILED = 'Failed to start auto sync';
+export const CLOUD_ACCOUNT_UNAVAILABLE = 'Cloud account is not available';
+
+export interface CloudSession {
+  userId: string;
+  token: string;
+  refreshToken: string;
+}
+
+/** Renews a cloud sign-in from its refresh token; the cloud account code installs the real one. */
+export type TokenRefresher = (refreshToken: string) => Promise<CloudSession>;
+
+const unavailableRefresher: TokenRefresher = async () => {
+  throw new Error(CLOUD_ACCOUNT_UNAVAILABLE);
+};
+
+let tokenRefresher: TokenRefresher = unavailableRefresher;
+
+/** Null puts back the refresher that always fails. */
+export function setTokenRefresher(refresher: TokenRefresher | null): void {
+  tokenRefresher = refresher ?? unavailableRefresher;
+}
+
+/** A start failure that means the stored sign-in is no good. */
+export function isAuthFailureMessage(message: string): boolean {
+  const text = message.toLowerCase();
+  return text.includes('session refresh failed') || text.includes('401') || text.includes('not authenticated');
+}
+
+export interface AutoSyncDeps {
+  loadMeta: () => Promise<BackupMeta | null>;
+  saveTokens: (token: string, refreshToken: string) => Promise<void>;
+  clearSessionTokens: () => Promise<void>;
+  /** Merges a pulled page; the root passes its newest `applyRemoteChanges`. */
+  applyChanges: (changes: RemoteChange[]) => Promise<void>;
+  onSyncSuccess: () => Promise<void>;
+  now?: () => number;
+}
+
+export interface AutoSync {
+  /** Ends the run under way and starts a new one; `ready`: the state is loaded and the install onboarded. */
+  run(ready: boolean): Promise<void>;
+  /** `vakuro:cloud-auth-changed`: notes a refusal of the running engine, then runs afresh. */
+  handleCloudAuthChanged(): Promise<void>;
+  handleOnline(): Promise<void>;
+  /** Listens to the two window events; answers the function that stops listening. */
+  attachEvents(): () => void;
+  /** Abandons the run under way and stops the engine. */
+  stop(): void;
+}
+
+export function createAutoSync(deps: AutoSyncDeps): AutoSync {
+  const now = deps.now ?? (() => Date.now());
+  const refusals = createAuthRefusalTracker();
+  let generation = 0;
+  let ready = false;
+  let engineStartedAt: number | null = null;
+  let waitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const end = () => {
+    generation += 1;
+    if (waitTimer !== null) clearTimeout(waitTimer);
+    waitTimer = null;
+    engineStartedAt = null;
+    stopSyncEngine();
+  };
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      waitTimer = setTimeout(() => {
+        waitTimer = null;
+        resolve();
+      }, ms);
+    });
+
+  const run = async (isReady: boolean) => {
+    ready = isReady;
+    end();
+    if (!isReady) return;
+    const mine = generation;
+    const current = () => mine === generation;
+    try {
+      const meta = await deps.loadMeta();
+      if (!current()) return;
+      if (!meta?.cloudToken || !meta.cloudRefreshToken || !meta.businessId) return;
+      let token = meta.cloudToken;
+      if (isJwtExpired(token)) {
+        const session = await tokenRefresher(meta.cloudRefreshToken);
+        if (!current()) return;
+        if (!session?.token) throw new Error('Session refresh failed');
+        token = session.token;
+        // A fresh token deserves a fresh try.
+        refusals.noteSuccess();
+        await deps.saveTokens(session.token, session.refreshToken);
+        if (!current()) return;
+      } else {
+        const delay = refusals.waitBeforeStart(now());
+        if (delay > 0) {
+          await wait(delay);
+          if (!current()) return;
+        }
+      }
+      setSyncAuthContext(token, meta.businessId);
+      startSyncEngine(getSyncToken, getSyncBusinessId, AUTO_SYNC_INTERVAL_MS, (changes) => deps.applyChanges(changes), async () => {
+        refusals.noteSuccess();
+        await deps.onSyncSuccess();
+      });
+      engineStartedAt = now();
+    } catch (error) {
+      console.error(AUTO_SYNC_FAILED, error);
+      if (!current()) return;
+      const message = error instanceof Error ? error.message : String(error);
+      stopSyncEngine();
+      if (isAuthFailureMessage(message)) {
+        await deps.clearSessionTokens().catch((clearError: unknown) => console.error(AUTO_SYNC_FAILED, clearError));
+      }
+    }
+  };
+
+  const handleCloudAuthChanged = () => {
+    refusals.noteAuthChange(getSyncStatus(getSyncBusinessId()), engineStartedAt, now());
+    return run(ready);
+  };
+
+  return {
+    run,
+    handleCloudAuthChanged,
+    handleOnline: () => run(ready),
+    attachEvents() {
+      const offAuth = onAppEvent(CLOUD_AUTH_CHANGED, () => void handleCloudAuthChanged());
+      const offOnline = onAppEvent('online', () => void run(ready));
+      return () => {
+        offAuth();
+        offOnline();
+      };
+    },
+    stop() {
+      ready = false;
+      end();
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Expense } from '../../store/types/sales';
+import { isScreenRegistered, registerScreen, resetScreenRegistry } from '../navigation/screenRegistry';
+import type { ScreenKey } from '../navigation/screenTable';
+import { registerSettingsScreens } from './registerSettingsScreens';
+import { SettingsPane, type PaneParams, type SettingsPaneProps } from './SettingsPane';
+
+function paneProps(stack: ScreenKey[], params: Partial<Record<ScreenKey, PaneParams>> = {}, expenses: Expense[] = []): SettingsPaneProps {
+  return {
+    paneStack: stack,
+    paneParams: params,
+    isActive: true,
+    expenses,
+    pushPaneScreen: vi.fn(),
+    popPaneScreen: vi.fn(),
+    clearPane: vi.fn(),
+    setPaneStack: vi.fn(),
+    onNavigate: vi.fn(),
+    onSuccessToast: vi.fn(),
+    onErrorToast: vi.fn(),
+  };
+}
+
+beforeEach(() => {
+  resetScreenRegistry();
+  registerScreen('add-expense', (p) => (
+    <button type="button" onClick={() => p.onSuccess('ignored')}>
+      save expense
+    </button>
+  ));
+  registerScreen('stocktake-review', (p) => (
+    <button type="button" onClick={p.onComplete}>
+      complete {p.sessionId}
+    </button>
+  ));
+  registerScreen('stocktaking', (p) => (
+    <>
+      <button type="button" onClick={p.onNew}>
+        new count
+      </button>
+      <button type="button" onClick={() => p.onView({ id: 'st-1', status: 'completed' })}>
+        view done
+      </button>
+    </>
+  ));
+});
+
+afterEach(() => resetScreenRegistry());
+
+describe('SettingsPane', () => {
+  it.each([
+    ['an unknown expense', ['expenses', 'edit-expense'], { 'edit-expense': { expenseId: 'exp-404' } }, 'Expense not found'],
+    ['a review without a session', ['stocktaking', 'stocktake-review'], {}, 'Stocktake session not found'],
+  ] as Array<[string, ScreenKey[], Partial<Record<ScreenKey, PaneParams>>, string]>)('shows a short line for %s', (_name, stack, params, text) => {
+    render(<SettingsPane {...paneProps(stack, params)} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('back pops a stack of two and clears a stack of one', () => {
+    const two = paneProps(['business-admin', 'add-expense']);
+    const { unmount } = render(<SettingsPane {...two} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(two.popPaneScreen).toHaveBeenCalled();
+    unmount();
+    const one = paneProps(['add-expense']);
+    render(<SettingsPane {...one} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(one.clearPane).toHaveBeenCalled();
+    expect(one.popPaneScreen).not.toHaveBeenCalled();
+  });
+
+  it('a saved expense pops the pane and toasts "Expense added!"', () => {
+    const props = paneProps(['expenses', 'add-expense']);
+    render(<SettingsPane {...props} />);
+    fireEvent.click(screen.getByRole('button', { name: 'save expense' }));
+    expect(props.popPaneScreen).toHaveBeenCalled();
+    expect(props.onSuccessToast).toHaveBeenCalledWith('Expense added!');
+  });
+
+  it('a completed review cuts the stack back to the last stocktaking', () => {
+    const props = paneProps(['business-admin', 'stocktaking', 'stocktake-review'], { 'stocktake-review': { sessionId: 'st-7' } });
+    render(<SettingsPane {...props} />);
+    fireEvent.click(screen.getByRole('button', { name: 'complete st-7' }));
+    expect(props.setPaneStack).toHaveBeenCalledWith(['business-admin', 'stocktaking']);
+  });
+
+  it('the stocktake list opens a finished session for review and a new count without a session', () => {
+    const props = paneProps(['stocktaking']);
+    render(<SettingsPane {...props} />);
+    fireEvent.click(screen.getByRole('button', { name: 'view done' }));
+    expect(props.pushPaneScreen).toHaveBeenCalledWith('stocktake-review', { sessionId: 'st-1' });
+    fireEvent.click(screen.getByRole('button', { name: 'new count' }));
+    expect(props.pushPaneScreen).toHaveBeenLastCalledWith('stocktake-count', {});
+  });
+});
+
+describe('registerSettingsScreens', () => {
+  it('registers the settings tab and the notification settings screen, and removes them again', () => {
+    const remove = registerSettingsScreens();
+    expect([isScreenRegistered('settings'), isScreenRegistered('notification-settings')]).toEqual([true, true]);
+    remove();
+    expect([isScreenRegistered('settings'), isScreenRegistered('notification-settings')]).toEqual([false, false]);
+  });
+});
