@@ -7,7 +7,9 @@ import { createMemorySecretStore, setSecretStore } from '../src/platform/secretS
 import { createManualTimers } from '../src/platform/timers';
 import { createMemoryStorage, setWebStorage } from '../src/platform/webStorage';
 import { setBrowserOpener, withDb } from '../src/store/db';
-import { flushSyncQueue } from '../src/store/changeOutbox';
+import { flushSyncQueue, resetChangeOutboxForTests } from '../src/store/changeOutbox';
+import { resetSyncContextForTests } from '../src/store/syncContext';
+import { clearPreferenceCache } from '../src/store/preferences';
 import { initDurableStorage, resetStorageStartupForTests } from '../src/store/storageStartup';
 import { configureWebDb, type WebDbModule, type WebSqliteConnection } from '../src/store/webDb';
 import type { Product } from '../src/store/types/catalogue';
@@ -43,7 +45,11 @@ async function quietly<T>(body: () => Promise<T>): Promise<T> {
 
 /** Storage started as the app starts it, on a browser image module whose timers never fire. */
 export async function openBenchStorage(): Promise<BenchStorage> {
+  // Nothing of an earlier benchmark's run (queued changes, cached preferences) carries over.
   resetStorageStartupForTests();
+  resetChangeOutboxForTests();
+  resetSyncContextForTests();
+  clearPreferenceCache();
   setWebStorage(createMemoryStorage());
   setPreferenceStore(createMemoryPreferenceStore());
   setSecretStore(createMemorySecretStore());

@@ -49,6 +49,9 @@ function bareSale(lines: CartItem[]): { sale: Sale; movements: StockMovement[] }
 
 export async function run(): Promise<string[]> {
   const storage = await openBenchStorage();
+  // The sale's own log line would flood the bench output.
+  const log = console.log;
+  console.log = () => {};
   try {
     seedBusiness(storage.db, PRODUCTS, SALES);
     const controller = await loadController();
@@ -116,6 +119,7 @@ export async function run(): Promise<string[]> {
       `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare per ${LINES}-line sale; image ${(image / 1024 / 1024).toFixed(1)} MB${ratio <= BAR ? '' : '; OVER THE BAR'}`,
     ];
   } finally {
+    console.log = log;
     storage.dispose();
   }
 }

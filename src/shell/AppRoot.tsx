@@ -1,15 +1,13 @@
 // The stages of the app in order: loading, onboarding, business set-up, admin set-up, quick setup, main.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { NotificationProvider } from '../core/notifications';
-import { emitAppEvent } from '../platform/appEvents';
 import { getNativeShell } from '../platform/nativeShell';
-import { loadBackupMeta, loadStaff } from '../store/storageFacade';
+import { loadBackupMeta } from '../store/storageFacade';
 import { isQuickSetupDone, setQuickSetupDone } from '../store/preferences';
-import { sqliteUpdateBackupMeta } from '../store/backupMeta';
-import { setSyncAuthContext, syncNow } from '../store/syncEngineAccess';
+import { getSyncEngine, setSyncAuthContext, setSyncEnabled, syncNow } from '../store/syncEngineAccess';
 import { AppFrame, BottomNavBar, CenteredAppFrame, cartCountOf } from './frames';
 import { NavigationOverlays, ScreenSwitch, useDeviceBackButton, useNavigation } from './navigation';
 import { isScreenKey, shouldShowBottomNav } from './navigation/screenTable';
@@ -23,19 +21,37 @@ import {
   SetupChoiceScreen,
   WelcomeSlides,
   type BusinessDetailsSubmission,
+  type CloudAuthResult,
+  type RestoreCommitted,
 } from './onboarding';
+import {
+  CUSTOMER_DETAILS_NOT_SAVED,
+  LockLayer,
+  OnboardingOverlayLayer,
+  SHOP_NOT_SAVED,
+  SyncStateNotifier,
+  clearCloudAuth,
+  clearPendingBranchSelection,
+  completeCloudOnboarding,
+  isMainStageReady,
+  setDeviceAssignment,
+  useAdminBootstrap,
+  useAutoSync,
+  useLockOnResume,
+  useMainStageChecks,
+  type OnboardingOverlay,
+} from './root';
+import { APP_VERSION } from './update/appVersion';
+import { UpdatePromptDialog } from './update/UpdatePromptDialog';
+import { manifestOfState } from './update/updateStatus';
+import { useAppUpdate } from './update/useAppUpdate';
+import { WhatsNewModal } from './whatsNew/WhatsNewModal';
 
 export type OnboardingStep = 'slides' | 'choice' | 'online-auth';
 
-export const CUSTOMER_DETAILS_NOT_SAVED = 'Customer details could not be saved. Please try again.';
-export const SHOP_NOT_SAVED = 'Shop details could not be saved. Please try again.';
+export { CUSTOMER_DETAILS_NOT_SAVED, SHOP_NOT_SAVED };
 
-/** Records this device's shop while no cloud business owns the assignment. */
-async function assignDeviceToShop(shopId: string): Promise<void> {
-  await sqliteUpdateBackupMeta({ assignedShopId: shopId, deviceAssignmentRequired: false });
-  emitAppEvent('vakuro:device-assignment-changed');
-  emitAppEvent('vakuro:backup-meta-changed');
-}
+const UPDATE_DIALOG_STATUSES = new Set(['available', 'downloading', 'installing', 'error']);
 
 function Stage({ stageKey, children }: { stageKey: string; children: ReactNode }) {
   return (
@@ -55,46 +71,83 @@ function Stage({ stageKey, children }: { stageKey: string; children: ReactNode }
 export function AppRoot() {
   const app = useAppState();
   const auth = useAuth();
-  const { hydrated, onboarded, setOnboarded, customerDetails, shop, setCustomerDetails, setShop } = app;
-  const { needsAdminSetup, bootstrapAdmin } = auth;
+  const { hydrated, onboarded, setOnboarded, customerDetails, shop, shops, setCustomerDetails, setShop, applyRemoteChanges } = app;
+  const { needsAdminSetup, bootstrapAdmin, updateStaff } = auth;
 
   const [step, setStep] = useState<OnboardingStep>('slides');
   const [quickSetupDone, setQuickSetupDoneState] = useState(() => isQuickSetupDone());
   const [ownerAvatar, setOwnerAvatar] = useState<string | null>(null);
+  const [overlay, setOverlay] = useState<OnboardingOverlay | null>(null);
   const navigation = useNavigation(auth);
   const { currentScreen, navigateTo: navigateToKey, showToast } = navigation;
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
+  const update = useAppUpdate();
 
   const showSuccess = useCallback((text: string) => showToast(text), [showToast]);
 
   // One back handler for every stage; before the main stage the key is "home", which sends the app away.
   useDeviceBackButton(getNativeShell(), navigation.handleDeviceBack);
+  useLockOnResume({ pinOnResume: auth.pinOnResume, lockApp: auth.lockApp, shell: getNativeShell() });
+  useAdminBootstrap({ shop, needsAdminSetup, bootstrapAdmin, updateStaff, ownerAvatar });
+  useAutoSync({ hydrated, onboarded, shopCount: shops.length, applyRemoteChanges });
 
-  // Admin bootstrap: the first admin comes from the shop's owner.
-  const bootstrapping = useRef(false);
-  useEffect(() => {
-    if (!shop || !needsAdminSetup || bootstrapping.current) return;
-    bootstrapping.current = true;
-    const shopId = shop.id;
-    const ownerName = shop.ownerName?.trim() ? shop.ownerName : 'Owner';
-    void (async () => {
-      try {
-        const staff = await loadStaff();
-        if (staff?.some((member) => member.role === 'admin')) return;
-        await bootstrapAdmin(ownerName, ownerAvatar ?? undefined, shopId);
-        await syncNow();
-      } catch (error) {
-        console.error('Admin set-up failed', error);
-      } finally {
-        bootstrapping.current = false;
-      }
-    })();
-  }, [shop, needsAdminSetup, bootstrapAdmin, ownerAvatar]);
+  const mainStageReady =
+    hydrated && onboarded && !!customerDetails && isMainStageReady({ hasShop: !!shop, quickSetupDone, needsAdminSetup });
+  const { whatsNew, updateDialog } = useMainStageChecks(mainStageReady, shop, update);
 
   const goOffline = useCallback(async () => {
+    clearPendingBranchSelection();
     setSyncAuthContext(null, null);
+    try {
+      await clearCloudAuth();
+    } catch (error) {
+      console.warn('Failed to clear the stored cloud sign-in', error);
+    }
     await setOnboarded(true);
   }, [setOnboarded]);
+
+  const leaveCloudStep = useCallback(() => {
+    clearPendingBranchSelection();
+    setSyncAuthContext(null, null);
+    setStep('choice');
+  }, []);
+
+  const finishCloudOnboarding = useCallback(
+    (submission: BusinessDetailsSubmission) =>
+      completeCloudOnboarding(submission, {
+        setOverlay,
+        setSyncEnabled,
+        setCustomerDetails,
+        setOwnerAvatar,
+        applyRemoteChanges,
+        setShop: (fields) => setShop({ ...fields }),
+        setDeviceAssignment,
+        getSyncEngine,
+        syncNow,
+      }),
+    [setCustomerDetails, applyRemoteChanges, setShop],
+  );
+
+  const onAuthComplete = useCallback(
+    async ({ token, businessId }: CloudAuthResult) => {
+      setSyncAuthContext(token, businessId);
+      await setQuickSetupDone(false);
+      setQuickSetupDoneState(false);
+      await setOnboarded(true);
+      showSuccess('Account created! Welcome to Vakuro.');
+    },
+    [setOnboarded, showSuccess],
+  );
+
+  const onRestoreCommitted = useCallback(
+    async ({ shopId, shopName }: RestoreCommitted) => {
+      await setQuickSetupDone(true);
+      setQuickSetupDoneState(true);
+      await setOnboarded(true);
+      showSuccess(shopId ? `Device assigned to ${shopName}` : 'Welcome!');
+    },
+    [setOnboarded, showSuccess],
+  );
 
   const completeOfflineSetup = useCallback(
     async (submission: BusinessDetailsSubmission) => {
@@ -104,7 +157,7 @@ export function AppRoot() {
       const stored = await setShop({ ...submission.shop });
       if (!stored) throw new Error(SHOP_NOT_SAVED);
       const meta = await loadBackupMeta();
-      if (!meta?.businessId) await assignDeviceToShop(stored.id);
+      if (!meta?.businessId) await setDeviceAssignment(stored.id, false);
       showSuccess(`Welcome to Vakuro, ${submission.shop.ownerName}!`);
     },
     [setCustomerDetails, setShop, showSuccess],
@@ -141,14 +194,12 @@ export function AppRoot() {
         ) : (
           <Stage stageKey="online-auth">
             <OnboardingCloudAuth
-              onBack={() => {
-                setSyncAuthContext(null, null);
-                setStep('choice');
-              }}
-              onComplete={async () => undefined}
-              onAuthComplete={async () => undefined}
-              onRestoreCommitted={async () => undefined}
+              onBack={leaveCloudStep}
+              onComplete={finishCloudOnboarding}
+              onAuthComplete={onAuthComplete}
+              onRestoreCommitted={onRestoreCommitted}
             />
+            {overlay ? <OnboardingOverlayLayer overlay={overlay} /> : null}
           </Stage>
         )}
       </AnimatePresence>
@@ -179,16 +230,46 @@ export function AppRoot() {
 
   const cartCount = cartCountOf(app.cart);
   const shopId = shop?.id ?? '';
+  const { updateState } = update;
+  const updateManifest = manifestOfState(updateState);
+  const updateAvailable =
+    updateState.status === 'available' && (update.notificationsEnabled || updateState.requiredUpdate)
+      ? { latest: updateState.manifest.latest, download: update.download }
+      : undefined;
   return (
     <NotificationProvider shopId={shopId}>
+      <SyncStateNotifier shopId={shopId} />
       <AppFrame activeTab={currentScreen} onTabChange={navigateTo} cartCount={cartCount}>
         <div className="h-full overflow-y-auto pb-24">
-          <ScreenSwitch navigation={navigation} expenses={app.expenses} />
+          <ScreenSwitch
+            navigation={navigation}
+            expenses={app.expenses}
+            updateAvailable={updateAvailable}
+            onOpenWhatsNew={whatsNew.openFromSettings}
+          />
         </div>
         {shouldShowBottomNav(currentScreen, !wide, navigation.state.productsSubScreen) ? (
           <BottomNavBar activeTab={currentScreen} setActiveTab={navigateTo} cartCount={cartCount} />
         ) : null}
       </AppFrame>
+      <LockLayer isLocked={auth.isLocked} message={auth.lockScreenMessage} unlockApp={auth.unlockApp} />
+      <WhatsNewModal isOpen={whatsNew.isOpen} showGuide={whatsNew.showGuide} onAcknowledge={whatsNew.acknowledge} />
+      {updateManifest && UPDATE_DIALOG_STATUSES.has(updateState.status) ? (
+        <UpdatePromptDialog
+          isOpen={updateDialog.isOpen}
+          manifest={updateManifest}
+          currentVersion={APP_VERSION}
+          updateState={updateState}
+          notificationsEnabled={update.notificationsEnabled}
+          onDownload={() => void update.download()}
+          onDismiss={() => {
+            updateDialog.close();
+            update.dismiss();
+          }}
+          onToggleNotifications={update.toggleNotifications}
+          onClose={updateDialog.close}
+        />
+      ) : null}
       <NavigationOverlays navigation={navigation} auth={auth} />
     </NotificationProvider>
   );

@@ -222,6 +222,7 @@ const failureCases: Case[] = [
   ['persistIngredient', () => facade.persistIngredient(ingredient), 'write', 'Persisting ingredient', false],
   ['deleteIngredientRecord', () => facade.deleteIngredientRecord('ing-1'), 'write', 'Deleting ingredient', false],
   ['loadAllergens', () => facade.loadAllergens(), 'message', 'Failed to load allergens', []],
+  ['reverseDeductionForSaleItem', () => facade.reverseDeductionForSaleItem(SHOP, product, 1, 'sale-1', T, 'void'), 'message', 'Failed to reverse deduction for sale item', null],
 ];
 
 // Repositories may log lines of their own; the facade adds exactly one.
@@ -289,7 +290,6 @@ describe('restaurant operations of the store still to come', () => {
     ['persistProductionBatchOutput', () => facade.persistProductionBatchOutput({ id: 'out-1' } as never), false],
     ['commitPurchaseInvoice', () => facade.commitPurchaseInvoice(purchase, []), false],
     ['commitProductionBatch', () => facade.commitProductionBatch(batch, [], [], SHOP), false],
-    ['reverseDeductionForSaleItem', () => facade.reverseDeductionForSaleItem(SHOP, product, 1, 'sale-1', T, 'void'), null],
     ['getRecipeCost', () => facade.getRecipeCost('prod-1'), { totalCost: 0, ingredientCosts: [] }],
     ['importMenuItems', () => facade.importMenuItems(SHOP, []), { created: 0, skipped: 0, errors: ['The restaurant store is not available yet'] }],
   ])('%s answers its failure value and says the store is missing', async (name, call, failure) => {
@@ -365,9 +365,9 @@ describe('deductStockForSaleItem', () => {
   it.each(['direct_stock', 'finished_stock'])('%s takes the quantity off the ledger with one sale movement', async (mode) => {
     await stockIn(5, mode);
     const result = await facade.deductStockForSaleItem(SHOP, product, 2, 'sale-9', T);
-    expect(result).toEqual({ productDeductions: [{ productId: 'prod-1', productName: 'Bread', delta: -2 }], ingredientDeductions: [] });
-    expect(rows("SELECT change_qty, previous_stock, new_stock, reference_id, notes FROM stock_movements WHERE reason = 'sale';")).toEqual([
-      { change_qty: -2, previous_stock: 5, new_stock: 3, reference_id: 'sale-9', notes: null },
+    expect(result).toMatchObject({ productDeductions: [{ productId: 'prod-1', productName: 'Bread', delta: -2 }], ingredientDeductions: [] });
+    expect(rows("SELECT id, change_qty, previous_stock, new_stock, reference_id, notes FROM stock_movements WHERE reason = 'sale';")).toEqual([
+      { id: result.movements?.[0].id, change_qty: -2, previous_stock: 5, new_stock: 3, reference_id: 'sale-9', notes: null },
     ]);
   });
 
@@ -385,14 +385,71 @@ describe('deductStockForSaleItem', () => {
     expect(await facade.deductStockForSaleItem(SHOP, { ...product, deductionMode: 'direct_stock' }, 5, 'sale-9')).toEqual({
       productDeductions: [],
       ingredientDeductions: [],
+      movements: [],
     });
     expect(rows("SELECT id FROM stock_movements WHERE reason = 'sale';")).toEqual([]);
   });
 
-  it('recipe_on_sale raises until the restaurant store exists', async () => {
-    await stockIn(5, 'recipe_on_sale');
-    await expect(facade.deductStockForSaleItem(SHOP, product, 1, 'sale-9')).rejects.toThrow(/Recipe stock deduction for "Bread"/);
+  function recipe(lines: [string, string, number, number][]): void {
+    // [ingredient id, name, stock on hand, quantity per item]
+    lines.forEach(([id, name, stock, perItem], i) => {
+      conn.db.run('INSERT INTO ingredients (id, shop_id, name, stock, stock_on_hand, created_at) VALUES (?, ?, ?, ?, ?, ?);', [id, SHOP, name, stock, stock, T]);
+      conn.db.run('INSERT INTO recipe_bom (id, product_id, ingredient_id, quantity) VALUES (?, ?, ?, ?);', [`bom-${i}`, product.id, id, perItem]);
+    });
+  }
+  const ingredientStock = () => rows('SELECT id, stock, stock_on_hand FROM ingredients ORDER BY id;');
+
+  it('recipe_on_sale takes each line from its ingredient with a "Recipe:" sale movement', async () => {
+    await stockIn(0, 'recipe_on_sale');
+    recipe([['ing-a', 'Flour', 10, 0.5], ['ing-b', 'Yeast', 4, 1]]);
+    const result = await facade.deductStockForSaleItem(SHOP, product, 2, 'sale-9', T);
+    expect(result.ingredientDeductions).toEqual([
+      { ingredientId: 'ing-a', ingredientName: 'Flour', delta: -1 },
+      { ingredientId: 'ing-b', ingredientName: 'Yeast', delta: -2 },
+    ]);
+    expect(ingredientStock()).toEqual([
+      { id: 'ing-a', stock: 9, stock_on_hand: 9 },
+      { id: 'ing-b', stock: 2, stock_on_hand: 2 },
+    ]);
+    expect(rows("SELECT product_id, change_qty, notes FROM stock_movements WHERE reason = 'sale' ORDER BY product_id;")).toEqual([
+      { product_id: 'ing-a', change_qty: -1, notes: 'Recipe: Bread' },
+      { product_id: 'ing-b', change_qty: -2, notes: 'Recipe: Bread' },
+    ]);
+  });
+
+  it.each([
+    ['no recipe lines', [] as [string, string, number, number][], 'No recipe ingredients are configured for "Bread"'],
+    ['a short second line', [['ing-a', 'Flour', 10, 1], ['ing-b', 'Yeast', 1, 1]] as [string, string, number, number][], 'Insufficient Yeast stock for "Bread": have 1, need 2'],
+  ])('recipe_on_sale with %s raises and moves nothing', async (_label, lines, message) => {
+    await stockIn(0, 'recipe_on_sale');
+    recipe(lines);
+    const before = ingredientStock();
+    await expect(facade.deductStockForSaleItem(SHOP, product, 2, 'sale-9')).rejects.toThrow(message);
+    expect(ingredientStock()).toEqual(before);
     expect(rows("SELECT id FROM stock_movements WHERE reason = 'sale';")).toEqual([]);
+  });
+
+  it('the reverse gives product stock back as a return movement with the notes', async () => {
+    await stockIn(5);
+    await facade.deductStockForSaleItem(SHOP, product, 2, 'ord-1', T);
+    const back = await facade.reverseDeductionForSaleItem(SHOP, product, 2, 'ord-1', T, 'Order voided');
+    expect(back?.productDeductions).toEqual([{ productId: 'prod-1', productName: 'Bread', delta: 2 }]);
+    expect(rows("SELECT change_qty, previous_stock, new_stock, notes FROM stock_movements WHERE reason = 'return';")).toEqual([
+      { change_qty: 2, previous_stock: 3, new_stock: 5, notes: 'Order voided' },
+    ]);
+    expect(back?.movements?.[0].id).toBe(rows("SELECT id FROM stock_movements WHERE reason = 'return';")[0].id);
+  });
+
+  it('the reverse of a recipe item puts the ingredients back; no_stock and 0 move nothing', async () => {
+    await stockIn(0, 'recipe_on_sale');
+    recipe([['ing-a', 'Flour', 10, 0.5]]);
+    await facade.deductStockForSaleItem(SHOP, product, 2, 'ord-1', T);
+    const back = await facade.reverseDeductionForSaleItem(SHOP, product, 2, 'ord-1', T, 'Order voided');
+    expect(back?.ingredientDeductions).toEqual([{ ingredientId: 'ing-a', ingredientName: 'Flour', delta: 1 }]);
+    expect(ingredientStock()).toEqual([{ id: 'ing-a', stock: 10, stock_on_hand: 10 }]);
+    expect((await facade.reverseDeductionForSaleItem(SHOP, product, 0, 'ord-1', T, 'x'))?.movements).toEqual([]);
+    conn.db.run("UPDATE products SET deduction_mode = 'no_stock' WHERE id = ?;", [product.id]);
+    expect((await facade.reverseDeductionForSaleItem(SHOP, product, 3, 'ord-1', T, 'x'))?.movements).toEqual([]);
   });
 });
 

@@ -6,7 +6,6 @@ import {
   flushWebDb,
   listRowsByShop,
   queryAll,
-  queryOne,
   runInTransaction,
   withDb,
   type DbConnection,
@@ -58,11 +57,10 @@ import { sqliteLoadSnapshot } from './snapshot';
 import { mapCanteenRow, upsertCanteenRow } from './canteenSnapshot';
 import { sqliteLoadBackupMeta, sqliteMarkBackupPending } from './backupMeta';
 import { sqliteRunIntegrityChecks } from './integrityCheck';
+import { deductSaleItemStockInDb, reverseSaleItemDeductionInDb, type DeductibleProduct } from './saleItemStock';
 import { getPinSalt, setPinSalt } from './preferences';
 import { digestSha256Hex, sha256Hex } from './shared/sha256';
 import {
-  getLedgerStock,
-  insertStockMovementInDb,
   sqliteListStockMovements,
   sqliteRecordManualAdjustment,
   sqliteRecordRestock,
@@ -924,64 +922,6 @@ export function commitProductionBatch(
   return notBuilt('commitProductionBatch', false);
 }
 
-type DeductibleProduct = Pick<Product, 'id' | 'name'> & Partial<Pick<Product, 'deductionMode'>>;
-
-function emptyDeduction(): StockDeductionResult {
-  return { productDeductions: [], ingredientDeductions: [] };
-}
-
-// Restaurant stock steps draw their movement ids at random: ms × 4096 + a number below 4096.
-function randomMovementId(now = Date.now()): number {
-  return now * 4096 + Math.floor(Math.random() * 4096);
-}
-
-async function deductionModeOf(conn: DbConnection, product: DeductibleProduct): Promise<string> {
-  const stored = await queryOne(conn, 'SELECT deduction_mode FROM products WHERE id = ?;', [product.id], (row) =>
-    row.deduction_mode == null ? '' : String(row.deduction_mode),
-  );
-  return stored || product.deductionMode || 'direct_stock';
-}
-
-async function deductSaleItemStockInDb(
-  conn: DbConnection,
-  shopId: string,
-  product: DeductibleProduct,
-  quantity: number,
-  referenceId: string,
-  createdAt: string,
-  details: StockStepDetails,
-): Promise<StockDeductionResult> {
-  const result = emptyDeduction();
-  const mode = await deductionModeOf(conn, product);
-  if (mode === 'recipe_on_sale') {
-    throw new Error(`Recipe stock deduction for "${product.name}" needs the restaurant store, which is not available yet`);
-  }
-  if (mode !== 'direct_stock' && mode !== 'finished_stock') return result;
-  const stock = await getLedgerStock(conn, shopId, product.id);
-  if (stock < quantity) {
-    const kind = mode === 'finished_stock' ? 'finished stock' : 'stock';
-    throw new Error(`Insufficient ${kind} for "${product.name}": have ${stock}, need ${quantity}`);
-  }
-  const movement: StockMovement = {
-    id: randomMovementId(),
-    shopId,
-    productId: product.id,
-    productName: product.name,
-    changeQty: -quantity,
-    reason: 'sale',
-    referenceId,
-    previousStock: stock,
-    newStock: stock - quantity,
-    staffId: details.staffId ?? null,
-    staffName: details.staffName ?? null,
-    notes: details.notes ?? null,
-    createdAt,
-  };
-  movement.id = await insertStockMovementInDb(conn, movement);
-  result.productDeductions.push({ productId: product.id, productName: product.name, delta: -quantity });
-  result.movements = [movement];
-  return result;
-}
 
 /** One transaction; raises the error (a shortage among them) for its caller to show. */
 export async function deductStockForSaleItem(
@@ -1011,14 +951,11 @@ export function reverseDeductionForSaleItem(
   notes: string,
   details: Omit<StockStepDetails, 'notes'> = {},
 ): Promise<StockDeductionResult | null> {
-  void shopId;
-  void product;
-  void quantity;
-  void referenceId;
-  void createdAt;
-  void notes;
-  void details;
-  return notBuilt<StockDeductionResult | null>('reverseDeductionForSaleItem', null);
+  return runRead('Failed to reverse deduction for sale item', () => null, () =>
+    inDb((conn) =>
+      runInTransaction(conn, () => reverseSaleItemDeductionInDb(conn, shopId, product, quantity, referenceId, createdAt, notes, details)),
+    ),
+  );
 }
 
 export function getRecipeCost(productId: string): Promise<RecipeCost> {

@@ -6,6 +6,7 @@ import { createShopOps } from './shopOps';
 import { createCartOps } from './cartOps';
 import { createSaleCompletionOps } from './saleCompletion';
 import { createProductOps, visibleProductsOf } from './productOps';
+import { createOrderOps } from './orderOps';
 import type { AppDerivedMembers, AppOperations, AppOpsContext, AppStateData, RemoteChangeApplier } from './types';
 
 export interface OperationSources {
@@ -22,6 +23,7 @@ export function createAppOperations({ ctx, remoteChangeApplier }: OperationSourc
     ...createCartOps(ctx),
     ...createSaleCompletionOps(ctx),
     ...createProductOps(ctx),
+    ...createOrderOps(ctx),
   };
 }
 

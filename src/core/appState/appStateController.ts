@@ -34,7 +34,7 @@ import {
 import { loadShopCart, migrateLegacyCart, saveShopCart } from './cartStore';
 import { ChangeTracker, writeListChanges } from './listSaves';
 import { migrateImageAddresses, needsImageMigration } from './imageMigration';
-import { buildStockIndex, type StockIndex } from './stockIndex';
+import { extendStockIndex, type StockIndex } from './stockIndex';
 import {
   SAVED_LISTS,
   type AppAuth,
@@ -190,7 +190,7 @@ export class AppStateController {
 
   getDerived(): AppDerived {
     const movements = this.state.stockMovements;
-    if (this.stockCache?.movements !== movements) this.stockCache = { movements, index: buildStockIndex(movements) };
+    if (this.stockCache?.movements !== movements) this.stockCache = { movements, index: extendStockIndex(this.stockCache, movements) };
     return {
       stock: this.stockCache.index,
       hasBusinessData: computeHasBusinessData(this.state),

@@ -122,7 +122,8 @@ function withLines(order: Sale, items: CartItem[], now: string): Sale {
 
 /** A new order line; the wholesale price applies once the quantity reaches the product's threshold. */
 export function newOrderLine(product: Product, quantity: number): CartItem {
-  const wholesale = product.wholesalePrice > 0 && product.wholesaleMinQty !== undefined && quantity >= product.wholesaleMinQty;
+  const minQty = product.wholesaleMinQty ?? 0;
+  const wholesale = product.wholesalePrice > 0 && minQty > 0 && quantity >= minQty;
   const price = wholesale ? product.wholesalePrice : product.price;
   // Order lines carry no price mode or unit.
   return {
@@ -146,10 +147,6 @@ function isClosed(order: Sale): boolean {
 /** Sent to the kitchen and never reached preparing: its stock is still owed back on a void. */
 function stockOwedBack(order: Sale): boolean {
   return Boolean(order.sentToKitchenAt) && !order.preparingAt;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface CopyForm {
@@ -224,6 +221,7 @@ export function createOrderOps(ctx: AppOpsContext, overrides: Partial<OrderStock
     return copies;
   }
 
+  // The first send's rows carry no notes and no clamp; later line changes carry both.
   async function deductRows(order: Sale, product: StockProduct, quantity: number, time: string, now: string, notes: string | null, made: StockMovement[]) {
     const result = await steps.deductStockForSaleItem(order.shopId, product, quantity, order.id, time, { ...actor(), notes });
     return rowsOf(result, order.shopId, order.id, now, { notes, clamp: notes !== null }, made);
@@ -260,7 +258,7 @@ export function createOrderOps(ctx: AppOpsContext, overrides: Partial<OrderStock
     enqueueSyncChange('sales', order.id, operation, order as unknown as Record<string, unknown>, order.shopId);
   }
 
-  /** Stores a table change; a table seated with another order meanwhile is left alone. */
+  /** Stores a table change; `change` answering null leaves the table alone. */
   async function updateTable(shopId: string, tableId: string, change: (table: DiningTable) => DiningTable | null): Promise<boolean> {
     const table = (await loadDiningTables(shopId)).find((t) => t.id === tableId);
     const next = table ? change(table) : null;
@@ -270,6 +268,7 @@ export function createOrderOps(ctx: AppOpsContext, overrides: Partial<OrderStock
     return true;
   }
 
+  /** Frees the order's table; a table seated with another order meanwhile is left alone. */
   function releaseTable(order: Sale, status: 'dirty' | 'free', now: string): Promise<boolean> {
     return updateTable(order.shopId, order.diningTableId!, (table) => {
       if (table.currentOrderId && table.currentOrderId !== order.id) return null;
@@ -562,5 +561,3 @@ export function createOrderOps(ctx: AppOpsContext, overrides: Partial<OrderStock
     voidOrder: (orderId, reason) => queued(() => voidOrder(orderId, reason)),
   };
 }
-
-export { errorText as orderErrorText };

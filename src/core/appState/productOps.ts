@@ -478,9 +478,18 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
         console.error(`[product] Failed to persist product update for ${productId} to DB`);
         return;
       }
-      ctx.updateList('products', (list) => list.map((p) => (p.id === productId ? { ...p, ...fields, updatedAt: now } : p)), {
-        stored: true,
-      });
+      // One slot replaced in a copy: cheaper than mapping a large catalogue.
+      ctx.updateList(
+        'products',
+        (list) => {
+          const at = list.findIndex((p) => p.id === productId);
+          if (at < 0) return list;
+          const next = list.slice();
+          next[at] = { ...list[at], ...fields, updatedAt: now };
+          return next;
+        },
+        { stored: true },
+      );
       await markBackupPending();
       enqueueSyncChange('products', productId, 'update', { ...fields, updatedAt: now }, shopId);
 

@@ -19,6 +19,7 @@ import type { ShopOperations } from './shopOps';
 import type { CartOperations } from './cartOps';
 import type { SaleCompletionOperations } from './saleCompletion';
 import type { ProductOperations, ProductValues } from './productOps';
+import type { OrderOperations } from './orderOps';
 
 export type { ThemeName };
 
@@ -173,7 +174,7 @@ export interface RemoteChangeOperations {
  * The operation members, one interface per module. A module adds its interface here
  * (`extends ProductOperations, CartOperations, ...`) and its creation in `appOperations.ts`.
  */
-export interface AppOperations extends RemoteChangeOperations, ShopOperations, CartOperations, SaleCompletionOperations, ProductOperations {}
+export interface AppOperations extends RemoteChangeOperations, ShopOperations, CartOperations, SaleCompletionOperations, ProductOperations, OrderOperations {}
 
 /** Members that modules derive from the state (computed in `useAppOperations`). */
 export interface AppDerivedMembers extends ProductValues {}

@@ -1,0 +1,87 @@
+// The save after editing one product of 20,000 (`updateProduct` until its writes have ended), against
+// a single-row upsert of the product through the database queue of the same browser database.
+import { runInTransaction, withDb } from '../src/store/db';
+import { upsertProductInDb } from '../src/store/catalogueRepository';
+import { createProductOps, productWritesSettled } from '../src/core/appState/productOps';
+import { benchProduct, loadController, openBenchStorage, seedBusiness, settle } from './appStateSetup';
+import { figureLine, median } from './support';
+
+const PRODUCTS = 20_000;
+const ROUNDS = 9;
+const EDITS_PER_ROUND = 60;
+const BAR = 10;
+
+export async function run(): Promise<string[]> {
+  const storage = await openBenchStorage();
+  try {
+    seedBusiness(storage.db, PRODUCTS, 0);
+    const controller = await loadController();
+    const ctx = controller.ctx;
+    const { updateProduct } = createProductOps(ctx);
+    if (ctx.getState().products.length !== PRODUCTS) throw new Error('the catalogue was not loaded');
+
+    let edit = 0;
+    let lastOurs = { id: '', name: '' };
+    // Each side's figure for a round is its median edit, so a collector pause landing on one edit
+    // (the heap may still hold an earlier benchmark's data) does not decide the round.
+    const ours = async (): Promise<number> => {
+      const times: number[] = [];
+      for (let i = 0; i < EDITS_PER_ROUND; i += 1) {
+        edit += 1;
+        const id = benchProduct((edit * 7919) % PRODUCTS).id;
+        const start = performance.now();
+        lastOurs = { id, name: `Edited ${edit}` };
+        updateProduct(id, { name: lastOurs.name });
+        await productWritesSettled(ctx);
+        await withDb(async () => undefined);
+        times.push(performance.now() - start);
+      }
+      await settle();
+      return median(times);
+    };
+    const bare = async (): Promise<number> => {
+      const times: number[] = [];
+      for (let i = 0; i < EDITS_PER_ROUND; i += 1) {
+        edit += 1;
+        const product = { ...benchProduct((edit * 7919) % PRODUCTS), name: `Edited ${edit}`, updatedAt: new Date().toISOString() };
+        const start = performance.now();
+        await withDb((conn) => runInTransaction(conn, () => upsertProductInDb(conn, product)));
+        times.push(performance.now() - start);
+      }
+      await settle();
+      return median(times);
+    };
+
+    await ours();
+    await bare();
+    const ratios: number[] = [];
+    const oursMs: number[] = [];
+    const bareMs: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Alternate which side goes first so neither always runs on a warmer engine.
+      let o: number;
+      let x: number;
+      if (round % 2 === 0) {
+        o = await ours();
+        x = await bare();
+      } else {
+        x = await bare();
+        o = await ours();
+      }
+      oursMs.push(o);
+      bareMs.push(x);
+      ratios.push(o / x);
+    }
+    // The operation's last edit must be in storage and in memory, or the timings compare nothing.
+    const stored = storage.db.exec('SELECT name FROM products WHERE id = ?;', [lastOurs.id])[0]?.values[0]?.[0];
+    const inMemory = ctx.getState().products.find((p) => p.id === lastOurs.id)?.name;
+    if (stored !== lastOurs.name || inMemory !== lastOurs.name) throw new Error('the edits were not stored');
+    const ratio = median(ratios);
+    return [
+      figureLine(`save after editing one product of 20,000`, ratio, 'single-row upsert', BAR),
+      `  ${median(oursMs).toFixed(3)} ms vs ${median(bareMs).toFixed(3)} ms median edit vs one queued upsert in a transaction${ratio <= BAR ? '' : '; OVER THE BAR'}`,
+    ];
+  } finally {
+    storage.dispose();
+  }
+}

@@ -1,0 +1,193 @@
+// Stock steps of one sold item by its deduction mode: the product's own stock, its recipe's
+// ingredients, or nothing. They run inside the caller's transaction and raise on a shortage.
+import { getLedgerStock, insertStockMovementInDb } from '../core/stockLedger';
+import { queryAll, queryOne, type DbConnection } from './db';
+import { newNumericId } from './shared/ids';
+import type { Product } from './types/catalogue';
+import type { StockDeductionResult, StockStepDetails } from './types/purchasing';
+import type { StockMovement, StockMovementReason } from './types/stock';
+
+export type DeductibleProduct = Pick<Product, 'id' | 'name'> & Partial<Pick<Product, 'deductionMode'>>;
+
+interface RecipeLine {
+  ingredientId: string;
+  ingredientName: string | null;
+  lineQuantity: number;
+  stockOnHand: number;
+}
+
+function emptyResult(): StockDeductionResult {
+  return { productDeductions: [], ingredientDeductions: [], movements: [] };
+}
+
+export async function deductionModeOf(conn: DbConnection, product: DeductibleProduct): Promise<string> {
+  const stored = await queryOne(conn, 'SELECT deduction_mode FROM products WHERE id = ?;', [product.id], (row) =>
+    row.deduction_mode == null ? '' : String(row.deduction_mode),
+  );
+  return stored || product.deductionMode || 'direct_stock';
+}
+
+function readRecipeLines(conn: DbConnection, productId: string): Promise<RecipeLine[]> {
+  return queryAll(
+    conn,
+    `SELECT r.ingredient_id AS ingredient_id, r.quantity AS quantity, i.name AS name, i.stock_on_hand AS stock_on_hand
+       FROM recipe_bom r LEFT JOIN ingredients i ON i.id = r.ingredient_id
+      WHERE r.product_id = ? ORDER BY r.id ASC;`,
+    [productId],
+    (row) => ({
+      ingredientId: String(row.ingredient_id),
+      ingredientName: row.name == null ? null : String(row.name),
+      lineQuantity: Number(row.quantity ?? 0),
+      stockOnHand: Number(row.stock_on_hand ?? 0),
+    }),
+  );
+}
+
+async function storeMovement(
+  conn: DbConnection,
+  base: Omit<StockMovement, 'id'>,
+  result: StockDeductionResult,
+): Promise<void> {
+  const movement: StockMovement = { ...base, id: newNumericId() };
+  movement.id = await insertStockMovementInDb(conn, movement);
+  result.movements!.push(movement);
+}
+
+async function moveIngredient(
+  conn: DbConnection,
+  shopId: string,
+  line: RecipeLine,
+  delta: number,
+  reason: StockMovementReason,
+  referenceId: string,
+  createdAt: string,
+  notes: string,
+  details: StockStepDetails,
+  result: StockDeductionResult,
+): Promise<void> {
+  await conn.run(
+    'UPDATE ingredients SET stock = stock + ?, stock_on_hand = stock_on_hand + ?, updated_at = ? WHERE id = ?;',
+    [delta, delta, createdAt, line.ingredientId],
+    false,
+  );
+  const name = line.ingredientName ?? 'Unknown';
+  await storeMovement(
+    conn,
+    {
+      shopId,
+      productId: line.ingredientId,
+      productName: name,
+      changeQty: delta,
+      reason,
+      referenceId,
+      previousStock: line.stockOnHand,
+      newStock: line.stockOnHand + delta,
+      staffId: details.staffId ?? null,
+      staffName: details.staffName ?? null,
+      notes,
+      createdAt,
+    },
+    result,
+  );
+  result.ingredientDeductions.push({ ingredientId: line.ingredientId, ingredientName: name, delta });
+}
+
+export async function deductSaleItemStockInDb(
+  conn: DbConnection,
+  shopId: string,
+  product: DeductibleProduct,
+  quantity: number,
+  referenceId: string,
+  createdAt: string = new Date().toISOString(),
+  details: StockStepDetails = {},
+): Promise<StockDeductionResult> {
+  const result = emptyResult();
+  const mode = await deductionModeOf(conn, product);
+  if (mode === 'recipe_on_sale') {
+    const lines = await readRecipeLines(conn, product.id);
+    if (lines.length === 0) throw new Error(`No recipe ingredients are configured for "${product.name}"`);
+    // Every line is checked before any stock moves.
+    for (const line of lines) {
+      const need = line.lineQuantity * quantity;
+      if (line.stockOnHand < need) {
+        throw new Error(
+          `Insufficient ${line.ingredientName ?? 'ingredient'} stock for "${product.name}": have ${line.stockOnHand}, need ${need}`,
+        );
+      }
+    }
+    for (const line of lines) {
+      const need = line.lineQuantity * quantity;
+      await moveIngredient(conn, shopId, line, -need, 'sale', referenceId, createdAt, `Recipe: ${product.name}`, details, result);
+    }
+    return result;
+  }
+  if (mode !== 'direct_stock' && mode !== 'finished_stock') return result;
+  const stock = await getLedgerStock(conn, shopId, product.id);
+  if (stock < quantity) {
+    const kind = mode === 'finished_stock' ? 'finished stock' : 'stock';
+    throw new Error(`Insufficient ${kind} for "${product.name}": have ${stock}, need ${quantity}`);
+  }
+  await storeMovement(
+    conn,
+    {
+      shopId,
+      productId: product.id,
+      productName: product.name,
+      changeQty: -quantity,
+      reason: 'sale',
+      referenceId,
+      previousStock: stock,
+      newStock: stock - quantity,
+      staffId: details.staffId ?? null,
+      staffName: details.staffName ?? null,
+      notes: details.notes ?? null,
+      createdAt,
+    },
+    result,
+  );
+  result.productDeductions.push({ productId: product.id, productName: product.name, delta: -quantity });
+  return result;
+}
+
+export async function reverseSaleItemDeductionInDb(
+  conn: DbConnection,
+  shopId: string,
+  product: DeductibleProduct,
+  quantity: number,
+  referenceId: string,
+  createdAt: string,
+  notes: string,
+  details: Omit<StockStepDetails, 'notes'> = {},
+): Promise<StockDeductionResult> {
+  const result = emptyResult();
+  if (quantity <= 0) return result;
+  const mode = await deductionModeOf(conn, product);
+  if (mode === 'no_stock') return result;
+  if (mode === 'recipe_on_sale') {
+    for (const line of await readRecipeLines(conn, product.id)) {
+      await moveIngredient(conn, shopId, line, line.lineQuantity * quantity, 'return', referenceId, createdAt, notes, details, result);
+    }
+    return result;
+  }
+  const stock = await getLedgerStock(conn, shopId, product.id);
+  await storeMovement(
+    conn,
+    {
+      shopId,
+      productId: product.id,
+      productName: product.name,
+      changeQty: quantity,
+      reason: 'return',
+      referenceId,
+      previousStock: stock,
+      newStock: stock + quantity,
+      staffId: details.staffId ?? null,
+      staffName: details.staffName ?? null,
+      notes,
+      createdAt,
+    },
+    result,
+  );
+  result.productDeductions.push({ productId: product.id, productName: product.name, delta: quantity });
+  return result;
+}
