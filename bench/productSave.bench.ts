@@ -52,8 +52,12 @@ export async function run(): Promise<string[]> {
       return median(times);
     };
 
-    await ours();
-    await bare();
+    // Warm-up, long enough for the collector to finish with an earlier benchmark's heap.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (let i = 0; i < 5; i += 1) {
+      await ours();
+      await bare();
+    }
     const ratios: number[] = [];
     const oursMs: number[] = [];
     const bareMs: number[] = [];

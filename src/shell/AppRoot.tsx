@@ -88,7 +88,8 @@ export function AppRoot() {
   // One back handler for every stage; before the main stage the key is "home", which sends the app away.
   useDeviceBackButton(getNativeShell(), navigation.handleDeviceBack);
   useLockOnResume({ pinOnResume: auth.pinOnResume, lockApp: auth.lockApp, shell: getNativeShell() });
-  useAdminBootstrap({ shop, needsAdminSetup, bootstrapAdmin, updateStaff, ownerAvatar });
+  // The bootstrap works on the provider's staff list, so it waits for that list to load.
+  useAdminBootstrap({ shop, needsAdminSetup: auth.authReady && needsAdminSetup, bootstrapAdmin, updateStaff, ownerAvatar });
   useAutoSync({ hydrated, onboarded, shopCount: shops.length, applyRemoteChanges });
 
   const mainStageReady =

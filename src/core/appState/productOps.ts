@@ -482,7 +482,8 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
       ctx.updateList(
         'products',
         (list) => {
-          const at = list.findIndex((p) => p.id === productId);
+          const seen = list.indexOf(existing);
+          const at = seen >= 0 ? seen : list.findIndex((p) => p.id === productId);
           if (at < 0) return list;
           const next = list.slice();
           next[at] = { ...list[at], ...fields, updatedAt: now };

@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { INITIAL_ORIGINS, resolveBackTarget, type ScreenKey } from '../src/shell/navigation/screenTable';
+import { launchChromium, startHarnessServer, type HarnessServer } from './support/browser';
+import { SCREENSHOT_DIR, VIEWPORTS, createUi, warmUpApp, type Ui } from './support/ui';
+
+let server: HarnessServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  server = await startHarnessServer();
+  browser = await launchChromium();
+  await warmUpApp(browser, server);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type TabCase = [label: string, key: ScreenKey];
+// The bottom bar takes the business type's labels ("POS"); the rail has its own ("Sales").
+const NARROW_TABS: TabCase[] = [['POS', 'sales'], ['Products', 'products'], ['Transactions', 'transactions'], ['Home', 'home']];
+const WIDE_TABS: TabCase[] = [['Sales', 'sales'], ['Products', 'products'], ['Transactions', 'transactions'], ['Home', 'home']];
+
+describe.each([
+  { ...VIEWPORTS.narrow, tabs: NARROW_TABS },
+  { ...VIEWPORTS.wide, tabs: WIDE_TABS },
+])('main navigation at $sizeName', ({ sizeName, viewport, wide, tabs }) => {
+  let context: BrowserContext;
+  let page: Page;
+  let ui: Ui;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    context = await browser.newContext({ viewport });
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ui = createUi(page, sizeName);
+    await page.goto(server.url('/'));
+    await ui.completeOfflineOnboarding();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  async function expectScreen(key: ScreenKey) {
+    await expect.poll(() => ui.currentScreen()).toBe(key);
+  }
+
+  /** The placeholder of a screen no feature has built yet, with its header. */
+  function pending(key: ScreenKey) {
+    return page.locator(`[data-screen-pending="${key}"]`);
+  }
+
+  async function backFrom(key: ScreenKey) {
+    await pending(key).getByRole('button', { name: 'Back' }).click();
+  }
+
+  it(`shows the ${wide ? 'side rail and no bottom bar' : 'bottom bar and no side rail'}`, async () => {
+    expect(await page.locator('[id^="btn-bottom-nav-"]').count()).toBe(wide ? 0 : 5);
+    expect(await page.locator('[id^="btn-nav-"]').count()).toBe(wide ? 5 : 0);
+    expect(await ui.currentTab()).toBe('Home');
+  });
+
+  it.each(tabs)('the %s tab opens %s and marks itself current', async (label, key) => {
+    await ui.openTab(label);
+    await expectScreen(key);
+    expect(await ui.currentTab()).toBe(label);
+    if (key === 'home') await ui.mainScreen().waitFor();
+    else {
+      // No feature has registered this tab's screen yet: its placeholder stands in.
+      await pending(key).waitFor();
+      expect(await pending(key).getByRole('heading').first().textContent()).not.toBe('');
+    }
+    await ui.snap(`navigation-tab-${key}`);
+  });
+
+  it(
+    wide ? 'settings opens a security row in its pane and stays on the settings tab' : 'settings opens a security row as a screen of its own',
+    async () => {
+      await ui.openTab('Settings');
+      await expectScreen('settings');
+      const settings = page.locator('[data-screen-slot="settings"]');
+      await settings.getByRole('heading', { name: 'Preferences' }).waitFor();
+      await settings.getByRole('button', { name: /^Security/ }).click();
+      if (wide) {
+        await settings.locator('[data-screen-pending="security-settings"]').waitFor();
+        expect(await ui.currentScreen()).toBe('settings');
+        expect(await ui.currentTab()).toBe('Settings');
+        await ui.snap('navigation-settings-pane');
+      } else {
+        await expectScreen('security-settings');
+        await pending('security-settings').waitFor();
+        expect(await settings.isHidden()).toBe(true);
+        await ui.snap('navigation-settings-screen');
+        await backFrom('security-settings');
+        await expectScreen(resolveBackTarget('security-settings', INITIAL_ORIGINS) as ScreenKey);
+        await settings.getByRole('heading', { name: 'Preferences' }).waitFor();
+      }
+    },
+  );
+
+  it('the back button of a screen returns to its target in the screen table', async () => {
+    await ui.openTab('Home');
+    await ui.mainScreen().getByRole('button', { name: 'Reports' }).click();
+    await expectScreen('reports');
+    await pending('reports').waitFor();
+    expect(await ui.currentTab()).toBeNull();
+    await backFrom('reports');
+    await expectScreen(resolveBackTarget('reports', INITIAL_ORIGINS) as ScreenKey);
+    expect(await ui.currentScreen()).toBe('home');
+    expect(await ui.currentTab()).toBe('Home');
+  });
+
+  it('raised no page errors', () => {
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,125 @@
+// The user's steps through the app, by what the screens say; shared by the browser tests.
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { PROJECT_ROOT, type HarnessServer } from './browser';
+
+export const SCREENSHOT_DIR = join(PROJECT_ROOT, '.test-results', 'screenshots');
+
+export interface OwnerDetails {
+  businessName: string;
+  fullName: string;
+  email: string;
+  phone: string;
+  shopName: string;
+}
+
+export const OWNER: OwnerDetails = {
+  businessName: 'Sunrise Traders',
+  fullName: 'Tendai Moyo',
+  email: 'tendai@example.com',
+  phone: '0771234567',
+  shopName: 'Sunrise Corner',
+};
+
+export const VIEWPORTS = {
+  narrow: { sizeName: '390x844', viewport: { width: 390, height: 844 }, wide: false },
+  wide: { sizeName: '1280x800', viewport: { width: 1280, height: 800 }, wide: true },
+} as const;
+
+/**
+ * The dev server bundles dependencies on the first page load and may do it again once; without
+ * live reload a page caught in between stays broken, so throwaway loads settle it first.
+ */
+export async function warmUpApp(browser: Browser, server: HarnessServer, attempts = 4): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    for (let attempt = 0; attempt < attempts; attempt += 1) {
+      const loaded = await page.goto(server.url('/')).then(
+        () => true,
+        () => false,
+      );
+      const settled =
+        loaded &&
+        (await page
+          .getByText('VAKURO', { exact: true })
+          .waitFor({ timeout: 20_000 })
+          .then(
+            () => true,
+            () => false,
+          ));
+      if (settled) return;
+    }
+    throw new Error(`The app did not load after ${attempts} attempts`);
+  } finally {
+    await context.close();
+  }
+}
+
+export function createUi(page: Page, sizeName = '') {
+  const ui = {
+    async snap(name: string) {
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}${sizeName ? `-${sizeName}` : ''}.png`) });
+    },
+    async skipWelcome() {
+      await page.getByText('VAKURO', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Skip' }).click();
+    },
+    async chooseOffline() {
+      await page.getByText('Use Offline').click();
+    },
+    async fillSetup(values: OwnerDetails = OWNER) {
+      await page.getByRole('heading', { name: 'Business Details' }).waitFor();
+      await page.getByLabel('Business Name').fill(values.businessName);
+      await page.getByLabel('Full Name').fill(values.fullName);
+      await page.getByLabel('Email Address').fill(values.email);
+      await page.getByLabel('Phone Number').fill(values.phone);
+      await page.getByLabel('Shop Name').fill(values.shopName);
+      await page.getByRole('button', { name: 'Continue' }).click();
+    },
+    async finishQuickSetup() {
+      await page.getByRole('button', { name: 'Skip for Now' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+    },
+    mainScreen() {
+      return page.getByTestId('main-placeholder');
+    },
+    whatsNewDialog() {
+      return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Got it!' }) });
+    },
+    /** Closes What's New, which opens by itself on a first run once the main screens show. */
+    async dismissWhatsNew() {
+      const dialog = ui.whatsNewDialog();
+      await dialog.waitFor({ timeout: 20_000 });
+      await dialog.getByRole('button', { name: 'Got it!' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    },
+    /** From the welcome slides of a fresh profile (the app already loaded) to the main screens, offline, with What's New closed. */
+    async completeOfflineOnboarding(owner: OwnerDetails = OWNER) {
+      await ui.skipWelcome();
+      await ui.chooseOffline();
+      await ui.fillSetup(owner);
+      await ui.finishQuickSetup();
+      await ui.mainScreen().waitFor({ timeout: 20_000 });
+      await ui.dismissWhatsNew();
+    },
+    /** The side rail (wide) or the bottom bar (narrow). */
+    navigation() {
+      return page.getByRole('navigation', { name: 'Main navigation' });
+    },
+    async openTab(label: string) {
+      await ui.navigation().getByRole('button', { name: label, exact: true }).click();
+    },
+    async currentTab(): Promise<string | null> {
+      const active = ui.navigation().locator('[aria-current="page"]');
+      return (await active.count()) === 1 ? active.getAttribute('aria-label') : null;
+    },
+    /** The key of the screen the switch shows. */
+    async currentScreen(): Promise<string | null> {
+      return page.locator('[data-screen-switch]').getAttribute('data-screen-switch');
+    },
+  };
+  return ui;
+}
+
+export type Ui = ReturnType<typeof createUi>;
