@@ -310,12 +310,26 @@ describe('completeSale: what is stored and recorded', () => {
     await start({ stock: { [bread.id]: 10 } });
     fill([[bread, 2]]);
     const first = saleOps.completeSale('Cash');
+    // a second caller (say a quotation conversion) fills the cart anew while the first sale is stored
+    cartOps.clearCart();
+    fill([[bread, 2]]);
     const second = saleOps.completeSale('Cash');
     const [a, b] = await Promise.all([first, second]);
     expect([a?.receiptNumber, b?.receiptNumber]).toEqual(['RCP-000001', 'RCP-000002']);
     expect(storedReceiptCounter()).toBe(3);
     expect(count('SELECT COALESCE(SUM(change_qty), 0) FROM stock_movements WHERE product_id = ?;', [bread.id])).toBe(6);
     expect(state().sales.map((s) => s.id)).toEqual([b!.id, a!.id]);
+  });
+
+  it('a double tap on checkout sells the cart once', async () => {
+    await start({ stock: { [bread.id]: 10 } });
+    fill([[bread, 2]]);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const [a, b] = await Promise.all([saleOps.completeSale('Cash'), saleOps.completeSale('Cash')]);
+    expect(a?.receiptNumber).toBe('RCP-000001');
+    expect(b).toBeNull();
+    expect(count('SELECT COUNT(*) FROM sales;')).toBe(1);
+    expect(count('SELECT COALESCE(SUM(change_qty), 0) FROM stock_movements WHERE product_id = ?;', [bread.id])).toBe(8);
   });
 
   it('a cart refilled while a sale is being stored is kept', async () => {

@@ -377,16 +377,23 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
 
 /**
  * Sales run one at a time: each reads the receipt and invoice counters only after the previous one
- * stored its own. A call sells the cart as it stands when it is made.
+ * stored its own. A call sells the cart as it stands when it is made; a second call for the very
+ * cart a call before it is still selling (a double tap on checkout) sells nothing.
  */
 export function createSaleCompletionOps(ctx: AppOpsContext, overrides: Partial<SaleCompletionSteps> = {}): SaleCompletionOperations {
   const steps: SaleCompletionSteps = { ...defaultSteps, ...overrides };
   let tail: Promise<unknown> = Promise.resolve();
+  const selling = new Set<unknown>();
 
   return {
     completeSale(paymentMethod, amountPaid, change, paymentReference, paymentStatus = 'paid', customerName, customerPhone, dueDate) {
       const { cart, activeShopId } = ctx.getState();
       if (cart.length === 0) return Promise.resolve(null);
+      if (selling.has(cart)) {
+        console.warn('[sale] Ignored a second checkout of the cart that is already being sold');
+        return Promise.resolve(null);
+      }
+      selling.add(cart);
       const request: SaleRequest = {
         lines: cart,
         shopId: activeShopId,
@@ -399,7 +406,7 @@ export function createSaleCompletionOps(ctx: AppOpsContext, overrides: Partial<S
         customerPhone,
         dueDate,
       };
-      const turn = tail.then(() => runSale(ctx, steps, request));
+      const turn = tail.then(() => runSale(ctx, steps, request)).finally(() => selling.delete(cart));
       tail = turn.catch(() => undefined);
       return turn;
     },
