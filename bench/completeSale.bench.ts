@@ -5,7 +5,7 @@ import { defaultReceiptSettings, type CartItem, type Sale } from '../src/store/t
 import type { StockMovement } from '../src/store/types/stock';
 import { sqliteCompleteSale } from '../src/core/saleTransaction';
 import { createSaleCompletionOps } from '../src/core/appState/saleCompletion';
-import { benchProduct, BENCH_SHOP, loadController, openBenchStorage, seedBusiness, settle } from './appStateSetup';
+import { benchProduct, BENCH_SHOP, loadController, openBenchStorage, seedBusiness, settle, alternateRounds } from './appStateSetup';
 import { figureLine, median } from './support';
 
 const PRODUCTS = 20_000;
@@ -92,24 +92,7 @@ export async function run(): Promise<string[]> {
 
     await ours();
     await bare();
-    const ratios: number[] = [];
-    const oursMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // Alternate which side goes first so neither always runs on a warmer engine.
-      let o: number;
-      let x: number;
-      if (round % 2 === 0) {
-        o = await ours();
-        x = await bare();
-      } else {
-        x = await bare();
-        o = await ours();
-      }
-      oursMs.push(o);
-      bareMs.push(x);
-      ratios.push(o / x);
-    }
+    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
     const sold = storage.db.exec("SELECT COUNT(*) FROM sales WHERE id NOT LIKE 'sale-seed-%';")[0].values[0][0];
     if (Number(sold) !== (ROUNDS + 1) * SALES_PER_ROUND * 2) throw new Error('sales were not stored');
     const image = (await storage.web.loadWebDbImage()).bytes?.byteLength ?? 0;

@@ -3,7 +3,7 @@
 import { runInTransaction, withDb } from '../src/store/db';
 import { upsertProductInDb } from '../src/store/catalogueRepository';
 import { createProductOps, productWritesSettled } from '../src/core/appState/productOps';
-import { benchProduct, loadController, openBenchStorage, seedBusiness, settle } from './appStateSetup';
+import { benchProduct, loadController, openBenchStorage, seedBusiness, settle, alternateRounds } from './appStateSetup';
 import { figureLine, median } from './support';
 
 const PRODUCTS = 20_000;
@@ -61,24 +61,7 @@ export async function run(): Promise<string[]> {
       await ours();
       await bare();
     }
-    const ratios: number[] = [];
-    const oursMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // Alternate which side goes first so neither always runs on a warmer engine.
-      let o: number;
-      let x: number;
-      if (round % 2 === 0) {
-        o = await ours();
-        x = await bare();
-      } else {
-        x = await bare();
-        o = await ours();
-      }
-      oursMs.push(o);
-      bareMs.push(x);
-      ratios.push(o / x);
-    }
+    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
     // The operation's last edit must be in storage and in memory, or the timings compare nothing.
     const stored = storage.db.exec('SELECT name FROM products WHERE id = ?;', [lastOurs.id])[0]?.values[0]?.[0];
     const inMemory = ctx.getState().products.find((p) => p.id === lastOurs.id)?.name;

@@ -435,6 +435,24 @@ describe('transactions and saves', () => {
     expect(await noteIds(view)).toEqual([]);
   });
 
+  it.each(forms)('a save woken by a commit made with $name never exports inside the transaction begun right after', async (form) => {
+    const tab = openTab();
+    const conn = await openWithTable(tab);
+    await form.begin(conn);
+    await conn.run('INSERT INTO notes VALUES (?, ?);', ['n1', 'x']);
+    const flush = tab.module.flushWebDb();
+    await new Promise((r) => setTimeout(r, 20));
+    await form.commit(conn);
+    // The next transaction starts at once, before the woken save has had its turn.
+    await form.begin(conn);
+    await conn.run('INSERT INTO notes VALUES (?, ?);', ['n2', 'x']);
+    await form.commit(conn);
+    expect(await flush).toBe(true);
+    expect(await noteIds(conn)).toEqual(['n1', 'n2']);
+    const reopened = openTab();
+    expect(await noteIds(await reopened.module.openWebDb())).toEqual(['n1']);
+  });
+
   it('a stale connection still rolls back', async () => {
     const tab = openTab();
     const conn = await openWithTable(tab);

@@ -7,6 +7,7 @@ import { createCartOps } from './cartOps';
 import { createSaleCompletionOps } from './saleCompletion';
 import { createProductOps, visibleProductsOf } from './productOps';
 import { createOrderOps } from './orderOps';
+import { createTurns } from './turns';
 import type { AppDerivedMembers, AppOperations, AppOpsContext, AppStateData, RemoteChangeApplier } from './types';
 
 export interface OperationSources {
@@ -17,13 +18,15 @@ export interface OperationSources {
 
 /** Creates the operation members once; they read the latest state through the context. */
 export function createAppOperations({ ctx, remoteChangeApplier }: OperationSources): AppOperations {
+  // Sales and order payments both take the next receipt number: they share one queue.
+  const receiptTurns = createTurns();
   return {
     ...createRemoteChangeOps(ctx, remoteChangeApplier),
     ...createShopOps(ctx),
     ...createCartOps(ctx),
-    ...createSaleCompletionOps(ctx),
+    ...createSaleCompletionOps(ctx, {}, receiptTurns),
     ...createProductOps(ctx),
-    ...createOrderOps(ctx),
+    ...createOrderOps(ctx, {}, receiptTurns),
   };
 }
 

@@ -11,6 +11,7 @@ import { getLedgerStock, insertStockMovementInDb } from '../stockLedger';
 import { createCartOps } from './cartOps';
 import { createOrderOps, ORDER_FAILURES, statusSaveFailure, type OrderOperations, type OrderStockSteps } from './orderOps';
 import { createSaleCompletionOps } from './saleCompletion';
+import { createTurns } from './turns';
 import { stockOf } from './stockIndex';
 import { closeTestStorage, openTestStorage, type StorageHarness } from './testing/storageHarness';
 import { cashier, productRecord, SHOP_A, seedStore, startController, type RunningController, type StoreSeed } from './testing/saleFixtures';
@@ -300,6 +301,24 @@ describe('payment', () => {
     cart.addToCart(burger);
     const sale = await createSaleCompletionOps(running.controller.ctx).completeSale('Cash');
     expect(sale?.receiptNumber).toBe('RCP-000042');
+  });
+});
+
+describe('receipt numbers shared with sales', () => {
+  it('an order payment and a sale started together take the next receipt numbers in turn', async () => {
+    await start();
+    const shared = createTurns();
+    ops = createOrderOps(running.controller.ctx, { reverseDeductionForSaleItem: storedReturn }, shared);
+    const saleOps = createSaleCompletionOps(running.controller.ctx, {}, shared);
+    const created = await ops.createOrder();
+    await ops.addItemToOrder(created.id, burger, 1);
+    createCartOps(running.controller.ctx).addToCart(soda);
+    const [, sale] = await Promise.all([
+      ops.updateOrderStatus(created.id, 'paid', { paymentMethod: 'Cash', amountPaid: 10, change: 0 }),
+      saleOps.completeSale('Cash'),
+    ]);
+    expect([order(created.id).receiptNumber, sale?.receiptNumber].sort()).toEqual(['RCP-000001', 'RCP-000002']);
+    expect(storage.scalar('SELECT next_receipt_number FROM shop_receipt_settings WHERE shop_id = ?;', [SHOP_A])).toBe(3);
   });
 });
 

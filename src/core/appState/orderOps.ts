@@ -30,6 +30,7 @@ import type { StockMovement } from '../../store/types/stock';
 import { saveSaleChanges } from './listSaves';
 import { documentNumber } from './saleCompletion';
 import { stockOf } from './stockIndex';
+import { createTurns, type Turns } from './turns';
 import type { AppOpsContext } from './types';
 
 export interface OrderPayment {
@@ -155,16 +156,13 @@ interface CopyForm {
   clamp: boolean;
 }
 
-export function createOrderOps(ctx: AppOpsContext, overrides: Partial<OrderStockSteps> = {}): OrderOperations {
+export function createOrderOps(
+  ctx: AppOpsContext,
+  overrides: Partial<OrderStockSteps> = {},
+  // One order operation at a time, each on the orders (and receipt counter) as the previous one left them.
+  queued: Turns = createTurns(),
+): OrderOperations {
   const steps: OrderStockSteps = { ...installedSteps, ...overrides };
-  let tail: Promise<unknown> = Promise.resolve();
-
-  // One order operation at a time, each on the orders as the previous one left them.
-  function queued<T>(operation: () => Promise<T>): Promise<T> {
-    const turn = tail.then(operation);
-    tail = turn.catch(() => undefined);
-    return turn;
-  }
 
   const findOrder = (orderId: string) => ctx.getState().sales.find((s) => s.id === orderId);
   const findProduct = (productId: string) => ctx.getState().products.find((p) => p.id === productId);

@@ -265,6 +265,16 @@ describe('updateProduct', () => {
     expect(state().products).toHaveLength(2);
   });
 
+  it('two quick edits of one product both reach storage', async () => {
+    await load(admin);
+    ops.updateProduct('p-1', { name: 'Renamed' });
+    ops.updateProduct('p-1', { price: 9 });
+    await settle();
+    expect(state().products.find((p) => p.id === 'p-1')).toMatchObject({ name: 'Renamed', price: 9 });
+    expect(storage.scalar("SELECT name FROM products WHERE id = 'p-1';")).toBe('Renamed');
+    expect(storage.scalar("SELECT price FROM products WHERE id = 'p-1';")).toBe(9);
+  });
+
   it('an id that is not loaded is ignored with a log line and never stored', async () => {
     await load(admin);
     ops.updateProduct('p-missing', { name: 'Ghost' });

@@ -16,9 +16,9 @@ import { groupProductsByBarcode, normalizeBarcode } from '../../store/shared/bar
 import { newNumericId, prefixedId } from '../../store/shared/ids';
 import { deleteStoredImage } from '../../store/storedImages';
 import type { Product, ProductShopSettings } from '../../store/types/catalogue';
-import type { Notification, NotificationSeverity, NotificationType } from '../../store/types/records';
+import type { NotificationSeverity, NotificationType } from '../../store/types/records';
 import type { StockMovement, StockMovementReason } from '../../store/types/stock';
-import { emitNotification } from '../notifications/emitNotification';
+import { postLocalNotice } from '../notifications/emitNotification';
 import { saveProductShopSettingChanges } from './listSaves';
 import { buildStockIndex, stockOf, type StockIndex } from './stockIndex';
 import type { AppOpsContext, AppStateData } from './types';
@@ -272,21 +272,7 @@ function notice(
   message: string,
   productId: string,
 ): void {
-  const notification: Notification = {
-    id: prefixedId('notif-'),
-    shopId,
-    type,
-    subtype,
-    severity,
-    title,
-    message,
-    data: { productId },
-    isRead: false,
-    isDismissed: false,
-    createdAt: now,
-    source: 'local',
-  };
-  emitNotification(notification);
+  postLocalNotice(shopId, now, { type, subtype, severity, title, message, data: { productId } });
 }
 
 function adjustmentLabel(reason: StockMovementReason): string {
@@ -305,6 +291,8 @@ function withoutDeletedAt(row: ProductShopSettings): ProductShopSettings {
 interface ProductOpsState {
   /** Writes started by operations that return before them. */
   pending: Set<Promise<void>>;
+  /** The last of those writes; each waits for the one before it. */
+  tail: Promise<void>;
   /** Product id → id of the user who created it in this run. */
   createdThisRun: Map<string, string>;
 }
@@ -314,7 +302,7 @@ const opsStates = new WeakMap<AppOpsContext, ProductOpsState>();
 function opsStateOf(ctx: AppOpsContext): ProductOpsState {
   let state = opsStates.get(ctx);
   if (!state) {
-    state = { pending: new Set(), createdThisRun: new Map() };
+    state = { pending: new Set(), tail: Promise.resolve(), createdThisRun: new Map() };
     opsStates.set(ctx, state);
   }
   return state;
@@ -329,8 +317,10 @@ export async function productWritesSettled(ctx: AppOpsContext): Promise<void> {
 export function createProductOps(ctx: AppOpsContext): ProductOperations {
   const own = opsStateOf(ctx);
 
+  // One write at a time, so each starts from the product as the write before it left it.
   const inBackground = (label: string, task: () => Promise<void>) => {
-    const run = task().catch((error) => console.error(label, error));
+    const run = own.tail.then(task).catch((error) => console.error(label, error));
+    own.tail = run;
     own.pending.add(run);
     void run.finally(() => own.pending.delete(run));
   };
@@ -473,7 +463,8 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
     const by = staff();
 
     inBackground('Failed to update product', async () => {
-      const stored: Product = { ...after, stock: 0, updatedAt: now };
+      const latest = findProduct(productId) ?? existing;
+      const stored: Product = { ...latest, ...fields, stock: 0, updatedAt: now };
       if (!(await persistProduct(stored))) {
         console.error(`[product] Failed to persist product update for ${productId} to DB`);
         return;

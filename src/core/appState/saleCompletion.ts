@@ -1,6 +1,6 @@
 // `completeSale`: turns the active shop's cart into a numbered, stored sale with its stock movements,
 // then updates memory, records the cloud changes and posts the notices.
-import { emitNotification } from '../notifications/emitNotification';
+import { postLocalNotice } from '../notifications/emitNotification';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { prefixedId, newNumericId, randomBase36 } from '../../store/shared/ids';
 import { formatMoney, roundMoney } from '../../store/shared/money';
@@ -11,7 +11,6 @@ import {
   markBackupPending,
 } from '../../store/storageFacade';
 import type { Product } from '../../store/types/catalogue';
-import type { Notification, NotificationSeverity, NotificationType } from '../../store/types/records';
 import type {
   CartItem,
   InvoiceSettings,
@@ -23,6 +22,7 @@ import type {
 import type { StockMovement } from '../../store/types/stock';
 import { isStockTracked } from './cartOps';
 import { stockOf } from './stockIndex';
+import { createTurns, type Turns } from './turns';
 import type { AppOpsContext, AppStateData } from './types';
 
 export interface SaleCompletionOperations {
@@ -95,28 +95,6 @@ function defaultInvoiceRecord(state: AppStateData, shopId: string, now: string):
     invoiceTemplate: 'standard',
     updatedAt: now,
   };
-}
-
-interface Notice {
-  type: NotificationType;
-  subtype: string;
-  severity: NotificationSeverity;
-  title: string;
-  message: string;
-  data: Record<string, unknown>;
-}
-
-function post(shopId: string, now: string, notice: Notice): void {
-  const notification: Notification = {
-    id: prefixedId('notif-'),
-    shopId,
-    ...notice,
-    isRead: false,
-    isDismissed: false,
-    createdAt: now,
-    source: 'local',
-  };
-  emitNotification(notification);
 }
 
 interface SaleRequest {
@@ -333,7 +311,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
     if (!product) continue;
     const remaining = movement.newStock;
     if (remaining <= 0) {
-      post(shopId, now, {
+      postLocalNotice(shopId, now, {
         type: 'stock_alert',
         subtype: 'out_of_stock',
         severity: 'danger',
@@ -342,7 +320,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
         data: { productId: product.id },
       });
     } else if (product.lowStockAt > 0 && remaining <= product.lowStockAt) {
-      post(shopId, now, {
+      postLocalNotice(shopId, now, {
         type: 'stock_alert',
         subtype: 'low_stock',
         severity: 'warning',
@@ -353,7 +331,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
     }
   }
   if (sale.staffId && sale.staffName) {
-    post(shopId, now, {
+    postLocalNotice(shopId, now, {
       type: 'staff_activity',
       subtype: 'staff_sale',
       severity: 'info',
@@ -363,7 +341,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
     });
   }
   if (total >= LARGE_SALE_TOTAL) {
-    post(shopId, now, {
+    postLocalNotice(shopId, now, {
       type: 'sale',
       subtype: 'large_sale',
       severity: 'info',
@@ -380,9 +358,12 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
  * stored its own. A call sells the cart as it stands when it is made; a second call for the very
  * cart a call before it is still selling (a double tap on checkout) sells nothing.
  */
-export function createSaleCompletionOps(ctx: AppOpsContext, overrides: Partial<SaleCompletionSteps> = {}): SaleCompletionOperations {
+export function createSaleCompletionOps(
+  ctx: AppOpsContext,
+  overrides: Partial<SaleCompletionSteps> = {},
+  inTurn: Turns = createTurns(),
+): SaleCompletionOperations {
   const steps: SaleCompletionSteps = { ...defaultSteps, ...overrides };
-  let tail: Promise<unknown> = Promise.resolve();
   const selling = new Set<unknown>();
 
   return {
@@ -406,9 +387,7 @@ export function createSaleCompletionOps(ctx: AppOpsContext, overrides: Partial<S
         customerPhone,
         dueDate,
       };
-      const turn = tail.then(() => runSale(ctx, steps, request)).finally(() => selling.delete(cart));
-      tail = turn.catch(() => undefined);
-      return turn;
+      return inTurn(() => runSale(ctx, steps, request)).finally(() => selling.delete(cart));
     },
   };
 }

@@ -35,6 +35,7 @@ import type { StockMovement } from '../../store/types/stock';
 import type { ErrorNotice } from '../controls/ErrorModal';
 import { hasPermission } from '../auth/permissions';
 import { AppStateController } from './appStateController';
+import { createSaleCompletionOps } from './saleCompletion';
 import { createShopOps, RECORD_FAILURES, SETTINGS_SPECS, SHOP_FAILURES, type ShopOperations } from './shopOps';
 import { closeTestStorage, openTestStorage, type StorageHarness } from './testing/storageHarness';
 import type { AppAuth } from './types';
@@ -417,6 +418,18 @@ describe('expenses', () => {
     expect(queued()).toEqual([]);
   });
 
+  it('two overlapping adds (a double tap) store two expenses with their own ids', async () => {
+    await seedTwoShops();
+    await load();
+
+    expect(await Promise.all([ops.addExpense(fields), ops.addExpense({ ...fields, description: 'Bus' })])).toEqual([true, true]);
+
+    const ids = state().expenses.map((e) => e.id);
+    expect(new Set(ids).size).toBe(4);
+    expect(count('SELECT COUNT(*) FROM expenses;')).toBe(4);
+    expect(count("SELECT group_concat(description) FROM (SELECT description FROM expenses WHERE description IN ('Taxi', 'Bus') ORDER BY description);")).toBe('Bus,Taxi');
+  });
+
   it('a failed add leaves the list, answers false and records nothing', async () => {
     await seedTwoShops();
     await load();
@@ -510,6 +523,24 @@ describe('updateSale', () => {
     expect(count("SELECT payment_status FROM sales WHERE id = 'sale-b';")).toBe('paid');
     expect(log).toHaveBeenCalledWith('[updateSale] persisted payment update for sale sale-b (status: paid)');
     expect(queued()).toEqual(['sales:sale-b:update:shop-b']);
+  });
+
+  it('keeps a sale that was stored while its completion is still running', async () => {
+    await seedTwoShops();
+    await load();
+    let release!: () => void;
+    const imageSaved = new Promise<void>((resolve) => (release = resolve));
+    const saleOps = createSaleCompletionOps(controller.ctx, { flushStorage: () => imageSaved.then(() => true) });
+    controller.ctx.setState({ cart: [{ ...line, quantity: 1, subtotal: 2 }] });
+    const selling = saleOps.completeSale('Cash');
+    await vi.waitFor(() => expect(count("SELECT COUNT(*) FROM sales WHERE shop_id = 'shop-a';")).toBe(2));
+
+    expect(await ops.updateSale(sale('sale-a', 'shop-a', { paymentStatus: 'paid' }))).toBe(true);
+    release();
+    const sold = await selling;
+
+    expect(count('SELECT COUNT(*) FROM sales WHERE id = ?;', [sold!.id])).toBe(1);
+    expect(count("SELECT payment_status FROM sales WHERE id = 'sale-a';")).toBe('paid');
   });
 
   it('skips a sale that is not in memory and stores nothing', async () => {

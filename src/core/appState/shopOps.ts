@@ -15,7 +15,6 @@ import {
   persistPrinterSettings,
   persistQuotationSettings,
   persistReceiptSettings,
-  persistSales,
   persistShop,
   saveInvoiceSettingsForShop,
   savePrinterSettingsForShop,
@@ -39,6 +38,8 @@ import {
   type Sale,
 } from '../../store/types/sales';
 import { loadShopCart, removeShopCart, saveShopCart } from './cartStore';
+import { saveSaleChanges } from './listSaves';
+import { createTurns } from './turns';
 import type { AppOpsContext, AppStatePatch } from './types';
 
 /** A new shop's fields (no `id`), or an edit: the shop's `id` with the fields to change. */
@@ -180,6 +181,9 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
   };
   const mayDeleteShops = () => isAdmin() || ctx.getAuth().hasPermission('manageBranches');
   const mayUpdateSales = () => isAdmin() || ctx.getAuth().hasPermission('manageInvoices');
+  // Each expense write replaces the shop's stored expenses with the list; one at a time, so a
+  // second write neither drops the first one's expense nor takes its id.
+  const expenseTurn = createTurns();
 
   async function createNewShop(fields: ShopFields, now: string): Promise<Shop | undefined> {
     const state = ctx.getState();
@@ -354,67 +358,73 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
     setReceiptSettings: (settings) => saveSettings(SETTINGS_SPECS.receipt, settings),
     setQuotationSettings: (settings) => saveSettings(SETTINGS_SPECS.quotation, settings),
 
-    async addExpense(fields) {
-      if (!mayWorkExpenses()) return false;
-      const { expenses, activeShopId } = ctx.getState();
-      const now = new Date().toISOString();
-      const expense: Expense = { ...fields, id: newExpenseId(expenses), shopId: activeShopId, createdAt: now, updatedAt: now };
-      if (expense.receiptImageUrl === undefined) delete expense.receiptImageUrl;
-      const list = [expense, ...expenses];
-      if (!(await persistExpenses(list, activeShopId))) {
-        ctx.reportStorageFailure(RECORD_FAILURES.addExpense.title, RECORD_FAILURES.addExpense.message);
-        return false;
-      }
-      await flushStorage();
-      ctx.updateList('expenses', (prev) => [expense, ...prev.filter((e) => e.id !== expense.id)], { stored: true });
-      await markBackupPending();
-      enqueueSyncChange('expenses', expense.id, 'create', { ...expense }, activeShopId);
-      return true;
+    addExpense(fields) {
+      return expenseTurn(async () => {
+        if (!mayWorkExpenses()) return false;
+        const { expenses, activeShopId } = ctx.getState();
+        const now = new Date().toISOString();
+        const expense: Expense = { ...fields, id: newExpenseId(expenses), shopId: activeShopId, createdAt: now, updatedAt: now };
+        if (expense.receiptImageUrl === undefined) delete expense.receiptImageUrl;
+        const list = [expense, ...expenses];
+        if (!(await persistExpenses(list, activeShopId))) {
+          ctx.reportStorageFailure(RECORD_FAILURES.addExpense.title, RECORD_FAILURES.addExpense.message);
+          return false;
+        }
+        await flushStorage();
+        ctx.updateList('expenses', (prev) => [expense, ...prev.filter((e) => e.id !== expense.id)], { stored: true });
+        await markBackupPending();
+        enqueueSyncChange('expenses', expense.id, 'create', { ...expense }, activeShopId);
+        return true;
+      });
     },
 
-    async updateExpense(expenseId, changes) {
-      if (!mayWorkExpenses()) return false;
-      const { expenses, activeShopId } = ctx.getState();
-      const old = expenses.find((e) => e.id === expenseId);
-      if (!old) return false;
-      const stamped: ExpenseChanges = { ...changes, updatedAt: new Date().toISOString() };
-      const updated: Expense = { ...old, ...stamped, id: expenseId };
-      const list = expenses.map((e) => (e.id === expenseId ? updated : e));
-      if (!(await persistExpenses(list, activeShopId))) {
-        ctx.reportStorageFailure(RECORD_FAILURES.updateExpense.title, RECORD_FAILURES.updateExpense.message);
-        return false;
-      }
-      ctx.updateList('expenses', (prev) => prev.map((e) => (e.id === expenseId ? updated : e)), { stored: true });
-      if ('receiptImageUrl' in changes && old.receiptImageUrl && old.receiptImageUrl !== changes.receiptImageUrl) {
-        void deleteStoredImage(old.receiptImageUrl).catch((error) => console.error('Failed to delete receipt image', error));
-      }
-      await markBackupPending();
-      enqueueSyncChange('expenses', expenseId, 'update', { ...stamped }, activeShopId);
-      return true;
+    updateExpense(expenseId, changes) {
+      return expenseTurn(async () => {
+        if (!mayWorkExpenses()) return false;
+        const { expenses, activeShopId } = ctx.getState();
+        const old = expenses.find((e) => e.id === expenseId);
+        if (!old) return false;
+        const stamped: ExpenseChanges = { ...changes, updatedAt: new Date().toISOString() };
+        const updated: Expense = { ...old, ...stamped, id: expenseId };
+        const list = expenses.map((e) => (e.id === expenseId ? updated : e));
+        if (!(await persistExpenses(list, activeShopId))) {
+          ctx.reportStorageFailure(RECORD_FAILURES.updateExpense.title, RECORD_FAILURES.updateExpense.message);
+          return false;
+        }
+        ctx.updateList('expenses', (prev) => prev.map((e) => (e.id === expenseId ? updated : e)), { stored: true });
+        if ('receiptImageUrl' in changes && old.receiptImageUrl && old.receiptImageUrl !== changes.receiptImageUrl) {
+          void deleteStoredImage(old.receiptImageUrl).catch((error) => console.error('Failed to delete receipt image', error));
+        }
+        await markBackupPending();
+        enqueueSyncChange('expenses', expenseId, 'update', { ...stamped }, activeShopId);
+        return true;
+      });
     },
 
-    async deleteExpense(expenseId) {
-      if (!mayWorkExpenses()) return false;
-      const { expenses, activeShopId } = ctx.getState();
-      const old = expenses.find((e) => e.id === expenseId);
-      if (!old) return false;
-      // The replace removes rows of one shop only: the expense's own.
-      const shopId = old.shopId || activeShopId;
-      const list = expenses.filter((e) => e.id !== expenseId);
-      const options = list.length === 0 ? { allowFullDelete: true, reason: 'delete last expense' } : undefined;
-      if (!(await persistExpenses(list, shopId, options))) {
-        ctx.reportStorageFailure(RECORD_FAILURES.deleteExpense.title, RECORD_FAILURES.deleteExpense.message);
-        return false;
-      }
-      await flushStorage();
-      ctx.updateList('expenses', (prev) => prev.filter((e) => e.id !== expenseId), { stored: true });
-      if (old.receiptImageUrl) {
-        void deleteStoredImage(old.receiptImageUrl).catch((error) => console.error('Failed to delete receipt image', error));
-      }
-      const now = new Date().toISOString();
-      await markBackupPending();
-      enqueueSyncChange('expenses', expenseId, 'delete', { id: expenseId, deletedAt: now, shopId }, shopId);
-      return true;
+    deleteExpense(expenseId) {
+      return expenseTurn(async () => {
+        if (!mayWorkExpenses()) return false;
+        const { expenses, activeShopId } = ctx.getState();
+        const old = expenses.find((e) => e.id === expenseId);
+        if (!old) return false;
+        // The replace removes rows of one shop only: the expense's own.
+        const shopId = old.shopId || activeShopId;
+        const list = expenses.filter((e) => e.id !== expenseId);
+        const options = list.length === 0 ? { allowFullDelete: true, reason: 'delete last expense' } : undefined;
+        if (!(await persistExpenses(list, shopId, options))) {
+          ctx.reportStorageFailure(RECORD_FAILURES.deleteExpense.title, RECORD_FAILURES.deleteExpense.message);
+          return false;
+        }
+        await flushStorage();
+        ctx.updateList('expenses', (prev) => prev.filter((e) => e.id !== expenseId), { stored: true });
+        if (old.receiptImageUrl) {
+          void deleteStoredImage(old.receiptImageUrl).catch((error) => console.error('Failed to delete receipt image', error));
+        }
+        const now = new Date().toISOString();
+        await markBackupPending();
+        enqueueSyncChange('expenses', expenseId, 'delete', { id: expenseId, deletedAt: now, shopId }, shopId);
+        return true;
+      });
     },
 
     async updateSale(sale) {
@@ -426,9 +436,10 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
       const updated: Sale = { ...sale, updatedAt: new Date().toISOString() };
       ctx.updateList('sales', (prev) => prev.map((s) => (s.id === sale.id ? updated : s)), { stored: true });
       void markBackupPending();
-      const { sales, activeShopId } = ctx.getState();
       try {
-        if (!(await persistSales(sales, activeShopId))) {
+        // Only this sale's row: a replace of the whole list would drop a sale stored meanwhile
+        // but not yet in memory (a sale being completed), and rewrites every sale.
+        if (!(await saveSaleChanges([updated], [], updated.shopId))) {
           ctx.reportStorageFailure(RECORD_FAILURES.updateSale.title, RECORD_FAILURES.updateSale.message);
           return false;
         }

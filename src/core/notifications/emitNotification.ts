@@ -1,3 +1,4 @@
+import { prefixedId } from '../../store/shared/ids';
 import type { Notification } from '../../store/types/records';
 
 export type NotificationHandler = (notification: Notification) => void;
@@ -17,4 +18,20 @@ export function setNotificationHandler(next: NotificationHandler): () => void {
   return () => {
     if (handler === next) handler = dropNotification;
   };
+}
+
+/** What a business operation says in a notice. */
+export type LocalNotice = Pick<Notification, 'type' | 'subtype' | 'severity' | 'title' | 'message' | 'data'>;
+
+/** Posts a notice raised by an operation on this device: a new id, unread and not dismissed. */
+export function postLocalNotice(shopId: string, createdAt: string, notice: LocalNotice): void {
+  emitNotification({
+    id: prefixedId('notif-'),
+    shopId,
+    ...notice,
+    isRead: false,
+    isDismissed: false,
+    createdAt,
+    source: 'local',
+  });
 }

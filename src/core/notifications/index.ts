@@ -1,5 +1,5 @@
 export { NotificationProvider, useNotificationContext, type NotificationContextValue } from './NotificationProvider';
-export { emitNotification } from './emitNotification';
+export { emitNotification, postLocalNotice, type LocalNotice } from './emitNotification';
 export { NOTIFICATION_PAGE_SIZE, defaultNotificationSettings, isTypeEnabled } from './notificationRules';
 export {
   NOTIFICATION_CHANNELS,
