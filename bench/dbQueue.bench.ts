@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { runInTransaction, setBrowserOpener, withDb } from '../src/store/db';
 import { createWebDbModule } from '../src/store/webDb';
 import { createManualTimers } from '../src/platform/timers';
-import { figureLine, median } from './support';
+import { alternateRounds, figureLine, median } from './support';
 
 const ROWS = 10_000;
 const ROUNDS = 7;
@@ -43,24 +43,7 @@ export async function run(): Promise<string[]> {
   try {
     await timed(ours);
     await timed(bare);
-    const ratios: number[] = [];
-    const oursMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // Alternate which side goes first so neither always runs on a warmer engine.
-      let a: number;
-      let b: number;
-      if (round % 2 === 0) {
-        a = await timed(ours);
-        b = await timed(bare);
-      } else {
-        b = await timed(bare);
-        a = await timed(ours);
-      }
-      oursMs.push(a);
-      bareMs.push(b);
-      ratios.push(a / b);
-    }
+    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, () => timed(ours), () => timed(bare));
     const ratio = median(ratios);
     return [
       figureLine('10,000 row inserts through withDb + runInTransaction', ratio, 'bare sql.js', BAR),

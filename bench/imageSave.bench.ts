@@ -1,7 +1,7 @@
 // The browser image save (`flushWebDb` after a write) at 1, 10 and 50 MB, against a bare
 // export and one IndexedDB put of the same database, side by side in one Chromium page.
 import { launchChromium, startHarnessServer } from '../e2e/support/browser';
-import { figureLine, median } from './support';
+import { alternateRounds, figureLine, median } from './support';
 
 const SIZES = [
   { mb: 1, runs: 9 },
@@ -24,23 +24,11 @@ export async function run(): Promise<string[]> {
         // One untimed round of each side first.
         await page.evaluate(() => window.imageBench.ours());
         await page.evaluate(() => window.imageBench.baseline());
-        const ratios: number[] = [];
-        const oursMs: number[] = [];
-        const bareMs: number[] = [];
-        for (let i = 0; i < runs; i += 1) {
-          const [ours, bare] = await page.evaluate(async (oursFirst) => {
-            const b = window.imageBench;
-            if (oursFirst) {
-              const o = await b.ours();
-              return [o, await b.baseline()];
-            }
-            const x = await b.baseline();
-            return [await b.ours(), x];
-          }, i % 2 === 0);
-          oursMs.push(ours);
-          bareMs.push(bare);
-          ratios.push(ours / bare);
-        }
+        const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(
+          runs,
+          () => page.evaluate(() => window.imageBench.ours()),
+          () => page.evaluate(() => window.imageBench.baseline()),
+        );
         const ratio = median(ratios);
         lines.push(
           figureLine(`image save (flushWebDb after a write), ${mb} MB`, ratio, 'bare export + one IndexedDB put', BAR),

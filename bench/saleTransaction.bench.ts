@@ -10,7 +10,7 @@ import type { Product } from '../src/store/types/catalogue';
 import { defaultInvoiceSettings, defaultReceiptSettings, type CartItem, type Sale } from '../src/store/types/sales';
 import type { StockMovement } from '../src/store/types/stock';
 import { sqliteCompleteSale } from '../src/core/saleTransaction';
-import { figureLine, median } from './support';
+import { alternateRounds, figureLine, median } from './support';
 
 const PRODUCTS = 20_000;
 const MOVEMENTS = 100_000;
@@ -212,20 +212,7 @@ export async function run(): Promise<string[]> {
   try {
     await timed(ours);
     await timed(bare);
-    const ratios: number[] = [];
-    const oursMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // Alternate which side goes first so neither always runs on a warmer engine.
-      const first = round % 2 === 0 ? ours : bare;
-      const second = round % 2 === 0 ? bare : ours;
-      const a = await timed(first);
-      const b = await timed(second);
-      const [o, x] = round % 2 === 0 ? [a, b] : [b, a];
-      oursMs.push(o);
-      bareMs.push(x);
-      ratios.push(o / x);
-    }
+    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, () => timed(ours), () => timed(bare));
     // Both sides must have stored every sale and its movements, or the timings compare nothing.
     const stored = readOne(db, "SELECT COUNT(*) AS n FROM stock_movements WHERE reason = 'sale';", []);
     if (Number(stored?.n) !== saleCounter * LINES) throw new Error('sales were not stored');

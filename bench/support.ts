@@ -17,3 +17,29 @@ export function median(values: number[]): number {
 export function figureLine(figure: string, ratio: number, baseline: string, bar: number): string {
   return `${figure}: ${ratio.toFixed(2)}x vs ${baseline} (bar ${bar}x)`;
 }
+
+export interface RoundFigures {
+  ours: number[];
+  bare: number[];
+  ratios: number[];
+}
+
+/** Runs both sides once per round, alternating which goes first so neither always runs on a warmer engine. */
+export async function alternateRounds(rounds: number, ours: () => Promise<number>, bare: () => Promise<number>): Promise<RoundFigures> {
+  const figures: RoundFigures = { ours: [], bare: [], ratios: [] };
+  for (let round = 0; round < rounds; round += 1) {
+    let o: number;
+    let x: number;
+    if (round % 2 === 0) {
+      o = await ours();
+      x = await bare();
+    } else {
+      x = await bare();
+      o = await ours();
+    }
+    figures.ours.push(o);
+    figures.bare.push(x);
+    figures.ratios.push(o / x);
+  }
+  return figures;
+}

@@ -1,97 +1,15 @@
-import { runInTransaction, toSqlBool, withDb, type DbConnection } from '../store/db';
+import { runInTransaction, withDb, type DbConnection } from '../store/db';
 import { upsertSaleInDb } from '../store/salesRepository';
-import { saveInvoiceSettingsInDb, saveReceiptSettingsInDb } from '../store/settingsRepository';
+import {
+  saveInvoiceSettingsInDb,
+  saveReceiptSettingsInDb,
+  upsertShopInvoiceCounterRowInDb,
+  upsertShopReceiptCounterRowInDb,
+} from '../store/settingsRepository';
 import type { Product } from '../store/types/catalogue';
 import type { CartItem, InvoiceSettings, ReceiptSettings, Sale } from '../store/types/sales';
 import type { StockMovement } from '../store/types/stock';
 import { getLedgerStock, writeStockDelta } from './stockLedger';
-
-// The template column is left out: an existing row keeps its template, a new one takes 'standard'.
-const SHOP_INVOICE_UPSERT_SQL = `INSERT INTO shop_invoice_settings
-  (shop_id, business_name, business_address, phone, email, footer_note, invoice_prefix, next_number, updated_at)
-VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-ON CONFLICT(shop_id) DO UPDATE SET
-  business_name = excluded.business_name,
-  business_address = excluded.business_address,
-  phone = excluded.phone,
-  email = excluded.email,
-  footer_note = excluded.footer_note,
-  invoice_prefix = excluded.invoice_prefix,
-  next_number = excluded.next_number,
-  updated_at = excluded.updated_at;`;
-
-// show_qty, show_unit_price, show_vat and show_line_total stay as the shop row has them.
-const SHOP_RECEIPT_COLUMNS = [
-  'receipt_prefix',
-  'next_receipt_number',
-  'receipt_footer',
-  'show_payment_details',
-  'tax_number',
-  'payment_status_visibility',
-  'show_cart_items',
-  'receipt_template',
-  'show_logo',
-  'show_shop_name',
-  'show_address',
-  'show_phone',
-  'show_cashier',
-  'show_date_time',
-  'show_receipt_number',
-  'show_payment_breakdown',
-  'show_footer',
-  'updated_at',
-] as const;
-
-const SHOP_RECEIPT_UPSERT_SQL = `INSERT INTO shop_receipt_settings (shop_id, ${SHOP_RECEIPT_COLUMNS.join(', ')})
-VALUES (${['shop_id', ...SHOP_RECEIPT_COLUMNS].map(() => '?').join(', ')})
-ON CONFLICT(shop_id) DO UPDATE SET
-  ${SHOP_RECEIPT_COLUMNS.map((c) => `${c} = excluded.${c}`).join(',\n  ')};`;
-
-export async function upsertShopInvoiceCounterRowInDb(conn: DbConnection, settings: InvoiceSettings): Promise<void> {
-  await conn.run(
-    SHOP_INVOICE_UPSERT_SQL,
-    [
-      settings.shopId,
-      settings.businessName,
-      settings.businessAddress,
-      settings.phone,
-      settings.email ?? null,
-      settings.footerNote ?? null,
-      settings.invoicePrefix,
-      settings.nextNumber,
-      settings.updatedAt ?? '',
-    ],
-    false,
-  );
-}
-
-export async function upsertShopReceiptCounterRowInDb(conn: DbConnection, settings: ReceiptSettings): Promise<void> {
-  await conn.run(
-    SHOP_RECEIPT_UPSERT_SQL,
-    [
-      settings.shopId,
-      settings.receiptPrefix,
-      settings.nextReceiptNumber,
-      settings.receiptFooter ?? null,
-      toSqlBool(settings.showPaymentDetails),
-      settings.taxNumber ?? null,
-      settings.paymentStatusVisibility,
-      toSqlBool(settings.showCartItems),
-      settings.receiptTemplate,
-      toSqlBool(settings.showLogo),
-      toSqlBool(settings.showShopName),
-      toSqlBool(settings.showAddress),
-      toSqlBool(settings.showPhone),
-      toSqlBool(settings.showCashier),
-      toSqlBool(settings.showDateTime),
-      toSqlBool(settings.showReceiptNumber),
-      toSqlBool(settings.showPaymentBreakdown),
-      toSqlBool(settings.showFooter),
-      settings.updatedAt ?? '',
-    ],
-    false,
-  );
-}
 
 // The caller hands over its whole catalogue on every sale; an id -> position index is kept per list
 // and checked on each hit, so a list changed in place is simply indexed again.

@@ -1,8 +1,8 @@
 // A device SQLite plugin for tests: sql.js databases stand for the database files, and a
 // connection registry behaves like the plugin's manager (connections stay registered after
 // `close` until the manager closes them).
-import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import { loadSqlEngine } from './sqlEngine';
+import type { Database, SqlJsStatic } from 'sql.js';
+import { bindValues, loadSqlEngine, selectRows } from './sqlEngine';
 import type { DeviceQueryResult, DeviceSqliteConnection, DeviceSqliteManager, DeviceSqlitePlugin } from './deviceSqlite';
 
 export interface DeviceSqliteTestAdapter extends DeviceSqlitePlugin {
@@ -18,10 +18,6 @@ export interface DeviceSqliteTestAdapter extends DeviceSqlitePlugin {
 
 function key(name: string, readOnly: boolean): string {
   return `${readOnly ? 'RO' : 'RW'}_${name}`;
-}
-
-function bindable(params?: unknown[]): SqlValue[] {
-  return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : (v as SqlValue)));
 }
 
 class TestDeviceConnection implements DeviceSqliteConnection {
@@ -48,20 +44,12 @@ class TestDeviceConnection implements DeviceSqliteConnection {
   }
 
   async query(sql: string, params?: unknown[]): Promise<DeviceQueryResult> {
-    const stmt = this.db().prepare(sql);
-    try {
-      if (params && params.length > 0) stmt.bind(bindable(params));
-      const values: Record<string, unknown>[] = [];
-      while (stmt.step()) values.push(stmt.getAsObject());
-      return { values };
-    } finally {
-      stmt.free();
-    }
+    return { values: selectRows(this.db(), sql, params) };
   }
 
   async run(sql: string, params?: unknown[]): Promise<unknown> {
     const db = this.db();
-    db.run(sql, bindable(params));
+    db.run(sql, bindValues(params));
     return { changes: { changes: db.getRowsModified() } };
   }
 

@@ -1,4 +1,4 @@
-import type { SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import initSqlJs from 'sql.js';
 
 // The browser build passes the bundled wasm address; under Node sql.js finds its own file.
@@ -17,4 +17,22 @@ export function loadSqlEngine(): Promise<SqlJsStatic> {
     });
   }
   return engine;
+}
+
+/** Statement parameters as sql.js binds them: an absent value as NULL, a flag as 1 or 0. */
+export function bindValues(params: readonly unknown[] = []): SqlValue[] {
+  return params.map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : (v as SqlValue)));
+}
+
+/** Every row of one statement, each a record of column name to value. */
+export function selectRows(db: Database, sql: string, params?: readonly unknown[]): Record<string, unknown>[] {
+  const stmt = db.prepare(sql);
+  try {
+    if (params && params.length > 0) stmt.bind(bindValues(params));
+    const rows: Record<string, unknown>[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject());
+    return rows;
+  } finally {
+    stmt.free();
+  }
 }

@@ -190,23 +190,18 @@ export function shouldAllowFullDelete(table: string, count: number, options?: Fu
   return false;
 }
 
-// Above this many ids the kept set goes through a temporary table; SQLite caps bound parameters.
+// Above this many ids the kept set goes through a temporary table; SQLite caps bound parameters,
+// and a NOT IN split into chunks would delete the rows the other chunks keep.
 const INLINE_ID_LIMIT = 500;
 const TEMP_INSERT_CHUNK = 500;
 
-export async function deleteRowsNotInList(
-  conn: DbConnection,
-  table: string,
-  ids: string[],
-  options?: FullDeleteOptions,
-): Promise<void> {
-  if (ids.length === 0) {
-    if (shouldAllowFullDelete(table, 0, options)) await conn.execute(`DELETE FROM ${table};`, false);
-    return;
-  }
+/** Deletes the rows (of one shop, when given) whose id the non-empty list does not hold. */
+async function deleteUnlistedRows(conn: DbConnection, table: string, ids: unknown[], shopId?: string): Promise<void> {
+  const scope = shopId === undefined ? '' : 'shop_id = ? AND ';
+  const scopeParams = shopId === undefined ? [] : [shopId];
   if (ids.length <= INLINE_ID_LIMIT) {
     const markers = ids.map(() => '?').join(', ');
-    await conn.run(`DELETE FROM ${table} WHERE id NOT IN (${markers});`, ids, false);
+    await conn.run(`DELETE FROM ${table} WHERE ${scope}id NOT IN (${markers});`, [...scopeParams, ...ids], false);
     return;
   }
   await conn.execute('CREATE TEMP TABLE IF NOT EXISTS temp_keep_ids (id TEXT PRIMARY KEY); DELETE FROM temp_keep_ids;', false);
@@ -219,10 +214,28 @@ export async function deleteRowsNotInList(
         false,
       );
     }
-    await conn.run(`DELETE FROM ${table} WHERE id NOT IN (SELECT id FROM temp_keep_ids);`, [], false);
+    await conn.run(`DELETE FROM ${table} WHERE ${scope}id NOT IN (SELECT id FROM temp_keep_ids);`, scopeParams, false);
   } finally {
     await conn.execute('DROP TABLE IF EXISTS temp_keep_ids;', false);
   }
+}
+
+export async function deleteRowsNotInList(
+  conn: DbConnection,
+  table: string,
+  ids: string[],
+  options?: FullDeleteOptions,
+): Promise<void> {
+  if (ids.length === 0) {
+    if (shouldAllowFullDelete(table, 0, options)) await conn.execute(`DELETE FROM ${table};`, false);
+    return;
+  }
+  await deleteUnlistedRows(conn, table, ids);
+}
+
+/** Deletes the rows of one shop whose id the non-empty list does not hold; other shops' rows stay. */
+export async function deleteShopRowsNotInList(conn: DbConnection, table: string, shopId: string, ids: string[]): Promise<void> {
+  await deleteUnlistedRows(conn, table, ids, shopId);
 }
 
 export async function flushWebDb(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import {
   deleteRowsNotInList,
+  deleteShopRowsNotInList,
   runInTransaction,
   shouldAllowFullDelete,
   withDb,
@@ -171,33 +172,6 @@ function saleParams(s: Sale): unknown[] {
 
 export async function upsertSaleInDb(conn: DbConnection, sale: Sale): Promise<void> {
   await conn.run(upsertStatement(SALE_SHAPE, 1), saleParams(sale), false);
-}
-
-// Above this many kept ids the set goes through a temporary table (SQLite caps bound parameters).
-const INLINE_ID_LIMIT = 500;
-const TEMP_INSERT_CHUNK = 500;
-
-/** Deletes the rows of one shop whose id the list does not hold; other shops' rows stay. */
-async function deleteShopRowsNotInList(conn: DbConnection, table: string, shopId: string, ids: string[]): Promise<void> {
-  if (ids.length <= INLINE_ID_LIMIT) {
-    const markers = ids.map(() => '?').join(', ');
-    await conn.run(`DELETE FROM ${table} WHERE shop_id = ? AND id NOT IN (${markers});`, [shopId, ...ids], false);
-    return;
-  }
-  await conn.execute('CREATE TEMP TABLE IF NOT EXISTS temp_keep_shop_ids (id TEXT PRIMARY KEY); DELETE FROM temp_keep_shop_ids;', false);
-  try {
-    for (let i = 0; i < ids.length; i += TEMP_INSERT_CHUNK) {
-      const chunk = ids.slice(i, i + TEMP_INSERT_CHUNK);
-      await conn.run(`INSERT OR IGNORE INTO temp_keep_shop_ids (id) VALUES ${chunk.map(() => '(?)').join(', ')};`, chunk, false);
-    }
-    await conn.run(
-      `DELETE FROM ${table} WHERE shop_id = ? AND id NOT IN (SELECT id FROM temp_keep_shop_ids);`,
-      [shopId],
-      false,
-    );
-  } finally {
-    await conn.execute('DROP TABLE IF EXISTS temp_keep_shop_ids;', false);
-  }
 }
 
 /** The list replace shared by sales and expenses; a shop id narrows it to that shop. */

@@ -168,6 +168,15 @@ function oneRowUpsertSql(tableName: string, table: TableSpec): string {
   return `INSERT INTO ${tableName} (id, ${columns.join(', ')}) VALUES (1, ${columns.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${sets};`;
 }
 
+// The shop rows a sale writes: the template and the four line flags stay as the stored row has them,
+// and a new row takes their column defaults.
+const SHOP_INVOICE_COUNTER_ROW: TableSpec = {
+  fields: INVOICE.fields.filter((f) => f.column !== 'invoice_template'),
+};
+const SHOP_RECEIPT_COUNTER_ROW: TableSpec = {
+  fields: RECEIPT.fields.filter((f) => !['show_qty', 'show_unit_price', 'show_vat', 'show_line_total'].includes(f.column)),
+};
+
 const SQL = {
   shopInvoice: perShopUpsertSql('shop_invoice_settings', INVOICE),
   shopReceipt: perShopUpsertSql('shop_receipt_settings', RECEIPT),
@@ -176,6 +185,8 @@ const SQL = {
   invoice: oneRowUpsertSql('invoice_settings', INVOICE),
   receipt: oneRowUpsertSql('receipt_settings', RECEIPT),
   printer: oneRowUpsertSql('printer_settings', PRINTER),
+  shopInvoiceCounter: perShopUpsertSql('shop_invoice_settings', SHOP_INVOICE_COUNTER_ROW),
+  shopReceiptCounter: perShopUpsertSql('shop_receipt_settings', SHOP_RECEIPT_COUNTER_ROW),
 } as const;
 
 // ----------------------------------------------------------------- mappers
@@ -265,6 +276,16 @@ export async function saveShopQuotationSettingsInDb(conn: DbConnection, settings
 
 export async function saveShopPrinterSettingsInDb(conn: DbConnection, settings: PrinterSettings): Promise<void> {
   await conn.run(SQL.shopPrinter, [settings.shopId, ...bindRecord(PRINTER, settings)], false);
+}
+
+/** The sale transaction's write of the shop's invoice row (counter included, template kept). */
+export async function upsertShopInvoiceCounterRowInDb(conn: DbConnection, settings: InvoiceSettings): Promise<void> {
+  await conn.run(SQL.shopInvoiceCounter, [settings.shopId, ...bindRecord(SHOP_INVOICE_COUNTER_ROW, settings)], false);
+}
+
+/** The sale transaction's write of the shop's receipt row (counter included, line flags kept). */
+export async function upsertShopReceiptCounterRowInDb(conn: DbConnection, settings: ReceiptSettings): Promise<void> {
+  await conn.run(SQL.shopReceiptCounter, [settings.shopId, ...bindRecord(SHOP_RECEIPT_COUNTER_ROW, settings)], false);
 }
 
 export function loadShopInvoiceSettingsInDb(conn: DbConnection, shopId: string): Promise<InvoiceSettings | null> {

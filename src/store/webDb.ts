@@ -1,7 +1,7 @@
 // Browser database: an in-memory SQLite database whose whole image is kept in IndexedDB,
 // guarded against other tabs by a revision number.
-import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import { loadSqlEngine } from '../platform/sqlEngine';
+import type { Database, SqlJsStatic } from 'sql.js';
+import { bindValues, loadSqlEngine, selectRows } from '../platform/sqlEngine';
 import { platformBroadcastChannel, type BroadcastChannelConstructor, type BroadcastChannelLike } from '../platform/broadcast';
 import { browserPageEvents, type PageEvents } from '../platform/pageEvents';
 import { platformTimers, type TimerHandle, type Timers } from '../platform/timers';
@@ -85,10 +85,6 @@ interface WebDbHost {
   release(conn: WebSqliteConnection): void;
 }
 
-function bindable(params: unknown[]): SqlValue[] {
-  return params.map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : (v as SqlValue)));
-}
-
 function asBytes(value: unknown): Uint8Array | null {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
@@ -160,22 +156,14 @@ export class WebSqliteConnection implements DbConnection {
 
   async query(sql: string, params?: unknown[]): Promise<{ values: Record<string, unknown>[] }> {
     this.ensureOpen();
-    const stmt = this.db.prepare(sql);
-    try {
-      if (params && params.length > 0) stmt.bind(bindable(params));
-      const values: Record<string, unknown>[] = [];
-      while (stmt.step()) values.push(stmt.getAsObject());
-      return { values };
-    } finally {
-      stmt.free();
-    }
+    return { values: selectRows(this.db, sql, params) };
   }
 
   async run(sql: string, params?: unknown[], _transaction?: boolean): Promise<void> {
     this.ensureOpen();
     this.ensureWritable();
     try {
-      this.db.run(sql, params && params.length > 0 ? bindable(params) : undefined);
+      this.db.run(sql, params && params.length > 0 ? bindValues(params) : undefined);
     } catch (err) {
       this.transactionMayHaveEnded();
       throw err;
@@ -250,10 +238,7 @@ export class WebSqliteConnection implements DbConnection {
   }
 
   async executePersist(): Promise<void> {
-    await this.untilCommitted();
-    this.ensureOpen();
-    this.ensureWritable();
-    const bytes = exportImage(this.db);
+    const bytes = await this.exportCommitted();
     let revision: number;
     try {
       revision = await this.host.store(bytes, this.revision, () => this.isOpen);
@@ -290,11 +275,22 @@ export class WebSqliteConnection implements DbConnection {
     return false;
   }
 
-  // The stored image holds committed data only: a save due inside a transaction waits for its end.
-  private async untilCommitted(): Promise<void> {
-    while (this.inTransaction()) {
-      await new Promise<void>((resolve) => this.transactionWaiters.push(resolve));
-    }
+  // The stored image holds committed data only: a save due inside a transaction waits for its end,
+  // and the image is taken in the same turn as the check, before another transaction can begin.
+  private exportCommitted(): Promise<Uint8Array> {
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const attempt = () => {
+        try {
+          this.ensureOpen();
+          this.ensureWritable();
+          if (this.inTransaction()) this.transactionWaiters.push(attempt);
+          else resolve(exportImage(this.db));
+        } catch (err) {
+          reject(err);
+        }
+      };
+      attempt();
+    });
   }
 
   private transactionMayHaveEnded(): void {

@@ -1,14 +1,10 @@
 import type { Database } from 'sql.js';
-import { loadSqlEngine } from '../../platform/sqlEngine';
+import { bindValues, loadSqlEngine, selectRows } from '../../platform/sqlEngine';
 import type { DbConnection } from '../db';
 
 /** A plain in-memory connection for tests: no image saves, no tab checks. */
 export interface MemoryConnection extends DbConnection {
   db: Database;
-}
-
-function bindable(params?: unknown[]): (string | number | null | Uint8Array)[] {
-  return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : (v as string | number | null | Uint8Array)));
 }
 
 export async function createMemoryConnection(bytes?: Uint8Array): Promise<MemoryConnection> {
@@ -22,19 +18,11 @@ export async function createMemoryConnection(bytes?: Uint8Array): Promise<Memory
     db,
     async query(sql, params) {
       ensureOpen();
-      const stmt = db.prepare(sql);
-      try {
-        if (params && params.length > 0) stmt.bind(bindable(params));
-        const values: Record<string, unknown>[] = [];
-        while (stmt.step()) values.push(stmt.getAsObject());
-        return { values };
-      } finally {
-        stmt.free();
-      }
+      return { values: selectRows(db, sql, params) };
     },
     async run(sql, params) {
       ensureOpen();
-      db.run(sql, bindable(params));
+      db.run(sql, bindValues(params));
     },
     async execute(sql) {
       ensureOpen();
