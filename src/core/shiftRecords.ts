@@ -1,5 +1,5 @@
 import { normalizeQueryResult, queryAll, queryOne, runInTransaction, withDb, type DbConnection, type Row } from '../store/db';
-import { textOrNull } from '../store/repositoryRows';
+import { textOrNull, upsertStatement } from '../store/repositoryRows';
 import { prefixedId } from '../store/shared/ids';
 import type { ShiftCashEvent, ShiftCashEventType, ShiftSession, ShiftStatus } from '../store/types/records';
 import { roundMoney } from '../store/shared/money';
@@ -26,16 +26,13 @@ const SHIFT_COLUMNS = [
 
 const EVENT_COLUMNS = ['id', 'shift_id', 'type', 'amount', 'reason', 'staff_id', 'staff_name', 'created_at'] as const;
 
-function upsertSql(table: string, columns: readonly string[]): string {
-  const sets = columns
-    .filter((c) => c !== 'id')
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ');
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${sets};`;
+// Sync and restore upsert every column by id.
+function upsertByIdSql(table: string, columns: readonly string[]): string {
+  return upsertStatement({ table, columns, conflict: 'id', update: columns.filter((c) => c !== 'id') }, 1);
 }
 
-const SHIFT_UPSERT_SQL = upsertSql('shift_sessions', SHIFT_COLUMNS);
-const EVENT_UPSERT_SQL = upsertSql('shift_cash_events', EVENT_COLUMNS);
+const SHIFT_UPSERT_SQL = upsertByIdSql('shift_sessions', SHIFT_COLUMNS);
+const EVENT_UPSERT_SQL = upsertByIdSql('shift_cash_events', EVENT_COLUMNS);
 
 function nowIso(): string {
   return new Date().toISOString();

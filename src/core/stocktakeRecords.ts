@@ -1,5 +1,5 @@
 import { queryAll, queryOne, runInTransaction, withDb, type DbConnection, type Row } from '../store/db';
-import { textOrNull } from '../store/repositoryRows';
+import { textOrNull, upsertStatement } from '../store/repositoryRows';
 import { prefixedId } from '../store/shared/ids';
 import type { StocktakeCount, StocktakeDetails, StocktakeLine, StocktakeSession, StocktakeStatus } from '../store/types/records';
 import { applyStockDelta, getLedgerStock } from './stockLedger';
@@ -32,16 +32,13 @@ const COUNT_COLUMNS = [
   'counted_at',
 ] as const;
 
-function upsertSql(table: string, columns: readonly string[]): string {
-  const sets = columns
-    .filter((c) => c !== 'id')
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ');
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${sets};`;
+// Sync and restore upsert every column by id.
+function upsertByIdSql(table: string, columns: readonly string[]): string {
+  return upsertStatement({ table, columns, conflict: 'id', update: columns.filter((c) => c !== 'id') }, 1);
 }
 
-const SESSION_UPSERT_SQL = upsertSql('stocktake_sessions', SESSION_COLUMNS);
-const COUNT_UPSERT_SQL = upsertSql('stocktake_counts', COUNT_COLUMNS);
+const SESSION_UPSERT_SQL = upsertByIdSql('stocktake_sessions', SESSION_COLUMNS);
+const COUNT_UPSERT_SQL = upsertByIdSql('stocktake_counts', COUNT_COLUMNS);
 
 const NEW_COUNT_COLUMNS = 'id, session_id, product_id, product_name, system_qty';
 // Five bound values per count; stays well under the bound-parameter limit.

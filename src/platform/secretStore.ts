@@ -1,5 +1,6 @@
 // Protected store for secrets (cloud tokens). Values are never logged and never kept in
 // preferences or the database.
+import { openIdbDatabase, requestResult, transactionDone } from './idb';
 
 export interface SecretStore {
   get(key: string): Promise<string | null>;
@@ -45,21 +46,6 @@ export interface BrowserSecretStoreOptions {
   dbName?: string;
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
-}
-
 /**
  * Browser form: each secret is encrypted with AES-GCM under one non-extractable key that
  * lives in its own IndexedDB database, so the raw key never leaves Web Crypto.
@@ -78,15 +64,9 @@ export function createBrowserSecretStore(options: BrowserSecretStoreOptions = {}
   function openStoreDb(): Promise<IDBDatabase> {
     if (!idb) return Promise.reject(new Error('Protected storage is not available'));
     if (!dbPromise) {
-      dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-        const request = idb.open(dbName, SECRET_DB_VERSION);
-        request.onupgradeneeded = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
-          if (!db.objectStoreNames.contains(SECRET_STORE)) db.createObjectStore(SECRET_STORE);
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('Protected storage could not be opened'));
+      dbPromise = openIdbDatabase(idb, dbName, SECRET_DB_VERSION, (db) => {
+        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+        if (!db.objectStoreNames.contains(SECRET_STORE)) db.createObjectStore(SECRET_STORE);
       }).catch((err: unknown) => {
         dbPromise = null;
         throw err;

@@ -189,6 +189,13 @@ describe('restaurant tables replace', () => {
     expect(ids('SELECT id FROM waitlist_entries;')).toEqual(['wl-1']);
   });
 
+  it('a list key left undefined counts as absent, also with allowFullDelete', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await replaceCanteenTablesInDb(conn, { diningTables: undefined, waitlistEntries: [] }, { allowFullDelete: true, reason: 'restore' });
+    expect(ids('SELECT id FROM dining_tables ORDER BY id;')).toEqual(['table-1', 'table-2']);
+    expect(ids('SELECT id FROM waitlist_entries;')).toEqual([]);
+  });
+
   it('an empty list with allowFullDelete empties the table and logs the reason', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await replaceCanteenTablesInDb(conn, { diningTables: [] }, { allowFullDelete: true, reason: 'restore' });

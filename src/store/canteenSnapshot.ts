@@ -403,9 +403,10 @@ export async function replaceCanteenTablesInDb(
 ): Promise<void> {
   const present: { def: CanteenTableDef; list: unknown[] }[] = [];
   for (const def of CANTEEN_TABLES) {
-    if (!Object.prototype.hasOwnProperty.call(lists, def.key)) continue;
     const value = (lists as Record<string, unknown>)[def.key];
-    present.push({ def, list: Array.isArray(value) ? value : [] });
+    // Only a list counts as present; a key left undefined must not empty its table.
+    if (!Array.isArray(value)) continue;
+    present.push({ def, list: value });
   }
   for (const { def, list } of present) {
     if (shouldAllowFullDelete(def.table, list.length, options, LOG_PREFIX)) {

@@ -210,6 +210,32 @@ describe('enqueueSyncChange', () => {
     ]);
   });
 
+  it.each([
+    ['a delete', 'delete' as const, null],
+    ['an update without the image', 'update' as const, { id: 'p1', name: 'Renamed' }],
+  ])('an inlined copy finished after %s of the record does not overwrite it', async (_label, operation, data) => {
+    const engine = runningStandIn();
+    const ref = storeImage('img-1', [1, 2, 3], 'image/png');
+    enqueueSyncChange('products', 'p1', 'update', { id: 'p1', imageUrl: ref }, 'shop-1');
+    enqueueSyncChange('products', 'p1', operation, data, 'shop-1');
+    await vi.waitFor(() => expect(engine.runCount).toBe(2));
+    expect(getQueuedChanges().map((e) => [e.operation, e.data])).toEqual([[operation, data]]);
+  });
+
+  it('queues the inlined copy even when the entry with the reference was pushed meanwhile', async () => {
+    const engine = runningStandIn();
+    const ref = storeImage('img-1', [1, 2, 3], 'image/png');
+    enqueueSyncChange('products', 'p1', 'update', { id: 'p1', imageUrl: ref }, 'shop-1');
+    const pushed = getQueuedChanges();
+    expect(pushed).toHaveLength(1);
+    acceptedChangeIds(pushed).forEach(removeQueuedChange);
+    expect(getQueuedChangeCount()).toBe(0);
+    await vi.waitFor(() => expect(engine.runCount).toBe(1));
+    expect(getQueuedChanges().map((e) => [e.operation, e.data])).toEqual([
+      ['update', { id: 'p1', imageUrl: 'data:image/png;base64,AQID' }],
+    ]);
+  });
+
   it('keeps the reference of a missing image and still asks for a run', async () => {
     const engine = runningStandIn();
     const gone = `${WEB_STORE_IMAGE_PREFIX}gone`;

@@ -3,7 +3,7 @@
 import { getWebStorage } from '../platform/webStorage';
 import { queryAll, runInTransaction, withDb, type DbConnection, type Row } from './db';
 import { parseJsonOr } from './shared/json';
-import { isStoredImageRef, readStoredImageBlob } from './storedImages';
+import { bytesToBase64, isStoredImageRef, readStoredImageBlob } from './storedImages';
 import { getDeviceId, getSyncBusinessId, getSyncEngine, isChangeRecordingEnabled } from './syncContext';
 import type {
   RejectedSyncChange,
@@ -92,8 +92,18 @@ function appendEntry(change: SyncChangeInput, now: number): void {
   bumpRevision(entry.id);
 }
 
+// How many changes each record has had in this run, so a late image inline can tell it was overtaken.
+let changeSeqCounter = 0;
+const changeSeqs = new Map<string, number>();
+
+function targetKey(change: SyncChangeInput): string {
+  return JSON.stringify([change.businessId ?? null, change.tableName, change.recordId]);
+}
+
 /** Adds the change to the queue, or folds it into the queued entry of the same record. */
 export function enqueueOutboxEntry(change: SyncChangeInput): void {
+  changeSeqCounter += 1;
+  changeSeqs.set(targetKey(change), changeSeqCounter);
   const now = Date.now();
   const index = queue.findIndex((entry) => sameTarget(entry, change));
   const folded = index >= 0 ? foldSyncChange(queue[index], change, now) : null;
@@ -110,15 +120,6 @@ function requestSyncRun(): void {
   const engine = getSyncEngine();
   if (!engine) return;
   engine.triggerSync().catch(() => undefined);
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
 }
 
 /**
@@ -175,6 +176,7 @@ export function enqueueSyncChange(
   };
   if (shopId) change.shopId = shopId;
   enqueueOutboxEntry(change);
+  const seq = changeSeqs.get(targetKey(change));
 
   const record = change.data;
   if (!holdsStoredImage(tableName, record)) {
@@ -183,7 +185,8 @@ export function enqueueSyncChange(
   }
   void inlineStoredImages(tableName, record)
     .then((copy) => {
-      if (copy !== record) enqueueOutboxEntry({ ...change, data: copy });
+      // A later change to the record while the image was read stands; it carries its own data.
+      if (copy !== record && changeSeqs.get(targetKey(change)) === seq) enqueueOutboxEntry({ ...change, data: copy });
     })
     .catch((error) => {
       console.warn(`[sync] failed to inline stored image for ${tableName}/${recordId}`, error);
@@ -472,6 +475,7 @@ export function resetChangeOutboxForTests(): void {
   revisions.clear();
   takenRevisions.clear();
   removedIds.clear();
+  changeSeqs.clear();
   saveInFlight = null;
   tableMerged = false;
 }

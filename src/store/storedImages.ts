@@ -79,7 +79,7 @@ function newPictureId(): string {
   return `img_${generateId('img').replace(/[^A-Za-z0-9_-]/g, '')}`.slice(0, 64);
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
