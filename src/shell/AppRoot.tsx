@@ -29,6 +29,7 @@ import {
   LockLayer,
   OnboardingOverlayLayer,
   SHOP_NOT_SAVED,
+  ShopAccessNeededSheet,
   SyncStateNotifier,
   clearCloudAuth,
   clearPendingBranchSelection,
@@ -241,7 +242,7 @@ export function AppRoot() {
     <NotificationProvider shopId={shopId}>
       <SyncStateNotifier shopId={shopId} />
       <AppFrame activeTab={currentScreen} onTabChange={navigateTo} cartCount={cartCount}>
-        <div className="h-full overflow-y-auto pb-24">
+        <div className="h-full overflow-y-auto pb-24 lg:pb-0">
           <ScreenSwitch
             navigation={navigation}
             expenses={app.expenses}
@@ -271,6 +272,14 @@ export function AppRoot() {
           onClose={updateDialog.close}
         />
       ) : null}
+      <ShopAccessNeededSheet
+        deviceAssignmentRequired={auth.cloudDeviceAssignmentRequired}
+        user={auth.currentUser}
+        staffShopId={auth.staffShopId}
+        assignedShopId={auth.assignedShopId}
+        hasActiveShop={!!shop}
+        assignedShopMissing={app.assignedShopMissing}
+      />
       <NavigationOverlays navigation={navigation} auth={auth} />
     </NotificationProvider>
   );

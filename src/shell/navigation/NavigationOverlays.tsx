@@ -1,8 +1,9 @@
 // The layers above the content that navigation owns: toast, admin PIN dialog, first-use notice, switching overlay.
 import type { ReactNode } from 'react';
 import { LoaderCircle } from 'lucide-react';
-import { Button, Modal, Toast } from '../../core/controls';
+import { Modal, Toast } from '../../core/controls';
 import { AdminPinGate } from '../AdminPinGate';
+import { getSettingsPieces } from '../settings/settingsPieces';
 import type { FeatureNotice } from './navigationState';
 import type { Navigation, NavigationAuth } from './useNavigation';
 
@@ -13,19 +14,13 @@ export interface NavigationOverlaysProps {
   auth: Pick<NavigationAuth, 'adminGuardOpen' | 'closeAdminGuard'>;
   /** The PIN entry inside the admin guard dialog. */
   renderAdminGate?: (onCancel: () => void) => ReactNode;
-  /** The first-use notice; a plain dialog with the feature's name by default. */
+  /** The first-use notice; the "new feature" notice by default. */
   renderFeatureNotice?: (notice: FeatureNotice, onAcknowledge: () => void) => ReactNode;
 }
 
 function DefaultFeatureNotice({ notice, onAcknowledge }: { notice: FeatureNotice; onAcknowledge: () => void }) {
-  return (
-    <Modal isOpen onClose={onAcknowledge} title={`New: ${notice.featureName}`} showClose={false}>
-      <div className="flex flex-col gap-4">
-        <p className="text-sm text-muted">{notice.featureName} is now available.</p>
-        <Button onClick={onAcknowledge}>Got it</Button>
-      </div>
-    </Modal>
-  );
+  const { NewFeatureNotice } = getSettingsPieces();
+  return <NewFeatureNotice isOpen featureName={notice.featureName} onAcknowledge={onAcknowledge} />;
 }
 
 export function SwitchingOverlay({ message }: { message: string }) {

@@ -305,7 +305,11 @@ describe('screen switch', () => {
     go('stocktaking');
     expect(shown()).toBe('home');
     expect(driver.nav.state.featureNotice).toEqual({ featureName: 'Stocktaking', tabId: 'stocktaking' });
-    fireEvent.click(screen.getByRole('button', { name: 'Got it' }));
+    const notice = screen.getByRole('dialog', { name: 'Stocktaking' });
+    expect(notice).toHaveTextContent('BETA');
+    expect(notice).toHaveTextContent('NEW');
+    expect(notice).toHaveTextContent('Stocktaking is a brand new feature, currently in beta. Please keep in mind:');
+    fireEvent.click(screen.getByRole('button', { name: 'I Understand' }));
     expect(notices.acknowledge).toHaveBeenCalledWith('stocktaking');
     expect(shown()).toBe('stocktaking');
     expect(driver.nav.state.featureNotice).toBeUndefined();

@@ -101,16 +101,16 @@ export function ScreenSwitch({ navigation, ...extras }: ScreenSwitchProps) {
   const current = navigation.currentScreen;
   const appearsAtOnce = isTabScreen(current) || current === 'crm';
   return (
-    <div data-screen-switch={current} className="relative min-h-full">
+    <div data-screen-switch={current} className="relative h-full">
       {current === 'settings' ? null : appearsAtOnce ? (
-        <div key={current} data-screen-slot={current} className="min-h-full">
+        <div key={current} data-screen-slot={current} className="h-full">
           <ScreenSlot screen={current} navigation={navigation} extras={extras} />
         </div>
       ) : (
         <motion.div
           key={current}
           data-screen-slot={current}
-          className="min-h-full"
+          className="h-full"
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           transition={{ duration: 0.15 }}
@@ -118,8 +118,9 @@ export function ScreenSwitch({ navigation, ...extras }: ScreenSwitchProps) {
           <ScreenSlot screen={current} navigation={navigation} extras={extras} />
         </motion.div>
       )}
-      {/* Settings stays mounted so its wide-layout pane lives on while other keys show. */}
-      <div data-screen-slot="settings" hidden={current !== 'settings'} className="min-h-full">
+      {/* Settings stays mounted so its wide-layout pane lives on while other keys show. Slots take the
+          full height so a screen that scrolls itself (settings) gets a definite one. */}
+      <div data-screen-slot="settings" hidden={current !== 'settings'} className="h-full">
         <ScreenSlot screen="settings" navigation={navigation} extras={extras} />
       </div>
     </div>

@@ -31,3 +31,4 @@ export { UPDATE_CHECK_DELAY_MS, closesUpdateDialog, isMainStageReady, shouldOpen
 export { useMainStageChecks, useUpdateCheckSchedule, useUpdateDialog } from './useMainStageChecks';
 export { useLockOnResume } from './useLockOnResume';
 export { INCORRECT_PIN, LockLayer } from './LockLayer';
+export { SHOP_ACCESS_NOTICES, ShopAccessNeededSheet, shopAccessCase, type ShopAccessCase, type ShopAccessInput } from './ShopAccessNeededSheet';

@@ -319,8 +319,9 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
     const entries = isAdmin ? [...adminEntries, ...commonEntries] : commonEntries;
     const selectedId = paneStack.at(-1) ?? 'business-admin';
     return (
-      <div ref={scrollRef} className="flex h-full min-h-0 gap-4 overflow-y-auto p-4 text-text">
-        <nav aria-label="Settings" className="flex min-w-0 flex-1 flex-col gap-1">
+      <div className="flex h-full min-h-0 gap-4 p-4 text-text">
+        {/* The sidebar scrolls on its own; the pane keeps its title bar in view and scrolls its body. */}
+        <nav ref={scrollRef} aria-label="Settings" className="flex min-h-0 min-w-0 flex-1 flex-col gap-1 overflow-y-auto">
           <h1 className="text-2xl font-bold">Preferences</h1>
           <p className="mb-3 text-sm text-muted">Configure your shop and account</p>
           {entries.map((entry, index) => {
