@@ -14,6 +14,15 @@ const runs = [
 let passed = 0;
 let failed = 0;
 let exitCode = 0;
+
+// The typecheck counts as one check, so a type error still ends with the summary line.
+const typecheck = spawnSync('npx', ['tsc', '-p', 'tsconfig.json'], { stdio: 'inherit' });
+if (typecheck.status === 0) {
+  passed += 1;
+} else {
+  failed += 1;
+  exitCode = 1;
+}
 for (const run of runs) {
   const file = `${out}/${run.name}.json`;
   const res = spawnSync(
@@ -26,6 +35,13 @@ for (const run of runs) {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     passed += report.numPassedTests ?? 0;
     failed += report.numFailedTests ?? 0;
+    // A file that fails outside its tests (a missing browser, a failed import or hook) leaves its tests
+    // skipped: count those as failed, and at least one for the file.
+    for (const result of report.testResults ?? []) {
+      const cases = result.assertionResults ?? [];
+      if (result.status !== 'failed' || cases.some((c) => c.status === 'failed')) continue;
+      failed += Math.max(1, cases.filter((c) => c.status !== 'passed').length);
+    }
     if ((report.numTotalTests ?? 0) === 0) exitCode = 1;
   } else {
     exitCode = 1;
