@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { INITIAL_ORIGINS, resolveBackTarget, type ScreenKey } from '../src/shell/navigation/screenTable';
+import { INITIAL_ORIGINS, SCREEN_TABLE, resolveBackTarget, type ScreenKey } from '../src/shell/navigation/screenTable';
 import { launchChromium, startHarnessServer, type HarnessServer } from './support/browser';
 import { SCREENSHOT_DIR, VIEWPORTS, createUi, warmUpApp, type Ui } from './support/ui';
 
@@ -74,7 +74,7 @@ describe.each([
     else {
       // No feature has registered this tab's screen yet: its placeholder stands in.
       await pending(key).waitFor();
-      expect(await pending(key).getByRole('heading').first().textContent()).not.toBe('');
+      expect(await pending(key).getByRole('heading').first().textContent()).toBe(SCREEN_TABLE[key].title);
     }
     await ui.snap(`navigation-tab-${key}`);
   });
@@ -88,13 +88,13 @@ describe.each([
       await settings.getByRole('heading', { name: 'Preferences' }).waitFor();
       await settings.getByRole('button', { name: /^Security/ }).click();
       if (wide) {
-        await settings.locator('[data-screen-pending="security-settings"]').waitFor();
+        await settings.locator('[data-screen-pending="security-settings"]').getByRole('heading', { name: 'Security Settings', exact: true }).waitFor();
         expect(await ui.currentScreen()).toBe('settings');
         expect(await ui.currentTab()).toBe('Settings');
         await ui.snap('navigation-settings-pane');
       } else {
         await expectScreen('security-settings');
-        await pending('security-settings').waitFor();
+        await pending('security-settings').getByRole('heading', { name: 'Security Settings', exact: true }).waitFor();
         expect(await settings.isHidden()).toBe(true);
         await ui.snap('navigation-settings-screen');
         await backFrom('security-settings');

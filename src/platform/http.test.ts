@@ -51,6 +51,20 @@ describe('downloadBytes', () => {
     );
   });
 
+  it('checks where a redirect ends before reading any data', async () => {
+    server.routes.set('/p.apk', { redirect: `${server.base}/mirror/p.apk` });
+    server.routes.set('/mirror/p.apk', { body: bytes(10), type: 'application/octet-stream' });
+    const url = `${server.base}/p.apk`;
+    const refused = () => new Error('off the release site');
+    const events: DownloadProgressEvent[] = [];
+    await expect(
+      downloadBytes(url, { connectTimeoutMs: 1000, readTimeoutMs: 1000, acceptsFinalUrl: (u) => !u.includes('/mirror/'), refusedError: refused, onProgress: (e) => events.push(e) }),
+    ).rejects.toThrow('off the release site');
+    expect(events).toEqual([]);
+    const allowed = await downloadBytes(url, { connectTimeoutMs: 1000, readTimeoutMs: 1000, acceptsFinalUrl: (u) => u.startsWith(server.base) });
+    expect(allowed).toEqual(bytes(10));
+  });
+
   it('fails on an error status', async () => {
     await expect(downloadBytes(`${server.base}/missing.apk`, { connectTimeoutMs: 1000, readTimeoutMs: 1000 })).rejects.toThrow(
       'Download failed (HTTP 404)',

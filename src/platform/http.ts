@@ -87,6 +87,9 @@ export interface DownloadOptions {
   /** Longest wait between two chunks of the body. */
   readTimeoutMs: number;
   onProgress?: (event: DownloadProgressEvent) => void;
+  /** Checks the address a redirect ended on; a refusal raises `refusedError` before any data is read. */
+  acceptsFinalUrl?: (url: string) => boolean;
+  refusedError?: () => Error;
   signal?: AbortSignal;
   fetch?: HttpFetch;
   timers?: Timers;
@@ -121,6 +124,10 @@ export async function downloadBytes(url: string, options: DownloadOptions): Prom
       response = await raceAbort(doFetch(url, { method: 'GET', signal: controller.signal, cache: 'no-store' }), controller.signal);
     } catch (error) {
       throw failure(error);
+    }
+    if (response.url && response.url !== url && options.acceptsFinalUrl && !options.acceptsFinalUrl(response.url)) {
+      response.body?.cancel().catch(() => undefined);
+      throw options.refusedError?.() ?? new Error('The download was redirected to an address that is not allowed.');
     }
     if (!response.ok) throw new Error(`Download failed (HTTP ${response.status})`);
     const lengthHeader = Number(response.headers.get('content-length'));

@@ -9,6 +9,9 @@ export interface PackageDownloadRequest {
   connectTimeoutMs: number;
   readTimeoutMs: number;
   onProgress: (event: DownloadProgressEvent) => void;
+  /** Where a redirect may end; a refused address raises `refusedError`. */
+  acceptsFinalUrl?: (url: string) => boolean;
+  refusedError?: () => Error;
 }
 
 export interface DownloadedPackage {
@@ -41,6 +44,8 @@ export function createDevicePackageInstaller(plugin: DevicePackagePlugin, deps: 
         connectTimeoutMs: request.connectTimeoutMs,
         readTimeoutMs: request.readTimeoutMs,
         onProgress: request.onProgress,
+        acceptsFinalUrl: request.acceptsFinalUrl,
+        refusedError: request.refusedError,
         fetch: deps.fetch,
         timers: deps.timers,
       });

@@ -59,6 +59,7 @@ export function QuickJumpMenu({ isOpen, onClose, items, anchorRef }: QuickJumpMe
           data-testid="quick-jump-backdrop"
           className="fixed inset-0 z-[60] bg-transparent"
           onClick={onClose}
+          onContextMenu={(event) => event.preventDefault()}
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}

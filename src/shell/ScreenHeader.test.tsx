@@ -99,6 +99,22 @@ describe('ScreenHeader', () => {
       expect(onBack).toHaveBeenCalledTimes(1);
     });
 
+    it('lifting the finger after a long touch withholds the mouse events and click the browser would send; a short touch keeps them', () => {
+      render(<ScreenHeader title="Stock" onBack={vi.fn()} />);
+      fireEvent.touchStart(backButton());
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      // fireEvent answers false when the handler prevented the default.
+      expect(fireEvent.touchEnd(backButton())).toBe(true);
+      fireEvent.touchStart(backButton());
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(fireEvent.touchEnd(backButton())).toBe(false);
+      expect(screen.getByRole('dialog', { name: 'Quick Jump' })).toBeInTheDocument();
+    });
+
     it('leaving the button before 500 ms cancels the long press', () => {
       const onBack = vi.fn();
       render(<ScreenHeader title="Stock" onBack={onBack} />);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { QuickJumpMenu } from './QuickJumpMenu';
 import { useQuickJumpItems } from './quickJump';
@@ -48,6 +48,13 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
     cancelTimer();
   };
 
+  // After a long touch the browser would still send its mouse events and a click to whatever now lies
+  // under the finger (the menu's backdrop), closing the menu at once; the long press has no click to give.
+  const endTouch = (event: TouchEvent) => {
+    endPress();
+    if (longPressed.current && event.cancelable) event.preventDefault();
+  };
+
   const handleClick = () => {
     if (!longPressed.current) onBack?.();
     longPressed.current = false;
@@ -76,7 +83,7 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
             onTouchStart={() => startPress('touch')}
             onMouseUp={endPress}
             onMouseLeave={endPress}
-            onTouchEnd={endPress}
+            onTouchEnd={endTouch}
             onTouchCancel={endPress}
             onClick={handleClick}
             onContextMenu={hasItems ? (event) => event.preventDefault() : undefined}

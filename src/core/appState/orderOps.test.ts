@@ -8,6 +8,7 @@ import type { StockDeductionResult } from '../../store/types/purchasing';
 import { defaultReceiptSettings, type OrderStatus, type Sale } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
 import { getLedgerStock, insertStockMovementInDb } from '../stockLedger';
+import { createAppOperations } from './appOperations';
 import { createCartOps } from './cartOps';
 import { createOrderOps, ORDER_FAILURES, statusSaveFailure, type OrderOperations, type OrderStockSteps } from './orderOps';
 import { createSaleCompletionOps } from './saleCompletion';
@@ -319,6 +320,20 @@ describe('receipt numbers shared with sales', () => {
     ]);
     expect([order(created.id).receiptNumber, sale?.receiptNumber].sort()).toEqual(['RCP-000001', 'RCP-000002']);
     expect(storage.scalar('SELECT next_receipt_number FROM shop_receipt_settings WHERE shop_id = ?;', [SHOP_A])).toBe(3);
+  });
+
+  it("the provider's operations share that queue", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    const app = createAppOperations({ ctx: running.controller.ctx, remoteChangeApplier: () => null });
+    const created = await app.createOrder();
+    await app.addItemToOrder(created.id, burger, 1);
+    app.addToCart(soda);
+    const [, sale] = await Promise.all([
+      app.updateOrderStatus(created.id, 'paid', { paymentMethod: 'Cash', amountPaid: 10, change: 0 }),
+      app.completeSale('Cash'),
+    ]);
+    expect([order(created.id).receiptNumber, sale?.receiptNumber].sort()).toEqual(['RCP-000001', 'RCP-000002']);
   });
 });
 

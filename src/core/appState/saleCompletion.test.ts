@@ -349,7 +349,10 @@ describe('completeSale: what is stored and recorded', () => {
     await start({ stock: { [bread.id]: 5 } }, undefined, { deductStockForSaleItem: deduct });
     fill([[bread, 1], [stew, 2]]);
     const sale = (await saleOps.completeSale('Cash')) as Sale;
-    expect(deduct).toHaveBeenCalledWith(SHOP_A, expect.objectContaining({ id: stew.id }), 2, sale.id, sale.createdAt);
+    expect(deduct).toHaveBeenCalledWith(SHOP_A, expect.objectContaining({ id: stew.id }), 2, sale.id, sale.createdAt, {
+      staffId: cashier.id,
+      staffName: 'Ann',
+    });
     expect(state().stockMovements.slice(0, 2).map((m) => [m.productId, m.changeQty, m.notes ?? null])).toEqual([
       [bread.id, -1, null],
       ['ing-beef', -0.4, 'Recipe: Stew'],
@@ -360,5 +363,25 @@ describe('completeSale: what is stored and recorded', () => {
     fill([[stew, 1]]);
     expect(await saleOps.completeSale('Cash')).not.toBeNull();
     expect(count('SELECT COUNT(*) FROM sales;')).toBe(2);
+  });
+
+  it('a recipe line through the real stock step: memory and the outbox hold the stored ingredient rows, same ids and figures', async () => {
+    await start({ stock: { [bread.id]: 5 } });
+    storage.conn.inner.db.run('INSERT INTO ingredients (id, shop_id, name, stock, stock_on_hand, created_at) VALUES (?, ?, ?, ?, ?, ?);', ['ing-beef', SHOP_A, 'Beef', 3, 3, '2024-01-01T00:00:00.000Z']);
+    storage.conn.inner.db.run('INSERT INTO recipe_bom (id, product_id, ingredient_id, quantity) VALUES (?, ?, ?, ?);', ['bom-1', stew.id, 'ing-beef', 0.5]);
+    fill([[stew, 2]]);
+    const sale = (await saleOps.completeSale('Cash')) as Sale;
+    await settleStorage();
+
+    const stored = storage.conn.inner.db.exec(
+      'SELECT id, product_id, change_qty, previous_stock, new_stock, staff_id, notes FROM stock_movements WHERE reference_id = ?;',
+      [sale.id],
+    );
+    expect(stored[0].values).toEqual([[expect.any(Number), 'ing-beef', -1, 3, 2, cashier.id, 'Recipe: Stew']]);
+    const [id, , changeQty, previousStock, newStock] = stored[0].values[0];
+    expect(state().stockMovements.filter((m) => m.referenceId === sale.id)).toEqual([
+      expect.objectContaining({ id, productId: 'ing-beef', changeQty, previousStock, newStock }),
+    ]);
+    expect(getQueuedChanges().filter((c) => c.tableName === 'stock_movements').map((c) => c.recordId)).toEqual([String(id)]);
   });
 });

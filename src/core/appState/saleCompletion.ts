@@ -267,7 +267,15 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
   const recipeMovements: StockMovement[] = [];
   for (const { line, product } of recipeLines) {
     try {
-      const result = await steps.deductStockForSaleItem(shopId, product, line.quantity, sale.id, now);
+      const result = await steps.deductStockForSaleItem(shopId, product, line.quantity, sale.id, now, {
+        staffId: user?.id ?? null,
+        staffName: user?.name ?? null,
+      });
+      // The rows the step stored go to memory and the cloud as they are, under their own ids.
+      if (result.movements) {
+        recipeMovements.push(...result.movements);
+        continue;
+      }
       for (const deduction of result.ingredientDeductions) {
         recipeMovements.push({
           id: newNumericId(),

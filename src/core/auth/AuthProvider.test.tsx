@@ -415,6 +415,15 @@ describe('session timeout and activity', () => {
     expect(auth.lockScreenMessage).toBe('Hello Boss, enter your PIN to continue.');
   });
 
+  it('is checked again when the page becomes visible, between interval checks', async () => {
+    await signedInCashier();
+    act(() => auth.setSessionTimeoutMs(20_000));
+    advance(25_000);
+    expect(auth.currentUser?.id).toBe('staff-2');
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(auth.currentUser?.id).toBe('staff-1');
+  });
+
   it('never fires with a timeout of 0', async () => {
     await signedInCashier();
     advance(60 * 60_000);

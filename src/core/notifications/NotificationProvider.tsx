@@ -278,6 +278,7 @@ export function NotificationProvider({ shopId, children }: { shopId: string; chi
 
   const updateSettings = useCallback(
     async (next: NotificationSettings): Promise<boolean> => {
+      const previous = settingsRef.current;
       setSettings(next);
       let saved = false;
       try {
@@ -285,8 +286,12 @@ export function NotificationProvider({ shopId, children }: { shopId: string; chi
       } catch (error) {
         console.error('Failed to save notification settings', error);
       }
-      // The screen reports the failure with a toast; nothing is recorded for the cloud.
-      if (!saved) return false;
+      // The screen reports the failure with a toast; nothing is recorded for the cloud, and the
+      // switches show what is stored again (unless a newer change came meanwhile), so "try again" means one tap.
+      if (!saved) {
+        if (settingsRef.current === next) setSettings(previous);
+        return false;
+      }
       try {
         enqueueSyncChange('notification_settings', next.shopId, 'update', { ...next }, next.shopId);
         if (everyTypeOff(next)) await clearAllDeviceNotifications();

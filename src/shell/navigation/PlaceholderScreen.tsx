@@ -12,7 +12,7 @@ export interface PlaceholderScreenProps {
 export function PlaceholderScreen({ screen, onBack }: PlaceholderScreenProps) {
   return (
     <div data-screen-pending={screen} className="flex min-h-full flex-col gap-6 pb-24">
-      <ScreenHeader title={SCREEN_TABLE[screen].label} onBack={onBack} />
+      <ScreenHeader title={SCREEN_TABLE[screen].title} onBack={onBack} />
       <p className="px-6 text-center text-sm text-muted">{PLACEHOLDER_TEXT}</p>
     </div>
   );

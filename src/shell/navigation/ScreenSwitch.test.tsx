@@ -236,7 +236,8 @@ describe('screen switch', () => {
     const placeholder = document.querySelector('[data-screen-pending="shortage"]');
     expect(placeholder).not.toBeNull();
     expect(placeholder).toHaveTextContent(PLACEHOLDER_TEXT);
-    expect(screen.getByRole('heading', { name: 'shortage alerts' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Shortage Alerts' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'shortage alerts' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(shown()).toBe('home');
   });

@@ -113,6 +113,25 @@ describe('screen table', () => {
     expect(shouldShowBottomNav('home', true, 'edit')).toBe(false);
   });
 
+  it.each<[ScreenKey, string]>([
+    ['security-settings', 'Security Settings'],
+    ['crm', 'Customer CRM'],
+    ['transactions', 'Sales History'],
+    ['product-categories', 'Categories'],
+    ['restaurant-reports', 'Restaurant Reports'],
+    ['home', 'Home'],
+  ])('titles %s as "%s" for its header', (key, title) => {
+    expect(SCREEN_TABLE[key].title).toBe(title);
+  });
+
+  it('titles every key with its boundary label, each word capitalised', () => {
+    for (const key of SCREEN_KEYS) {
+      const { label, title } = SCREEN_TABLE[key];
+      expect(title.toLowerCase()).toBe(label.toLowerCase());
+      expect(title.split(' ').every((word) => /^[A-Z]/.test(word))).toBe(true);
+    }
+  });
+
   it('reads the crm back through navigation, forgets the shop on edit-shop hardware back, and labels every boundary', () => {
     expect(SCREEN_TABLE.crm.back).toEqual({ origin: 'crmOrigin', throughNavigate: true });
     expect(SCREEN_TABLE['edit-shop'].hardwareBack).toEqual({ screen: 'manage-shops', forgetShopForm: true });

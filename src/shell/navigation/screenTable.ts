@@ -113,6 +113,8 @@ export interface ScreenSpec {
   key: ScreenKey;
   /** The label of the screen's error boundary card. */
   label: string;
+  /** The label as a header shows it: each word capitalised ("security settings" gives "Security Settings"). */
+  title: string;
   adminOnly: boolean;
   hideBottomNav: boolean;
   back: BackTarget | null;
@@ -131,6 +133,11 @@ type Row = [
   hardwareBack: HardwareBackTarget,
   needs?: ScreenContextNeed,
 ];
+
+/** Capitalises the first letter of each word and keeps the rest ("customer CRM" gives "Customer CRM"). */
+function titleCase(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+}
 
 const to = (screen: ScreenKey): { screen: ScreenKey } => ({ screen });
 const from = (origin: OriginName): { origin: OriginName } => ({ origin });
@@ -195,6 +202,7 @@ export const SCREEN_TABLE: Readonly<Record<ScreenKey, ScreenSpec>> = Object.free
       Object.freeze({
         key,
         label,
+        title: titleCase(label),
         adminOnly,
         hideBottomNav,
         back,

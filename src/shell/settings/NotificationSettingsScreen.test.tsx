@@ -176,15 +176,18 @@ describe('NotificationSettingsScreen: saving', () => {
     expect(getQueuedChanges()).toHaveLength(1);
   });
 
-  it('a failed save shows an error toast, no success toast and records no sync change', async () => {
+  it('a failed save shows an error toast, no success toast, records no sync change and shows the stored switches again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { user } = await mountScreen();
+    const before = LABELS.map((label) => toggle(label).getAttribute('aria-checked'));
+    expect(before).toContain('true');
     conn.db.run('DROP TABLE notification_settings;');
     await user.click(screen.getByRole('button', { name: 'Disable All Notifications' }));
 
     await waitFor(() => expect(onErrorToast).toHaveBeenCalledWith(SETTINGS_SAVE_FAILED_MESSAGE));
     expect(onSuccessToast).not.toHaveBeenCalled();
     expect(getQueuedChanges()).toEqual([]);
+    await waitFor(() => expect(LABELS.map((label) => toggle(label).getAttribute('aria-checked'))).toEqual(before));
   });
 });
 

@@ -96,10 +96,24 @@ describe('SettingsPane', () => {
 });
 
 describe('registerSettingsScreens', () => {
-  it('registers the settings tab and the notification settings screen, and removes them again', () => {
+  const KEYS: ScreenKey[] = ['settings', 'notification-settings', 'app-update'];
+
+  it('registers the settings tab, notification settings and app update, and removes them again', () => {
     const remove = registerSettingsScreens();
-    expect([isScreenRegistered('settings'), isScreenRegistered('notification-settings')]).toEqual([true, true]);
+    expect(KEYS.map(isScreenRegistered)).toEqual([true, true, true]);
     remove();
-    expect([isScreenRegistered('settings'), isScreenRegistered('notification-settings')]).toEqual([false, false]);
+    expect(KEYS.map(isScreenRegistered)).toEqual([false, false, false]);
+  });
+
+  it('shows the update screen in the pane, where its back clears a stack of one', () => {
+    const remove = registerSettingsScreens();
+    const props = paneProps(['app-update']);
+    render(<SettingsPane {...props} />);
+    expect(screen.getByRole('heading', { name: 'App Update' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Check for Updates/ })).toBeInTheDocument();
+    expect(document.querySelector('[data-screen-pending]')).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    expect(props.clearPane).toHaveBeenCalledTimes(1);
+    remove();
   });
 });

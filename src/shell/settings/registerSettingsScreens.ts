@@ -1,12 +1,13 @@
-// Puts the settings tab and the notification settings screen into the screen registry.
+// Puts the settings tab and the shell's own screens behind it (notification settings, app update) into the screen registry.
 import { createElement } from 'react';
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 import { registerScreen } from '../navigation/screenRegistry';
+import { AppUpdateScreen } from '../update/AppUpdateScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 const noop = () => {};
 
-/** Registers both keys; answers the function that removes them again. */
+/** Registers the keys; answers the function that removes them again. */
 export function registerSettingsScreens(): () => void {
   const removers = [
     registerScreen('settings', (props) =>
@@ -25,6 +26,9 @@ export function registerSettingsScreens(): () => void {
         onSuccessToast: props.onSuccessToast,
         onErrorToast: props.onErrorToast,
       }),
+    ),
+    registerScreen('app-update', (props) =>
+      createElement(AppUpdateScreen, { onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
     ),
   ];
   return () => removers.forEach((remove) => remove());

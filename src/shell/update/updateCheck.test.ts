@@ -89,14 +89,28 @@ describe('release addresses', () => {
 describe('listManifestCandidates', () => {
   it('puts the page origin first, then both bases, without repeats', () => {
     useSite({
-      pageLocation: () => ({ protocol: 'https:', hostname: 'pos.shop.example', origin: 'https://pos.shop.example' }),
+      pageLocation: () => ({ protocol: 'https:', hostname: 'pos.vakuro.app', origin: 'https://pos.vakuro.app' }),
+      policy: { allowedHosts: [server.host, 'pos.vakuro.app'], allowHttpLoopback: true },
       fallbackBase: server.base,
     });
     expect(listManifestCandidates()).toEqual([
-      'https://pos.shop.example/release-manifest.json',
-      'https://pos.shop.example/downloads/release-manifest.json',
+      'https://pos.vakuro.app/release-manifest.json',
+      'https://pos.vakuro.app/downloads/release-manifest.json',
       `${server.base}/release-manifest.json`,
       `${server.base}/downloads/release-manifest.json`,
+    ]);
+  });
+
+  it.each([
+    ['a host off the release site', { protocol: 'https:', hostname: 'pos.shop.example', origin: 'https://pos.shop.example' }],
+    ['plain http on a release host', { protocol: 'http:', hostname: 'vakuro.app', origin: 'http://vakuro.app' }],
+  ])('leaves out a page origin on %s', (_name, location) => {
+    useSite({ pageLocation: () => location, policy: { allowedHosts: [server.host, 'vakuro.app'], allowHttpLoopback: true } });
+    expect(listManifestCandidates()).toEqual([
+      `${server.base}/release-manifest.json`,
+      `${server.base}/downloads/release-manifest.json`,
+      `${server.base}/mirror/release-manifest.json`,
+      `${server.base}/mirror/downloads/release-manifest.json`,
     ]);
   });
 
@@ -234,17 +248,27 @@ describe('trusted sources', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/release-manifest.json', '/elsewhere.json']);
   });
 
-  it('reads a manifest from the page origin itself', async () => {
+  // A page served from a named host; a second loopback name stands in for it here.
+  const pageOn = (port: string) => () => ({ protocol: 'http:', hostname: 'shop.test', origin: `http://localhost:${port}` });
+
+  it('reads a manifest from the page origin first when it is on the release site', async () => {
     const port = server.host.split(':')[1];
-    // A page served from a named host; the loopback address stands in for it here.
-    useSite({
-      policy: { allowedHosts: ['vakuro.app'], allowHttpLoopback: false },
-      pageLocation: () => ({ protocol: 'http:', hostname: 'shop.test', origin: `http://localhost:${port}` }),
-    });
+    useSite({ policy: { allowedHosts: [server.host, `localhost:${port}`], allowHttpLoopback: true }, pageLocation: pageOn(port) });
     server.routes.set('/release-manifest.json', { body: manifestJson({ latest: '2.18.0' }) });
     const result = await checkForAppUpdate();
     expect(result.manifest?.latest).toBe('2.18.0');
     expect(result.checkedUrl).toBe(`http://localhost:${port}/release-manifest.json`);
+  });
+
+  it('never asks a page origin off the release site, reading the release site instead', async () => {
+    const port = server.host.split(':')[1];
+    useSite({ pageLocation: pageOn(port) });
+    server.routes.set('/release-manifest.json', { body: manifestJson({ latest: '2.18.0' }) });
+    const result = await checkForAppUpdate();
+    expect(result.checkedUrl).toBe(`${server.base}/release-manifest.json`);
+    expect(server.requests).toHaveLength(1);
+    expect(await fetchReleaseManifest(`http://localhost:${port}/release-manifest.json`, signal())).toBeNull();
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -50,33 +50,18 @@ export function listManifestCandidates(env: UpdateEnvironment = getUpdateEnviron
     if (!list.includes(address)) list.push(address);
   };
   const origin = pageOriginForUpdates(env);
-  if (origin) env.manifestPaths.forEach((path) => add(origin + path));
-  for (const base of [env.siteBase, env.fallbackBase]) {
-    if (!isAllowedReleaseAddress(base, env.policy)) continue;
+  // Update data comes only from the release site over https, the page's own origin included.
+  for (const base of [origin, env.siteBase, env.fallbackBase]) {
+    if (!base || !isAllowedReleaseAddress(base, env.policy)) continue;
     env.manifestPaths.forEach((path) => add(base + path));
   }
   return list;
 }
 
-function sameOrigin(a: string, b: string): boolean {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
-}
-
-/** Release site addresses, or the page's own origin for a manifest read from there. */
-function isTrustedSource(address: string, env: UpdateEnvironment): boolean {
-  const origin = pageOriginForUpdates(env);
-  if (origin && sameOrigin(address, origin)) return true;
-  return isAllowedReleaseAddress(address, env.policy);
-}
-
-/** Where a response ended up after redirects must be as trusted as where it was asked for. */
+/** Where a response ended up after redirects must be on the release site too. */
 function isTrustedResponse(requested: string, finalUrl: string, env: UpdateEnvironment): boolean {
   if (!finalUrl || finalUrl === requested) return true;
-  return isTrustedSource(finalUrl, env);
+  return isAllowedReleaseAddress(finalUrl, env.policy);
 }
 
 export function isReleaseManifest(value: unknown): value is ReleaseManifest {
@@ -97,7 +82,7 @@ export async function fetchReleaseManifest(
   env: UpdateEnvironment = getUpdateEnvironment(),
 ): Promise<ReleaseManifest | null> {
   try {
-    if (!isTrustedSource(address, env)) return null;
+    if (!isAllowedReleaseAddress(address, env.policy)) return null;
     const response = await httpGetText(address, { accept: 'application/json', signal, fetch: env.fetch });
     if (!response.ok || !isTrustedResponse(address, response.url, env)) return null;
     const value: unknown = JSON.parse(response.text);

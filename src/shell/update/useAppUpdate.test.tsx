@@ -145,6 +145,12 @@ describe('download', () => {
       connectTimeoutMs: 60000,
       readTimeoutMs: DOWNLOAD_READ_TIMEOUT_MS,
     });
+    // A redirect of the package may end on the release site only.
+    const request = installer.requests[0];
+    expect(request.acceptsFinalUrl?.(`${SITE}/mirror/Vakuro-v2.16.0.apk`)).toBe(true);
+    expect(request.acceptsFinalUrl?.('https://downloads.example.net/Vakuro-v2.16.0.apk')).toBe(false);
+    expect(request.acceptsFinalUrl?.(`${SITE.replace('https:', 'http:')}/downloads/Vakuro-v2.16.0.apk`)).toBe(false);
+    expect(request.refusedError?.().message).toBe('The update address is not on the Vakuro release site, so it was not downloaded.');
     expect(installer.installed).toEqual(['cache://Vakuro-v2.16.0.apk']);
   });
 

@@ -117,6 +117,8 @@ export function useAppUpdate(): AppUpdateController {
         fileName: packageFileName(address, manifest.latest),
         connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS,
         readTimeoutMs: DOWNLOAD_READ_TIMEOUT_MS,
+        acceptsFinalUrl: (url) => isAllowedReleaseAddress(url, env.policy),
+        refusedError: () => new RefusedUpdateAddressError(),
         onProgress: (event) => {
           const state = stateRef.current;
           if (!mounted.current || event.url !== address || state.status !== 'downloading') return;
