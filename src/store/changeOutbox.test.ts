@@ -361,6 +361,32 @@ describe('restoring', () => {
     expect((webCopy() as SyncChange[]).map((e) => e.id)).toEqual(['only-in-table', `sync_${T0}_1`]);
   });
 
+  it.each([
+    ['the start-up read', 1, ['only-in-table', `sync_${T0}_1`]],
+    ['every read', Infinity, ['only-in-table']],
+  ])('a failure of %s never lets a save drop rows only the table holds', async (_label, failures, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await insertRow(stored('only-in-table', 50));
+    storage.removeItem(SYNC_QUEUE_KEY);
+    restoreQueueFromWebStorage();
+    let left = failures;
+    const query = conn.query.bind(conn);
+    conn.query = async (sql, params) => {
+      if (left > 0 && sql.includes('FROM sync_outbox')) {
+        left -= 1;
+        throw new Error('disk I/O error');
+      }
+      return query(sql, params);
+    };
+
+    await restoreQueueFromTable(conn);
+    expect(warn).toHaveBeenCalledWith('Failed to hydrate SQLite sync outbox', expect.any(Error));
+    enqueueSyncChange('sales', 's1', 'create', { id: 's1' });
+    await flushSyncQueue();
+    left = 0;
+    expect((await tableRows()).map((row) => row.id)).toEqual(expected);
+  });
+
   it('hydrateSyncOutbox merges once per run and reads only pending rows', async () => {
     await insertRow(stored('r1', 10));
     await conn.run("INSERT INTO sync_outbox (id, table_name, record_id, operation, created_at, status) VALUES ('r-failed', 'sales', 'x', 'create', 5, 'failed');");

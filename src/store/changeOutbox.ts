@@ -34,7 +34,10 @@ const takenRevisions = new Map<string, number>();
 const removedIds = new Set<string>();
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
 let saveInFlight: Promise<void> | null = null;
+// The table was read into the queue in this run; until then every save reads it first.
 let tableMerged = false;
+// A merge was tried in this run; the engine's merge runs once, even after a failure.
+let tableMergeTried = false;
 
 function nextSyncChangeId(now: number): string {
   let id: string;
@@ -354,7 +357,7 @@ function mergeRows(rows: SyncChange[]): boolean {
 }
 
 async function mergeTableIntoQueue(conn: DbConnection): Promise<boolean> {
-  tableMerged = true;
+  tableMergeTried = true;
   try {
     const rows = await queryAll(
       conn,
@@ -362,6 +365,7 @@ async function mergeTableIntoQueue(conn: DbConnection): Promise<boolean> {
       ['pending'],
       mapSyncOutboxRow,
     );
+    tableMerged = true;
     return rows.length > 0 && mergeRows(rows);
   } catch (error) {
     console.warn('Failed to hydrate SQLite sync outbox', error);
@@ -381,11 +385,11 @@ export async function restoreQueueFromTable(conn: DbConnection): Promise<void> {
 
 /** The engine's merge of the table before its first run; once per run. */
 export async function hydrateSyncOutbox(): Promise<void> {
-  if (tableMerged) return;
+  if (tableMergeTried) return;
   try {
     await withDb((conn) => restoreQueueFromTable(conn));
   } catch (error) {
-    tableMerged = true;
+    tableMergeTried = true;
     console.warn('Failed to hydrate SQLite sync outbox', error);
   }
 }
@@ -442,9 +446,14 @@ function runSave(): Promise<void> {
   let snapshot = queue.slice();
   writeWebCopy(snapshot);
   const save = withDb(async (conn) => {
-    if (!tableMerged && (await mergeTableIntoQueue(conn))) {
-      snapshot = queue.slice();
-      writeWebCopy(snapshot);
+    if (!tableMerged) {
+      const changed = await mergeTableIntoQueue(conn);
+      // A table that cannot be read is not overwritten: it may hold rows memory never saw.
+      if (!tableMerged) throw new Error('sync_outbox could not be read; it was left as it is');
+      if (changed) {
+        snapshot = queue.slice();
+        writeWebCopy(snapshot);
+      }
     }
     await writeTable(conn, snapshot);
   })
@@ -478,6 +487,7 @@ export function resetChangeOutboxForTests(): void {
   changeSeqs.clear();
   saveInFlight = null;
   tableMerged = false;
+  tableMergeTried = false;
 }
 
 restoreQueueFromWebStorage();

@@ -11,6 +11,7 @@ import { setAppEventTarget } from '../platform/appEvents';
 import { createMemoryPreferenceStore, setPreferenceStore, type PreferenceStore } from '../platform/preferenceStore';
 import { createMemorySecretStore, setSecretStore } from '../platform/secretStore';
 import { setBrowserOpener } from './db';
+import { WebDbConflictError as WebDbConflictErrorOfStore } from './webDb';
 import { clearPreferenceCache, getPinSalt, preloadPreferences, storageKeys } from './preferences';
 import { createSchemaConnection } from './testing/schemaDb';
 import type { MemoryConnection } from './testing/memoryConnection';
@@ -223,6 +224,21 @@ const failureCases: Case[] = [
   ['deleteIngredientRecord', () => facade.deleteIngredientRecord('ing-1'), 'write', 'Deleting ingredient', false],
   ['loadAllergens', () => facade.loadAllergens(), 'message', 'Failed to load allergens', []],
   ['reverseDeductionForSaleItem', () => facade.reverseDeductionForSaleItem(SHOP, product, 1, 'sale-1', T, 'void'), 'message', 'Failed to reverse deduction for sale item', null],
+  ['recordRestockMovement', () => facade.recordRestockMovement(SHOP, { id: 'prod-1', name: 'Bread' }, 2, null, null), 'step', 'Recording restock transaction', null],
+  [
+    'recordStockAdjustmentMovement (manual)',
+    () => facade.recordStockAdjustmentMovement(SHOP, 'prod-1', 2, 'manual_adjustment', null, null, 'n'),
+    'step',
+    'Recording manual stock adjustment',
+    null,
+  ],
+  [
+    'recordStockAdjustmentMovement (damage)',
+    () => facade.recordStockAdjustmentMovement(SHOP, 'prod-1', -1, 'damage', null, null, 'n'),
+    'step',
+    'Recording stock adjustment',
+    null,
+  ],
 ];
 
 // Repositories may log lines of their own; the facade adds exactly one.
@@ -252,6 +268,7 @@ describe('failure forms, with the database closed', () => {
   it.each([
     ['completeSaleTransaction', () => facade.completeSaleTransaction(sale, [], [product], invoice, receipt)],
     ['deductStockForSaleItem', () => facade.deductStockForSaleItem(SHOP, product, 1, 'sale-1')],
+    ['completeSaleTransactionRecorded', () => facade.completeSaleTransactionRecorded(sale, [], [product], invoice, receipt)],
   ])('%s lets the error through and logs nothing itself', async (_name, call) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(call()).rejects.toThrow('Database is closed');
@@ -511,6 +528,45 @@ describe('storage conflicts', () => {
     facade.clearStorageConflict();
     expect(facade.getStorageConflict()).toBeNull();
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a tab whose image is stale', () => {
+    // Writes are refused with the conflict; queries go on.
+    function refusingWrites(inner: MemoryConnection): MemoryConnection {
+      const refuse = () => Promise.reject(new WebDbConflictErrorOfStore());
+      return { ...inner, run: refuse, execute: refuse, beginTransaction: refuse, commitTransaction: refuse };
+    }
+
+    beforeEach(async () => {
+      expect(await facade.persistProduct(product)).toBe(true);
+      const stale = refusingWrites(conn);
+      setBrowserOpener(async () => stale);
+      await resetDbConnectionForTests();
+    });
+
+    it.each<[string, () => Promise<unknown>, string]>([
+      ['persistShop', () => facade.persistShop(shop), `[storage] Persisting shop failed: ${text}`],
+      ['recordRestockTransaction', () => facade.recordRestockTransaction(SHOP, product, 2, null, null), '[storage] Recording restock transaction failed'],
+      ['markBackupPending', () => facade.markBackupPending(), 'Failed to mark backup pending'],
+      ['saveNotificationSettings', () => facade.saveNotificationSettings(notificationSettings), `[storage] Saving notification settings failed: ${text}`],
+    ])('%s answers false and keeps the conflict for the app', async (_name, call, line) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const heard = vi.fn();
+      events.addEventListener('vakuro:backup-meta-changed', heard);
+      expect(await call()).toBe(false);
+      expect(error).toHaveBeenCalledWith(line, expect.any(WebDbConflictErrorOfStore));
+      expect(facade.getStorageConflict()?.message).toBe(text);
+      expect(heard).not.toHaveBeenCalled();
+    });
+
+    it('the sale transaction raises the conflict and keeps it too; reads still answer', async () => {
+      await expect(facade.completeSaleTransaction(sale, [], [product], invoice, receipt)).rejects.toBeInstanceOf(WebDbConflictErrorOfStore);
+      expect(facade.getStorageConflict()?.message).toBe(text);
+      facade.clearStorageConflict();
+      expect((await facade.loadCategories())).toEqual([]);
+      expect(await facade.loadStockMovements()).toEqual([]);
+      expect(facade.getStorageConflict()).toBeNull();
+    });
   });
 
   it('other failures leave no conflict behind', async () => {
