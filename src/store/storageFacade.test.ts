@@ -541,7 +541,6 @@ describe('storage conflicts', () => {
       expect(await facade.persistProduct(product)).toBe(true);
       const stale = refusingWrites(conn);
       setBrowserOpener(async () => stale);
-      await resetDbConnectionForTests();
     });
 
     it.each<[string, () => Promise<unknown>, string]>([
@@ -563,7 +562,7 @@ describe('storage conflicts', () => {
       await expect(facade.completeSaleTransaction(sale, [], [product], invoice, receipt)).rejects.toBeInstanceOf(WebDbConflictErrorOfStore);
       expect(facade.getStorageConflict()?.message).toBe(text);
       facade.clearStorageConflict();
-      expect((await facade.loadCategories())).toEqual([]);
+      expect(await facade.loadCategories()).toEqual([]);
       expect(await facade.loadStockMovements()).toEqual([]);
       expect(facade.getStorageConflict()).toBeNull();
     });
