@@ -1,24 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { INITIAL_ORIGINS, SCREEN_TABLE, resolveBackTarget, type ScreenKey } from '../src/shell/navigation/screenTable';
-import { launchChromium, startHarnessServer, type HarnessServer } from './support/browser';
-import { SCREENSHOT_DIR, VIEWPORTS, createUi, warmUpApp, type Ui } from './support/ui';
+import { VIEWPORTS, createUi, useAppBrowser, type Ui } from './support/ui';
 
-let server: HarnessServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  server = await startHarnessServer();
-  browser = await launchChromium();
-  await warmUpApp(browser, server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppBrowser();
 
 type TabCase = [label: string, key: ScreenKey];
 // The bottom bar takes the business type's labels ("POS"); the rail has its own ("Sales").
@@ -35,11 +20,11 @@ describe.each([
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport });
+    context = await app.browser.newContext({ viewport });
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     ui = createUi(page, sizeName);
-    await page.goto(server.url('/'));
+    await page.goto(app.server.url('/'));
     await ui.completeOfflineOnboarding();
   });
 

@@ -1,33 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, startHarnessServer, type HarnessServer } from './support/browser';
-import { OWNER, SCREENSHOT_DIR, VIEWPORTS, createUi, warmUpApp } from './support/ui';
+import { describe, expect, it } from 'vitest';
+import { OWNER, VIEWPORTS, createUi, useAppBrowser } from './support/ui';
 
-let server: HarnessServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  server = await startHarnessServer();
-  browser = await launchChromium();
-  await warmUpApp(browser, server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppBrowser();
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('onboarding at $sizeName', ({ sizeName, viewport, wide }) => {
   it('a fresh profile goes welcome → offline → set-up → quick setup → main, and a reload keeps the shop', async () => {
-    const context = await browser.newContext({ viewport });
+    const context = await app.browser.newContext({ viewport });
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const ui = createUi(page, sizeName);
     try {
-      await page.goto(server.url('/'));
+      await page.goto(app.server.url('/'));
 
       await page.getByText('VAKURO', { exact: true }).waitFor();
       await ui.snap('onboarding-1-welcome');

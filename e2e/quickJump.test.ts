@@ -1,21 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchChromium, startHarnessServer, type HarnessServer } from './support/browser';
-import { VIEWPORTS, createUi, warmUpApp, type Ui } from './support/ui';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { VIEWPORTS, createUi, useAppBrowser, type Ui } from './support/ui';
 
-let server: HarnessServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startHarnessServer();
-  browser = await launchChromium();
-  await warmUpApp(browser, server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useAppBrowser();
 
 // The real browser decides where the release of a long press lands once the menu's backdrop covers the button.
 describe('header back button in Chromium', () => {
@@ -25,11 +12,11 @@ describe('header back button in Chromium', () => {
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: VIEWPORTS.narrow.viewport, hasTouch: true });
+    context = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport, hasTouch: true });
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     ui = createUi(page, VIEWPORTS.narrow.sizeName);
-    await page.goto(server.url('/'));
+    await page.goto(app.server.url('/'));
     await ui.completeOfflineOnboarding();
   });
 

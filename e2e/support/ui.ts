@@ -1,7 +1,9 @@
 // The user's steps through the app, by what the screens say; shared by the browser tests.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { PROJECT_ROOT, type HarnessServer } from './browser';
+import { afterAll, beforeAll } from 'vitest';
+import { PROJECT_ROOT, launchChromium, startHarnessServer, type HarnessServer } from './browser';
 
 export const SCREENSHOT_DIR = join(PROJECT_ROOT, '.test-results', 'screenshots');
 
@@ -123,3 +125,24 @@ export function createUi(page: Page, sizeName = '') {
 }
 
 export type Ui = ReturnType<typeof createUi>;
+
+export interface AppBrowser {
+  server: HarnessServer;
+  browser: Browser;
+}
+
+/** Starts the app server and chromium once for the file (warmed up), and closes both after it. */
+export function useAppBrowser(): AppBrowser {
+  const app = {} as AppBrowser;
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    app.server = await startHarnessServer();
+    app.browser = await launchChromium();
+    await warmUpApp(app.browser, app.server);
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+  });
+  return app;
+}
