@@ -32,3 +32,4 @@ export { useMainStageChecks, useUpdateCheckSchedule, useUpdateDialog } from './u
 export { useLockOnResume } from './useLockOnResume';
 export { INCORRECT_PIN, LockLayer } from './LockLayer';
 export { SHOP_ACCESS_NOTICES, ShopAccessNeededSheet, shopAccessCase, type ShopAccessCase, type ShopAccessInput } from './ShopAccessNeededSheet';
+export { StorageConflictNotice } from './StorageConflictNotice';
