@@ -154,6 +154,22 @@ describe('legacy token move', () => {
     expect(secrets.entries()).toEqual({ [CLOUD_TOKEN_KEY]: 'old-access', [CLOUD_REFRESH_TOKEN_KEY]: 'old-refresh' });
   });
 
+  it.each([
+    ['tokens of a signed-token length', `acc-${'7f3a9c'.repeat(150)}`, `ref-${'51d2e8'.repeat(150)}`],
+    ['tokens longer than a page', `acc-${'7f3a9c'.repeat(1200)}`, `ref-${'51d2e8'.repeat(1200)}`],
+  ])('leaves no trace of %s in the database file once moved', async (_label, access, refresh) => {
+    legacyRow(access, refresh);
+    const contains = (text: string) => {
+      const file = Buffer.from(conn.db.export());
+      return file.includes(Buffer.from(text.slice(0, 10))) || file.includes(Buffer.from(text.slice(-10)));
+    };
+    expect([contains(access), contains(refresh)]).toEqual([true, true]);
+    await moveLegacyCloudTokens();
+    expect([contains(access), contains(refresh)]).toEqual([false, false]);
+    expect(conn.db.exec('PRAGMA secure_delete;')[0].values).toEqual([[0]]);
+    expect(await sqliteLoadBackupMeta()).toMatchObject({ cloudToken: access, cloudRefreshToken: refresh, businessId: 'biz-1' });
+  });
+
   it('moves a lone refresh token and leaves the access entry alone', async () => {
     await secrets.set(CLOUD_TOKEN_KEY, 'current-access');
     legacyRow('', 'old-refresh');

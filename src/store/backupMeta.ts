@@ -149,7 +149,21 @@ export async function moveLegacyCloudTokensInDb(conn: DbConnection): Promise<voi
   // A store failure raises here, before the columns are cleared, so the next start tries again.
   if (token) await store.set(CLOUD_TOKEN_KEY, token);
   if (refreshToken) await store.set(CLOUD_REFRESH_TOKEN_KEY, refreshToken);
-  await conn.run('UPDATE backup_meta SET cloud_token = NULL, cloud_refresh_token = NULL WHERE id = 1;', [], false);
+  await clearWithoutTrace(conn, 'UPDATE backup_meta SET cloud_token = NULL, cloud_refresh_token = NULL WHERE id = 1;');
+}
+
+const SECURE_DELETE_MODES = ['OFF', 'ON', 'FAST'] as const;
+
+// SQLite keeps a cleared value's bytes in the file's free space unless secure delete is on.
+async function clearWithoutTrace(conn: DbConnection, statement: string): Promise<void> {
+  const setting = normalizeQueryResult(await conn.query('PRAGMA secure_delete;', undefined)).values[0];
+  const previous = SECURE_DELETE_MODES[Number(setting?.secure_delete)] ?? 'OFF';
+  await conn.execute('PRAGMA secure_delete = ON;', false);
+  try {
+    await conn.run(statement, [], false);
+  } finally {
+    await conn.execute(`PRAGMA secure_delete = ${previous};`, false);
+  }
 }
 
 export async function moveLegacyCloudTokens(): Promise<void> {

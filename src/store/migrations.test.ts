@@ -8,9 +8,10 @@ import {
   migrateToMultiShop,
   prepareSchema,
 } from './migrations';
-import { SCHEMA_SQL } from './schema';
+import { SCHEMA_TABLES_SQL } from './schema';
 import { createMemoryConnection, type MemoryConnection } from './testing/memoryConnection';
 import { createSchemaConnection } from './testing/schemaDb';
+import { readCanteenSnapshot } from './canteenSnapshot';
 
 const T0 = '2023-01-02T03:04:05.000Z';
 
@@ -56,8 +57,8 @@ CREATE TABLE businesses (id TEXT PRIMARY KEY, name TEXT NOT NULL, created_at TEX
 CREATE TABLE shop (id INTEGER PRIMARY KEY CHECK(id = 1), name TEXT NOT NULL, owner_name TEXT NOT NULL, phone TEXT NOT NULL, business_type TEXT NOT NULL, logo_url TEXT, location TEXT);
 CREATE TABLE products (id TEXT PRIMARY KEY, name TEXT NOT NULL, category TEXT NOT NULL, price REAL NOT NULL, wholesale_price REAL NOT NULL DEFAULT 0, cost_price REAL NOT NULL DEFAULT 0, stock INTEGER NOT NULL DEFAULT 0, low_stock_at INTEGER NOT NULL DEFAULT 0, size TEXT, wholesale_min_qty INTEGER, unit TEXT, expiry_date TEXT, barcode TEXT, notes TEXT, terms TEXT, image_url TEXT, created_at TEXT NOT NULL);
 CREATE TABLE product_shop_settings (id TEXT PRIMARY KEY, product_id TEXT NOT NULL, shop_id TEXT NOT NULL, is_available INTEGER NOT NULL DEFAULT 1, low_stock_threshold INTEGER, price_override REAL, wholesale_price_override REAL, created_at TEXT NOT NULL, deleted_at TEXT, UNIQUE(product_id, shop_id));
-CREATE TABLE sales (id TEXT PRIMARY KEY, shop_id TEXT NOT NULL DEFAULT '', sale_number TEXT NOT NULL UNIQUE, items_json TEXT NOT NULL, total REAL NOT NULL, profit REAL NOT NULL, payment_method TEXT NOT NULL DEFAULT 'Cash', created_at TEXT NOT NULL);
-CREATE TABLE expenses (id TEXT PRIMARY KEY, shop_id TEXT NOT NULL DEFAULT '', amount REAL NOT NULL, category TEXT NOT NULL, description TEXT NOT NULL, date TEXT NOT NULL, created_at TEXT NOT NULL, receipt_image_url TEXT);
+CREATE TABLE sales (id TEXT PRIMARY KEY, sale_number TEXT NOT NULL UNIQUE, items_json TEXT NOT NULL, total REAL NOT NULL, profit REAL NOT NULL, payment_method TEXT NOT NULL DEFAULT 'Cash', created_at TEXT NOT NULL);
+CREATE TABLE expenses (id TEXT PRIMARY KEY, amount REAL NOT NULL, category TEXT NOT NULL, description TEXT NOT NULL, date TEXT NOT NULL, created_at TEXT NOT NULL, receipt_image_url TEXT);
 CREATE TABLE quotations (id TEXT PRIMARY KEY, shop_id TEXT NOT NULL, customer_id TEXT, quote_number TEXT NOT NULL UNIQUE, items_json TEXT NOT NULL, subtotal REAL NOT NULL, discount REAL NOT NULL DEFAULT 0, tax REAL NOT NULL DEFAULT 0, total REAL NOT NULL, validity_date TEXT, notes TEXT, status TEXT NOT NULL DEFAULT 'Draft', converted_sale_id TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
 CREATE TABLE staff (id TEXT PRIMARY KEY, name TEXT NOT NULL, role TEXT NOT NULL CHECK(role IN ('admin','manager','cashier')), pin_hash TEXT NOT NULL DEFAULT '', is_active INTEGER NOT NULL DEFAULT 1, permissions_json TEXT NOT NULL, avatar_url TEXT, created_at TEXT NOT NULL);
 CREATE TABLE customer_details (id INTEGER PRIMARY KEY CHECK(id = 1), full_name TEXT NOT NULL, email TEXT NOT NULL, phone TEXT NOT NULL);
@@ -66,7 +67,7 @@ CREATE TABLE receipt_settings (id INTEGER PRIMARY KEY CHECK(id = 1), receipt_pre
 CREATE TABLE printer_settings (id INTEGER PRIMARY KEY CHECK(id = 1), printer_type TEXT NOT NULL DEFAULT 'none', paper_size TEXT NOT NULL DEFAULT '58mm', auto_print INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE shop_invoice_settings (shop_id TEXT PRIMARY KEY, business_name TEXT NOT NULL DEFAULT '', business_address TEXT NOT NULL DEFAULT '', phone TEXT NOT NULL DEFAULT '', email TEXT, footer_note TEXT, invoice_prefix TEXT NOT NULL DEFAULT 'INV-', next_number INTEGER NOT NULL DEFAULT 1);
 CREATE TABLE shop_printer_settings (shop_id TEXT PRIMARY KEY, printer_type TEXT NOT NULL DEFAULT 'none', paper_size TEXT NOT NULL DEFAULT '58mm', auto_print INTEGER NOT NULL DEFAULT 0);
-CREATE TABLE stock_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, shop_id TEXT NOT NULL DEFAULT '', product_id TEXT NOT NULL, product_name TEXT NOT NULL, change_qty INTEGER NOT NULL, reason TEXT NOT NULL CHECK(reason IN ('sale','restock','manual_adjustment','return','damage','transfer')), reference_id TEXT, previous_stock INTEGER NOT NULL, new_stock INTEGER NOT NULL, staff_id TEXT, notes TEXT, created_at TEXT NOT NULL);
+CREATE TABLE stock_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, product_id TEXT NOT NULL, product_name TEXT NOT NULL, change_qty INTEGER NOT NULL, reason TEXT NOT NULL CHECK(reason IN ('sale','restock','manual_adjustment','return','damage','transfer')), reference_id TEXT, previous_stock INTEGER NOT NULL, new_stock INTEGER NOT NULL, staff_id TEXT, notes TEXT, created_at TEXT NOT NULL);
 CREATE TABLE backup_meta (id INTEGER PRIMARY KEY CHECK(id = 1), cloud_user_id TEXT, business_id TEXT, convex_device_id TEXT, last_backup_at TEXT, last_backup_snapshot_id TEXT, last_local_change_at TEXT, pending_changes INTEGER DEFAULT 0, backup_status TEXT DEFAULT 'idle', cloud_enabled INTEGER DEFAULT 0);
 CREATE TABLE notification_settings (shop_id TEXT PRIMARY KEY, type_settings_json TEXT NOT NULL DEFAULT '{}', daily_summary_time TEXT, updated_at TEXT NOT NULL DEFAULT '');
 CREATE TABLE ingredients (id TEXT PRIMARY KEY, shop_id TEXT NOT NULL, name TEXT NOT NULL, unit TEXT NOT NULL DEFAULT '', stock REAL NOT NULL DEFAULT 0, low_stock_at REAL NOT NULL DEFAULT 0, cost_per_unit REAL NOT NULL DEFAULT 0, created_at TEXT NOT NULL, updated_at TEXT NOT NULL DEFAULT '');
@@ -82,8 +83,8 @@ INSERT INTO products (id, name, category, price, stock, low_stock_at, barcode, c
   ('p2', 'Milk', 'Dairy', 1.2, 4, 0, NULL, '${T0}');
 INSERT INTO sales (id, sale_number, items_json, total, profit, created_at) VALUES ('s1', 'TX-1', '[]', 3, 1, '${T0}');
 INSERT INTO expenses (id, amount, category, description, date, created_at) VALUES ('e1', 5, 'Rent', 'May', '2023-01-02', '${T0}');
-INSERT INTO stock_movements (shop_id, product_id, product_name, change_qty, reason, previous_stock, new_stock, created_at)
-  VALUES ('', 'p2', 'Milk', 4, 'restock', 0, 4, '${T0}');
+INSERT INTO stock_movements (product_id, product_name, change_qty, reason, previous_stock, new_stock, created_at)
+  VALUES ('p2', 'Milk', 4, 'restock', 0, 4, '${T0}');
 INSERT INTO staff (id, name, role, permissions_json, created_at) VALUES ('staff-1', 'Tendai', 'admin', '[]', '${T0}');
 INSERT INTO ingredients (id, shop_id, name, stock, created_at) VALUES ('ing-1', 'x', 'Flour', 5, '${T0}');
 `;
@@ -382,6 +383,16 @@ describe('migrating a single-shop database', () => {
     expect(Date.parse(String(invoice.updated_at))).toBeGreaterThanOrEqual(before - 1);
     expect(await rows(conn, 'SELECT business_name FROM customer_details;')).toEqual([{ business_name: 'Tendai Moyo' }]);
     expect(await rows(conn, "SELECT stock, stock_on_hand FROM ingredients WHERE id = 'ing-1';")).toEqual([{ stock: 5, stock_on_hand: 5 }]);
+    // The tables had no shop_id, so the schema's indexes on it were made once the column was added.
+    expect(migrationLines(logSpy).some((line) => line.startsWith('[migration] Indexes wait for the columns of older tables'))).toBe(true);
+    expect(await rows(conn, "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex%' AND tbl_name IN ('sales', 'expenses', 'stock_movements') ORDER BY name;")).toEqual([
+      { name: 'idx_expenses_shop_id' },
+      { name: 'idx_sales_created_at' },
+      { name: 'idx_sales_shop_id' },
+      { name: 'idx_stock_movements_created_at' },
+      { name: 'idx_stock_movements_product' },
+      { name: 'idx_stock_movements_shop_id' },
+    ]);
     expect(warnSpy).not.toHaveBeenCalled();
     expect(errorSpy).not.toHaveBeenCalled();
   });
@@ -441,7 +452,7 @@ describe('migrating a single-shop database', () => {
 
   it('rolls back a failed move, goes on with start-up and tries again at the next start', async () => {
     const conn = await legacyConnection();
-    await conn.execute(SCHEMA_SQL, false);
+    await conn.execute(SCHEMA_TABLES_SQL, false);
     await conn.execute("CREATE TRIGGER refuse_shop BEFORE INSERT ON shops BEGIN SELECT RAISE(ABORT, 'forced failure'); END;", false);
     await migrateDatabase(conn);
     expect(errorSpy).toHaveBeenCalledWith('Multi-shop migration failed', expect.objectContaining({ message: expect.stringContaining('forced failure') }));
@@ -455,6 +466,28 @@ describe('migrating a single-shop database', () => {
     const shops = await rows(conn, 'SELECT id FROM shops;');
     expect(shops).toHaveLength(1);
     expect(await rows(conn, 'SELECT shop_id FROM sales;')).toEqual([{ shop_id: shops[0].id }]);
+  });
+
+  it("keeps an ingredient's low-stock level and cost, which the added columns shadow", async () => {
+    const conn = await legacyConnection();
+    await conn.run(
+      "INSERT INTO ingredients (id, shop_id, name, stock, low_stock_at, cost_per_unit, created_at) VALUES ('ing-2', 'x', 'Oil', 2, 1.5, 0.25, ?), ('ing-3', 'x', 'Salt', 0, 0, 0, ?);",
+      [T0, T0],
+    );
+    await migrateDatabase(conn);
+    const read = async () =>
+      (await readCanteenSnapshot(conn, 'x')).ingredients.map(({ id, stock, lowStockAt, costPerUnit }) => ({ id, stock, lowStockAt, costPerUnit }));
+    const expected = [
+      { id: 'ing-1', stock: 5, lowStockAt: 0, costPerUnit: 0 },
+      { id: 'ing-2', stock: 2, lowStockAt: 1.5, costPerUnit: 0.25 },
+      { id: 'ing-3', stock: 0, lowStockAt: 0, costPerUnit: 0 },
+    ];
+    expect((await read()).sort((a, b) => a.id.localeCompare(b.id))).toEqual(expected);
+
+    // A level or cost set to 0 since is written to both columns and stays 0 at the next start.
+    await conn.run("UPDATE ingredients SET low_stock_level = 0, low_stock_at = 0, cost_per_base_unit = 0, cost_per_unit = 0 WHERE id = 'ing-2';");
+    await migrateDatabase(conn);
+    expect((await read()).find((i) => i.id === 'ing-2')).toEqual({ id: 'ing-2', stock: 2, lowStockAt: 0, costPerUnit: 0 });
   });
 
   it('raises when the transaction cannot begin', async () => {

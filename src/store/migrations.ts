@@ -1,6 +1,6 @@
 import { migrateLegacyStockBaseline } from '../core/stockLedger';
 import { normalizeQueryResult, type DbConnection, type Row } from './db';
-import { RECEIPT_SHOW_FLAGS, SCHEMA_SQL } from './schema';
+import { RECEIPT_SHOW_FLAGS, SCHEMA_SQL, SCHEMA_TABLES_SQL } from './schema';
 import { prefixedId } from './shared/ids';
 
 export { migrateLegacyStockBaseline };
@@ -412,6 +412,13 @@ async function fillIngredientStockOnHand(conn: DbConnection): Promise<void> {
   }
 }
 
+// The added level and cost columns are read before the first layout's, a stored 0 included, and saves write
+// both; so a first-layout value left beside a 0 is carried over, or the next read and save would drop it.
+async function fillIngredientLevelAndCost(conn: DbConnection): Promise<void> {
+  await conn.run('UPDATE ingredients SET low_stock_level = low_stock_at WHERE low_stock_level = 0 AND low_stock_at > 0;', [], false);
+  await conn.run('UPDATE ingredients SET cost_per_base_unit = cost_per_unit WHERE cost_per_base_unit = 0 AND cost_per_unit > 0;', [], false);
+}
+
 async function seedInventoryUnits(conn: DbConnection): Promise<void> {
   // Soft-deleted rows count: a unit the user removed is not brought back.
   if ((await readCount(conn, 'SELECT COUNT(*) AS cnt FROM inventory_units;')) > 0) return;
@@ -435,10 +442,26 @@ async function seedAllergens(conn: DbConnection): Promise<void> {
  * Creates the schema and brings a database of any earlier shape up to the current one.
  * Every step checks for itself whether its work is done, so the whole list runs at each start.
  */
+/**
+ * Runs the schema; answers true when its indexes must wait for the columns start-up adds, because an
+ * older table lacks a column an index names (a single-shop database has no `sales.shop_id`).
+ */
+async function executeSchema(conn: DbConnection): Promise<boolean> {
+  try {
+    await conn.execute(SCHEMA_SQL, false);
+    return false;
+  } catch (err) {
+    if (!(err instanceof Error) || !err.message.toLowerCase().includes('no such column')) throw err;
+    console.log(`[migration] Indexes wait for the columns of older tables (${err.message}).`);
+    await conn.execute(SCHEMA_TABLES_SQL, false);
+    return true;
+  }
+}
+
 export async function migrateDatabase(conn: DbConnection): Promise<void> {
   columnCaches.set(conn, new Map());
   try {
-    await conn.execute(SCHEMA_SQL, false);
+    const indexesWait = await executeSchema(conn);
     await addColumns(conn, CORE_COLUMNS);
     await assignUnownedProductsToFirstShop(conn);
     await addColumns(conn, SALES_COLUMNS);
@@ -453,7 +476,9 @@ export async function migrateDatabase(conn: DbConnection): Promise<void> {
     await addColumns(conn, INGREDIENT_COLUMNS);
     await conn.execute(INGREDIENT_STOCK_TRIGGERS_SQL, false);
     await addColumns(conn, DEDUCTION_COLUMNS);
+    if (indexesWait) await conn.execute(SCHEMA_SQL, false);
     await fillIngredientStockOnHand(conn);
+    await fillIngredientLevelAndCost(conn);
     await seedInventoryUnits(conn);
     await seedAllergens(conn);
   } finally {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { normalizeQueryResult } from './db';
-import { SCHEMA_SQL } from './schema';
+import { SCHEMA_SQL, SCHEMA_TABLES_SQL } from './schema';
 import { createMemoryConnection, type MemoryConnection } from './testing/memoryConnection';
 
 // In the order the script creates them.
@@ -126,6 +126,14 @@ describe('SCHEMA_SQL', () => {
     const tables = await rows(conn, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid;");
     expect(tables.map((t) => t.name)).toEqual(TABLES);
     expect(TABLES).toHaveLength(53);
+  });
+
+  it('has a tables-only form with the same tables, each as the full script declares it, and no index', async () => {
+    const tablesOnly = await createMemoryConnection();
+    await tablesOnly.execute(SCHEMA_TABLES_SQL, false);
+    const declared = "SELECT type, name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid;";
+    expect(await rows(tablesOnly, declared)).toEqual(await rows(conn, declared));
+    expect(await rows(tablesOnly, "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%';")).toEqual([]);
   });
 
   it('creates the 40 plain indexes on their tables and columns', async () => {

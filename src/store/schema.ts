@@ -472,3 +472,13 @@ CREATE INDEX IF NOT EXISTS idx_shift_cash_events_shift ON shift_cash_events(shif
 
 /** Every table and index of the local database, each with IF NOT EXISTS; no data, no version. */
 export const SCHEMA_SQL = [CORE_TABLES_SQL, RESTAURANT_TABLES_SQL, PURCHASING_TABLES_SQL, NOTIFICATION_AND_COUNT_TABLES_SQL].join('\n');
+
+/**
+ * The tables of `SCHEMA_SQL` without its indexes: an older database can lack a column an index names
+ * until start-up has added it.
+ */
+export const SCHEMA_TABLES_SQL = SCHEMA_SQL.split(/;\s*\n/)
+  .map((statement) => statement.trim())
+  .filter((statement) => statement.startsWith('CREATE TABLE'))
+  .map((statement) => `${statement};`)
+  .join('\n');

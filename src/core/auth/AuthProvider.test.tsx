@@ -424,6 +424,33 @@ describe('session timeout and activity', () => {
     expect(auth.currentUser?.id).toBe('staff-1');
   });
 
+  it('a tap after the timeout has passed hands the session to the locked admin instead of reviving it', async () => {
+    await signedInCashier(ADMIN_PIN);
+    act(() => auth.setSessionTimeoutMs(20_000));
+    // Timers stalled (device asleep): the clock moves on without an interval check.
+    vi.setSystemTime(Date.now() + 60_000);
+    act(() => window.dispatchEvent(new Event('pointerdown')));
+    expect(auth.currentUser?.id).toBe('staff-1');
+    expect(auth.isLocked).toBe(true);
+    advance(30_000);
+    expect(auth.isLocked).toBe(true);
+  });
+
+  it('a tap on the loading screen does not revive a session that timed out while the app was closed', async () => {
+    const cashier = await cara();
+    const stale = createStaffSession(cashier, Date.now() - 60 * 60_000);
+    await seed([await boss(ADMIN_PIN), cashier], stale);
+    prefs.values.set(storageKeys.session, JSON.stringify(stale));
+    await preloadPreferences([storageKeys.session]);
+    await setSecuritySettings({ adminPinRequired: true, sessionTimeoutMs: 5 * 60_000, pinOnResume: false });
+    mount();
+    expect(auth.authReady).toBe(false);
+    act(() => window.dispatchEvent(new Event('pointerdown')));
+    await waitFor(() => expect(auth.authReady).toBe(true));
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    expect(auth.isLocked).toBe(true);
+  });
+
   it('never fires with a timeout of 0', async () => {
     await signedInCashier();
     advance(60 * 60_000);

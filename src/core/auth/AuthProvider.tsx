@@ -42,10 +42,11 @@ import {
   lockScreenMessageFor,
   pinNeededToSwitch,
   resolveCurrentUser,
+  returnToAdmin,
   staffHasPin,
   type SessionOutcome,
 } from './sessionRules';
-import { SESSION_CHECK_INTERVAL_MS, checkSessionTimeout, initialActivityMs, touchSession } from './sessionTimeout';
+import { SESSION_CHECK_INTERVAL_MS, checkSessionTimeout, initialActivityMs, isSessionTimedOut, touchSession } from './sessionTimeout';
 
 export const STAFF_SNAPSHOT_CHANGED_EVENT = 'vakuro:staff-snapshot-changed';
 export const DEVICE_ASSIGNMENT_CHANGED_EVENT = 'vakuro:device-assignment-changed';
@@ -434,6 +435,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const current = stateRef.current;
       if (current.isLocked) return;
       const now = Date.now();
+      // A tap after the idle limit ends the session rather than reviving it; before the load the check at ready ends it.
+      if (current.session && isSessionTimedOut(now, lastActivityRef.current, current.settings.sessionTimeoutMs)) {
+        if (current.authReady) applyOutcome(returnToAdmin(current.staffList, now));
+        return;
+      }
       lastActivityRef.current = now;
       if (!current.session) return;
       const touched = touchSession(current.session, now);
@@ -445,7 +451,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     return () => {
       for (const name of events) window.removeEventListener(name, onActivity, options);
     };
-  }, [update]);
+  }, [update, applyOutcome]);
 
   // ---- operations ----
 

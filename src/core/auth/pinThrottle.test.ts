@@ -5,6 +5,7 @@ import {
   PIN_ATTEMPTS_KEY,
   clearPinFailures,
   formatPinLockoutMessage,
+  isPinEntryRefused,
   loadPinAttempts,
   lockoutMsForFailures,
   notePinFailure,
@@ -77,6 +78,17 @@ describe('stored attempts', () => {
     clearPinFailures('staff-1');
     expect(readPinAttempts()).toEqual({ 'staff-2': { failures: 1, lockedUntil: 0 } });
     expect(JSON.parse(store.values.get(PIN_ATTEMPTS_KEY) ?? '{}')).toEqual({ 'staff-2': { failures: 1, lockedUntil: 0 } });
+  });
+
+  it('a lockout recorded before the clock was set back still ends after its own length', () => {
+    const before = 50_000_000;
+    for (let i = 0; i < 5; i += 1) notePinFailure('staff-1', before);
+    // The clock now reads a day earlier than when the lockout began.
+    const now = before - 86_400_000;
+    expect(isPinEntryRefused('staff-1', now)).toBe(true);
+    expect(pinLockoutMessage('staff-1', now + 10_000)).toBe('Too many incorrect PINs. Try again in 20 seconds.');
+    expect(isPinEntryRefused('staff-1', now + 30_000)).toBe(false);
+    expect(pinLockoutMessage('staff-1', now + 30_000)).toBeNull();
   });
 
   it('ignores malformed stored entries', async () => {

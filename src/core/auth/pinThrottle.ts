@@ -77,13 +77,25 @@ function writePinAttempts(book: PinAttemptBook): void {
   setJsonPreference(PIN_ATTEMPTS_KEY, book).catch((error) => console.warn('Failed to store PIN attempts', error));
 }
 
+/** The account's record; a lockout ending further off than its own length (clock set back) restarts from now. */
+function currentRecord(staffId: string, now: number): PinAttemptRecord | undefined {
+  const book = readPinAttempts();
+  const record = book[staffId];
+  if (!record || record.lockedUntil <= now) return record;
+  const length = lockoutMsForFailures(record.failures) || PIN_LOCKOUT_BASE_MS;
+  if (record.lockedUntil - now <= length) return record;
+  const anchored = { ...record, lockedUntil: now + length };
+  writePinAttempts({ ...book, [staffId]: anchored });
+  return anchored;
+}
+
 export function pinLockoutMessage(staffId: string, now: number = Date.now()): string | null {
-  const wait = pinRetryWaitMs(readPinAttempts()[staffId], now);
+  const wait = pinRetryWaitMs(currentRecord(staffId, now), now);
   return wait > 0 ? formatPinLockoutMessage(wait) : null;
 }
 
 export function isPinEntryRefused(staffId: string, now: number = Date.now()): boolean {
-  return pinRetryWaitMs(readPinAttempts()[staffId], now) > 0;
+  return pinRetryWaitMs(currentRecord(staffId, now), now) > 0;
 }
 
 export function notePinFailure(staffId: string, now: number = Date.now()): PinAttemptRecord {

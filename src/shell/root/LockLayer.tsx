@@ -8,9 +8,11 @@ export interface LockLayerProps {
   isLocked: boolean;
   message: string;
   unlockApp: (pin: string) => Promise<boolean>;
+  /** The wait text while PIN tries are refused, else null. */
+  lockoutMessage?: () => string | null;
 }
 
-export function LockLayer({ isLocked, message, unlockApp }: LockLayerProps) {
+export function LockLayer({ isLocked, message, unlockApp, lockoutMessage }: LockLayerProps) {
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
 
@@ -25,7 +27,7 @@ export function LockLayer({ isLocked, message, unlockApp }: LockLayerProps) {
   const submit = async (value: string) => {
     if (await unlockApp(value)) return;
     setPin('');
-    setError(INCORRECT_PIN);
+    setError(lockoutMessage?.() ?? INCORRECT_PIN);
   };
 
   return (

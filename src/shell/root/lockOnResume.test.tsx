@@ -24,7 +24,9 @@ let visibility: DocumentVisibilityState;
 function Root() {
   auth = useAuth();
   useLockOnResume({ pinOnResume: auth.pinOnResume, lockApp: auth.lockApp, shell });
-  return <LockLayer isLocked={auth.isLocked} message={auth.lockScreenMessage} unlockApp={auth.unlockApp} />;
+  return (
+    <LockLayer isLocked={auth.isLocked} message={auth.lockScreenMessage} unlockApp={auth.unlockApp} lockoutMessage={auth.pinLockoutMessage} />
+  );
 }
 
 async function start({ pin, pinOnResume }: { pin: string | null; pinOnResume: boolean }) {
@@ -105,6 +107,22 @@ describe('lock on resume', () => {
     await typePin('234');
     await waitFor(() => expect(auth.isLocked).toBe(false));
     expect(screen.queryByRole('heading', { name: 'App Locked' })).toBeNull();
+  });
+
+  it('after five wrong PINs in a row the lock screen says to wait, and the right PIN is refused meanwhile', async () => {
+    await start({ pin: '1234', pinOnResume: true });
+    setVisibility('hidden');
+    setVisibility('visible');
+    for (let attempt = 1; attempt <= 4; attempt += 1) {
+      await typePin('9999');
+      expect(await screen.findByText('Incorrect PIN')).toBeInTheDocument();
+    }
+    await typePin('9999');
+    expect(await screen.findByText('Too many incorrect PINs. Try again in 30 seconds.')).toBeInTheDocument();
+    await typePin('1234');
+    expect(await screen.findByText(/^Too many incorrect PINs\. Try again in \d+ seconds\.$/)).toBeInTheDocument();
+    expect(screen.queryByText('Incorrect PIN')).toBeNull();
+    expect(auth.isLocked).toBe(true);
   });
 
   it('the app coming back to the foreground locks as well', async () => {
