@@ -92,4 +92,28 @@ describe('migrateImageAddresses', () => {
     expect(storage.prefs.values.get('vakuro_product_image_data_url_migrated')).toBe('true');
     expect(storage.prefs.values.get('vakuro_expense_image_data_url_migrated')).toBe('true');
   });
+
+  it('a picture changed while its old one is being converted keeps the new one', async () => {
+    storage = await openTestStorage();
+    await persistShop({ id: 'shop-a', name: 'A', ownerName: '', phone: '', businessType: 'Other', createdAt: T, updatedAt: T });
+    await persistProducts([product('prod-1', 'blob:http://x/1'), product('prod-2', 'blob:http://x/2')]);
+    const controller = await loadedController();
+    const edited = { ...product('prod-1', 'https://cdn.example/new.jpg'), updatedAt: '2024-06-01T00:00:00.000Z' };
+    io.fetchBlob.mockImplementation(async (address: string) => {
+      // An edit stored and put in memory while the first picture is read.
+      if (address.endsWith('/1')) {
+        await persistProducts([edited, product('prod-2', 'blob:http://x/2')]);
+        controller.ctx.updateList('products', (list) => list.map((p) => (p.id === 'prod-1' ? edited : p)), { stored: true });
+      }
+      return new Blob([new Uint8Array([2])]);
+    });
+
+    await migrateImageAddresses(controller.ctx, io as unknown as ImageMigrationIo);
+    await withDb(async () => undefined);
+
+    const images = Object.fromEntries(controller.getState().products.map((p) => [p.id, p.imageUrl]));
+    expect(images).toEqual({ 'prod-1': 'https://cdn.example/new.jpg', 'prod-2': DATA });
+    expect(storage.scalar("SELECT image_url FROM products WHERE id = 'prod-1';")).toBe('https://cdn.example/new.jpg');
+    expect(getQueuedChanges().map((c) => `${c.tableName}:${c.recordId}`)).toEqual(['products:prod-2']);
+  });
 });

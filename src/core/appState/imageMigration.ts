@@ -37,6 +37,17 @@ async function toDataAddress(address: string, fileName: string, io: ImageMigrati
   return io.resizeAvatar(file);
 }
 
+interface Conversion {
+  from: string;
+  to: string;
+}
+
+/** Drops the conversions of records whose picture changed (or that went) while pictures were read. */
+function keepUnchanged<T extends { id: string }>(converted: Map<string, Conversion>, list: readonly T[], address: (record: T) => string | undefined): void {
+  const current = new Map(list.map((record) => [record.id, address(record)]));
+  for (const [id, { from }] of converted) if (current.get(id) !== from) converted.delete(id);
+}
+
 /** Converts every convertible picture; a picture that fails is logged and left as it was. */
 export async function migrateImageAddresses(ctx: AppOpsContext, io: ImageMigrationIo = defaultIo): Promise<void> {
   if (!needsImageMigration()) return;
@@ -44,19 +55,20 @@ export async function migrateImageAddresses(ctx: AppOpsContext, io: ImageMigrati
   const state = ctx.getState();
 
   if (!getBooleanPreference(storageKeys.productImageDataUrlMigrated) && state.products.length > 0) {
-    const converted = new Map<string, string>();
+    const converted = new Map<string, Conversion>();
     for (const product of state.products) {
       if (!isConvertible(product.imageUrl)) continue;
       try {
-        converted.set(product.id, await toDataAddress(product.imageUrl, `${product.id}.jpg`, io));
+        converted.set(product.id, { from: product.imageUrl, to: await toDataAddress(product.imageUrl, `${product.id}.jpg`, io) });
       } catch (error) {
         console.error(`Failed to migrate image for product ${product.id}`, error);
       }
     }
+    keepUnchanged(converted, ctx.getState().products, (p) => p.imageUrl);
     if (converted.size > 0) {
       ctx.updateList(
         'products',
-        (list) => list.map((p) => (converted.has(p.id) ? { ...p, imageUrl: converted.get(p.id), updatedAt: migratedAt } : p)),
+        (list) => list.map((p) => (converted.has(p.id) ? { ...p, imageUrl: converted.get(p.id)!.to, updatedAt: migratedAt } : p)),
         { changed: converted.keys() },
       );
       const { products, activeShopId } = ctx.getState();
@@ -69,20 +81,21 @@ export async function migrateImageAddresses(ctx: AppOpsContext, io: ImageMigrati
   }
 
   if (!getBooleanPreference(storageKeys.expenseImageDataUrlMigrated) && state.expenses.length > 0) {
-    const converted = new Map<string, string>();
+    const converted = new Map<string, Conversion>();
     for (const expense of state.expenses) {
       if (!isConvertible(expense.receiptImageUrl)) continue;
       try {
-        converted.set(expense.id, await toDataAddress(expense.receiptImageUrl, `${expense.id}.jpg`, io));
+        converted.set(expense.id, { from: expense.receiptImageUrl, to: await toDataAddress(expense.receiptImageUrl, `${expense.id}.jpg`, io) });
       } catch (error) {
         console.error(`Failed to migrate receipt image for expense ${expense.id}`, error);
       }
     }
+    keepUnchanged(converted, ctx.getState().expenses, (e) => e.receiptImageUrl);
     if (converted.size > 0) {
       ctx.updateList(
         'expenses',
         (list) =>
-          list.map((e) => (converted.has(e.id) ? { ...e, receiptImageUrl: converted.get(e.id), updatedAt: migratedAt } : e)),
+          list.map((e) => (converted.has(e.id) ? { ...e, receiptImageUrl: converted.get(e.id)!.to, updatedAt: migratedAt } : e)),
         { changed: converted.keys() },
       );
       const { expenses, activeShopId } = ctx.getState();

@@ -297,6 +297,19 @@ describe('updateProduct', () => {
     expect(storage.scalar("SELECT stock FROM products WHERE id = 'p-1';")).toBe(0);
   });
 
+  it.each([
+    ['the same value twice (a double save) sets it once', [12, 12], [7], 12],
+    ['two values in a row end at the last one', [1, 12], [-4, 11], 12],
+  ])('stock edits made before the first is stored: %s', async (_label, values, changes, expected) => {
+    await load(admin);
+    for (const value of values) ops.updateProduct('p-1', { stock: value });
+    await settle();
+    const edits = storedMovements('p-1').filter((m) => m.notes === 'Product edit stock update');
+    expect(edits.map((m) => m.change_qty)).toEqual(changes);
+    expect(ops.getProductStockForShop('p-1', 'shop-a')).toBe(expected);
+    expect(storedStock('shop-a', 'p-1')).toBe(expected);
+  });
+
   it('a refused stock write shows the dialog without pausing saves and leaves the ledger in memory unchanged', async () => {
     await load(admin);
     storage.conn.failOn = 'INSERT INTO stock_movements';
@@ -411,6 +424,15 @@ describe('assignProductToShops', () => {
       expect.arrayContaining(['product_shop_settings:update:pss-p-1-shop-a', 'product_shop_settings:update:pss-p-1-shop-b']),
     );
     expect(queued().filter((q) => q.startsWith('stock_movements:create:'))).toHaveLength(1);
+  });
+
+  it('the same assignment saved twice at once (a double tap) sets the branch stock once', async () => {
+    await load(admin);
+    const entries = [{ shopId: 'shop-b', stock: 7 }];
+    expect(await Promise.all([ops.assignProductToShops('p-1', entries), ops.assignProductToShops('p-1', entries)])).toEqual([true, true]);
+    expect(storedStock('shop-b', 'p-1')).toBe(7);
+    expect(ops.getProductStockForShop('p-1', 'shop-b')).toBe(7);
+    expect(storedMovements('p-1').filter((m) => m.notes === 'Branch assignment stock').map((m) => m.change_qty)).toEqual([5]);
   });
 
   it('a failed row write reports "Product assignments were not saved" and writes no stock', async () => {

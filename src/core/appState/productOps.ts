@@ -21,6 +21,7 @@ import type { StockMovement, StockMovementReason } from '../../store/types/stock
 import { postLocalNotice } from '../notifications/emitNotification';
 import { saveProductShopSettingChanges } from './listSaves';
 import { buildStockIndex, stockOf, type StockIndex } from './stockIndex';
+import { createTurns } from './turns';
 import type { AppOpsContext, AppStateData } from './types';
 
 /** One shop of `assignProductToShops`. */
@@ -441,7 +442,6 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
 
     const now = new Date().toISOString();
     const shopId = ctx.getState().activeShopId;
-    const stockBefore = memoryStock(productId, shopId);
     const fields: Partial<Product> = {};
     let stockValue: number | undefined;
     for (const key of keys) {
@@ -485,6 +485,8 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
       await markBackupPending();
       enqueueSyncChange('products', productId, 'update', { ...fields, updatedAt: now }, shopId);
 
+      // The stock as the edits before this one left it: the value is a target, not a change.
+      const stockBefore = memoryStock(productId, shopId);
       if (stockValue === undefined || stockValue === stockBefore) return;
       const movement = await recordStockAdjustmentMovement(
         shopId,
@@ -561,7 +563,10 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
     });
   };
 
-  const assignProductToShops = async (productId: string, entries: BranchAssignment[]): Promise<boolean> => {
+  // Assignments take turns: each sets branch stock against the ledger the one before it left.
+  const assignmentTurns = createTurns();
+
+  const assignNow = async (productId: string, entries: BranchAssignment[]): Promise<boolean> => {
     if (!isAdmin()) {
       ctx.showError(NOT_SAVED.assignmentRefused);
       return false;
@@ -651,6 +656,8 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
     for (const movement of movements) movementRecord(movement);
     return true;
   };
+
+  const assignProductToShops = (productId: string, entries: BranchAssignment[]) => assignmentTurns(() => assignNow(productId, entries));
 
   const restockProduct = async (productId: string, quantity: number): Promise<boolean> => {
     if (!can('manageProducts')) return false;

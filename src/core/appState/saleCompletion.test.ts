@@ -7,6 +7,7 @@ import type { Notification } from '../../store/types/records';
 import { defaultReceiptSettings, type CartItem, type Sale } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
 import { createCartOps, type CartOperations } from './cartOps';
+import { createShopOps } from './shopOps';
 import {
   ASSIGNED_SHOP_GONE_MESSAGE,
   createSaleCompletionOps,
@@ -26,7 +27,9 @@ import {
   cashier,
   productRecord,
   SHOP_A,
+  SHOP_B,
   seedStore,
+  shopRecord,
   settleStorage,
   startController,
   type RunningController,
@@ -339,6 +342,22 @@ describe('completeSale: what is stored and recorded', () => {
     cartOps.addToCart(cut);
     await pending;
     expect(state().cart.map((l) => l.productId)).toEqual([bread.id, cut.id]);
+  });
+
+  it.each([
+    ['to another shop', [SHOP_B]],
+    ['away and back', [SHOP_B, SHOP_A]],
+  ])('a shop switch %s while the sale is stored does not bring the sold cart back', async (_label, switches) => {
+    const shops = [shopRecord(SHOP_A, '2024-01-01T00:00:00.000Z'), shopRecord(SHOP_B, '2024-02-01T00:00:00.000Z')];
+    await start({ shops, stock: { [bread.id]: 10 } });
+    const shopOps = createShopOps(running.controller.ctx);
+    fill([[bread, 2]]);
+    const pending = saleOps.completeSale('Cash');
+    for (const shopId of switches) await shopOps.setActiveShop(shopId);
+    expect(await pending).not.toBeNull();
+    await shopOps.setActiveShop(SHOP_A);
+    expect(state().cart).toEqual([]);
+    expect(getJsonPreference(cartStorageKey(SHOP_A), null)).toEqual([]);
   });
 
   it('recipe lines add the reported ingredient movements; a failed deduction leaves the sale complete', async () => {

@@ -21,6 +21,7 @@ import type {
 } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
 import { isStockTracked } from './cartOps';
+import { loadShopCart, saveShopCart } from './cartStore';
 import { stockOf } from './stockIndex';
 import { createTurns, type Turns } from './turns';
 import type { AppOpsContext, AppStateData } from './types';
@@ -299,12 +300,18 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
   }
 
   const movements = [...stored, ...recipeMovements];
+  // A shop switch meanwhile stored the sold cart under its shop, and a switch back loads a copy of it.
+  const soldText = JSON.stringify(lines);
+  const isSoldCart = (cart: CartItem[]) => cart === lines || JSON.stringify(cart) === soldText;
   ctx.updateList('sales', (prev) => [sale, ...prev], { stored: true });
   ctx.setState((prev) => ({
     stockMovements: [...movements, ...prev.stockMovements],
     // A cart refilled meanwhile (the next sale being prepared) is left alone.
-    ...(prev.activeShopId === shopId && prev.cart === lines ? { cart: [] } : {}),
+    ...(prev.activeShopId === shopId && isSoldCart(prev.cart) ? { cart: [] } : {}),
   }));
+  if (ctx.getState().activeShopId !== shopId && isSoldCart(loadShopCart(shopId))) {
+    await saveShopCart(shopId, []).catch((error) => console.error('Failed to save cart', error));
+  }
   await markBackupPending();
 
   enqueueSyncChange('sales', sale.id, 'create', sale as unknown as Record<string, unknown>, shopId);

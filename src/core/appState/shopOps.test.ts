@@ -606,4 +606,25 @@ describe('while automatic saving is paused', () => {
     expect(showError).not.toHaveBeenCalled();
     expect(state().canAutoSave).toBe(false);
   });
+
+  it('expense writes after a load that found no dataset leave the stored expenses alone', async () => {
+    await seedTwoShops();
+    storage.conn.failOn = 'SELECT * FROM expenses';
+    await load();
+    storage.conn.failOn = null;
+    expect(state().expenses).toEqual([]);
+    const storedIds = () => count('SELECT group_concat(id) FROM (SELECT id FROM expenses ORDER BY id);');
+
+    expect(await ops.addExpense({ amount: 3, category: 'Rent', description: 'Late', date: '2024-05-04' })).toBe(true);
+    const added = state().expenses[0].id;
+    const withAdded = [added, 'exp-a', 'exp-b'].sort().join(',');
+    expect(storedIds()).toBe(withAdded);
+
+    expect(await ops.updateExpense(added, { amount: 4 })).toBe(true);
+    expect(count('SELECT amount FROM expenses WHERE id = ?;', [added])).toBe(4);
+    expect(storedIds()).toBe(withAdded);
+
+    expect(await ops.deleteExpense(added)).toBe(true);
+    expect(storedIds()).toBe('exp-a,exp-b');
+  });
 });

@@ -10,7 +10,6 @@ import {
   loadBusiness,
   markBackupPending,
   persistCustomerDetails,
-  persistExpenses,
   persistInvoiceSettings,
   persistPrinterSettings,
   persistQuotationSettings,
@@ -38,7 +37,7 @@ import {
   type Sale,
 } from '../../store/types/sales';
 import { loadShopCart, removeShopCart, saveShopCart } from './cartStore';
-import { saveSaleChanges } from './listSaves';
+import { saveExpenseChanges, saveSaleChanges } from './listSaves';
 import { createTurns } from './turns';
 import type { AppOpsContext, AppStatePatch } from './types';
 
@@ -181,8 +180,7 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
   };
   const mayDeleteShops = () => isAdmin() || ctx.getAuth().hasPermission('manageBranches');
   const mayUpdateSales = () => isAdmin() || ctx.getAuth().hasPermission('manageInvoices');
-  // Each expense write replaces the shop's stored expenses with the list; one at a time, so a
-  // second write neither drops the first one's expense nor takes its id.
+  // Expense writes take turns, so a second add sees the first one's expense and takes another id.
   const expenseTurn = createTurns();
 
   async function createNewShop(fields: ShopFields, now: string): Promise<Shop | undefined> {
@@ -365,8 +363,8 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
         const now = new Date().toISOString();
         const expense: Expense = { ...fields, id: newExpenseId(expenses), shopId: activeShopId, createdAt: now, updatedAt: now };
         if (expense.receiptImageUrl === undefined) delete expense.receiptImageUrl;
-        const list = [expense, ...expenses];
-        if (!(await persistExpenses(list, activeShopId))) {
+        // Only this row: a replace of the whole list would drop stored expenses that memory lacks.
+        if (!(await saveExpenseChanges([expense], [], activeShopId))) {
           ctx.reportStorageFailure(RECORD_FAILURES.addExpense.title, RECORD_FAILURES.addExpense.message);
           return false;
         }
@@ -386,8 +384,7 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
         if (!old) return false;
         const stamped: ExpenseChanges = { ...changes, updatedAt: new Date().toISOString() };
         const updated: Expense = { ...old, ...stamped, id: expenseId };
-        const list = expenses.map((e) => (e.id === expenseId ? updated : e));
-        if (!(await persistExpenses(list, activeShopId))) {
+        if (!(await saveExpenseChanges([updated], [], activeShopId))) {
           ctx.reportStorageFailure(RECORD_FAILURES.updateExpense.title, RECORD_FAILURES.updateExpense.message);
           return false;
         }
@@ -407,11 +404,9 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
         const { expenses, activeShopId } = ctx.getState();
         const old = expenses.find((e) => e.id === expenseId);
         if (!old) return false;
-        // The replace removes rows of one shop only: the expense's own.
+        // Only this row, of the expense's own shop.
         const shopId = old.shopId || activeShopId;
-        const list = expenses.filter((e) => e.id !== expenseId);
-        const options = list.length === 0 ? { allowFullDelete: true, reason: 'delete last expense' } : undefined;
-        if (!(await persistExpenses(list, shopId, options))) {
+        if (!(await saveExpenseChanges([], [expenseId], shopId))) {
           ctx.reportStorageFailure(RECORD_FAILURES.deleteExpense.title, RECORD_FAILURES.deleteExpense.message);
           return false;
         }
