@@ -241,7 +241,7 @@ export function AppRoot() {
   return (
     <NotificationProvider shopId={shopId}>
       <SyncStateNotifier shopId={shopId} />
-      <AppFrame activeTab={currentScreen} onTabChange={navigateTo} cartCount={cartCount}>
+      <AppFrame activeTab={currentScreen} onTabChange={navigateTo} cartCount={cartCount} inert={auth.isLocked}>
         <div className="h-full overflow-y-auto pb-24 lg:pb-0">
           <ScreenSwitch
             navigation={navigation}
@@ -254,7 +254,12 @@ export function AppRoot() {
           <BottomNavBar activeTab={currentScreen} setActiveTab={navigateTo} cartCount={cartCount} />
         ) : null}
       </AppFrame>
-      <LockLayer isLocked={auth.isLocked} message={auth.lockScreenMessage} unlockApp={auth.unlockApp} />
+      <LockLayer
+        isLocked={auth.isLocked}
+        message={auth.lockScreenMessage}
+        unlockApp={auth.unlockApp}
+        lockoutMessage={auth.pinLockoutMessage}
+      />
       <WhatsNewModal isOpen={whatsNew.isOpen} showGuide={whatsNew.showGuide} onAcknowledge={whatsNew.acknowledge} />
       {updateManifest && UPDATE_DIALOG_STATUSES.has(updateState.status) ? (
         <UpdatePromptDialog

@@ -153,6 +153,34 @@ describe('QuickSetupScreen staff', () => {
     expect(ui.row(/Add Staff/)).toBeInTheDocument();
   });
 
+  it('a double tap on a remove button removes that member only, not the one that moves up under the finger', async () => {
+    resetFakeState({
+      ...getFakeState(),
+      staffList: [
+        owner,
+        fakeStaff({ id: 'staff-2', name: 'Chipo', role: 'cashier', shopId: 'shop-1' }),
+        fakeStaff({ id: 'staff-3', name: 'Farai', role: 'cashier', shopId: 'shop-1' }),
+      ],
+    });
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    try {
+      renderScreen();
+      const list = screen.getByRole('region', { name: 'Staff added so far' });
+      await userEvent.click(within(list).getByRole('button', { name: 'Remove Chipo' }));
+      now.mockReturnValue(10_150);
+      await userEvent.click(within(list).getByRole('button', { name: 'Remove Farai' }));
+      expect(fakeCalls.deleteStaff).toEqual(['staff-2']);
+      expect(within(list).getByText('Farai')).toBeInTheDocument();
+
+      // A tap of its own, a moment later, removes the next one.
+      now.mockReturnValue(11_000);
+      await userEvent.click(within(list).getByRole('button', { name: 'Remove Farai' }));
+      expect(fakeCalls.deleteStaff).toEqual(['staff-2', 'staff-3']);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('lists a manager without a shop under both headings and assigns the manager to the branch', async () => {
     resetFakeState({
       ...getFakeState(),

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, ChevronRight, KeyRound, Lock, Rocket, Store, Users, X } from 'lucide-react';
 import { Button, Modal } from '../../core/controls';
 import { useAppState } from '../../core/appState';
@@ -17,6 +17,9 @@ import {
 } from './quickSetupRules';
 
 type View = 'menu' | 'set-pin' | 'add-cashier' | 'add-shop';
+
+/** A removal this soon after the last one is the second tap of a double tap, on the row that moved up. */
+const REMOVE_REPEAT_MS = 500;
 
 /** Whether this install has a cloud account; false without a backup meta record. */
 export async function isCloudEnabled(): Promise<boolean> {
@@ -83,6 +86,7 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
   const [shopNotice, setShopNotice] = useState('');
   const [assignMessage, setAssignMessage] = useState('');
   const [assigning, setAssigning] = useState<string | null>(null);
+  const lastRemovalAt = useRef(Number.NEGATIVE_INFINITY);
 
   useEffect(() => {
     let live = true;
@@ -131,6 +135,14 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
     } finally {
       setAssigning(null);
     }
+  };
+
+  const remove = (staffId: string) => {
+    const now = Date.now();
+    const since = now - lastRemovalAt.current;
+    if (since >= 0 && since < REMOVE_REPEAT_MS) return;
+    lastRemovalAt.current = now;
+    deleteStaff(staffId);
   };
 
   const backToMenu = () => setView('menu');
@@ -215,7 +227,7 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
                   type="button"
                   aria-label={`Remove ${member.name}`}
                   title={`Remove ${member.name}`}
-                  onClick={() => deleteStaff(member.id)}
+                  onClick={() => remove(member.id)}
                   className="rounded-full p-1 text-muted hover:bg-danger/10 hover:text-danger"
                 >
                   <X size={14} aria-hidden="true" />

@@ -11,12 +11,17 @@ export interface UserAvatarProps {
   className?: string;
 }
 
+/** The first character by code point, so a letter outside the basic plane is not cut in half. */
+function firstLetter(word: string): string {
+  return Array.from(word)[0] ?? '';
+}
+
 export function initialsOf(name: string): string {
   if (!name) return '';
   const words = name.trim().split(/\s+/).filter(Boolean);
   if (words.length === 0) return '';
-  if (words.length === 1) return (words[0][0] ?? '').toUpperCase();
-  return `${words[0][0]}${words[words.length - 1][0]}`.toUpperCase();
+  if (words.length === 1) return firstLetter(words[0]).toUpperCase();
+  return `${firstLetter(words[0])}${firstLetter(words[words.length - 1])}`.toUpperCase();
 }
 
 function PersonGlyph() {

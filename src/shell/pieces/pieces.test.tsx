@@ -96,6 +96,9 @@ describe('initialsOf', () => {
     ['Tendai', 'T'],
     ['', ''],
     ['    ', ''],
+    // A letter outside the basic plane is two UTF-16 units; half of it would draw as "�".
+    ['😀 Émile Moyo', '😀M'],
+    ['𝒜da', '𝒜'],
   ])('%j gives %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
   });

@@ -1,8 +1,11 @@
 // The full-screen PIN step over the main screens while the app is locked; it has no way back.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { PinStep } from '../../admin';
 
 export const INCORRECT_PIN = 'Incorrect PIN';
+
+/** Above dialogs, menus and toasts; What's New and the update dialog are drawn higher still. */
+const LOCK_LAYER_Z = 80;
 
 export interface LockLayerProps {
   isLocked: boolean;
@@ -12,9 +15,39 @@ export interface LockLayerProps {
   lockoutMessage?: () => string | null;
 }
 
+/**
+ * While the lock shows, the dialogs and menus the page put beside it (a dialog left open when the app
+ * locked) take no focus, clicks or key presses; layers drawn above the lock keep working.
+ */
+function useInertBelow(layerRef: RefObject<HTMLElement | null>, active: boolean) {
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!active || !layer || typeof document === 'undefined') return;
+    const marked = new Set<Element>();
+    const sweep = () => {
+      for (const child of Array.from(document.body.children)) {
+        if (marked.has(child) || child.contains(layer) || child.hasAttribute('inert')) continue;
+        const z = Number.parseInt(getComputedStyle(child).zIndex, 10);
+        if (z > LOCK_LAYER_Z) continue;
+        child.setAttribute('inert', '');
+        marked.add(child);
+      }
+    };
+    sweep();
+    const observer = new MutationObserver(sweep);
+    observer.observe(document.body, { childList: true });
+    return () => {
+      observer.disconnect();
+      for (const child of marked) child.removeAttribute('inert');
+    };
+  }, [layerRef, active]);
+}
+
 export function LockLayer({ isLocked, message, unlockApp, lockoutMessage }: LockLayerProps) {
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  useInertBelow(layerRef, isLocked);
 
   useEffect(() => {
     if (isLocked) return;
@@ -31,7 +64,14 @@ export function LockLayer({ isLocked, message, unlockApp, lockoutMessage }: Lock
   };
 
   return (
-    <div role="dialog" aria-modal="true" aria-label="App Locked" className="fixed inset-0 z-[80] flex items-center justify-center bg-bg px-6">
+    <div
+      ref={layerRef}
+      role="dialog"
+      aria-modal="true"
+      aria-label="App Locked"
+      className="fixed inset-0 flex items-center justify-center bg-bg px-6"
+      style={{ zIndex: LOCK_LAYER_Z }}
+    >
       <div className="w-full max-w-sm">
         <PinStep
           title="App Locked"

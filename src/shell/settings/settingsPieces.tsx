@@ -47,7 +47,7 @@ function DefaultLoggedInAsBar({ user, onSwitchAccount, showBorder = false }: Log
   return (
     <div className={`flex items-center gap-3 ${showBorder ? 'border-t border-border pt-3' : ''}`}>
       <UserAvatar user={user} className={`h-9 w-9 rounded-full text-xs ${isAdmin ? 'bg-emerald-500/15 text-emerald-600' : 'bg-primary/10 text-primary'}`} />
-      <p className="min-w-0 flex-1 truncate text-sm text-muted">
+      <p className="min-w-0 flex-1 text-sm break-words text-muted">
         Logged in as <strong className="text-text">{user?.name || 'Account'}</strong>
       </p>
       {user ? <Badge variant={isAdmin ? 'emerald' : 'blue'}>{ROLE_LABELS[user.role]}</Badge> : null}
@@ -65,7 +65,7 @@ function DefaultLoggedInAsBar({ user, onSwitchAccount, showBorder = false }: Log
 }
 
 function DefaultSwitchAccountModal({ isOpen, onClose, onSwitchComplete }: SwitchAccountModalProps) {
-  const { staffList, currentUser, adminPinRequired, switchAccount } = useAuth();
+  const { staffList, currentUser, adminPinRequired, switchAccount, pinLockoutMessage } = useAuth();
   const [target, setTarget] = useState<Staff | null>(null);
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -90,7 +90,8 @@ function DefaultSwitchAccountModal({ isOpen, onClose, onSwitchComplete }: Switch
         onSwitchComplete();
       } else {
         setPin('');
-        setError('Incorrect PIN. Try again.');
+        // While tries for the account are refused, even the right PIN fails; the wait text says why.
+        setError(pinLockoutMessage(account.id) ?? 'Incorrect PIN. Try again.');
       }
     } finally {
       setBusy(false);

@@ -164,7 +164,9 @@ export function WhatsNewModal({ isOpen, showGuide, onAcknowledge }: WhatsNewModa
             </button>
             Show update notes on new versions
           </label>
-          <Button onClick={() => onAcknowledge(!showNotes)}>Got it!</Button>
+          <Button className="shrink-0 whitespace-nowrap" onClick={() => onAcknowledge(!showNotes)}>
+            Got it!
+          </Button>
         </div>
       </div>
     </div>

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { VIEWPORTS, createUi, useAppBrowser } from './support/ui';
+
+const app = useAppBrowser();
+
+describe('settings hub at 390x844', () => {
+  const { sizeName, viewport } = VIEWPORTS.narrow;
+
+  it.each([
+    ['an ordinary name', 'Tendai Moyo'],
+    ['a long name', 'Nyasha Chikwanha-Mutasa Rudo'],
+  ])('the account line shows %s in full', async (kind, fullName) => {
+    const context = await app.browser.newContext({ viewport });
+    const page = await context.newPage();
+    const ui = createUi(page, sizeName);
+    try {
+      await page.goto(app.server.url('/'));
+      await ui.skipWelcome();
+      await ui.chooseOffline();
+      await ui.fillSetup({ businessName: 'Sunrise Traders', fullName, email: 'owner@example.com', phone: '0771234567', shopName: 'Sunrise Corner' });
+      await ui.finishQuickSetup();
+      await ui.mainScreen().waitFor({ timeout: 20_000 });
+      await ui.dismissWhatsNew();
+      await ui.openTab('Settings');
+
+      const line = page.getByText('Logged in as', { exact: false });
+      await line.getByText(fullName, { exact: true }).waitFor();
+      const [scrollWidth, clientWidth] = await line.evaluate((node) => [node.scrollWidth, node.clientWidth]);
+      expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+      await ui.snap(`settings-account-line-${kind.replace(/ /g, '-')}`);
+    } finally {
+      await context.close();
+    }
+  });
+});

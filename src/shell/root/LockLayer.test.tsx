@@ -1,0 +1,39 @@
+import { render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LockLayer } from './LockLayer';
+
+function bodyLayer(zIndex: string): HTMLDivElement {
+  const layer = document.createElement('div');
+  layer.style.position = 'fixed';
+  layer.style.zIndex = zIndex;
+  document.body.append(layer);
+  return layer;
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('LockLayer beside other layers of the page', () => {
+  it('makes the layers below it inert while locked, also one opened later, and leaves the ones above it alone', async () => {
+    const dialogBelow = bodyLayer('50');
+    const plain = bodyLayer('');
+    const above = bodyLayer('900');
+    const alreadyInert = bodyLayer('50');
+    alreadyInert.setAttribute('inert', '');
+    const lock = (isLocked: boolean) => <LockLayer isLocked={isLocked} message="Enter your PIN to continue." unlockApp={vi.fn(async () => false)} />;
+
+    const { rerender, container } = render(lock(true));
+    expect(dialogBelow).toHaveAttribute('inert');
+    expect(plain).toHaveAttribute('inert');
+    expect(above).not.toHaveAttribute('inert');
+    expect(container).not.toHaveAttribute('inert');
+    const openedLater = bodyLayer('60');
+    await waitFor(() => expect(openedLater).toHaveAttribute('inert'));
+
+    rerender(lock(false));
+    for (const layer of [dialogBelow, plain, openedLater, above]) expect(layer).not.toHaveAttribute('inert');
+    // An element made inert by someone else stays so.
+    expect(alreadyInert).toHaveAttribute('inert');
+  });
+});
