@@ -5,6 +5,7 @@ import { createMemoryPreferenceStore, setPreferenceStore, type MemoryPreferenceS
 import { createMemoryStorage, setWebStorage } from '../../platform/webStorage';
 import { getQueuedChanges, resetChangeOutboxForTests } from '../../store/changeOutbox';
 import { setBrowserOpener } from '../../store/db';
+import * as webDb from '../../store/webDb';
 import {
   clearPreferenceCache,
   getStringPreference,
@@ -249,6 +250,24 @@ describe('storage failures pause staff saving', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(auth.staffList.map((s) => s.name)).toEqual(['Boss', 'Cara', 'Dan']);
     expect((await sqliteListStaff()).map((s) => s.name)).toEqual(['Boss']);
+  });
+
+  it('a stored staff change saves the browser image at once; a refused one does not', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const flush = vi.spyOn(webDb, 'flushWebDb');
+    await seed([await boss()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    flush.mockClear();
+    await act(() => auth.addStaff('Cara', undefined, []));
+    await waitFor(() => expect(flush).toHaveBeenCalledTimes(1));
+    expect((await sqliteListStaff()).map((s) => s.name)).toEqual(['Boss', 'Cara']);
+
+    await conn.execute("CREATE TEMP TRIGGER refuse_staff BEFORE INSERT ON staff BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
+    await act(() => auth.addStaff('Dan', undefined, []));
+    await waitFor(() => expect(auth.staffSavingEnabled).toBe(false));
+    expect(flush).toHaveBeenCalledTimes(1);
   });
 
   it('"Staff accounts could not be refreshed" when a reload after sync fails', async () => {

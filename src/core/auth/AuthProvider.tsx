@@ -12,6 +12,7 @@ import {
   type SecuritySettings,
 } from '../../store/preferences';
 import {
+  flushStorage,
   hashPin,
   loadBackupMeta,
   loadSession,
@@ -372,6 +373,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     if (state.staffList === snapshotListRef.current) return;
     void persistStaff(state.staffList).then((saved) => {
       if (!saved) reportStaffStorageFailure(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
+      // Accounts and PINs are important writes: the browser image is saved at once, not 200 ms later.
+      else void flushStorage();
     });
   }, [state.authReady, state.staffList, reportStaffStorageFailure]);
 
