@@ -38,13 +38,14 @@ interface SaleFixture {
   amountPaid?: number | null;
   orderStatus?: string | null;
   createdAt: string;
+  paidAt?: string | null;
 }
 
 function addSale(sale: SaleFixture): void {
   saleSeq += 1;
   conn.db.run(
-    `INSERT INTO sales (id, shop_id, sale_number, items_json, total, profit, payment_status, payment_method, amount_paid, order_status, created_at)
-     VALUES (?, ?, ?, '[]', ?, 0, ?, ?, ?, ?, ?);`,
+    `INSERT INTO sales (id, shop_id, sale_number, items_json, total, profit, payment_status, payment_method, amount_paid, order_status, created_at, paid_at)
+     VALUES (?, ?, ?, '[]', ?, 0, ?, ?, ?, ?, ?, ?);`,
     [
       `sale-${saleSeq}`,
       sale.shopId ?? 'shop-a',
@@ -55,6 +56,7 @@ function addSale(sale: SaleFixture): void {
       sale.amountPaid ?? null,
       sale.orderStatus ?? null,
       sale.createdAt,
+      sale.paidAt ?? null,
     ],
   );
 }
@@ -186,6 +188,25 @@ describe('closing a shift', () => {
     addSale({ total: 60, status: 'partial', amountPaid: 22.5, createdAt: second.openedAt });
     await sqliteCloseShift(second.id, 10);
     expect((await sqliteLoadShift(second.id))?.expectedCash).toBe(32.5);
+  });
+
+  it('counts a restaurant order in the shift in which it was paid, not the one in which it was opened', async () => {
+    const shift = await openShift('shop-a', 100);
+    const at = shift.openedAt;
+    const longAgo = '2000-01-01T00:00:00.000Z';
+    // Opened at a table before this shift, paid in cash during it.
+    addSale({ total: 40, orderStatus: 'paid', createdAt: longAgo, paidAt: at });
+    // Opened and paid before this shift: the earlier shift had it.
+    addSale({ total: 500, orderStatus: 'paid', createdAt: longAgo, paidAt: justBefore(at) });
+    // A card order opened before and paid during the shift.
+    addSale({ total: 8, method: 'Card', orderStatus: 'paid', createdAt: longAgo, paidAt: at });
+    // A retail sale stamped paid at its creation, and an older record without a payment time.
+    addSale({ total: 5, createdAt: at, paidAt: at });
+    addSale({ total: 2, createdAt: at, paidAt: null });
+    expect(await sqliteCloseShift(shift.id, 147)).toBe(true);
+
+    const closed = await sqliteLoadShift(shift.id);
+    expect(closed).toMatchObject({ expectedCash: 147, expectedCard: 8, cashVariance: 0 });
   });
 
   it('closing twice answers false and keeps the first figures; cancelling a closed shift changes nothing', async () => {

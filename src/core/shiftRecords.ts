@@ -3,7 +3,7 @@ import { textOrNull, upsertStatement } from '../store/repositoryRows';
 import { prefixedId } from '../store/shared/ids';
 import type { ShiftCashEvent, ShiftCashEventType, ShiftSession, ShiftStatus } from '../store/types/records';
 import { roundMoney } from '../store/shared/money';
-import { expectedDrawerCash, summarizeTakings, type TakingsRow } from './shiftTakings';
+import { expectedDrawerCash, isInShiftWindow, summarizeTakings, takingsTime, type TakingsRow } from './shiftTakings';
 
 const SHIFT_COLUMNS = [
   'id',
@@ -187,13 +187,17 @@ export async function sqliteListShiftCashEvents(shiftId: string): Promise<ShiftC
   return result ?? [];
 }
 
-function mapTakingsRow(row: Row): TakingsRow {
+type TimedTakingsRow = TakingsRow & { createdAt: string; paidAt: string | null };
+
+function mapTakingsRow(row: Row): TimedTakingsRow {
   return {
     total: Number(row.total ?? 0),
     paymentStatus: String(row.payment_status ?? ''),
     paymentMethod: String(row.payment_method ?? ''),
     amountPaid: row.amount_paid === null || row.amount_paid === undefined ? null : Number(row.amount_paid),
     orderStatus: textOrNull(row.order_status),
+    createdAt: String(row.created_at ?? ''),
+    paidAt: textOrNull(row.paid_at),
   };
 }
 
@@ -229,14 +233,16 @@ export async function closeShiftInDb(
   const cashIn = Number(totals?.cash_in ?? 0);
   const cashOut = Number(totals?.cash_out ?? 0);
 
+  // Rows created in the window, or created earlier and paid since the opening; each is then placed by
+  // the time its money was taken.
   const sales = await queryAll(
     conn,
-    `SELECT total, payment_status, payment_method, amount_paid, order_status FROM sales
-     WHERE shop_id = ? AND created_at >= ? AND created_at <= ?;`,
-    [shift.shopId, shift.openedAt, closedAt],
+    `SELECT total, payment_status, payment_method, amount_paid, order_status, created_at, paid_at FROM sales
+     WHERE shop_id = ? AND created_at <= ? AND (created_at >= ? OR paid_at >= ?);`,
+    [shift.shopId, closedAt, shift.openedAt, shift.openedAt],
     mapTakingsRow,
   );
-  const takings = summarizeTakings(sales);
+  const takings = summarizeTakings(sales.filter((sale) => isInShiftWindow(takingsTime(sale), shift.openedAt, closedAt)));
   const expectedCash = expectedDrawerCash(shift.openingFloat, takings.cash, cashIn, cashOut);
   const cashVariance = roundMoney(countedCash - expectedCash);
 

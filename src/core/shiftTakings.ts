@@ -48,7 +48,15 @@ export function summarizeTakings(rows: Iterable<TakingsRow>): ShiftTakings {
   return { cash: roundMoney(cash), card: roundMoney(card), other: roundMoney(other) };
 }
 
-/** Whether a creation time falls in the shift window; both ends included, ISO texts compared as texts. */
+/**
+ * When a row's money reached the till: its payment time when stamped, else its creation time. A table
+ * order opened before a shift and paid during it belongs to that shift.
+ */
+export function takingsTime(row: { createdAt: string; paidAt?: string | null }): string {
+  return row.paidAt ? row.paidAt : row.createdAt;
+}
+
+/** Whether a time falls in the shift window; both ends included, ISO texts compared as texts. */
 export function isInShiftWindow(createdAt: string, openedAt: string, closedAt?: string | null): boolean {
   return createdAt >= openedAt && (closedAt == null || closedAt === '' || createdAt <= closedAt);
 }

@@ -210,6 +210,22 @@ describe('enqueueSyncChange', () => {
     ]);
   });
 
+  it.each<[string, 'delete' | 'update', Record<string, unknown> | null, string]>([
+    ['a delete', 'delete', { id: 'p1', deletedAt: '2025-01-02T00:00:00.000Z' }, 'delete'],
+    ['an update', 'update', { id: 'p1', name: 'Renamed' }, 'create'],
+  ])('after a create with an inlined image, %s lands after both creates', async (_label, operation, data, lastOperation) => {
+    const engine = runningStandIn();
+    const ref = storeImage('img-1', [255], 'image/jpeg');
+    enqueueSyncChange('products', 'p1', 'create', { id: 'p1', imageUrl: ref });
+    await vi.waitFor(() => expect(engine.runCount).toBe(1));
+    enqueueSyncChange('products', 'p1', operation, data);
+    const queued = getQueuedChanges();
+    expect(queued).toHaveLength(2);
+    expect(queued[0]).toMatchObject({ operation: 'create', data: { imageUrl: ref } });
+    // Pushed in order, the record ends as the latest change left it.
+    expect(queued[1]).toMatchObject({ operation: lastOperation, data });
+  });
+
   it.each([
     ['a delete', 'delete' as const, null],
     ['an update without the image', 'update' as const, { id: 'p1', name: 'Renamed' }],

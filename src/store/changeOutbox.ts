@@ -108,7 +108,9 @@ export function enqueueOutboxEntry(change: SyncChangeInput): void {
   changeSeqCounter += 1;
   changeSeqs.set(targetKey(change), changeSeqCounter);
   const now = Date.now();
-  const index = queue.findIndex((entry) => sameTarget(entry, change));
+  // The newest entry of the record: after a create with an inlined image there are two, and a later
+  // delete or update must land after both, or the second create would bring the record back.
+  const index = queue.findLastIndex((entry) => sameTarget(entry, change));
   const folded = index >= 0 ? foldSyncChange(queue[index], change, now) : null;
   if (folded) {
     queue = queue.map((entry, i) => (i === index ? folded : entry));

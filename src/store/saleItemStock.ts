@@ -27,11 +27,12 @@ export async function deductionModeOf(conn: DbConnection, product: DeductiblePro
   return stored || product.deductionMode || 'direct_stock';
 }
 
+/** The recipe's lines whose ingredient is stored; lines naming none or a deleted one do not count. */
 function readRecipeLines(conn: DbConnection, productId: string): Promise<RecipeLine[]> {
   return queryAll(
     conn,
     `SELECT r.ingredient_id AS ingredient_id, r.quantity AS quantity, i.name AS name, i.stock_on_hand AS stock_on_hand
-       FROM recipe_bom r LEFT JOIN ingredients i ON i.id = r.ingredient_id
+       FROM recipe_bom r JOIN ingredients i ON i.id = r.ingredient_id
       WHERE r.product_id = ? ORDER BY r.id ASC;`,
     [productId],
     (row) => ({
@@ -65,6 +66,11 @@ async function moveIngredient(
   details: StockStepDetails,
   result: StockDeductionResult,
 ): Promise<void> {
+  // Read again: an earlier line of the same recipe may have moved this ingredient.
+  const previous =
+    (await queryOne(conn, 'SELECT stock_on_hand FROM ingredients WHERE id = ?;', [line.ingredientId], (row) =>
+      Number(row.stock_on_hand ?? 0),
+    )) ?? line.stockOnHand;
   await conn.run(
     'UPDATE ingredients SET stock = stock + ?, stock_on_hand = stock_on_hand + ?, updated_at = ? WHERE id = ?;',
     [delta, delta, createdAt, line.ingredientId],
@@ -80,8 +86,8 @@ async function moveIngredient(
       changeQty: delta,
       reason,
       referenceId,
-      previousStock: line.stockOnHand,
-      newStock: line.stockOnHand + delta,
+      previousStock: previous,
+      newStock: previous + delta,
       staffId: details.staffId ?? null,
       staffName: details.staffName ?? null,
       notes,

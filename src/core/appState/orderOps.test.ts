@@ -417,3 +417,31 @@ describe('voids', () => {
     expect(order(sent.id)).toBe(sent);
   });
 });
+
+describe('an order change that cannot be stored', () => {
+  it.each<[string, (o: OrderOperations, id: string) => Promise<void>, string, number]>([
+    ['voiding', (o, id) => o.voidOrder(id, 'x'), ORDER_FAILURES.void, 10],
+    ['a status void', (o, id) => o.updateOrderStatus(id, 'voided'), statusSaveFailure('voided'), 10],
+    ['removing the line', (o, id) => o.removeItemFromOrder(id, burger.id), ORDER_FAILURES.remove, 10],
+    ['lowering the quantity', (o, id) => o.updateOrderItemQty(id, burger.id, 1), ORDER_FAILURES.quantity, 9],
+    ['raising the quantity', (o, id) => o.updateOrderItemQty(id, burger.id, 3), ORDER_FAILURES.quantity, 7],
+    ['adding more', (o, id) => o.addItemToOrder(id, burger, 1), ORDER_FAILURES.add, 7],
+  ])('%s moves no stock when the order is not stored, so a retry moves it once', async (_label, change, failure, after) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    const created = await ops.createOrder();
+    await ops.addItemToOrder(created.id, burger, 2);
+    await ops.updateOrderStatus(created.id, 'sent_to_kitchen');
+    const sent = order(created.id);
+
+    storage.conn.failOn = 'INSERT INTO sales';
+    await expect(change(ops, sent.id)).rejects.toThrow(failure);
+    storage.conn.failOn = null;
+    expect(order(sent.id)).toBe(sent);
+    expect([storedStock(burger.id), memoryStock(burger.id)]).toEqual([8, 8]);
+    await expectLedgerMirrorsStorage(sent.id);
+
+    await change(ops, sent.id);
+    expect([storedStock(burger.id), memoryStock(burger.id)]).toEqual([after, after]);
+  });
+});

@@ -323,8 +323,21 @@ export function createOrderOps(
     return rows;
   }
 
+  /** Takes again the stock of lines given back; a failing line is logged and skipped. */
+  async function takeBackReturns(order: Sale, done: LineStep[], now: string, notes: string, made: StockMovement[]): Promise<StockMovement[]> {
+    const rows: StockMovement[] = [];
+    for (const step of [...done].reverse()) {
+      try {
+        rows.push(...(await deductRows(order, step.product, step.quantity, now, now, notes, [...made, ...rows])));
+      } catch (error) {
+        console.error(`[order] Taking back the return of "${step.product.name}" for ${order.saleNumber} failed:`, error);
+      }
+    }
+    return rows;
+  }
+
   /** Gives back every line's stock; a failing line takes the earlier returns again and raises. */
-  async function returnStock(order: Sale, now: string, notes: string): Promise<StockMovement[]> {
+  async function returnStock(order: Sale, now: string, notes: string): Promise<{ rows: StockMovement[]; done: LineStep[] }> {
     const rows: StockMovement[] = [];
     const done: LineStep[] = [];
     for (const step of stockLines(order)) {
@@ -341,17 +354,11 @@ export function createOrderOps(
         continue;
       }
       if (failure) console.error(`[order] Stock reversal of "${step.product.name}" for ${order.saleNumber} failed:`, failure);
-      for (const earlier of [...done].reverse()) {
-        try {
-          rows.push(...(await deductRows(order, earlier.product, earlier.quantity, now, now, `Void reversal undone: ${order.saleNumber}`, rows)));
-        } catch (error) {
-          console.error(`[order] Taking back the return of "${earlier.product.name}" for ${order.saleNumber} failed:`, error);
-        }
-      }
+      rows.push(...(await takeBackReturns(order, done, now, `Void reversal undone: ${order.saleNumber}`, rows)));
       await keepRows(rows, order.shopId);
       throw new Error(`Stock reversal failed for ${step.product.name}`);
     }
-    return rows;
+    return { rows, done };
   }
 
   /** Stock moved by a line change of an order already sent to the kitchen. */
@@ -364,11 +371,35 @@ export function createOrderOps(
     return rows;
   }
 
-  /** Stores a line change made in memory; on failure the order goes back and the stock rows stay. */
-  async function storeLineChange(previous: Sale, updated: Sale, rows: StockMovement[], failure: string): Promise<void> {
+  /** Moves back what a kitchen adjustment moved; a failure is logged and answers no rows. */
+  async function undoAdjustment(order: Sale, product: Product | undefined, change: number, now: string, made: StockMovement[]): Promise<StockMovement[]> {
+    if (!product || !order.sentToKitchenAt || change === 0) return [];
+    const notes = `Order item adjustment undone: ${order.saleNumber}`;
+    try {
+      if (change < 0) return await deductRows(order, product, -change, now, now, notes, made);
+      const back = await reverseRows(order, product, change, now, notes, made);
+      if (back) return back;
+      console.error(`[order] Giving back "${product.name}" after a failed change of ${order.saleNumber} failed`);
+    } catch (error) {
+      console.error(`[order] Moving back "${product.name}" after a failed change of ${order.saleNumber} failed:`, error);
+    }
+    return [];
+  }
+
+  /**
+   * Stores a line change made in memory. On failure the order goes back and so does its stock, so
+   * that a retry moves it once; the rows stored either way stay in the ledger.
+   */
+  async function storeLineChange(
+    previous: Sale,
+    updated: Sale,
+    rows: StockMovement[],
+    failure: string,
+    undo: (made: StockMovement[]) => Promise<StockMovement[]>,
+  ): Promise<void> {
     if (!(await storeOrder(updated))) {
       restoreOrder(previous, updated);
-      await keepRows(rows, updated.shopId);
+      await keepRows([...rows, ...(await undo(rows))], updated.shopId);
       throw new Error(failure);
     }
     await finish(updated, rows, 'update');
@@ -454,6 +485,7 @@ export function createOrderOps(
 
     let rows: StockMovement[] = [];
     let sent: LineStep[] = [];
+    let returned: LineStep[] = [];
     if (status === 'sent_to_kitchen' && !order.sentToKitchenAt) {
       const send = await deductForSend(order, now);
       if (send.error !== undefined) {
@@ -464,7 +496,7 @@ export function createOrderOps(
       sent = send.done;
     }
     if (status === 'voided' && stockOwedBack(order)) {
-      rows = await returnStock(order, now, `Void reversal: ${order.saleNumber}`);
+      ({ rows, done: returned } = await returnStock(order, now, `Void reversal: ${order.saleNumber}`));
     }
     if (status === 'paid' && !order.receiptNumber) {
       updated.receiptNumber = await takeReceiptNumber(order.shopId, now, status);
@@ -475,8 +507,9 @@ export function createOrderOps(
     }
 
     if (!(await storeOrder(updated))) {
-      // A send that cannot be stored gives its stock back, so a later send does not take it twice.
+      // A send or void that cannot be stored moves its stock back, so a retry does not move it twice.
       if (sent.length > 0) rows.push(...(await undoSend(order, sent, now, rows)));
+      if (returned.length > 0) rows.push(...(await takeBackReturns(order, returned, now, `Void reversal undone: ${order.saleNumber}`, rows)));
       await keepRows(rows, order.shopId);
       throw new Error(statusSaveFailure(status));
     }
@@ -503,7 +536,7 @@ export function createOrderOps(
       restoreOrder(order, updated);
       throw error;
     }
-    await storeLineChange(order, updated, rows, ORDER_FAILURES.add);
+    await storeLineChange(order, updated, rows, ORDER_FAILURES.add, (made) => undoAdjustment(order, product, quantity, now, made));
   }
 
   async function removeItemFromOrder(orderId: string, productId: string): Promise<void> {
@@ -516,7 +549,7 @@ export function createOrderOps(
     const rows = product ? await kitchenAdjustment(order, product, -line.quantity, now) : [];
     const updated = withLines(order, order.items.filter((l) => l.productId !== productId), now);
     putOrder(updated);
-    await storeLineChange(order, updated, rows, ORDER_FAILURES.remove);
+    await storeLineChange(order, updated, rows, ORDER_FAILURES.remove, (made) => undoAdjustment(order, product, -line.quantity, now, made));
   }
 
   async function updateOrderItemQty(orderId: string, productId: string, quantity: number): Promise<void> {
@@ -531,7 +564,9 @@ export function createOrderOps(
     const items = order.items.map((l) => (l.productId === productId ? lineWithQuantity(l, quantity) : l));
     const updated = withLines(order, items, now);
     putOrder(updated);
-    await storeLineChange(order, updated, rows, ORDER_FAILURES.quantity);
+    await storeLineChange(order, updated, rows, ORDER_FAILURES.quantity, (made) =>
+      undoAdjustment(order, product, quantity - line.quantity, now, made),
+    );
   }
 
   async function voidOrder(orderId: string, reason: string): Promise<void> {
@@ -539,9 +574,13 @@ export function createOrderOps(
     if (!order || order.orderStatus === 'voided') return;
     const now = new Date().toISOString();
     const updated: Sale = { ...order, orderStatus: 'voided', voidReason: reason, voidedAt: now, updatedAt: now };
-    const rows = stockOwedBack(order) ? await returnStock(order, now, `Void reversal: ${order.saleNumber} - ${reason}`) : [];
+    const { rows, done } = stockOwedBack(order)
+      ? await returnStock(order, now, `Void reversal: ${order.saleNumber} - ${reason}`)
+      : { rows: [], done: [] };
     if (order.diningTableId) await releaseTable(order, 'free', now);
     if (!(await storeOrder(updated))) {
+      // The void is not stored: its returns are taken again, so a retry gives the stock back once.
+      rows.push(...(await takeBackReturns(order, done, now, `Void reversal undone: ${order.saleNumber}`, rows)));
       await keepRows(rows, order.shopId);
       throw new Error(ORDER_FAILURES.void);
     }
