@@ -131,6 +131,11 @@ describe('sale rows', () => {
     expect(rows('SELECT * FROM sales;').map(mapSaleRow)).toEqual([order]);
   });
 
+  it('a sale without an order status is stored as "paid", so the NOT NULL column of an upgraded database takes it', async () => {
+    await sqliteReplaceSales([sale({ id: 'a', orderStatus: undefined })]);
+    expect(rows('SELECT order_status FROM sales;')).toEqual([{ order_status: 'paid' }]);
+  });
+
   it('a sale without a payment status fails on NOT NULL; a repeated sale number on UNIQUE', async () => {
     await expect(sqliteReplaceSales([sale({ paymentStatus: undefined as unknown as 'paid' })])).rejects.toThrow(/NOT NULL/);
     await expect(sqliteReplaceSales([sale({ id: 'a', saleNumber: 'TX-1' }), sale({ id: 'b', saleNumber: 'TX-1' })])).rejects.toThrow(/UNIQUE/);

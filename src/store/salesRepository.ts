@@ -158,7 +158,8 @@ function saleParams(s: Sale): unknown[] {
     orNull(s.serverId),
     orNull(s.daypart),
     orNull(s.comboId),
-    orNull(s.orderStatus),
+    // An upgraded database declares the column NOT NULL DEFAULT 'paid'; absent reads as "paid" everywhere.
+    s.orderStatus || 'paid',
     orNull(s.kitchenNote),
     orNull(s.voidReason),
     orNull(s.sentToKitchenAt),
