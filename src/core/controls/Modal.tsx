@@ -1,7 +1,8 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { X } from 'lucide-react';
+import { useDialogFocus } from './useDialogFocus';
 
 export type ModalVariant = 'center' | 'sheet' | 'panel';
 
@@ -39,6 +40,8 @@ const backdropClass = 'absolute inset-0 bg-slate-950/50 backdrop-blur-sm';
 
 export function Modal({ isOpen, onClose, title, children, variant = 'center', showClose = true, bodyClassName }: ModalProps) {
   const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef, isOpen, onClose);
   const labelProps = title ? { 'aria-labelledby': titleId } : { 'aria-label': 'Dialog' };
   let content: ReactNode;
   if (variant === 'panel') {
@@ -56,10 +59,12 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
               transition={{ duration: 0.2 }}
             />
             <motion.div
+              ref={dialogRef}
               role="dialog"
               aria-modal="true"
+              tabIndex={-1}
               {...labelProps}
-              className="absolute inset-y-0 right-0 flex w-full max-w-[512px] flex-col bg-surface text-text shadow-2xl"
+              className="absolute inset-y-0 right-0 flex w-full max-w-[512px] flex-col bg-surface text-text shadow-2xl outline-none"
               initial={{ x: '100%' }}
               animate={{ x: 0 }}
               exit={{ x: '100%' }}
@@ -79,10 +84,12 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
       <div className="fixed inset-0 z-50">
         <div data-testid="modal-backdrop" className={backdropClass} onClick={onClose} />
         <div
+          ref={dialogRef}
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
           {...labelProps}
-          className="absolute bottom-0 left-1/2 flex max-h-[85vh] w-full max-w-[448px] -translate-x-1/2 flex-col rounded-t-3xl bg-surface text-text shadow-2xl"
+          className="absolute bottom-0 left-1/2 flex max-h-[85vh] w-full max-w-[448px] -translate-x-1/2 flex-col rounded-t-3xl bg-surface text-text shadow-2xl outline-none"
         >
           <div aria-hidden="true" className="mx-auto mt-2 h-1.5 w-10 rounded-full bg-slate-400/50" />
           {title || showClose ? (
@@ -102,10 +109,12 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
       <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
         <div data-testid="modal-backdrop" className={backdropClass} onClick={onClose} />
         <div
+          ref={dialogRef}
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
           {...labelProps}
-          className="relative flex max-h-[90vh] w-full max-w-[384px] flex-col rounded-2xl bg-surface text-text shadow-2xl"
+          className="relative flex max-h-[90vh] w-full max-w-[384px] flex-col rounded-2xl bg-surface text-text shadow-2xl outline-none"
         >
           <Header titleId={titleId} title={title} showClose={showClose} onClose={onClose} />
           <div className={bodyClassName ?? 'overflow-y-auto px-4 pb-4'}>{children}</div>
@@ -119,11 +128,20 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
 /** A plain centred dialog drawn in place, without animation. */
 export function SimpleModal({ isOpen, onClose, title, children }: { isOpen: boolean; onClose: () => void; title: string; children?: ReactNode }) {
   const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef, isOpen, onClose);
   if (!isOpen) return null;
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center">
       <div data-testid="modal-backdrop" className="absolute inset-0 bg-slate-950/50" onClick={onClose} />
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="relative w-11/12 max-w-[448px] rounded-2xl bg-surface p-4 text-text shadow-2xl">
+      <div
+        ref={dialogRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        className="relative w-11/12 max-w-[448px] rounded-2xl bg-surface p-4 text-text shadow-2xl outline-none"
+      >
         <div className="mb-3 flex items-center justify-between">
           <h2 id={titleId} className="text-base font-semibold">
             {title}

@@ -70,13 +70,21 @@ export function Select({ label, options, value, onChange, error, className = '',
       if (buttonRef.current?.contains(target) || listRef.current?.contains(target)) return;
       setOpen(false);
     };
+    // Escape closes only the list, ahead of a dialog the select sits in.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      setOpen(false);
+    };
     window.addEventListener('scroll', place, true);
     window.addEventListener('resize', place);
     document.addEventListener('mousedown', onDown);
+    document.addEventListener('keydown', onKey, true);
     return () => {
       window.removeEventListener('scroll', place, true);
       window.removeEventListener('resize', place);
       document.removeEventListener('mousedown', onDown);
+      document.removeEventListener('keydown', onKey, true);
     };
   }, [open, place]);
 

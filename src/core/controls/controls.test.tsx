@@ -1,8 +1,8 @@
-import { act, render, screen, fireEvent } from '@testing-library/react';
+import { act, render, screen, fireEvent, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { ErrorModal, Input, Select, Toast, placeOptionList, type ToastMessage } from './index';
+import { ErrorModal, Input, Modal, Select, SimpleModal, Toast, placeOptionList, type ModalVariant, type ToastMessage } from './index';
 import { ErrorFeedbackProvider, useErrorFeedback } from '../ErrorFeedbackProvider';
 
 afterEach(() => vi.useRealTimers());
@@ -148,5 +148,202 @@ describe('Toast', () => {
     render(<Toast message={{ id: '1', text: 'Saved', type: 'success' }} onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: 'Close notification' }));
     expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe('dialog keyboard', () => {
+  type Kind = ModalVariant | 'simple';
+
+  function Dialog({ kind, isOpen, onClose, title, children }: { kind: Kind; isOpen: boolean; onClose: () => void; title: string; children?: React.ReactNode }) {
+    if (kind === 'simple') {
+      return (
+        <SimpleModal isOpen={isOpen} onClose={onClose} title={title}>
+          {children}
+        </SimpleModal>
+      );
+    }
+    return (
+      <Modal variant={kind} isOpen={isOpen} onClose={onClose} title={title}>
+        {children}
+      </Modal>
+    );
+  }
+
+  function Page({ kind, onClose = () => {} }: { kind: Kind; onClose?: () => void }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          open
+        </button>
+        <button type="button">behind</button>
+        <Dialog
+          kind={kind}
+          isOpen={open}
+          title="Edit"
+          onClose={() => {
+            onClose();
+            setOpen(false);
+          }}
+        >
+          <button type="button">first inside</button>
+          <button type="button">last inside</button>
+        </Dialog>
+      </>
+    );
+  }
+
+  const kinds: Kind[] = ['center', 'sheet', 'panel', 'simple'];
+
+  it.each(kinds)('%s: focus moves in, Tab cycles inside, Escape closes and focus goes back', async (kind) => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(<Page kind={kind} onClose={onClose} />);
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    const dialog = screen.getByRole('dialog', { name: 'Edit' });
+    expect(dialog).toHaveFocus();
+
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'last inside' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'last inside' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'open' })).toHaveFocus();
+  });
+
+  it('keeps a field that took the focus itself, and Escape with nothing focused still closes', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(
+      <Modal isOpen onClose={onClose} title="New customer">
+        <input aria-label="Name" autoFocus />
+      </Modal>,
+    );
+    expect(screen.getByLabelText('Name')).toHaveFocus();
+    act(() => (document.activeElement as HTMLElement).blur());
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('Escape closes only the dialog on top', async () => {
+    const user = userEvent.setup();
+    function Nested() {
+      const [outer, setOuter] = useState(true);
+      const [inner, setInner] = useState(true);
+      return (
+        <Modal isOpen={outer} onClose={() => setOuter(false)} title="Outer">
+          <Modal isOpen={inner} onClose={() => setInner(false)} title="Inner">
+            <button type="button">inside inner</button>
+          </Modal>
+        </Modal>
+      );
+    }
+    render(<Nested />);
+    expect(screen.getByRole('dialog', { name: 'Inner' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Inner' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Outer' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a dialog opened from inside another takes the focus and gives it back', async () => {
+    const user = userEvent.setup();
+    function Stacked() {
+      const [inner, setInner] = useState(false);
+      return (
+        <Modal isOpen onClose={() => {}} title="Sale">
+          <button type="button" onClick={() => setInner(true)}>
+            new customer
+          </button>
+          <Modal isOpen={inner} onClose={() => setInner(false)} title="Customer">
+            <button type="button">save</button>
+          </Modal>
+        </Modal>
+      );
+    }
+    render(<Stacked />);
+    await user.click(screen.getByRole('button', { name: 'new customer' }));
+    expect(screen.getByRole('dialog', { name: 'Customer' })).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('dialog', { name: 'Customer' })).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Customer' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'new customer' })).toHaveFocus();
+  });
+
+  it('Escape in an open select closes its list first, then the dialog', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(
+      <Modal isOpen onClose={onClose} title="Pick">
+        <Select label="Fruit" options={[{ value: 'a', label: 'Apple' }]} value="a" onChange={() => {}} />
+      </Modal>,
+    );
+    await user.click(screen.getByLabelText('Fruit'));
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves key presses inside another layer alone', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(
+      <>
+        <Modal isOpen onClose={onClose} title="Below">
+          <button type="button">inside</button>
+        </Modal>
+        <div role="dialog" aria-label="Lock">
+          <input aria-label="PIN" />
+        </div>
+      </>,
+    );
+    await user.click(screen.getByLabelText('PIN'));
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('PIN')).toHaveFocus();
+  });
+
+  it('a dialog covered by an inert layer takes no key press made with nothing focused', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(
+      <>
+        <button type="button">on the lock screen</button>
+        <Modal isOpen onClose={onClose} title="Below">
+          <button type="button">inside</button>
+        </Modal>
+      </>,
+    );
+    act(() => {
+      screen.getByRole('dialog', { name: 'Below' }).parentElement?.parentElement?.setAttribute('inert', '');
+      (document.activeElement as HTMLElement).blur();
+    });
+    await user.keyboard('{Escape}');
+    await user.tab();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'on the lock screen' })).toHaveFocus();
+  });
+
+  it('the error dialog closes with Escape', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(<ErrorModal error={{ title: 'Save failed', message: 'Disk full' }} onClose={onClose} />);
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -459,6 +459,22 @@ describe('generateNotifications', () => {
     expect(device.delivered.size).toBe(2);
   });
 
+  it('a run overtaken by a shop change stores its notices but leaves the new shop\'s list and count alone', async () => {
+    await product('p1', '2025-01-05');
+    await seed(2, 'shop-b');
+    const view = await mountLoaded();
+    let run: Promise<void> = Promise.resolve();
+    act(() => {
+      run = ctx.generateNotifications();
+    });
+    view.switchShop('shop-b');
+    await act(() => run);
+    await waitFor(() => expect(ctx.loading).toBe(false));
+    expect(ctx.notifications.map((n) => n.shopId)).toEqual(['shop-b', 'shop-b']);
+    expect(ctx.unreadCount).toBe(2);
+    expect(await queryCount(conn, "SELECT COUNT(*) AS count FROM notifications WHERE shop_id = 'shop-1';")).toBe(1);
+  });
+
   it('stores nothing while the expiry type is off', async () => {
     await product('p1', '2025-01-05');
     await sqliteSaveNotificationSettings(settings({}, ['expiry']));

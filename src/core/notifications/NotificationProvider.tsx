@@ -327,10 +327,14 @@ export function NotificationProvider({ shopId, children }: { shopId: string; chi
       const enabled = generated.filter((n) => isTypeEnabled(settingsRef.current, n.type));
       if (enabled.length === 0) return;
       await bulkInsertNotifications(enabled);
+      // The list and count shown may belong to another shop by now; the stored notices wait for this one.
+      if (shopRef.current !== shop) return;
       const listedIds = new Set(listRef.current.map((n) => n.id));
       const fresh = enabled.filter((n) => !listedIds.has(n.id));
       if (fresh.length > 0) setList([...fresh, ...listRef.current]);
-      setCount(await getUnreadNotificationCount(shop));
+      const count = await getUnreadNotificationCount(shop);
+      if (shopRef.current !== shop) return;
+      setCount(count);
       for (const notification of enabled) mirror(notification);
     } finally {
       generatingRef.current = false;

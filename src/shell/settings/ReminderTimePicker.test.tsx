@@ -88,6 +88,18 @@ describe('ReminderTimePicker', () => {
     expect(onConfirm).toHaveBeenCalledWith('10:06');
   });
 
+  it('a wheel turned just before the other one keeps its value', () => {
+    vi.useFakeTimers();
+    const { onConfirm } = mount('09:45');
+    scrollTo(wheel('Hour'), 400);
+    act(() => vi.advanceTimersByTime(30));
+    scrollTo(wheel('Minute'), 5 * 40 + 21);
+    act(() => vi.advanceTimersByTime(80));
+    expect(selection()).toHaveTextContent('10:06');
+    fireEvent.click(screen.getByRole('button', { name: 'Set Time' }));
+    expect(onConfirm).toHaveBeenCalledWith('10:06');
+  });
+
   it('moves to a new initial time while open', () => {
     const onConfirm = vi.fn();
     const { rerender } = render(<ReminderTimePicker isOpen onClose={() => {}} onConfirm={onConfirm} initialTime="06:00" />);

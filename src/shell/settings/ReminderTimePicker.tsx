@@ -102,7 +102,6 @@ export function ReminderTimePicker({
   const hourRef = useRef<HTMLDivElement>(null);
   const minuteRef = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const lastScrolled = useRef<'hour' | 'minute' | null>(null);
 
   useLayoutEffect(() => {
     if (!isOpen) return;
@@ -127,13 +126,14 @@ export function ReminderTimePicker({
     settleTimer.current = null;
   }, [isOpen]);
 
-  const scrolled = (wheel: 'hour' | 'minute') => {
-    lastScrolled.current = wheel;
+  // One timer for both wheels, so both are read when it fires: a wheel turned just before the
+  // other would otherwise keep its old value while showing the new one.
+  const scrolled = () => {
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;
-      if (lastScrolled.current === 'hour' && hourRef.current) setHour(wheelValueAt(hourRef.current.scrollTop, HOUR_OPTIONS));
-      if (lastScrolled.current === 'minute' && minuteRef.current) setMinute(wheelValueAt(minuteRef.current.scrollTop, MINUTE_OPTIONS));
+      if (hourRef.current) setHour(wheelValueAt(hourRef.current.scrollTop, HOUR_OPTIONS));
+      if (minuteRef.current) setMinute(wheelValueAt(minuteRef.current.scrollTop, MINUTE_OPTIONS));
     }, WHEEL_SETTLE_MS);
   };
 
@@ -152,11 +152,11 @@ export function ReminderTimePicker({
       <div className="flex flex-col gap-4">
         <p className="text-sm text-muted">{description}</p>
         <div className="flex items-center justify-center gap-3">
-          <Wheel label="Hour" options={HOUR_OPTIONS} selected={hour} wheelRef={hourRef} onScroll={() => scrolled('hour')} />
+          <Wheel label="Hour" options={HOUR_OPTIONS} selected={hour} wheelRef={hourRef} onScroll={scrolled} />
           <span aria-hidden="true" className="text-2xl font-bold text-text">
             :
           </span>
-          <Wheel label="Minute" options={MINUTE_OPTIONS} selected={minute} wheelRef={minuteRef} onScroll={() => scrolled('minute')} />
+          <Wheel label="Minute" options={MINUTE_OPTIONS} selected={minute} wheelRef={minuteRef} onScroll={scrolled} />
         </div>
         <output aria-label="Selected time" className="block text-center text-2xl font-bold tabular-nums text-text">
           {formatTimeOfDay(hour, minute)}

@@ -57,6 +57,33 @@ describe('UpdatePromptDialog', () => {
   });
 
   it.each([
+    ['an optional update', { status: 'available', manifest, requiredUpdate: false } as UpdateState, 1],
+    ['a failed download', { status: 'error', message: 'Network lost', manifest, requiredUpdate: false } as UpdateState, 1],
+    ['a required update', { status: 'available', manifest, requiredUpdate: true } as UpdateState, 0],
+    ['a download under way', { status: 'downloading', progress: 10, manifest, requiredUpdate: false } as UpdateState, 0],
+    ['the installer opening', { status: 'installing', manifest, requiredUpdate: false } as UpdateState, 0],
+  ])('Escape on %s closes it only when it may be closed', async (_name, state, closes) => {
+    const user = userEvent.setup();
+    const props = renderDialog(state);
+    expect(screen.getByRole('dialog')).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(props.onClose).toHaveBeenCalledTimes(closes);
+    expect(props.onDismiss).not.toHaveBeenCalled();
+  });
+
+  it('Tab stays inside the dialog', async () => {
+    const user = userEvent.setup();
+    renderDialog({ status: 'available', manifest, requiredUpdate: true });
+    const dialog = screen.getByRole('dialog');
+    // Download & Install, the notifications switch, and round again (Close is disabled).
+    for (let i = 0; i < 3; i++) {
+      await user.tab();
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    expect(screen.getByRole('button', { name: 'Download & Install' })).toHaveFocus();
+  });
+
+  it.each([
     [{ status: 'downloading', progress: 42, manifest, requiredUpdate: false } as UpdateState, 'Downloading... 42%', 'Downloading update... 42%'],
     [{ status: 'installing', manifest, requiredUpdate: false } as UpdateState, 'Opening Installer...', 'Download finished. Opening Android installer...'],
   ])('while busy ($status) nothing closes it', (state, buttonText, panelText) => {

@@ -1,8 +1,8 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { AlertTriangle, Bell, BellOff, Download, X } from 'lucide-react';
-import { Button } from '../../core/controls';
+import { Button, useDialogFocus } from '../../core/controls';
 import type { ReleaseManifest } from './updateCheck';
 import type { UpdateState } from './updateStatus';
 
@@ -35,6 +35,9 @@ function DialogCard({
   const progress = updateState.status === 'downloading' ? updateState.progress : 0;
   const errorText = updateState.status === 'error' ? updateState.message : null;
   const locked = busy || required;
+  const dialogRef = useRef<HTMLDivElement>(null);
+  // Still drawn while it fades out, but closed by then.
+  useDialogFocus(dialogRef, useIsPresent(), locked ? undefined : onClose);
   const mainLabel =
     updateState.status === 'downloading' ? `Downloading... ${progress}%` : updateState.status === 'installing' ? 'Opening Installer...' : 'Download & Install';
 
@@ -42,10 +45,12 @@ function DialogCard({
     <div className="fixed inset-0 z-[1000] flex items-end justify-center sm:items-center sm:p-4">
       <div data-testid="update-dialog-backdrop" className="absolute inset-0 bg-slate-950/60 backdrop-blur-sm" onClick={locked ? undefined : onClose} />
       <motion.div
+        ref={dialogRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className="relative flex max-h-[90vh] w-full max-w-[448px] flex-col overflow-hidden rounded-t-3xl bg-surface text-text shadow-2xl sm:rounded-3xl"
+        tabIndex={-1}
+        className="relative flex max-h-[90vh] w-full max-w-[448px] flex-col overflow-hidden rounded-t-3xl bg-surface text-text shadow-2xl outline-none sm:rounded-3xl"
         initial={{ opacity: 0, scale: 0.95 }}
         animate={{ opacity: 1, scale: 1 }}
         exit={{ opacity: 0, scale: 0.95 }}

@@ -50,6 +50,18 @@ describe('compareVersions', () => {
     ['2.15.10', '2.15.10', 0],
     ['2.15', '2.15.0', 0],
     ['3.0.0', '2.99.99', 1],
+    ['2.10.0', '2.9.9', 1],
+    ['v2.16.0', '2.15.10', 1],
+    ['V3.0.0', 'v3.0.0', 0],
+    ['2.15.10', 'v2.16.0', -1],
+    ['2.16.0-beta.1', '2.16.0', -1],
+    ['2.16.0', '2.16.0-rc.2', 1],
+    ['2.16.0-beta.2', '2.16.0-beta.10', -1],
+    ['2.16.0-beta.2', '2.16.0-rc.1', -1],
+    ['2.16.0-beta', '2.16.0-beta.1', -1],
+    ['2.16.0-1', '2.16.0-alpha', -1],
+    ['2.16.0-beta.1', '2.15.10', 1],
+    ['2.16.0+build.7', '2.16.0', 0],
   ])('%s vs %s', (a, b, sign) => {
     expect(Math.sign(compareVersions(a, b))).toBe(sign);
   });
@@ -151,6 +163,8 @@ describe('checkForAppUpdate', () => {
     ['a minimum above the app version is required', { latest: '2.16.0', minimum: '2.16.0' }, true, true],
     ['a newer latest is optional', { latest: '2.15.11', minimum: '2.15.0' }, true, false],
     ['a latest equal to the app version offers nothing', { latest: APP_VERSION, minimum: '2.0.0' }, false, false],
+    ['versions written with a leading "v" still count', { latest: 'v3.0.0', minimum: 'v3.0.0' }, true, true],
+    ['a pre-release of the running version offers nothing', { latest: `${APP_VERSION}-beta.1`, minimum: '2.0.0' }, false, false],
   ])('%s', async (_name, fields, available, required) => {
     useSite();
     server.routes.set('/release-manifest.json', { body: manifestJson(fields) });

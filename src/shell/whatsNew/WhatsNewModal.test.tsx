@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferenceStore, setPreferenceStore, type MemoryPreferenceStore } from '../../platform/preferenceStore';
 import { clearPreferenceCache, preloadPreferences, storageKeys } from '../../store/preferences';
@@ -118,6 +119,23 @@ describe('opening from settings', () => {
     expect(groupButton('2.15.10')).toHaveAttribute('aria-expanded', 'false');
     expect(groupButton('2.0.0')).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByTestId('shown-by-check')).toHaveTextContent('false');
+  });
+
+  it('keeps the focus inside, ignores Escape and hands the focus back after "Got it!"', async () => {
+    const user = userEvent.setup();
+    await loadPrefs({ [storageKeys.lastSeenVersion]: '2.15.10' });
+    render(<Root ready />);
+    await user.click(screen.getByRole('button', { name: 'Open from settings' }));
+    expect(dialog()).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Got it!' })).toHaveFocus();
+    await user.tab();
+    expect(dialog()).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(dialog()).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Got it!' }));
+    expect(dialog()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open from settings' })).toHaveFocus();
   });
 
   it('draws one dot per entry type in first-seen order', () => {

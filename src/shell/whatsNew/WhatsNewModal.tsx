@@ -1,7 +1,7 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { BookOpen, ChevronDown, ChevronUp, Sparkles } from 'lucide-react';
-import { Button } from '../../core/controls';
+import { Button, useDialogFocus } from '../../core/controls';
 import { APP_VERSION } from '../update/appVersion';
 import { changelogGroups, changelogTypeBadges, groupTypes, type BadgeColour, type ChangelogGroup } from './changelog';
 import { howToGuideTopics } from './guideTopics';
@@ -79,6 +79,9 @@ export function WhatsNewModal({ isOpen, showGuide, onAcknowledge }: WhatsNewModa
   const [expandedTopics, setExpandedTopics] = useState<Set<string>>(new Set());
   const [showNotes, setShowNotes] = useState(true);
   const [wasOpen, setWasOpen] = useState(false);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  // "Got it!" is the only way out, so Escape does nothing here.
+  useDialogFocus(dialogRef, isOpen);
 
   // Each opening starts the guide fully open or fully closed.
   if (isOpen !== wasOpen) {
@@ -92,10 +95,12 @@ export function WhatsNewModal({ isOpen, showGuide, onAcknowledge }: WhatsNewModa
     <div className="fixed inset-0 z-[900] flex items-center justify-center p-4">
       <div data-testid="whats-new-backdrop" className="absolute inset-0 bg-slate-950/60 backdrop-blur-sm" />
       <div
+        ref={dialogRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className="relative flex max-h-[90vh] w-full max-w-[512px] flex-col overflow-hidden rounded-3xl bg-surface text-text shadow-2xl"
+        tabIndex={-1}
+        className="relative flex max-h-[90vh] w-full max-w-[512px] flex-col overflow-hidden rounded-3xl bg-surface text-text shadow-2xl outline-none"
       >
         <div className="flex items-center justify-between gap-3 border-b border-border px-5 py-4">
           <h2 id={titleId} className="flex items-center gap-2 text-lg font-bold">
