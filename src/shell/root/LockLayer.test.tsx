@@ -36,4 +36,15 @@ describe('LockLayer beside other layers of the page', () => {
     // An element made inert by someone else stays so.
     expect(alreadyInert).toHaveAttribute('inert');
   });
+
+  it('takes the focus from a control left focused in a layer below', () => {
+    const dialogBelow = bodyLayer('50');
+    const button = document.createElement('button');
+    button.textContent = 'Chipo';
+    dialogBelow.append(button);
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    const { getByRole } = render(<LockLayer isLocked message="Enter your PIN to continue." unlockApp={vi.fn(async () => false)} />);
+    expect(getByRole('dialog', { name: 'App Locked' }).contains(document.activeElement)).toBe(true);
+  });
 });

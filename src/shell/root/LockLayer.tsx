@@ -34,6 +34,8 @@ function useInertBelow(layerRef: RefObject<HTMLElement | null>, active: boolean)
       }
     };
     sweep();
+    // Focus left on a dialog below (now inert) would stay there; the lock takes it.
+    if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
     const observer = new MutationObserver(sweep);
     observer.observe(document.body, { childList: true });
     return () => {
@@ -69,7 +71,8 @@ export function LockLayer({ isLocked, message, unlockApp, lockoutMessage }: Lock
       role="dialog"
       aria-modal="true"
       aria-label="App Locked"
-      className="fixed inset-0 flex items-center justify-center bg-bg px-6"
+      tabIndex={-1}
+      className="fixed inset-0 flex items-center justify-center bg-bg px-6 outline-none"
       style={{ zIndex: LOCK_LAYER_Z }}
     >
       <div className="w-full max-w-sm">
