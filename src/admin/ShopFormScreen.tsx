@@ -60,10 +60,8 @@ export function ShopFormScreen({ editShopId, onBack, onSuccessToast }: ShopFormS
   const [phone, setPhone] = useState('');
   const [location, setLocation] = useState('');
   const [picture, setPicture] = useState('');
-  const [businessType, setBusinessType] = useState(() => {
-    const type = editedShop?.businessType || activeShop?.businessType || 'Tuckshop';
-    return isBusinessTypeOptionValue(type) ? type : 'Other';
-  });
+  // A custom type shows as "Other" and is kept as stored until another type is chosen.
+  const [businessType, setBusinessType] = useState(() => editedShop?.businessType || activeShop?.businessType || 'Tuckshop');
   const [choice, setChoice] = useState('');
   const [saving, setSaving] = useState(false);
   const [photoOpen, setPhotoOpen] = useState(false);
@@ -176,7 +174,12 @@ export function ShopFormScreen({ editShopId, onBack, onSuccessToast }: ShopFormS
           onChange={(e) => setPhone(e.target.value)}
         />
         <Input label="Location (optional)" placeholder="e.g. 123 Main Street" maxLength={60} value={location} onChange={(e) => setLocation(e.target.value)} />
-        <Select label="Business Type" value={businessType} options={[...businessTypeOptions]} onChange={(e) => setBusinessType(e.target.value)} />
+        <Select
+          label="Business Type"
+          value={isBusinessTypeOptionValue(businessType) ? businessType : 'Other'}
+          options={[...businessTypeOptions]}
+          onChange={(e) => setBusinessType(e.target.value)}
+        />
         <Button type="submit" size="lg" disabled={saving}>
           {saving ? (isEdit ? 'Saving...' : 'Creating...') : isEdit ? 'Save Changes' : 'Create Shop'}
         </Button>
