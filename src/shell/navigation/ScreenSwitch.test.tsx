@@ -179,6 +179,48 @@ describe('admin-only navigation', () => {
     expect(readNavHistory()).toEqual([]);
   });
 
+  it.each<[StaffRole, string[], boolean]>([
+    ['cashier', ['viewReports'], true],
+    ['manager', ['viewReports'], true],
+    ['cashier', ['makeSales'], false],
+  ])('opens reports for a %s with %j without the admin PIN: %s', (role, permissions, opens) => {
+    registerProbes('reports');
+    renderApp({ role, permissions });
+    act(() => driver.nav.openReports());
+    if (opens) {
+      expect(shown()).toBe('reports');
+      expect(screen.getByTestId('screen-reports')).toBeInTheDocument();
+      expect(screen.queryByText('Admin Access')).toBeNull();
+    } else {
+      expect(shown()).toBe('home');
+      expect(screen.queryByTestId('screen-reports')).toBeNull();
+    }
+  });
+
+  it('takes a manager who may use business admin back there from "staff" without the PIN', () => {
+    registerProbes('staff', 'business-admin');
+    renderApp({ role: 'admin' });
+    go('staff');
+    act(() => driver.setAuth({ role: 'manager', permissions: ['manageStaff', 'accessSettings'] }));
+    expect(shown()).toBe('staff');
+    fireEvent.click(screen.getByRole('button', { name: 'back from staff' }));
+    expect(shown()).toBe('business-admin');
+    expect(screen.queryByText('Admin Access')).toBeNull();
+  });
+
+  it('never draws "staff" for the cashier an account switch brings in', () => {
+    const drawnFor: StaffRole[] = [];
+    registerScreen('staff', () => {
+      drawnFor.push(driver.auth.role);
+      return <section data-testid="screen-staff" />;
+    });
+    renderApp({ role: 'admin' });
+    go('staff');
+    act(() => driver.setAuth({ role: 'cashier' }));
+    expect(shown()).toBe('home');
+    expect(drawnFor).not.toContain('cashier');
+  });
+
   it('asks for the PIN again on a way back once admin access was locked', () => {
     registerProbes('add-staff', 'staff');
     renderApp({ role: 'admin', gateOn: true, unlocked: true });

@@ -75,7 +75,7 @@ export interface NavigationActions {
   showSwitchOverlay: (key: ScreenKey) => void;
   showToast: (text: string, type?: 'success' | 'error') => void;
   clearToast: () => void;
-  /** A key set without `navigateTo` (boundary fallback, end of a stocktake review); admin-only keys still ask for the PIN. */
+  /** A key set without `navigateTo` (boundary fallback, end of a stocktake review); admin-only keys still ask for the PIN, unless the staff member's permissions open them. */
   setScreen: (key: ScreenKey) => void;
   setProductsSubScreen: (value: ProductsSubScreen) => void;
   acknowledgeFeatureNotice: () => void;
@@ -132,8 +132,15 @@ export function useNavigation(auth: NavigationAuth, options: UseNavigationOption
     /** Admin-only keys pass only with admin access open; otherwise the guard opens and the key waits. */
     const passesAdminCheck = (key: ScreenKey): boolean => !isAdminOnlyScreen(key) || authRef.current.requireAdmin();
 
+    /** A manager or cashier whose permissions open the key may stay on it, so a direct set needs no PIN. */
+    const staffMayStay = (key: ScreenKey): boolean => {
+      const { currentUser, hasPermission } = authRef.current;
+      const role = currentUser?.role;
+      return (role === 'manager' || role === 'cashier') && canStaffAccessScreen(key, hasPermission, role);
+    };
+
     const setScreen = (key: ScreenKey) => {
-      if (!passesAdminCheck(key)) {
+      if (!staffMayStay(key) && !passesAdminCheck(key)) {
         patch({ pendingAdminNavigation: { screen: key, direct: true } });
         return;
       }
@@ -256,17 +263,20 @@ export function useNavigation(auth: NavigationAuth, options: UseNavigationOption
     }
   }, [pending, auth.adminAccessUnlocked, auth.adminGuardOpen]);
 
-  // Role guard: a manager or cashier never stays on an admin-only key their permissions do not open.
+  // Role guard: a manager or cashier never stays on an admin-only key their permissions do not open,
+  // and the key is not drawn for them while the move home is pending.
   const role = auth.currentUser?.role;
+  const guardedHome =
+    (role === 'manager' || role === 'cashier') &&
+    !auth.adminGuardOpen &&
+    isAdminOnlyScreen(state.currentScreen) &&
+    !canStaffAccessScreen(state.currentScreen, auth.hasPermission, role);
   useEffect(() => {
-    if (role !== 'manager' && role !== 'cashier') return;
-    if (auth.adminGuardOpen || !isAdminOnlyScreen(state.currentScreen)) return;
-    if (!canStaffAccessScreen(state.currentScreen, auth.hasPermission, role)) {
-      setState((prev) => ({ ...prev, currentScreen: 'home' }));
-    }
-  }, [auth.adminGuardOpen, state.currentScreen, auth.currentUser, auth.hasPermission, role]);
+    if (guardedHome) setState((prev) => ({ ...prev, currentScreen: 'home' }));
+  }, [guardedHome, state.currentScreen]);
 
-  return { ...actions, state, currentScreen: state.currentScreen, isNarrow };
+  const shown = guardedHome ? { ...state, currentScreen: 'home' as const } : state;
+  return { ...actions, state: shown, currentScreen: shown.currentScreen, isNarrow };
 }
 
 /** Keeps one device back handler from mount on; it minimises the app where the key has no target. */

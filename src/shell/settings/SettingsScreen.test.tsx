@@ -245,6 +245,35 @@ describe('SettingsScreen, wide sidebar and pane', () => {
     expect(screen.getByText('Select a setting from the sidebar')).toBeInTheDocument();
   });
 
+  it('never draws a pane screen for an account that may not use it, on a switch or on the way back', async () => {
+    const drawnFor: string[] = [];
+    const probeWho = (key: ScreenKey) =>
+      registerProbe(key, () => {
+        drawnFor.push(`${key}:${(authValue.currentUser as Staff).role}`);
+        return null;
+      });
+    probeWho('business-admin');
+    probeWho('staff');
+    const { user, rerender } = mount();
+    await user.click(screen.getByRole('button', { name: /Business Admin/ }));
+    signIn('cashier');
+    rerender();
+    expect(screen.getByText('Select a setting from the sidebar')).toBeInTheDocument();
+    expect(drawnFor.filter((entry) => entry.endsWith(':cashier'))).toEqual([]);
+
+    // A manager who may manage staff but not business admin: the key under "staff" is not drawn either.
+    signIn('admin');
+    rerender();
+    await user.click(screen.getByRole('button', { name: /Business Admin/ }));
+    await user.click(within(screen.getByTestId('probe-business-admin')).getByRole('button', { name: 'open staff' }));
+    Object.assign(authValue, { currentUser: staff('manager'), hasPermission: (key: string) => key === 'manageStaff' });
+    rerender();
+    expect(screen.getByTestId('probe-staff')).toBeInTheDocument();
+    await user.click(within(screen.getByTestId('probe-staff')).getByRole('button', { name: 'probe back' }));
+    expect(screen.getByText('Select a setting from the sidebar')).toBeInTheDocument();
+    expect(drawnFor.filter((entry) => entry.endsWith(':manager'))).toEqual(['staff:manager']);
+  });
+
   it('keeps the pane when a cashier picks an admin-only shortcut and the PIN gate opens instead', () => {
     signIn('cashier');
     requireAdmin.mockReturnValue(false);

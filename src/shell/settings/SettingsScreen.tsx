@@ -170,10 +170,13 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
   const popPaneScreen = useCallback(() => setPaneStack((stack) => stack.slice(0, -1)), []);
   const clearPane = useCallback(() => setPaneStack([]), []);
 
-  // A manager or cashier signed in over an admin-only pane screen they may not use loses it.
+  // A manager or cashier signed in over an admin-only pane screen they may not use loses it,
+  // and the pane never draws it for them in the meantime.
+  const paneForbidden = paneMustClear({ paneStack, role: currentUser?.role, adminGuardOpen, hasPermission });
   useEffect(() => {
-    if (paneMustClear({ paneStack, role: currentUser?.role, adminGuardOpen, hasPermission })) setPaneStack([]);
-  }, [paneStack, currentUser, hasPermission, adminGuardOpen]);
+    if (paneForbidden) setPaneStack([]);
+  }, [paneForbidden]);
+  const shownPaneStack = paneForbidden ? [] : paneStack;
 
   useLayoutEffect(() => {
     if (!isActive || !scrollRef.current) return;
@@ -317,7 +320,7 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
       { id: 'app-update', label: 'App Update', description: 'Check for new versions & install', icon: Download, action: () => openSettingsEntry('app-update') },
     ];
     const entries = isAdmin ? [...adminEntries, ...commonEntries] : commonEntries;
-    const selectedId = paneStack.at(-1) ?? 'business-admin';
+    const selectedId = shownPaneStack.at(-1) ?? 'business-admin';
     return (
       <div className="flex h-full min-h-0 gap-4 p-4 text-text">
         {/* The sidebar scrolls on its own; the pane keeps its title bar in view and scrolls its body. */}
@@ -350,7 +353,7 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
         </nav>
         <div className="w-[480px] shrink-0 overflow-hidden rounded-2xl border border-border bg-surface xl:w-[560px]">
           <SettingsPane
-            paneStack={paneStack}
+            paneStack={shownPaneStack}
             paneParams={paneParams}
             isActive={isActive}
             expenses={expenses}
