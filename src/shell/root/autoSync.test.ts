@@ -130,6 +130,30 @@ describe('automatic sync start', () => {
     expect(getSyncBusinessId()).toBe(BUSINESS);
   });
 
+  it('a renewed token that still reads as expired (device clock ahead) starts the engine instead of renewing again', async () => {
+    // Bounded so that a renewal loop fails the test rather than hanging it.
+    let calls = 0;
+    const refresher = vi.fn(async () => {
+      calls += 1;
+      if (calls > 5) throw new Error('Network request failed');
+      return { userId: 'u-1', token: jwt(Math.floor(Date.now() / 1000) - 60 + calls), refreshToken: `r-${calls + 1}` };
+    });
+    setTokenRefresher(refresher);
+    await storeSignIn({ token: anHourAgo(), refresh: 'r-1', businessId: BUSINESS });
+    await autoSync.run(true);
+    await flush();
+    expect(refresher).toHaveBeenCalledTimes(1);
+    expect(running()).toHaveLength(1);
+    expect(getSyncToken()).toBe((await sqliteLoadBackupMeta())?.cloudToken);
+
+    // A later restart renews again, once.
+    emitAppEvent('online');
+    await flush();
+    expect(refresher).toHaveBeenCalledTimes(2);
+    expect(running()).toHaveLength(1);
+    expect((await sqliteLoadBackupMeta())?.cloudRefreshToken).toBe('r-3');
+  });
+
   it.each([
     ['401 Unauthorized', true],
     ['Session refresh failed', true],
@@ -225,6 +249,24 @@ describe('restarts after a run refused for authentication', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await flush();
     expect(standInEngines).toHaveLength(2);
+  });
+
+  it('a new sign-in after refusals starts at once: only the refused token waits', async () => {
+    await storeSignIn({ token: inAnHour(), refresh: 'r-1', businessId: BUSINESS });
+    await autoSync.run(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    refuseRun();
+    await startsAfter(30_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    refuseRun();
+    await flush();
+    expect(standInEngines).toHaveLength(2);
+    const fresh = jwt(Math.floor(Date.now() / 1000) + 7200);
+    await saveTokens(fresh, 'r-2');
+    await flush();
+    expect(standInEngines).toHaveLength(3);
+    expect(standInEngines[2].running).toBe(true);
+    expect(getSyncToken()).toBe(fresh);
   });
 
   it('an error that is not about authentication restarts at once', async () => {

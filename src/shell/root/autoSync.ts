@@ -73,6 +73,10 @@ export function createAutoSync(deps: AutoSyncDeps): AutoSync {
   let ready = false;
   let engineStartedAt: number | null = null;
   let waitTimer: ReturnType<typeof setTimeout> | null = null;
+  // The token just renewed: the run its save starts uses it even when the device clock calls it expired.
+  let renewedToken: string | null = null;
+  // The token the last engine ran with; the refusals counted are about that token only.
+  let startedToken: string | null = null;
 
   const end = () => {
     generation += 1;
@@ -101,16 +105,20 @@ export function createAutoSync(deps: AutoSyncDeps): AutoSync {
       if (!current()) return;
       if (!meta?.cloudToken || !meta.cloudRefreshToken || !meta.businessId) return;
       let token = meta.cloudToken;
-      if (isJwtExpired(token)) {
+      const justRenewed = token === renewedToken;
+      if (justRenewed) renewedToken = null;
+      if (isJwtExpired(token) && !justRenewed) {
         const session = await tokenRefresher(meta.cloudRefreshToken);
         if (!current()) return;
         if (!session?.token) throw new Error('Session refresh failed');
         token = session.token;
         // A fresh token deserves a fresh try.
         refusals.noteSuccess();
+        renewedToken = token;
         await deps.saveTokens(session.token, session.refreshToken);
         if (!current()) return;
       } else {
+        if (token !== startedToken) refusals.noteSuccess();
         const delay = refusals.waitBeforeStart(now());
         if (delay > 0) {
           await wait(delay);
@@ -123,6 +131,7 @@ export function createAutoSync(deps: AutoSyncDeps): AutoSync {
         await deps.onSyncSuccess();
       });
       engineStartedAt = now();
+      startedToken = token;
     } catch (error) {
       console.error(AUTO_SYNC_FAILED, error);
       if (!current()) return;
