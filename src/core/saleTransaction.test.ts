@@ -14,18 +14,14 @@ import {
 import type { StockMovement } from '../store/types/stock';
 import { sqliteCompleteSale, sqliteCompleteSaleRecorded } from './saleTransaction';
 import { insertStockMovementInDb } from './stockLedger';
+import { selectRows } from '../platform/sqlEngine';
 
 const SHOP = 'shop-a';
 const CREATED = '2024-05-01T09:00:00.000Z';
 let conn: MemoryConnection;
 
 function rows(sql: string, params: (string | number | null)[] = []): Record<string, unknown>[] {
-  const stmt = conn.db.prepare(sql);
-  stmt.bind(params);
-  const out: Record<string, unknown>[] = [];
-  while (stmt.step()) out.push(stmt.getAsObject());
-  stmt.free();
-  return out;
+  return selectRows(conn.db, sql, params);
 }
 
 function product(id: string, name: string, deductionMode = 'direct_stock'): Product {

@@ -17,17 +17,13 @@ import {
   sqliteSaveShiftCashEvent,
   sqliteSaveShiftSession,
 } from './shiftRecords';
+import { selectRows } from '../platform/sqlEngine';
 
 let conn: MemoryConnection;
 let saleSeq = 0;
 
 function rows(sql: string, params: (string | number | null)[] = []): Record<string, unknown>[] {
-  const stmt = conn.db.prepare(sql);
-  stmt.bind(params);
-  const out: Record<string, unknown>[] = [];
-  while (stmt.step()) out.push(stmt.getAsObject());
-  stmt.free();
-  return out;
+  return selectRows(conn.db, sql, params);
 }
 
 interface SaleFixture {

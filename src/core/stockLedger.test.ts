@@ -18,16 +18,12 @@ import {
   sqliteRecordStockAdjustment,
   upsertStockMovementInDb,
 } from './stockLedger';
+import { selectRows } from '../platform/sqlEngine';
 
 let conn: MemoryConnection;
 
 function rows(sql: string, params: (string | number | null)[] = []): Record<string, unknown>[] {
-  const stmt = conn.db.prepare(sql);
-  stmt.bind(params);
-  const out: Record<string, unknown>[] = [];
-  while (stmt.step()) out.push(stmt.getAsObject());
-  stmt.free();
-  return out;
+  return selectRows(conn.db, sql, params);
 }
 
 function addProduct(id: string, name: string, shopId = 'shop-a', stock = 0): void {

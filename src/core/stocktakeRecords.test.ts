@@ -17,17 +17,13 @@ import {
   sqliteSaveStocktakeSession,
   sqliteUpdateStocktakeCount,
 } from './stocktakeRecords';
+import { selectRows } from '../platform/sqlEngine';
 
 let conn: MemoryConnection;
 let movementSeq = 0;
 
 function rows(sql: string, params: (string | number | null)[] = []): Record<string, unknown>[] {
-  const stmt = conn.db.prepare(sql);
-  stmt.bind(params);
-  const out: Record<string, unknown>[] = [];
-  while (stmt.step()) out.push(stmt.getAsObject());
-  stmt.free();
-  return out;
+  return selectRows(conn.db, sql, params);
 }
 
 function addProduct(id: string, name: string, shopId = 'shop-a', deletedAt: string | null = null): void {

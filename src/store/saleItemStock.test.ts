@@ -2,16 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { deductSaleItemStockInDb, reverseSaleItemDeductionInDb } from './saleItemStock';
 import type { MemoryConnection } from './testing/memoryConnection';
 import { createSchemaConnection } from './testing/schemaDb';
+import { selectRows } from '../platform/sqlEngine';
 
 let conn: MemoryConnection;
 
 function rows(sql: string, params: (string | number | null)[] = []): Record<string, unknown>[] {
-  const stmt = conn.db.prepare(sql);
-  stmt.bind(params);
-  const out: Record<string, unknown>[] = [];
-  while (stmt.step()) out.push(stmt.getAsObject());
-  stmt.free();
-  return out;
+  return selectRows(conn.db, sql, params);
 }
 
 const T = '2030-01-01T10:00:00.000Z';
