@@ -1,6 +1,6 @@
 // The browser image save (`flushWebDb` after a write) at 1, 10 and 50 MB, against a bare
 // export and one IndexedDB put of the same database, side by side in one Chromium page.
-import { launchChromium, startHarnessServer } from '../e2e/support/browser';
+import { withHarnessPage } from '../e2e/support/browser';
 import { alternateRounds, figureLine, median } from './support';
 
 const SIZES = [
@@ -11,35 +11,24 @@ const SIZES = [
 const BAR = 1.5;
 
 export async function run(): Promise<string[]> {
-  const server = await startHarnessServer();
-  try {
-    const browser = await launchChromium();
-    try {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(server.url('/bench/harness/imageSave.html'));
-      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, { timeout: 30_000 });
-      const lines: string[] = [];
-      for (const { mb, runs } of SIZES) {
-        const bytes = await page.evaluate((size) => window.imageBench.fill(size), mb);
-        // One untimed round of each side first.
-        await page.evaluate(() => window.imageBench.ours());
-        await page.evaluate(() => window.imageBench.baseline());
-        const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(
-          runs,
-          () => page.evaluate(() => window.imageBench.ours()),
-          () => page.evaluate(() => window.imageBench.baseline()),
-        );
-        const ratio = median(ratios);
-        lines.push(
-          figureLine(`image save (flushWebDb after a write), ${mb} MB`, ratio, 'bare export + one IndexedDB put', BAR),
-          `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare; image ${(bytes / 1024 / 1024).toFixed(1)} MB${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-        );
-      }
-      return lines;
-    } finally {
-      await browser.close();
+  return withHarnessPage('/bench/harness/imageSave.html', async (page) => {
+    const lines: string[] = [];
+    for (const { mb, runs } of SIZES) {
+      const bytes = await page.evaluate((size) => window.imageBench.fill(size), mb);
+      // One untimed round of each side first.
+      await page.evaluate(() => window.imageBench.ours());
+      await page.evaluate(() => window.imageBench.baseline());
+      const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(
+        runs,
+        () => page.evaluate(() => window.imageBench.ours()),
+        () => page.evaluate(() => window.imageBench.baseline()),
+      );
+      const ratio = median(ratios);
+      lines.push(
+        figureLine(`image save (flushWebDb after a write), ${mb} MB`, ratio, 'bare export + one IndexedDB put', BAR),
+        `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare; image ${(bytes / 1024 / 1024).toFixed(1)} MB${ratio <= BAR ? '' : '; OVER THE BAR'}`,
+      );
     }
-  } finally {
-    await server.close();
-  }
+    return lines;
+  });
 }

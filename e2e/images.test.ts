@@ -1,25 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startHarnessServer, type HarnessServer } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useHarnessBrowser } from './support/ui';
 
-let server: HarnessServer;
-let browser: Browser;
+const app = useHarnessBrowser();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startHarnessServer();
-  browser = await launchChromium();
-  context = await browser.newContext();
+  context = await app.browser.newContext();
   page = await context.newPage();
-  await page.goto(server.url('/e2e/harness/images.html'));
+  await page.goto(app.server.url('/e2e/harness/images.html'));
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
 });
 
+// Runs before the shared browser closes.
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.close();
 });
 
 describe('stored images in Chromium', () => {

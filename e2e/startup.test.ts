@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startHarnessServer, type HarnessServer } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openHarnessPage, waitForHarnessReady } from './support/browser';
+import { useHarnessBrowser } from './support/ui';
 
-let server: HarnessServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startHarnessServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useHarnessBrowser();
 
 async function withContext<T>(
   options: { colorScheme: 'dark' | 'light'; storedTheme?: string },
   body: (context: BrowserContext) => Promise<T>,
 ): Promise<T> {
-  const context = await browser.newContext({ colorScheme: options.colorScheme });
+  const context = await app.browser.newContext({ colorScheme: options.colorScheme });
   try {
     if (options.storedTheme !== undefined) {
       await context.addInitScript((theme) => localStorage.setItem('vakuro_theme', theme), options.storedTheme);
@@ -51,7 +41,7 @@ describe('pre-paint theme', () => {
     async ({ colorScheme, storedTheme, className, themeColor }) => {
       await withContext({ colorScheme, storedTheme }, async (context) => {
         const page = await context.newPage();
-        await page.goto(server.url('/'), { waitUntil: 'domcontentloaded' });
+        await page.goto(app.server.url('/'), { waitUntil: 'domcontentloaded' });
         expect(await themeOf(page)).toEqual({ className, themeColor });
       });
     },
@@ -59,7 +49,7 @@ describe('pre-paint theme', () => {
 
   it('a page without the theme-color meta still gets its class and raises nothing', async () => {
     await withContext({ colorScheme: 'dark' }, async (context) => {
-      await context.route(server.url('/'), async (route) => {
+      await context.route(app.server.url('/'), async (route) => {
         const response = await route.fetch();
         const html = (await response.text()).replace(/<meta name="theme-color"[^>]*>/, '');
         await route.fulfill({ response, body: html });
@@ -67,7 +57,7 @@ describe('pre-paint theme', () => {
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(server.url('/'), { waitUntil: 'domcontentloaded' });
+      await page.goto(app.server.url('/'), { waitUntil: 'domcontentloaded' });
       expect(await themeOf(page)).toEqual({ className: 'theme-clean-dark', themeColor: null });
       expect(pageErrors).toEqual([]);
     });
@@ -75,16 +65,11 @@ describe('pre-paint theme', () => {
 });
 
 describe('storage start-up in the browser', () => {
-  async function openHarness(page: Page): Promise<void> {
-    await page.goto(server.url('/e2e/harness/startup.html'));
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  }
-
   it('keeps a write across a reload and raises the stored image revision', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     try {
       const page = await context.newPage();
-      await openHarness(page);
+      await openHarnessPage(page, app.server, '/e2e/harness/startup.html');
       expect(await page.evaluate(() => window.startupHarness.init())).toBe(true);
       const deviceId = await page.evaluate(() => window.startupHarness.deviceId());
       expect(deviceId).toBeTruthy();
@@ -96,7 +81,7 @@ describe('storage start-up in the browser', () => {
       expect(after).toBeGreaterThan(before);
 
       await page.reload();
-      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+      await waitForHarnessReady(page);
       expect(await page.evaluate(() => window.startupHarness.init())).toBe(true);
       expect(await page.evaluate(() => window.startupHarness.shopNames())).toEqual(['Corner Shop']);
       // The second start keeps the device id of the first.

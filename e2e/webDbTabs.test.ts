@@ -1,35 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, startHarnessServer, type HarnessServer } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openHarnessPage, waitForHarnessReady } from './support/browser';
+import { useHarnessBrowser } from './support/ui';
 
 const CONFLICT = 'This data is being updated in another tab. Reload this tab to continue safely.';
+const HARNESS = '/e2e/harness/db.html';
 
-let server: HarnessServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startHarnessServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(server.url('/e2e/harness/db.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-}
+const app = useHarnessBrowser();
 
 describe('browser database across two tabs', () => {
   it('refuses the write of a tab that fell behind, and shows the other tab its row after a reload', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     try {
       const pageA = await context.newPage();
       const pageB = await context.newPage();
-      await openHarness(pageA);
-      await openHarness(pageB);
+      await openHarnessPage(pageA, app.server, HARNESS);
+      await openHarnessPage(pageB, app.server, HARNESS);
 
       expect(await pageA.evaluate(() => window.dbHarness.addNote('from-a', 'written in tab A'))).toEqual({ ok: true });
       expect(await pageA.evaluate(() => window.dbHarness.flush())).toBe(true);
@@ -42,7 +27,7 @@ describe('browser database across two tabs', () => {
       expect(await pageB.evaluate(() => window.dbHarness.notes())).toEqual([]);
 
       await pageB.reload();
-      await pageB.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+      await waitForHarnessReady(pageB);
       expect(await pageB.evaluate(() => window.dbHarness.notes())).toEqual(['from-a']);
       expect(await pageB.evaluate(() => window.dbHarness.isStale())).toBe(false);
       expect(await pageB.evaluate(() => window.dbHarness.addNote('from-b', 'after reload'))).toEqual({ ok: true });

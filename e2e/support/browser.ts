@@ -4,7 +4,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -78,4 +78,32 @@ export async function startHarnessServer(): Promise<HarnessServer> {
     url: (path) => new URL(path, origin).toString(),
     close: () => server.close(),
   };
+}
+
+/** Opens a harness page such as "/e2e/harness/db.html" and waits until its status reads "ready". */
+export async function openHarnessPage(page: Page, server: HarnessServer, path: string, timeout?: number): Promise<void> {
+  await page.goto(server.url(path));
+  await waitForHarnessReady(page, timeout);
+}
+
+/** Waits until a harness page's status reads "ready" (after a load or a reload). */
+export async function waitForHarnessReady(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, timeout === undefined ? {} : { timeout });
+}
+
+/** Opens one harness page in a fresh Chromium behind its own server, runs `body` on it, and closes both. */
+export async function withHarnessPage<T>(path: string, body: (page: Page) => Promise<T>): Promise<T> {
+  const server = await startHarnessServer();
+  try {
+    const browser = await launchChromium();
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await openHarnessPage(page, server, path, 30_000);
+      return await body(page);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
 }

@@ -131,18 +131,26 @@ export interface AppBrowser {
   browser: Browser;
 }
 
-/** Starts the app server and chromium once for the file (warmed up), and closes both after it. */
-export function useAppBrowser(): AppBrowser {
+/** Starts the harness server and chromium once for the file, and closes both after it. */
+export function useHarnessBrowser(): AppBrowser {
   const app = {} as AppBrowser;
   beforeAll(async () => {
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
     app.server = await startHarnessServer();
     app.browser = await launchChromium();
-    await warmUpApp(app.browser, app.server);
   });
   afterAll(async () => {
     await app.browser?.close();
     await app.server?.close();
+  });
+  return app;
+}
+
+/** As `useHarnessBrowser`, warmed up on the app page first. */
+export function useAppBrowser(): AppBrowser {
+  const app = useHarnessBrowser();
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    await warmUpApp(app.browser, app.server);
   });
   return app;
 }

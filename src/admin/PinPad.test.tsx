@@ -2,17 +2,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPreferenceStore, setPreferenceStore } from '../platform/preferenceStore';
-import { createMemoryStorage, setWebStorage } from '../platform/webStorage';
 import { AuthProvider, useAuth, type AuthContextValue } from '../core/auth';
+import { bossAccount, openAuthTestStorage } from '../core/auth/testing/authTestStorage';
 import { ErrorFeedbackProvider } from '../core/ErrorFeedbackProvider';
-import { resetChangeOutboxForTests } from '../store/changeOutbox';
-import { setBrowserOpener } from '../store/db';
-import { clearPreferenceCache } from '../store/preferences';
 import { sqliteReplaceStaff } from '../store/staffRepository';
-import { resetSyncContextForTests, setCachedDeviceId } from '../store/syncContext';
-import { createSchemaConnection } from '../store/testing/schemaDb';
-import { allPermissions } from '../core/auth/permissions';
 import { OwnerPinSetup } from './OwnerPinSetup';
 import { PinPad } from './PinPad';
 import { PinStep } from './PinStep';
@@ -148,14 +141,7 @@ describe('OwnerPinSetup', () => {
   }
 
   beforeEach(async () => {
-    const conn = await createSchemaConnection();
-    setBrowserOpener(async () => conn);
-    setPreferenceStore(createMemoryPreferenceStore());
-    clearPreferenceCache();
-    setWebStorage(createMemoryStorage());
-    resetChangeOutboxForTests();
-    resetSyncContextForTests();
-    setCachedDeviceId('dev-1');
+    await openAuthTestStorage();
   });
 
   afterEach(async () => {
@@ -164,18 +150,7 @@ describe('OwnerPinSetup', () => {
 
   async function mount(withAdmin: boolean) {
     if (withAdmin) {
-      await sqliteReplaceStaff([
-        {
-          id: 'staff-1',
-          name: 'Boss',
-          role: 'admin',
-          pinHash: '',
-          isActive: true,
-          permissions: [...allPermissions],
-          createdAt: '2025-01-01T00:00:00.000Z',
-          updatedAt: '2025-01-01T00:00:00.000Z',
-        },
-      ]);
+      await sqliteReplaceStaff([await bossAccount()]);
     }
     const onComplete = vi.fn();
     const onCancel = vi.fn();

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserOpener } from '../store/db';
+import { describe, expect, it } from 'vitest';
 import type { MemoryConnection } from '../store/testing/memoryConnection';
-import { createSchemaConnection } from '../store/testing/schemaDb';
+import { useSchemaDb } from '../store/testing/schemaDbHooks';
 import type { ShiftCashEvent, ShiftSession } from '../store/types/records';
 import {
   sqliteAddShiftCashEvent,
@@ -65,15 +64,7 @@ async function openShift(shopId = 'shop-a', float = 100): Promise<ShiftSession> 
 
 const justBefore = (iso: string) => new Date(Date.parse(iso) - 1).toISOString();
 
-beforeEach(async () => {
-  conn = await createSchemaConnection();
-  setBrowserOpener(async () => conn);
-});
-
-afterEach(() => {
-  setBrowserOpener(null);
-  vi.restoreAllMocks();
-});
+useSchemaDb((c) => (conn = c));
 
 describe('opening shifts', () => {
   it('opens one shift per shop and reads it back', async () => {

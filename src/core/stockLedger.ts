@@ -368,27 +368,19 @@ export function sqliteSaveStockMovements(movements: StockMovement[]): Promise<vo
 }
 
 export async function listStockMovementsInDb(conn: DbConnection, query: StockMovementQuery = {}): Promise<StockMovement[]> {
+  const filters: [string, string | undefined][] = [
+    ['shop_id = ?', query.shopId],
+    ['product_id = ?', query.productId],
+    ['reason = ?', query.reason],
+    ['created_at >= ?', query.from],
+    ['created_at <= ?', query.to],
+  ];
   const conditions: string[] = [];
   const params: unknown[] = [];
-  if (query.shopId) {
-    conditions.push('shop_id = ?');
-    params.push(query.shopId);
-  }
-  if (query.productId) {
-    conditions.push('product_id = ?');
-    params.push(query.productId);
-  }
-  if (query.reason) {
-    conditions.push('reason = ?');
-    params.push(query.reason);
-  }
-  if (query.from) {
-    conditions.push('created_at >= ?');
-    params.push(query.from);
-  }
-  if (query.to) {
-    conditions.push('created_at <= ?');
-    params.push(query.to);
+  for (const [condition, value] of filters) {
+    if (!value) continue;
+    conditions.push(condition);
+    params.push(value);
   }
   let sql = 'SELECT * FROM stock_movements';
   if (conditions.length > 0) sql += ` WHERE ${conditions.join(' AND ')}`;

@@ -39,7 +39,3 @@ export function useQuickJumpItems(): readonly QuickJumpItem[] {
   useEffect(() => subscribeQuickJumpItems(setItems), []);
   return items;
 }
-
-// Shortcut-flavoured names for the same store.
-export const setQuickJumpShortcuts = setQuickJumpItems;
-export const useQuickJumpShortcuts = useQuickJumpItems;

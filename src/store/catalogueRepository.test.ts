@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserOpener } from './db';
-import { createSchemaConnection } from './testing/schemaDb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { selectRows } from '../platform/sqlEngine';
+import { useSchemaDb } from './testing/schemaDbHooks';
 import type { MemoryConnection } from './testing/memoryConnection';
 import {
   mapProductRow,
@@ -31,23 +31,10 @@ import type { Product, ProductShopSettings, Shop } from './types/catalogue';
 
 let conn: MemoryConnection;
 
-beforeEach(async () => {
-  conn = await createSchemaConnection();
-  setBrowserOpener(async () => conn);
-});
-
-afterEach(() => {
-  setBrowserOpener(null);
-  vi.restoreAllMocks();
-});
+useSchemaDb((c) => (conn = c));
 
 function rows(sql: string, params: (string | number)[] = []): Record<string, unknown>[] {
-  const stmt = conn.db.prepare(sql);
-  stmt.bind(params);
-  const out: Record<string, unknown>[] = [];
-  while (stmt.step()) out.push(stmt.getAsObject());
-  stmt.free();
-  return out;
+  return selectRows(conn.db, sql, params);
 }
 
 function product(overrides: Partial<Product> = {}): Product {

@@ -30,15 +30,6 @@ export function optNumber(value: unknown): number | undefined {
   return Number(value);
 }
 
-export function numberOr(value: unknown, fallback: number): number {
-  return value === null || value === undefined ? fallback : Number(value);
-}
-
-/** Flag with a fallback for NULL; otherwise true only for 1. */
-export function flagOr(value: unknown, fallback: boolean): boolean {
-  return value === null || value === undefined ? fallback : Number(value) === 1;
-}
-
 /** Drops fields whose value is undefined, so absent optional fields are missing keys. */
 export function withoutAbsent<T extends object>(record: T): T {
   for (const key of Object.keys(record) as (keyof T)[]) {

@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserOpener, type FullDeleteOptions } from './db';
-import { createSchemaConnection } from './testing/schemaDb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { selectRows } from '../platform/sqlEngine';
+import type { FullDeleteOptions } from './db';
+import { useSchemaDb } from './testing/schemaDbHooks';
 import type { MemoryConnection } from './testing/memoryConnection';
 import { mapExpenseRow, mapSaleRow, sqliteReplaceExpenses, sqliteReplaceSales } from './salesRepository';
 import type { Expense, Sale } from './types/sales';
 
 let conn: MemoryConnection;
 
-beforeEach(async () => {
-  conn = await createSchemaConnection();
-  setBrowserOpener(async () => conn);
-});
-
-afterEach(() => {
-  setBrowserOpener(null);
-  vi.restoreAllMocks();
-});
+useSchemaDb((c) => (conn = c));
 
 function rows(sql: string): Record<string, unknown>[] {
-  const res = conn.db.exec(sql)[0];
-  if (!res) return [];
-  return res.values.map((v) => Object.fromEntries(res.columns.map((c, i) => [c, v[i]])));
+  return selectRows(conn.db, sql);
 }
 
 function sale(overrides: Partial<Sale> = {}): Sale {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserOpener } from './db';
+import { describe, expect, it, vi } from 'vitest';
+import { selectRows } from '../platform/sqlEngine';
 import {
   replaceStaffInDb,
   sqliteClearSession,
@@ -10,21 +10,13 @@ import {
   sqliteSaveCustomerDetails,
   sqliteSaveSession,
 } from './staffRepository';
-import { createSchemaConnection } from './testing/schemaDb';
+import { useSchemaDb } from './testing/schemaDbHooks';
 import type { MemoryConnection } from './testing/memoryConnection';
 import type { Staff, StaffSession } from './types/people';
 
 let conn: MemoryConnection;
 
-beforeEach(async () => {
-  conn = await createSchemaConnection();
-  setBrowserOpener(async () => conn);
-});
-
-afterEach(() => {
-  setBrowserOpener(null);
-  vi.restoreAllMocks();
-});
+useSchemaDb((c) => (conn = c));
 
 function staff(id: string, overrides: Partial<Staff> = {}): Staff {
   return {
@@ -41,9 +33,7 @@ function staff(id: string, overrides: Partial<Staff> = {}): Staff {
 }
 
 function rows(sql: string): Record<string, unknown>[] {
-  const res = conn.db.exec(sql);
-  if (res.length === 0) return [];
-  return res[0].values.map((v) => Object.fromEntries(res[0].columns.map((c, i) => [c, v[i]])));
+  return selectRows(conn.db, sql);
 }
 
 describe('staff', () => {

@@ -571,10 +571,6 @@ export function configureWebDb(deps: WebDbDeps = {}): WebDbModule {
   return defaultModule;
 }
 
-export function getWebDbModule(): WebDbModule {
-  return defaultModule;
-}
-
 export function openWebDb(): Promise<WebSqliteConnection> {
   return defaultModule.openWebDb();
 }

@@ -1,5 +1,5 @@
 export { AppProvider, AppStateContext, useAppState, useAppOpsContext, type AppProviderProps } from './AppProvider';
-export { setRemoteChangeApplier, getRemoteChangeApplier } from './remoteChanges';
+export { setRemoteChangeApplier } from './remoteChanges';
 export { mergeByUpdatedAt, remoteChangeTime, localRecordTime, remoteChangeWins, type MergeOptions, type MergeResult } from './mergeByUpdatedAt';
 export { buildStockIndex, stockKey, stockOf, type StockIndex } from './stockIndex';
 export { loadShopCart, saveShopCart, removeShopCart, loadLegacyCart, removeLegacyCart, migrateLegacyCart } from './cartStore';

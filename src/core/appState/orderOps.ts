@@ -74,12 +74,6 @@ export interface OrderStockSteps {
 }
 
 const storageSteps: OrderStockSteps = { deductStockForSaleItem, reverseDeductionForSaleItem };
-let installedSteps: OrderStockSteps = storageSteps;
-
-/** Replaces the stock steps of every order module created afterwards; null puts the storage ones back. */
-export function setOrderStockSteps(steps: Partial<OrderStockSteps> | null): void {
-  installedSteps = steps ? { ...storageSteps, ...steps } : storageSteps;
-}
 
 export const ORDER_FAILURES = {
   create: 'Order could not be saved',
@@ -162,7 +156,7 @@ export function createOrderOps(
   // One order operation at a time, each on the orders (and receipt counter) as the previous one left them.
   queued: Turns = createTurns(),
 ): OrderOperations {
-  const steps: OrderStockSteps = { ...installedSteps, ...overrides };
+  const steps: OrderStockSteps = { ...storageSteps, ...overrides };
 
   const findOrder = (orderId: string) => ctx.getState().sales.find((s) => s.id === orderId);
   const findProduct = (productId: string) => ctx.getState().products.find((p) => p.id === productId);

@@ -10,10 +10,6 @@ export function setRemoteChangeApplier(applier: RemoteChangeApplier | null): voi
   registered = applier;
 }
 
-export function getRemoteChangeApplier(): RemoteChangeApplier | null {
-  return registered;
-}
-
 /** The provider's prop, when given, wins over the registered merge. */
 export function createRemoteChangeOps(
   ctx: AppOpsContext,

@@ -58,8 +58,6 @@ export interface AppStateData {
 export type SavedListName = 'products' | 'productShopSettings' | 'sales' | 'expenses';
 export const SAVED_LISTS: readonly SavedListName[] = ['products', 'productShopSettings', 'sales', 'expenses'];
 
-export type SavedListItem<K extends SavedListName> = AppStateData[K][number];
-
 /**
  * How a list update relates to storage:
  * - `changed`: only these record ids differ from storage (removed ids included); the next automatic save writes them;

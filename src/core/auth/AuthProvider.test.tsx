@@ -1,8 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emitAppEvent } from '../../platform/appEvents';
-import { createMemoryPreferenceStore, setPreferenceStore, type MemoryPreferenceStore } from '../../platform/preferenceStore';
-import { createMemoryStorage, setWebStorage } from '../../platform/webStorage';
+import type { MemoryPreferenceStore } from '../../platform/preferenceStore';
 import { getQueuedChanges, resetChangeOutboxForTests } from '../../store/changeOutbox';
 import { setBrowserOpener } from '../../store/db';
 import * as webDb from '../../store/webDb';
@@ -16,9 +15,8 @@ import {
 } from '../../store/preferences';
 import { sqliteListStaff, sqliteLoadSession, sqliteReplaceStaff, sqliteSaveSession } from '../../store/staffRepository';
 import { hashPin } from '../../store/storageFacade';
-import { resetSyncContextForTests, setCachedDeviceId } from '../../store/syncContext';
-import { createSchemaConnection } from '../../store/testing/schemaDb';
 import type { MemoryConnection } from '../../store/testing/memoryConnection';
+import { staffMember } from '../../store/testing/staffFixtures';
 import type { Staff, StaffSession } from '../../store/types/people';
 import { ErrorFeedbackProvider } from '../ErrorFeedbackProvider';
 import {
@@ -32,6 +30,7 @@ import {
 } from './AuthProvider';
 import { allPermissions } from './permissions';
 import { createStaffSession } from './sessionRules';
+import { bossAccount, openAuthTestStorage } from './testing/authTestStorage';
 
 const ADMIN_PIN = '1234';
 const CASHIER_PIN = '5678';
@@ -62,32 +61,8 @@ async function mountReady() {
   return view;
 }
 
-function account(id: string, patch: Partial<Staff> = {}): Staff {
-  return {
-    id,
-    name: id,
-    role: 'cashier',
-    pinHash: '',
-    isActive: true,
-    permissions: [],
-    createdAt: '2025-01-01T00:00:00.000Z',
-    updatedAt: '2025-01-01T00:00:00.000Z',
-    ...patch,
-  };
-}
-
-async function boss(pin?: string, patch: Partial<Staff> = {}): Promise<Staff> {
-  return account('staff-1', {
-    name: 'Boss',
-    role: 'admin',
-    permissions: [...allPermissions],
-    pinHash: pin ? await hashPin(pin) : '',
-    ...patch,
-  });
-}
-
 async function cara(pin?: string, patch: Partial<Staff> = {}): Promise<Staff> {
-  return account('staff-2', { name: 'Cara', pinHash: pin ? await hashPin(pin) : '', createdAt: '2025-01-02T00:00:00.000Z', ...patch });
+  return staffMember('staff-2', { name: 'Cara', pinHash: pin ? await hashPin(pin) : '', createdAt: '2025-01-02T00:00:00.000Z', ...patch });
 }
 
 async function seed(staff: Staff[], session?: StaffSession) {
@@ -101,15 +76,7 @@ function storedSessionPreference(): StaffSession | null {
 }
 
 beforeEach(async () => {
-  conn = await createSchemaConnection();
-  setBrowserOpener(async () => conn);
-  prefs = createMemoryPreferenceStore();
-  setPreferenceStore(prefs);
-  clearPreferenceCache();
-  setWebStorage(createMemoryStorage());
-  resetChangeOutboxForTests();
-  resetSyncContextForTests();
-  setCachedDeviceId('dev-1');
+  ({ conn, prefs } = await openAuthTestStorage());
 });
 
 afterEach(async () => {
@@ -130,7 +97,7 @@ describe('useAuth', () => {
 
 describe('start-up', () => {
   it('shows the stored session before the load, then signs the active admin in and stores the session', async () => {
-    await seed([await boss(), await cara()]);
+    await seed([await bossAccount(), await cara()]);
     const early: StaffSession = { staffId: 'staff-9', role: 'manager', name: 'Mo', loggedInAt: '2025-01-01T00:00:00.000Z', lastActivityAt: '2025-01-01T00:00:00.000Z' };
     // The preference copy names an account; the table row (none) is what the load installs.
     prefs.values.set(storageKeys.session, JSON.stringify(early));
@@ -147,7 +114,7 @@ describe('start-up', () => {
   });
 
   it('signs the active admin in when nothing was stored', async () => {
-    await seed([await cara(), await boss()]);
+    await seed([await cara(), await bossAccount()]);
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1', 'staff-2']);
@@ -158,7 +125,7 @@ describe('start-up', () => {
 
   it('locks at start with pinOnResume and opens with the stored account PIN', async () => {
     const cashier = await cara(CASHIER_PIN);
-    await seed([await boss(ADMIN_PIN), cashier], createStaffSession(cashier, Date.now() - 60_000));
+    await seed([await bossAccount(ADMIN_PIN), cashier], createStaffSession(cashier, Date.now() - 60_000));
     await setSecuritySettings({ adminPinRequired: true, sessionTimeoutMs: 0, pinOnResume: true });
     await mountReady();
     await waitFor(() => expect(auth.isLocked).toBe(true));
@@ -176,7 +143,7 @@ describe('start-up', () => {
     ['inactive', (c: Staff) => [{ ...c, isActive: false }]],
   ])('a session whose account is %s passes to the admin, locked behind its PIN', async (_label, others) => {
     const cashier = await cara();
-    await seed([await boss(ADMIN_PIN), ...others(cashier)], createStaffSession(cashier));
+    await seed([await bossAccount(ADMIN_PIN), ...others(cashier)], createStaffSession(cashier));
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     expect(auth.isLocked).toBe(true);
@@ -186,7 +153,7 @@ describe('start-up', () => {
   });
 
   it('a sync pull that removes the signed-in account hands the session to the locked admin', async () => {
-    const admin = await boss(ADMIN_PIN);
+    const admin = await bossAccount(ADMIN_PIN);
     const cashier = await cara();
     await seed([admin, cashier], createStaffSession(cashier));
     await mountReady();
@@ -199,7 +166,7 @@ describe('start-up', () => {
 
   it('with an admin without PIN the session passes on unlocked', async () => {
     const cashier = await cara();
-    await seed([await boss(), await cara(undefined, { id: 'staff-3', name: 'Dee' })], createStaffSession(cashier));
+    await seed([await bossAccount(), await cara(undefined, { id: 'staff-3', name: 'Dee' })], createStaffSession(cashier));
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     expect(auth.isLocked).toBe(false);
@@ -232,7 +199,7 @@ describe('storage failures pause staff saving', () => {
 
   it('"Staff accounts were not saved" after a refused write, and later changes stay in memory', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await seed([await boss()]);
+    await seed([await bossAccount()]);
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     await conn.execute("CREATE TEMP TRIGGER refuse_staff BEFORE INSERT ON staff BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
@@ -255,7 +222,7 @@ describe('storage failures pause staff saving', () => {
   it('a stored staff change saves the browser image at once; a refused one does not', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const flush = vi.spyOn(webDb, 'flushWebDb');
-    await seed([await boss()]);
+    await seed([await bossAccount()]);
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -272,7 +239,7 @@ describe('storage failures pause staff saving', () => {
 
   it('"Staff accounts could not be refreshed" when a reload after sync fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await seed([await boss()]);
+    await seed([await bossAccount()]);
     await mountReady();
     setBrowserOpener(async () => {
       throw new Error('disk gone');
@@ -288,20 +255,20 @@ describe('storage failures pause staff saving', () => {
 
 describe('setAdminPin', () => {
   it('raises "No admin account found." without an active admin', async () => {
-    await seed([await boss(undefined, { isActive: false }), await cara()]);
+    await seed([await bossAccount(undefined, { isActive: false }), await cara()]);
     await mountReady();
     await expect(auth.setAdminPin('1111')).rejects.toThrow('No admin account found.');
   });
 
   it.each(['123', '12345', ''])('raises "PIN must be 4 digits." for %j', async (pin) => {
-    await seed([await boss()]);
+    await seed([await bossAccount()]);
     await mountReady();
     await expect(auth.setAdminPin(pin)).rejects.toThrow('PIN must be 4 digits.');
   });
 
   it('changing a set PIN needs admin access unlocked, then advances updatedAt and closes access', async () => {
     const future = new Date(Date.now() + 60_000).toISOString();
-    await seed([await boss(ADMIN_PIN, { updatedAt: future })]);
+    await seed([await bossAccount(ADMIN_PIN, { updatedAt: future })]);
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     await expect(auth.setAdminPin('9999')).rejects.toThrow(ADMIN_PIN_CHANGE_REFUSED);
@@ -319,7 +286,7 @@ describe('setAdminPin', () => {
   });
 
   it('sets a first PIN without unlocking', async () => {
-    await seed([await boss()]);
+    await seed([await bossAccount()]);
     await mountReady();
     await act(() => auth.setAdminPin('2468'));
     expect(await auth.verifyAdminPin('2468')).toBe(true);
@@ -328,7 +295,7 @@ describe('setAdminPin', () => {
 
 describe('PIN throttle', () => {
   async function lockedAdmin() {
-    await seed([await boss(ADMIN_PIN)]);
+    await seed([await bossAccount(ADMIN_PIN)]);
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     act(() => auth.lockApp());
@@ -340,7 +307,7 @@ describe('PIN throttle', () => {
       name: 'switchAccount',
       staffId: 'staff-2',
       setUp: async () => {
-        await seed([await boss(), await cara(CASHIER_PIN)]);
+        await seed([await bossAccount(), await cara(CASHIER_PIN)]);
         await mountReady();
       },
       attempt: (pin: string) => auth.switchAccount('staff-2', pin),
@@ -350,7 +317,7 @@ describe('PIN throttle', () => {
       name: 'unlockAdminAccess',
       staffId: 'staff-1',
       setUp: async () => {
-        await seed([await boss(ADMIN_PIN)]);
+        await seed([await bossAccount(ADMIN_PIN)]);
         await mountReady();
       },
       attempt: (pin: string) => auth.unlockAdminAccess(pin),
@@ -379,7 +346,7 @@ describe('PIN throttle', () => {
 
   it('keeps counting across a reload and doubles the wait with each further failure', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    await seed([await boss(), await cara(CASHIER_PIN)]);
+    await seed([await bossAccount(), await cara(CASHIER_PIN)]);
     const view = await mountReady();
     for (let i = 0; i < 5; i += 1) await act(() => auth.switchAccount('staff-2', '0000'));
     expect(auth.pinLockoutMessage('staff-2')).toBe(LOCKOUT_30S);
@@ -403,7 +370,7 @@ describe('PIN throttle', () => {
 
 describe('session timeout and activity', () => {
   async function signedInCashier(adminPin?: string) {
-    await seed([await boss(adminPin), await cara()]);
+    await seed([await bossAccount(adminPin), await cara()]);
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
@@ -458,7 +425,7 @@ describe('session timeout and activity', () => {
   it('a tap on the loading screen does not revive a session that timed out while the app was closed', async () => {
     const cashier = await cara();
     const stale = createStaffSession(cashier, Date.now() - 60 * 60_000);
-    await seed([await boss(ADMIN_PIN), cashier], stale);
+    await seed([await bossAccount(ADMIN_PIN), cashier], stale);
     prefs.values.set(storageKeys.session, JSON.stringify(stale));
     await preloadPreferences([storageKeys.session]);
     await setSecuritySettings({ adminPinRequired: true, sessionTimeoutMs: 5 * 60_000, pinOnResume: false });
@@ -503,9 +470,9 @@ describe('session timeout and activity', () => {
 
 describe('accounts and rights', () => {
   it('a cashier may not add staff; a manager with manageStaff may add a cashier but not an admin', async () => {
-    const manager = account('staff-3', { name: 'Mo', role: 'manager', permissions: ['manageStaff'], createdAt: '2025-01-03T00:00:00.000Z' });
+    const manager = staffMember('staff-3', { name: 'Mo', role: 'manager', permissions: ['manageStaff'], createdAt: '2025-01-03T00:00:00.000Z' });
     const cashier = await cara();
-    await seed([await boss(), cashier, manager], createStaffSession(cashier));
+    await seed([await bossAccount(), cashier, manager], createStaffSession(cashier));
     const view = await mountReady();
     await expect(auth.addStaff('Eve', undefined, [])).rejects.toThrow(STAFF_CHANGE_REFUSED);
     expect(() => auth.deleteStaff('staff-3')).toThrow(STAFF_CHANGE_REFUSED);
@@ -525,7 +492,7 @@ describe('accounts and rights', () => {
   });
 
   it('deleteStaff and toggleStaffActive leave the admin alone and record nothing', async () => {
-    await seed([await boss(), await cara()]);
+    await seed([await bossAccount(), await cara()]);
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     act(() => auth.deleteStaff('staff-1'));
@@ -545,7 +512,7 @@ describe('accounts and rights', () => {
   });
 
   it('updateStaff stores a new PIN without sending its hash', async () => {
-    await seed([await boss(), await cara()]);
+    await seed([await bossAccount(), await cara()]);
     await mountReady();
     await act(() => auth.updateStaff('staff-2', { name: ' Carla ' }, CASHIER_PIN));
     expect(auth.staffList[1]).toMatchObject({ name: 'Carla', pinHash: await hashPin(CASHIER_PIN) });
@@ -558,7 +525,7 @@ describe('accounts and rights', () => {
 
   it('bootstrapAdmin promotes an existing account named like the owner and signs it in', async () => {
     const owner = await cara(undefined, { name: 'owner' });
-    await seed([owner, account('staff-3', { name: 'Dee' })], createStaffSession(account('staff-3', { name: 'Dee' })));
+    await seed([owner, staffMember('staff-3', { name: 'Dee' })], createStaffSession(staffMember('staff-3', { name: 'Dee' })));
     await mountReady();
     expect(auth.needsAdminSetup).toBe(true);
     const admin = await act(() => auth.bootstrapAdmin('  OWNER '));
@@ -569,7 +536,7 @@ describe('accounts and rights', () => {
   });
 
   it('switching to an admin whose PIN is not required opens admin access; requireAdmin guards others', async () => {
-    await seed([await boss(ADMIN_PIN), await cara()]);
+    await seed([await bossAccount(ADMIN_PIN), await cara()]);
     await setSecuritySettings({ adminPinRequired: false, sessionTimeoutMs: 0, pinOnResume: false });
     await mountReady();
     await act(() => auth.switchAccount('staff-2'));

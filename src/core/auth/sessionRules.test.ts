@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Staff, StaffSession } from '../../store/types/people';
+import { staffMember } from '../../store/testing/staffFixtures';
+import type { StaffSession } from '../../store/types/people';
 import { allPermissions, managerRolePermissions } from './permissions';
 import {
   applySessionRules,
@@ -13,23 +14,9 @@ import { checkSessionTimeout, initialActivityMs, isSessionTimedOut, shouldRewrit
 
 const NOW = Date.UTC(2025, 2, 1, 9, 0, 0);
 
-function staff(id: string, patch: Partial<Staff> = {}): Staff {
-  return {
-    id,
-    name: id,
-    role: 'cashier',
-    pinHash: '',
-    isActive: true,
-    permissions: [],
-    createdAt: '2025-01-01T00:00:00.000Z',
-    updatedAt: '2025-01-01T00:00:00.000Z',
-    ...patch,
-  };
-}
-
-const adminWithPin = staff('boss', { role: 'admin', pinHash: 'a'.repeat(64), permissions: [...allPermissions] });
-const adminNoPin = staff('boss', { role: 'admin', permissions: [...allPermissions] });
-const cashierWithPin = staff('cash', { pinHash: 'c'.repeat(64) });
+const adminWithPin = staffMember('boss', { role: 'admin', pinHash: 'a'.repeat(64), permissions: [...allPermissions] });
+const adminNoPin = staffMember('boss', { role: 'admin', permissions: [...allPermissions] });
+const cashierWithPin = staffMember('cash', { pinHash: 'c'.repeat(64) });
 
 function input(patch: Partial<SessionRulesInput>): SessionRulesInput {
   return {
@@ -47,7 +34,7 @@ function input(patch: Partial<SessionRulesInput>): SessionRulesInput {
 
 describe('applySessionRules', () => {
   it('signs the active admin in when there is no session at all', () => {
-    const inactiveFirst = staff('old', { role: 'admin', isActive: false });
+    const inactiveFirst = staffMember('old', { role: 'admin', isActive: false });
     const outcome = applySessionRules(input({ staffList: [inactiveFirst, adminNoPin] }));
     expect(outcome?.session).toEqual(createStaffSession(adminNoPin, NOW));
     expect(outcome?.activityMs).toBe(NOW);
@@ -67,7 +54,7 @@ describe('applySessionRules', () => {
     expect(outcome).toMatchObject({ session, isLocked: true, lockedStaffId: 'cash', clearAdminUnlock: true, activityMs: NOW });
     expect(applySessionRules(base)).toBeNull();
     expect(applySessionRules({ ...base, lockAtStartPending: true, pinOnResume: false })).toBeNull();
-    const noPin = staff('cash');
+    const noPin = staffMember('cash');
     expect(applySessionRules({ ...base, staffList: [adminNoPin, noPin], lockAtStartPending: true })).toBeNull();
   });
 
@@ -86,7 +73,7 @@ describe('applySessionRules', () => {
     const toAdmin = applySessionRules(input({ staffList: [adminNoPin], session, restoredSession: session, isLocked: true, lockedStaffId: 'cash' }));
     expect(toAdmin).toMatchObject({ isLocked: false, lockedStaffId: null });
     expect(toAdmin?.session?.staffId).toBe('boss');
-    const ended = applySessionRules(input({ staffList: [staff('other')], session, restoredSession: session }));
+    const ended = applySessionRules(input({ staffList: [staffMember('other')], session, restoredSession: session }));
     expect(ended).toMatchObject({ session: null, isLocked: false, lockedStaffId: null });
   });
 });
@@ -109,8 +96,8 @@ describe('current user', () => {
   });
 
   it('words the lock screen with the name when there is one', () => {
-    expect(lockScreenMessageFor(staff('x', { name: 'Ann' }))).toBe('Hello Ann, enter your PIN to continue.');
-    expect(lockScreenMessageFor(staff('x', { name: '' }))).toBe('Enter your PIN to continue.');
+    expect(lockScreenMessageFor(staffMember('x', { name: 'Ann' }))).toBe('Hello Ann, enter your PIN to continue.');
+    expect(lockScreenMessageFor(staffMember('x', { name: '' }))).toBe('Enter your PIN to continue.');
     expect(lockScreenMessageFor(null)).toBe('Enter your PIN to continue.');
   });
 
@@ -119,7 +106,7 @@ describe('current user', () => {
     ['admin with PIN, not required', adminWithPin, false, false],
     ['admin without PIN', adminNoPin, true, false],
     ['cashier with PIN', cashierWithPin, false, true],
-    ['cashier without PIN', staff('c2'), true, false],
+    ['cashier without PIN', staffMember('c2'), true, false],
   ])('switching to the %s needs a PIN: %s', (_label, target, required, expected) => {
     expect(pinNeededToSwitch(target, required as boolean)).toBe(expected);
   });

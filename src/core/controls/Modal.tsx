@@ -24,10 +24,18 @@ function CloseButton({ onClose }: { onClose: () => void }) {
   );
 }
 
-function Header({ titleId, title, showClose, onClose }: { titleId: string; title?: string; showClose: boolean; onClose: () => void }) {
+interface HeaderProps {
+  titleId: string;
+  title?: string;
+  showClose: boolean;
+  onClose: () => void;
+  topPadding?: string;
+}
+
+function Header({ titleId, title, showClose, onClose, topPadding = 'pt-4' }: HeaderProps) {
   if (!title && !showClose) return null;
   return (
-    <div className="flex items-center justify-between gap-3 px-4 pt-4 pb-2">
+    <div className={`flex items-center justify-between gap-3 px-4 ${topPadding} pb-2`}>
       <h2 id={titleId} className="text-base font-semibold">
         {title}
       </h2>
@@ -43,6 +51,7 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
   const dialogRef = useRef<HTMLDivElement>(null);
   useDialogFocus(dialogRef, isOpen, onClose);
   const labelProps = title ? { 'aria-labelledby': titleId } : { 'aria-label': 'Dialog' };
+  const dialogProps = { ref: dialogRef, role: 'dialog', 'aria-modal': 'true' as const, tabIndex: -1, ...labelProps };
   let content: ReactNode;
   if (variant === 'panel') {
     content = (
@@ -59,11 +68,7 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
               transition={{ duration: 0.2 }}
             />
             <motion.div
-              ref={dialogRef}
-              role="dialog"
-              aria-modal="true"
-              tabIndex={-1}
-              {...labelProps}
+              {...dialogProps}
               className="absolute inset-y-0 right-0 flex w-full max-w-[512px] flex-col bg-surface text-text shadow-2xl outline-none"
               initial={{ x: '100%' }}
               animate={{ x: 0 }}
@@ -84,22 +89,11 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
       <div className="fixed inset-0 z-50">
         <div data-testid="modal-backdrop" className={backdropClass} onClick={onClose} />
         <div
-          ref={dialogRef}
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          {...labelProps}
+          {...dialogProps}
           className="absolute bottom-0 left-1/2 flex max-h-[85vh] w-full max-w-[448px] -translate-x-1/2 flex-col rounded-t-3xl bg-surface text-text shadow-2xl outline-none"
         >
           <div aria-hidden="true" className="mx-auto mt-2 h-1.5 w-10 rounded-full bg-slate-400/50" />
-          {title || showClose ? (
-            <div className="flex items-center justify-between gap-3 px-4 pt-3 pb-2">
-              <h2 id={titleId} className="text-base font-semibold">
-                {title}
-              </h2>
-              {showClose ? <CloseButton onClose={onClose} /> : null}
-            </div>
-          ) : null}
+          <Header titleId={titleId} title={title} showClose={showClose} onClose={onClose} topPadding="pt-3" />
           <div className="overflow-y-auto px-4 pb-10">{children}</div>
         </div>
       </div>
@@ -109,11 +103,7 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
       <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
         <div data-testid="modal-backdrop" className={backdropClass} onClick={onClose} />
         <div
-          ref={dialogRef}
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          {...labelProps}
+          {...dialogProps}
           className="relative flex max-h-[90vh] w-full max-w-[384px] flex-col rounded-2xl bg-surface text-text shadow-2xl outline-none"
         >
           <Header titleId={titleId} title={title} showClose={showClose} onClose={onClose} />

@@ -73,11 +73,6 @@ export function OfflineSetupForm({ onComplete, onBack }: OfflineSetupFormProps) 
     }
   };
 
-  const field = (name: keyof SetupFormValues) => ({
-    value: values[name],
-    onChange: (e: { target: { value: string } }) => form.setField(name, e.target.value),
-  });
-
   return (
     <div className="flex min-h-full flex-col gap-4 px-5 pt-4 pb-8 text-text">
       <div className="flex items-center gap-2">
@@ -98,7 +93,7 @@ export function OfflineSetupForm({ onComplete, onBack }: OfflineSetupFormProps) 
 
       <form noValidate onSubmit={submit} className="flex flex-col gap-4">
         <FormSection title="Business">
-          <Input label="Business Name" placeholder="e.g. Corner Hardware" maxLength={60} error={errors.businessName} {...field('businessName')} />
+          <Input label="Business Name" placeholder="e.g. Corner Hardware" maxLength={60} error={errors.businessName} {...form.field('businessName')} />
           <PictureTile
             label="Business Logo"
             linkText={values.businessLogoUrl ? 'Change Logo' : 'Add Logo (optional)'}
@@ -125,15 +120,15 @@ export function OfflineSetupForm({ onComplete, onBack }: OfflineSetupFormProps) 
               {form.pictureError}
             </p>
           ) : null}
-          <Input label="Full Name" placeholder="e.g. Alex Sample" maxLength={40} error={errors.fullName} {...field('fullName')} />
-          <Input label="Email Address" type="email" placeholder="owner@example.com" maxLength={60} error={errors.email} {...field('email')} />
-          <Input label="Phone Number" type="tel" placeholder="e.g. +263 77 123 4567" maxLength={20} error={errors.phone} {...field('phone')} />
+          <Input label="Full Name" placeholder="e.g. Alex Sample" maxLength={40} error={errors.fullName} {...form.field('fullName')} />
+          <Input label="Email Address" type="email" placeholder="owner@example.com" maxLength={60} error={errors.email} {...form.field('email')} />
+          <Input label="Phone Number" type="tel" placeholder="e.g. +263 77 123 4567" maxLength={20} error={errors.phone} {...form.field('phone')} />
         </FormSection>
 
         <FormSection title="Your First Shop">
-          <Input label="Shop Name" placeholder="e.g. Corner Hardware, Gweru" maxLength={40} error={errors.shopName} {...field('shopName')} />
+          <Input label="Shop Name" placeholder="e.g. Corner Hardware, Gweru" maxLength={40} error={errors.shopName} {...form.field('shopName')} />
           <BusinessTypeField selection={values} onChange={form.setTypeSelection} />
-          <Input label="Location (optional)" placeholder="e.g. Harare CBD, Gweru" maxLength={60} {...field('location')} />
+          <Input label="Location (optional)" placeholder="e.g. Harare CBD, Gweru" maxLength={60} {...form.field('location')} />
           <PictureTile
             label="Shop Picture"
             linkText={values.shopImageUrl ? 'Change Picture' : 'Add Picture (optional)'}

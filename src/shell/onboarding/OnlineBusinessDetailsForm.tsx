@@ -44,11 +44,6 @@ export function OnlineBusinessDetailsForm({ onBack, onSubmit, saving = false, su
     await submitOnlineBusinessDetails(values, onSubmit, form.setErrors);
   };
 
-  const field = (name: keyof SetupFormValues) => ({
-    value: values[name],
-    onChange: (e: { target: { value: string } }) => form.setField(name, e.target.value),
-  });
-
   return (
     <div className="flex min-h-full flex-col gap-4 px-5 pt-4 pb-8 text-text">
       <div className="flex items-center gap-2">
@@ -63,7 +58,7 @@ export function OnlineBusinessDetailsForm({ onBack, onSubmit, saving = false, su
 
       <form noValidate onSubmit={submit} className="flex flex-col gap-4">
         <FormSection title="Business">
-          <Input label="Business Name" placeholder="e.g. Corner Hardware" maxLength={60} error={errors.businessName} {...field('businessName')} />
+          <Input label="Business Name" placeholder="e.g. Corner Hardware" maxLength={60} error={errors.businessName} {...form.field('businessName')} />
           <PictureTile
             label="Business Logo"
             line="Used on receipts and invoices"
@@ -84,8 +79,8 @@ export function OnlineBusinessDetailsForm({ onBack, onSubmit, saving = false, su
             fallback={<UserRound size={22} aria-hidden="true" />}
             onPick={() => form.openPicture('avatarUrl')}
           />
-          <Input label="Full Name" placeholder="e.g. Alex Sample" maxLength={40} error={errors.fullName} {...field('fullName')} />
-          <Input label="Phone Number" type="tel" placeholder="e.g. +263 77 123 4567" maxLength={20} error={errors.phone} {...field('phone')} />
+          <Input label="Full Name" placeholder="e.g. Alex Sample" maxLength={40} error={errors.fullName} {...form.field('fullName')} />
+          <Input label="Phone Number" type="tel" placeholder="e.g. +263 77 123 4567" maxLength={20} error={errors.phone} {...form.field('phone')} />
           {/* No e-mail field here: the address comes from sign-up, so its message shows in the section. */}
           {errors.email ? (
             <p role="alert" className="text-xs text-danger">
@@ -103,9 +98,9 @@ export function OnlineBusinessDetailsForm({ onBack, onSubmit, saving = false, su
             fallback={<Store size={22} aria-hidden="true" />}
             onPick={() => form.openPicture('shopImageUrl')}
           />
-          <Input label="Shop Name" placeholder="e.g. Corner Hardware, Gweru" maxLength={40} error={errors.shopName} {...field('shopName')} />
+          <Input label="Shop Name" placeholder="e.g. Corner Hardware, Gweru" maxLength={40} error={errors.shopName} {...form.field('shopName')} />
           <BusinessTypeField selection={values} onChange={form.setTypeSelection} />
-          <Input label="Location (optional)" placeholder="e.g. Harare CBD, Gweru" maxLength={60} {...field('location')} />
+          <Input label="Location (optional)" placeholder="e.g. Harare CBD, Gweru" maxLength={60} {...form.field('location')} />
           {form.pictureError ? (
             <p role="alert" className="text-xs text-danger">
               {form.pictureError}

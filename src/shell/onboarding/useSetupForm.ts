@@ -27,6 +27,12 @@ export function useSetupForm(initial: () => SetupFormValues, options: { photoPre
     }
   };
 
+  /** Value and change handler for a text input. */
+  const field = (name: keyof SetupFormValues) => ({
+    value: values[name],
+    onChange: (e: { target: { value: string } }) => setField(name, e.target.value),
+  });
+
   const setTypeSelection = (selection: Pick<SetupFormValues, 'selectedType' | 'customType'>) => {
     setValues((prev) => ({ ...prev, ...selection }));
   };
@@ -55,6 +61,7 @@ export function useSetupForm(initial: () => SetupFormValues, options: { photoPre
     errors,
     setErrors,
     setField,
+    field,
     setTypeSelection,
     pictureError,
     photoOpen,

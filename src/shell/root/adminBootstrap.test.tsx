@@ -2,31 +2,13 @@ import { render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, useAuth, type AuthContextValue } from '../../core/auth';
 import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
-import { createMemoryPreferenceStore, setPreferenceStore } from '../../platform/preferenceStore';
-import { createMemoryStorage, setWebStorage } from '../../platform/webStorage';
+import { openAuthTestStorage } from '../../core/auth/testing/authTestStorage';
 import { resetChangeOutboxForTests } from '../../store/changeOutbox';
-import { setBrowserOpener } from '../../store/db';
-import { clearPreferenceCache } from '../../store/preferences';
 import { sqliteListStaff, sqliteReplaceStaff } from '../../store/staffRepository';
-import { resetSyncContextForTests, setCachedDeviceId } from '../../store/syncContext';
-import { createSchemaConnection } from '../../store/testing/schemaDb';
+import { staffMember } from '../../store/testing/staffFixtures';
 import type { Staff } from '../../store/types/people';
 import { ADMIN_REACTIVATED_LOG, decideAdminBootstrap, runAdminBootstrap } from './adminBootstrap';
 import { useAdminBootstrap } from './useAdminBootstrap';
-
-function member(id: string, patch: Partial<Staff> = {}): Staff {
-  return {
-    id,
-    name: id,
-    role: 'cashier',
-    pinHash: '',
-    isActive: true,
-    permissions: [],
-    createdAt: '2025-01-01T00:00:00.000Z',
-    updatedAt: '2025-01-01T00:00:00.000Z',
-    ...patch,
-  };
-}
 
 let auth: AuthContextValue;
 
@@ -53,14 +35,7 @@ function mount(ownerName = 'Tendai Moyo') {
 }
 
 beforeEach(async () => {
-  const conn = await createSchemaConnection();
-  setBrowserOpener(async () => conn);
-  setPreferenceStore(createMemoryPreferenceStore());
-  clearPreferenceCache();
-  setWebStorage(createMemoryStorage());
-  resetChangeOutboxForTests();
-  resetSyncContextForTests();
-  setCachedDeviceId('dev-1');
+  await openAuthTestStorage();
 });
 
 afterEach(async () => {
@@ -73,9 +48,9 @@ describe('admin bootstrap decision', () => {
   it.each([
     ['no list (load failed)', null, 'create'],
     ['no accounts', [], 'create'],
-    ['only cashiers', [member('staff-2')], 'create'],
-    ['an active admin', [member('staff-1', { role: 'admin', isActive: false }), member('staff-3', { role: 'admin' })], 'none'],
-    ['only inactive admins', [member('staff-2'), member('staff-1', { role: 'admin', isActive: false })], 'reactivate'],
+    ['only cashiers', [staffMember('staff-2')], 'create'],
+    ['an active admin', [staffMember('staff-1', { role: 'admin', isActive: false }), staffMember('staff-3', { role: 'admin' })], 'none'],
+    ['only inactive admins', [staffMember('staff-2'), staffMember('staff-1', { role: 'admin', isActive: false })], 'reactivate'],
   ] as const)('%s → %s', (_label, staff, action) => {
     expect(decideAdminBootstrap(staff as Staff[] | null).action).toBe(action);
   });
@@ -89,7 +64,7 @@ describe('admin bootstrap decision', () => {
       },
       bootstrapAdmin: async (name, avatar, shopId) => {
         calls.push(`bootstrap ${name} ${avatar} ${shopId}`);
-        return member('staff-9', { role: 'admin', name });
+        return staffMember('staff-9', { role: 'admin', name });
       },
       reactivateAdmin: async () => {
         calls.push('reactivate');
@@ -116,9 +91,9 @@ describe('useAdminBootstrap with the auth provider', () => {
   it('only inactive admins stored: the first is reactivated, logged and signed in, and the gate opens', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await sqliteReplaceStaff([
-      member('staff-2', { name: 'Cara' }),
-      member('staff-1', { name: 'Boss', role: 'admin', isActive: false }),
-      member('staff-3', { name: 'Second', role: 'admin', isActive: false }),
+      staffMember('staff-2', { name: 'Cara' }),
+      staffMember('staff-1', { name: 'Boss', role: 'admin', isActive: false }),
+      staffMember('staff-3', { name: 'Second', role: 'admin', isActive: false }),
     ]);
     mount();
     await waitFor(() => expect(auth.needsAdminSetup).toBe(false));

@@ -4,16 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, useAuth, type AuthContextValue } from '../../core/auth';
 import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
 import { createFakeNativeShell, type FakeNativeShell } from '../../platform/nativeShell';
-import { createMemoryPreferenceStore, setPreferenceStore } from '../../platform/preferenceStore';
-import { createMemoryStorage, setWebStorage } from '../../platform/webStorage';
+import { bossAccount, openAuthTestStorage } from '../../core/auth/testing/authTestStorage';
 import { resetChangeOutboxForTests } from '../../store/changeOutbox';
-import { setBrowserOpener } from '../../store/db';
-import { clearPreferenceCache, setSecuritySettings } from '../../store/preferences';
+import { setSecuritySettings } from '../../store/preferences';
 import { sqliteReplaceStaff } from '../../store/staffRepository';
-import { hashPin } from '../../store/storageFacade';
-import { resetSyncContextForTests, setCachedDeviceId } from '../../store/syncContext';
-import { createSchemaConnection } from '../../store/testing/schemaDb';
-import { allPermissions } from '../../core/auth/permissions';
 import { LockLayer } from './LockLayer';
 import { useLockOnResume } from './useLockOnResume';
 
@@ -30,18 +24,7 @@ function Root() {
 }
 
 async function start({ pin, pinOnResume }: { pin: string | null; pinOnResume: boolean }) {
-  await sqliteReplaceStaff([
-    {
-      id: 'staff-1',
-      name: 'Boss',
-      role: 'admin',
-      pinHash: pin ? await hashPin(pin) : '',
-      isActive: true,
-      permissions: [...allPermissions],
-      createdAt: '2025-01-01T00:00:00.000Z',
-      updatedAt: '2025-01-01T00:00:00.000Z',
-    },
-  ]);
+  await sqliteReplaceStaff([await bossAccount(pin)]);
   await setSecuritySettings({ adminPinRequired: false, sessionTimeoutMs: 0, pinOnResume });
   render(
     <ErrorFeedbackProvider>
@@ -68,14 +51,7 @@ async function typePin(pin: string) {
 }
 
 beforeEach(async () => {
-  const conn = await createSchemaConnection();
-  setBrowserOpener(async () => conn);
-  setPreferenceStore(createMemoryPreferenceStore());
-  clearPreferenceCache();
-  setWebStorage(createMemoryStorage());
-  resetChangeOutboxForTests();
-  resetSyncContextForTests();
-  setCachedDeviceId('dev-1');
+  await openAuthTestStorage();
   shell = createFakeNativeShell();
   visibility = 'visible';
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });

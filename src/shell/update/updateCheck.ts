@@ -64,6 +64,14 @@ function isTrustedResponse(requested: string, finalUrl: string, env: UpdateEnvir
   return isAllowedReleaseAddress(finalUrl, env.policy);
 }
 
+/** The body of an ok response from the release site, else null; network errors still raise. */
+async function fetchReleaseText(address: string, accept: string, signal: AbortSignal, env: UpdateEnvironment): Promise<string | null> {
+  if (!isAllowedReleaseAddress(address, env.policy)) return null;
+  const response = await httpGetText(address, { accept, signal, fetch: env.fetch });
+  if (!response.ok || !isTrustedResponse(address, response.url, env)) return null;
+  return response.text;
+}
+
 export function isReleaseManifest(value: unknown): value is ReleaseManifest {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
   const record = value as Record<string, unknown>;
@@ -82,10 +90,9 @@ export async function fetchReleaseManifest(
   env: UpdateEnvironment = getUpdateEnvironment(),
 ): Promise<ReleaseManifest | null> {
   try {
-    if (!isAllowedReleaseAddress(address, env.policy)) return null;
-    const response = await httpGetText(address, { accept: 'application/json', signal, fetch: env.fetch });
-    if (!response.ok || !isTrustedResponse(address, response.url, env)) return null;
-    const value: unknown = JSON.parse(response.text);
+    const text = await fetchReleaseText(address, 'application/json', signal, env);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
     if (!isReleaseManifest(value)) return null;
     const manifest: ReleaseManifest = {
       latest: value.latest.trim(),
@@ -107,11 +114,10 @@ export async function parseDownloadPage(
   env: UpdateEnvironment = getUpdateEnvironment(),
 ): Promise<ReleaseManifest | null> {
   try {
-    if (!isAllowedReleaseAddress(address, env.policy)) return null;
-    const response = await httpGetText(address, { accept: 'text/html,application/xhtml+xml', signal, fetch: env.fetch });
-    if (!response.ok || !isTrustedResponse(address, response.url, env)) return null;
+    const text = await fetchReleaseText(address, 'text/html,application/xhtml+xml', signal, env);
+    if (text === null) return null;
     let best: { fileName: string; version: string } | null = null;
-    for (const match of response.text.matchAll(PACKAGE_LINK)) {
+    for (const match of text.matchAll(PACKAGE_LINK)) {
       const candidate = { fileName: match[1], version: match[2] };
       if (!best || compareVersions(candidate.version, best.version) > 0) best = candidate;
     }

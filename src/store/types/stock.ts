@@ -2,15 +2,6 @@
 
 export type StockMovementReason = 'sale' | 'restock' | 'manual_adjustment' | 'return' | 'damage' | 'transfer';
 
-export const STOCK_MOVEMENT_REASONS: readonly StockMovementReason[] = [
-  'sale',
-  'restock',
-  'manual_adjustment',
-  'return',
-  'damage',
-  'transfer',
-];
-
 /** One row of `stock_movements`. */
 export interface StockMovement {
   id: number;
