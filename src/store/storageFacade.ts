@@ -69,8 +69,8 @@ import {
   sqliteRecordStockAdjustmentMovement,
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
-} from '../core/stockLedger';
-import { sqliteCompleteSale, sqliteCompleteSaleRecorded } from '../core/saleTransaction';
+} from './ledger/stockLedger';
+import { sqliteCompleteSale, sqliteCompleteSaleRecorded } from './ledger/saleTransaction';
 import {
   sqliteCancelStocktake,
   sqliteCreateStocktakeSession,
@@ -83,7 +83,7 @@ import {
   sqliteSaveStocktakeCount,
   sqliteSaveStocktakeSession,
   sqliteUpdateStocktakeCount,
-} from '../core/stocktakeRecords';
+} from './records/stocktakeRecords';
 import {
   sqliteAddShiftCashEvent,
   sqliteCancelShift,
@@ -97,7 +97,7 @@ import {
   sqliteOpenShift,
   sqliteSaveShiftCashEvent,
   sqliteSaveShiftSession,
-} from '../core/shiftRecords';
+} from './records/shiftRecords';
 import {
   sqliteCountUnreadNotifications,
   sqliteDeleteNotification,
@@ -112,7 +112,7 @@ import {
   sqliteMarkAllNotificationsRead,
   sqliteMarkNotificationRead,
   sqliteSaveNotificationSettings,
-} from '../core/notificationRecords';
+} from './records/notificationRecords';
 import type { Business, Category, Product, ProductShopSettings, Shop } from './types/catalogue';
 import type {
   CartItem,

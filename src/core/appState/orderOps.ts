@@ -28,7 +28,7 @@ import {
 } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
 import { saveSaleChanges } from './listSaves';
-import { documentNumber } from './saleCompletion';
+import { documentNumber } from './documentNumber';
 import { stockOf } from './stockIndex';
 import { createTurns, type Turns } from './turns';
 import type { AppOpsContext } from './types';

@@ -1,6 +1,7 @@
 // `completeSale`: turns the active shop's cart into a numbered, stored sale with its stock movements,
 // then updates memory, records the cloud changes and posts the notices.
 import { postLocalNotice } from '../notifications/emitNotification';
+import { documentNumber } from './documentNumber';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { prefixedId, newNumericId, randomBase36 } from '../../store/shared/ids';
 import { formatMoney, roundMoney } from '../../store/shared/money';
@@ -20,7 +21,7 @@ import type {
   Sale,
 } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
-import { isStockTracked } from './cartOps';
+import { isStockTracked } from './productView';
 import { loadShopCart, saveShopCart } from './cartStore';
 import { stockOf } from './stockIndex';
 import { createTurns, type Turns } from './turns';
@@ -64,11 +65,6 @@ export const LARGE_SALE_TOTAL = 500;
 
 // Thrown messages the user is shown as they stand; anything else gets the generic text.
 const SHOWN_FAILURES = ['Insufficient stock', 'Stock delta failed', 'Product not found'];
-
-/** Prefix and counter with at least 6 digits: "RCP-000042"; longer counters are kept whole. */
-export function documentNumber(prefix: string, counter: number): string {
-  return `${prefix}${String(counter).padStart(6, '0')}`;
-}
 
 export function newSaleNumber(now = Date.now()): string {
   return `TX-${now.toString(36).toUpperCase()}${randomBase36(4).toUpperCase()}`;

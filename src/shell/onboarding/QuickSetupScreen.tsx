@@ -4,7 +4,9 @@ import { Button, Modal } from '../../core/controls';
 import { useAppState } from '../../core/appState';
 import { useAuth } from '../../core/auth';
 import { loadBackupMeta } from '../../store/storageFacade';
-import { AddStaffSheet, OwnerPinSetup, ShopFormScreen } from '../../admin';
+import { OwnerPinSetup } from '../pieces/OwnerPinSetup';
+import { AddStaffSheet } from './AddStaffSheet';
+import { ShopFormScreen } from './ShopFormScreen';
 import { UserAvatar } from '../pieces/UserAvatar';
 import {
   assignableStaff,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MemoryConnection } from '../store/testing/memoryConnection';
-import { useSchemaDb } from '../store/testing/schemaDbHooks';
-import type { ShiftCashEvent, ShiftSession } from '../store/types/records';
+import type { MemoryConnection } from '../testing/memoryConnection';
+import { useSchemaDb } from '../testing/schemaDbHooks';
+import type { ShiftCashEvent, ShiftSession } from '../types/records';
 import {
   sqliteAddShiftCashEvent,
   sqliteCancelShift,
@@ -16,7 +16,7 @@ import {
   sqliteSaveShiftCashEvent,
   sqliteSaveShiftSession,
 } from './shiftRecords';
-import { selectRows } from '../platform/sqlEngine';
+import { selectRows } from '../../platform/sqlEngine';
 
 let conn: MemoryConnection;
 let saleSeq = 0;

@@ -1,14 +1,14 @@
 // Adds or edits a shop and decides who runs it: the owner account or a manager.
 import { useEffect, useState, type FormEvent } from 'react';
 import { Store } from 'lucide-react';
-import { Button, Input, Select } from '../core/controls';
-import { useAppState } from '../core/appState';
-import { useAuth } from '../core/auth';
-import { isPhotoPickerCancel, pickFromGallery, takePhoto } from '../platform/camera';
-import { PhotoSourceModal } from '../shell/PhotoSourceModal';
-import { ScreenHeader } from '../shell/ScreenHeader';
-import { businessTypeOptions, isBusinessTypeOptionValue } from '../shell/onboarding/businessDetails';
-import type { Staff } from '../store/types/people';
+import { Button, Input, Select } from '../../core/controls';
+import { useAppState } from '../../core/appState';
+import { useAuth } from '../../core/auth';
+import { isPhotoPickerCancel, pickFromGallery, takePhoto } from '../../platform/camera';
+import { PhotoSourceModal } from '../PhotoSourceModal';
+import { ScreenHeader } from '../ScreenHeader';
+import { businessTypeOptions, isBusinessTypeOptionValue } from './businessDetails';
+import type { Staff } from '../../store/types/people';
 
 export interface ShopFormScreenProps {
   editShopId?: string;

@@ -1,9 +1,9 @@
 // Adds a cashier or manager through the auth state; opened over quick setup.
 import { useEffect, useState, type FormEvent } from 'react';
-import { Button, Input, Modal, Select } from '../core/controls';
-import { useAppState } from '../core/appState';
-import { useAuth } from '../core/auth';
-import type { StaffRole } from '../store/types/people';
+import { Button, Input, Modal, Select } from '../../core/controls';
+import { useAppState } from '../../core/appState';
+import { useAuth } from '../../core/auth';
+import type { StaffRole } from '../../store/types/people';
 import { addStaffManagerPreset, defaultCashierPermissions, isNameTaken, pinDigits } from './staffPresets';
 
 export interface AddStaffSheetProps {
