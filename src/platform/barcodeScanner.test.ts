@@ -8,9 +8,9 @@ import {
   setBarcodeScannerPlugin,
 } from './barcodeScanner';
 import { createBarcodeScannerTestDouble } from './barcodeScanner.testDouble';
-import { isAndroidApp, setNativeBridge } from './runtime';
+import { isAndroidApp, setNativeBridge, type NativeBridge } from './runtime';
 
-const android = { isNativePlatform: () => true, getPlatform: () => 'android' };
+const android: NativeBridge = { isNativePlatform: () => true, getPlatform: () => 'android' };
 
 afterEach(() => {
   setNativeBridge(null);
@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe('isAndroidApp', () => {
-  it.each([
+  it.each<[string, NativeBridge | null, boolean]>([
     ['no bridge', null, false],
     ['a bridge that is not native', { isNativePlatform: () => false, getPlatform: () => 'android' }, false],
     ['a native bridge without a platform name', { isNativePlatform: () => true }, false],
