@@ -46,7 +46,7 @@ export function RegisterChip({ enabled, shift, onOpenRegister }: RegisterChipPro
   if (!enabled) return <span className={`${chip} bg-slate-500/10 text-muted`}>Register</span>;
   const open = shift?.status === 'open';
   return (
-    <button type="button" onClick={onOpenRegister} className={`${chip} ${open ? 'bg-emerald-500/10 text-emerald-700 dark:text-emerald-300' : 'bg-slate-500/10 text-muted'}`}>
+    <button type="button" aria-label={open ? `Register: Open · ${shift.staffName}` : 'Register: Closed'} onClick={onOpenRegister} className={`${chip} ${open ? 'bg-emerald-500/10 text-emerald-700 dark:text-emerald-300' : 'bg-slate-500/10 text-muted'}`}>
       <span aria-hidden="true" className={`h-2 w-2 shrink-0 rounded-full ${open ? 'animate-pulse bg-emerald-500' : 'bg-slate-400'}`} />
       {open ? (
         <>
