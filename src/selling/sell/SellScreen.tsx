@@ -261,7 +261,7 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
                 type="button"
                 aria-label={`Open cart, ${units} ${units === 1 ? 'unit' : 'units'}`}
                 onClick={() => setCheckoutOpen(true)}
-                className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white shadow lg:hidden"
+                className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white shadow"
               >
                 <ShoppingCart size={20} aria-hidden="true" />
                 <span data-testid="sell-cart-badge" className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 font-bold text-white">
