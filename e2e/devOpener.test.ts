@@ -29,7 +29,7 @@ describe('the screen opener stays out of the production bundle', () => {
     for (const mark of OPENER_MARKS) expect(source).toContain(mark);
 
     // A build of its own, as `npm run build` makes it, outside the test runner's environment.
-    const env = { ...process.env, NODE_ENV: 'production' };
+    const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
     delete env.VITEST;
     await promisify(execFile)(join(PROJECT_ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: PROJECT_ROOT, env });
     const scripts = filesUnder(outDir).filter((file) => file.endsWith('.js'));

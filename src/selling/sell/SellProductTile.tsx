@@ -32,10 +32,10 @@ function TileStepper({ product, state, onStep, wide }: Pick<SellProductTileProps
     if (next === null || inCart === 0) return;
     onStep(product, inCart, next);
   };
-  const stepButton = 'flex h-8 w-8 shrink-0 items-center justify-center rounded-lg border border-border bg-surface text-text disabled:opacity-40';
+  const stepButton = 'flex h-8 w-8 shrink-0 items-center justify-center rounded-lg border disabled:opacity-40';
   return (
     <div className={`flex items-center gap-1 ${wide ? 'w-full justify-between' : ''}`}>
-      <button type="button" aria-label={`Decrease ${product.name}`} disabled={inCart === 0} onClick={() => onStep(product, inCart, inCart - 1)} className={stepButton}>
+      <button type="button" aria-label={`Decrease ${product.name}`} disabled={inCart === 0} onClick={() => onStep(product, inCart, inCart - 1)} className={`${stepButton} border-border bg-surface text-text`}>
         <Minus size={14} aria-hidden="true" />
       </button>
       <input

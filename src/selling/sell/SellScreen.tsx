@@ -286,11 +286,12 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
               <button
                 type="button"
                 title="Scan Barcode"
+                aria-label="Scan"
                 onClick={scan}
                 className="flex h-10 shrink-0 items-center gap-1.5 rounded-xl border border-border bg-surface px-3 text-sm font-medium text-text"
               >
                 <ScanLine size={16} aria-hidden="true" />
-                Scan
+                <span className="hidden sm:inline">Scan</span>
               </button>
             ) : null}
             <div role="group" aria-label="View" className="flex shrink-0 gap-1">
@@ -318,7 +319,8 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
         onCancel={() => setPicker(null)}
         onConfirm={confirmPicker}
       />
-      <Toast message={toast} onClose={closeToast} />
+      {/* Above the bottom bar's cart pill while the cart holds units. */}
+      <Toast message={toast} onClose={closeToast} bottomClass={units > 0 ? 'bottom-36 lg:bottom-20' : undefined} />
     </div>
   );
 }
