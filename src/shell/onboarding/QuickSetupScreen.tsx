@@ -92,7 +92,8 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
 
   useEffect(() => {
     let live = true;
-    checkCloudEnabled()
+    // The failure is answered by the catch: no cloud.
+    void checkCloudEnabled()
       .catch(() => false)
       .then((enabled) => {
         if (!live) return;
@@ -102,7 +103,7 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
     return () => {
       live = false;
     };
-    // Asked once each time the screen shows.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- asked once each time the screen shows.
   }, []);
 
   const owner = findOwner(staffList);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MemoryConnection } from '../testing/memoryConnection';
-import { useSchemaDb } from '../testing/schemaDbHooks';
+import { schemaDbPerTest } from '../testing/schemaDbHooks';
 import type { ShiftCashEvent, ShiftSession } from '../types/records';
 import {
   sqliteAddShiftCashEvent,
@@ -64,7 +64,7 @@ async function openShift(shopId = 'shop-a', float = 100): Promise<ShiftSession> 
 
 const justBefore = (iso: string) => new Date(Date.parse(iso) - 1).toISOString();
 
-useSchemaDb((c) => (conn = c));
+schemaDbPerTest((c) => (conn = c));
 
 describe('opening shifts', () => {
   it('opens one shift per shop and reads it back', async () => {
