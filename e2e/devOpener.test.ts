@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { PROJECT_ROOT } from './support/browser';
-import { VIEWPORTS, createUi, openScreen, useAppBrowser, type Ui } from './support/ui';
+import { VIEWPORTS, createUi, openScreen, appBrowserPerFile, type Ui } from './support/ui';
 
 /** Texts only the screen opener holds. */
 const OPENER_MARKS = ['[dev-open]', 'is not a screen key'];
@@ -41,7 +41,7 @@ describe('the screen opener stays out of the production bundle', () => {
 });
 
 describe('the screen opener in the dev server', () => {
-  const app = useAppBrowser();
+  const app = appBrowserPerFile();
   let context: BrowserContext;
   let page: Page;
   let ui: Ui;

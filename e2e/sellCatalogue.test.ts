@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { VIEWPORTS, createUi, seedRecords, useAppBrowser, type Ui } from './support/ui';
+import { VIEWPORTS, createUi, seedRecords, appBrowserPerFile, type Ui } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 const PRODUCTS = [
   { name: 'Fresh Milk', price: 1.5, category: 'Dairy', barcode: '6001112223334', stock: 12, lowStockAt: 3 },

@@ -5,9 +5,9 @@ import { getQueuedChanges, resetChangeOutboxForTests } from './changeOutbox';
 import { addDefaultCategories } from './defaultCategories';
 import { addCategoryRecord, loadCategories } from './storageFacade';
 import { resetSyncContextForTests, setCachedDeviceId } from './syncContext';
-import { useSchemaDb } from './testing/schemaDbHooks';
+import { schemaDbPerTest } from './testing/schemaDbHooks';
 
-useSchemaDb(() => {});
+schemaDbPerTest(() => {});
 
 beforeEach(() => {
   resetChangeOutboxForTests();
