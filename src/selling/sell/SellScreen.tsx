@@ -118,7 +118,7 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
     [entries, search, category, pinnedIds],
   );
   const { visible, hasMore, endRef } = useProgressiveList(visibleProducts);
-  const inCartOf = useMemo(() => cartQuantities(cart), [cart]);
+  const lineOf = useMemo(() => new Map(cart.map((line) => [line.productId, line])), [cart]);
   const units = cartUnits(cart);
   const total = cartTotal(cart);
 
@@ -173,7 +173,7 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
     if (!picker) return;
     const { product } = picker;
     const { price, priceMode } = priceForQuantity(product, quantity);
-    if ((inCartOf.get(product.id) ?? 0) > 0) updateCartQty(product.id, quantity, price, priceMode);
+    if (lineOf.has(product.id)) updateCartQty(product.id, quantity, price, priceMode);
     else addToCart(product, price, priceMode, quantity);
     setPicker(null);
   };
@@ -228,7 +228,7 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
       <>
         <div className={listClass}>
           {visible.map((product) => {
-            const line = cart.find((l) => l.productId === product.id);
+            const line = lineOf.get(product.id);
             return (
               <Tile
                 key={product.id}
