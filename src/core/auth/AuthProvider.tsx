@@ -296,16 +296,30 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     return pinAttemptsRef.current;
   }, []);
 
+  // Tries on one account run one after another, so the throttle is checked after the last try was counted.
+  const pinTurnsRef = useRef(new Map<string, Promise<unknown>>());
+
   /** The PIN test, refused while the account is throttled; failures and successes are counted. */
   const attemptPin = useCallback(
-    async (staff: Staff, pin: string | undefined): Promise<boolean> => {
-      if (!isFourCharacterPin(pin) || !staffHasPin(staff)) return false;
-      await pinAttemptsReady();
-      if (isPinEntryRefused(staff.id)) return false;
-      const matches = (await hashPin(pin)) === staff.pinHash;
-      if (matches) clearPinFailures(staff.id);
-      else notePinFailure(staff.id);
-      return matches;
+    (staff: Staff, pin: string | undefined): Promise<boolean> => {
+      if (!isFourCharacterPin(pin) || !staffHasPin(staff)) return Promise.resolve(false);
+      const turns = pinTurnsRef.current;
+      const check = async (): Promise<boolean> => {
+        await pinAttemptsReady();
+        if (isPinEntryRefused(staff.id)) return false;
+        const matches = (await hashPin(pin)) === staff.pinHash;
+        if (matches) clearPinFailures(staff.id);
+        else notePinFailure(staff.id);
+        return matches;
+      };
+      const previous = turns.get(staff.id);
+      const result = previous ? previous.then(check, check) : check();
+      const settled = result.catch(() => false);
+      turns.set(staff.id, settled);
+      void settled.then(() => {
+        if (turns.get(staff.id) === settled) turns.delete(staff.id);
+      });
+      return result;
     },
     [pinAttemptsReady],
   );
