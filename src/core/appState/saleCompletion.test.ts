@@ -9,15 +9,7 @@ import type { StockMovement } from '../../store/types/stock';
 import { createCartOps, type CartOperations } from './cartOps';
 import { createShopOps } from './shopOps';
 import {
-  ASSIGNED_SHOP_GONE_MESSAGE,
   createSaleCompletionOps,
-  NO_ACCESS_MESSAGE,
-  NO_SHOP_MESSAGE,
-  NO_SHOP_TITLE,
-  PART_PAYMENT_MESSAGE,
-  SALE_FAILED_TITLE,
-  SAVE_FAILED_MESSAGE,
-  SHOP_ACCESS_TITLE,
   type SaleCompletionOperations,
   type SaleCompletionSteps,
 } from './saleCompletion';
@@ -149,7 +141,7 @@ describe('completeSale: money and numbers', () => {
     await start({});
     fill([[cut, 1]]);
     expect(await saleOps.completeSale('Cash', amount, 0, undefined, 'partial')).toBeNull();
-    expect(running.errors).toEqual([{ title: SALE_FAILED_TITLE, message: PART_PAYMENT_MESSAGE }]);
+    expect(running.errors).toEqual([{ title: 'Sale could not be completed', message: 'A part payment must be more than $0.00 and less than the total.' }]);
     expect(count('SELECT COUNT(*) FROM sales;')).toBe(0);
     expect(state().cart).toHaveLength(1);
   });
@@ -207,26 +199,26 @@ describe('completeSale: refusals', () => {
   };
   const ghost = productRecord('prod-ghost', { name: 'Ghost', deductionMode: 'no_stock' });
   const cases: Case[] = [
-    { label: 'no shop', seed: { shops: [] }, title: NO_SHOP_TITLE, message: NO_SHOP_MESSAGE },
-    { label: 'assigned shop gone', auth: authFor(cashier, { assignedShopId: 'shop-gone' }), title: SHOP_ACCESS_TITLE, message: ASSIGNED_SHOP_GONE_MESSAGE },
-    { label: 'no access', auth: authFor(cashier, { isAssignedToShop: () => false }), title: SHOP_ACCESS_TITLE, message: NO_ACCESS_MESSAGE },
+    { label: 'no shop', seed: { shops: [] }, title: 'No shop selected', message: 'Please select a shop before completing a sale.' },
+    { label: 'assigned shop gone', auth: authFor(cashier, { assignedShopId: 'shop-gone' }), title: 'Shop access denied', message: 'Your assigned shop no longer exists. Ask an admin to update your staff account.' },
+    { label: 'no access', auth: authFor(cashier, { isAssignedToShop: () => false }), title: 'Shop access denied', message: 'You do not have access to this shop.' },
     {
       label: 'in-memory stock short', seed: { stock: { [bread.id]: 1 } }, lines: [[cut, 1], [bread, 3]],
-      title: SALE_FAILED_TITLE, message: 'Not enough stock for "Bread". Available: 1, Selling: 3.',
+      title: 'Sale could not be completed', message: 'Not enough stock for "Bread". Available: 1, Selling: 3.',
     },
     {
       label: 'stored stock short (thrown, shown as it is)', seed: { stock: { [bread.id]: 1 } }, lines: [[bread, 3]],
       // Memory believes in more stock than the ledger holds.
       prepare: () => running.controller.ctx.setState((prev) => ({ stockMovements: [extraStock(5), ...prev.stockMovements] })),
-      title: SALE_FAILED_TITLE, message: 'Insufficient stock for "Bread": available 1, requested 3',
+      title: 'Sale could not be completed', message: 'Insufficient stock for "Bread": available 1, requested 3',
     },
     {
       label: 'a line of a product unknown to the list', lines: [[ghost, 1]],
-      title: SALE_FAILED_TITLE, message: 'Product not found for sale item prod-ghost',
+      title: 'Sale could not be completed', message: 'Product not found for sale item prod-ghost',
     },
     {
       label: 'any other storage failure', lines: [[cut, 1]], prepare: () => (storage.conn.failOn = 'INSERT INTO sales'),
-      title: SALE_FAILED_TITLE, message: SAVE_FAILED_MESSAGE,
+      title: 'Sale could not be completed', message: 'Could not save sale. Please try again.',
     },
   ];
 
