@@ -70,7 +70,8 @@ import {
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
 } from '../core/stockLedger';
-import { sqliteCompleteSale, sqliteCompleteSaleRecorded } from '../core/saleTransaction';
+import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale } from '../core/saleTransaction';
+import { sqliteTakeReceiptNumber, type ReceiptNumberTaken } from './documentCounters';
 import {
   sqliteCancelStocktake,
   sqliteCreateStocktakeSession,
@@ -363,21 +364,29 @@ export async function completeSaleTransaction(
   }
 }
 
-/** `completeSaleTransaction` answering the movements as stored (null: no database open); errors pass through. */
-export async function completeSaleTransactionRecorded(
+/**
+ * The sale with its receipt (and, when `invoiced`, invoice) number taken from its own shop's stored
+ * settings in the same transaction; null when no database is open; errors pass through.
+ */
+export async function completeNumberedSaleTransaction(
   sale: Sale,
   lines: CartItem[],
   products: Product[],
-  invoiceSettings: InvoiceSettings,
-  receiptSettings?: ReceiptSettings | null,
+  invoiced: boolean,
+  invoiceFallback: InvoiceSettings,
   preparedMovements: StockMovement[] = [],
-): Promise<StockMovement[] | null> {
+): Promise<NumberedSale | null> {
   try {
-    return await sqliteCompleteSaleRecorded(sale, lines, products, invoiceSettings, receiptSettings, preparedMovements);
+    return await sqliteCompleteNumberedSale(sale, lines, products, invoiced, invoiceFallback, preparedMovements);
   } catch (error) {
     noteConflict(error);
     throw error;
   }
+}
+
+/** The shop's next receipt number with its counter advanced and stored; null when that failed. */
+export function takeReceiptNumberForShop(shopId: string, now: string): Promise<ReceiptNumberTaken | null> {
+  return runStep('Taking a receipt number', null, () => sqliteTakeReceiptNumber(shopId, now));
 }
 
 export function recordManualStockAdjustment(

@@ -4,7 +4,8 @@ import { getQueuedChanges } from '../../store/changeOutbox';
 import { cartStorageKey, getJsonPreference } from '../../store/preferences';
 import type { Product } from '../../store/types/catalogue';
 import type { Notification } from '../../store/types/records';
-import { defaultReceiptSettings, type CartItem, type Sale } from '../../store/types/sales';
+import { defaultInvoiceSettings, defaultReceiptSettings, type CartItem, type Sale } from '../../store/types/sales';
+import { saveInvoiceSettingsForShop, saveReceiptSettingsForShop } from '../../store/storageFacade';
 import type { StockMovement } from '../../store/types/stock';
 import { createCartOps, type CartOperations } from './cartOps';
 import { createShopOps } from './shopOps';
@@ -17,6 +18,7 @@ import { closeTestStorage, openTestStorage, type StorageHarness } from './testin
 import {
   authFor,
   cashier,
+  holdStorage,
   productRecord,
   SHOP_A,
   SHOP_B,
@@ -26,6 +28,7 @@ import {
   startController,
   type RunningController,
   type StoreSeed,
+  until,
 } from './testing/saleFixtures';
 import type { AppAuth } from './types';
 
@@ -350,6 +353,68 @@ describe('completeSale: what is stored and recorded', () => {
     await shopOps.setActiveShop(SHOP_A);
     expect(state().cart).toEqual([]);
     expect(getJsonPreference(cartStorageKey(SHOP_A), null)).toEqual([]);
+  });
+
+  it('a sale started while a shop switch still loads its settings takes the new shop’s own number', async () => {
+    const shops = [shopRecord(SHOP_A, '2024-01-01T00:00:00.000Z'), shopRecord(SHOP_B, '2024-02-01T00:00:00.000Z')];
+    await start({ shops, receipt: { ...defaultReceiptSettings(SHOP_A), nextReceiptNumber: 41 } });
+    await saveReceiptSettingsForShop({ ...defaultReceiptSettings(SHOP_B), receiptPrefix: 'B-', nextReceiptNumber: 7 });
+    const shopOps = createShopOps(running.controller.ctx);
+    await shopOps.setActiveShop(SHOP_B);
+    fill([[cut, 1]]);
+    await shopOps.setActiveShop(SHOP_A);
+
+    // One store operation is queued, so the switch's settings reads wait behind it.
+    const { held, release } = await holdStorage();
+    const switching = shopOps.setActiveShop(SHOP_B);
+    expect(await until(() => state().activeShopId === SHOP_B)).toBe(true);
+    const pending = saleOps.completeSale('Cash');
+    release();
+    await held;
+    const [sale] = await Promise.all([pending, switching]);
+    expect(sale).toMatchObject({ shopId: SHOP_B, receiptNumber: 'B-000007' });
+
+    await shopOps.setActiveShop(SHOP_A);
+    fill([[cut, 1]]);
+    expect(await saleOps.completeSale('Cash')).toMatchObject({ shopId: SHOP_A, receiptNumber: 'RCP-000041' });
+    const counter = (shopId: string) => storage.scalar('SELECT next_receipt_number FROM shop_receipt_settings WHERE shop_id = ?;', [shopId]);
+    expect([counter(SHOP_A), counter(SHOP_B)]).toEqual([42, 8]);
+    expect(count('SELECT COUNT(*) FROM sales;')).toBe(2);
+    expect(count('SELECT COUNT(DISTINCT receipt_number) FROM sales;')).toBe(2);
+  });
+
+  it('an invoice takes the number and business details of the sale’s own shop as stored', async () => {
+    const shops = [shopRecord(SHOP_A, '2024-01-01T00:00:00.000Z'), shopRecord(SHOP_B, '2024-02-01T00:00:00.000Z')];
+    const invoiceOf = (shopId: string, prefix: string, nextNumber: number, businessName: string) => ({
+      ...defaultInvoiceSettings(shopId),
+      invoicePrefix: prefix,
+      nextNumber,
+      businessName,
+    });
+    await start({ shops, invoice: invoiceOf(SHOP_A, 'INV-', 3, 'Alpha Traders') });
+    await saveInvoiceSettingsForShop(invoiceOf(SHOP_B, 'BI-', 12, 'Beta Traders'));
+    const shopOps = createShopOps(running.controller.ctx);
+    await shopOps.setActiveShop(SHOP_B);
+    fill([[cut, 1]]);
+    await shopOps.setActiveShop(SHOP_A);
+
+    const { held, release } = await holdStorage();
+    const switching = shopOps.setActiveShop(SHOP_B);
+    expect(await until(() => state().activeShopId === SHOP_B)).toBe(true);
+    const pending = saleOps.completeSale('Cash', 0, 0, undefined, 'unpaid');
+    release();
+    await held;
+    const [sale] = await Promise.all([pending, switching]);
+    expect(sale).toMatchObject({ shopId: SHOP_B, invoiceNumber: 'BI-000012' });
+    const stored = (shopId: string) => [
+      storage.scalar('SELECT next_number FROM shop_invoice_settings WHERE shop_id = ?;', [shopId]),
+      storage.scalar('SELECT business_name FROM shop_invoice_settings WHERE shop_id = ?;', [shopId]),
+    ];
+    expect([stored(SHOP_A), stored(SHOP_B)]).toEqual([
+      [3, 'Alpha Traders'],
+      [13, 'Beta Traders'],
+    ]);
+    expect(state().invoiceSettings).toMatchObject({ shopId: SHOP_B, nextNumber: 13, businessName: 'Beta Traders' });
   });
 
   it('recipe lines add the reported ingredient movements; a failed deduction leaves the sale complete', async () => {
