@@ -534,6 +534,18 @@ describe('accounts and rights', () => {
     expect(queued[0].data).toMatchObject({ id: 'staff-2', deletedAt: expect.any(String) });
   });
 
+  it.each(['12', '123', '12345'])('addStaff and updateStaff refuse the PIN "%s" with "PIN must be 4 digits" and change nothing', async (pin) => {
+    await seed([await bossAccount(), await cara()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    await expect(act(() => auth.addStaff('Tendai', pin, []))).rejects.toThrow('PIN must be 4 digits');
+    await expect(act(() => auth.updateStaff('staff-2', { name: 'Cara M' }, pin))).rejects.toThrow('PIN must be 4 digits');
+    expect(auth.staffList.map((s) => [s.name, s.pinHash])).toEqual([
+      ['Boss', expect.any(String)],
+      ['Cara', ''],
+    ]);
+  });
+
   it('updateStaff stores a new PIN without sending its hash', async () => {
     await seed([await bossAccount(), await cara()]);
     await mountReady();

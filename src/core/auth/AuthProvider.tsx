@@ -56,6 +56,12 @@ export const STAFF_CHANGE_REFUSED = 'Only the admin or a staff manager can chang
 export const ADMIN_ROLE_REFUSED = 'Only the admin can give an account the admin role.';
 export const ADMIN_ACCOUNT_REFUSED = 'Only the admin can change the admin account.';
 export const ADMIN_PIN_CHANGE_REFUSED = 'Unlock admin access to change the admin PIN.';
+export const PIN_INCOMPLETE_MESSAGE = 'PIN must be 4 digits';
+
+/** An entered PIN that is not complete is refused; an empty one means no PIN. */
+function assertCompletePin(pin: string | undefined): void {
+  if (pin && !isFourCharacterPin(pin)) throw new Error(PIN_INCOMPLETE_MESSAGE);
+}
 
 const LOAD_FAILED_TITLE = 'Staff accounts could not be loaded';
 const LOAD_EMPTY_MESSAGE =
@@ -581,6 +587,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       shopId?: string,
     ) => {
       assertMayChangeStaff(null, role === 'admin');
+      assertCompletePin(pin);
       const pinHash = isFourCharacterPin(pin) ? await hashPin(pin) : '';
       const list = stateRef.current.staffList;
       const record = newStaffRecord(list, { name, role, pinHash, permissions: [...permissions], avatarUrl, shopId });
@@ -596,6 +603,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const target = stateRef.current.staffList.find((s) => s.id === staffId) ?? null;
       if (!target) return;
       assertMayChangeStaff(target, changes.role === 'admin' && target.role !== 'admin');
+      assertCompletePin(newPin);
       const updatedAt = isoAt(Date.now());
       const applied: StaffChanges = {};
       const own = (key: keyof StaffChanges) => Object.prototype.hasOwnProperty.call(changes, key);
