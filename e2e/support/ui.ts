@@ -105,6 +105,33 @@ export function createUi(page: Page, sizeName = '') {
       await ui.mainScreen().waitFor({ timeout: 20_000 });
       await ui.dismissWhatsNew();
     },
+    /** From quick setup: adds a cashier through the add-staff sheet. */
+    async addCashierInQuickSetup(name: string) {
+      await page.getByRole('button', { name: /Add Staff|Staff Added/ }).click();
+      const sheet = page.getByRole('dialog', { name: 'Add Cashier' });
+      await sheet.getByLabel('Name').fill(name);
+      await sheet.getByRole('button', { name: 'Add Cashier' }).click();
+    },
+    /** Makes the browser refuse every IndexedDB write of this page, as a full storage does. */
+    async fillStorage() {
+      await page.evaluate(() => {
+        const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+        if (!proto.realPut) proto.realPut = proto.put;
+        proto.put = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+    },
+    async freeStorage() {
+      await page.evaluate(() => {
+        const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+        if (proto.realPut) proto.put = proto.realPut;
+      });
+    },
+    /** The warning that this tab's changes are not saved. */
+    saveWarning() {
+      return page.getByRole('alert').filter({ hasText: 'Your changes are not saved' });
+    },
     /** The side rail (wide) or the bottom bar (narrow). */
     navigation() {
       return page.getByRole('navigation', { name: 'Main navigation' });

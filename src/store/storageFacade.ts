@@ -72,6 +72,7 @@ import {
 } from '../core/stockLedger';
 import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale } from '../core/saleTransaction';
 import { sqliteTakeReceiptNumber, type ReceiptNumberTaken } from './documentCounters';
+import { subscribeWebDbSaveState } from './webDb';
 import {
   sqliteCancelStocktake,
   sqliteCreateStocktakeSession,
@@ -195,6 +196,24 @@ export function clearStorageConflict(): void {
   if (lastConflict === null) return;
   lastConflict = null;
   for (const listener of conflictListeners) listener(null);
+}
+
+// ------------------------------------------------------------- save state
+
+export type { WebDbSaveState as StorageSaveState } from './webDb';
+export { getWebDbSaveState as getStorageSaveState, subscribeWebDbSaveState as subscribeStorageSaveState } from './webDb';
+
+// A save refused for another tab's newer image is a conflict like a refused write.
+subscribeWebDbSaveState((state) => {
+  if (state.failure) noteConflict(state.failure);
+});
+
+export const STORAGE_FULL_REASON = "The browser's storage is full.";
+
+/** The reason a save failed, in the user's words, when the browser gives one. */
+export function describeStorageSaveFailure(error: Error): string {
+  if (error.name === 'QuotaExceededError' || /quota/i.test(error.message)) return STORAGE_FULL_REASON;
+  return error.message ? `The browser refused to store the data: ${error.message}` : 'The browser refused to store the data.';
 }
 
 // ------------------------------------------------------------ failure forms
