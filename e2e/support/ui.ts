@@ -153,6 +153,63 @@ export function createUi(page: Page, sizeName = '') {
 
 export type Ui = ReturnType<typeof createUi>;
 
+const IMAGE_STORE = { name: 'vakuro-sqlite-store', objects: 'databases', key: 'vakuro-db' } as const;
+
+/** Stores `bytes` as this origin's database image before the app first opens (its module kept from loading). */
+export async function storeDatabaseImage(page: Page, server: HarnessServer, bytes: Uint8Array): Promise<void> {
+  await page.route('**/src/main.tsx', (route) => route.abort());
+  await page.goto(server.url('/'), { waitUntil: 'domcontentloaded' });
+  await page.evaluate(
+    ({ store, data }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(store.name, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(store.objects);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store.objects, 'readwrite');
+          const image = { buffer: new Uint8Array(data), revision: 3, lastWriterId: 'writer-test', updatedAt: '2025-01-01T00:00:00.000Z' };
+          tx.objectStore(store.objects).put(image, store.key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { store: IMAGE_STORE, data: Array.from(bytes) },
+  );
+  await page.unroute('**/src/main.tsx');
+}
+
+/** Every stored value of the image store by key, each as its bytes. */
+export async function storedDatabaseImages(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(
+    (store) =>
+      new Promise<Record<string, number[]>>((resolve, reject) => {
+        const open = indexedDB.open(store.name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store.objects, 'readonly');
+          const objects = tx.objectStore(store.objects);
+          const found: Record<string, number[]> = {};
+          const cursor = objects.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            const value = at.value as { buffer?: Uint8Array };
+            found[String(at.key)] = Array.from(value.buffer ?? new Uint8Array());
+            at.continue();
+          };
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(found);
+          };
+        };
+      }),
+    IMAGE_STORE,
+  );
+}
+
 export interface AppBrowser {
   server: HarnessServer;
   browser: Browser;

@@ -13,6 +13,7 @@ export const WEB_DB_STORE_NAME = 'vakuro-sqlite-store';
 export const WEB_DB_STORE_VERSION = 1;
 export const WEB_DB_OBJECT_STORE = 'databases';
 export const WEB_DB_IMAGE_KEY = 'vakuro-db';
+export const WEB_DB_DAMAGED_KEY_PREFIX = 'vakuro-db-damaged-';
 // Lets a save read the stored revision without loading the whole image.
 const REVISION_INDEX = 'revision';
 export const WEB_DB_CHANNEL_NAME = 'vakuro-db-updates';
@@ -99,6 +100,11 @@ export interface WebDbModule {
   /** Saves now; answers whether the image was stored. Never raises. */
   flushWebDb(): Promise<boolean>;
   destroyWebDb(): Promise<void>;
+  /**
+   * Closes the connection without saving and moves the stored value, exactly as it is, to a key of
+   * its own ("vakuro-db-damaged-" and the time), so the next open starts empty; answers that key.
+   */
+  setAsideWebDbImage(): Promise<string>;
   loadWebDbImage(): Promise<LoadedWebDbImage>;
   storeWebDbImage(bytes: Uint8Array, expectedRevision: number, writerId: string): Promise<number>;
   currentConnection(): WebSqliteConnection | null;
@@ -593,6 +599,26 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
     await done;
   }
 
+  async function setAsideWebDbImage(): Promise<string> {
+    current?.destroy();
+    current = null;
+    cancelPendingSave();
+    dirty = false;
+    const key = `${WEB_DB_DAMAGED_KEY_PREFIX}${now().toISOString()}`;
+    const db = await openStore();
+    const tx = db.transaction(WEB_DB_OBJECT_STORE, 'readwrite');
+    const done = transactionDone(tx);
+    const store = tx.objectStore(WEB_DB_OBJECT_STORE);
+    const read = store.get(WEB_DB_IMAGE_KEY);
+    read.onsuccess = () => {
+      if (read.result === undefined) return;
+      store.put(read.result, key);
+      store.delete(WEB_DB_IMAGE_KEY);
+    };
+    await done;
+    return key;
+  }
+
   function dispose(): void {
     publishSaveState(CLEAN_STATE);
     cancelPendingSave();
@@ -612,6 +638,7 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
     openWebDb,
     flushWebDb,
     destroyWebDb,
+    setAsideWebDbImage,
     loadWebDbImage,
     storeWebDbImage,
     currentConnection: () => current,
@@ -638,6 +665,10 @@ export function flushWebDb(): Promise<boolean> {
 
 export function destroyWebDb(): Promise<void> {
   return defaultModule.destroyWebDb();
+}
+
+export function setAsideWebDbImage(): Promise<string> {
+  return defaultModule.setAsideWebDbImage();
 }
 
 export function loadWebDbImage(): Promise<LoadedWebDbImage> {
