@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
-import { VIEWPORTS, createUi, storeDatabaseImage, storedDatabaseImages, useAppBrowser } from './support/ui';
+import { VIEWPORTS, createUi, storeDatabaseImage, storedDatabaseImages, appBrowserPerFile } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 async function databaseBytes(sql: string): Promise<Uint8Array> {
   const SQL = await loadSqlEngine();

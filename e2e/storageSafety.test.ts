@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OWNER, VIEWPORTS, createUi, useAppBrowser } from './support/ui';
+import { OWNER, VIEWPORTS, createUi, appBrowserPerFile } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 const CONFLICT = 'This data is being updated in another tab. Reload this tab to continue safely.';
 
 describe('changes the browser cannot store', () => {

@@ -216,7 +216,7 @@ export interface AppBrowser {
 }
 
 /** Starts the harness server and chromium once for the file, and closes both after it. */
-export function useHarnessBrowser(): AppBrowser {
+export function harnessBrowserPerFile(): AppBrowser {
   const app = {} as AppBrowser;
   beforeAll(async () => {
     app.server = await startHarnessServer();
@@ -229,9 +229,9 @@ export function useHarnessBrowser(): AppBrowser {
   return app;
 }
 
-/** As `useHarnessBrowser`, warmed up on the app page first. */
-export function useAppBrowser(): AppBrowser {
-  const app = useHarnessBrowser();
+/** As `harnessBrowserPerFile`, warmed up on the app page first. */
+export function appBrowserPerFile(): AppBrowser {
+  const app = harnessBrowserPerFile();
   beforeAll(async () => {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     await warmUpApp(app.browser, app.server);

@@ -91,10 +91,14 @@ describe('AdminPinGate', () => {
       expect(screen.getByRole('button', { name: 'PIN digit 1' })).toBeDisabled();
 
       auth.pinLockoutMessage.mockReturnValue('Too many incorrect PINs. Try again in 1 second.');
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       expect(screen.getByRole('alert')).toHaveTextContent('Try again in 1 second.');
       auth.pinLockoutMessage.mockReturnValue(null);
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.getByRole('button', { name: 'PIN digit 1' })).toBeEnabled();
     } finally {

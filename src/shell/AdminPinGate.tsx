@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ShieldCheck } from 'lucide-react';
 import { useAuth } from '../core/auth';
-import { PinStep } from '../admin';
+import { PinStep } from './pieces/PinStep';
 import { usePinLockout } from './usePinLockout';
 
 export const ADMIN_PIN_INCORRECT = 'Admin PIN incorrect';

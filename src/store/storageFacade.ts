@@ -69,8 +69,8 @@ import {
   sqliteRecordStockAdjustmentMovement,
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
-} from '../core/stockLedger';
-import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale } from '../core/saleTransaction';
+} from './ledger/stockLedger';
+import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale } from './ledger/saleTransaction';
 import { sqliteTakeReceiptNumber, type ReceiptNumberTaken } from './documentCounters';
 import { subscribeWebDbSaveState } from './webDb';
 import {
@@ -85,7 +85,7 @@ import {
   sqliteSaveStocktakeCount,
   sqliteSaveStocktakeSession,
   sqliteUpdateStocktakeCount,
-} from '../core/stocktakeRecords';
+} from './records/stocktakeRecords';
 import {
   sqliteAddShiftCashEvent,
   sqliteCancelShift,
@@ -99,7 +99,7 @@ import {
   sqliteOpenShift,
   sqliteSaveShiftCashEvent,
   sqliteSaveShiftSession,
-} from '../core/shiftRecords';
+} from './records/shiftRecords';
 import {
   sqliteCountUnreadNotifications,
   sqliteDeleteNotification,
@@ -114,7 +114,7 @@ import {
   sqliteMarkAllNotificationsRead,
   sqliteMarkNotificationRead,
   sqliteSaveNotificationSettings,
-} from '../core/notificationRecords';
+} from './records/notificationRecords';
 import type { Business, Category, Product, ProductShopSettings, Shop } from './types/catalogue';
 import type {
   CartItem,

@@ -7,7 +7,7 @@ import { browserPageEvents, type PageEvents } from '../platform/pageEvents';
 import { platformTimers, type TimerHandle, type Timers } from '../platform/timers';
 import { openIdbDatabase, platformIndexedDB, requestResult, transactionDone } from '../platform/idb';
 import { generateId } from './shared/ids';
-import type { DbConnection } from './db';
+import type { DbConnection } from './dbConnection';
 
 export const WEB_DB_STORE_NAME = 'vakuro-sqlite-store';
 export const WEB_DB_STORE_VERSION = 1;

@@ -22,7 +22,8 @@ import { AppProvider, useAppOpsContext, useAppState } from './AppProvider';
 import { LOAD_ERROR_MESSAGE, NO_DATASET_MESSAGE } from './appStateController';
 import { setRemoteChangeApplier } from './remoteChanges';
 import { closeTestStorage, openTestStorage, type StorageHarness } from './testing/storageHarness';
-import type { AppOpsContext, AppStateValue, RemoteChangeApplier } from './types';
+import type { AppStateValue } from './appStateValue';
+import type { AppOpsContext, RemoteChangeApplier } from './types';
 
 const T = '2024-05-01T10:00:00.000Z';
 

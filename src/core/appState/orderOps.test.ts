@@ -7,7 +7,7 @@ import type { DiningTable } from '../../store/types/restaurant';
 import type { StockDeductionResult } from '../../store/types/purchasing';
 import { defaultReceiptSettings, type OrderStatus, type Sale } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
-import { getLedgerStock, insertStockMovementInDb } from '../stockLedger';
+import { getLedgerStock, insertStockMovementInDb } from '../../store/ledger/stockLedger';
 import { createAppOperations } from './appOperations';
 import { createCartOps } from './cartOps';
 import { createOrderOps, ORDER_FAILURES, statusSaveFailure, type OrderOperations, type OrderStockSteps } from './orderOps';

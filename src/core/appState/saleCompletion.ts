@@ -19,7 +19,7 @@ import type {
   Sale,
 } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
-import { isStockTracked } from './cartOps';
+import { isStockTracked } from './productView';
 import { loadShopCart, saveShopCart } from './cartStore';
 import { stockOf } from './stockIndex';
 import { createTurns, type Turns } from './turns';
@@ -63,7 +63,6 @@ export const LARGE_SALE_TOTAL = 500;
 
 // Thrown messages the user is shown as they stand; anything else gets the generic text.
 const SHOWN_FAILURES = ['Insufficient stock', 'Stock delta failed', 'Product not found'];
-
 
 export function newSaleNumber(now = Date.now()): string {
   return `TX-${now.toString(36).toUpperCase()}${randomBase36(4).toUpperCase()}`;

@@ -401,7 +401,10 @@ describe('session timeout and activity', () => {
     expect(auth.currentUser?.id).toBe('staff-2');
   }
 
-  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const advance = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
 
   it('is checked every 30000 ms, not in between', async () => {
     await signedInCashier();
@@ -429,7 +432,9 @@ describe('session timeout and activity', () => {
     act(() => auth.setSessionTimeoutMs(20_000));
     advance(25_000);
     expect(auth.currentUser?.id).toBe('staff-2');
-    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     expect(auth.currentUser?.id).toBe('staff-1');
   });
 
@@ -438,7 +443,9 @@ describe('session timeout and activity', () => {
     act(() => auth.setSessionTimeoutMs(20_000));
     // Timers stalled (device asleep): the clock moves on without an interval check.
     vi.setSystemTime(Date.now() + 60_000);
-    act(() => window.dispatchEvent(new Event('pointerdown')));
+    act(() => {
+      window.dispatchEvent(new Event('pointerdown'));
+    });
     expect(auth.currentUser?.id).toBe('staff-1');
     expect(auth.isLocked).toBe(true);
     advance(30_000);
@@ -454,7 +461,9 @@ describe('session timeout and activity', () => {
     await setSecuritySettings({ adminPinRequired: true, sessionTimeoutMs: 5 * 60_000, pinOnResume: false });
     mount();
     expect(auth.authReady).toBe(false);
-    act(() => window.dispatchEvent(new Event('pointerdown')));
+    act(() => {
+      window.dispatchEvent(new Event('pointerdown'));
+    });
     await waitFor(() => expect(auth.authReady).toBe(true));
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     expect(auth.isLocked).toBe(true);
@@ -474,13 +483,19 @@ describe('session timeout and activity', () => {
     act(() => auth.setSessionTimeoutMs(45_000));
 
     advance(10_000);
-    act(() => window.dispatchEvent(new Event('pointerdown')));
+    act(() => {
+      window.dispatchEvent(new Event('pointerdown'));
+    });
     expect(storedAt()).toBe(new Date(start).toISOString());
     advance(5_000);
-    act(() => window.dispatchEvent(new Event('keydown')));
+    act(() => {
+      window.dispatchEvent(new Event('keydown'));
+    });
     expect(storedAt()).toBe(new Date(start + 15_000).toISOString());
     advance(10_000);
-    act(() => window.dispatchEvent(new Event('touchstart')));
+    act(() => {
+      window.dispatchEvent(new Event('touchstart'));
+    });
     expect(storedAt()).toBe(new Date(start + 15_000).toISOString());
 
     // Last activity at +25 s: the checks at +30 s and +60 s find the session in time, +90 s does not.

@@ -1,6 +1,6 @@
 // The full-screen PIN step over the main screens while the app is locked; it has no way back.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { PinStep } from '../../admin';
+import { PinStep } from '../pieces/PinStep';
 import { usePinLockout } from '../usePinLockout';
 
 export const INCORRECT_PIN = 'Incorrect PIN';

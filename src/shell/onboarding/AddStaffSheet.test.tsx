@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AddStaffSheet } from './AddStaffSheet';
-import { fakeCalls, fakeShop, resetFakeState } from '../shell/onboarding/testing/fakeProviders';
+import { fakeCalls, fakeShop, resetFakeState } from './testing/fakeProviders';
 
-vi.mock('../core/auth', async () => (await import('../shell/onboarding/testing/fakeProviders')).authModule);
-vi.mock('../core/appState', async () => (await import('../shell/onboarding/testing/fakeProviders')).appStateModule);
+vi.mock('../../core/auth', async () => (await import('./testing/fakeProviders')).authModule);
+vi.mock('../../core/appState', async () => (await import('./testing/fakeProviders')).appStateModule);
 
 beforeEach(() => resetFakeState({ shops: [fakeShop({ id: 'shop-1', name: 'Main' })], activeShopId: 'shop-1' }));
 

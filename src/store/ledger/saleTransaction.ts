@@ -1,15 +1,15 @@
-import { runInTransaction, withDb, type DbConnection } from '../store/db';
-import { nextSaleNumbersInDb, type SaleNumbersTaken } from '../store/documentCounters';
-import { upsertSaleInDb } from '../store/salesRepository';
+import { runInTransaction, withDb, type DbConnection } from '../db';
+import { nextSaleNumbersInDb, type SaleNumbersTaken } from '../documentCounters';
+import { upsertSaleInDb } from '../salesRepository';
 import {
   saveInvoiceSettingsInDb,
   saveReceiptSettingsInDb,
   upsertShopInvoiceCounterRowInDb,
   upsertShopReceiptCounterRowInDb,
-} from '../store/settingsRepository';
-import type { Product } from '../store/types/catalogue';
-import type { CartItem, InvoiceSettings, ReceiptSettings, Sale } from '../store/types/sales';
-import type { StockMovement } from '../store/types/stock';
+} from '../settingsRepository';
+import type { Product } from '../types/catalogue';
+import type { CartItem, InvoiceSettings, ReceiptSettings, Sale } from '../types/sales';
+import type { StockMovement } from '../types/stock';
 import { getLedgerStock, writeStockDelta } from './stockLedger';
 
 // The caller hands over its whole catalogue on every sale; an id -> position index is kept per list
