@@ -70,7 +70,9 @@ import {
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
 } from './ledger/stockLedger';
-import { sqliteCompleteSale, sqliteCompleteSaleRecorded } from './ledger/saleTransaction';
+import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale } from './ledger/saleTransaction';
+import { sqliteTakeReceiptNumber, type ReceiptNumberTaken } from './documentCounters';
+import { subscribeWebDbSaveState } from './webDb';
 import {
   sqliteCancelStocktake,
   sqliteCreateStocktakeSession,
@@ -194,6 +196,24 @@ export function clearStorageConflict(): void {
   if (lastConflict === null) return;
   lastConflict = null;
   for (const listener of conflictListeners) listener(null);
+}
+
+// ------------------------------------------------------------- save state
+
+export type { WebDbSaveState as StorageSaveState } from './webDb';
+export { getWebDbSaveState as getStorageSaveState, subscribeWebDbSaveState as subscribeStorageSaveState } from './webDb';
+
+// A save refused for another tab's newer image is a conflict like a refused write.
+subscribeWebDbSaveState((state) => {
+  if (state.failure) noteConflict(state.failure);
+});
+
+export const STORAGE_FULL_REASON = "The browser's storage is full.";
+
+/** The reason a save failed, in the user's words, when the browser gives one. */
+export function describeStorageSaveFailure(error: Error): string {
+  if (error.name === 'QuotaExceededError' || /quota/i.test(error.message)) return STORAGE_FULL_REASON;
+  return error.message ? `The browser refused to store the data: ${error.message}` : 'The browser refused to store the data.';
 }
 
 // ------------------------------------------------------------ failure forms
@@ -363,21 +383,29 @@ export async function completeSaleTransaction(
   }
 }
 
-/** `completeSaleTransaction` answering the movements as stored (null: no database open); errors pass through. */
-export async function completeSaleTransactionRecorded(
+/**
+ * The sale with its receipt (and, when `invoiced`, invoice) number taken from its own shop's stored
+ * settings in the same transaction; null when no database is open; errors pass through.
+ */
+export async function completeNumberedSaleTransaction(
   sale: Sale,
   lines: CartItem[],
   products: Product[],
-  invoiceSettings: InvoiceSettings,
-  receiptSettings?: ReceiptSettings | null,
+  invoiced: boolean,
+  invoiceFallback: InvoiceSettings,
   preparedMovements: StockMovement[] = [],
-): Promise<StockMovement[] | null> {
+): Promise<NumberedSale | null> {
   try {
-    return await sqliteCompleteSaleRecorded(sale, lines, products, invoiceSettings, receiptSettings, preparedMovements);
+    return await sqliteCompleteNumberedSale(sale, lines, products, invoiced, invoiceFallback, preparedMovements);
   } catch (error) {
     noteConflict(error);
     throw error;
   }
+}
+
+/** The shop's next receipt number with its counter advanced and stored; null when that failed. */
+export function takeReceiptNumberForShop(shopId: string, now: string): Promise<ReceiptNumberTaken | null> {
+  return runStep('Taking a receipt number', null, () => sqliteTakeReceiptNumber(shopId, now));
 }
 
 export function recordManualStockAdjustment(

@@ -148,7 +148,8 @@ export interface AppStateMembers {
   cart: CartItem[];
   theme: ThemeName;
   resolvedTheme: ThemeName;
-  setTheme: (theme: string) => void;
+  /** Answers whether the choice was stored. */
+  setTheme: (theme: string) => Promise<boolean>;
   invoiceSettings: InvoiceSettings | null;
   printerSettings: PrinterSettings;
   receiptSettings: ReceiptSettings;

@@ -26,6 +26,23 @@ describe('AddStaffSheet', () => {
     ]);
   });
 
+  it.each([
+    ['a 2-digit PIN', '12'],
+    ['a PIN whose emoji the field drops', '1😀23'],
+  ])('refuses %s with "PIN must be 4 digits" and keeps the sheet open with its entries', async (_label, typed) => {
+    const onSuccess = vi.fn();
+    render(<AddStaffSheet isOpen onClose={vi.fn()} onSuccess={onSuccess} />);
+    const sheet = screen.getByRole('dialog', { name: 'Add Cashier' });
+    await userEvent.type(within(sheet).getByLabelText('Name'), 'Tendai');
+    await userEvent.type(within(sheet).getByLabelText('PIN (optional)'), typed);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add Cashier' }));
+    expect(within(sheet).getByRole('alert')).toHaveTextContent('PIN must be 4 digits');
+    expect(within(sheet).getByLabelText('Name')).toHaveValue('Tendai');
+    expect(screen.getByRole('dialog', { name: 'Add Cashier' })).toBeInTheDocument();
+    expect(fakeCalls.addStaff).toEqual([]);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
   it('refuses a cashier when there is no shop to assign', async () => {
     resetFakeState();
     render(<AddStaffSheet isOpen onClose={vi.fn()} onSuccess={vi.fn()} />);

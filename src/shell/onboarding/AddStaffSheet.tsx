@@ -2,7 +2,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Button, Input, Modal, Select } from '../../core/controls';
 import { useAppState } from '../../core/appState';
-import { useAuth } from '../../core/auth';
+import { PIN_INCOMPLETE_MESSAGE, useAuth } from '../../core/auth';
 import type { StaffRole } from '../../store/types/people';
 import { addStaffManagerPreset, defaultCashierPermissions, isNameTaken, pinDigits } from './staffPresets';
 
@@ -79,6 +79,7 @@ export function AddStaffSheet({ isOpen, onClose, onSuccess }: AddStaffSheetProps
     const trimmed = name.trim();
     if (trimmed.length < 2) return setError('Please enter a name');
     if (isNameTaken(trimmed, staffList)) return setError(`"${trimmed}" is already taken. Please use a different name.`);
+    if (pin.length > 0 && pin.length < 4) return setError(PIN_INCOMPLETE_MESSAGE);
     if (role === 'cashier' && !shopId) return setError('Please assign this cashier to a shop.');
     setSaving(true);
     setError('');

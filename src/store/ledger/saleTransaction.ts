@@ -1,4 +1,5 @@
 import { runInTransaction, withDb, type DbConnection } from '../db';
+import { nextSaleNumbersInDb, type SaleNumbersTaken } from '../documentCounters';
 import { upsertSaleInDb } from '../salesRepository';
 import {
   saveInvoiceSettingsInDb,
@@ -96,6 +97,43 @@ export async function completeSaleInDb(
     await upsertShopReceiptCounterRowInDb(conn, receiptSettings);
   }
   return written;
+}
+
+export interface NumberedSale extends SaleNumbersTaken {
+  sale: Sale;
+  movements: StockMovement[];
+}
+
+/**
+ * One queued transaction that takes the sale's receipt (and, when `invoiced`, invoice) number from its
+ * own shop's stored settings and stores the numbered sale; null when no database is open.
+ */
+export async function sqliteCompleteNumberedSale(
+  sale: Sale,
+  lines: CartItem[],
+  products: Product[],
+  invoiced: boolean,
+  invoiceFallback: InvoiceSettings,
+  preparedMovements: StockMovement[] = [],
+): Promise<NumberedSale | null> {
+  return withDb((conn) =>
+    runInTransaction(conn, async () => {
+      const numbers = await nextSaleNumbersInDb(conn, sale.shopId, invoiced, invoiceFallback, sale.createdAt);
+      const numbered: Sale = { ...sale, receiptNumber: numbers.receiptNumber };
+      if (numbers.invoiceNumber) numbered.invoiceNumber = numbers.invoiceNumber;
+      else delete numbered.invoiceNumber;
+      const movements = await completeSaleInDb(
+        conn,
+        numbered,
+        lines,
+        products,
+        numbers.invoiceSettings,
+        numbers.receiptSettings,
+        preparedMovements,
+      );
+      return { ...numbers, sale: numbered, movements };
+    }),
+  );
 }
 
 /** One queued transaction; answers the stored movements, or null when no database is open. */
