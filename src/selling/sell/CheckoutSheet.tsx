@@ -246,7 +246,7 @@ interface CheckoutFormBodyProps {
 }
 
 function choiceClass(chosen: boolean): string {
-  return `rounded-xl border px-3 py-2 text-sm transition ${
+  return `rounded-xl border py-2 transition ${
     chosen ? 'border-primary bg-primary/10 font-semibold text-primary' : 'border-border bg-surface text-text hover:bg-slate-500/5'
   }`;
 }
@@ -307,7 +307,7 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
                 aria-label={status.label}
                 aria-describedby={`${descId}-${status.id}`}
                 onClick={() => setStatus(status.id)}
-                className={`${choiceClass(form.status === status.id)} flex flex-col items-start text-left`}
+                className={`${choiceClass(form.status === status.id)} flex flex-col items-start px-3 text-left text-sm`}
               >
                 <span>{status.label}</span>
                 <span id={`${descId}-${status.id}`} className="text-[11px] leading-tight font-normal text-muted">
@@ -334,9 +334,9 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
       {form.status !== 'unpaid' ? (
         <section aria-label="Payment" className="space-y-3">
           <h3 className="text-sm font-semibold text-text">Select Payment Method</h3>
-          <div role="radiogroup" aria-label="Payment Method" className="flex flex-wrap gap-2">
+          <div role="radiogroup" aria-label="Payment Method" className="grid grid-cols-5 gap-1.5">
             {PAYMENT_METHODS.map((method) => (
-              <button key={method} type="button" role="radio" aria-checked={form.method === method} onClick={() => onMethod(method)} className={choiceClass(form.method === method)}>
+              <button key={method} type="button" role="radio" aria-checked={form.method === method} onClick={() => onMethod(method)} className={`${choiceClass(form.method === method)} px-1 text-xs`}>
                 {method}
               </button>
             ))}
