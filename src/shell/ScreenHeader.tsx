@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { QuickJumpMenu } from './QuickJumpMenu';
+import { useHeadingTag } from './pieces/headingLevel';
 import { useQuickJumpItems } from './quickJump';
 
 export const QUICK_JUMP_HOLD_MS = 500;
@@ -20,6 +21,7 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
   const touchActive = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const hasItems = items.length > 0;
+  const Heading = useHeadingTag();
 
   const cancelTimer = () => {
     if (timer.current !== null) {
@@ -68,7 +70,7 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
       className="sticky top-3 z-20 mx-3 flex items-center justify-between gap-3 rounded-2xl border border-border bg-surface/90 px-4 py-3 text-text shadow-sm backdrop-blur"
     >
       <div className="min-w-0">
-        <h1 className="truncate text-xl font-bold leading-tight">{title}</h1>
+        <Heading className="truncate text-xl font-bold leading-tight">{title}</Heading>
         {subtitle ? <p className="truncate text-sm text-muted">{subtitle}</p> : null}
       </div>
       <div className="flex shrink-0 items-center gap-2">

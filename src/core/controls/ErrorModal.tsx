@@ -12,12 +12,10 @@ export function ErrorModal({ error, onClose }: { error: ErrorNotice | null | und
   const title = error?.title || 'Something went wrong';
   return (
     <Modal isOpen={Boolean(error)} onClose={onClose} title={title}>
-      <div className="flex gap-3 rounded-xl border border-amber-300 bg-amber-50 p-3 text-amber-900">
+      {/* The dialog's header carries the title; the panel holds the message alone. */}
+      <div className="flex gap-3 rounded-xl border border-amber-300 bg-amber-50 p-3 text-amber-900 dark:border-amber-400/40 dark:bg-amber-400/10 dark:text-amber-100">
         <AlertTriangle size={20} className="shrink-0" aria-hidden="true" />
-        <div>
-          <p className="font-bold">{title}</p>
-          <p className="text-sm">{error?.message}</p>
-        </div>
+        <p className="text-sm">{error?.message}</p>
       </div>
       <Button className="mt-4 w-full" onClick={onClose}>
         {error?.confirmLabel || 'Okay'}

@@ -99,7 +99,7 @@ export function DatePickerModal({ isOpen, onClose, onSelect, initialDate }: Date
                 onClick={() => setView((current) => ({ ...current, day }))}
                 className={`h-9 rounded-full text-sm transition ${
                   day === shownDay
-                    ? 'bg-primary font-semibold text-white'
+                    ? 'bg-primary font-semibold text-on-primary'
                     : isTodaysMonth && day === today.getDate()
                       ? 'border border-primary text-primary'
                       : 'hover:bg-slate-500/10'

@@ -328,7 +328,7 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
           <h1 className="text-2xl font-bold">Preferences</h1>
           <p className="mb-3 text-sm text-muted">Configure your shop and account</p>
           {entries.map((entry, index) => {
-            if (entry === 'line') return <Divider key={`line-${index}`} className="my-1" />;
+            if (entry === 'line') return <Divider key={`line-${index}`} spacing="tight" />;
             const selected = entry.id === selectedId;
             const Icon = entry.icon;
             return (
@@ -394,7 +394,7 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
             </Button>
           ) : null}
         </div>
-        <Divider className="my-0" />
+        <Divider spacing="none" />
         <LoggedInAsBar user={currentUser} onSwitchAccount={() => setSwitchAccountOpen(true)} />
       </section>
 

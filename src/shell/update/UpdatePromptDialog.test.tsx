@@ -99,8 +99,8 @@ describe('UpdatePromptDialog', () => {
   it('shows an error and flips update notifications', () => {
     const props = renderDialog({ status: 'error', message: 'Installer unavailable', manifest, requiredUpdate: false }, { notificationsEnabled: false });
     expect(screen.getByRole('alert')).toHaveTextContent('Installer unavailable');
-    const toggle = screen.getByRole('button', { name: 'Update notifications' });
-    expect(toggle).toHaveTextContent('Off');
+    const toggle = screen.getByRole('button', { name: 'Update notifications Off' });
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
     fireEvent.click(toggle);
     expect(props.onToggleNotifications).toHaveBeenCalledWith(true);
   });

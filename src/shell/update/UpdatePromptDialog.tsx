@@ -130,11 +130,19 @@ function DialogCard({
             </div>
           )}
           <div className="flex items-center justify-between gap-3 text-sm">
-            <span className="flex items-center gap-2 text-muted">
+            <span id={`${titleId}-notifications`} className="flex items-center gap-2 text-muted">
               {notificationsEnabled ? <Bell size={16} aria-hidden="true" /> : <BellOff size={16} aria-hidden="true" />}
               Update notifications
             </span>
-            <Button variant="outline" size="sm" aria-label="Update notifications" onClick={() => onToggleNotifications(!notificationsEnabled)}>
+            {/* Named by the line and its own "On" or "Off", and pressed while on. */}
+            <Button
+              id={`${titleId}-notifications-state`}
+              variant="outline"
+              size="sm"
+              aria-pressed={notificationsEnabled}
+              aria-labelledby={`${titleId}-notifications ${titleId}-notifications-state`}
+              onClick={() => onToggleNotifications(!notificationsEnabled)}
+            >
               {notificationsEnabled ? 'On' : 'Off'}
             </Button>
           </div>

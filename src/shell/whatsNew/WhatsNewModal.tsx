@@ -80,8 +80,9 @@ export function WhatsNewModal({ isOpen, showGuide, onAcknowledge }: WhatsNewModa
   const [showNotes, setShowNotes] = useState(true);
   const [wasOpen, setWasOpen] = useState(false);
   const dialogRef = useRef<HTMLDivElement>(null);
-  // "Got it!" is the only way out, so Escape does nothing here.
-  useDialogFocus(dialogRef, isOpen);
+  const gotItRef = useRef<HTMLButtonElement>(null);
+  // "Got it!" is the only way out, so Escape does nothing here; the focus starts on it.
+  useDialogFocus(dialogRef, isOpen, undefined, gotItRef);
 
   // Each opening starts the guide fully open or fully closed.
   if (isOpen !== wasOpen) {
@@ -169,7 +170,7 @@ export function WhatsNewModal({ isOpen, showGuide, onAcknowledge }: WhatsNewModa
             </button>
             Show update notes on new versions
           </label>
-          <Button className="shrink-0 whitespace-nowrap" onClick={() => onAcknowledge(!showNotes)}>
+          <Button ref={gotItRef} className="shrink-0 whitespace-nowrap" onClick={() => onAcknowledge(!showNotes)}>
             Got it!
           </Button>
         </div>
