@@ -55,8 +55,10 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('dialog focus at $sizeName', (
     await dialog.waitFor({ state: 'detached' });
   });
 
-  /** Each case starts on the main screens, whatever the one before left open. */
+  /** Each case starts on Home from a fresh load, whatever the one before left open. */
   async function onMainScreens() {
+    await page.reload();
+    await ui.mainScreen().waitFor({ timeout: 20_000 });
     if ((await ui.whatsNewDialog().count()) > 0) await ui.dismissWhatsNew();
   }
 
@@ -84,7 +86,6 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('dialog focus at $sizeName', (
 
   it('Quick Jump opens from the keyboard, holds the focus and closes on Escape back to the button', async () => {
     await onMainScreens();
-    await ui.openTab('Home');
     await ui.mainScreen().getByRole('button', { name: 'Reports' }).click();
     const back = page.locator('[data-screen-pending="reports"]').getByRole('button', { name: 'Back' });
     await expect.poll(() => back.getAttribute('data-quick-jump')).toBe('true');

@@ -1,10 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type TouchEvent } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { QuickJumpMenu } from './QuickJumpMenu';
 import { useHeadingTag } from './pieces/headingLevel';
 import { useQuickJumpItems } from './quickJump';
 
 export const QUICK_JUMP_HOLD_MS = 500;
+/** Keys on the back button that open Quick Jump, as announced to assistive technology. */
+export const QUICK_JUMP_KEYS = 'Shift+F10 Alt+ArrowDown';
+
+function isMenuKey(event: KeyboardEvent): boolean {
+  return event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10') || (event.altKey && event.key === 'ArrowDown');
+}
 
 export interface ScreenHeaderProps {
   title: string;
@@ -64,6 +70,13 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
+  // The keyboard's way to the menu: the context-menu keys, or Alt+Down as for other pop-ups.
+  const openFromKeyboard = (event: KeyboardEvent) => {
+    if (!hasItems || !isMenuKey(event)) return;
+    event.preventDefault();
+    setMenuOpen(true);
+  };
+
   return (
     <header
       data-has-action={actionElement ? 'true' : 'false'}
@@ -81,6 +94,9 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
             type="button"
             aria-label="Back"
             data-quick-jump={hasItems ? 'true' : 'false'}
+            aria-haspopup={hasItems ? 'dialog' : undefined}
+            aria-keyshortcuts={hasItems ? QUICK_JUMP_KEYS : undefined}
+            onKeyDown={openFromKeyboard}
             onMouseDown={() => startPress('mouse')}
             onTouchStart={() => startPress('touch')}
             onMouseUp={endPress}
