@@ -36,6 +36,11 @@ describe('settings sidebar at 1280x800', () => {
       await sidebar.getByRole('button', { name: /^App Update/ }).waitFor();
       const heights = await sidebar.locator('hr').evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().height));
       expect(heights).toEqual([1, 1, 1, 1]);
+      // With the lines kept thin, the last entry and the version footer stand above the fold.
+      for (const last of [sidebar.getByRole('button', { name: /^App Update/ }), sidebar.getByText(/^Vakuro POS v/)]) {
+        const box = await last.boundingBox();
+        expect(box && box.y + box.height <= 800).toBe(true);
+      }
       await ui.snap('settings-sidebar');
     } finally {
       await context.close();

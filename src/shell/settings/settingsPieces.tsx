@@ -46,7 +46,7 @@ function DefaultLoggedInAsBar({ user, onSwitchAccount, showBorder = false }: Log
   const isAdmin = user?.role === 'admin';
   return (
     <div className={`flex items-center gap-3 ${showBorder ? 'border-t border-border pt-3' : ''}`}>
-      <UserAvatar user={user} className={`h-9 w-9 rounded-full text-xs ${isAdmin ? 'bg-emerald-500/15 text-emerald-600' : 'bg-primary/10 text-primary'}`} />
+      <UserAvatar user={user} className={`h-9 w-9 rounded-full text-xs ${isAdmin ? 'bg-emerald-500/15 text-emerald-700 dark:text-emerald-300' : 'bg-primary/10 text-primary'}`} />
       <p className="min-w-0 flex-1 text-sm break-words text-muted">
         Logged in as <strong className="text-text">{user?.name || 'Account'}</strong>
       </p>
@@ -137,7 +137,7 @@ function DefaultSwitchAccountModal({ isOpen, onClose, onSwitchComplete }: Switch
                 onClick={() => choose(account)}
                 className="flex w-full items-center gap-3 rounded-2xl border border-border px-3 py-2 text-left text-text hover:bg-slate-500/10"
               >
-                <UserAvatar user={account} className={`h-9 w-9 rounded-full text-xs ${account.role === 'admin' ? 'bg-emerald-500/15 text-emerald-600' : 'bg-primary/10 text-primary'}`} />
+                <UserAvatar user={account} className={`h-9 w-9 rounded-full text-xs ${account.role === 'admin' ? 'bg-emerald-500/15 text-emerald-700 dark:text-emerald-300' : 'bg-primary/10 text-primary'}`} />
                 <span className="flex-1 truncate text-sm font-semibold">{account.name}</span>
                 <Badge variant={account.id === currentUser?.id ? 'emerald' : 'slate'}>{ROLE_LABELS[account.role]}</Badge>
               </button>

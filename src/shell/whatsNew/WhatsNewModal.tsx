@@ -16,9 +16,9 @@ export interface WhatsNewModalProps {
 
 const dotClass: Record<BadgeColour, string> = { green: 'bg-emerald-500', blue: 'bg-sky-500', amber: 'bg-amber-500' };
 const badgeClass: Record<BadgeColour, string> = {
-  green: 'bg-emerald-100 text-emerald-800',
-  blue: 'bg-sky-100 text-sky-800',
-  amber: 'bg-amber-100 text-amber-800',
+  green: 'bg-emerald-100 text-emerald-800 dark:bg-emerald-400/15 dark:text-emerald-200',
+  blue: 'bg-sky-100 text-sky-800 dark:bg-sky-400/15 dark:text-sky-200',
+  amber: 'bg-amber-100 text-amber-800 dark:bg-amber-400/15 dark:text-amber-200',
 };
 
 function typeDotClass(type: string): string {
@@ -164,7 +164,7 @@ export function WhatsNewModal({ isOpen, showGuide, onAcknowledge }: WhatsNewModa
               role="switch"
               aria-checked={showNotes}
               onClick={() => setShowNotes((on) => !on)}
-              className={`relative h-6 w-11 shrink-0 rounded-full transition ${showNotes ? 'bg-primary' : 'bg-slate-300'}`}
+              className={`relative h-6 w-11 shrink-0 rounded-full transition ${showNotes ? 'bg-primary' : 'bg-slate-400/60'}`}
             >
               <span className={`absolute top-0.5 h-5 w-5 rounded-full bg-white shadow transition ${showNotes ? 'left-[22px]' : 'left-0.5'}`} />
             </button>
