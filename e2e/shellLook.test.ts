@@ -95,6 +95,8 @@ describe('dark theme', () => {
       await retry.waitFor({ timeout: 10_000 });
       await expectReadable('Try Again', paintedColours(retry));
       const status = page.getByTestId('update-status');
+      // Offline, the check reads as failed, not as a site without its manifest.
+      expect(await status.textContent()).toContain('Update check failed.');
       expect((await paintedColours(status)).backgroundLuminance).toBeLessThan(0.1);
       await expectReadable('error card', paintedColours(status.locator('p')));
       await ui.snap('app-update-error');

@@ -2,7 +2,7 @@ import { Bell, BellOff, ExternalLink, RefreshCw } from 'lucide-react';
 import { Button } from '../../core/controls';
 import { ScreenHeader } from '../ScreenHeader';
 import { isAllowedReleaseAddress } from './releaseConfig';
-import { resolveApkUrl } from './updateCheck';
+import { UPDATE_CHECK_FAILED_MESSAGE, resolveApkUrl } from './updateCheck';
 import { getUpdateEnvironment } from './updateEnvironment';
 import { describeUpdateStatus, type UpdateTone } from './updateStatus';
 import { useAppUpdate } from './useAppUpdate';
@@ -110,7 +110,8 @@ export function AppUpdateScreen({ onBack, onSuccessToast }: AppUpdateScreenProps
               use.
             </p>
           ) : null}
-          {checkResult?.errorMessage ? (
+          {/* Offline the site's files are not at fault, so the line about them stays away. */}
+          {checkResult?.errorMessage && checkResult.errorMessage !== UPDATE_CHECK_FAILED_MESSAGE ? (
             <p className="text-muted">Vakuro could not read the normal update file, so update checks may stay limited until the website metadata is fixed.</p>
           ) : null}
         </section>

@@ -144,4 +144,24 @@ describe('AppUpdateScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update Notifications' }));
     expect(toast).toHaveBeenLastCalledWith('Update notifications on');
   });
+
+  it('offline, reports a failed check without blaming the site\'s files', async () => {
+    setPreferenceStore(createMemoryPreferenceStore());
+    restore = configureUpdateEnvironment({
+      siteBase: 'https://releases.test',
+      fallbackBase: 'https://releases.test',
+      manifestPaths: ['/release-manifest.json'],
+      policy: { allowedHosts: ['releases.test'], allowHttpLoopback: false },
+      pageLocation: () => null,
+      isNative: () => false,
+      fetch: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    render(<AppUpdateScreen onBack={vi.fn()} onSuccessToast={vi.fn()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Check for Updates' }));
+    await waitFor(() => expect(screen.getByTestId('update-status')).toHaveTextContent('Update check failed.'));
+    expect(screen.getByTestId('update-status')).not.toHaveTextContent('reachable');
+    expect(screen.queryByText(/could not read the normal update file/)).toBeNull();
+  });
 });
