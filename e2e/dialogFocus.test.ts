@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { VIEWPORTS, createUi, useAppBrowser, type Ui } from './support/ui';
+import { VIEWPORTS, createUi, appBrowserPerFile, type Ui } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 /** The accessible text of the focused element, and whether it sits inside `dialog`. */
 async function focusIn(page: Page, dialog: Locator): Promise<{ inside: boolean; text: string }> {

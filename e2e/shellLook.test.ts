@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { paintedColours } from './support/contrast';
-import { OWNER, VIEWPORTS, createUi, useAppBrowser, type Ui } from './support/ui';
+import { OWNER, VIEWPORTS, createUi, appBrowserPerFile, type Ui } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 type Theme = 'clean-light' | 'clean-dark';
 type Viewport = (typeof VIEWPORTS)[keyof typeof VIEWPORTS];
