@@ -196,16 +196,20 @@ export function AppRoot() {
           </Stage>
         ) : step === 'choice' ? (
           <Stage stageKey="choice">
-            <SetupChoiceScreen onOffline={() => void goOffline()} onOnline={() => setStep('online-auth')} onBack={() => setStep('slides')} />
+            <ScreenErrorBoundary label="onboarding" fallbackScreen="home">
+              <SetupChoiceScreen onOffline={() => void goOffline()} onOnline={() => setStep('online-auth')} onBack={() => setStep('slides')} />
+            </ScreenErrorBoundary>
           </Stage>
         ) : (
           <Stage stageKey="online-auth">
-            <OnboardingCloudAuth
-              onBack={leaveCloudStep}
-              onComplete={finishCloudOnboarding}
-              onAuthComplete={onAuthComplete}
-              onRestoreCommitted={onRestoreCommitted}
-            />
+            <ScreenErrorBoundary label="cloud sign-in" fallbackScreen="home">
+              <OnboardingCloudAuth
+                onBack={leaveCloudStep}
+                onComplete={finishCloudOnboarding}
+                onAuthComplete={onAuthComplete}
+                onRestoreCommitted={onRestoreCommitted}
+              />
+            </ScreenErrorBoundary>
             {overlay ? <OnboardingOverlayLayer overlay={overlay} /> : null}
           </Stage>
         )}

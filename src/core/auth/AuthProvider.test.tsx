@@ -181,7 +181,7 @@ describe('storage failures pause staff saving', () => {
       throw new Error('disk gone');
     });
     await mountReady();
-    expect(screen.getByText('Staff accounts could not be loaded', { selector: 'p' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Staff accounts could not be loaded' })).toBeInTheDocument();
     expect(
       screen.getByText(
         'The app could not open your saved staff accounts right now. Automatic staff saving has been paused so existing accounts are not overwritten.',
@@ -206,7 +206,7 @@ describe('storage failures pause staff saving', () => {
     await conn.execute("CREATE TEMP TRIGGER refuse_staff BEFORE INSERT ON staff BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
     await act(() => auth.addStaff('Cara', undefined, []));
     await waitFor(() => expect(auth.staffSavingEnabled).toBe(false));
-    expect(screen.getByText('Staff accounts were not saved', { selector: 'p' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Staff accounts were not saved' })).toBeInTheDocument();
     expect(
       screen.getByText(
         'The app could not update staff accounts in storage. This can happen if another tab changed the data first. Automatic staff saving has been paused to protect your existing data.',
