@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandInSyncEngine, type StandInSyncEngine } from '../cloud/engineStandIn';
+import { createStandInSyncEngine, type StandInSyncEngine } from './testing/syncEngineStandIn';
 import { createMemoryStorage, setWebStorage } from '../platform/webStorage';
 import {
   acceptedChangeIds,
