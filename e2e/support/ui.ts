@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { PROJECT_ROOT, launchChromium, startHarnessServer, type HarnessServer } from './browser';
+import { PROJECT_ROOT, launchChromium, startHarnessServer, type HarnessServer, type HarnessServerOptions } from './browser';
 
 export const SCREENSHOT_DIR = join(PROJECT_ROOT, '.test-results', 'screenshots');
 
@@ -131,11 +131,14 @@ export interface AppBrowser {
   browser: Browser;
 }
 
-/** Starts the harness server and chromium once for the file, and closes both after it. */
-export function useHarnessBrowser(): AppBrowser {
+/**
+ * Starts the harness server and chromium once for the file, and closes both after it. `options` is
+ * read when the server starts, so it may name a backend started by an earlier `beforeAll`.
+ */
+export function useHarnessBrowser(options: () => HarnessServerOptions = () => ({})): AppBrowser {
   const app = {} as AppBrowser;
   beforeAll(async () => {
-    app.server = await startHarnessServer();
+    app.server = await startHarnessServer(options());
     app.browser = await launchChromium();
   });
   afterAll(async () => {

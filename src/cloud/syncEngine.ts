@@ -303,7 +303,8 @@ export class CloudSyncEngine implements SyncEngine {
       this.setState('offline');
       return Promise.resolve();
     }
-    if (this.inFlight) return Promise.resolve();
+    // The run under way picks up what was queued meanwhile; a caller waits for that run.
+    if (this.inFlight) return this.inFlight;
     const run = this.run().finally(() => {
       if (this.inFlight === run) this.inFlight = null;
     });
