@@ -5,6 +5,7 @@ import './platform/sqlEngine.browser';
 import { AppBootstrap } from './shell/AppBootstrap';
 // Each floor registers its screens with the switch; features add their own lines here.
 import './shell/settings/registerSettingsScreens';
+import './selling/registerSelling';
 import './cloud/registerCloud';
 
 const rootElement = document.getElementById('root');
