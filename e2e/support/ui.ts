@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { SeedRecords, SeedResult } from '../harness/seed';
 import type { ScreenExtraState, ScreenKey } from '../../src/shell/navigation/screenTable';
-import { PROJECT_ROOT, launchChromium, startHarnessServer, waitForHarnessReady, type HarnessServer } from './browser';
+import { PROJECT_ROOT, launchChromium, startHarnessServer, waitForHarnessReady, type HarnessServer, type HarnessServerOptions } from './browser';
 
 export type { SeedProduct, SeedRecords, SeedResult } from '../harness/seed';
 
@@ -250,11 +250,14 @@ export interface AppBrowser {
   browser: Browser;
 }
 
-/** Starts the harness server and chromium once for the file, and closes both after it. */
-export function harnessBrowserPerFile(): AppBrowser {
+/**
+ * Starts the harness server and chromium once for the file, and closes both after it. `options` is
+ * read when the server starts, so it may name a backend started by an earlier `beforeAll`.
+ */
+export function harnessBrowserPerFile(options: () => HarnessServerOptions = () => ({})): AppBrowser {
   const app = {} as AppBrowser;
   beforeAll(async () => {
-    app.server = await startHarnessServer();
+    app.server = await startHarnessServer(options());
     app.browser = await launchChromium();
   });
   afterAll(async () => {

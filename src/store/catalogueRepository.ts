@@ -522,6 +522,14 @@ export async function upsertShopInDb(conn: DbConnection, shop: Shop): Promise<vo
   await conn.run(upsertStatement(SHOP_SHAPE, 1), shopParams(shop), false);
 }
 
+/** Stored shops and product rows (soft-deleted ones too); null for a count that could not be read. */
+export async function sqliteCountShopsAndProducts(): Promise<{ shops: number | null; products: number | null }> {
+  const count = (sql: string) => withDb((conn) => queryCount(conn, sql)).catch(() => null);
+  const shops = await count('SELECT COUNT(*) AS count FROM shops;');
+  const products = await count('SELECT COUNT(*) AS count FROM products;');
+  return { shops, products };
+}
+
 export async function sqliteListShops(): Promise<Shop[]> {
   return (await withDb((conn) => queryAll(conn, 'SELECT * FROM shops ORDER BY created_at ASC;', undefined, mapShopRow))) ?? [];
 }
