@@ -85,17 +85,18 @@ async function takeSaved(ctx: AppOpsContext, saved: SavedRemoteChanges, shopsTou
   const stays = shops.some((s) => s.id === state.activeShopId);
   if (shopsTouched && stays) patch.shop = shops.find((s) => s.id === state.activeShopId) ?? state.shop;
 
-  // The lists were just saved: the automatic saves leave this update out.
-  ctx.markReloading();
-  ctx.replaceLists(
-    {
-      products: withOutcome(state.products, saved.products),
-      productShopSettings: withOutcome(state.productShopSettings, saved.productShopSettings),
-      sales: withOutcome(state.sales, saved.sales),
-      expenses: withOutcome(state.expenses, saved.expenses),
-    },
-    patch,
-  );
+  const lists = {
+    products: withOutcome(state.products, saved.products),
+    productShopSettings: withOutcome(state.productShopSettings, saved.productShopSettings),
+    sales: withOutcome(state.sales, saved.sales),
+    expenses: withOutcome(state.expenses, saved.expenses),
+  };
+  const listsChanged = (Object.keys(lists) as (keyof typeof lists)[]).some((name) => lists[name] !== state[name]);
+  if (listsChanged || Object.keys(patch).length > 0) {
+    // The lists were just saved: the automatic saves leave this update out.
+    ctx.markReloading();
+    ctx.replaceLists(lists, patch);
+  }
 
   if (!shopsTouched || stays) return;
   if (shops.length === 0) {

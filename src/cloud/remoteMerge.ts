@@ -7,6 +7,12 @@ import { sqliteListCategories } from '../store/catalogueRepository';
 import { sqliteDeleteCustomer, sqliteListCustomers, sqliteSaveCustomer } from '../store/customerRepository';
 import { sqliteDeleteQuotation, sqliteListQuotations, sqliteSaveQuotation } from '../store/quotationRepository';
 import { sqliteListStaff } from '../store/staffRepository';
+import {
+  loadInvoiceSettingsForShop,
+  loadPrinterSettingsForShop,
+  loadQuotationSettingsForShop,
+  loadReceiptSettingsForShop,
+} from '../store/storageFacade';
 import type { Product, Shop } from '../store/types/catalogue';
 import type { Customer, Quotation } from '../store/types/people';
 import type { RemoteChange } from '../store/types/outbox';
@@ -275,17 +281,29 @@ class ImmediateWrites {
   }
 }
 
-function currentSettings(state: AppStateData, kind: SettingsKind): object | null {
-  switch (kind) {
-    case 'invoice':
-      return state.invoiceSettings;
-    case 'printer':
-      return state.printerSettings;
-    case 'receipt':
-      return state.receiptSettings;
-    case 'quotation':
-      return state.quotationSettings;
-  }
+const STORED_SETTINGS: Readonly<Record<SettingsKind, (shopId: string) => Promise<object | null>>> = {
+  invoice: loadInvoiceSettingsForShop,
+  printer: loadPrinterSettingsForShop,
+  receipt: loadReceiptSettingsForShop,
+  quotation: loadQuotationSettingsForShop,
+};
+
+/**
+ * The active shop's settings a pulled change is tested against: the stored ones. The business state
+ * holds defaults stamped with the load time for a shop without stored settings, which would make every
+ * pulled record older than the load lose (and a new device keep its blank receipt counter).
+ */
+function storedActiveSettings(state: AppStateData): (kind: SettingsKind) => Promise<object | null> {
+  const loaded = new Map<SettingsKind, Promise<object | null>>();
+  return (kind) => {
+    if (!state.activeShopId) return Promise.resolve(state[`${kind}Settings`]);
+    let stored = loaded.get(kind);
+    if (!stored) {
+      stored = STORED_SETTINGS[kind](state.activeShopId);
+      loaded.set(kind, stored);
+    }
+    return stored;
+  };
 }
 
 function emptyQueues(): Record<QueuedTable, QueuedRecords> {
@@ -320,6 +338,7 @@ export async function mergeRemoteChanges(
     else byTable.set(table, [change]);
   };
   const writes = new ImmediateWrites();
+  const activeSettingsOf = storedActiveSettings(state);
   const shops = state.shops.slice();
 
   for (const change of changes) {
@@ -330,7 +349,7 @@ export async function mergeRemoteChanges(
       const target = change.shopId || String(readField(change.data, 'shopId') ?? '') || state.activeShopId;
       const record = kind === 'quotation' ? { ...change.data, shopId: target } : { ...withFieldNames(change.data), shopId: target };
       if (target && target !== state.activeShopId) merge.branchSettings[kind].push(record);
-      else if (remoteChangeWins(change, currentSettings(state, kind))) merge.activeSettings[kind] = { record, target: target || null };
+      else if (remoteChangeWins(change, await activeSettingsOf(kind))) merge.activeSettings[kind] = { record, target: target || null };
       continue;
     }
     if (isQueuedTable(table)) {
