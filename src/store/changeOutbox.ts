@@ -239,13 +239,23 @@ export function removeQueuedChange(id: string): void {
 export function removeQueuedChanges(ids: Iterable<string>): void {
   const wanted = new Set(ids);
   const removed: string[] = [];
-  const kept = queue.filter((entry) => {
-    if (!wanted.has(entry.id) || foldedSinceRead(entry.id)) return true;
-    removed.push(entry.id);
-    return false;
-  });
+  const kept: SyncChange[] = [];
+  // A push removes from the front of the queue: stop looking once every id was seen.
+  let left = wanted.size;
+  let index = 0;
+  for (; index < queue.length && left > 0; index += 1) {
+    const entry = queue[index];
+    if (wanted.has(entry.id)) {
+      left -= 1;
+      if (!foldedSinceRead(entry.id)) {
+        removed.push(entry.id);
+        continue;
+      }
+    }
+    kept.push(entry);
+  }
   if (removed.length === 0) return;
-  queue = kept;
+  queue = index < queue.length ? kept.concat(queue.slice(index)) : kept;
   removed.forEach(forgetEntry);
   scheduleSave();
 }

@@ -416,6 +416,8 @@ export async function startCloudDouble(options: CloudDoubleOptions = {}): Promis
       finish(res.statusCode);
     });
   });
+  // Clients keep sockets open between runs; a short server-side idle close races their reuse.
+  server.keepAliveTimeout = 120_000;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
