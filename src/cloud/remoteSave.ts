@@ -161,6 +161,19 @@ async function saveSettings<T>(
   return saved;
 }
 
+function settingsSteps(context: RemoteRecordContext) {
+  const steps = <T>(label: string, read: (record: LooseRecord) => T, saveActive: SettingsSteps<T>['saveActive'], saveForShop: SettingsSteps<T>['saveForShop']): SettingsSteps<T> => ({
+    label, read, saveActive, saveForShop,
+  });
+  return {
+    invoice: steps('invoice settings', (r) => normaliseInvoiceSettings(r, context), [persistInvoiceSettings, 'persistInvoiceSettings'], [saveInvoiceSettingsForShop, 'saveInvoiceSettingsForShop']),
+    printer: steps('printer settings', (r) => normalisePrinterSettings(r, context), [persistPrinterSettings, 'persistPrinterSettings'], [savePrinterSettingsForShop, 'savePrinterSettingsForShop']),
+    receipt: steps('receipt settings', (r) => normaliseReceiptSettings(r, context), [persistReceiptSettings, 'persistReceiptSettings'], [saveReceiptSettingsForShop, 'saveReceiptSettingsForShop']),
+    // Quotation settings are saved as they came.
+    quotation: steps('quotation settings', (r) => r as unknown as QuotationSettings, [persistQuotationSettings, 'persistQuotationSettings'], [saveQuotationSettingsForShop, 'saveQuotationSettingsForShop']),
+  };
+}
+
 type Saver = (record: LooseRecord) => Promise<boolean>;
 
 interface QueuedStep {
@@ -268,45 +281,12 @@ export async function saveRemoteChanges(merge: RemoteMerge, context: RemoteRecor
     saved.owner = owner;
   }
 
-  const branch = merge.branchSettings;
-  const active = merge.activeSettings;
-  saved.invoiceSettings = await saveSettings(
-    {
-      label: 'invoice settings',
-      read: (r) => normaliseInvoiceSettings(r, context),
-      saveActive: [persistInvoiceSettings, 'persistInvoiceSettings'],
-      saveForShop: [saveInvoiceSettingsForShop, 'saveInvoiceSettingsForShop'],
-    },
-    active.invoice, branch.invoice, progress,
-  );
-  saved.printerSettings = await saveSettings(
-    {
-      label: 'printer settings',
-      read: (r) => normalisePrinterSettings(r, context),
-      saveActive: [persistPrinterSettings, 'persistPrinterSettings'],
-      saveForShop: [savePrinterSettingsForShop, 'savePrinterSettingsForShop'],
-    },
-    active.printer, branch.printer, progress,
-  );
-  saved.receiptSettings = await saveSettings(
-    {
-      label: 'receipt settings',
-      read: (r) => normaliseReceiptSettings(r, context),
-      saveActive: [persistReceiptSettings, 'persistReceiptSettings'],
-      saveForShop: [saveReceiptSettingsForShop, 'saveReceiptSettingsForShop'],
-    },
-    active.receipt, branch.receipt, progress,
-  );
-  // Quotation settings are saved as they came.
-  saved.quotationSettings = await saveSettings(
-    {
-      label: 'quotation settings',
-      read: (r) => r as unknown as QuotationSettings,
-      saveActive: [persistQuotationSettings, 'persistQuotationSettings'],
-      saveForShop: [saveQuotationSettingsForShop, 'saveQuotationSettingsForShop'],
-    },
-    active.quotation, branch.quotation, progress,
-  );
+  const settings = settingsSteps(context);
+  const { activeSettings: active, branchSettings: branch } = merge;
+  saved.invoiceSettings = await saveSettings(settings.invoice, active.invoice, branch.invoice, progress);
+  saved.printerSettings = await saveSettings(settings.printer, active.printer, branch.printer, progress);
+  saved.receiptSettings = await saveSettings(settings.receipt, active.receipt, branch.receipt, progress);
+  saved.quotationSettings = await saveSettings(settings.quotation, active.quotation, branch.quotation, progress);
 
   for (const steps of QUEUED_STEPS) {
     for (const { table, label, remove } of steps) {
