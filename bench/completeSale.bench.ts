@@ -3,7 +3,7 @@
 import { flushWebDb } from '../src/store/db';
 import { defaultReceiptSettings, type CartItem, type Sale } from '../src/store/types/sales';
 import type { StockMovement } from '../src/store/types/stock';
-import { sqliteCompleteSale } from '../src/core/saleTransaction';
+import { sqliteCompleteSale } from '../src/store/ledger/saleTransaction';
 import { createSaleCompletionOps } from '../src/core/appState/saleCompletion';
 import { benchProduct, BENCH_SHOP, loadController, openBenchStorage, seedBusiness, settle, alternateRounds } from './appStateSetup';
 import { figureLine, median } from './support';

@@ -9,7 +9,7 @@ import { createWebDbModule } from '../src/store/webDb';
 import type { Product } from '../src/store/types/catalogue';
 import { defaultInvoiceSettings, defaultReceiptSettings, type CartItem, type Sale } from '../src/store/types/sales';
 import type { StockMovement } from '../src/store/types/stock';
-import { sqliteCompleteSale } from '../src/core/saleTransaction';
+import { sqliteCompleteSale } from '../src/store/ledger/saleTransaction';
 import { alternateRounds, figureLine, median } from './support';
 
 const PRODUCTS = 20_000;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callDouble, controlState, seedCloudBusiness } from '../tools/cloud-double/client';
 import { startCloudDouble, type CloudDouble } from '../tools/cloud-double/server';
 import { openHarnessPage } from './support/browser';
-import { useHarnessBrowser } from './support/ui';
+import { harnessBrowserPerFile } from './support/ui';
 
 const HARNESS = '/e2e/harness/cloudSync.html';
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => double?.close());
 
-const app = useHarnessBrowser(() => ({ backendUrl: double.url }));
+const app = harnessBrowserPerFile(() => ({ backendUrl: double.url }));
 
 describe('cloud sync in the browser', () => {
   it('pushes a queued change across origins with the bearer token and pulls another device\'s change', async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useHarnessBrowser } from './support/ui';
+import { harnessBrowserPerFile } from './support/ui';
 
-const app = useHarnessBrowser();
+const app = harnessBrowserPerFile();
 let context: BrowserContext;
 let page: Page;
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { INITIAL_ORIGINS, SCREEN_TABLE, resolveBackTarget, type ScreenKey } from '../src/shell/navigation/screenTable';
-import { VIEWPORTS, createUi, useAppBrowser, type Ui } from './support/ui';
+import { VIEWPORTS, createUi, appBrowserPerFile, type Ui } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 type TabCase = [label: string, key: ScreenKey];
 // The bottom bar takes the business type's labels ("POS"); the rail has its own ("Sales").

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OWNER, VIEWPORTS, createUi, useAppBrowser } from './support/ui';
+import { OWNER, VIEWPORTS, createUi, appBrowserPerFile } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('onboarding at $sizeName', ({ sizeName, viewport, wide }) => {
   it('a fresh profile goes welcome → offline → set-up → quick setup → main, and a reload keeps the shop', async () => {

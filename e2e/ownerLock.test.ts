@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WEB_DB_SAVE_DELAY_MS } from '../src/store/webDb';
-import { VIEWPORTS, createUi, useAppBrowser, type Ui } from './support/ui';
+import { VIEWPORTS, createUi, appBrowserPerFile, type Ui } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 const OWNER_PIN = '1234';
 

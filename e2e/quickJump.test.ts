@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { VIEWPORTS, createUi, useAppBrowser, type Ui } from './support/ui';
+import { VIEWPORTS, createUi, appBrowserPerFile, type Ui } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 // The real browser decides where the release of a long press lands once the menu's backdrop covers the button.
 describe('header back button in Chromium', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { VIEWPORTS, createUi, useAppBrowser } from './support/ui';
+import { VIEWPORTS, createUi, appBrowserPerFile } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 describe('settings hub at 390x844', () => {
   const { sizeName, viewport } = VIEWPORTS.narrow;

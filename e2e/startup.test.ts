@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openHarnessPage, waitForHarnessReady } from './support/browser';
-import { useHarnessBrowser } from './support/ui';
+import { harnessBrowserPerFile } from './support/ui';
 
-const app = useHarnessBrowser();
+const app = harnessBrowserPerFile();
 
 async function withContext<T>(
   options: { colorScheme: 'dark' | 'light'; storedTheme?: string },

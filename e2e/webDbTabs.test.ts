@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { openHarnessPage, waitForHarnessReady } from './support/browser';
-import { useHarnessBrowser } from './support/ui';
+import { harnessBrowserPerFile } from './support/ui';
 
 const CONFLICT = 'This data is being updated in another tab. Reload this tab to continue safely.';
 const HARNESS = '/e2e/harness/db.html';
 
-const app = useHarnessBrowser();
+const app = harnessBrowserPerFile();
 
 describe('browser database across two tabs', () => {
   it('refuses the write of a tab that fell behind, and shows the other tab its row after a reload', async () => {

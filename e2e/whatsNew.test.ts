@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { VIEWPORTS, createUi, useAppBrowser } from './support/ui';
+import { VIEWPORTS, createUi, appBrowserPerFile } from './support/ui';
 
-const app = useAppBrowser();
+const app = appBrowserPerFile();
 
 /** How many lines the text inside an element takes. */
 function textLines(element: Locator): Promise<number> {

@@ -15,13 +15,21 @@ let passed = 0;
 let failed = 0;
 let exitCode = 0;
 
-// The typecheck counts as one check, so a type error still ends with the summary line.
-const typecheck = spawnSync('npx', ['tsc', '-p', 'tsconfig.json'], { stdio: 'inherit' });
-if (typecheck.status === 0) {
-  passed += 1;
-} else {
-  failed += 1;
-  exitCode = 1;
+// The typecheck, the lint with types and the floor check count as one check each, so a finding
+// still ends with the summary line.
+const checks = [
+  ['npx', ['tsc', '-p', 'tsconfig.json']],
+  ['npm', ['run', '--silent', 'lint']],
+  ['npm', ['run', '--silent', 'deps']],
+];
+for (const [command, args] of checks) {
+  const check = spawnSync(command, args, { stdio: 'inherit' });
+  if (check.status === 0) {
+    passed += 1;
+  } else {
+    failed += 1;
+    exitCode = 1;
+  }
 }
 for (const run of runs) {
   const file = `${out}/${run.name}.json`;

@@ -1,9 +1,10 @@
 // Shared by browser tests and benchmarks: a Vite dev server for harness pages and a local Chromium.
-import { accessSync, constants, statSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { createServer, type ViteDevServer } from 'vite';
+import { tmpdir } from 'node:os';
+import { build, createServer, preview, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -92,6 +93,38 @@ export async function startHarnessServer(options: HarnessServerOptions = {}): Pr
     url: (path) => new URL(path, origin).toString(),
     close: () => server.close(),
   };
+}
+
+/**
+ * Builds the app as it ships (service worker included) into a temporary folder and serves it with
+ * Vite's preview server on a free port of 127.0.0.1; closing removes the build.
+ */
+export async function startBuiltAppServer(): Promise<HarnessServer> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vakuro-build-'));
+  const configFile = join(PROJECT_ROOT, 'vite.config.ts');
+  try {
+    await build({ root: PROJECT_ROOT, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const server = await preview({
+      root: PROJECT_ROOT,
+      configFile,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const address = server.httpServer.address() as AddressInfo | null;
+    if (!address) throw new Error('The preview server did not start listening');
+    const origin = `http://127.0.0.1:${address.port}`;
+    return {
+      url: (path) => new URL(path, origin).toString(),
+      close: async () => {
+        await server.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** Opens a harness page such as "/e2e/harness/db.html" and waits until its status reads "ready". */

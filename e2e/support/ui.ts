@@ -105,6 +105,33 @@ export function createUi(page: Page, sizeName = '') {
       await ui.mainScreen().waitFor({ timeout: 20_000 });
       await ui.dismissWhatsNew();
     },
+    /** From quick setup: adds a cashier through the add-staff sheet. */
+    async addCashierInQuickSetup(name: string) {
+      await page.getByRole('button', { name: /Add Staff|Staff Added/ }).click();
+      const sheet = page.getByRole('dialog', { name: 'Add Cashier' });
+      await sheet.getByLabel('Name').fill(name);
+      await sheet.getByRole('button', { name: 'Add Cashier' }).click();
+    },
+    /** Makes the browser refuse every IndexedDB write of this page, as a full storage does. */
+    async fillStorage() {
+      await page.evaluate(() => {
+        const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+        if (!proto.realPut) proto.realPut = proto.put;
+        proto.put = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+    },
+    async freeStorage() {
+      await page.evaluate(() => {
+        const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+        if (proto.realPut) proto.put = proto.realPut;
+      });
+    },
+    /** The warning that this tab's changes are not saved. */
+    saveWarning() {
+      return page.getByRole('alert').filter({ hasText: 'Your changes are not saved' });
+    },
     /** The side rail (wide) or the bottom bar (narrow). */
     navigation() {
       return page.getByRole('navigation', { name: 'Main navigation' });
@@ -126,6 +153,63 @@ export function createUi(page: Page, sizeName = '') {
 
 export type Ui = ReturnType<typeof createUi>;
 
+const IMAGE_STORE = { name: 'vakuro-sqlite-store', objects: 'databases', key: 'vakuro-db' } as const;
+
+/** Stores `bytes` as this origin's database image before the app first opens (its module kept from loading). */
+export async function storeDatabaseImage(page: Page, server: HarnessServer, bytes: Uint8Array): Promise<void> {
+  await page.route('**/src/main.tsx', (route) => route.abort());
+  await page.goto(server.url('/'), { waitUntil: 'domcontentloaded' });
+  await page.evaluate(
+    ({ store, data }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(store.name, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(store.objects);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store.objects, 'readwrite');
+          const image = { buffer: new Uint8Array(data), revision: 3, lastWriterId: 'writer-test', updatedAt: '2025-01-01T00:00:00.000Z' };
+          tx.objectStore(store.objects).put(image, store.key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { store: IMAGE_STORE, data: Array.from(bytes) },
+  );
+  await page.unroute('**/src/main.tsx');
+}
+
+/** Every stored value of the image store by key, each as its bytes. */
+export async function storedDatabaseImages(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(
+    (store) =>
+      new Promise<Record<string, number[]>>((resolve, reject) => {
+        const open = indexedDB.open(store.name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store.objects, 'readonly');
+          const objects = tx.objectStore(store.objects);
+          const found: Record<string, number[]> = {};
+          const cursor = objects.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            const value = at.value as { buffer?: Uint8Array };
+            found[String(at.key)] = Array.from(value.buffer ?? new Uint8Array());
+            at.continue();
+          };
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(found);
+          };
+        };
+      }),
+    IMAGE_STORE,
+  );
+}
+
 export interface AppBrowser {
   server: HarnessServer;
   browser: Browser;
@@ -135,7 +219,7 @@ export interface AppBrowser {
  * Starts the harness server and chromium once for the file, and closes both after it. `options` is
  * read when the server starts, so it may name a backend started by an earlier `beforeAll`.
  */
-export function useHarnessBrowser(options: () => HarnessServerOptions = () => ({})): AppBrowser {
+export function harnessBrowserPerFile(options: () => HarnessServerOptions = () => ({})): AppBrowser {
   const app = {} as AppBrowser;
   beforeAll(async () => {
     app.server = await startHarnessServer(options());
@@ -148,9 +232,9 @@ export function useHarnessBrowser(options: () => HarnessServerOptions = () => ({
   return app;
 }
 
-/** As `useHarnessBrowser`, warmed up on the app page first. */
-export function useAppBrowser(): AppBrowser {
-  const app = useHarnessBrowser();
+/** As `harnessBrowserPerFile`, warmed up on the app page first. */
+export function appBrowserPerFile(): AppBrowser {
+  const app = harnessBrowserPerFile();
   beforeAll(async () => {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     await warmUpApp(app.browser, app.server);

@@ -4,7 +4,7 @@ import type { MemoryConnection } from '../store/testing/memoryConnection';
 import { createSchemaConnection } from '../store/testing/schemaDb';
 import type { Product } from '../store/types/catalogue';
 import { daysUntilExpiry, generateExpiryNotifications, notificationId, type ExpiryProductSource } from './notificationGenerators';
-import { sqliteInsertNotifications, sqliteListNotifications, sqliteDismissNotification } from './notificationRecords';
+import { sqliteInsertNotifications, sqliteListNotifications, sqliteDismissNotification } from '../store/records/notificationRecords';
 
 let conn: MemoryConnection;
 

@@ -1,7 +1,7 @@
 import { prefixedId } from '../store/shared/ids';
 import type { Product } from '../store/types/catalogue';
 import type { Notification } from '../store/types/records';
-import { sqliteListExpiredProducts, sqliteListNearExpiryProducts } from './notificationRecords';
+import { sqliteListExpiredProducts, sqliteListNearExpiryProducts } from '../store/records/notificationRecords';
 
 const DAY_MS = 86_400_000;
 const NEAR_EXPIRY_DAYS = 7;

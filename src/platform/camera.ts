@@ -47,7 +47,7 @@ export function setPhotoResizer(next: PhotoResizer | null): void {
 async function resizePhoto(file: Blob): Promise<string> {
   if (resizer) return resizer(file);
   // Loaded on first use: the canvas code stays out of start-up.
-  const { resizeAvatar } = await import('../store/storedImages');
+  const { resizeAvatar } = await import('./avatarResizer');
   return resizeAvatar(file);
 }
 

@@ -77,10 +77,13 @@ describe('AdminPinGate with the auth provider', () => {
       await enter('0000');
       expect(screen.getByRole('alert')).toHaveTextContent('Admin PIN incorrect');
     }
-    await enter('0000');
-    expect(screen.getByRole('alert')).toHaveTextContent(/^Too many incorrect PINs\. Try again in 30 seconds\.$/);
-    // Refused while throttled, even the right PIN.
-    await enter('1234');
+    for (const digit of '0000') fireEvent.click(screen.getByRole('button', { name: `PIN digit ${digit}` }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(/^Too many incorrect PINs\. Try again in 30 seconds\.$/),
+    );
+    // No entry is taken while throttled, so not even the right PIN gets through.
+    expect(screen.getByRole('button', { name: 'PIN digit 1' })).toBeDisabled();
+    for (const digit of '1234') fireEvent.click(screen.getByRole('button', { name: `PIN digit ${digit}` }));
     expect(screen.getByRole('alert')).toHaveTextContent('Too many incorrect PINs.');
     expect(screen.getByTestId('probe')).toHaveTextContent('locked');
   });

@@ -68,13 +68,42 @@ describe('AdminPinGate', () => {
     expect(auth.unlockAdminAccess).toHaveBeenLastCalledWith('2222');
   });
 
-  it("shows the auth state's throttle message while it refuses tries", async () => {
-    auth.unlockAdminAccess.mockResolvedValue(false);
-    auth.pinLockoutMessage.mockReturnValue('Too many incorrect PINs. Try again in 30 seconds.');
+  it("shows the auth state's throttle message after a refused try and turns the keypad off", async () => {
+    auth.unlockAdminAccess.mockImplementation(async () => {
+      auth.pinLockoutMessage.mockReturnValue('Too many incorrect PINs. Try again in 30 seconds.');
+      return false;
+    });
     render(<AdminPinGate onCancel={vi.fn()} />);
     typePin('9999');
     expect(await screen.findByRole('alert')).toHaveTextContent('Too many incorrect PINs. Try again in 30 seconds.');
     expect(screen.queryByText('Admin PIN incorrect')).toBeNull();
+    expect(screen.getByRole('button', { name: 'PIN digit 5' })).toBeDisabled();
+  });
+
+  it('opened during a lockout (after a reload) it shows the wait at once and keeps the keypad off until it ends', () => {
+    vi.useFakeTimers();
+    try {
+      auth.pinLockoutMessage.mockReturnValue('Too many incorrect PINs. Try again in 2 seconds.');
+      render(<AdminPinGate onCancel={vi.fn()} />);
+      expect(screen.getByRole('alert')).toHaveTextContent('Too many incorrect PINs. Try again in 2 seconds.');
+      typePin('1234');
+      expect(auth.unlockAdminAccess).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'PIN digit 1' })).toBeDisabled();
+
+      auth.pinLockoutMessage.mockReturnValue('Too many incorrect PINs. Try again in 1 second.');
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(screen.getByRole('alert')).toHaveTextContent('Try again in 1 second.');
+      auth.pinLockoutMessage.mockReturnValue(null);
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('button', { name: 'PIN digit 1' })).toBeEnabled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a correct PIN shows no error', async () => {

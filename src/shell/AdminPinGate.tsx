@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ShieldCheck } from 'lucide-react';
 import { useAuth } from '../core/auth';
-import { PinStep } from '../admin';
+import { PinStep } from './pieces/PinStep';
+import { usePinLockout } from './usePinLockout';
 
 export const ADMIN_PIN_INCORRECT = 'Admin PIN incorrect';
 
@@ -14,6 +15,7 @@ export function AdminPinGate({ onCancel }: AdminPinGateProps) {
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const { lockout, refresh } = usePinLockout(pinLockoutMessage);
 
   const handleChange = (next: string) => {
     setPin(next);
@@ -32,6 +34,7 @@ export function AdminPinGate({ onCancel }: AdminPinGateProps) {
     }
     // While the auth state refuses tries for the admin, its wait message says why.
     if (!unlocked) setError(pinLockoutMessage() ?? ADMIN_PIN_INCORRECT);
+    refresh();
     setPin('');
     setBusy(false);
   };
@@ -44,8 +47,8 @@ export function AdminPinGate({ onCancel }: AdminPinGateProps) {
       value={pin}
       onChange={handleChange}
       onComplete={(entered) => void handleComplete(entered)}
-      error={error}
-      disabled={busy}
+      error={lockout ?? error}
+      disabled={busy || lockout !== null}
       onBack={onCancel}
     />
   );

@@ -6,7 +6,10 @@ import { createFakeNativeShell, setNativeShell, type FakeNativeShell } from '../
 import { createMemoryPreferenceStore, setPreferenceStore, type PreferenceStore } from '../platform/preferenceStore';
 
 const storage = vi.hoisted(() => ({ init: vi.fn<() => Promise<void>>() }));
-vi.mock('../store/storageStartup', () => ({ initDurableStorage: storage.init }));
+vi.mock('../store/storageStartup', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../store/storageStartup')>()),
+  initDurableStorage: storage.init,
+}));
 vi.mock('./AppProviders', () => ({
   AppProviders: ({ children }: { children?: ReactNode }) => <div data-testid="providers">{children}</div>,
 }));
@@ -135,5 +138,20 @@ describe('AppBootstrap storage', () => {
       await userEvent.click(screen.getByRole('button', query));
       expect(shell.reloadCount).toBe(1);
     });
+  });
+
+  it('a damaged database offers download and start fresh instead of a retry that can only fail again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { DamagedDatabaseError } = await import('../store/storageStartup');
+    storage.init.mockRejectedValue(new DamagedDatabaseError('The stored database is damaged.'));
+    render(<AppBootstrap />);
+    const dialog = await screen.findByRole('dialog', { name: 'Storage could not be prepared' });
+    expect(dialog).toHaveTextContent('It has not been changed.');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Download damaged file', 'Start fresh']);
+    await userEvent.click(screen.getByRole('button', { name: 'Start fresh' }));
+    expect(dialog).toHaveTextContent('The damaged one stays in this browser under another name and is not deleted.');
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('button', { name: 'Download damaged file' })).toBeInTheDocument();
+    expect(shell.reloadCount).toBe(0);
   });
 });

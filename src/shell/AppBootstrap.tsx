@@ -4,7 +4,8 @@ import { ErrorModal, type ErrorNotice } from '../core/controls';
 import { getPreferenceStore } from '../platform/preferenceStore';
 import { getNativeShell } from '../platform/nativeShell';
 import { storageKeys } from '../store/preferences';
-import { initDurableStorage } from '../store/storageStartup';
+import { initDurableStorage, isDamagedDatabaseError } from '../store/storageStartup';
+import { DamagedStorageDialog } from './DamagedStorageDialog';
 import { AppProviders } from './AppProviders';
 import { AppRoot } from './AppRoot';
 import { LoadingScreen } from './pieces/LoadingScreen';
@@ -22,6 +23,7 @@ export const STORAGE_ERROR_NOTICE: Readonly<ErrorNotice> = Object.freeze({
 export function AppBootstrap() {
   const [storageReady, setStorageReady] = useState(false);
   const [storageError, setStorageError] = useState<ErrorNotice | null>(null);
+  const [storageDamaged, setStorageDamaged] = useState(false);
   const [theme, setTheme] = useState<ThemeName>('clean-light');
 
   useEffect(() => {
@@ -41,7 +43,10 @@ export function AppBootstrap() {
       },
       (error) => {
         console.error('Failed to initialize durable storage', error);
-        if (live) setStorageError(STORAGE_ERROR_NOTICE);
+        if (!live) return;
+        // A retry cannot mend a damaged database; that case offers its own ways on.
+        if (isDamagedDatabaseError(error)) setStorageDamaged(true);
+        else setStorageError(STORAGE_ERROR_NOTICE);
       },
     );
     return () => {
@@ -60,6 +65,7 @@ export function AppBootstrap() {
           <LoadingScreen />
         </div>
         <ErrorModal error={storageError} onClose={() => getNativeShell().reload()} />
+        {storageDamaged ? <DamagedStorageDialog onRestart={() => getNativeShell().reload()} /> : null}
       </ErrorFeedbackProvider>
     );
   }

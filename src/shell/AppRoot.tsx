@@ -5,7 +5,7 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { NotificationProvider } from '../core/notifications';
 import { getNativeShell } from '../platform/nativeShell';
-import { loadBackupMeta } from '../store/storageFacade';
+import { flushStorage, loadBackupMeta } from '../store/storageFacade';
 import { isQuickSetupDone, setQuickSetupDone } from '../store/preferences';
 import { getSyncEngine, setSyncAuthContext, setSyncEnabled, syncNow } from '../store/syncEngineAccess';
 import { AppFrame, BottomNavBar, CenteredAppFrame, cartCountOf } from './frames';
@@ -28,6 +28,7 @@ import {
   CUSTOMER_DETAILS_NOT_SAVED,
   LockLayer,
   OnboardingOverlayLayer,
+  SETUP_NOT_STORED,
   SHOP_NOT_SAVED,
   ShopAccessNeededSheet,
   SyncStateNotifier,
@@ -160,6 +161,8 @@ export function AppRoot() {
       if (!stored) throw new Error(SHOP_NOT_SAVED);
       const meta = await loadBackupMeta();
       if (!meta?.businessId) await setDeviceAssignment(stored.id, false);
+      // The welcome says the business is set up: only once its records are stored.
+      if (!(await flushStorage())) throw new Error(SETUP_NOT_STORED);
       showSuccess(`Welcome to Vakuro, ${submission.shop.ownerName}!`);
     },
     [setCustomerDetails, setShop, showSuccess],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { selectRows } from '../platform/sqlEngine';
-import { useSchemaDb } from './testing/schemaDbHooks';
+import { schemaDbPerTest } from './testing/schemaDbHooks';
 import type { MemoryConnection } from './testing/memoryConnection';
 import {
   mapProductRow,
@@ -31,7 +31,7 @@ import type { Product, ProductShopSettings, Shop } from './types/catalogue';
 
 let conn: MemoryConnection;
 
-useSchemaDb((c) => (conn = c));
+schemaDbPerTest((c) => (conn = c));
 
 function rows(sql: string, params: (string | number)[] = []): Record<string, unknown>[] {
   return selectRows(conn.db, sql, params);

@@ -12,7 +12,7 @@ import {
   type FullDeleteOptions,
   type Row,
 } from './db';
-import { migrateLegacyStockBaseline } from '../core/stockLedger';
+import { migrateLegacyStockBaseline } from './ledger/stockLedger';
 import { prefixedId } from './shared/ids';
 import { toText } from './shared/coerce';
 import { optNumber, optText, orNull, upsertRows, upsertStatement, type UpsertShape } from './repositoryRows';

@@ -368,6 +368,23 @@ describe('restoring', () => {
     expect(webCopy()).toEqual(getQueuedChanges());
   });
 
+  it.each([
+    ['an older stored row gives way to the newer queued entry', 300, 100, 'queued'],
+    ['a newer stored row replaces the older queued entry', 100, 300, 'stored'],
+    ['a stored row as old as the queued entry replaces it', 200, 200, 'stored'],
+  ])('merging one record: %s', async (_label, queuedAt, storedAt, winner) => {
+    const queued = stored('a', queuedAt, { data: { id: 'a', name: 'queued' } });
+    storage.setItem(SYNC_QUEUE_KEY, JSON.stringify([queued]));
+    await insertRow(stored('a', storedAt, { data: { id: 'a', name: 'stored' } }));
+    restoreQueueFromWebStorage();
+
+    await restoreQueueFromTable(conn);
+    expect(getQueuedChanges()).toEqual([stored('a', winner === 'queued' ? queuedAt : storedAt, { data: { id: 'a', name: winner } })]);
+    enqueueSyncChange('sales', 's1', 'create', { id: 's1' });
+    await flushSyncQueue();
+    expect((await tableRows()).map((row) => row.data)).toEqual([{ id: 'a', name: winner }, { id: 's1' }]);
+  });
+
   it('merges the table before the first save even when start-up did not', async () => {
     await insertRow(stored('only-in-table', 50));
     storage.removeItem(SYNC_QUEUE_KEY);

@@ -5,26 +5,12 @@ import {
   type DeviceSqliteManager,
 } from '../platform/deviceSqlite';
 import { fromSqlBool, toSqlBool } from './shared/sqlBool';
-import { destroyWebDb, flushWebDb as flushWebDbImage, openWebDb } from './webDb';
+import { destroyWebDb, flushWebDb as flushWebDbImage, loadWebDbImage, openWebDb, setAsideWebDbImage } from './webDb';
+import type { DbConnection, QueryResult, Row } from './dbConnection';
 
 export { fromSqlBool, toSqlBool, isNativePlatform };
 
-export type Row = Record<string, unknown>;
-export interface QueryResult {
-  values: Row[];
-}
-
-/** One connection interface for the device plugin and the browser build. */
-export interface DbConnection {
-  query(sql: string, params?: unknown[]): Promise<{ values?: unknown[]; columns?: string[]; names?: string[] }>;
-  run(sql: string, params?: unknown[], transaction?: boolean): Promise<unknown>;
-  execute(sql: string, transaction?: boolean): Promise<unknown>;
-  beginTransaction(): Promise<void>;
-  commitTransaction(): Promise<void>;
-  rollbackTransaction(): Promise<void>;
-  isDBOpen(): Promise<{ result: boolean }>;
-  close(): Promise<void>;
-}
+export type { DbConnection, QueryResult, Row } from './dbConnection';
 
 export interface FullDeleteOptions {
   allowFullDelete?: boolean;
@@ -274,6 +260,24 @@ export async function manualResetWebDatabaseAfterUserConfirmation(): Promise<voi
   opening = null;
   queueTail = Promise.resolve();
   await destroyWebDb();
+}
+
+/** The stored database image exactly as it is (browser build); null on the device or when none is stored. */
+export async function readStoredDatabaseImage(): Promise<Uint8Array | null> {
+  if (isNativePlatform()) return null;
+  return (await loadWebDbImage()).bytes;
+}
+
+/**
+ * Only after the user's word: keeps the stored browser image under a key of its own and leaves the
+ * database empty for the next start; answers that key.
+ */
+export async function setAsideStoredDatabaseAfterUserConfirmation(): Promise<string> {
+  if (isNativePlatform()) throw new Error('Setting the database aside is only offered in the browser');
+  browserConnection = null;
+  opening = null;
+  queueTail = Promise.resolve();
+  return setAsideWebDbImage();
 }
 
 /** Forgets the device connection and manager (tests of the reopen path). */

@@ -1,4 +1,4 @@
-import { migrateLegacyStockBaseline } from '../core/stockLedger';
+import { migrateLegacyStockBaseline } from './ledger/stockLedger';
 import { normalizeQueryResult, type DbConnection, type Row } from './db';
 import { RECEIPT_SHOW_FLAGS, SCHEMA_SQL, SCHEMA_TABLES_SQL } from './schema';
 import { prefixedId } from './shared/ids';

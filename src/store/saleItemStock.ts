@@ -1,6 +1,6 @@
 // Stock steps of one sold item by its deduction mode: the product's own stock, its recipe's
 // ingredients, or nothing. They run inside the caller's transaction and raise on a shortage.
-import { getLedgerStock, insertStockMovementInDb } from '../core/stockLedger';
+import { getLedgerStock, insertStockMovementInDb } from './ledger/stockLedger';
 import { queryAll, queryOne, type DbConnection } from './db';
 import { newNumericId } from './shared/ids';
 import type { Product } from './types/catalogue';

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { selectRows } from '../platform/sqlEngine';
 import type { FullDeleteOptions } from './db';
-import { useSchemaDb } from './testing/schemaDbHooks';
+import { schemaDbPerTest } from './testing/schemaDbHooks';
 import type { MemoryConnection } from './testing/memoryConnection';
 import { mapExpenseRow, mapSaleRow, sqliteReplaceExpenses, sqliteReplaceSales } from './salesRepository';
 import type { Expense, Sale } from './types/sales';
 
 let conn: MemoryConnection;
 
-useSchemaDb((c) => (conn = c));
+schemaDbPerTest((c) => (conn = c));
 
 function rows(sql: string): Record<string, unknown>[] {
   return selectRows(conn.db, sql);

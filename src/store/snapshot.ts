@@ -1,5 +1,5 @@
 // Whole-dataset load and the restore's whole-dataset save.
-import { mapStockMovementRow, migrateLegacyStockBaseline, replaceStockMovementsInDb } from '../core/stockLedger';
+import { mapStockMovementRow, migrateLegacyStockBaseline, replaceStockMovementsInDb } from './ledger/stockLedger';
 import { emptyCanteenSnapshot, readCanteenSnapshot, replaceCanteenTablesInDb } from './canteenSnapshot';
 import {
   mapCategoryRow,

@@ -10,13 +10,13 @@ import {
   sqliteSaveCustomerDetails,
   sqliteSaveSession,
 } from './staffRepository';
-import { useSchemaDb } from './testing/schemaDbHooks';
+import { schemaDbPerTest } from './testing/schemaDbHooks';
 import type { MemoryConnection } from './testing/memoryConnection';
 import type { Staff, StaffSession } from './types/people';
 
 let conn: MemoryConnection;
 
-useSchemaDb((c) => (conn = c));
+schemaDbPerTest((c) => (conn = c));
 
 function staff(id: string, overrides: Partial<Staff> = {}): Staff {
   return {

@@ -268,7 +268,7 @@ describe('failure forms, with the database closed', () => {
   it.each([
     ['completeSaleTransaction', () => facade.completeSaleTransaction(sale, [], [product], invoice, receipt)],
     ['deductStockForSaleItem', () => facade.deductStockForSaleItem(SHOP, product, 1, 'sale-1')],
-    ['completeSaleTransactionRecorded', () => facade.completeSaleTransactionRecorded(sale, [], [product], invoice, receipt)],
+    ['completeNumberedSaleTransaction', () => facade.completeNumberedSaleTransaction(sale, [], [product], false, invoice)],
   ])('%s lets the error through and logs nothing itself', async (_name, call) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(call()).rejects.toThrow('Database is closed');

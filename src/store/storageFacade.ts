@@ -69,8 +69,10 @@ import {
   sqliteRecordStockAdjustmentMovement,
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
-} from '../core/stockLedger';
-import { sqliteCompleteSale, sqliteCompleteSaleRecorded } from '../core/saleTransaction';
+} from './ledger/stockLedger';
+import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale } from './ledger/saleTransaction';
+import { sqliteTakeReceiptNumber, type ReceiptNumberTaken } from './documentCounters';
+import { subscribeWebDbSaveState } from './webDb';
 import {
   sqliteCancelStocktake,
   sqliteCreateStocktakeSession,
@@ -83,7 +85,7 @@ import {
   sqliteSaveStocktakeCount,
   sqliteSaveStocktakeSession,
   sqliteUpdateStocktakeCount,
-} from '../core/stocktakeRecords';
+} from './records/stocktakeRecords';
 import {
   sqliteAddShiftCashEvent,
   sqliteCancelShift,
@@ -97,7 +99,7 @@ import {
   sqliteOpenShift,
   sqliteSaveShiftCashEvent,
   sqliteSaveShiftSession,
-} from '../core/shiftRecords';
+} from './records/shiftRecords';
 import {
   sqliteCountUnreadNotifications,
   sqliteDeleteNotification,
@@ -112,7 +114,7 @@ import {
   sqliteMarkAllNotificationsRead,
   sqliteMarkNotificationRead,
   sqliteSaveNotificationSettings,
-} from '../core/notificationRecords';
+} from './records/notificationRecords';
 import type { Business, Category, Product, ProductShopSettings, Shop } from './types/catalogue';
 import type {
   CartItem,
@@ -194,6 +196,24 @@ export function clearStorageConflict(): void {
   if (lastConflict === null) return;
   lastConflict = null;
   for (const listener of conflictListeners) listener(null);
+}
+
+// ------------------------------------------------------------- save state
+
+export type { WebDbSaveState as StorageSaveState } from './webDb';
+export { getWebDbSaveState as getStorageSaveState, subscribeWebDbSaveState as subscribeStorageSaveState } from './webDb';
+
+// A save refused for another tab's newer image is a conflict like a refused write.
+subscribeWebDbSaveState((state) => {
+  if (state.failure) noteConflict(state.failure);
+});
+
+export const STORAGE_FULL_REASON = "The browser's storage is full.";
+
+/** The reason a save failed, in the user's words, when the browser gives one. */
+export function describeStorageSaveFailure(error: Error): string {
+  if (error.name === 'QuotaExceededError' || /quota/i.test(error.message)) return STORAGE_FULL_REASON;
+  return error.message ? `The browser refused to store the data: ${error.message}` : 'The browser refused to store the data.';
 }
 
 // ------------------------------------------------------------ failure forms
@@ -363,21 +383,29 @@ export async function completeSaleTransaction(
   }
 }
 
-/** `completeSaleTransaction` answering the movements as stored (null: no database open); errors pass through. */
-export async function completeSaleTransactionRecorded(
+/**
+ * The sale with its receipt (and, when `invoiced`, invoice) number taken from its own shop's stored
+ * settings in the same transaction; null when no database is open; errors pass through.
+ */
+export async function completeNumberedSaleTransaction(
   sale: Sale,
   lines: CartItem[],
   products: Product[],
-  invoiceSettings: InvoiceSettings,
-  receiptSettings?: ReceiptSettings | null,
+  invoiced: boolean,
+  invoiceFallback: InvoiceSettings,
   preparedMovements: StockMovement[] = [],
-): Promise<StockMovement[] | null> {
+): Promise<NumberedSale | null> {
   try {
-    return await sqliteCompleteSaleRecorded(sale, lines, products, invoiceSettings, receiptSettings, preparedMovements);
+    return await sqliteCompleteNumberedSale(sale, lines, products, invoiced, invoiceFallback, preparedMovements);
   } catch (error) {
     noteConflict(error);
     throw error;
   }
+}
+
+/** The shop's next receipt number with its counter advanced and stored; null when that failed. */
+export function takeReceiptNumberForShop(shopId: string, now: string): Promise<ReceiptNumberTaken | null> {
+  return runStep('Taking a receipt number', null, () => sqliteTakeReceiptNumber(shopId, now));
 }
 
 export function recordManualStockAdjustment(

@@ -9,6 +9,43 @@ import { ensureDeviceId } from './syncEngineAccess';
 
 const INIT_FAILED = 'Database initialization failed. Existing data has been preserved.';
 
+/** The stored database cannot be this app's: its bytes are not a database, are cut short, or hold only other tables. */
+export class DamagedDatabaseError extends Error {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+export function isDamagedDatabaseError(error: unknown): error is DamagedDatabaseError {
+  return error instanceof Error && error.name === 'DamagedDatabaseError';
+}
+
+// SQLite's own words for bytes that are not a whole database.
+const DAMAGE_TEXT = /file is not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)/i;
+// Tables this app has always had; a database holding tables but none of these belongs to something else.
+const OWN_TABLES = ['businesses', 'shops', 'shop', 'products', 'sales', 'staff', 'backup_meta'];
+
+/** Refuses a database that cannot be read, or that holds tables and none of this app's. */
+async function assertOwnDatabase(conn: DbConnection): Promise<void> {
+  let names: string[];
+  try {
+    const result = await conn.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';");
+    names = ((result.values ?? []) as { name?: unknown }[]).map((row) => String(row.name));
+  } catch (error) {
+    if (DAMAGE_TEXT.test(String((error as Error)?.message ?? error))) {
+      throw new DamagedDatabaseError('The stored database is damaged.', error);
+    }
+    throw error;
+  }
+  if (names.length > 0 && !names.some((name) => OWN_TABLES.includes(name))) {
+    throw new DamagedDatabaseError('The stored database belongs to another program.');
+  }
+}
+
 let ready = false;
 let running: Promise<void> | null = null;
 
@@ -31,11 +68,15 @@ async function prepare(): Promise<void> {
 
   try {
     const conn = await openDatabase();
+    await assertOwnDatabase(conn);
     // Nothing else uses the database yet, so the migration runs on the connection directly.
     await prepareSchema(conn);
     await restoreQueueFromTable(conn);
   } catch (error) {
     ready = false;
+    if (!isDamagedDatabaseError(error) && DAMAGE_TEXT.test(String((error as Error)?.message ?? error))) {
+      throw new DamagedDatabaseError('The stored database is damaged.', error);
+    }
     throw error;
   }
 

@@ -7,7 +7,7 @@ import { createIndexedDbBlobStore, setDeviceFiles, type BlobRecordStore, type De
 import { createFolderDeviceFiles } from '../platform/folderDeviceFiles';
 import { drawJpegDataUrl } from '../platform/imageCanvas';
 import { setNativeBridge } from '../platform/runtime';
-import { avatarTargetSize } from './avatarResizerModule';
+import { avatarTargetSize } from '../platform/avatarResizer';
 import {
   DEVICE_FILE_IMAGE_PREFIX,
   WEB_STORE_IMAGE_PREFIX,

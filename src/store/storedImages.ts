@@ -191,6 +191,6 @@ export async function deleteStoredImage(value: string | null | undefined): Promi
 
 /** A JPEG data address (quality 0.8, at most 256 px a side); the canvas code loads on first use. */
 export async function resizeAvatar(file: Blob): Promise<string> {
-  const module = await import('./avatarResizerModule');
+  const module = await import('../platform/avatarResizer');
   return module.resizeAvatar(file);
 }

@@ -8,7 +8,10 @@ import {
   WEB_DB_OBJECT_STORE,
   WEB_DB_STORE_NAME,
   WebDbConflictError,
+  getWebDbSaveState,
+  subscribeWebDbSaveState,
   type WebDbModule,
+  type WebDbSaveState,
   type WebSqliteConnection,
 } from './webDb';
 import { loadSqlEngine } from '../platform/sqlEngine';
@@ -344,6 +347,41 @@ describe('save schedule', () => {
     await conn.run('INSERT INTO notes VALUES (?, ?);', ['n2', 'x']);
     expect(await tab.module.flushWebDb()).toBe(true);
     expect(await storedRevision(factory)).toBe(2);
+  });
+
+  it('a failed save is published with its reason and asks before the page closes until a save stores every write', async () => {
+    const tab = openTab();
+    const states: WebDbSaveState[] = [];
+    const stop = subscribeWebDbSaveState((state) => states.push(state));
+    try {
+      const conn = await openWithTable(tab);
+      expect(getWebDbSaveState()).toEqual({ unsaved: true, failure: null });
+      // A write waiting for its delayed save does not ask.
+      expect(tab.page.wouldAskBeforeUnload()).toBe(false);
+      const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+        throw quota;
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      expect(await tab.module.flushWebDb()).toBe(false);
+      expect(getWebDbSaveState()).toEqual({ unsaved: true, failure: quota });
+      expect(tab.page.wouldAskBeforeUnload()).toBe(true);
+      await conn.run('INSERT INTO notes VALUES (?, ?);', ['n1', 'x']);
+      expect(getWebDbSaveState().failure).toBe(quota);
+
+      put.mockRestore();
+      expect(await tab.module.flushWebDb()).toBe(true);
+      expect(getWebDbSaveState()).toEqual({ unsaved: false, failure: null });
+      expect(tab.page.wouldAskBeforeUnload()).toBe(false);
+      expect(states.map((state) => [state.unsaved, state.failure?.name ?? null])).toEqual([
+        [true, null],
+        [true, 'QuotaExceededError'],
+        [false, null],
+      ]);
+    } finally {
+      stop();
+    }
   });
 
   it('a failing delayed save is retried by the interval', async () => {

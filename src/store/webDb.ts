@@ -7,12 +7,13 @@ import { browserPageEvents, type PageEvents } from '../platform/pageEvents';
 import { platformTimers, type TimerHandle, type Timers } from '../platform/timers';
 import { openIdbDatabase, platformIndexedDB, requestResult, transactionDone } from '../platform/idb';
 import { generateId } from './shared/ids';
-import type { DbConnection } from './db';
+import type { DbConnection } from './dbConnection';
 
 export const WEB_DB_STORE_NAME = 'vakuro-sqlite-store';
 export const WEB_DB_STORE_VERSION = 1;
 export const WEB_DB_OBJECT_STORE = 'databases';
 export const WEB_DB_IMAGE_KEY = 'vakuro-db';
+export const WEB_DB_DAMAGED_KEY_PREFIX = 'vakuro-db-damaged-';
 // Lets a save read the stored revision without loading the whole image.
 const REVISION_INDEX = 'revision';
 export const WEB_DB_CHANNEL_NAME = 'vakuro-db-updates';
@@ -50,6 +51,37 @@ export interface WebDbUpdateMessage {
   revision: number;
 }
 
+/** Whether this page's changes are stored: `unsaved` while writes wait for a save; `failure` after a failed save. */
+export interface WebDbSaveState {
+  unsaved: boolean;
+  failure: Error | null;
+}
+
+const CLEAN_STATE: WebDbSaveState = Object.freeze({ unsaved: false, failure: null });
+let saveState: WebDbSaveState = CLEAN_STATE;
+// Kept outside the module instance, so listeners outlive `configureWebDb`.
+const saveStateListeners = new Set<(state: WebDbSaveState) => void>();
+
+function publishSaveState(next: WebDbSaveState): void {
+  if (next.unsaved === saveState.unsaved && next.failure === saveState.failure) return;
+  saveState = next.unsaved || next.failure ? next : CLEAN_STATE;
+  for (const listener of [...saveStateListeners]) listener(saveState);
+}
+
+export function getWebDbSaveState(): WebDbSaveState {
+  return saveState;
+}
+
+/** Hears each change of the save state; answers the function that removes the listener. */
+export function subscribeWebDbSaveState(listener: (state: WebDbSaveState) => void): () => void {
+  saveStateListeners.add(listener);
+  return () => saveStateListeners.delete(listener);
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 /** Platform services of the module; `undefined` takes the platform's own, `null` means none. */
 export interface WebDbDeps {
   indexedDB?: IDBFactory | null;
@@ -68,6 +100,11 @@ export interface WebDbModule {
   /** Saves now; answers whether the image was stored. Never raises. */
   flushWebDb(): Promise<boolean>;
   destroyWebDb(): Promise<void>;
+  /**
+   * Closes the connection without saving and moves the stored value, exactly as it is, to a key of
+   * its own ("vakuro-db-damaged-" and the time), so the next open starts empty; answers that key.
+   */
+  setAsideWebDbImage(): Promise<string>;
   loadWebDbImage(): Promise<LoadedWebDbImage>;
   storeWebDbImage(bytes: Uint8Array, expectedRevision: number, writerId: string): Promise<number>;
   currentConnection(): WebSqliteConnection | null;
@@ -80,6 +117,10 @@ interface WebDbHost {
   readonly writerId: string;
   noteWrite(): void;
   markDirty(): void;
+  /** A mark of the writes made so far; a save of an image taken at the mark stores them all. */
+  writeMark(): number;
+  saved(mark: number): void;
+  saveFailed(error: unknown): void;
   store(bytes: Uint8Array, expectedRevision: number, stillWanted: () => boolean): Promise<number>;
   announce(revision: number): void;
   release(conn: WebSqliteConnection): void;
@@ -238,17 +279,21 @@ export class WebSqliteConnection implements DbConnection {
   }
 
   async executePersist(): Promise<void> {
-    const bytes = await this.exportCommitted();
     let revision: number;
+    let mark: number;
     try {
-      revision = await this.host.store(bytes, this.revision, () => this.isOpen);
+      const image = await this.exportCommitted();
+      mark = image.mark;
+      revision = await this.host.store(image.bytes, this.revision, () => this.isOpen);
     } catch (err) {
       if (err instanceof WebDbConflictError) this.isStale = true;
       else this.host.markDirty();
+      if (this.isOpen) this.host.saveFailed(err);
       throw err;
     }
     this.revision = revision;
     this.isStale = false;
+    this.host.saved(mark);
     this.host.announce(revision);
   }
 
@@ -277,14 +322,14 @@ export class WebSqliteConnection implements DbConnection {
 
   // The stored image holds committed data only: a save due inside a transaction waits for its end,
   // and the image is taken in the same turn as the check, before another transaction can begin.
-  private exportCommitted(): Promise<Uint8Array> {
-    return new Promise<Uint8Array>((resolve, reject) => {
+  private exportCommitted(): Promise<{ bytes: Uint8Array; mark: number }> {
+    return new Promise<{ bytes: Uint8Array; mark: number }>((resolve, reject) => {
       const attempt = () => {
         try {
           this.ensureOpen();
           this.ensureWritable();
           if (this.inTransaction()) this.transactionWaiters.push(attempt);
-          else resolve(exportImage(this.db));
+          else resolve({ mark: this.host.writeMark(), bytes: exportImage(this.db) });
         } catch (err) {
           reject(err);
         }
@@ -334,6 +379,9 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
   let interval: TimerHandle | null = null;
   let channel: BroadcastChannelLike | null = null;
   let removePageListeners: (() => void) | null = null;
+  // Writes noted, and how many of them the last successful save stored.
+  let writes = 0;
+  let storedThrough = 0;
 
   function openStore(): Promise<IDBDatabase> {
     if (!storeDb) {
@@ -446,10 +494,20 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
     writerId,
     noteWrite() {
       dirty = true;
+      writes += 1;
+      publishSaveState({ ...saveState, unsaved: true });
       if (pendingSave === null) pendingSave = timers.setTimeout(runDelayedSave, WEB_DB_SAVE_DELAY_MS);
     },
     markDirty() {
       dirty = true;
+    },
+    writeMark: () => writes,
+    saved(mark) {
+      storedThrough = Math.max(storedThrough, mark);
+      publishSaveState({ unsaved: writes > storedThrough, failure: null });
+    },
+    saveFailed(error) {
+      publishSaveState({ unsaved: writes > storedThrough, failure: asError(error) });
     },
     store: (bytes, expectedRevision, stillWanted) => storeImage(bytes, expectedRevision, writerId, stillWanted),
     announce(revision) {
@@ -494,7 +552,11 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
       const saveOnLeave = () => {
         current?.persist().catch(() => undefined);
       };
-      const removers = events ? [events.onHidden(saveOnLeave), events.onUnload(saveOnLeave)] : [];
+      // Closing while changes could not be stored asks first; the normal delayed save needs no question.
+      const unsavedAfterFailure = () => saveState.unsaved && saveState.failure !== null;
+      const removers = events
+        ? [events.onHidden(saveOnLeave), events.onUnload(saveOnLeave), events.onBeforeUnload(unsavedAfterFailure)]
+        : [];
       removePageListeners = () => removers.forEach((remove) => remove());
     }
     if (interval === null) {
@@ -537,7 +599,28 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
     await done;
   }
 
+  async function setAsideWebDbImage(): Promise<string> {
+    current?.destroy();
+    current = null;
+    cancelPendingSave();
+    dirty = false;
+    const key = `${WEB_DB_DAMAGED_KEY_PREFIX}${now().toISOString()}`;
+    const db = await openStore();
+    const tx = db.transaction(WEB_DB_OBJECT_STORE, 'readwrite');
+    const done = transactionDone(tx);
+    const store = tx.objectStore(WEB_DB_OBJECT_STORE);
+    const read = store.get(WEB_DB_IMAGE_KEY);
+    read.onsuccess = () => {
+      if (read.result === undefined) return;
+      store.put(read.result, key);
+      store.delete(WEB_DB_IMAGE_KEY);
+    };
+    await done;
+    return key;
+  }
+
   function dispose(): void {
+    publishSaveState(CLEAN_STATE);
     cancelPendingSave();
     if (interval !== null) timers.clearInterval(interval);
     interval = null;
@@ -555,6 +638,7 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
     openWebDb,
     flushWebDb,
     destroyWebDb,
+    setAsideWebDbImage,
     loadWebDbImage,
     storeWebDbImage,
     currentConnection: () => current,
@@ -581,6 +665,10 @@ export function flushWebDb(): Promise<boolean> {
 
 export function destroyWebDb(): Promise<void> {
   return defaultModule.destroyWebDb();
+}
+
+export function setAsideWebDbImage(): Promise<string> {
+  return defaultModule.setAsideWebDbImage();
 }
 
 export function loadWebDbImage(): Promise<LoadedWebDbImage> {

@@ -22,7 +22,8 @@ import { AppProvider, useAppOpsContext, useAppState } from './AppProvider';
 import { LOAD_ERROR_MESSAGE, NO_DATASET_MESSAGE } from './appStateController';
 import { setRemoteChangeApplier } from './remoteChanges';
 import { closeTestStorage, openTestStorage, type StorageHarness } from './testing/storageHarness';
-import type { AppOpsContext, AppStateValue, RemoteChangeApplier } from './types';
+import type { AppStateValue } from './appStateValue';
+import type { AppOpsContext, RemoteChangeApplier } from './types';
 
 const T = '2024-05-01T10:00:00.000Z';
 
@@ -277,15 +278,27 @@ describe('members', () => {
 
   it('setTheme takes any name but "clean-dark" as "clean-light" and stores it; setOnboarded stores the flag', async () => {
     const { state } = await mount();
-    act(() => state().setTheme('clean-dark'));
+    await act(() => state().setTheme('clean-dark'));
     expect(state().theme).toBe('clean-dark');
     expect(state().resolvedTheme).toBe('clean-dark');
-    act(() => state().setTheme('sepia'));
+    await act(() => state().setTheme('sepia'));
     expect(state().theme).toBe('clean-light');
     expect(getStringPreference('vakuro_theme')).toBe('clean-light');
     await act(() => state().setOnboarded(true));
     expect(state().onboarded).toBe(true);
     expect(storage.prefs.values.get('vakuro_onboarded')).toBe('true');
+  });
+
+  it('setTheme answers false when the preference store refuses the write', async () => {
+    const { state } = await mount();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(storage.prefs, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    let stored: boolean | undefined;
+    await act(async () => {
+      stored = await state().setTheme('clean-dark');
+    });
+    expect(stored).toBe(false);
+    expect(state().theme).toBe('clean-dark');
   });
 
   it('applyRemoteChanges runs the registered merge with the ops context; an empty list does nothing', async () => {

@@ -3,7 +3,8 @@ import { useAuth } from '../auth';
 import { useErrorFeedback } from '../ErrorFeedbackProvider';
 import { AppStateController, computeAssignedShopMissing } from './appStateController';
 import { useAppOperations, type OperationSources } from './appOperations';
-import type { AppAuth, AppOpsContext, AppStateValue, RemoteChangeApplier } from './types';
+import type { AppStateValue } from './appStateValue';
+import type { AppAuth, AppOpsContext, RemoteChangeApplier } from './types';
 
 export const AppStateContext = createContext<AppStateValue | null>(null);
 const AppOpsContextHolder = createContext<AppOpsContext | null>(null);

@@ -1,5 +1,5 @@
 // Where the operation modules plug into the business state. Each module is a function of the
-// ops context answering its members; its interface joins `AppOperations` in types.ts.
+// ops context answering its members; its interface joins `AppOperations` in appStateValue.ts.
 import { useMemo } from 'react';
 import { createRemoteChangeOps } from './remoteChanges';
 import { createShopOps } from './shopOps';
@@ -8,7 +8,8 @@ import { createSaleCompletionOps } from './saleCompletion';
 import { createProductOps, visibleProductsOf } from './productOps';
 import { createOrderOps } from './orderOps';
 import { createTurns } from './turns';
-import type { AppDerivedMembers, AppOperations, AppOpsContext, AppStateData, RemoteChangeApplier } from './types';
+import type { AppDerivedMembers, AppOperations } from './appStateValue';
+import type { AppOpsContext, AppStateData, RemoteChangeApplier } from './types';
 
 export interface OperationSources {
   ctx: AppOpsContext;

@@ -446,10 +446,17 @@ export class AppStateController {
 
   // ------------------------------------------------------------ theme and onboarding
 
-  setTheme(name: string): void {
+  /** Applies the theme at once; answers whether it was stored, so a failed write is not reported as saved. */
+  async setTheme(name: string): Promise<boolean> {
     const theme: ThemeName = name === 'clean-dark' ? 'clean-dark' : 'clean-light';
     this.setState({ theme });
-    setStoredTheme(theme).catch((error) => console.error('Failed to store the theme', error));
+    try {
+      await setStoredTheme(theme);
+      return true;
+    } catch (error) {
+      console.error('Failed to store the theme', error);
+      return false;
+    }
   }
 
   async setOnboarded(value: boolean): Promise<void> {

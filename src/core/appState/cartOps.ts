@@ -3,7 +3,7 @@
 import { roundMoney } from '../../store/shared/money';
 import type { Product } from '../../store/types/catalogue';
 import type { CartItem, PriceMode } from '../../store/types/sales';
-import { shopView } from './productOps';
+import { isStockTracked, shopView } from './productView';
 import { stockOf } from './stockIndex';
 import type { AppOpsContext } from './types';
 
@@ -16,12 +16,6 @@ export interface CartOperations {
 
 /** Quantity limit of a line whose product has no stock figure above 0. */
 export const MAX_LINE_QUANTITY = 9999;
-
-/** Recipe and no-stock products are sold without a stock step of their own. */
-export function isStockTracked(product: Pick<Product, 'deductionMode'>): boolean {
-  const mode = product.deductionMode || 'direct_stock';
-  return mode !== 'no_stock' && mode !== 'recipe_on_sale';
-}
 
 function wholesaleThresholdApplies(product: Pick<Product, 'wholesalePrice' | 'wholesaleMinQty'>): boolean {
   return product.wholesalePrice > 0 && product.wholesaleMinQty !== undefined && product.wholesaleMinQty > 0;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { withDb } from '../../store/db';
 import { getQueuedChanges } from '../../store/changeOutbox';
 import { persistExpenses, persistProducts, persistShop } from '../../store/storageFacade';
@@ -17,7 +17,7 @@ function product(id: string, imageUrl?: string): Product {
 const expense: Expense = { id: 'exp-1', shopId: 'shop-a', amount: 5, category: 'Rent', description: '', date: '2024-05-01', createdAt: T, updatedAt: T, receiptImageUrl: 'vakuro-idb:img-1' };
 
 let storage: StorageHarness;
-let io: { [K in keyof ImageMigrationIo]: ReturnType<typeof vi.fn> };
+let io: { [K in keyof ImageMigrationIo]: Mock<ImageMigrationIo[K]> };
 
 async function loadedController(): Promise<AppStateController> {
   const controller = new AppStateController({ showError: vi.fn(), afterFirstLoad: async () => {} });

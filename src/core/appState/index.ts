@@ -7,11 +7,9 @@ export type { BarcodeScope, BranchAssignment, NewProductFields, ProductChanges, 
 export type {
   AppAuth,
   AppDerived,
-  AppOperations,
   AppOpsContext,
   AppStateData,
   AppStateMembers,
-  AppStateValue,
   ListChange,
   RemoteChangeApplier,
   RemoteChangeOperations,
@@ -19,3 +17,4 @@ export type {
   SavedListName,
   ThemeName,
 } from './types';
+export type { AppOperations, AppStateValue } from './appStateValue';

@@ -11,7 +11,7 @@ import {
   persistSales,
   runStorageWrite,
 } from '../../store/storageFacade';
-import { migrateLegacyStockBaseline } from '../stockLedger';
+import { migrateLegacyStockBaseline } from '../../store/ledger/stockLedger';
 import type { Product } from '../../store/types/catalogue';
 import type { AppStateData, SavedListName } from './types';
 

@@ -7,7 +7,7 @@ import type { DiningTable } from '../../store/types/restaurant';
 import type { StockDeductionResult } from '../../store/types/purchasing';
 import { defaultReceiptSettings, type OrderStatus, type Sale } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
-import { getLedgerStock, insertStockMovementInDb } from '../stockLedger';
+import { getLedgerStock, insertStockMovementInDb } from '../../store/ledger/stockLedger';
 import { createAppOperations } from './appOperations';
 import { createCartOps } from './cartOps';
 import { createOrderOps, ORDER_FAILURES, statusSaveFailure, type OrderOperations, type OrderStockSteps } from './orderOps';
@@ -15,7 +15,21 @@ import { createSaleCompletionOps } from './saleCompletion';
 import { createTurns } from './turns';
 import { stockOf } from './stockIndex';
 import { closeTestStorage, openTestStorage, type StorageHarness } from './testing/storageHarness';
-import { cashier, productRecord, SHOP_A, seedStore, startController, type RunningController, type StoreSeed } from './testing/saleFixtures';
+import {
+  cashier,
+  holdStorage,
+  productRecord,
+  SHOP_A,
+  SHOP_B,
+  seedStore,
+  shopRecord,
+  startController,
+  until,
+  type RunningController,
+  type StoreSeed,
+} from './testing/saleFixtures';
+import { createShopOps } from './shopOps';
+import { saveReceiptSettingsForShop } from '../../store/storageFacade';
 
 const T = '2024-05-01T10:00:00.000Z';
 const burger = productRecord('prod-burger', { name: 'Burger', price: 4.5, costPrice: 2 });
@@ -320,6 +334,30 @@ describe('receipt numbers shared with sales', () => {
     ]);
     expect([order(created.id).receiptNumber, sale?.receiptNumber].sort()).toEqual(['RCP-000001', 'RCP-000002']);
     expect(storage.scalar('SELECT next_receipt_number FROM shop_receipt_settings WHERE shop_id = ?;', [SHOP_A])).toBe(3);
+  });
+
+  it('an order paid while a shop switch still loads its settings takes its own shop’s number', async () => {
+    const shops = [shopRecord(SHOP_A, '2024-01-01T00:00:00.000Z'), shopRecord(SHOP_B, '2024-02-01T00:00:00.000Z')];
+    await start({ shops, receipt: { ...defaultReceiptSettings(SHOP_A), nextReceiptNumber: 41 } });
+    await saveReceiptSettingsForShop({ ...defaultReceiptSettings(SHOP_B), receiptPrefix: 'B-', nextReceiptNumber: 7 });
+    const shopOps = createShopOps(running.controller.ctx);
+    await shopOps.setActiveShop(SHOP_B);
+    const created = await ops.createOrder();
+    await ops.addItemToOrder(created.id, burger, 1);
+    await shopOps.setActiveShop(SHOP_A);
+
+    const { held, release } = await holdStorage();
+    const switching = shopOps.setActiveShop(SHOP_B);
+    expect(await until(() => state().activeShopId === SHOP_B)).toBe(true);
+    const paying = ops.updateOrderStatus(created.id, 'paid', { paymentMethod: 'Cash', amountPaid: 10, change: 0 });
+    release();
+    await held;
+    await Promise.all([paying, switching]);
+
+    expect(order(created.id).receiptNumber).toBe('B-000007');
+    const counter = (shopId: string) => storage.scalar('SELECT next_receipt_number FROM shop_receipt_settings WHERE shop_id = ?;', [shopId]);
+    expect([counter(SHOP_A), counter(SHOP_B)]).toEqual([41, 8]);
+    expect(state().receiptSettings).toMatchObject({ shopId: SHOP_B, receiptPrefix: 'B-', nextReceiptNumber: 8 });
   });
 
   it("the provider's operations share that queue", async () => {

@@ -7,28 +7,17 @@ import { roundMoney } from '../../store/shared/money';
 import {
   deductStockForSaleItem,
   loadDiningTables,
-  loadReceiptSettingsForShop,
   markBackupPending,
   persistDiningTable,
-  persistReceiptSettings,
   reverseDeductionForSaleItem,
-  saveReceiptSettingsForShop,
+  takeReceiptNumberForShop,
 } from '../../store/storageFacade';
 import type { Product } from '../../store/types/catalogue';
 import type { StockDeductionResult, StockStepDetails } from '../../store/types/purchasing';
 import type { DiningTable } from '../../store/types/restaurant';
-import {
-  defaultReceiptSettings,
-  type CartItem,
-  type OrderStatus,
-  type OrderType,
-  type PaymentMethod,
-  type ReceiptSettings,
-  type Sale,
-} from '../../store/types/sales';
+import type { CartItem, OrderStatus, OrderType, PaymentMethod, Sale } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
 import { saveSaleChanges } from './listSaves';
-import { documentNumber } from './saleCompletion';
 import { stockOf } from './stockIndex';
 import { createTurns, type Turns } from './turns';
 import type { AppOpsContext } from './types';
@@ -399,23 +388,14 @@ export function createOrderOps(
     await finish(updated, rows, 'update');
   }
 
-  async function receiptSettingsOf(shopId: string): Promise<ReceiptSettings> {
-    const state = ctx.getState();
-    if (shopId === state.activeShopId) return state.receiptSettings;
-    return (await loadReceiptSettingsForShop(shopId)) ?? defaultReceiptSettings(shopId);
-  }
-
-  /** Takes the shop's next receipt number and advances its counter, as a sale does. */
+  /** Takes the shop's next receipt number from its stored counter and advances it, as a sale does. */
   async function takeReceiptNumber(shopId: string, now: string, status: OrderStatus): Promise<string> {
-    const current = await receiptSettingsOf(shopId);
-    const number = documentNumber(current.receiptPrefix, current.nextReceiptNumber);
-    const next: ReceiptSettings = { ...current, shopId, nextReceiptNumber: current.nextReceiptNumber + 1, updatedAt: now };
-    if (!(await persistReceiptSettings(next))) console.warn('[order] The one-row receipt settings were not updated');
+    const taken = await takeReceiptNumberForShop(shopId, now);
     // Without the shop's counter stored the next sale would repeat this number.
-    if (!(await saveReceiptSettingsForShop(next))) throw new Error(statusSaveFailure(status));
-    if (ctx.getState().activeShopId === shopId) ctx.setState({ receiptSettings: next });
-    enqueueSyncChange('receipt_settings', shopId, 'update', next as unknown as Record<string, unknown>, shopId);
-    return number;
+    if (!taken) throw new Error(statusSaveFailure(status));
+    if (ctx.getState().activeShopId === shopId) ctx.setState({ receiptSettings: taken.receiptSettings });
+    enqueueSyncChange('receipt_settings', shopId, 'update', taken.receiptSettings as unknown as Record<string, unknown>, shopId);
+    return taken.receiptNumber;
   }
 
   async function createOrder(tableId?: string, orderType?: OrderType | string): Promise<Sale> {

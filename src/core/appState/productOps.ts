@@ -20,6 +20,7 @@ import type { NotificationSeverity, NotificationType } from '../../store/types/r
 import type { StockMovement, StockMovementReason } from '../../store/types/stock';
 import { postLocalNotice } from '../notifications/emitNotification';
 import { saveProductShopSettingChanges } from './listSaves';
+import { shopView } from './productView';
 import { buildStockIndex, stockOf, type StockIndex } from './stockIndex';
 import { createTurns } from './turns';
 import type { AppOpsContext, AppStateData } from './types';
@@ -133,19 +134,6 @@ export const NOT_SAVED = {
 // ------------------------------------------------------------ derived values
 
 type CatalogueInputs = Pick<AppStateData, 'products' | 'productShopSettings' | 'activeShopId' | 'stockMovements'>;
-
-/** The product as a shop sees it, or null when soft-deleted or hidden there. */
-export function shopView(product: Product, row: ProductShopSettings | undefined, shopId: string, stock: StockIndex): Product | null {
-  if (product.deletedAt) return null;
-  if (row && (!row.isAvailable || row.deletedAt)) return null;
-  return {
-    ...product,
-    stock: stockOf(stock, shopId, product.id),
-    lowStockAt: row?.lowStockThreshold ?? product.lowStockAt,
-    price: row?.priceOverride ?? product.price,
-    wholesalePrice: row?.wholesalePriceOverride ?? product.wholesalePrice,
-  };
-}
 
 export function computeVisibleProducts(
   products: readonly Product[],

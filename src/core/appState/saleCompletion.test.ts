@@ -4,20 +4,13 @@ import { getQueuedChanges } from '../../store/changeOutbox';
 import { cartStorageKey, getJsonPreference } from '../../store/preferences';
 import type { Product } from '../../store/types/catalogue';
 import type { Notification } from '../../store/types/records';
-import { defaultReceiptSettings, type CartItem, type Sale } from '../../store/types/sales';
+import { defaultInvoiceSettings, defaultReceiptSettings, type CartItem, type Sale } from '../../store/types/sales';
+import { saveInvoiceSettingsForShop, saveReceiptSettingsForShop } from '../../store/storageFacade';
 import type { StockMovement } from '../../store/types/stock';
 import { createCartOps, type CartOperations } from './cartOps';
 import { createShopOps } from './shopOps';
 import {
-  ASSIGNED_SHOP_GONE_MESSAGE,
   createSaleCompletionOps,
-  NO_ACCESS_MESSAGE,
-  NO_SHOP_MESSAGE,
-  NO_SHOP_TITLE,
-  PART_PAYMENT_MESSAGE,
-  SALE_FAILED_TITLE,
-  SAVE_FAILED_MESSAGE,
-  SHOP_ACCESS_TITLE,
   type SaleCompletionOperations,
   type SaleCompletionSteps,
 } from './saleCompletion';
@@ -25,6 +18,7 @@ import { closeTestStorage, openTestStorage, type StorageHarness } from './testin
 import {
   authFor,
   cashier,
+  holdStorage,
   productRecord,
   SHOP_A,
   SHOP_B,
@@ -34,6 +28,7 @@ import {
   startController,
   type RunningController,
   type StoreSeed,
+  until,
 } from './testing/saleFixtures';
 import type { AppAuth } from './types';
 
@@ -149,7 +144,7 @@ describe('completeSale: money and numbers', () => {
     await start({});
     fill([[cut, 1]]);
     expect(await saleOps.completeSale('Cash', amount, 0, undefined, 'partial')).toBeNull();
-    expect(running.errors).toEqual([{ title: SALE_FAILED_TITLE, message: PART_PAYMENT_MESSAGE }]);
+    expect(running.errors).toEqual([{ title: 'Sale could not be completed', message: 'A part payment must be more than $0.00 and less than the total.' }]);
     expect(count('SELECT COUNT(*) FROM sales;')).toBe(0);
     expect(state().cart).toHaveLength(1);
   });
@@ -207,26 +202,26 @@ describe('completeSale: refusals', () => {
   };
   const ghost = productRecord('prod-ghost', { name: 'Ghost', deductionMode: 'no_stock' });
   const cases: Case[] = [
-    { label: 'no shop', seed: { shops: [] }, title: NO_SHOP_TITLE, message: NO_SHOP_MESSAGE },
-    { label: 'assigned shop gone', auth: authFor(cashier, { assignedShopId: 'shop-gone' }), title: SHOP_ACCESS_TITLE, message: ASSIGNED_SHOP_GONE_MESSAGE },
-    { label: 'no access', auth: authFor(cashier, { isAssignedToShop: () => false }), title: SHOP_ACCESS_TITLE, message: NO_ACCESS_MESSAGE },
+    { label: 'no shop', seed: { shops: [] }, title: 'No shop selected', message: 'Please select a shop before completing a sale.' },
+    { label: 'assigned shop gone', auth: authFor(cashier, { assignedShopId: 'shop-gone' }), title: 'Shop access denied', message: 'Your assigned shop no longer exists. Ask an admin to update your staff account.' },
+    { label: 'no access', auth: authFor(cashier, { isAssignedToShop: () => false }), title: 'Shop access denied', message: 'You do not have access to this shop.' },
     {
       label: 'in-memory stock short', seed: { stock: { [bread.id]: 1 } }, lines: [[cut, 1], [bread, 3]],
-      title: SALE_FAILED_TITLE, message: 'Not enough stock for "Bread". Available: 1, Selling: 3.',
+      title: 'Sale could not be completed', message: 'Not enough stock for "Bread". Available: 1, Selling: 3.',
     },
     {
       label: 'stored stock short (thrown, shown as it is)', seed: { stock: { [bread.id]: 1 } }, lines: [[bread, 3]],
       // Memory believes in more stock than the ledger holds.
       prepare: () => running.controller.ctx.setState((prev) => ({ stockMovements: [extraStock(5), ...prev.stockMovements] })),
-      title: SALE_FAILED_TITLE, message: 'Insufficient stock for "Bread": available 1, requested 3',
+      title: 'Sale could not be completed', message: 'Insufficient stock for "Bread": available 1, requested 3',
     },
     {
       label: 'a line of a product unknown to the list', lines: [[ghost, 1]],
-      title: SALE_FAILED_TITLE, message: 'Product not found for sale item prod-ghost',
+      title: 'Sale could not be completed', message: 'Product not found for sale item prod-ghost',
     },
     {
       label: 'any other storage failure', lines: [[cut, 1]], prepare: () => (storage.conn.failOn = 'INSERT INTO sales'),
-      title: SALE_FAILED_TITLE, message: SAVE_FAILED_MESSAGE,
+      title: 'Sale could not be completed', message: 'Could not save sale. Please try again.',
     },
   ];
 
@@ -358,6 +353,68 @@ describe('completeSale: what is stored and recorded', () => {
     await shopOps.setActiveShop(SHOP_A);
     expect(state().cart).toEqual([]);
     expect(getJsonPreference(cartStorageKey(SHOP_A), null)).toEqual([]);
+  });
+
+  it('a sale started while a shop switch still loads its settings takes the new shop’s own number', async () => {
+    const shops = [shopRecord(SHOP_A, '2024-01-01T00:00:00.000Z'), shopRecord(SHOP_B, '2024-02-01T00:00:00.000Z')];
+    await start({ shops, receipt: { ...defaultReceiptSettings(SHOP_A), nextReceiptNumber: 41 } });
+    await saveReceiptSettingsForShop({ ...defaultReceiptSettings(SHOP_B), receiptPrefix: 'B-', nextReceiptNumber: 7 });
+    const shopOps = createShopOps(running.controller.ctx);
+    await shopOps.setActiveShop(SHOP_B);
+    fill([[cut, 1]]);
+    await shopOps.setActiveShop(SHOP_A);
+
+    // One store operation is queued, so the switch's settings reads wait behind it.
+    const { held, release } = await holdStorage();
+    const switching = shopOps.setActiveShop(SHOP_B);
+    expect(await until(() => state().activeShopId === SHOP_B)).toBe(true);
+    const pending = saleOps.completeSale('Cash');
+    release();
+    await held;
+    const [sale] = await Promise.all([pending, switching]);
+    expect(sale).toMatchObject({ shopId: SHOP_B, receiptNumber: 'B-000007' });
+
+    await shopOps.setActiveShop(SHOP_A);
+    fill([[cut, 1]]);
+    expect(await saleOps.completeSale('Cash')).toMatchObject({ shopId: SHOP_A, receiptNumber: 'RCP-000041' });
+    const counter = (shopId: string) => storage.scalar('SELECT next_receipt_number FROM shop_receipt_settings WHERE shop_id = ?;', [shopId]);
+    expect([counter(SHOP_A), counter(SHOP_B)]).toEqual([42, 8]);
+    expect(count('SELECT COUNT(*) FROM sales;')).toBe(2);
+    expect(count('SELECT COUNT(DISTINCT receipt_number) FROM sales;')).toBe(2);
+  });
+
+  it('an invoice takes the number and business details of the sale’s own shop as stored', async () => {
+    const shops = [shopRecord(SHOP_A, '2024-01-01T00:00:00.000Z'), shopRecord(SHOP_B, '2024-02-01T00:00:00.000Z')];
+    const invoiceOf = (shopId: string, prefix: string, nextNumber: number, businessName: string) => ({
+      ...defaultInvoiceSettings(shopId),
+      invoicePrefix: prefix,
+      nextNumber,
+      businessName,
+    });
+    await start({ shops, invoice: invoiceOf(SHOP_A, 'INV-', 3, 'Alpha Traders') });
+    await saveInvoiceSettingsForShop(invoiceOf(SHOP_B, 'BI-', 12, 'Beta Traders'));
+    const shopOps = createShopOps(running.controller.ctx);
+    await shopOps.setActiveShop(SHOP_B);
+    fill([[cut, 1]]);
+    await shopOps.setActiveShop(SHOP_A);
+
+    const { held, release } = await holdStorage();
+    const switching = shopOps.setActiveShop(SHOP_B);
+    expect(await until(() => state().activeShopId === SHOP_B)).toBe(true);
+    const pending = saleOps.completeSale('Cash', 0, 0, undefined, 'unpaid');
+    release();
+    await held;
+    const [sale] = await Promise.all([pending, switching]);
+    expect(sale).toMatchObject({ shopId: SHOP_B, invoiceNumber: 'BI-000012' });
+    const stored = (shopId: string) => [
+      storage.scalar('SELECT next_number FROM shop_invoice_settings WHERE shop_id = ?;', [shopId]),
+      storage.scalar('SELECT business_name FROM shop_invoice_settings WHERE shop_id = ?;', [shopId]),
+    ];
+    expect([stored(SHOP_A), stored(SHOP_B)]).toEqual([
+      [3, 'Alpha Traders'],
+      [13, 'Beta Traders'],
+    ]);
+    expect(state().invoiceSettings).toMatchObject({ shopId: SHOP_B, nextNumber: 13, businessName: 'Beta Traders' });
   });
 
   it('recipe lines add the reported ingredient movements; a failed deduction leaves the sale complete', async () => {

@@ -5,7 +5,7 @@ import { enqueueSyncChange } from '../../store/changeOutbox';
 import { prefixedId, newNumericId, randomBase36 } from '../../store/shared/ids';
 import { formatMoney, roundMoney } from '../../store/shared/money';
 import {
-  completeSaleTransactionRecorded,
+  completeNumberedSaleTransaction,
   deductStockForSaleItem,
   flushStorage,
   markBackupPending,
@@ -16,11 +16,10 @@ import type {
   InvoiceSettings,
   PaymentMethod,
   PaymentStatus,
-  ReceiptSettings,
   Sale,
 } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
-import { isStockTracked } from './cartOps';
+import { isStockTracked } from './productView';
 import { loadShopCart, saveShopCart } from './cartStore';
 import { stockOf } from './stockIndex';
 import { createTurns, type Turns } from './turns';
@@ -41,13 +40,13 @@ export interface SaleCompletionOperations {
 
 /** The storage steps a sale runs; tests replace the restaurant's recipe deduction. */
 export interface SaleCompletionSteps {
-  completeSaleTransaction: typeof completeSaleTransactionRecorded;
+  completeSaleTransaction: typeof completeNumberedSaleTransaction;
   flushStorage: typeof flushStorage;
   deductStockForSaleItem: typeof deductStockForSaleItem;
 }
 
 const defaultSteps: SaleCompletionSteps = {
-  completeSaleTransaction: completeSaleTransactionRecorded,
+  completeSaleTransaction: completeNumberedSaleTransaction,
   flushStorage,
   deductStockForSaleItem,
 };
@@ -65,11 +64,6 @@ export const LARGE_SALE_TOTAL = 500;
 // Thrown messages the user is shown as they stand; anything else gets the generic text.
 const SHOWN_FAILURES = ['Insufficient stock', 'Stock delta failed', 'Product not found'];
 
-/** Prefix and counter with at least 6 digits: "RCP-000042"; longer counters are kept whole. */
-export function documentNumber(prefix: string, counter: number): string {
-  return `${prefix}${String(counter).padStart(6, '0')}`;
-}
-
 export function newSaleNumber(now = Date.now()): string {
   return `TX-${now.toString(36).toUpperCase()}${randomBase36(4).toUpperCase()}`;
 }
@@ -83,12 +77,13 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The invoice details of a shop that has none stored yet, from the sale's own shop. */
 function defaultInvoiceRecord(state: AppStateData, shopId: string, now: string): InvoiceSettings {
   return {
     shopId,
     businessName: state.customerDetails?.businessName || state.business?.name || 'My Store',
     businessAddress: '',
-    phone: state.shop?.phone ?? '',
+    phone: state.shops.find((s) => s.id === shopId)?.phone ?? '',
     email: '',
     footerNote: '',
     invoicePrefix: 'INV-',
@@ -136,20 +131,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
   const now = new Date(nowMs).toISOString();
   const saleNumber = newSaleNumber(nowMs);
 
-  const receipt = state.receiptSettings;
-  const receiptNumber = documentNumber(receipt.receiptPrefix, receipt.nextReceiptNumber);
-  const nextReceipt: ReceiptSettings = { ...receipt, shopId, nextReceiptNumber: receipt.nextReceiptNumber + 1, updatedAt: now };
-
   const invoiced = paymentStatus === 'unpaid' || paymentStatus === 'partial';
-  const currentInvoice = state.invoiceSettings ?? defaultInvoiceRecord(state, shopId, now);
-  let invoiceNumber: string | undefined;
-  let storedInvoice = currentInvoice;
-  if (invoiced) {
-    const counter = state.invoiceSettings?.nextNumber || 1;
-    invoiceNumber = documentNumber(state.invoiceSettings?.invoicePrefix || 'INV-', counter);
-    storedInvoice = { ...currentInvoice, shopId, nextNumber: counter + 1, updatedAt: now };
-  }
-
   const given = request.amountPaid !== undefined && request.amountPaid !== 0 ? roundMoney(request.amountPaid) : 0;
   // An unpaid sale records nothing paid; a part payment lies strictly between nothing and the total.
   const amount = paymentStatus === 'unpaid' ? 0 : given;
@@ -157,11 +139,12 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
   const balanceDue = invoiced ? Math.max(0, roundMoney(total - amount)) : undefined;
 
   const user = auth.currentUser;
-  const sale: Sale = {
+  const draft: Sale = {
     id: prefixedId('sale-', 6, nowMs),
     shopId,
     saleNumber,
-    receiptNumber,
+    // The number is taken from the shop's stored counter inside the sale's transaction.
+    receiptNumber: '',
     items: lines.map((line) => ({ ...line })),
     total,
     profit,
@@ -172,21 +155,20 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
     createdAt: now,
     updatedAt: now,
   };
-  if (invoiceNumber) sale.invoiceNumber = invoiceNumber;
-  if (amount > 0) sale.amountPaid = amount;
-  if (request.change !== undefined && request.change !== 0) sale.change = roundMoney(request.change);
-  if (balanceDue !== undefined) sale.balanceDue = balanceDue;
+  if (amount > 0) draft.amountPaid = amount;
+  if (request.change !== undefined && request.change !== 0) draft.change = roundMoney(request.change);
+  if (balanceDue !== undefined) draft.balanceDue = balanceDue;
   const paymentReference = trimmed(request.paymentReference);
   const customerName = trimmed(request.customerName);
   const customerPhone = trimmed(request.customerPhone);
   const dueDate = trimmed(request.dueDate);
-  if (paymentReference) sale.paymentReference = paymentReference;
-  if (customerName) sale.customerName = customerName;
-  if (customerPhone) sale.customerPhone = customerPhone;
-  if (dueDate) sale.dueDate = dueDate;
+  if (paymentReference) draft.paymentReference = paymentReference;
+  if (customerName) draft.customerName = customerName;
+  if (customerPhone) draft.customerPhone = customerPhone;
+  if (dueDate) draft.dueDate = dueDate;
   if (user) {
-    sale.staffId = user.id;
-    sale.staffName = user.name;
+    draft.staffId = user.id;
+    draft.staffName = user.name;
   }
 
   const products = state.products;
@@ -213,23 +195,23 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
       productName: line.name,
       changeQty: -line.quantity,
       reason: 'sale',
-      referenceId: sale.id,
+      referenceId: draft.id,
       previousStock: stock,
       newStock: Math.max(0, stock - line.quantity),
       staffId: user?.id ?? null,
       staffName: user?.name ?? null,
       notes: null,
-      createdAt: sale.createdAt,
+      createdAt: draft.createdAt,
     });
   }
 
   console.log('[sale] Completing sale:', {
-    saleId: sale.id,
+    saleId: draft.id,
     shopId,
-    staffId: sale.staffId,
-    staffName: sale.staffName,
+    staffId: draft.staffId,
+    staffName: draft.staffName,
     total,
-    paymentMethod: sale.paymentMethod,
+    paymentMethod: draft.paymentMethod,
     paymentStatus,
     lineCount: lines.length,
     lines: lines.map((l) => ({ name: l.name, quantity: l.quantity, price: l.price, subtotal: l.subtotal })),
@@ -241,24 +223,25 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
     })),
   });
 
-  let stored: StockMovement[] | null;
+  let numbered: Awaited<ReturnType<typeof completeNumberedSaleTransaction>>;
   try {
-    stored = await steps.completeSaleTransaction(sale, lines, products, storedInvoice, nextReceipt, prepared);
+    numbered = await steps.completeSaleTransaction(draft, lines, products, invoiced, defaultInvoiceRecord(state, shopId, now), prepared);
   } catch (error) {
     const message = errorText(error);
     console.error('[sale] Failed to store sale transaction:', message, {
-      saleId: sale.id,
+      saleId: draft.id,
       shopId,
-      staffId: sale.staffId,
+      staffId: draft.staffId,
       total,
       lines: lines.map((l) => ({ name: l.name, productId: l.productId, quantity: l.quantity })),
     });
     return fail(SALE_FAILED_TITLE, SHOWN_FAILURES.some((text) => message.includes(text)) ? message : SAVE_FAILED_MESSAGE);
   }
-  if (!stored) {
+  if (!numbered) {
     console.error('[sale] completeSaleTransaction returned false');
     return fail(SALE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
   }
+  const { sale, movements: stored, receiptSettings: nextReceipt, invoiceSettings: storedInvoice } = numbered;
 
   if (ctx.getState().activeShopId === shopId) {
     ctx.setState(invoiced ? { receiptSettings: nextReceipt, invoiceSettings: storedInvoice } : { receiptSettings: nextReceipt });

@@ -15,11 +15,6 @@ import type {
 import type { StockMovement } from '../../store/types/stock';
 import type { RemoteChange } from '../../store/types/outbox';
 import type { StockIndex } from './stockIndex';
-import type { ShopOperations } from './shopOps';
-import type { CartOperations } from './cartOps';
-import type { SaleCompletionOperations } from './saleCompletion';
-import type { ProductOperations, ProductValues } from './productOps';
-import type { OrderOperations } from './orderOps';
 
 export type { ThemeName };
 
@@ -153,7 +148,8 @@ export interface AppStateMembers {
   cart: CartItem[];
   theme: ThemeName;
   resolvedTheme: ThemeName;
-  setTheme: (theme: string) => void;
+  /** Answers whether the choice was stored. */
+  setTheme: (theme: string) => Promise<boolean>;
   invoiceSettings: InvoiceSettings | null;
   printerSettings: PrinterSettings;
   receiptSettings: ReceiptSettings;
@@ -167,14 +163,3 @@ export interface AppStateMembers {
 export interface RemoteChangeOperations {
   applyRemoteChanges: (changes: RemoteChange[], options?: RemoteChangeOptions) => Promise<void>;
 }
-
-/**
- * The operation members, one interface per module. A module adds its interface here
- * (`extends ProductOperations, CartOperations, ...`) and its creation in `appOperations.ts`.
- */
-export interface AppOperations extends RemoteChangeOperations, ShopOperations, CartOperations, SaleCompletionOperations, ProductOperations, OrderOperations {}
-
-/** Members that modules derive from the state (computed in `useAppOperations`). */
-export interface AppDerivedMembers extends ProductValues {}
-
-export type AppStateValue = AppStateMembers & AppOperations & AppDerivedMembers;

@@ -29,6 +29,7 @@ import {
   type AuthContextValue,
 } from './AuthProvider';
 import { allPermissions } from './permissions';
+import { readPinAttempts } from './pinThrottle';
 import { createStaffSession } from './sessionRules';
 import { bossAccount, openAuthTestStorage } from './testing/authTestStorage';
 
@@ -324,6 +325,16 @@ describe('PIN throttle', () => {
       pin: ADMIN_PIN,
     },
     { name: 'unlockApp', staffId: 'staff-1', setUp: lockedAdmin, attempt: (pin: string) => auth.unlockApp(pin), pin: ADMIN_PIN },
+    {
+      name: 'verifyAdminPin',
+      staffId: 'staff-1',
+      setUp: async () => {
+        await seed([await bossAccount(ADMIN_PIN)]);
+        await mountReady();
+      },
+      attempt: (pin: string) => auth.verifyAdminPin(pin),
+      pin: ADMIN_PIN,
+    },
   ];
 
   it.each(entries)('$name refuses even the right PIN after 5 failures, for 30 s, then resets on success', async (entry) => {
@@ -342,6 +353,18 @@ describe('PIN throttle', () => {
     vi.setSystemTime(Date.now() + 30_000);
     expect(await act(() => entry.attempt(entry.pin))).toBe(true);
     expect(auth.pinLockoutMessage(entry.staffId)).toBeNull();
+  });
+
+  it('10,000 tries started together check no more than 5 PINs, so the right one among them is refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await seed([await bossAccount(), await cara(CASHIER_PIN)]);
+    await mountReady();
+    const pins = Array.from({ length: 10_000 }, (_, i) => String(i).padStart(4, '0'));
+    const results = await act(() => Promise.all(pins.map((pin) => auth.switchAccount('staff-2', pin))));
+    expect(results.filter(Boolean)).toEqual([]);
+    expect(auth.currentUser?.id).toBe('staff-1');
+    expect(auth.pinLockoutMessage('staff-2')).toBe(LOCKOUT_30S);
+    expect(readPinAttempts()['staff-2']?.failures).toBe(5);
   });
 
   it('keeps counting across a reload and doubles the wait with each further failure', async () => {
@@ -378,7 +401,10 @@ describe('session timeout and activity', () => {
     expect(auth.currentUser?.id).toBe('staff-2');
   }
 
-  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const advance = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
 
   it('is checked every 30000 ms, not in between', async () => {
     await signedInCashier();
@@ -406,7 +432,9 @@ describe('session timeout and activity', () => {
     act(() => auth.setSessionTimeoutMs(20_000));
     advance(25_000);
     expect(auth.currentUser?.id).toBe('staff-2');
-    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     expect(auth.currentUser?.id).toBe('staff-1');
   });
 
@@ -415,7 +443,9 @@ describe('session timeout and activity', () => {
     act(() => auth.setSessionTimeoutMs(20_000));
     // Timers stalled (device asleep): the clock moves on without an interval check.
     vi.setSystemTime(Date.now() + 60_000);
-    act(() => window.dispatchEvent(new Event('pointerdown')));
+    act(() => {
+      window.dispatchEvent(new Event('pointerdown'));
+    });
     expect(auth.currentUser?.id).toBe('staff-1');
     expect(auth.isLocked).toBe(true);
     advance(30_000);
@@ -431,7 +461,9 @@ describe('session timeout and activity', () => {
     await setSecuritySettings({ adminPinRequired: true, sessionTimeoutMs: 5 * 60_000, pinOnResume: false });
     mount();
     expect(auth.authReady).toBe(false);
-    act(() => window.dispatchEvent(new Event('pointerdown')));
+    act(() => {
+      window.dispatchEvent(new Event('pointerdown'));
+    });
     await waitFor(() => expect(auth.authReady).toBe(true));
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     expect(auth.isLocked).toBe(true);
@@ -451,13 +483,19 @@ describe('session timeout and activity', () => {
     act(() => auth.setSessionTimeoutMs(45_000));
 
     advance(10_000);
-    act(() => window.dispatchEvent(new Event('pointerdown')));
+    act(() => {
+      window.dispatchEvent(new Event('pointerdown'));
+    });
     expect(storedAt()).toBe(new Date(start).toISOString());
     advance(5_000);
-    act(() => window.dispatchEvent(new Event('keydown')));
+    act(() => {
+      window.dispatchEvent(new Event('keydown'));
+    });
     expect(storedAt()).toBe(new Date(start + 15_000).toISOString());
     advance(10_000);
-    act(() => window.dispatchEvent(new Event('touchstart')));
+    act(() => {
+      window.dispatchEvent(new Event('touchstart'));
+    });
     expect(storedAt()).toBe(new Date(start + 15_000).toISOString());
 
     // Last activity at +25 s: the checks at +30 s and +60 s find the session in time, +90 s does not.
@@ -509,6 +547,18 @@ describe('accounts and rights', () => {
     const queued = getQueuedChanges();
     expect(queued.map((c) => [c.recordId, c.operation])).toEqual([['staff-2', 'delete']]);
     expect(queued[0].data).toMatchObject({ id: 'staff-2', deletedAt: expect.any(String) });
+  });
+
+  it.each(['12', '123', '12345'])('addStaff and updateStaff refuse the PIN "%s" with "PIN must be 4 digits" and change nothing', async (pin) => {
+    await seed([await bossAccount(), await cara()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    await expect(act(() => auth.addStaff('Tendai', pin, []))).rejects.toThrow('PIN must be 4 digits');
+    await expect(act(() => auth.updateStaff('staff-2', { name: 'Cara M' }, pin))).rejects.toThrow('PIN must be 4 digits');
+    expect(auth.staffList.map((s) => [s.name, s.pinHash])).toEqual([
+      ['Boss', expect.any(String)],
+      ['Cara', ''],
+    ]);
   });
 
   it('updateStaff stores a new PIN without sending its hash', async () => {

@@ -56,6 +56,12 @@ export const STAFF_CHANGE_REFUSED = 'Only the admin or a staff manager can chang
 export const ADMIN_ROLE_REFUSED = 'Only the admin can give an account the admin role.';
 export const ADMIN_ACCOUNT_REFUSED = 'Only the admin can change the admin account.';
 export const ADMIN_PIN_CHANGE_REFUSED = 'Unlock admin access to change the admin PIN.';
+export const PIN_INCOMPLETE_MESSAGE = 'PIN must be 4 digits';
+
+/** An entered PIN that is not complete is refused; an empty one means no PIN. */
+function assertCompletePin(pin: string | undefined): void {
+  if (pin && !isFourCharacterPin(pin)) throw new Error(PIN_INCOMPLETE_MESSAGE);
+}
 
 const LOAD_FAILED_TITLE = 'Staff accounts could not be loaded';
 const LOAD_EMPTY_MESSAGE =
@@ -296,16 +302,30 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     return pinAttemptsRef.current;
   }, []);
 
+  // Tries on one account run one after another, so the throttle is checked after the last try was counted.
+  const pinTurnsRef = useRef(new Map<string, Promise<unknown>>());
+
   /** The PIN test, refused while the account is throttled; failures and successes are counted. */
   const attemptPin = useCallback(
-    async (staff: Staff, pin: string | undefined): Promise<boolean> => {
-      if (!isFourCharacterPin(pin) || !staffHasPin(staff)) return false;
-      await pinAttemptsReady();
-      if (isPinEntryRefused(staff.id)) return false;
-      const matches = (await hashPin(pin)) === staff.pinHash;
-      if (matches) clearPinFailures(staff.id);
-      else notePinFailure(staff.id);
-      return matches;
+    (staff: Staff, pin: string | undefined): Promise<boolean> => {
+      if (!isFourCharacterPin(pin) || !staffHasPin(staff)) return Promise.resolve(false);
+      const turns = pinTurnsRef.current;
+      const check = async (): Promise<boolean> => {
+        await pinAttemptsReady();
+        if (isPinEntryRefused(staff.id)) return false;
+        const matches = (await hashPin(pin)) === staff.pinHash;
+        if (matches) clearPinFailures(staff.id);
+        else notePinFailure(staff.id);
+        return matches;
+      };
+      const previous = turns.get(staff.id);
+      const result = previous ? previous.then(check, check) : check();
+      const settled = result.catch(() => false);
+      turns.set(staff.id, settled);
+      void settled.then(() => {
+        if (turns.get(staff.id) === settled) turns.delete(staff.id);
+      });
+      return result;
     },
     [pinAttemptsReady],
   );
@@ -567,6 +587,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       shopId?: string,
     ) => {
       assertMayChangeStaff(null, role === 'admin');
+      assertCompletePin(pin);
       const pinHash = isFourCharacterPin(pin) ? await hashPin(pin) : '';
       const list = stateRef.current.staffList;
       const record = newStaffRecord(list, { name, role, pinHash, permissions: [...permissions], avatarUrl, shopId });
@@ -582,6 +603,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const target = stateRef.current.staffList.find((s) => s.id === staffId) ?? null;
       if (!target) return;
       assertMayChangeStaff(target, changes.role === 'admin' && target.role !== 'admin');
+      assertCompletePin(newPin);
       const updatedAt = isoAt(Date.now());
       const applied: StaffChanges = {};
       const own = (key: keyof StaffChanges) => Object.prototype.hasOwnProperty.call(changes, key);

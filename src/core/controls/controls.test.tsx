@@ -135,11 +135,17 @@ describe('Toast', () => {
     const first: ToastMessage = { id: '1', text: 'Saved', type: 'success' };
     const second: ToastMessage = { id: '2', text: 'Failed', type: 'error' };
     const { rerender } = render(<Toast message={first} onClose={onClose} />);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     rerender(<Toast message={second} onClose={onClose} />);
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => {
+      vi.advanceTimersByTime(2999);
+    });
     expect(onClose).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -14,7 +14,7 @@ import { createSchemaConnection } from '../../store/testing/schemaDb';
 import type { MemoryConnection } from '../../store/testing/memoryConnection';
 import { NOTIFICATION_TYPES, type Notification, type NotificationSettings, type NotificationType } from '../../store/types/records';
 import { ErrorFeedbackProvider } from '../ErrorFeedbackProvider';
-import { sqliteInsertNotifications, sqliteSaveNotificationSettings } from '../notificationRecords';
+import { sqliteInsertNotifications, sqliteSaveNotificationSettings } from '../../store/records/notificationRecords';
 import { notificationDeviceId } from './deviceNotices';
 import { emitNotification } from './emitNotification';
 import {

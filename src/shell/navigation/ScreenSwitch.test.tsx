@@ -170,7 +170,9 @@ describe('admin-only navigation', () => {
     vi.useFakeTimers();
     renderApp({ role: 'admin', gateOn: true });
     act(() => open(driver.nav));
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(shown()).toBe('home');
     expect(screen.getByText('Admin Access')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Enter admin PIN' }));
@@ -255,16 +257,24 @@ describe('switching overlay', () => {
     vi.useFakeTimers();
     renderApp();
     act(() => driver.nav.showSwitchOverlay('products'));
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     act(() => driver.nav.showSwitchOverlay('transactions'));
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     // The first switch's time has passed; it was cancelled.
     expect(shown()).toBe('home');
     expect(screen.getAllByText(SWITCHING_MESSAGE)).toHaveLength(1);
     expect(screen.getByText('Vakuro is loading your workspace.')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(299));
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
     expect(shown()).toBe('home');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown()).toBe('transactions');
     expect(screen.queryByText(SWITCHING_MESSAGE)).toBeNull();
     expect(readNavHistory()).toEqual([]);

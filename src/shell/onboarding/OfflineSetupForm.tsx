@@ -91,7 +91,7 @@ export function OfflineSetupForm({ onComplete, onBack }: OfflineSetupFormProps) 
         <p className="text-base font-semibold">Set up your business</p>
       </div>
 
-      <form noValidate onSubmit={submit} className="flex flex-col gap-4">
+      <form noValidate onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
         <FormSection title="Business">
           <Input label="Business Name" placeholder="e.g. Corner Hardware" maxLength={60} error={errors.businessName} {...form.field('businessName')} />
           <PictureTile

@@ -47,4 +47,20 @@ describe('OnlineBusinessDetailsForm', () => {
     expect(screen.getByRole('button', { name: 'Creating account...' })).toBeDisabled();
     expect(screen.getByRole('alert')).toHaveTextContent('Device limit reached');
   });
+
+  it('logs a submit that the caller let fail instead of leaving the failure unhandled', async () => {
+    const failure = new Error('server down');
+    const onSubmit = vi.fn(async () => {
+      throw failure;
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      render(<OnlineBusinessDetailsForm {...defaults} onBack={vi.fn()} onSubmit={onSubmit} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Create Account' }));
+      await waitFor(() => expect(logged).toHaveBeenCalledWith('Business details could not be submitted', failure));
+      expect(screen.getByRole('button', { name: 'Create Account' })).toBeEnabled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });

@@ -41,7 +41,12 @@ export function OnlineBusinessDetailsForm({ onBack, onSubmit, saving = false, su
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (saving) return;
-    await submitOnlineBusinessDetails(values, onSubmit, form.setErrors);
+    try {
+      await submitOnlineBusinessDetails(values, onSubmit, form.setErrors);
+    } catch (error) {
+      // The caller shows its own failure through `submitError`; a rejection it let through is logged.
+      console.error('Business details could not be submitted', error);
+    }
   };
 
   return (
@@ -56,7 +61,7 @@ export function OnlineBusinessDetailsForm({ onBack, onSubmit, saving = false, su
         </div>
       </div>
 
-      <form noValidate onSubmit={submit} className="flex flex-col gap-4">
+      <form noValidate onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
         <FormSection title="Business">
           <Input label="Business Name" placeholder="e.g. Corner Hardware" maxLength={60} error={errors.businessName} {...form.field('businessName')} />
           <PictureTile

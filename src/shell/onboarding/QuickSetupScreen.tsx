@@ -4,7 +4,9 @@ import { Button, Modal } from '../../core/controls';
 import { useAppState } from '../../core/appState';
 import { useAuth } from '../../core/auth';
 import { loadBackupMeta } from '../../store/storageFacade';
-import { AddStaffSheet, OwnerPinSetup, ShopFormScreen } from '../../admin';
+import { OwnerPinSetup } from '../pieces/OwnerPinSetup';
+import { AddStaffSheet } from './AddStaffSheet';
+import { ShopFormScreen } from './ShopFormScreen';
 import { UserAvatar } from '../pieces/UserAvatar';
 import {
   assignableStaff,
@@ -90,7 +92,8 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
 
   useEffect(() => {
     let live = true;
-    checkCloudEnabled()
+    // The failure is answered by the catch: no cloud.
+    void checkCloudEnabled()
       .catch(() => false)
       .then((enabled) => {
         if (!live) return;
@@ -100,7 +103,7 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
     return () => {
       live = false;
     };
-    // Asked once each time the screen shows.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- asked once each time the screen shows.
   }, []);
 
   const owner = findOwner(staffList);

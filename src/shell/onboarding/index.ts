@@ -22,3 +22,5 @@ export {
   type BusinessTypeOption,
 } from './businessDetails';
 export { validateBusinessDetails, isValidSetupEmail } from './setupValidation';
+export { AddStaffSheet, type AddStaffSheetProps } from './AddStaffSheet';
+export { ShopFormScreen, type ShopFormScreenProps } from './ShopFormScreen';

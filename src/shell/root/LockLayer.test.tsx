@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LockLayer } from './LockLayer';
 
@@ -46,5 +46,35 @@ describe('LockLayer beside other layers of the page', () => {
     expect(document.activeElement).toBe(button);
     const { getByRole } = render(<LockLayer isLocked message="Enter your PIN to continue." unlockApp={vi.fn(async () => false)} />);
     expect(getByRole('dialog', { name: 'App Locked' }).contains(document.activeElement)).toBe(true);
+  });
+});
+
+describe('LockLayer PIN entry', () => {
+  it('takes no entry while a PIN is checked, then shows "Incorrect PIN"', async () => {
+    let answer!: (ok: boolean) => void;
+    const unlockApp = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    render(<LockLayer isLocked message="Enter your PIN to continue." unlockApp={unlockApp} />);
+    for (const digit of '1234') fireEvent.click(screen.getByRole('button', { name: `PIN digit ${digit}` }));
+    expect(unlockApp).toHaveBeenCalledWith('1234');
+    expect(screen.getByRole('button', { name: 'PIN digit 5' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'PIN digit 5' }));
+    await act(async () => answer(false));
+    expect(screen.getByRole('alert')).toHaveTextContent('Incorrect PIN');
+    expect(screen.getByRole('button', { name: 'PIN digit 5' })).toBeEnabled();
+    expect(unlockApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('locked during a lockout it shows the wait at once with the keypad off', () => {
+    const unlockApp = vi.fn(async () => false);
+    render(
+      <LockLayer
+        isLocked
+        message="Enter your PIN to continue."
+        unlockApp={unlockApp}
+        lockoutMessage={() => 'Too many incorrect PINs. Try again in 30 seconds.'}
+      />,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('Too many incorrect PINs. Try again in 30 seconds.');
+    expect(screen.getByRole('button', { name: 'PIN digit 1' })).toBeDisabled();
   });
 });

@@ -1,6 +1,7 @@
 // The full-screen PIN step over the main screens while the app is locked; it has no way back.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { PinStep } from '../../admin';
+import { PinStep } from '../pieces/PinStep';
+import { usePinLockout } from '../usePinLockout';
 
 export const INCORRECT_PIN = 'Incorrect PIN';
 
@@ -48,6 +49,8 @@ function useInertBelow(layerRef: RefObject<HTMLElement | null>, active: boolean)
 export function LockLayer({ isLocked, message, unlockApp, lockoutMessage }: LockLayerProps) {
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const { lockout, refresh } = usePinLockout(isLocked ? lockoutMessage : undefined);
   const layerRef = useRef<HTMLDivElement>(null);
   useInertBelow(layerRef, isLocked);
 
@@ -60,9 +63,19 @@ export function LockLayer({ isLocked, message, unlockApp, lockoutMessage }: Lock
   if (!isLocked) return null;
 
   const submit = async (value: string) => {
-    if (await unlockApp(value)) return;
+    if (busy) return;
+    setBusy(true);
+    let unlocked = false;
+    try {
+      unlocked = await unlockApp(value);
+    } catch (err) {
+      console.error('Unlock failed', err);
+    }
+    setBusy(false);
+    if (unlocked) return;
     setPin('');
     setError(lockoutMessage?.() ?? INCORRECT_PIN);
+    refresh();
   };
 
   return (
@@ -85,7 +98,8 @@ export function LockLayer({ isLocked, message, unlockApp, lockoutMessage }: Lock
             if (error) setError(null);
           }}
           onComplete={(value) => void submit(value)}
-          error={error}
+          error={lockout ?? error}
+          disabled={busy || lockout !== null}
         />
       </div>
     </div>

@@ -70,7 +70,7 @@ export function ShopAccessNeededSheet(input: ShopAccessInput) {
   const role = input.user?.role;
   useEffect(() => {
     if (comesBack) setHidden(false);
-    // Only these changes bring the sheet back; the condition is read as it stands then.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- only these changes bring the sheet back; the condition is read as it stands then.
   }, [assignedShopId, assignedShopMissing, deviceAssignmentRequired, userId, role]);
 
   const notice = accessCase ? SHOP_ACCESS_NOTICES[accessCase] : null;

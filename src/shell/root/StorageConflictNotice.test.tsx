@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ErrorFeedbackProvider, useErrorFeedback } from '../../core/ErrorFeedbackProvider';
+import { createFakeNativeShell, setNativeShell } from '../../platform/nativeShell';
 import { clearStorageConflict, runStorageWrite } from '../../store/storageFacade';
 import { StorageConflictNotice } from './StorageConflictNotice';
 
@@ -13,60 +13,57 @@ class WebDbConflictError extends Error {
 
 function refusedWrite(error: Error = new WebDbConflictError(TEXT)) {
   return act(async () => {
-    await runStorageWrite('Persisting shop', () => Promise.reject(error));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await runStorageWrite('Persisting staff', () => Promise.reject(error));
   });
-}
-
-let showErrorOfTest: ReturnType<typeof useErrorFeedback>['showError'] | null = null;
-function ErrorHandle() {
-  showErrorOfTest = useErrorFeedback().showError;
-  return null;
 }
 
 function mount() {
   return render(
-    <ErrorFeedbackProvider>
-      <ErrorHandle />
-      <StorageConflictNotice />
-    </ErrorFeedbackProvider>,
+    <StorageConflictNotice>
+      <ul aria-label="Staff">
+        <li>Tendai (not stored)</li>
+      </ul>
+    </StorageConflictNotice>,
   );
 }
 
 afterEach(() => {
   clearStorageConflict();
+  setNativeShell(null);
   vi.restoreAllMocks();
 });
 
 describe('StorageConflictNotice', () => {
-  it('shows the conflict text once, after the failing operation’s own dialog', async () => {
+  it('once a write is refused for another tab, shows nothing of the app but the advice and one button that reloads', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shell = createFakeNativeShell();
+    setNativeShell(shell);
     const user = userEvent.setup();
     mount();
-    await act(async () => {
-      await runStorageWrite('Persisting shop', () => Promise.reject(new WebDbConflictError(TEXT)));
-      showErrorOfTest?.({ title: 'Products were not saved', message: 'The app could not update products in storage.' });
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    const dialog = screen.getByRole('dialog', { name: 'Something went wrong' });
-    expect(dialog).toHaveTextContent(TEXT);
-    await user.click(screen.getByRole('button', { name: 'Okay' }));
+    expect(screen.getByText('Tendai (not stored)')).toBeInTheDocument();
+
     await refusedWrite();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('Tendai (not stored)')).toBeNull();
+    const notice = screen.getByRole('alertdialog', { name: 'Reload this tab' });
+    expect(notice).toHaveTextContent(TEXT);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Reload']);
+    await user.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(shell.reloadCount).toBe(1);
   });
 
-  it('says nothing for other storage failures', async () => {
+  it('leaves the app alone for other storage failures', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     mount();
     await refusedWrite(new Error('Database is closed'));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Tendai (not stored)')).toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('shows a conflict noted before it mounted', async () => {
+  it('blocks at once for a conflict noted before it mounted', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await runStorageWrite('Persisting shop', () => Promise.reject(new WebDbConflictError(TEXT)));
     mount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByRole('dialog', { name: 'Something went wrong' })).toHaveTextContent(TEXT);
+    expect(screen.getByRole('alertdialog', { name: 'Reload this tab' })).toHaveTextContent(TEXT);
+    expect(screen.queryByText('Tendai (not stored)')).toBeNull();
   });
 });

@@ -86,14 +86,18 @@ describe('sync state notices', () => {
       engine.set('idle');
       engine.set('offline');
     });
-    act(() => vi.advanceTimersByTime(19 * MINUTE + 59_000));
+    act(() => {
+      vi.advanceTimersByTime(19 * MINUTE + 59_000);
+    });
     act(() => {
       engine.set('syncing');
       engine.set('offline');
     });
     expect(posted).toHaveLength(1);
 
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     act(() => {
       engine.set('idle');
       engine.set('offline');
@@ -133,7 +137,9 @@ describe('sync state notices', () => {
 
     const second = testEngine('offline');
     setRunningEngine(second);
-    act(() => vi.advanceTimersByTime(2_000));
+    act(() => {
+      vi.advanceTimersByTime(2_000);
+    });
     expect(first.listeners).toBe(0);
     expect(second.listeners).toBe(1);
     expect(posted).toHaveLength(1);
@@ -144,7 +150,9 @@ describe('sync state notices', () => {
     expect(posted.map((n) => n.title)).toEqual(['Sync Paused', 'Sync Error']);
 
     setRunningEngine(null);
-    act(() => vi.advanceTimersByTime(2_000));
+    act(() => {
+      vi.advanceTimersByTime(2_000);
+    });
     expect(second.listeners).toBe(0);
   });
 

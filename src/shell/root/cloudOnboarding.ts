@@ -5,6 +5,7 @@ import type { BusinessDetailsSubmission } from '../onboarding/businessDetails';
 
 export const CUSTOMER_DETAILS_NOT_SAVED = 'Customer details could not be saved. Please try again.';
 export const SHOP_NOT_SAVED = 'Shop details could not be saved. Please try again.';
+export const SETUP_NOT_STORED = 'Your business could not be stored on this device yet. Free some space, then retry.';
 
 export interface OnboardingOverlay {
   message: string;

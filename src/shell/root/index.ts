@@ -20,6 +20,7 @@ export {
   CONNECTING_OVERLAY,
   CUSTOMER_DETAILS_NOT_SAVED,
   FINALISING_OVERLAY,
+  SETUP_NOT_STORED,
   SHOP_NOT_SAVED,
   completeCloudOnboarding,
   type OnboardingOverlay,
@@ -33,3 +34,4 @@ export { useLockOnResume } from './useLockOnResume';
 export { INCORRECT_PIN, LockLayer } from './LockLayer';
 export { SHOP_ACCESS_NOTICES, ShopAccessNeededSheet, shopAccessCase, type ShopAccessCase, type ShopAccessInput } from './ShopAccessNeededSheet';
 export { StorageConflictNotice } from './StorageConflictNotice';
+export { StorageSaveNotice } from './StorageSaveNotice';

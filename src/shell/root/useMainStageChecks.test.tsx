@@ -65,7 +65,9 @@ describe('main stage readiness', () => {
 describe("What's New", () => {
   it('opens once, with the guide on a first run, only after the main screens are reached', () => {
     const view = mount({ ready: false });
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(view.result.current.whatsNew.isOpen).toBe(false);
 
     view.set({ ready: true });
@@ -88,30 +90,46 @@ describe("What's New", () => {
 describe('app-update check timing', () => {
   it('runs 4 s after the main screens are reached and again 4 s after each change of the active shop', () => {
     const view = mount({ ready: false });
-    act(() => vi.advanceTimersByTime(8_000));
+    act(() => {
+      vi.advanceTimersByTime(8_000);
+    });
     expect(check).not.toHaveBeenCalled();
 
     view.set({ ready: true });
-    act(() => vi.advanceTimersByTime(3_999));
+    act(() => {
+      vi.advanceTimersByTime(3_999);
+    });
     expect(check).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(check).toHaveBeenCalledTimes(1);
 
     view.set({ shop: { id: 'shop-2' } });
-    act(() => vi.advanceTimersByTime(2_000));
+    act(() => {
+      vi.advanceTimersByTime(2_000);
+    });
     // A second switch within the 4 s starts them again.
     view.set({ shop: { id: 'shop-3' } });
-    act(() => vi.advanceTimersByTime(3_999));
+    act(() => {
+      vi.advanceTimersByTime(3_999);
+    });
     expect(check).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(check).toHaveBeenCalledTimes(2);
   });
 
   it('leaving the main screens cancels a pending check', () => {
     const view = mount({ ready: true });
-    act(() => vi.advanceTimersByTime(3_000));
+    act(() => {
+      vi.advanceTimersByTime(3_000);
+    });
     view.set({ ready: false });
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(check).not.toHaveBeenCalled();
   });
 });

@@ -33,7 +33,7 @@ export function useUpdateDialog(update: UpdateControllerView, whatsNewShownByChe
     if (!shouldOpenUpdateDialog({ updateState, shouldShowUpdate, whatsNewShownByCheck, alreadyShown: shown.current })) return;
     shown.current = true;
     setIsOpen(true);
-    // The What's New flag is read, not watched: only the update's own changes open the dialog.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the What's New flag is read, not watched: only the update's own changes open the dialog.
   }, [updateState, shouldShowUpdate]);
 
   useEffect(() => {

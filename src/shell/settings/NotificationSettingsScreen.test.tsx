@@ -15,7 +15,7 @@ import { createSchemaConnection } from '../../store/testing/schemaDb';
 import type { MemoryConnection } from '../../store/testing/memoryConnection';
 import { NOTIFICATION_TYPES as TYPE_KEYS, type NotificationSettings, type NotificationType } from '../../store/types/records';
 import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
-import { sqliteLoadNotificationSettings, sqliteSaveNotificationSettings } from '../../core/notificationRecords';
+import { sqliteLoadNotificationSettings, sqliteSaveNotificationSettings } from '../../store/records/notificationRecords';
 import { SETTINGS_SAVE_FAILED_MESSAGE } from '../../core/notifications/NotificationProvider';
 import { NotificationProvider } from '../../core/notifications/NotificationProvider';
 import { NOTIFICATION_TYPES, NotificationSettingsScreen } from './NotificationSettingsScreen';

@@ -75,15 +75,23 @@ describe('ReminderTimePicker', () => {
     vi.useFakeTimers();
     const { onConfirm } = mount('09:45');
     scrollTo(wheel('Hour'), 400);
-    act(() => vi.advanceTimersByTime(60));
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
     scrollTo(wheel('Hour'), 418);
-    act(() => vi.advanceTimersByTime(79));
+    act(() => {
+      vi.advanceTimersByTime(79);
+    });
     expect(selection()).toHaveTextContent('09:45');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(selection()).toHaveTextContent('10:45');
 
     scrollTo(wheel('Minute'), 5 * 40 + 21);
-    act(() => vi.advanceTimersByTime(80));
+    act(() => {
+      vi.advanceTimersByTime(80);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Set Time' }));
     expect(onConfirm).toHaveBeenCalledWith('10:06');
   });
@@ -92,9 +100,13 @@ describe('ReminderTimePicker', () => {
     vi.useFakeTimers();
     const { onConfirm } = mount('09:45');
     scrollTo(wheel('Hour'), 400);
-    act(() => vi.advanceTimersByTime(30));
+    act(() => {
+      vi.advanceTimersByTime(30);
+    });
     scrollTo(wheel('Minute'), 5 * 40 + 21);
-    act(() => vi.advanceTimersByTime(80));
+    act(() => {
+      vi.advanceTimersByTime(80);
+    });
     expect(selection()).toHaveTextContent('10:06');
     fireEvent.click(screen.getByRole('button', { name: 'Set Time' }));
     expect(onConfirm).toHaveBeenCalledWith('10:06');

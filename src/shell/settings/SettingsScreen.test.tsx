@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferenceStore, setPreferenceStore } from '../../platform/preferenceStore';
@@ -49,7 +49,7 @@ function staff(role: Staff['role']): Staff {
 }
 
 type Fn<T extends (...args: never[]) => unknown> = ReturnType<typeof vi.fn<T>>;
-let setTheme: Fn<(theme: string) => void>;
+let setTheme: Fn<(theme: string) => Promise<boolean>>;
 let requireAdmin: Fn<() => boolean>;
 let props: {
   onSuccessToast: Fn<(text: string) => void>;
@@ -121,7 +121,7 @@ beforeEach(async () => {
   await removePreference(storageKeys.cloudBackupBetaAcknowledged);
   setQuickJumpItems([]);
   resetScreenRegistry();
-  setTheme = vi.fn<(theme: string) => void>();
+  setTheme = vi.fn<(theme: string) => Promise<boolean>>(async () => true);
   requireAdmin = vi.fn<() => boolean>(() => true);
   Object.assign(appValue, { shop: SHOP, shops: [SHOP], activeShopId: SHOP.id, setActiveShop: vi.fn(async () => {}), theme: 'clean-light', setTheme, expenses: [] });
   signIn('admin');
@@ -150,8 +150,17 @@ describe('SettingsScreen, narrow menu', () => {
     expect(within(sheet).getByRole('button', { name: /Light/ })).toHaveTextContent('Active');
     await user.click(within(sheet).getByRole('button', { name: /Dark/ }));
     expect(setTheme).toHaveBeenCalledWith('clean-dark');
-    expect(props.onSuccessToast).toHaveBeenCalledWith('Dark mode applied!');
+    await waitFor(() => expect(props.onSuccessToast).toHaveBeenCalledWith('Dark mode applied!'));
     expect(screen.queryByRole('dialog', { name: 'Appearance' })).not.toBeInTheDocument();
+  });
+
+  it('a theme choice that could not be stored shows an error toast, not the success one', async () => {
+    setTheme.mockResolvedValue(false);
+    const { user } = mount();
+    await user.click(screen.getByRole('button', { name: /Theme Selection/ }));
+    await user.click(within(screen.getByRole('dialog', { name: 'Appearance' })).getByRole('button', { name: /Dark/ }));
+    await waitFor(() => expect(props.onErrorToast).toHaveBeenCalledWith('Dark mode could not be saved on this device.'));
+    expect(props.onSuccessToast).not.toHaveBeenCalled();
   });
 
   it('a menu row goes through onNavigate and records the visit', async () => {

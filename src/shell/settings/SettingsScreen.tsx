@@ -204,9 +204,11 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
   });
 
   const chooseTheme = (choice: ThemeChoice) => {
-    setTheme(choice.id);
-    onSuccessToast(`${choice.name} mode applied!`);
     setAppearanceOpen(false);
+    void setTheme(choice.id).then((stored) => {
+      if (stored) onSuccessToast(`${choice.name} mode applied!`);
+      else onErrorToast(`${choice.name} mode could not be saved on this device.`);
+    });
   };
 
   const chooseShop = (next: Shop) => {

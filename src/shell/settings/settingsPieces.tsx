@@ -2,7 +2,7 @@
 // own versions, so they plug theirs in with `setSettingsPieces`; plain stand-ins serve until then.
 import { useState, type ComponentType } from 'react';
 import { AlertTriangle, ArrowLeftRight, Sparkles } from 'lucide-react';
-import { PinStep } from '../../admin';
+import { PinStep } from '../pieces/PinStep';
 import { useAuth } from '../../core/auth';
 import { pinNeededToSwitch } from '../../core/auth/sessionRules';
 import { Badge, Button, Modal } from '../../core/controls';

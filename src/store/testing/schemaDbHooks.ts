@@ -4,7 +4,7 @@ import type { MemoryConnection } from './memoryConnection';
 import { createSchemaConnection } from './schemaDb';
 
 /** Gives each test of the file a fresh migrated database behind the app's opener, handed to `use`. */
-export function useSchemaDb(use: (conn: MemoryConnection) => void): void {
+export function schemaDbPerTest(use: (conn: MemoryConnection) => void): void {
   beforeEach(async () => {
     const conn = await createSchemaConnection();
     use(conn);

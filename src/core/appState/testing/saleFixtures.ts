@@ -93,3 +93,22 @@ export async function settleStorage(): Promise<void> {
   await withDb(async () => undefined);
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Waits (up to 100 turns of the event loop) until `check` holds; answers whether it does. */
+export async function until(check: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  return check();
+}
+
+/** Starts a store operation that holds the queue until released. */
+export async function holdStorage(): Promise<{ held: Promise<unknown>; release: () => void }> {
+  let release!: () => void;
+  let started!: () => void;
+  const running = new Promise<void>((resolve) => (started = resolve));
+  const held = withDb(() => {
+    started();
+    return new Promise<void>((resolve) => (release = resolve));
+  });
+  await running;
+  return { held, release };
+}

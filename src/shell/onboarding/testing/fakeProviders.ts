@@ -110,5 +110,6 @@ export function useFakeAppState() {
   return { ...snapshot, setShop };
 }
 
-export const authModule = { useAuth: useFakeAuth };
+// The sheet shows the provider's own refusal text.
+export const authModule = { useAuth: useFakeAuth, PIN_INCOMPLETE_MESSAGE: 'PIN must be 4 digits' };
 export const appStateModule = { useAppState: useFakeAppState };

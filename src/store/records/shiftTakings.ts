@@ -1,4 +1,4 @@
-import { roundMoney } from '../store/shared/money';
+import { roundMoney } from '../shared/money';
 
 /** The fields of a sale or order that decide what it put in the till. */
 export interface TakingsRow {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserOpener } from '../store/db';
-import type { MemoryConnection } from '../store/testing/memoryConnection';
-import { createSchemaConnection } from '../store/testing/schemaDb';
-import type { StocktakeSession } from '../store/types/records';
-import { getLedgerStock } from './stockLedger';
+import { setBrowserOpener } from '../db';
+import type { MemoryConnection } from '../testing/memoryConnection';
+import { createSchemaConnection } from '../testing/schemaDb';
+import type { StocktakeSession } from '../types/records';
+import { getLedgerStock } from '../ledger/stockLedger';
 import {
   sqliteCancelStocktake,
   sqliteCreateStocktakeSession,
@@ -17,7 +17,7 @@ import {
   sqliteSaveStocktakeSession,
   sqliteUpdateStocktakeCount,
 } from './stocktakeRecords';
-import { selectRows } from '../platform/sqlEngine';
+import { selectRows } from '../../platform/sqlEngine';
 
 let conn: MemoryConnection;
 let movementSeq = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MemoryConnection } from '../store/testing/memoryConnection';
-import { useSchemaDb } from '../store/testing/schemaDbHooks';
-import type { ShiftCashEvent, ShiftSession } from '../store/types/records';
+import type { MemoryConnection } from '../testing/memoryConnection';
+import { schemaDbPerTest } from '../testing/schemaDbHooks';
+import type { ShiftCashEvent, ShiftSession } from '../types/records';
 import {
   sqliteAddShiftCashEvent,
   sqliteCancelShift,
@@ -16,7 +16,7 @@ import {
   sqliteSaveShiftCashEvent,
   sqliteSaveShiftSession,
 } from './shiftRecords';
-import { selectRows } from '../platform/sqlEngine';
+import { selectRows } from '../../platform/sqlEngine';
 
 let conn: MemoryConnection;
 let saleSeq = 0;
@@ -64,7 +64,7 @@ async function openShift(shopId = 'shop-a', float = 100): Promise<ShiftSession> 
 
 const justBefore = (iso: string) => new Date(Date.parse(iso) - 1).toISOString();
 
-useSchemaDb((c) => (conn = c));
+schemaDbPerTest((c) => (conn = c));
 
 describe('opening shifts', () => {
   it('opens one shift per shop and reads it back', async () => {

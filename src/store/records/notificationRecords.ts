@@ -1,8 +1,8 @@
-import { fromSqlBool, queryAll, queryCount, queryOne, runInTransaction, toSqlBool, withDb, type DbConnection, type Row } from '../store/db';
-import { mapProductRow } from '../store/catalogueRepository';
-import { optNumber, optText } from '../store/repositoryRows';
-import { parseJsonOr } from '../store/shared/json';
-import type { Product } from '../store/types/catalogue';
+import { fromSqlBool, queryAll, queryCount, queryOne, runInTransaction, toSqlBool, withDb, type DbConnection, type Row } from '../db';
+import { mapProductRow } from '../catalogueRepository';
+import { optNumber, optText } from '../repositoryRows';
+import { parseJsonOr } from '../shared/json';
+import type { Product } from '../types/catalogue';
 import {
   NOTIFICATION_TYPES,
   type Notification,
@@ -11,7 +11,7 @@ import {
   type NotificationSeverity,
   type NotificationSource,
   type NotificationType,
-} from '../store/types/records';
+} from '../types/records';
 
 const DAY_MS = 86_400_000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkShopForm } from './ShopFormScreen';
-import type { Staff } from '../store/types/people';
+import type { Staff } from '../../store/types/people';
 
 const staff = (id: string, name: string, role: Staff['role']): Staff => ({
   id,

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AddStaffSheet } from './AddStaffSheet';
-import { fakeCalls, fakeShop, resetFakeState } from '../shell/onboarding/testing/fakeProviders';
+import { fakeCalls, fakeShop, resetFakeState } from './testing/fakeProviders';
 
-vi.mock('../core/auth', async () => (await import('../shell/onboarding/testing/fakeProviders')).authModule);
-vi.mock('../core/appState', async () => (await import('../shell/onboarding/testing/fakeProviders')).appStateModule);
+vi.mock('../../core/auth', async () => (await import('./testing/fakeProviders')).authModule);
+vi.mock('../../core/appState', async () => (await import('./testing/fakeProviders')).appStateModule);
 
 beforeEach(() => resetFakeState({ shops: [fakeShop({ id: 'shop-1', name: 'Main' })], activeShopId: 'shop-1' }));
 
@@ -24,6 +24,23 @@ describe('AddStaffSheet', () => {
     expect(fakeCalls.addStaff).toEqual([
       ['Mo', '1234', ['makeSales', 'viewProducts', 'manageProducts', 'viewOwnSales', 'viewAllSales', 'viewReports', 'viewLowStock'], undefined, 'manager', undefined],
     ]);
+  });
+
+  it.each([
+    ['a 2-digit PIN', '12'],
+    ['a PIN whose emoji the field drops', '1😀23'],
+  ])('refuses %s with "PIN must be 4 digits" and keeps the sheet open with its entries', async (_label, typed) => {
+    const onSuccess = vi.fn();
+    render(<AddStaffSheet isOpen onClose={vi.fn()} onSuccess={onSuccess} />);
+    const sheet = screen.getByRole('dialog', { name: 'Add Cashier' });
+    await userEvent.type(within(sheet).getByLabelText('Name'), 'Tendai');
+    await userEvent.type(within(sheet).getByLabelText('PIN (optional)'), typed);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add Cashier' }));
+    expect(within(sheet).getByRole('alert')).toHaveTextContent('PIN must be 4 digits');
+    expect(within(sheet).getByLabelText('Name')).toHaveValue('Tendai');
+    expect(screen.getByRole('dialog', { name: 'Add Cashier' })).toBeInTheDocument();
+    expect(fakeCalls.addStaff).toEqual([]);
+    expect(onSuccess).not.toHaveBeenCalled();
   });
 
   it('refuses a cashier when there is no shop to assign', async () => {

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ShopFormScreen } from './ShopFormScreen';
-import { fakeCalls, fakeShop, fakeStaff, resetFakeState } from '../shell/onboarding/testing/fakeProviders';
+import { fakeCalls, fakeShop, fakeStaff, resetFakeState } from './testing/fakeProviders';
 
-vi.mock('../core/auth', async () => (await import('../shell/onboarding/testing/fakeProviders')).authModule);
-vi.mock('../core/appState', async () => (await import('../shell/onboarding/testing/fakeProviders')).appStateModule);
+vi.mock('../../core/auth', async () => (await import('./testing/fakeProviders')).authModule);
+vi.mock('../../core/appState', async () => (await import('./testing/fakeProviders')).appStateModule);
 
 const owner = fakeStaff({ id: 'staff-owner', name: 'Alex', role: 'admin' });
 const bakery = fakeShop({ id: 'shop-1', name: 'Crumbs', businessType: 'Bakery', phone: '0771234567' });

@@ -8,15 +8,15 @@ import {
   type DbConnection,
   type FullDeleteOptions,
   type Row,
-} from '../store/db';
-import { newNumericId } from '../store/shared/ids';
+} from '../db';
+import { newNumericId } from '../shared/ids';
 import type {
   StockDeltaRequest,
   StockMovement,
   StockMovementInput,
   StockMovementQuery,
   StockMovementReason,
-} from '../store/types/stock';
+} from '../types/stock';
 
 const MOVEMENT_COLUMNS =
   'id, shop_id, product_id, product_name, change_qty, reason, reference_id, previous_stock, new_stock, staff_id, staff_name, notes, created_at';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserOpener } from '../store/db';
-import type { MemoryConnection } from '../store/testing/memoryConnection';
-import { createSchemaConnection } from '../store/testing/schemaDb';
-import type { StockMovement } from '../store/types/stock';
+import { setBrowserOpener } from '../db';
+import type { MemoryConnection } from '../testing/memoryConnection';
+import { createSchemaConnection } from '../testing/schemaDb';
+import type { StockMovement } from '../types/stock';
 import {
   LEDGER_STOCK_SQL,
   applyStockDelta,
@@ -18,7 +18,7 @@ import {
   sqliteRecordStockAdjustment,
   upsertStockMovementInDb,
 } from './stockLedger';
-import { selectRows } from '../platform/sqlEngine';
+import { selectRows } from '../../platform/sqlEngine';
 
 let conn: MemoryConnection;
 

@@ -1,8 +1,8 @@
-import { normalizeQueryResult, queryAll, queryOne, runInTransaction, withDb, type DbConnection, type Row } from '../store/db';
-import { textOrNull, upsertStatement } from '../store/repositoryRows';
-import { prefixedId } from '../store/shared/ids';
-import type { ShiftCashEvent, ShiftCashEventType, ShiftSession, ShiftStatus } from '../store/types/records';
-import { roundMoney } from '../store/shared/money';
+import { normalizeQueryResult, queryAll, queryOne, runInTransaction, withDb, type DbConnection, type Row } from '../db';
+import { textOrNull, upsertStatement } from '../repositoryRows';
+import { prefixedId } from '../shared/ids';
+import type { ShiftCashEvent, ShiftCashEventType, ShiftSession, ShiftStatus } from '../types/records';
+import { roundMoney } from '../shared/money';
 import { expectedDrawerCash, isInShiftWindow, summarizeTakings, takingsTime, type TakingsRow } from './shiftTakings';
 
 const SHIFT_COLUMNS = [

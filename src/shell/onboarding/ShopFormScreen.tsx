@@ -1,14 +1,14 @@
 // Adds or edits a shop and decides who runs it: the owner account or a manager.
 import { useEffect, useState, type FormEvent } from 'react';
 import { Store } from 'lucide-react';
-import { Button, Input, Select } from '../core/controls';
-import { useAppState } from '../core/appState';
-import { useAuth } from '../core/auth';
-import { isPhotoPickerCancel, pickFromGallery, takePhoto } from '../platform/camera';
-import { PhotoSourceModal } from '../shell/PhotoSourceModal';
-import { ScreenHeader } from '../shell/ScreenHeader';
-import { businessTypeOptions, isBusinessTypeOptionValue } from '../shell/onboarding/businessDetails';
-import type { Staff } from '../store/types/people';
+import { Button, Input, Select } from '../../core/controls';
+import { useAppState } from '../../core/appState';
+import { useAuth } from '../../core/auth';
+import { isPhotoPickerCancel, pickFromGallery, takePhoto } from '../../platform/camera';
+import { PhotoSourceModal } from '../PhotoSourceModal';
+import { ScreenHeader } from '../ScreenHeader';
+import { businessTypeOptions, isBusinessTypeOptionValue } from './businessDetails';
+import type { Staff } from '../../store/types/people';
 
 export interface ShopFormScreenProps {
   editShopId?: string;
@@ -77,7 +77,7 @@ export function ShopFormScreen({ editShopId, onBack, onSuccessToast }: ShopFormS
     }
     if (currentManager) setChoice(`${MANAGER_CHOICE}${currentManager.id}`);
     else if (owner) setChoice(`${ADMIN_CHOICE}${owner.id}`);
-    // Refilled when the people or the shop behind the form change, not on every keystroke.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- refilled when the people or the shop behind the form change, not on every keystroke.
   }, [owner?.id, editedShop?.id, currentManager?.id, fallbackPhone]);
 
   const selectedManager = choice.startsWith(MANAGER_CHOICE) ? managers.find((m) => m.id === choice.slice(MANAGER_CHOICE.length)) : undefined;
@@ -137,7 +137,7 @@ export function ShopFormScreen({ editShopId, onBack, onSuccessToast }: ShopFormS
   return (
     <div className="flex min-h-full flex-col text-text">
       <ScreenHeader title={isEdit ? 'Edit Shop' : 'Add Shop'} onBack={onBack} />
-      <form noValidate onSubmit={save} className="flex flex-col gap-4 px-4 pb-8">
+      <form noValidate onSubmit={(event) => void save(event)} className="flex flex-col gap-4 px-4 pb-8">
         <div className="flex items-center gap-3">
           <span className="flex h-14 w-14 items-center justify-center overflow-hidden rounded-2xl bg-primary/10 text-primary">
             {picture ? <img src={picture} alt="" className="h-full w-full object-cover" /> : <Store size={24} aria-hidden="true" />}

@@ -1,14 +1,15 @@
-import { runInTransaction, withDb, type DbConnection } from '../store/db';
-import { upsertSaleInDb } from '../store/salesRepository';
+import { runInTransaction, withDb, type DbConnection } from '../db';
+import { nextSaleNumbersInDb, type SaleNumbersTaken } from '../documentCounters';
+import { upsertSaleInDb } from '../salesRepository';
 import {
   saveInvoiceSettingsInDb,
   saveReceiptSettingsInDb,
   upsertShopInvoiceCounterRowInDb,
   upsertShopReceiptCounterRowInDb,
-} from '../store/settingsRepository';
-import type { Product } from '../store/types/catalogue';
-import type { CartItem, InvoiceSettings, ReceiptSettings, Sale } from '../store/types/sales';
-import type { StockMovement } from '../store/types/stock';
+} from '../settingsRepository';
+import type { Product } from '../types/catalogue';
+import type { CartItem, InvoiceSettings, ReceiptSettings, Sale } from '../types/sales';
+import type { StockMovement } from '../types/stock';
 import { getLedgerStock, writeStockDelta } from './stockLedger';
 
 // The caller hands over its whole catalogue on every sale; an id -> position index is kept per list
@@ -96,6 +97,43 @@ export async function completeSaleInDb(
     await upsertShopReceiptCounterRowInDb(conn, receiptSettings);
   }
   return written;
+}
+
+export interface NumberedSale extends SaleNumbersTaken {
+  sale: Sale;
+  movements: StockMovement[];
+}
+
+/**
+ * One queued transaction that takes the sale's receipt (and, when `invoiced`, invoice) number from its
+ * own shop's stored settings and stores the numbered sale; null when no database is open.
+ */
+export async function sqliteCompleteNumberedSale(
+  sale: Sale,
+  lines: CartItem[],
+  products: Product[],
+  invoiced: boolean,
+  invoiceFallback: InvoiceSettings,
+  preparedMovements: StockMovement[] = [],
+): Promise<NumberedSale | null> {
+  return withDb((conn) =>
+    runInTransaction(conn, async () => {
+      const numbers = await nextSaleNumbersInDb(conn, sale.shopId, invoiced, invoiceFallback, sale.createdAt);
+      const numbered: Sale = { ...sale, receiptNumber: numbers.receiptNumber };
+      if (numbers.invoiceNumber) numbered.invoiceNumber = numbers.invoiceNumber;
+      else delete numbered.invoiceNumber;
+      const movements = await completeSaleInDb(
+        conn,
+        numbered,
+        lines,
+        products,
+        numbers.invoiceSettings,
+        numbers.receiptSettings,
+        preparedMovements,
+      );
+      return { ...numbers, sale: numbered, movements };
+    }),
+  );
 }
 
 /** One queued transaction; answers the stored movements, or null when no database is open. */

@@ -1,5 +1,5 @@
 // Scales pictures down to small JPEG data addresses; loaded on first use to keep start-up light.
-import { drawJpegDataUrl, type ImageCanvasDeps, type ImageSize } from '../platform/imageCanvas';
+import { drawJpegDataUrl, type ImageCanvasDeps, type ImageSize } from './imageCanvas';
 
 export const AVATAR_MAX_SIDE = 256;
 export const AVATAR_JPEG_QUALITY = 0.8;

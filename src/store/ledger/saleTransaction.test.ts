@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserOpener, type DbConnection } from '../store/db';
-import type { MemoryConnection } from '../store/testing/memoryConnection';
-import { createSchemaConnection } from '../store/testing/schemaDb';
-import type { Product } from '../store/types/catalogue';
+import { setBrowserOpener, type DbConnection } from '../db';
+import type { MemoryConnection } from '../testing/memoryConnection';
+import { createSchemaConnection } from '../testing/schemaDb';
+import type { Product } from '../types/catalogue';
 import {
   defaultInvoiceSettings,
   defaultReceiptSettings,
@@ -10,11 +10,11 @@ import {
   type InvoiceSettings,
   type ReceiptSettings,
   type Sale,
-} from '../store/types/sales';
-import type { StockMovement } from '../store/types/stock';
+} from '../types/sales';
+import type { StockMovement } from '../types/stock';
 import { sqliteCompleteSale, sqliteCompleteSaleRecorded } from './saleTransaction';
 import { insertStockMovementInDb } from './stockLedger';
-import { selectRows } from '../platform/sqlEngine';
+import { selectRows } from '../../platform/sqlEngine';
 
 const SHOP = 'shop-a';
 const CREATED = '2024-05-01T09:00:00.000Z';

@@ -1,8 +1,8 @@
 // Two-step entry of a new admin PIN with confirmation; it changes the existing admin's PIN only.
 import { useState } from 'react';
 import { Check, KeyRound } from 'lucide-react';
-import { Button } from '../core/controls';
-import { useAuth } from '../core/auth';
+import { Button } from '../../core/controls';
+import { useAuth } from '../../core/auth';
 import { PinStep } from './PinStep';
 
 export interface OwnerPinSetupProps {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserOpener } from '../store/db';
-import type { MemoryConnection } from '../store/testing/memoryConnection';
-import { createSchemaConnection } from '../store/testing/schemaDb';
-import type { Notification } from '../store/types/records';
+import { setBrowserOpener } from '../db';
+import type { MemoryConnection } from '../testing/memoryConnection';
+import { createSchemaConnection } from '../testing/schemaDb';
+import type { Notification } from '../types/records';
 import {
   sqliteCountUnreadNotifications,
   sqliteDeleteNotification,

@@ -1,9 +1,9 @@
 // Adds a cashier or manager through the auth state; opened over quick setup.
 import { useEffect, useState, type FormEvent } from 'react';
-import { Button, Input, Modal, Select } from '../core/controls';
-import { useAppState } from '../core/appState';
-import { useAuth } from '../core/auth';
-import type { StaffRole } from '../store/types/people';
+import { Button, Input, Modal, Select } from '../../core/controls';
+import { useAppState } from '../../core/appState';
+import { PIN_INCOMPLETE_MESSAGE, useAuth } from '../../core/auth';
+import type { StaffRole } from '../../store/types/people';
 import { addStaffManagerPreset, defaultCashierPermissions, isNameTaken, pinDigits } from './staffPresets';
 
 export interface AddStaffSheetProps {
@@ -60,6 +60,7 @@ export function AddStaffSheet({ isOpen, onClose, onSuccess }: AddStaffSheetProps
   // Each opening starts from the starting values.
   useEffect(() => {
     if (isOpen) reset();
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- only an opening resets; reset reads the default shop as it stands then.
   }, [isOpen]);
 
   const chooseRole = (next: SheetRole) => {
@@ -78,6 +79,7 @@ export function AddStaffSheet({ isOpen, onClose, onSuccess }: AddStaffSheetProps
     const trimmed = name.trim();
     if (trimmed.length < 2) return setError('Please enter a name');
     if (isNameTaken(trimmed, staffList)) return setError(`"${trimmed}" is already taken. Please use a different name.`);
+    if (pin.length > 0 && pin.length < 4) return setError(PIN_INCOMPLETE_MESSAGE);
     if (role === 'cashier' && !shopId) return setError('Please assign this cashier to a shop.');
     setSaving(true);
     setError('');
@@ -98,7 +100,7 @@ export function AddStaffSheet({ isOpen, onClose, onSuccess }: AddStaffSheetProps
 
   return (
     <Modal isOpen={isOpen} onClose={close} title={title}>
-      <form noValidate onSubmit={submit} className="flex flex-col gap-4">
+      <form noValidate onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
         <RoleChoice role={role} onChange={chooseRole} />
         <Input label="Name" placeholder="e.g. Tendai" maxLength={40} value={name} onChange={(e) => setName(e.target.value)} />
         {shops.length > 0 ? (

@@ -1,8 +1,8 @@
-import { queryAll, queryOne, runInTransaction, withDb, type DbConnection, type Row } from '../store/db';
-import { textOrNull, upsertStatement } from '../store/repositoryRows';
-import { prefixedId } from '../store/shared/ids';
-import type { StocktakeCount, StocktakeDetails, StocktakeLine, StocktakeSession, StocktakeStatus } from '../store/types/records';
-import { applyStockDelta, getLedgerStock } from './stockLedger';
+import { queryAll, queryOne, runInTransaction, withDb, type DbConnection, type Row } from '../db';
+import { textOrNull, upsertStatement } from '../repositoryRows';
+import { prefixedId } from '../shared/ids';
+import type { StocktakeCount, StocktakeDetails, StocktakeLine, StocktakeSession, StocktakeStatus } from '../types/records';
+import { applyStockDelta, getLedgerStock } from '../ledger/stockLedger';
 
 const SESSION_COLUMNS = [
   'id',
