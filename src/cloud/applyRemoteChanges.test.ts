@@ -255,6 +255,35 @@ describe('per table', () => {
   });
 });
 
+describe('the business state', () => {
+  it('a product added while the page is being saved stays beside the pulled one', async () => {
+    await start();
+    const applying = apply([change('products', 'p-remote', 'create', { id: 'p-remote', shopId: SHOP_A, name: 'Pulled' })]);
+    running.controller.ctx.updateList('products', (prev) => [productRecord('p-local'), ...prev], { stored: true });
+    await applying;
+    expect(state().products.map((p) => p.id).sort()).toEqual(['p-local', 'p-remote']);
+  });
+
+  it('a device without shops makes the first pulled shop active, with its settings', async () => {
+    await start({ shops: [] });
+    expect(state().activeShopId).toBe('');
+    await apply([
+      change('shop', 'shop-x', 'create', { id: 'shop-x', name: 'Pulled Shop', phone: '0779', createdAt: NEWER }),
+      change('receipt_settings', 'shop-x', 'update', { receiptPrefix: 'X-', nextReceiptNumber: 12, updatedAt: NEWER }, { shopId: 'shop-x' }),
+    ]);
+    expect(state().activeShopId).toBe('shop-x');
+    expect(state().shop?.name).toBe('Pulled Shop');
+    expect(state().receiptSettings).toMatchObject({ shopId: 'shop-x', receiptPrefix: 'X-', nextReceiptNumber: 12 });
+  });
+
+  it('the active shop stays when pulled shops leave it in the list', async () => {
+    await start();
+    await running.controller.ctx.activateShop(SHOP_B);
+    await apply([change('shop', 'shop-c', 'create', { id: 'shop-c', name: 'Third', createdAt: NEWER })]);
+    expect(state().activeShopId).toBe(SHOP_B);
+  });
+});
+
 describe('writes', () => {
   it('a page changing one sale of 1,000 stored writes that one row', async () => {
     await start();
@@ -386,13 +415,19 @@ describe('failure', () => {
     expect(state().sales.map((s) => s.id)).toEqual(['sale-9']);
   });
 
-  it('a failed staff load ends the call before any save, so stored staff are not replaced', async () => {
+  it.each([
+    ['staff', 'FROM staff', () => change('staff', 'staff-new', 'create', { id: 'staff-new', name: 'New' })],
+    ['categories', 'FROM categories', () => change('categories', 'cat-new', 'create', { id: 'cat-new', name: 'New' })],
+  ])('a failed %s load ends the call before any save, so the stored list is not replaced', async (_, failOn, pulled) => {
     await start({}, [admin, staffMember('staff-kim')]);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    storage.conn.failOn = 'FROM staff';
-    await expect(apply([change('staff', 'staff-new', 'create', { id: 'staff-new', name: 'New' })])).rejects.toThrow('refused: FROM staff');
+    const staffBefore = rows('SELECT id FROM staff ORDER BY id');
+    const categoriesBefore = rows('SELECT id FROM categories ORDER BY id');
+    storage.conn.failOn = failOn;
+    await expect(apply([pulled()])).rejects.toThrow(`refused: ${failOn}`);
     storage.conn.failOn = null;
-    expect((await sqliteListStaff()).map((s) => s.id)).toEqual(['staff-boss', 'staff-kim']);
+    expect(rows('SELECT id FROM staff ORDER BY id')).toEqual(staffBefore);
+    expect(rows('SELECT id FROM categories ORDER BY id')).toEqual(categoriesBefore);
     expect(running.errors).toEqual([]);
   });
 });
