@@ -6,6 +6,7 @@ import { AppBootstrap } from './shell/AppBootstrap';
 // Each floor registers its screens with the switch; features add their own lines here.
 import './shell/settings/registerSettingsScreens';
 import './cloud/registerCloud';
+import './selling/registerSelling';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no element with the id "root"');
