@@ -56,6 +56,7 @@ describe.each([
     await expectScreen(key);
     expect(await ui.currentTab()).toBe(label);
     if (key === 'home') await ui.mainScreen().waitFor();
+    else if (key === 'sales') await page.locator('[data-sell-screen]').getByRole('heading', { name: 'Point of Sale' }).waitFor();
     else {
       // No feature has registered this tab's screen yet: its placeholder stands in.
       await pending(key).waitFor();

@@ -6,6 +6,7 @@ import { AppBootstrap } from './shell/AppBootstrap';
 import { installStandInSyncEngine } from './cloud/engineStandIn';
 // Each floor registers its screens with the switch; features add their own lines here.
 import './shell/settings/registerSettingsScreens';
+import './selling/registerSelling';
 
 // Until the cloud engine lands, sync runs against the stand-in.
 installStandInSyncEngine();

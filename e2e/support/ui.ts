@@ -3,7 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { PROJECT_ROOT, launchChromium, startHarnessServer, type HarnessServer } from './browser';
+import type { SeedRecords, SeedResult } from '../harness/seed';
+import type { ScreenExtraState, ScreenKey } from '../../src/shell/navigation/screenTable';
+import { PROJECT_ROOT, launchChromium, startHarnessServer, waitForHarnessReady, type HarnessServer } from './browser';
+
+export type { SeedProduct, SeedRecords, SeedResult } from '../harness/seed';
 
 export const SCREENSHOT_DIR = join(PROJECT_ROOT, '.test-results', 'screenshots');
 
@@ -210,6 +214,37 @@ export async function prepareTimerHold(context: BrowserContext): Promise<void> {
     window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
       realInterval(held(ms, handler, args), ms)) as typeof window.setInterval;
   }, HELD_TIMER_MS);
+}
+
+const SEED_PAGE = '/e2e/harness/seed.html';
+const APP_START_TIMEOUT = 30_000;
+
+async function waitForMainScreens(page: Page): Promise<void> {
+  await page.locator('[data-screen-switch]').waitFor({ timeout: APP_START_TIMEOUT });
+}
+
+/**
+ * Writes records into the stored shop (run after `completeOfflineOnboarding`): the page leaves the
+ * app for the seeding harness, which saves the next image, and comes back, so one tab holds the
+ * image at a time and the app starts on exactly what its store wrote.
+ */
+export async function seedRecords(page: Page, records: SeedRecords): Promise<SeedResult> {
+  const app = new URL('/', page.url());
+  await page.goto(new URL(SEED_PAGE, app).toString());
+  await waitForHarnessReady(page, APP_START_TIMEOUT);
+  const result = await page.evaluate((given) => window.seedHarness.seed(given), records);
+  await page.goto(app.toString());
+  await waitForMainScreens(page);
+  return result;
+}
+
+/** Reloads the app asking the dev-build opener for a screen (and its extra state), for screens whose door comes later. */
+export async function openScreen(page: Page, key: ScreenKey, extra?: ScreenExtraState): Promise<void> {
+  const address = new URL('/', page.url());
+  address.searchParams.set('open', key);
+  if (extra) address.searchParams.set('extra', JSON.stringify(extra));
+  await page.goto(address.toString());
+  await waitForMainScreens(page);
 }
 
 const IMAGE_STORE = { name: 'vakuro-sqlite-store', objects: 'databases', key: 'vakuro-db' } as const;

@@ -2,6 +2,8 @@
 // the browser build and tests answer false.
 export interface NativeBridge {
   isNativePlatform(): boolean;
+  /** The native platform's name ("android", "ios"); absent on a bridge that does not tell. */
+  getPlatform?(): string;
 }
 
 let bridge: NativeBridge | null = null;
@@ -12,4 +14,10 @@ export function setNativeBridge(next: NativeBridge | null): void {
 
 export function isNativePlatform(): boolean {
   return bridge?.isNativePlatform() ?? false;
+}
+
+/** True only inside the native Android app: a native bridge that names Android. */
+export function isAndroidApp(): boolean {
+  if (!bridge || !bridge.isNativePlatform()) return false;
+  return bridge.getPlatform?.().toLowerCase() === 'android';
 }

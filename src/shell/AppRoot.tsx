@@ -43,6 +43,7 @@ import {
   useMainStageChecks,
   type OnboardingOverlay,
 } from './root';
+import { useDevScreenOpener } from './root/devScreenOpener';
 import { APP_VERSION } from './update/appVersion';
 import { UpdatePromptDialog } from './update/UpdatePromptDialog';
 import { manifestOfState } from './update/updateStatus';
@@ -97,6 +98,7 @@ export function AppRoot() {
   const mainStageReady =
     hydrated && onboarded && !!customerDetails && isMainStageReady({ hasShop: !!shop, quickSetupDone, needsAdminSetup });
   const { whatsNew, updateDialog } = useMainStageChecks(mainStageReady, shop, update);
+  useDevScreenOpener(mainStageReady, navigateToKey);
 
   const goOffline = useCallback(async () => {
     clearPendingBranchSelection();

@@ -45,6 +45,7 @@ export { persistBusinessSnapshot } from './snapshot';
 // Stored pictures and the business type catalogue.
 export * from './storedImages';
 export * from './businessTypes';
+export { addDefaultCategories } from './defaultCategories';
 
 // Own SQL of the restaurant screens, and the account deletion's reset.
 export {

@@ -17,11 +17,12 @@ export interface CartOperations {
 /** Quantity limit of a line whose product has no stock figure above 0. */
 export const MAX_LINE_QUANTITY = 9999;
 
-function wholesaleThresholdApplies(product: Pick<Product, 'wholesalePrice' | 'wholesaleMinQty'>): boolean {
+export function wholesaleThresholdApplies(product: Pick<Product, 'wholesalePrice' | 'wholesaleMinQty'>): boolean {
   return product.wholesalePrice > 0 && product.wholesaleMinQty !== undefined && product.wholesaleMinQty > 0;
 }
 
-function reachesThreshold(product: Pick<Product, 'wholesalePrice' | 'wholesaleMinQty'>, quantity: number): boolean {
+/** The wholesale threshold rule: a wholesale price above 0, a minimum above 0, and a quantity that reaches it. */
+export function reachesWholesaleThreshold(product: Pick<Product, 'wholesalePrice' | 'wholesaleMinQty'>, quantity: number): boolean {
   return wholesaleThresholdApplies(product) && quantity >= (product.wholesaleMinQty ?? 0);
 }
 
@@ -47,7 +48,7 @@ export function addLine(cart: CartItem[], { product, stock, price, priceMode, qu
     const line = cart[index];
     if (tracked && stock > 0 && line.quantity >= stock) return cart;
     const nextQty = line.quantity + 1;
-    const wholesale = (priceMode === 'wholesale' && product.wholesalePrice > 0) || reachesThreshold(product, nextQty);
+    const wholesale = (priceMode === 'wholesale' && product.wholesalePrice > 0) || reachesWholesaleThreshold(product, nextQty);
     const unitPrice = wholesale ? product.wholesalePrice : (price ?? product.price);
     const next: CartItem = {
       ...line,
@@ -62,7 +63,7 @@ export function addLine(cart: CartItem[], { product, stock, price, priceMode, qu
   if (tracked && stock <= 0) return cart;
   const qty = quantity !== undefined && Number.isFinite(quantity) && quantity > 0 ? quantity : 1;
   const wholesale =
-    priceMode === 'wholesale' || (price === undefined && priceMode === undefined && reachesThreshold(product, qty));
+    priceMode === 'wholesale' || (price === undefined && priceMode === undefined && reachesWholesaleThreshold(product, qty));
   const unitPrice = wholesale ? product.wholesalePrice : (price ?? product.price);
   const line: CartItem = {
     productId: product.id,
@@ -98,7 +99,7 @@ export function setLineQuantity(cart: CartItem[], request: SetQuantityRequest): 
   const stock = product ? request.stock : 0;
   const quantity = Math.min(request.quantity, stock > 0 ? stock : MAX_LINE_QUANTITY);
   const wholesale = Boolean(
-    product && ((priceMode === 'wholesale' && product.wholesalePrice > 0) || reachesThreshold(product, quantity)),
+    product && ((priceMode === 'wholesale' && product.wholesalePrice > 0) || reachesWholesaleThreshold(product, quantity)),
   );
   const unitPrice = wholesale && product ? product.wholesalePrice : (price ?? product?.price ?? 0);
   const next: CartItem = {

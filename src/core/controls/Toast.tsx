@@ -10,7 +10,14 @@ export interface ToastMessage {
 
 export const TOAST_DURATION_MS = 3000;
 
-export function Toast({ message, onClose }: { message: ToastMessage | null | undefined; onClose: () => void }) {
+export interface ToastProps {
+  message: ToastMessage | null | undefined;
+  onClose: () => void;
+  /** Distance from the bottom as a class; above the bottom bar by default. */
+  bottomClass?: string;
+}
+
+export function Toast({ message, onClose, bottomClass = 'bottom-20' }: ToastProps) {
   useEffect(() => {
     if (!message) return;
     const timer = setTimeout(onClose, TOAST_DURATION_MS);
@@ -24,7 +31,7 @@ export function Toast({ message, onClose }: { message: ToastMessage | null | und
         <motion.div
           key={message.id}
           role={isError ? 'alert' : 'status'}
-          className="fixed bottom-20 left-1/2 z-[70] flex w-11/12 max-w-[384px] -translate-x-1/2 items-center gap-3 rounded-2xl bg-slate-900 px-4 py-3 text-sm text-white shadow-xl"
+          className={`fixed ${bottomClass} left-1/2 z-[70] flex w-11/12 max-w-[384px] -translate-x-1/2 items-center gap-3 rounded-2xl bg-slate-900 px-4 py-3 text-sm text-white shadow-xl`}
           initial={{ opacity: 0, y: 20 }}
           animate={{ opacity: 1, y: 0 }}
           exit={{ opacity: 0, y: 20 }}
@@ -33,7 +40,7 @@ export function Toast({ message, onClose }: { message: ToastMessage | null | und
           <span className={`flex h-6 w-6 shrink-0 items-center justify-center rounded-full ${isError ? 'bg-red-500' : 'bg-emerald-500'}`} aria-hidden="true">
             {isError ? <X size={14} /> : <Check size={14} />}
           </span>
-          <span className="min-w-0 flex-1 truncate">{message.text}</span>
+          <span className="min-w-0 flex-1 break-words">{message.text}</span>
           <button type="button" aria-label="Close notification" onClick={onClose} className="rounded-full p-1 hover:bg-white/10">
             <X size={16} aria-hidden="true" />
           </button>

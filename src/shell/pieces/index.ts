@@ -11,3 +11,7 @@ export { LoadingScreen, type LoadingScreenProps } from './LoadingScreen';
 export { PinPad, type PinPadProps } from './PinPad';
 export { PinStep, type PinStepProps } from './PinStep';
 export { OwnerPinSetup, type OwnerPinSetupProps } from './OwnerPinSetup';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { ProductCardSkeleton, ProductRowSkeleton } from './ProductSkeletons';
+export { PRODUCTS_EMPTY_ART, SALES_EMPTY_ART, SELL_EMPTY_ART } from './emptyArt';
+export { useProgressiveList, PROGRESSIVE_BATCH, type ProgressiveList } from './useProgressiveList';

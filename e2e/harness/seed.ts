@@ -1,0 +1,111 @@
+// Test-only page on the app's origin: opens storage with the app's own start-up, writes records into
+// the stored shop through the facade and repositories, and saves the image (the next revision).
+import '../../src/platform/sqlEngine.browser';
+import { initDurableStorage, isStorageReady } from '../../src/store/storageStartup';
+import {
+  addCategoryRecord,
+  flushStorage,
+  loadShops,
+  persistProduct,
+  persistProductShopSetting,
+  persistSales,
+  recordRestockTransaction,
+} from '../../src/store/storageFacade';
+import { sqliteSaveCustomer } from '../../src/store/customerRepository';
+import { sqliteSaveQuotation } from '../../src/store/quotationRepository';
+import { getActiveShopId, setStringPreference } from '../../src/store/preferences';
+import type { Product } from '../../src/store/types/catalogue';
+import type { Customer, Quotation } from '../../src/store/types/people';
+import type { Sale } from '../../src/store/types/sales';
+
+/** A product of the stored shop, with its shop row and opening stock. */
+export interface SeedProduct extends Partial<Omit<Product, 'shopId' | 'stock'>> {
+  name: string;
+  price: number;
+  /** Opening stock in the shop, posted as a restock movement. */
+  stock?: number;
+}
+
+export interface SeedRecords {
+  products?: SeedProduct[];
+  /** Category names, in order. */
+  categories?: string[];
+  customers?: Customer[];
+  /** A quotation without a shop id goes to the stored shop. */
+  quotations?: (Omit<Quotation, 'shopId'> & { shopId?: string })[];
+  sales?: (Omit<Sale, 'shopId'> & { shopId?: string })[];
+  /** Preference keys and their texts. */
+  preferences?: Record<string, string>;
+}
+
+export interface SeedResult {
+  shopId: string;
+  productIds: string[];
+}
+
+async function must(step: Promise<boolean | unknown>, what: string): Promise<void> {
+  const result = await step;
+  if (result === false || result === null) throw new Error(`Seeding failed: ${what}`);
+}
+
+async function seed(records: SeedRecords): Promise<SeedResult> {
+  await initDurableStorage();
+  if (!isStorageReady()) throw new Error('Storage did not start');
+  const shops = await loadShops();
+  const activeId = getActiveShopId();
+  const shop = shops.find((s) => s.id === activeId) ?? shops[0];
+  if (!shop) throw new Error('No shop is stored: finish onboarding before seeding');
+  const base = Date.now();
+
+  const productIds: string[] = [];
+  for (const [index, fields] of (records.products ?? []).entries()) {
+    // The first product is the newest, so the catalogue lists them in the given order.
+    const time = new Date(base - index * 1000).toISOString();
+    const { stock = 0, ...rest } = fields;
+    const product: Product = {
+      id: `prod-seed-${base}-${index}`,
+      category: 'General',
+      wholesalePrice: 0,
+      costPrice: 0,
+      lowStockAt: 0,
+      createdAt: time,
+      updatedAt: time,
+      ...rest,
+      shopId: shop.id,
+      stock: 0,
+    };
+    await must(persistProduct(product), `product ${product.name}`);
+    await must(
+      persistProductShopSetting({
+        id: `pss-${product.id}-${shop.id}`,
+        productId: product.id,
+        shopId: shop.id,
+        isAvailable: true,
+        lowStockThreshold: product.lowStockAt,
+        createdAt: time,
+        updatedAt: time,
+      }),
+      `shop row of ${product.name}`,
+    );
+    if (stock > 0) await must(recordRestockTransaction(shop.id, product, stock, null, null), `stock of ${product.name}`);
+    productIds.push(product.id);
+  }
+  for (const name of records.categories ?? []) await must(addCategoryRecord(name), `category ${name}`);
+  for (const customer of records.customers ?? []) await sqliteSaveCustomer(customer);
+  for (const quotation of records.quotations ?? []) await sqliteSaveQuotation({ ...quotation, shopId: quotation.shopId ?? shop.id });
+  if (records.sales?.length) {
+    await must(persistSales(records.sales.map((sale) => ({ ...sale, shopId: sale.shopId ?? shop.id })), shop.id), 'sales');
+  }
+  for (const [key, value] of Object.entries(records.preferences ?? {})) await setStringPreference(key, value);
+  await must(flushStorage(), 'saving the database image');
+  return { shopId: shop.id, productIds };
+}
+
+declare global {
+  interface Window {
+    seedHarness: { seed: typeof seed };
+  }
+}
+
+window.seedHarness = { seed };
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,4 @@
+// The selling room's face: what other rooms may use.
+export { SellScreen, type SellScreenProps } from './sell/SellScreen';
+export { priceForQuantity, type LinePrice } from './sell/sellRules';
+export { registerSelling } from './registerSelling';
