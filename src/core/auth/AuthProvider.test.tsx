@@ -238,6 +238,30 @@ describe('storage failures pause staff saving', () => {
     expect(flush).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a removal', (id: string) => auth.deleteStaff(id), (list: Staff[]) => expect(list.map((s) => s.name)).toEqual(['Boss'])],
+    ['a switch off', (id: string) => auth.toggleStaffActive(id), (list: Staff[]) => expect(list.find((s) => s.name === 'Cara')?.isActive).toBe(false)],
+    ['an assignment', (id: string) => auth.updateStaff(id, { shopId: 'shop-2' }), (list: Staff[]) => expect(list.find((s) => s.name === 'Cara')?.shopId).toBe('shop-2')],
+  ])('%s of a staff member saves the browser image at once, holding the change', async (_label, change, holds) => {
+    const atFlush: Staff[][] = [];
+    const flush = vi.spyOn(webDb, 'flushWebDb').mockImplementation(async () => {
+      atFlush.push(await sqliteListStaff());
+      return true;
+    });
+    await seed([await bossAccount(), await cara()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    flush.mockClear();
+    atFlush.length = 0;
+
+    await act(async () => {
+      await change('staff-2');
+    });
+    await waitFor(() => expect(atFlush).toHaveLength(1));
+    holds(atFlush[0]);
+  });
+
   it('"Staff accounts could not be refreshed" when a reload after sync fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await seed([await bossAccount()]);
