@@ -73,3 +73,46 @@ describe('changes the browser cannot store', () => {
     }
   });
 });
+
+describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the save warning at $sizeName', ({ sizeName, viewport }) => {
+  it('takes its own space above quick setup: no heading or button lies under it', async () => {
+    const context = await app.browser.newContext({ viewport });
+    try {
+      const page = await context.newPage();
+      const ui = createUi(page, sizeName);
+      await page.goto(app.server.url('/'));
+      await ui.skipWelcome();
+      await ui.chooseOffline();
+      await ui.fillSetup(OWNER);
+      await page.getByRole('button', { name: 'Skip for Now' }).waitFor({ timeout: 20_000 });
+      await ui.fillStorage();
+      await ui.addCashierInQuickSetup('Chipo');
+      const warning = ui.saveWarning();
+      await warning.waitFor({ timeout: 20_000 });
+      await page.getByRole('dialog', { name: 'Add Cashier' }).waitFor({ state: 'detached' });
+      await ui.snap('storage-save-warning-quick-setup');
+
+      const box = await warning.boundingBox();
+      expect(box).not.toBeNull();
+      const covered = await page.evaluate((bottom) => {
+        const alert = document.querySelector('[role="alert"]');
+        return [...document.querySelectorAll('h1, h2, button')]
+          .filter((el) => !alert?.contains(el))
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && r.top < bottom;
+          })
+          .map((el) => el.textContent?.trim() || el.getAttribute('aria-label'));
+      }, box!.y + box!.height);
+      expect(covered).toEqual([]);
+      await page.getByRole('heading', { name: 'Almost Ready' }).waitFor();
+      // The frame below it is shortened to fit: the page itself does not scroll, the frame does.
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(viewport.height);
+      const frame = await page.getByTestId('centered-frame').boundingBox();
+      expect(frame!.y).toBeGreaterThanOrEqual(box!.y + box!.height - 1);
+      expect(frame!.y + frame!.height).toBeLessThanOrEqual(viewport.height + 1);
+    } finally {
+      await context.close();
+    }
+  });
+});

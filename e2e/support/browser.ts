@@ -59,15 +59,29 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
+export interface HarnessServerOptions {
+  /** The backend base address the pages are built with (`VITE_BACKEND_URL`), e.g. the backend double's. */
+  backendUrl?: string;
+}
+
 /** Starts a Vite dev server with the project's config on a free port of 127.0.0.1. */
-export async function startHarnessServer(): Promise<HarnessServer> {
-  const server: ViteDevServer = await createServer({
-    root: PROJECT_ROOT,
-    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-  });
+export async function startHarnessServer(options: HarnessServerOptions = {}): Promise<HarnessServer> {
+  // Vite copies VITE_* variables into the pages' build settings while it reads its config.
+  const previous = process.env.VITE_BACKEND_URL;
+  if (options.backendUrl !== undefined) process.env.VITE_BACKEND_URL = options.backendUrl;
+  let server: ViteDevServer;
+  try {
+    server = await createServer({
+      root: PROJECT_ROOT,
+      configFile: join(PROJECT_ROOT, 'vite.config.ts'),
+      logLevel: 'error',
+      clearScreen: false,
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.VITE_BACKEND_URL;
+    else process.env.VITE_BACKEND_URL = previous;
+  }
   await server.listen();
   const address = server.httpServer?.address() as AddressInfo | null;
   if (!address) {

@@ -1,11 +1,11 @@
 // The user's steps through the app, by what the screens say; shared by the browser tests.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { SeedRecords, SeedResult } from '../harness/seed';
 import type { ScreenExtraState, ScreenKey } from '../../src/shell/navigation/screenTable';
-import { PROJECT_ROOT, launchChromium, startHarnessServer, waitForHarnessReady, type HarnessServer } from './browser';
+import { PROJECT_ROOT, launchChromium, startHarnessServer, waitForHarnessReady, type HarnessServer, type HarnessServerOptions } from './browser';
 
 export type { SeedProduct, SeedRecords, SeedResult } from '../harness/seed';
 
@@ -132,6 +132,41 @@ export function createUi(page: Page, sizeName = '') {
         if (proto.realPut) proto.put = proto.realPut;
       });
     },
+    /** From now on keeps a copy of every database image this page stores (see `storedImagesSoFar`). */
+    async recordStoredImages() {
+      await page.evaluate(() => {
+        const proto = IDBObjectStore.prototype as IDBObjectStore & { recordedPut?: IDBObjectStore['put'] };
+        const win = window as unknown as { storedImages: number[][] };
+        win.storedImages = [];
+        if (proto.recordedPut) return;
+        const put = proto.put;
+        proto.recordedPut = put;
+        proto.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+          const request = put.call(this, value, key);
+          const buffer = (value as { buffer?: unknown } | null)?.buffer;
+          if (buffer instanceof Uint8Array) {
+            const copy = Array.from(buffer);
+            this.transaction.addEventListener('complete', () => win.storedImages.push(copy));
+          }
+          return request;
+        };
+      });
+    },
+    /** The images stored since `recordStoredImages`, in the order their saves completed. */
+    async storedImagesSoFar(): Promise<Uint8Array[]> {
+      const images = await page.evaluate(() => (window as unknown as { storedImages?: number[][] }).storedImages ?? []);
+      return images.map((bytes) => Uint8Array.from(bytes));
+    },
+    /** Waits until a database image has been stored since `recordStoredImages`. */
+    async waitForStoredImage(timeout = 10_000) {
+      await page.waitForFunction(() => ((window as unknown as { storedImages?: number[][] }).storedImages ?? []).length > 0, null, { timeout });
+    },
+    /** After `prepareTimerHold` on the context: timers of 150 ms or more, set before or after, stop firing. */
+    async holdDelayedTimers() {
+      await page.evaluate(() => {
+        (window as unknown as { holdDelayedTimers: boolean }).holdDelayedTimers = true;
+      });
+    },
     /** The warning that this tab's changes are not saved. */
     saveWarning() {
       return page.getByRole('alert').filter({ hasText: 'Your changes are not saved' });
@@ -156,6 +191,30 @@ export function createUi(page: Page, sizeName = '') {
 }
 
 export type Ui = ReturnType<typeof createUi>;
+
+const HELD_TIMER_MS = 150;
+
+/**
+ * Lets `holdDelayedTimers` stop the context's pages' timers of 150 ms or more (the delayed and the
+ * periodic saves among them), so only a save made at once can store a change.
+ */
+export async function prepareTimerHold(context: BrowserContext): Promise<void> {
+  await context.addInitScript((least: number) => {
+    const win = window as unknown as { holdDelayedTimers?: boolean };
+    const held = (ms: number | undefined, handler: TimerHandler, args: unknown[]) => {
+      if ((ms ?? 0) < least || typeof handler !== 'function') return handler;
+      return () => {
+        if (!win.holdDelayedTimers) (handler as (...a: unknown[]) => void)(...args);
+      };
+    };
+    const realTimeout = window.setTimeout.bind(window);
+    const realInterval = window.setInterval.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+      realTimeout(held(ms, handler, args), ms)) as typeof window.setTimeout;
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+      realInterval(held(ms, handler, args), ms)) as typeof window.setInterval;
+  }, HELD_TIMER_MS);
+}
 
 const SEED_PAGE = '/e2e/harness/seed.html';
 const APP_START_TIMEOUT = 30_000;
@@ -250,11 +309,14 @@ export interface AppBrowser {
   browser: Browser;
 }
 
-/** Starts the harness server and chromium once for the file, and closes both after it. */
-export function harnessBrowserPerFile(): AppBrowser {
+/**
+ * Starts the harness server and chromium once for the file, and closes both after it. `options` is
+ * read when the server starts, so it may name a backend started by an earlier `beforeAll`.
+ */
+export function harnessBrowserPerFile(options: () => HarnessServerOptions = () => ({})): AppBrowser {
   const app = {} as AppBrowser;
   beforeAll(async () => {
-    app.server = await startHarnessServer();
+    app.server = await startHarnessServer(options());
     app.browser = await launchChromium();
   });
   afterAll(async () => {

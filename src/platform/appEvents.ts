@@ -26,3 +26,8 @@ export function onAppEvent(name: string, listener: () => void): () => void {
   t.addEventListener(name, handler);
   return () => t.removeEventListener(name, handler);
 }
+
+/** The web view's own word on the network; true where it gives none. */
+export function isNetworkOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startReleaseServer, type ReleaseServer } from '../shell/update/testing/releaseServer';
-import { HttpAbortError, HttpTimeoutError, downloadBytes, httpGetText, raceAbort, type DownloadProgressEvent } from './http';
+import { HttpAbortError, HttpTimeoutError, downloadBytes, httpGetText, httpPostJson, raceAbort, type DownloadProgressEvent } from './http';
 
 let server: ReleaseServer;
 
@@ -69,6 +69,26 @@ describe('downloadBytes', () => {
     await expect(downloadBytes(`${server.base}/missing.apk`, { connectTimeoutMs: 1000, readTimeoutMs: 1000 })).rejects.toThrow(
       'Download failed (HTTP 404)',
     );
+  });
+});
+
+describe('httpPostJson', () => {
+  it('posts the JSON text with its headers and reads the body of a failing status too', async () => {
+    const seen: { init?: RequestInit }[] = [];
+    const fetch = async (_url: string, init?: RequestInit) => {
+      seen.push({ init });
+      return new Response('Bad gateway page', { status: 502 });
+    };
+    const reply = await httpPostJson('https://x/api/query', '{"a":1}', { headers: { Authorization: 'Bearer t' }, fetch });
+    expect([reply.ok, reply.status, reply.text]).toEqual([false, 502, 'Bad gateway page']);
+    expect(seen[0].init).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' } });
+  });
+
+  it('fails at once when the signal aborts before the reply', async () => {
+    const controller = new AbortController();
+    const posted = httpPostJson('https://x/api/query', '{}', { signal: controller.signal, fetch: () => new Promise<Response>(() => undefined) });
+    controller.abort();
+    await expect(posted).rejects.toBeInstanceOf(HttpAbortError);
   });
 });
 

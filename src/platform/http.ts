@@ -1,4 +1,4 @@
-// HTTP behind a small seam: GET with an abort signal, and a streamed download with progress and stall time-outs.
+// HTTP behind a small seam: GET with an abort signal, a JSON POST, and a streamed download with progress and stall time-outs.
 import { platformTimers, type TimerHandle, type Timers } from './timers';
 
 export type HttpFetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -71,6 +71,30 @@ export async function httpGetText(url: string, options: HttpGetOptions = {}): Pr
   if (options.accept) headers.Accept = options.accept;
   const response = await raceAbort(doFetch(url, { method: 'GET', headers, signal: options.signal, cache: 'no-store' }), options.signal);
   const text = response.ok ? await raceAbort(response.text(), options.signal) : '';
+  return { ok: response.ok, status: response.status, url: response.url ?? '', text };
+}
+
+export interface HttpPostJsonOptions {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  fetch?: HttpFetch;
+}
+
+/** POST JSON text and read the reply as text, whatever its status; the whole of it fails once the signal aborts. */
+export async function httpPostJson(url: string, jsonText: string, options: HttpPostJsonOptions = {}): Promise<HttpTextResponse> {
+  if (options.signal?.aborted) throw new HttpAbortError();
+  const doFetch = options.fetch ?? getHttpFetch();
+  const response = await raceAbort(
+    doFetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...options.headers },
+      body: jsonText,
+      signal: options.signal,
+      cache: 'no-store',
+    }),
+    options.signal,
+  );
+  const text = await raceAbort(response.text(), options.signal);
   return { ok: response.ok, status: response.status, url: response.url ?? '', text };
 }
 

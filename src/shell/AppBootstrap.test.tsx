@@ -80,7 +80,8 @@ describe('AppBootstrap theme', () => {
     storage.init.mockResolvedValue();
     render(<AppBootstrap />);
     expect(await screen.findByText('app root')).toBeInTheDocument();
-    expect(document.documentElement.className).toBe('theme-clean-dark');
+    // The stored theme is read asynchronously; under load the root can draw first.
+    await waitFor(() => expect(document.documentElement.className).toBe('theme-clean-dark'));
     expect(document.head.querySelector('meta[name="theme-color"]')).toBeNull();
   });
 

@@ -74,7 +74,7 @@ function Stage({ stageKey, children }: { stageKey: string; children: ReactNode }
 export function AppRoot() {
   const app = useAppState();
   const auth = useAuth();
-  const { hydrated, onboarded, setOnboarded, customerDetails, shop, shops, setCustomerDetails, setShop, applyRemoteChanges } = app;
+  const { hydrated, onboarded, setOnboarded, customerDetails, shop, shops, setCustomerDetails, setShop, setUpBusiness, applyRemoteChanges } = app;
   const { needsAdminSetup, bootstrapAdmin, updateStaff } = auth;
 
   const [step, setStep] = useState<OnboardingStep>('slides');
@@ -156,18 +156,18 @@ export function AppRoot() {
 
   const completeOfflineSetup = useCallback(
     async (submission: BusinessDetailsSubmission) => {
-      const saved = await setCustomerDetails(submission.customerDetails, submission.businessLogoUrl);
-      if (!saved) throw new Error(CUSTOMER_DETAILS_NOT_SAVED);
-      setOwnerAvatar(submission.avatarUrl ?? null);
-      const stored = await setShop({ ...submission.shop });
+      // The details, the business and the shop are stored in one step: a close at any moment
+      // keeps all of what was typed or none of it.
+      const stored = await setUpBusiness(submission.customerDetails, { ...submission.shop }, submission.businessLogoUrl);
       if (!stored) throw new Error(SHOP_NOT_SAVED);
+      setOwnerAvatar(submission.avatarUrl ?? null);
       const meta = await loadBackupMeta();
       if (!meta?.businessId) await setDeviceAssignment(stored.id, false);
       // The welcome says the business is set up: only once its records are stored.
       if (!(await flushStorage())) throw new Error(SETUP_NOT_STORED);
       showSuccess(`Welcome to Vakuro, ${submission.shop.ownerName}!`);
     },
-    [setCustomerDetails, setShop, showSuccess],
+    [setUpBusiness, showSuccess],
   );
 
   const finishQuickSetup = useCallback(async () => {
@@ -196,16 +196,20 @@ export function AppRoot() {
           </Stage>
         ) : step === 'choice' ? (
           <Stage stageKey="choice">
-            <SetupChoiceScreen onOffline={() => void goOffline()} onOnline={() => setStep('online-auth')} onBack={() => setStep('slides')} />
+            <ScreenErrorBoundary label="onboarding" fallbackScreen="home">
+              <SetupChoiceScreen onOffline={() => void goOffline()} onOnline={() => setStep('online-auth')} onBack={() => setStep('slides')} />
+            </ScreenErrorBoundary>
           </Stage>
         ) : (
           <Stage stageKey="online-auth">
-            <OnboardingCloudAuth
-              onBack={leaveCloudStep}
-              onComplete={finishCloudOnboarding}
-              onAuthComplete={onAuthComplete}
-              onRestoreCommitted={onRestoreCommitted}
-            />
+            <ScreenErrorBoundary label="cloud sign-in" fallbackScreen="home">
+              <OnboardingCloudAuth
+                onBack={leaveCloudStep}
+                onComplete={finishCloudOnboarding}
+                onAuthComplete={onAuthComplete}
+                onRestoreCommitted={onRestoreCommitted}
+              />
+            </ScreenErrorBoundary>
             {overlay ? <OnboardingOverlayLayer overlay={overlay} /> : null}
           </Stage>
         )}

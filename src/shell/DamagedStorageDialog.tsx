@@ -1,8 +1,7 @@
 // The way on from a stored database that cannot be opened: keep a copy of it as it is, or start fresh
 // with the damaged image kept on the device under another name. Nothing is deleted.
 import { useState } from 'react';
-import { AlertTriangle } from 'lucide-react';
-import { Button, Modal } from '../core/controls';
+import { Button, Modal, WarningPanel } from '../core/controls';
 import { downloadBytes } from '../platform/fileDownload';
 import { readStoredDatabaseImage, setAsideStoredDatabaseAfterUserConfirmation } from '../store/db';
 
@@ -49,10 +48,7 @@ export function DamagedStorageDialog({ onRestart }: DamagedStorageDialogProps) {
 
   return (
     <Modal isOpen onClose={() => setConfirming(false)} title={DAMAGED_STORAGE_TITLE} showClose={false}>
-      <div className="flex gap-3 rounded-xl border border-amber-300 bg-amber-50 p-3 text-amber-900">
-        <AlertTriangle size={20} className="shrink-0" aria-hidden="true" />
-        <p className="text-sm">{confirming ? START_FRESH_QUESTION : DAMAGED_STORAGE_MESSAGE}</p>
-      </div>
+      <WarningPanel>{confirming ? START_FRESH_QUESTION : DAMAGED_STORAGE_MESSAGE}</WarningPanel>
       {problem ? (
         <p role="alert" className="mt-3 text-sm text-danger">
           {problem}

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronLeft } from 'lucide-react';
+import { useDialogFocus } from '../core/controls';
 import type { QuickJumpItem } from './quickJump';
 import { renderGlyph } from './icons';
 
@@ -19,7 +20,10 @@ interface MenuPosition {
 
 export function QuickJumpMenu({ isOpen, onClose, items, anchorRef }: QuickJumpMenuProps) {
   const panelRef = useRef<HTMLDivElement>(null);
+  const firstItemRef = useRef<HTMLButtonElement>(null);
   const [position, setPosition] = useState<MenuPosition | null>(null);
+  // The focus moves to the first shortcut, stays in the menu and goes back to the button on closing.
+  useDialogFocus(panelRef, isOpen, onClose, firstItemRef);
 
   // Taken once per opening; later scrolling or resizing does not move the panel.
   useLayoutEffect(() => {
@@ -71,8 +75,10 @@ export function QuickJumpMenu({ isOpen, onClose, items, anchorRef }: QuickJumpMe
           key="quick-jump-panel"
           ref={panelRef}
           role="dialog"
+          aria-modal="true"
           aria-label="Quick Jump"
-          className="fixed z-[61] w-[224px] origin-top-right rounded-2xl border border-border bg-surface p-1.5 text-text shadow-xl"
+          tabIndex={-1}
+          className="fixed z-[61] w-[224px] origin-top-right rounded-2xl border border-border bg-surface p-1.5 text-text shadow-xl outline-none"
           style={position ? { top: position.top, right: position.right } : undefined}
           initial={{ opacity: 0, scale: 0.92, y: -4 }}
           animate={{ opacity: 1, scale: 1, y: 0 }}
@@ -80,11 +86,12 @@ export function QuickJumpMenu({ isOpen, onClose, items, anchorRef }: QuickJumpMe
           transition={{ type: 'spring', damping: 25, stiffness: 350 }}
         >
           <p className="px-2.5 pt-1.5 pb-1 text-[10px] font-bold uppercase tracking-wider text-muted">Quick Jump</p>
-          {items.map((item) => {
+          {items.map((item, index) => {
             const glyph = item.icon ? renderGlyph(item.icon, 16, 'shrink-0 text-primary') : null;
             return (
               <button
                 key={item.id}
+                ref={index === 0 ? firstItemRef : undefined}
                 type="button"
                 onClick={() => choose(item)}
                 className="flex w-full items-center gap-2.5 rounded-xl px-2.5 py-2 text-left text-sm font-medium hover:bg-slate-500/10"

@@ -1,9 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type TouchEvent } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { QuickJumpMenu } from './QuickJumpMenu';
+import { useHeadingTag } from './pieces/headingLevel';
 import { useQuickJumpItems } from './quickJump';
 
 export const QUICK_JUMP_HOLD_MS = 500;
+/** Keys on the back button that open Quick Jump, as announced to assistive technology. */
+export const QUICK_JUMP_KEYS = 'Shift+F10 Alt+ArrowDown';
+
+function isMenuKey(event: KeyboardEvent): boolean {
+  return event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10') || (event.altKey && event.key === 'ArrowDown');
+}
 
 export interface ScreenHeaderProps {
   title: string;
@@ -20,6 +27,7 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
   const touchActive = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const hasItems = items.length > 0;
+  const Heading = useHeadingTag();
 
   const cancelTimer = () => {
     if (timer.current !== null) {
@@ -62,13 +70,20 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
 
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
+  // The keyboard's way to the menu: the context-menu keys, or Alt+Down as for other pop-ups.
+  const openFromKeyboard = (event: KeyboardEvent) => {
+    if (!hasItems || !isMenuKey(event)) return;
+    event.preventDefault();
+    setMenuOpen(true);
+  };
+
   return (
     <header
       data-has-action={actionElement ? 'true' : 'false'}
       className="sticky top-3 z-20 mx-3 flex items-center justify-between gap-3 rounded-2xl border border-border bg-surface/90 px-4 py-3 text-text shadow-sm backdrop-blur"
     >
       <div className="min-w-0">
-        <h1 className="truncate text-xl font-bold leading-tight">{title}</h1>
+        <Heading className="truncate text-xl font-bold leading-tight">{title}</Heading>
         {subtitle ? <p className="truncate text-sm text-muted">{subtitle}</p> : null}
       </div>
       <div className="flex shrink-0 items-center gap-2">
@@ -79,6 +94,9 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
             type="button"
             aria-label="Back"
             data-quick-jump={hasItems ? 'true' : 'false'}
+            aria-haspopup={hasItems ? 'dialog' : undefined}
+            aria-keyshortcuts={hasItems ? QUICK_JUMP_KEYS : undefined}
+            onKeyDown={openFromKeyboard}
             onMouseDown={() => startPress('mouse')}
             onTouchStart={() => startPress('touch')}
             onMouseUp={endPress}

@@ -451,30 +451,33 @@ export async function sqliteLoadBusiness(): Promise<Business | null> {
   return withDb((conn) => loadBusinessInDb(conn));
 }
 
+/** The business row renamed (or given a new logo) when one is stored, else a new one. */
+export async function getOrCreateBusinessInDb(conn: DbConnection, name: string, logoUrl?: string): Promise<Business> {
+  const stored = await loadBusinessInDb(conn);
+  if (stored) {
+    const nextName = name.trim() || stored.name;
+    const logoChanges = !!logoUrl && logoUrl !== stored.logoUrl;
+    if (nextName === stored.name && !logoChanges) return stored;
+    const nextLogo = logoChanges ? logoUrl : stored.logoUrl;
+    await conn.run('UPDATE businesses SET name = ?, logo_url = ? WHERE id = ?;', [nextName, orNull(nextLogo), stored.id], false);
+    const updated = { id: stored.id, name: nextName } as Business;
+    if (nextLogo) updated.logoUrl = nextLogo;
+    updated.createdAt = stored.createdAt;
+    return updated;
+  }
+  const created = { id: prefixedId('biz-'), name } as Business;
+  if (logoUrl) created.logoUrl = logoUrl;
+  created.createdAt = new Date().toISOString();
+  await conn.run(
+    'INSERT INTO businesses (id, name, logo_url, created_at) VALUES (?, ?, ?, ?);',
+    [created.id, created.name, orNull(logoUrl), created.createdAt],
+    false,
+  );
+  return created;
+}
+
 export async function sqliteGetOrCreateBusiness(name: string, logoUrl?: string): Promise<Business | null> {
-  return withDb(async (conn) => {
-    const stored = await loadBusinessInDb(conn);
-    if (stored) {
-      const nextName = name.trim() || stored.name;
-      const logoChanges = !!logoUrl && logoUrl !== stored.logoUrl;
-      if (nextName === stored.name && !logoChanges) return stored;
-      const nextLogo = logoChanges ? logoUrl : stored.logoUrl;
-      await conn.run('UPDATE businesses SET name = ?, logo_url = ? WHERE id = ?;', [nextName, orNull(nextLogo), stored.id], false);
-      const updated = { id: stored.id, name: nextName } as Business;
-      if (nextLogo) updated.logoUrl = nextLogo;
-      updated.createdAt = stored.createdAt;
-      return updated;
-    }
-    const created = { id: prefixedId('biz-'), name } as Business;
-    if (logoUrl) created.logoUrl = logoUrl;
-    created.createdAt = new Date().toISOString();
-    await conn.run(
-      'INSERT INTO businesses (id, name, logo_url, created_at) VALUES (?, ?, ?, ?);',
-      [created.id, created.name, orNull(logoUrl), created.createdAt],
-      false,
-    );
-    return created;
-  });
+  return withDb((conn) => getOrCreateBusinessInDb(conn, name, logoUrl));
 }
 
 const SHOP_COLUMNS = ['id', 'name', 'owner_name', 'phone', 'business_type', 'logo_url', 'location', 'created_at', 'updated_at'] as const;
@@ -522,8 +525,47 @@ export async function upsertShopInDb(conn: DbConnection, shop: Shop): Promise<vo
   await conn.run(upsertStatement(SHOP_SHAPE, 1), shopParams(shop), false);
 }
 
+/** Stored shops and product rows (soft-deleted ones too); null for a count that could not be read. */
+export async function sqliteCountShopsAndProducts(): Promise<{ shops: number | null; products: number | null }> {
+  const count = (sql: string) => withDb((conn) => queryCount(conn, sql)).catch(() => null);
+  const shops = await count('SELECT COUNT(*) AS count FROM shops;');
+  const products = await count('SELECT COUNT(*) AS count FROM products;');
+  return { shops, products };
+}
+
 export async function sqliteListShops(): Promise<Shop[]> {
   return (await withDb((conn) => queryAll(conn, 'SELECT * FROM shops ORDER BY created_at ASC;', undefined, mapShopRow))) ?? [];
+}
+
+/** The fields a new shop is made of. */
+export interface NewShopFields {
+  name: string;
+  ownerName?: string;
+  phone?: string;
+  businessType?: string;
+  logoUrl?: string;
+  location?: string;
+}
+
+export async function createShopInDb(conn: DbConnection, fields: NewShopFields): Promise<Shop> {
+  const now = new Date().toISOString();
+  const shop = {
+    id: prefixedId('shop-'),
+    name: fields.name,
+    ownerName: fields.ownerName ?? '',
+    phone: fields.phone ?? '',
+    businessType: fields.businessType ?? 'Other',
+  } as Shop;
+  if (fields.logoUrl) shop.logoUrl = fields.logoUrl;
+  if (fields.location) shop.location = fields.location;
+  shop.createdAt = now;
+  shop.updatedAt = now;
+  await conn.run(
+    `INSERT INTO shops (${SHOP_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);`,
+    [shop.id, shop.name, shop.ownerName, shop.phone, shop.businessType, orNull(fields.logoUrl), orNull(fields.location), now, now],
+    false,
+  );
+  return shop;
 }
 
 export async function sqliteCreateShop(
@@ -534,26 +576,7 @@ export async function sqliteCreateShop(
   logoUrl?: string,
   location?: string,
 ): Promise<Shop | null> {
-  return withDb(async (conn) => {
-    const now = new Date().toISOString();
-    const shop = {
-      id: prefixedId('shop-'),
-      name,
-      ownerName: ownerName ?? '',
-      phone: phone ?? '',
-      businessType: businessType ?? 'Other',
-    } as Shop;
-    if (logoUrl) shop.logoUrl = logoUrl;
-    if (location) shop.location = location;
-    shop.createdAt = now;
-    shop.updatedAt = now;
-    await conn.run(
-      `INSERT INTO shops (${SHOP_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);`,
-      [shop.id, shop.name, shop.ownerName, shop.phone, shop.businessType, orNull(logoUrl), orNull(location), now, now],
-      false,
-    );
-    return shop;
-  });
+  return withDb((conn) => createShopInDb(conn, { name, ownerName, phone, businessType, logoUrl, location }));
 }
 
 export async function sqliteUpsertShop(shop: Shop): Promise<void> {

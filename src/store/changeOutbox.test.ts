@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandInSyncEngine, type StandInSyncEngine } from '../cloud/engineStandIn';
+import { createStandInSyncEngine, type StandInSyncEngine } from './testing/syncEngineStandIn';
 import { createMemoryStorage, setWebStorage } from '../platform/webStorage';
 import {
   acceptedChangeIds,
@@ -13,6 +13,7 @@ import {
   mapSyncOutboxRow,
   rejectedChangeIds,
   removeQueuedChange,
+  removeQueuedChanges,
   resetChangeOutboxForTests,
   restoreQueueFromTable,
   restoreQueueFromWebStorage,
@@ -449,6 +450,20 @@ describe('leaving the queue', () => {
     const next = getQueuedChanges('B');
     acceptedChangeIds(next).forEach(removeQueuedChange);
     expect(getQueuedChangeCount()).toBe(0);
+  });
+
+  it('removes a list of ids in one pass under the same rule, wherever they stand, ignoring unknown ids', () => {
+    for (const recordId of ['a', 'b', 'c', 'd']) enqueueOutboxEntry(input('create', { v: 1 }, { recordId }));
+    enqueueOutboxEntry(input('create', null, { recordId: 'e', businessId: 'C' }));
+    const sent = getQueuedChanges('B');
+    enqueueOutboxEntry(input('update', { v: 2 }, { recordId: 'c' }));
+    removeQueuedChanges([sent[3].id, sent[0].id, sent[2].id, 'sync_unknown']);
+    expect(getQueuedChanges().map((e) => [e.recordId, e.data])).toEqual([
+      ['b', { v: 1 }],
+      ['c', { v: 2 }],
+      ['e', null],
+    ]);
+    expect([getQueuedChangeCount(), getQueuedChangeCount('B'), getQueuedChangeCount('C')]).toEqual([3, 2, 1]);
   });
 
   it('splits sent entries into accepted and rejected by table, record and operation', () => {

@@ -210,8 +210,10 @@ export function getQueuedChanges(businessId?: string | null): SyncChange[] {
   return entries.map(copyEntry);
 }
 
-export function getQueuedChangeCount(): number {
-  return queue.length;
+/** Entries of every business, or of one business. */
+export function getQueuedChangeCount(businessId?: string | null): number {
+  if (businessId === undefined) return queue.length;
+  return queue.reduce((count, entry) => (entry.businessId === businessId ? count + 1 : count), 0);
 }
 
 function forgetEntry(id: string): void {
@@ -220,17 +222,41 @@ function forgetEntry(id: string): void {
   removedIds.add(id);
 }
 
+function foldedSinceRead(id: string): boolean {
+  const taken = takenRevisions.get(id);
+  return taken !== undefined && taken !== revisions.get(id);
+}
+
 /**
  * Removes an entry. An entry folded after it was last read keeps its place: the removal
  * belongs to the content that was sent, not to the newer change.
  */
 export function removeQueuedChange(id: string): void {
-  const entry = queue.find((candidate) => candidate.id === id);
-  if (!entry) return;
-  const taken = takenRevisions.get(id);
-  if (taken !== undefined && taken !== revisions.get(id)) return;
-  queue = queue.filter((candidate) => candidate.id !== id);
-  forgetEntry(id);
+  removeQueuedChanges([id]);
+}
+
+/** Removes a list of entries in one pass, under the same rule as `removeQueuedChange`. */
+export function removeQueuedChanges(ids: Iterable<string>): void {
+  const wanted = new Set(ids);
+  const removed: string[] = [];
+  const kept: SyncChange[] = [];
+  // A push removes from the front of the queue: stop looking once every id was seen.
+  let left = wanted.size;
+  let index = 0;
+  for (; index < queue.length && left > 0; index += 1) {
+    const entry = queue[index];
+    if (wanted.has(entry.id)) {
+      left -= 1;
+      if (!foldedSinceRead(entry.id)) {
+        removed.push(entry.id);
+        continue;
+      }
+    }
+    kept.push(entry);
+  }
+  if (removed.length === 0) return;
+  queue = index < queue.length ? kept.concat(queue.slice(index)) : kept;
+  removed.forEach(forgetEntry);
   scheduleSave();
 }
 

@@ -54,6 +54,7 @@ import {
   sqliteSaveSession,
 } from './staffRepository';
 import { sqliteLoadSnapshot } from './snapshot';
+import { sqliteStoreBusinessSetup, type BusinessSetupInput, type BusinessSetupStored } from './businessSetup';
 import { mapCanteenRow, upsertCanteenRow } from './canteenSnapshot';
 import { sqliteLoadBackupMeta, sqliteMarkBackupPending } from './backupMeta';
 import { sqliteRunIntegrityChecks } from './integrityCheck';
@@ -158,6 +159,7 @@ import type {
 } from './types/purchasing';
 
 export type { FullDeleteOptions };
+export type { BusinessSetupInput, BusinessSetupStored } from './businessSetup';
 
 // ---------------------------------------------------------------- conflicts
 
@@ -272,6 +274,11 @@ export function loadStaff(): Promise<Staff[] | null> {
 
 export function getOrCreateBusiness(name: string, logoUrl?: string): Promise<Business | null> {
   return runRead('Failed to get/create business', () => null, () => sqliteGetOrCreateBusiness(name, logoUrl));
+}
+
+/** Stores the owner's details, the business and its first shop in one transaction; null when nothing was stored. */
+export function storeBusinessSetup(input: BusinessSetupInput): Promise<BusinessSetupStored | null> {
+  return runRead('Failed to store the business set-up', () => null, () => sqliteStoreBusinessSetup(input));
 }
 
 export function loadBusiness(): Promise<Business | null> {

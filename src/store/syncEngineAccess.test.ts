@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStandInSyncEngine, resetStandInEngines, standInEngines } from '../cloud/engineStandIn';
+import { installStandInSyncEngine, resetStandInEngines, standInEngines } from './testing/syncEngineStandIn';
 import { createMemorySecretStore, setSecretStore } from '../platform/secretStore';
 import { createMemoryStorage, setWebStorage } from '../platform/webStorage';
 import { sqliteLoadBackupMeta } from './backupMeta';

@@ -46,9 +46,10 @@ export function startSyncEngine(
   onApplyChanges?: (changes: RemoteChange[]) => Promise<void> | void,
   onSyncSuccess?: () => Promise<void> | void,
 ): SyncEngine {
+  const previousRun = getSyncEngine()?.runInFlight?.() ?? null;
   stopSyncEngine();
   if (!engineFactory) throw new Error('Sync engine is not available');
-  const engine = engineFactory({ getToken, getBusinessId, syncInterval, onApplyChanges, onSyncSuccess });
+  const engine = engineFactory({ getToken, getBusinessId, syncInterval, onApplyChanges, onSyncSuccess, previousRun });
   engine.start();
   setRunningEngine(engine);
   return engine;

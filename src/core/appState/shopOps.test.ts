@@ -9,6 +9,7 @@ vi.mock('../../store/storedImages', async (importOriginal) => ({
 }));
 
 import { withDb } from '../../store/db';
+import * as webDb from '../../store/webDb';
 import { getQueuedChanges } from '../../store/changeOutbox';
 import { cartStorageKey, getActiveShopId, setJsonPreference } from '../../store/preferences';
 import {
@@ -336,6 +337,75 @@ describe('setCustomerDetails', () => {
     expect(showError).toHaveBeenCalledWith(SHOP_FAILURES.customerDetails);
     expect(state().customerDetails).toMatchObject(details);
     expect(queued()).toEqual([]);
+  });
+});
+
+describe('setUpBusiness', () => {
+  const details = { businessName: 'Sunrise Traders', fullName: 'Tendai', email: 't@example.com', phone: '0771' };
+  const firstShop = { name: 'Sunrise Corner', ownerName: 'Tendai', phone: '0771', businessType: 'Grocery', location: 'Gweru' };
+  const stored = () => ({
+    owner: count('SELECT full_name FROM customer_details WHERE id = 1;') ?? null,
+    business: count('SELECT name FROM businesses;') ?? null,
+    shops: count('SELECT group_concat(name) FROM shops;') ?? null,
+  });
+
+  /** What storage held at each save of the browser image. */
+  function recordFlushes() {
+    const seen: ReturnType<typeof stored>[] = [];
+    vi.spyOn(webDb, 'flushWebDb').mockImplementation(async () => {
+      seen.push(stored());
+      return true;
+    });
+    return seen;
+  }
+
+  it('stores the details, the business and the typed shop name together, then saves the image once', async () => {
+    await load();
+    const flushes = recordFlushes();
+
+    const shop = await ops.setUpBusiness(details, firstShop, 'logo-biz');
+
+    expect(shop).toMatchObject(firstShop);
+    const all = { owner: 'Tendai', business: 'Sunrise Traders', shops: 'Sunrise Corner' };
+    expect(flushes).toEqual([all]);
+    expect(stored()).toEqual(all);
+    expect(state()).toMatchObject({ customerDetails: details, activeShopId: shop?.id, shop: firstShop });
+    expect(state().business).toMatchObject({ name: 'Sunrise Traders', logoUrl: 'logo-biz' });
+    expect(getActiveShopId()).toBe(shop?.id);
+    expect(queued()).toEqual(['customers:main:update:', `shop:${shop?.id}:create:`]);
+  });
+
+  it.each([
+    ['the shop', 'INSERT INTO shops'],
+    ['the business', 'UPDATE businesses'],
+    ['the details', 'INSERT INTO customer_details'],
+  ])('when %s cannot be stored, nothing is: no details, no business, no shop, no change recorded', async (_label, refused) => {
+    await load();
+    const before = stored();
+    const flushes = recordFlushes();
+    storage.conn.failOn = refused;
+
+    expect(await ops.setUpBusiness(details, firstShop)).toBeUndefined();
+
+    storage.conn.failOn = null;
+    expect(before).toMatchObject({ owner: null, shops: null });
+    expect(stored()).toEqual(before);
+    expect(flushes).toEqual([]);
+    expect(showError).toHaveBeenCalledWith(SHOP_FAILURES.create);
+    expect(state()).toMatchObject({ customerDetails: null, shop: null, shops: [] });
+    expect(queued()).toEqual([]);
+  });
+
+  it('a second submission gives the shop already there the new fields instead of making another', async () => {
+    await load();
+    recordFlushes();
+    const first = await ops.setUpBusiness(details, firstShop);
+    const again = await ops.setUpBusiness({ ...details, fullName: 'Tendai M' }, { ...firstShop, name: 'Sunrise Main' });
+
+    expect(again?.id).toBe(first?.id);
+    expect(stored()).toEqual({ owner: 'Tendai M', business: 'Sunrise Traders', shops: 'Sunrise Main' });
+    expect(state().shops.map((s) => s.name)).toEqual(['Sunrise Main']);
+    expect(getQueuedChanges().find((c) => c.tableName === 'shop' && c.recordId === first?.id)?.data).toMatchObject({ name: 'Sunrise Main' });
   });
 });
 

@@ -16,6 +16,7 @@ import {
   persistReceiptSettings,
   persistShop,
   saveInvoiceSettingsForShop,
+  storeBusinessSetup,
   savePrinterSettingsForShop,
   saveQuotationSettingsForShop,
   saveReceiptSettingsForShop,
@@ -57,6 +58,11 @@ export interface ShopOperations {
   setActiveShop: (shopId: string) => Promise<void>;
   deleteShop: (shopId: string) => Promise<boolean>;
   setCustomerDetails: (details: CustomerDetailsFields, logoUrl?: string) => Promise<boolean>;
+  /**
+   * The first set-up: the owner's details, the business and its first shop (the active shop, given
+   * these fields, when one is already there) stored in one step and saved at once; nothing when not stored.
+   */
+  setUpBusiness: (details: CustomerDetailsFields, shop: ShopFields, businessLogoUrl?: string) => Promise<Shop | undefined>;
   setInvoiceSettings: (settings: InvoiceSettings) => Promise<boolean>;
   setPrinterSettings: (settings: PrinterSettings) => Promise<boolean>;
   setReceiptSettings: (settings: ReceiptSettings) => Promise<boolean>;
@@ -208,6 +214,15 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
       return undefined;
     }
 
+    await showCreatedShop(shop);
+    await markBackupPending();
+    enqueueSyncChange('shop', shop.id, 'create', { ...shop, updatedAt: now });
+    await flushStorage();
+    return shop;
+  }
+
+  /** A stored new shop becomes the active one, with its default settings. */
+  async function showCreatedShop(shop: Shop): Promise<void> {
     ctx.skipNextSave(['sales', 'expenses']);
     ctx.setState((prev) => ({
       shop,
@@ -220,11 +235,6 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
       printerSettings: defaultPrinterSettings(shop.id),
     }));
     await setActiveShopId(shop.id);
-
-    await markBackupPending();
-    enqueueSyncChange('shop', shop.id, 'create', { ...shop, updatedAt: now });
-    await flushStorage();
-    return shop;
   }
 
   async function editShop(id: string, fields: ShopFields, now: string): Promise<Shop | undefined> {
@@ -258,6 +268,7 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
 
     await markBackupPending();
     enqueueSyncChange('shop', id, existed ? 'update' : 'create', { ...merged });
+    await flushStorage();
     return merged;
   }
 
@@ -345,10 +356,35 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
         return false;
       }
       ctx.setState({ business });
-      await flushStorage();
       await markBackupPending();
       enqueueSyncChange('customers', 'main', 'update', { ...record });
+      await flushStorage();
       return true;
+    },
+
+    async setUpBusiness(details, fields, businessLogoUrl) {
+      const now = new Date().toISOString();
+      const record: CustomerDetails = { ...details, updatedAt: now };
+      const existingShop = ctx.getState().shop;
+      const stored = await storeBusinessSetup({
+        details: record,
+        businessLogoUrl,
+        shop: { ...fields, name: fields.name ?? '' },
+        existingShop,
+      });
+      if (!stored) {
+        ctx.reportStorageFailure(SHOP_FAILURES.create.title, SHOP_FAILURES.create.message);
+        return undefined;
+      }
+      const { business, shop, shopCreated } = stored;
+      ctx.setState({ customerDetails: record, business });
+      if (shopCreated) await showCreatedShop(shop);
+      else ctx.setState((prev) => ({ shop, shops: prev.shops.map((s) => (s.id === shop.id ? shop : s)) }));
+      await markBackupPending();
+      enqueueSyncChange('customers', 'main', 'update', { ...record });
+      enqueueSyncChange('shop', shop.id, shopCreated ? 'create' : 'update', { ...shop });
+      await flushStorage();
+      return shop;
     },
 
     setInvoiceSettings: (settings) => saveSettings(SETTINGS_SPECS.invoice, settings),

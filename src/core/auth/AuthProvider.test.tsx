@@ -181,7 +181,7 @@ describe('storage failures pause staff saving', () => {
       throw new Error('disk gone');
     });
     await mountReady();
-    expect(screen.getByText('Staff accounts could not be loaded', { selector: 'p' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Staff accounts could not be loaded' })).toBeInTheDocument();
     expect(
       screen.getByText(
         'The app could not open your saved staff accounts right now. Automatic staff saving has been paused so existing accounts are not overwritten.',
@@ -206,7 +206,7 @@ describe('storage failures pause staff saving', () => {
     await conn.execute("CREATE TEMP TRIGGER refuse_staff BEFORE INSERT ON staff BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
     await act(() => auth.addStaff('Cara', undefined, []));
     await waitFor(() => expect(auth.staffSavingEnabled).toBe(false));
-    expect(screen.getByText('Staff accounts were not saved', { selector: 'p' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Staff accounts were not saved' })).toBeInTheDocument();
     expect(
       screen.getByText(
         'The app could not update staff accounts in storage. This can happen if another tab changed the data first. Automatic staff saving has been paused to protect your existing data.',
@@ -236,6 +236,30 @@ describe('storage failures pause staff saving', () => {
     await act(() => auth.addStaff('Dan', undefined, []));
     await waitFor(() => expect(auth.staffSavingEnabled).toBe(false));
     expect(flush).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a removal', (id: string) => auth.deleteStaff(id), (list: Staff[]) => expect(list.map((s) => s.name)).toEqual(['Boss'])],
+    ['a switch off', (id: string) => auth.toggleStaffActive(id), (list: Staff[]) => expect(list.find((s) => s.name === 'Cara')?.isActive).toBe(false)],
+    ['an assignment', (id: string) => auth.updateStaff(id, { shopId: 'shop-2' }), (list: Staff[]) => expect(list.find((s) => s.name === 'Cara')?.shopId).toBe('shop-2')],
+  ])('%s of a staff member saves the browser image at once, holding the change', async (_label, change, holds) => {
+    const atFlush: Staff[][] = [];
+    const flush = vi.spyOn(webDb, 'flushWebDb').mockImplementation(async () => {
+      atFlush.push(await sqliteListStaff());
+      return true;
+    });
+    await seed([await bossAccount(), await cara()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    flush.mockClear();
+    atFlush.length = 0;
+
+    await act(async () => {
+      await change('staff-2');
+    });
+    await waitFor(() => expect(atFlush).toHaveLength(1));
+    holds(atFlush[0]);
   });
 
   it('"Staff accounts could not be refreshed" when a reload after sync fails', async () => {

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger' | 'gradient';
 export type ButtonSize = 'sm' | 'md' | 'lg' | 'icon';
@@ -7,14 +7,15 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   children?: ReactNode;
   variant?: ButtonVariant;
   size?: ButtonSize;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 const variantClass: Record<ButtonVariant, string> = {
-  primary: 'bg-primary text-white hover:brightness-110',
-  secondary: 'bg-slate-200 text-slate-900 hover:bg-slate-300',
-  outline: 'bg-white text-slate-900 border border-border hover:bg-slate-50',
+  primary: 'bg-primary text-on-primary hover:brightness-110',
+  secondary: 'bg-subtle text-text hover:brightness-95 dark:hover:brightness-125',
+  outline: 'bg-surface text-text border border-border hover:bg-slate-500/10',
   ghost: 'bg-transparent text-text hover:bg-slate-500/10',
-  danger: 'bg-danger text-white hover:brightness-110',
+  danger: 'bg-danger text-on-danger hover:brightness-110',
   gradient: 'rounded-full p-[2px] bg-gradient-to-r from-sky-500 via-indigo-500 to-fuchsia-500 text-text',
 };
 

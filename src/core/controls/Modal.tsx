@@ -14,6 +14,8 @@ export interface ModalProps {
   variant?: ModalVariant;
   showClose?: boolean;
   bodyClassName?: string;
+  /** The dialog's accessible name when it has no title. */
+  label?: string;
 }
 
 function CloseButton({ onClose }: { onClose: () => void }) {
@@ -46,11 +48,13 @@ function Header({ titleId, title, showClose, onClose, topPadding = 'pt-4' }: Hea
 
 const backdropClass = 'absolute inset-0 bg-slate-950/50 backdrop-blur-sm';
 
-export function Modal({ isOpen, onClose, title, children, variant = 'center', showClose = true, bodyClassName }: ModalProps) {
+export function Modal({ isOpen, onClose, title, children, variant = 'center', showClose = true, bodyClassName, label }: ModalProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   useDialogFocus(dialogRef, isOpen, onClose);
-  const labelProps = title ? { 'aria-labelledby': titleId } : { 'aria-label': 'Dialog' };
+  const labelProps = title ? { 'aria-labelledby': titleId } : { 'aria-label': label ?? 'Dialog' };
+  // Without a header the body starts at the dialog's edge; it takes the header's top space.
+  const bodyTop = title || showClose ? '' : 'pt-4';
   const dialogProps = { ref: dialogRef, role: 'dialog', 'aria-modal': 'true' as const, tabIndex: -1, ...labelProps };
   let content: ReactNode;
   if (variant === 'panel') {
@@ -76,7 +80,7 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
               transition={{ type: 'spring', damping: 30, stiffness: 320 }}
             >
               <Header titleId={titleId} title={title} showClose={showClose} onClose={onClose} />
-              <div className={bodyClassName ?? 'flex-1 overflow-y-auto px-4 pb-4'}>{children}</div>
+              <div className={bodyClassName ?? `flex-1 overflow-y-auto px-4 pb-4 ${bodyTop}`}>{children}</div>
             </motion.div>
           </div>
         ) : null}
@@ -92,9 +96,9 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
           {...dialogProps}
           className="absolute bottom-0 left-1/2 flex max-h-[85vh] w-full max-w-[448px] -translate-x-1/2 flex-col rounded-t-3xl bg-surface text-text shadow-2xl outline-none"
         >
-          <div aria-hidden="true" className="mx-auto mt-2 h-1.5 w-10 rounded-full bg-slate-400/50" />
+          <div aria-hidden="true" className="mx-auto mt-2 h-1.5 w-10 shrink-0 rounded-full bg-slate-400/50" />
           <Header titleId={titleId} title={title} showClose={showClose} onClose={onClose} topPadding="pt-3" />
-          <div className="overflow-y-auto px-4 pb-10">{children}</div>
+          <div className={`overflow-y-auto px-4 pb-10 ${bodyTop}`}>{children}</div>
         </div>
       </div>
     );
@@ -107,7 +111,7 @@ export function Modal({ isOpen, onClose, title, children, variant = 'center', sh
           className="relative flex max-h-[90vh] w-full max-w-[384px] flex-col rounded-2xl bg-surface text-text shadow-2xl outline-none"
         >
           <Header titleId={titleId} title={title} showClose={showClose} onClose={onClose} />
-          <div className={bodyClassName ?? 'overflow-y-auto px-4 pb-4'}>{children}</div>
+          <div className={bodyClassName ?? `overflow-y-auto px-4 pb-4 ${bodyTop}`}>{children}</div>
         </div>
       </div>
     );

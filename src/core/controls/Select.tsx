@@ -133,12 +133,16 @@ export function Select({ label, options, value, onChange, error, className = '',
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
+        // Read as the label and the chosen option, not the label alone.
+        aria-labelledby={label ? `${fieldId}-label ${fieldId}-value` : undefined}
         onClick={() => {
           if (!disabled) setOpen((o) => !o);
         }}
         className={`${fieldClass(error)} flex items-center justify-between text-left ${className}`}
       >
-        <span className="truncate">{shown}</span>
+        <span id={`${fieldId}-value`} className="truncate">
+          {shown}
+        </span>
         {disabled ? <Loader2 size={16} className="animate-spin" aria-hidden="true" /> : <ChevronDown size={16} aria-hidden="true" />}
       </button>
       {list && typeof document !== 'undefined' ? createPortal(list, document.body) : list}

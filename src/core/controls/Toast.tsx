@@ -31,7 +31,7 @@ export function Toast({ message, onClose, bottomClass = 'bottom-20' }: ToastProp
         <motion.div
           key={message.id}
           role={isError ? 'alert' : 'status'}
-          className={`fixed ${bottomClass} left-1/2 z-[70] flex w-11/12 max-w-[384px] -translate-x-1/2 items-center gap-3 rounded-2xl bg-slate-900 px-4 py-3 text-sm text-white shadow-xl`}
+          className={`fixed ${bottomClass} left-1/2 z-[70] flex w-11/12 max-w-[384px] -translate-x-1/2 items-center gap-3 rounded-2xl bg-slate-900 px-4 py-3 text-sm text-white shadow-xl dark:ring-1 dark:ring-border`}
           initial={{ opacity: 0, y: 20 }}
           animate={{ opacity: 1, y: 0 }}
           exit={{ opacity: 0, y: 20 }}

@@ -1,4 +1,4 @@
-import { act, render, screen, fireEvent, waitFor } from '@testing-library/react';
+import { act, render, screen, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi, afterEach } from 'vitest';
@@ -61,6 +61,14 @@ describe('Select', () => {
     expect(screen.getByLabelText('Fruit')).toHaveTextContent(shown);
   });
 
+  it('announces its label and the chosen option', () => {
+    const options = [{ value: 'a', label: 'Apple' }, { value: 'b', label: 'Banana' }];
+    const { rerender } = render(<Select label="Fruit" options={options} value="b" onChange={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Fruit Banana' })).toBeInTheDocument();
+    rerender(<Select options={options} value="a" onChange={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Apple' })).toBeInTheDocument();
+  });
+
   it('opens upwards near the bottom and reports the choice with its name', async () => {
     const user = userEvent.setup();
     const onChange = vi.fn();
@@ -88,6 +96,13 @@ describe('error feedback', () => {
     render(<ErrorModal error={{ title: '', message: 'Disk full' }} onClose={() => {}} />);
     expect(screen.getByRole('dialog', { name: 'Something went wrong' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Okay' })).toBeInTheDocument();
+  });
+
+  it('shows its title once, in the header, with the message under it', () => {
+    render(<ErrorModal error={{ title: 'Storage could not be prepared', message: 'Disk full' }} onClose={() => {}} />);
+    const dialog = screen.getByRole('dialog', { name: 'Storage could not be prepared' });
+    expect(within(dialog).getAllByText('Storage could not be prepared')).toHaveLength(1);
+    expect(within(dialog).getByText('Disk full')).toBeInTheDocument();
   });
 
   it('a second showError replaces the first, and closing leaves no dialog', async () => {
@@ -125,6 +140,18 @@ describe('error feedback', () => {
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Bare />)).toThrow('useErrorFeedback must be used within an ErrorFeedbackProvider');
+  });
+});
+
+describe('Modal without a header', () => {
+  it('takes its name from `label` and gives its body the top space of the missing header', () => {
+    render(
+      <Modal isOpen onClose={() => {}} showClose={false} label="Admin Access">
+        <p>PIN</p>
+      </Modal>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Admin Access' });
+    expect(within(dialog).getByText('PIN').parentElement).toHaveClass('pt-4');
   });
 });
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 
-/** Label above, field, red error text below: shared by every labelled field. */
+/** Label above, field, red error text below: shared by every labelled field; the label's id is the field's id and "-label". */
 export function FieldLayout({ id, label, error, children }: { id: string; label?: string; error?: string; children: ReactNode }) {
   return (
     <div className="flex flex-col gap-1">
       {label ? (
-        <label htmlFor={id} className="text-xs font-semibold uppercase tracking-wide text-muted">
+        <label id={`${id}-label`} htmlFor={id} className="text-xs font-semibold uppercase tracking-wide text-muted">
           {label}
         </label>
       ) : null}

@@ -5,5 +5,5 @@ export { Select, placeOptionList, type SelectOption, type SelectProps } from './
 export { Badge, Divider, type BadgeVariant } from './Badge';
 export { Modal, SimpleModal, type ModalProps, type ModalVariant } from './Modal';
 export { Toast, TOAST_DURATION_MS, type ToastMessage, type ToastProps } from './Toast';
-export { ErrorModal, type ErrorNotice } from './ErrorModal';
+export { ErrorModal, WarningPanel, type ErrorNotice } from './ErrorModal';
 export { useDialogFocus } from './useDialogFocus';

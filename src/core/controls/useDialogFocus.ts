@@ -54,9 +54,15 @@ function focusQuietly(el: HTMLElement | null | undefined) {
 /**
  * While `active`, keeps keyboard focus inside the element of `dialogRef` (which should carry
  * tabIndex -1). `onEscape`, when given, runs on Escape; a key press already handled by a control
- * inside (default prevented) is left alone.
+ * inside (default prevented) is left alone. `initialFocusRef` names the control that takes the
+ * focus on opening, in place of the dialog itself.
  */
-export function useDialogFocus(dialogRef: RefObject<HTMLElement | null>, active: boolean, onEscape?: () => void): void {
+export function useDialogFocus(
+  dialogRef: RefObject<HTMLElement | null>,
+  active: boolean,
+  onEscape?: () => void,
+  initialFocusRef?: RefObject<HTMLElement | null>,
+): void {
   const escapeRef = useRef(onEscape);
   escapeRef.current = onEscape;
 
@@ -80,7 +86,10 @@ export function useDialogFocus(dialogRef: RefObject<HTMLElement | null>, active:
       openers.set(dialog, focused);
       openDialogs.push(dialog);
       // A field inside that took the focus on its own keeps it.
-      if (!dialog.contains(focused)) focusQuietly(dialog);
+      if (!dialog.contains(focused)) {
+        const first = initialFocusRef?.current;
+        focusQuietly(first && dialog.contains(first) ? first : dialog);
+      }
     }
     noteOpened(dialog);
 
@@ -123,5 +132,5 @@ export function useDialogFocus(dialogRef: RefObject<HTMLElement | null>, active:
       const current = document.activeElement;
       if (opener?.isConnected && (isPageLevel(current) || dialog.contains(current))) focusQuietly(opener);
     };
-  }, [dialogRef, active]);
+  }, [dialogRef, active, initialFocusRef]);
 }

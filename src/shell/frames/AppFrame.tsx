@@ -19,7 +19,7 @@ export function AppFrame({ children, activeTab, onTabChange, cartCount = 0, iner
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
   if (wide) {
     return (
-      <div data-testid="app-frame" data-layout="wide" inert={inert} className="flex h-dvh w-full overflow-hidden bg-bg text-text">
+      <div data-testid="app-frame" data-layout="wide" inert={inert} className="flex h-app w-full overflow-hidden bg-bg text-text">
         <SideNavRail activeTab={activeTab} onTabChange={onTabChange} cartCount={cartCount} />
         <div className="relative min-w-0 flex-1 overflow-hidden">{children}</div>
       </div>
@@ -30,7 +30,7 @@ export function AppFrame({ children, activeTab, onTabChange, cartCount = 0, iner
       data-testid="app-frame"
       data-layout="narrow"
       inert={inert}
-      className="relative mx-auto h-dvh w-full max-w-[448px] overflow-hidden bg-bg text-text"
+      className="relative mx-auto h-app w-full max-w-[448px] overflow-hidden bg-bg text-text"
     >
       {children}
     </div>

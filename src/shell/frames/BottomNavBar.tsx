@@ -30,15 +30,27 @@ const pillShown = { y: 0, scale: 1, opacity: 1 };
 // The cart pill sits 58 px above the bar's bottom, 10 px in from each side.
 const cartPillBox = { left: 10, right: 10, bottom: 58, height: 44 };
 
-function TabSlot({ active, children }: { active: boolean; children?: ReactNode }) {
+const activeTabText = 'px-3 text-sm font-semibold';
+
+/**
+ * One tab's share of the bar. The active tab never gets narrower than its glyph and label (the
+ * others give way), so both layers carry an invisible copy of that content to size alike.
+ */
+function TabSlot({ active, label, children }: { active: boolean; label: string; children?: ReactNode }) {
   return (
     <motion.div
-      className="relative min-w-0"
+      className={`relative ${active ? 'min-w-max' : 'min-w-0'}`}
       style={{ flexBasis: 0 }}
       initial={false}
       animate={{ flexGrow: active ? 1.5 : 1 }}
       transition={shareTransition}
     >
+      {active ? (
+        <span aria-hidden="true" className={`invisible flex h-0 gap-1.5 overflow-hidden ${activeTabText}`}>
+          <span className="w-5 shrink-0" />
+          {label}
+        </span>
+      ) : null}
       {children}
     </motion.div>
   );
@@ -58,7 +70,7 @@ export function BottomNavBarView({ tabs, activeTab, setActiveTab, cartCount = 0,
         <GooLayer filterId={GOO_FILTER_ID} className="absolute inset-0">
           <div className="absolute inset-0 flex p-1">
             {tabs.map((tab) => (
-              <TabSlot key={tab.id} active={tab.id === activeTab}>
+              <TabSlot key={tab.id} active={tab.id === activeTab} label={tab.label}>
                 {tab.id === 'sales' && showCartPill ? (
                   <>
                     <span className="absolute inset-0 rounded-full bg-primary" />
@@ -92,15 +104,15 @@ export function BottomNavBarView({ tabs, activeTab, setActiveTab, cartCount = 0,
             const Icon = iconByName(tab.icon, NAV_ICONS);
             const active = tab.id === activeTab;
             return (
-              <TabSlot key={tab.id} active={active}>
+              <TabSlot key={tab.id} active={active} label={tab.label}>
                 <button
                   type="button"
                   id={`btn-bottom-nav-${tab.id}`}
                   aria-label={tab.label}
                   aria-current={active ? 'page' : undefined}
                   onClick={() => setActiveTab(tab.id)}
-                  className={`relative flex h-full w-full items-center justify-center gap-1.5 rounded-full text-sm font-semibold ${
-                    active ? 'text-white' : 'text-muted'
+                  className={`absolute inset-0 flex items-center justify-center gap-1.5 rounded-full ${
+                    active ? `${activeTabText} text-on-primary` : 'text-sm font-semibold text-muted'
                   }`}
                 >
                   {active ? <span data-testid="nav-active-pill" className="absolute inset-0 rounded-full bg-primary" /> : null}
@@ -118,7 +130,7 @@ export function BottomNavBarView({ tabs, activeTab, setActiveTab, cartCount = 0,
                   {tab.id === 'sales' && !active && cartCount > 0 ? (
                     <span
                       data-testid="nav-cart-badge"
-                      className="absolute top-0 right-[18%] min-w-[18px] rounded-full bg-danger px-1 text-[10px] leading-[18px] font-bold text-white"
+                      className="absolute top-0 right-[18%] min-w-[18px] rounded-full bg-danger px-1 text-[10px] leading-[18px] font-bold text-on-danger"
                     >
                       {cartCount}
                     </span>
@@ -134,7 +146,7 @@ export function BottomNavBarView({ tabs, activeTab, setActiveTab, cartCount = 0,
             <motion.div
               key="cart-pill"
               data-testid="cart-pill"
-              className="pointer-events-auto absolute flex items-center gap-3 px-4 text-white"
+              className="pointer-events-auto absolute flex items-center gap-3 px-4 text-on-primary"
               style={cartPillBox}
               initial={pillHidden}
               animate={pillShown}
@@ -149,7 +161,7 @@ export function BottomNavBarView({ tabs, activeTab, setActiveTab, cartCount = 0,
               <button
                 type="button"
                 onClick={() => emitAppEvent(OPEN_CART_SHEET_EVENT)}
-                className="rounded-full bg-white px-4 py-1.5 text-sm font-bold text-primary shadow"
+                className="rounded-full bg-on-primary px-4 py-1.5 text-sm font-bold text-primary shadow"
               >
                 Checkout
               </button>

@@ -12,7 +12,7 @@ export function CenteredAppFrame({ children }: { children?: ReactNode }) {
       <div
         data-testid="centered-frame"
         data-layout="wide"
-        className="h-dvh w-full overflow-y-auto bg-bg px-6 text-text"
+        className="h-app w-full overflow-y-auto bg-bg px-6 text-text"
         style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
       >
         <div className={`mx-auto w-full ${wider ? 'max-w-[672px]' : 'max-w-[576px]'}`}>{children}</div>
@@ -23,7 +23,7 @@ export function CenteredAppFrame({ children }: { children?: ReactNode }) {
     <div
       data-testid="centered-frame"
       data-layout="narrow"
-      className="mx-auto h-dvh w-full max-w-[448px] overflow-y-auto overscroll-contain bg-bg text-text"
+      className="mx-auto h-app w-full max-w-[448px] overflow-y-auto overscroll-contain bg-bg text-text"
     >
       {children}
     </div>

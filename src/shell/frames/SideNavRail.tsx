@@ -29,7 +29,7 @@ export function SideNavRailView({ tabs, activeTab, onTabChange, cartCount = 0 }:
             aria-current={active ? 'page' : undefined}
             onClick={() => onTabChange(tab.id)}
             className={`relative flex w-11 flex-col items-center gap-1 rounded-2xl py-2 text-[11px] font-medium transition-colors xl:w-16 ${
-              active ? 'bg-primary text-white shadow-md' : 'text-muted hover:bg-slate-500/10 hover:text-text'
+              active ? 'bg-primary text-on-primary shadow-md' : 'text-muted hover:bg-slate-500/10 hover:text-text'
             }`}
           >
             <Icon size={20} aria-hidden="true" />
@@ -37,7 +37,7 @@ export function SideNavRailView({ tabs, activeTab, onTabChange, cartCount = 0 }:
             {tab.id === 'sales' && cartCount > 0 ? (
               <span
                 data-testid="nav-cart-badge"
-                className="absolute -top-1 -right-1 min-w-[18px] rounded-full bg-danger px-1 text-[10px] leading-[18px] font-bold text-white"
+                className="absolute -top-1 -right-1 min-w-[18px] rounded-full bg-danger px-1 text-[10px] leading-[18px] font-bold text-on-danger"
               >
                 {cartCount}
               </span>

@@ -8,6 +8,8 @@ import type { FeatureNotice } from './navigationState';
 import type { Navigation, NavigationAuth } from './useNavigation';
 
 export const SWITCHING_SUBTITLE = 'Vakuro is loading your workspace.';
+/** The admin guard dialog is named after the PIN step it holds. */
+export const ADMIN_GATE_LABEL = 'Admin Access';
 
 export interface NavigationOverlaysProps {
   navigation: Navigation;
@@ -39,7 +41,7 @@ export function NavigationOverlays({ navigation, auth, renderAdminGate, renderFe
   return (
     <>
       <Toast message={state.toast ?? null} onClose={navigation.clearToast} />
-      <Modal isOpen={auth.adminGuardOpen} onClose={auth.closeAdminGuard} showClose={false}>
+      <Modal isOpen={auth.adminGuardOpen} onClose={auth.closeAdminGuard} showClose={false} label={ADMIN_GATE_LABEL}>
         {renderAdminGate ? renderAdminGate(auth.closeAdminGuard) : <AdminPinGate onCancel={auth.closeAdminGuard} />}
       </Modal>
       {notice

@@ -137,7 +137,8 @@ describe('admin-only navigation', () => {
     renderApp({ role: 'manager' });
 
     go('staff');
-    expect(screen.getByText('Admin Access')).toBeInTheDocument();
+    // The guard dialog is named after the PIN step it holds.
+    expect(screen.getByRole('dialog', { name: 'Admin Access' })).toHaveTextContent('Admin Access');
     expect(shown()).toBe('home');
     fireEvent.click(screen.getByRole('button', { name: 'Go Back' }));
     expect(screen.queryByText('Admin Access')).toBeNull();

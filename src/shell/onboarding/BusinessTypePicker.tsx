@@ -86,16 +86,21 @@ export function BusinessTypeField({ selection, onChange }: BusinessTypeFieldProp
 
   return (
     <div className="flex flex-col gap-1">
-      <label htmlFor={buttonId} className="text-xs font-semibold uppercase tracking-wide text-muted">
+      <label id={`${buttonId}-label`} htmlFor={buttonId} className="text-xs font-semibold uppercase tracking-wide text-muted">
         Business Type
       </label>
       <button
         id={buttonId}
         type="button"
+        aria-haspopup="dialog"
+        // Read as the label and the chosen type.
+        aria-labelledby={`${buttonId}-label ${buttonId}-value`}
         onClick={openList}
         className="flex w-full items-center justify-between rounded-xl border border-border bg-surface px-3 py-2 text-left text-sm text-text"
       >
-        <span>{optionLabel(selection.selectedType)}</span>
+        <span id={`${buttonId}-value`} className="min-w-0 truncate">
+          {optionLabel(selection.selectedType)}
+        </span>
         <ChevronDown size={16} aria-hidden="true" className="text-muted" />
       </button>
       <Modal isOpen={open} onClose={() => setOpen(false)} title="Business Type">

@@ -38,7 +38,7 @@ const ui = {
     });
   },
   submit: () => userEvent.click(screen.getByRole('button', { name: 'Continue' })),
-  typeButton: () => screen.getByRole('button', { name: 'Business Type' }),
+  typeButton: () => screen.getByRole('button', { name: /^Business Type / }),
   typeList: () => screen.getByRole('dialog', { name: 'Business Type' }),
 };
 

@@ -87,7 +87,7 @@ export function OfflineSetupForm({ onComplete, onBack }: OfflineSetupFormProps) 
         </div>
       </div>
       <div className="rounded-2xl bg-primary/10 p-4">
-        <span className="text-xs font-semibold text-primary">Step 1 of 2</span>
+        <span className="text-xs font-semibold text-primary-strong">Step 1 of 2</span>
         <p className="text-base font-semibold">Set up your business</p>
       </div>
 

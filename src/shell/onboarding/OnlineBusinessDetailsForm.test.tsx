@@ -16,8 +16,8 @@ describe('OnlineBusinessDetailsForm', () => {
   it('shows a non-built-in default type on the button, marks "Other" and sends it unchanged', async () => {
     const onSubmit = vi.fn<(s: BusinessDetailsSubmission) => Promise<void>>(async () => {});
     render(<OnlineBusinessDetailsForm {...defaults} defaultBusinessType="Bakery" onBack={vi.fn()} onSubmit={onSubmit} />);
-    const typeButton = screen.getByRole('button', { name: 'Business Type' });
-    expect(typeButton).toHaveTextContent('Bakery');
+    // The button reads as its label and the chosen type.
+    const typeButton = screen.getByRole('button', { name: 'Business Type Bakery' });
     expect(screen.queryByLabelText('Email Address')).not.toBeInTheDocument();
 
     await userEvent.click(typeButton);

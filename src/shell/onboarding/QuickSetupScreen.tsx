@@ -54,19 +54,20 @@ function SetupRow({
       <span aria-hidden="true" className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-primary/10 text-primary">
         {icon}
       </span>
-      <span className="flex flex-1 flex-col text-left">
-        <span className="text-sm font-semibold">{title}</span>
+      <span className="flex min-w-0 flex-1 flex-col text-left">
+        <span className="text-sm font-semibold break-words">{title}</span>
         <span className="text-xs text-muted">{line}</span>
       </span>
       {trailing}
     </>
   );
-  const shell = 'flex w-full items-center gap-3 rounded-2xl border border-border bg-surface p-3';
+  const shell = 'flex w-full items-center gap-3 rounded-2xl border border-border p-3';
   if (!onClick) {
-    return <div className={`${shell} ${dimmed ? 'opacity-60' : ''}`}>{body}</div>;
+    // A row that does nothing looks quieter by its fill, never by fading its text below a readable contrast.
+    return <div className={`${shell} ${dimmed ? 'border-dashed bg-transparent' : 'bg-surface'}`}>{body}</div>;
   }
   return (
-    <button type="button" onClick={onClick} className={`${shell} transition hover:bg-slate-500/5 active:scale-[0.99]`}>
+    <button type="button" onClick={onClick} className={`${shell} bg-surface transition hover:bg-slate-500/5 active:scale-[0.99]`}>
       {body}
     </button>
   );
@@ -75,7 +76,9 @@ function SetupRow({
 const arrow = <ChevronRight size={18} aria-hidden="true" className="text-muted" />;
 
 function DoneBadge({ children }: { children: ReactNode }) {
-  return <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-semibold text-emerald-800">{children}</span>;
+  return (
+    <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-semibold text-emerald-800 dark:bg-emerald-400/15 dark:text-emerald-200">{children}</span>
+  );
 }
 
 export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnabled }: QuickSetupScreenProps) {
@@ -154,7 +157,7 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
     return (
       <div className="flex min-h-full flex-col">
         {shopNotice ? (
-          <p role="status" className="bg-amber-100 px-4 py-2 text-sm text-amber-900">
+          <p role="status" className="bg-amber-100 px-4 py-2 text-sm text-amber-900 dark:bg-amber-400/15 dark:text-amber-100">
             {shopNotice}
           </p>
         ) : null}
@@ -193,7 +196,7 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
             icon={<Store size={20} />}
             title="Add Shop"
             line="Open another branch of your business"
-            trailing={shops.length > 0 ? <Check size={18} aria-label="Done" className="text-emerald-600" /> : arrow}
+            trailing={shops.length > 0 ? <Check size={18} aria-label="Done" className="text-emerald-600 dark:text-emerald-300" /> : arrow}
             onClick={() => {
               setShopNotice('');
               setView('add-shop');
@@ -218,11 +221,13 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
           <ul className="flex flex-col gap-2">
             {members.map((member) => (
               <li key={member.id} className="flex items-center gap-3 rounded-xl border border-border bg-surface px-3 py-2">
-                <UserAvatar user={{ name: member.name, avatarUrl: member.avatarUrl }} className="h-9 w-9 bg-primary/10 text-xs text-primary" />
-                <span className="flex-1 text-sm font-medium">{member.name}</span>
-                <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs text-slate-700">{member.role === 'manager' ? 'Manager' : 'Cashier'}</span>
+                <UserAvatar user={{ name: member.name, avatarUrl: member.avatarUrl }} className="h-9 w-9 shrink-0 bg-primary/10 text-xs text-primary" />
+                <span className="min-w-0 flex-1 truncate text-sm font-medium" title={member.name}>
+                  {member.name}
+                </span>
+                <span className="shrink-0 rounded-full bg-subtle px-2 py-0.5 text-xs text-text">{member.role === 'manager' ? 'Manager' : 'Cashier'}</span>
                 {member.pinHash ? (
-                  <span className="inline-flex items-center gap-0.5 text-xs text-muted">
+                  <span className="inline-flex shrink-0 items-center gap-0.5 text-xs text-muted">
                     <Lock size={12} aria-hidden="true" /> PIN
                   </span>
                 ) : null}
@@ -231,7 +236,7 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
                   aria-label={`Remove ${member.name}`}
                   title={`Remove ${member.name}`}
                   onClick={() => remove(member.id)}
-                  className="rounded-full p-1 text-muted hover:bg-danger/10 hover:text-danger"
+                  className="shrink-0 rounded-full p-1 text-muted hover:bg-danger/10 hover:text-danger"
                 >
                   <X size={14} aria-hidden="true" />
                 </button>
@@ -244,9 +249,9 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
       {branchId && members.length > 0 ? (
         <section aria-label="Branch Staff" className="flex flex-col gap-3 rounded-2xl border border-border bg-surface p-4">
           <h2 className="text-sm font-semibold">Branch Staff</h2>
-          <p className="text-xs text-muted">{`Assign existing managers or cashiers to ${branchName}. Managers without a shop already access all shops.`}</p>
+          <p className="text-xs break-words text-muted">{`Assign existing managers or cashiers to ${branchName}. Managers without a shop already access all shops.`}</p>
           {assignMessage ? (
-            <p role="status" className="text-xs font-medium text-emerald-700">
+            <p role="status" className="text-xs font-medium break-words text-emerald-700 dark:text-emerald-300">
               {assignMessage}
             </p>
           ) : null}
@@ -255,7 +260,7 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
               <h3 className="text-xs font-semibold text-muted">Already has access</h3>
               <div className="flex flex-wrap gap-1.5">
                 {withAccess.map((member) => (
-                  <span key={member.id} className="rounded-full bg-primary/10 px-2.5 py-1 text-xs text-primary">
+                  <span key={member.id} className="max-w-full truncate rounded-full bg-primary/10 px-2.5 py-1 text-xs text-primary-strong" title={member.name}>
                     {member.role === 'manager' && !member.shopId ? `${member.name} (all shops)` : member.name}
                   </span>
                 ))}
@@ -268,9 +273,11 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
               <ul className="flex flex-col gap-1.5">
                 {assignable.map((member) => (
                   <li key={member.id} className="flex items-center gap-3">
-                    <span className="flex flex-1 flex-col">
-                      <span className="text-sm">{member.name}</span>
-                      <span className="text-xs text-muted">{assignmentLine(member)}</span>
+                    <span className="flex min-w-0 flex-1 flex-col">
+                      <span className="truncate text-sm" title={member.name}>
+                        {member.name}
+                      </span>
+                      <span className="text-xs break-words text-muted">{assignmentLine(member)}</span>
                     </span>
                     <Button
                       size="sm"

@@ -27,15 +27,15 @@ function ChoiceCard({
       type="button"
       onClick={onClick}
       className={`flex w-full flex-col gap-3 rounded-2xl border p-5 text-left shadow-sm transition active:scale-[0.99] ${
-        accent ? 'border-primary bg-primary text-white' : 'border-border bg-surface text-text hover:bg-slate-500/5'
+        accent ? 'border-primary bg-primary text-on-primary' : 'border-border bg-surface text-text hover:bg-slate-500/5'
       }`}
     >
-      <span aria-hidden="true" className={`flex h-11 w-11 items-center justify-center rounded-xl ${accent ? 'bg-white/20' : 'bg-primary/10 text-primary'}`}>
+      <span aria-hidden="true" className={`flex h-11 w-11 items-center justify-center rounded-xl ${accent ? 'bg-on-primary/20' : 'bg-primary/10 text-primary'}`}>
         {icon}
       </span>
       <span className="text-lg font-semibold">{title}</span>
-      <span className={`text-sm ${accent ? 'text-white/85' : 'text-muted'}`}>{text}</span>
-      <span className={`text-sm font-semibold ${accent ? 'text-white' : 'text-primary'}`}>{link}</span>
+      <span className={`text-sm ${accent ? '' : 'text-muted'}`}>{text}</span>
+      <span className={`text-sm font-semibold ${accent ? '' : 'text-primary'}`}>{link}</span>
     </button>
   );
 }

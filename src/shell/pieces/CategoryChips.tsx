@@ -20,7 +20,7 @@ export function CategoryChips({ categories, selected, onSelect }: CategoryChipsP
             aria-pressed={isSelected}
             onClick={() => onSelect(category)}
             className={`shrink-0 rounded-full border px-3.5 py-1.5 text-sm font-medium whitespace-nowrap transition ${
-              isSelected ? 'border-primary bg-primary text-white' : 'border-border bg-surface text-text hover:bg-slate-500/10'
+              isSelected ? 'border-primary bg-primary text-on-primary' : 'border-border bg-surface text-text hover:bg-slate-500/10'
             }`}
           >
             {category}

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { DatePickerModal, monthGrid } from './DatePickerModal';
@@ -111,6 +112,42 @@ describe('DatePickerModal', () => {
     fireEvent.click(screen.getByTestId('date-picker-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('takes the focus to the chosen day, keeps Tab inside, and Escape cancels', async () => {
+    const user = userEvent.setup({ advanceTimers: () => undefined });
+    const onClose = vi.fn();
+    function Page() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            pick
+          </button>
+          <DatePickerModal
+            isOpen={open}
+            initialDate="2025-03-15"
+            onSelect={() => {}}
+            onClose={() => {
+              onClose();
+              setOpen(false);
+            }}
+          />
+        </>
+      );
+    }
+    render(<Page />);
+    await user.click(screen.getByRole('button', { name: 'pick' }));
+    expect(dayButton(15)).toHaveFocus();
+    const dialog = screen.getByRole('dialog', { name: 'Choose a date' });
+    for (let press = 0; press < 40; press += 1) {
+      await user.tab();
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'pick' })).toHaveFocus();
   });
 
   it('keeps its month and day between openings while it stays created', () => {

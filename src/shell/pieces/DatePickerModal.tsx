@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { Button } from '../../core/controls';
+import { Button, useDialogFocus } from '../../core/controls';
 
 export const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
@@ -49,6 +49,10 @@ function viewOf(date: Date): CalendarView {
 export function DatePickerModal({ isOpen, onClose, onSelect, initialDate }: DatePickerModalProps) {
   // Taken once: a picker kept mounted while closed keeps its month and day between openings.
   const [view, setView] = useState<CalendarView>(() => viewOf(parseIsoDate(initialDate) ?? new Date()));
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const selectedRef = useRef<HTMLButtonElement>(null);
+  // The focus starts on the chosen day, stays in the picker, and Escape cancels as "Cancel" does.
+  useDialogFocus(dialogRef, isOpen, onClose, selectedRef);
 
   if (!isOpen) return null;
 
@@ -69,7 +73,14 @@ export function DatePickerModal({ isOpen, onClose, onSelect, initialDate }: Date
   const content = (
     <div className="fixed inset-0 z-[70] flex items-center justify-center p-4">
       <div data-testid="date-picker-backdrop" className="absolute inset-0 bg-slate-950/50" onClick={onClose} />
-      <div role="dialog" aria-modal="true" aria-label="Choose a date" className="relative w-full max-w-[320px] rounded-2xl bg-surface p-4 text-text shadow-2xl">
+      <div
+        ref={dialogRef}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Choose a date"
+        tabIndex={-1}
+        className="relative w-full max-w-[320px] rounded-2xl bg-surface p-4 text-text shadow-2xl outline-none"
+      >
         <div className="mb-3 flex items-center justify-between">
           <button type="button" aria-label="Previous month" onClick={() => shiftMonth(-1)} className="rounded-full p-2 hover:bg-slate-500/10">
             <ChevronLeft size={18} aria-hidden="true" />
@@ -93,13 +104,14 @@ export function DatePickerModal({ isOpen, onClose, onSelect, initialDate }: Date
             ) : (
               <button
                 key={day}
+                ref={day === shownDay ? selectedRef : undefined}
                 type="button"
                 aria-pressed={day === shownDay}
                 aria-current={isTodaysMonth && day === today.getDate() ? 'date' : undefined}
                 onClick={() => setView((current) => ({ ...current, day }))}
                 className={`h-9 rounded-full text-sm transition ${
                   day === shownDay
-                    ? 'bg-primary font-semibold text-white'
+                    ? 'bg-primary font-semibold text-on-primary'
                     : isTodaysMonth && day === today.getDate()
                       ? 'border border-primary text-primary'
                       : 'hover:bg-slate-500/10'

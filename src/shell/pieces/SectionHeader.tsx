@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useHeadingTag } from './headingLevel';
 
 export interface SectionHeaderProps {
   title: string;
@@ -6,9 +7,10 @@ export interface SectionHeaderProps {
 }
 
 export function SectionHeader({ title, rightElement }: SectionHeaderProps) {
+  const Heading = useHeadingTag(1);
   return (
     <div className="flex items-center justify-between gap-3 px-1 pt-4 pb-2">
-      <h3 className="text-xs font-bold uppercase tracking-wider text-muted">{title}</h3>
+      <Heading className="text-xs font-bold uppercase tracking-wider text-muted">{title}</Heading>
       {rightElement ? <div className="flex shrink-0 items-center">{rightElement}</div> : null}
     </div>
   );

@@ -11,8 +11,14 @@ export interface UserAvatarProps {
   className?: string;
 }
 
-/** The first character by code point, so a letter outside the basic plane is not cut in half. */
+const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The first character as the reader sees it: a whole grapheme cluster (an emoji with its skin tone and joiners). */
 function firstLetter(word: string): string {
+  if (graphemes) {
+    for (const { segment } of graphemes.segment(word)) return segment;
+    return '';
+  }
   return Array.from(word)[0] ?? '';
 }
 

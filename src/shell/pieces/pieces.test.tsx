@@ -99,6 +99,10 @@ describe('initialsOf', () => {
     // A letter outside the basic plane is two UTF-16 units; half of it would draw as "�".
     ['😀 Émile Moyo', '😀M'],
     ['𝒜da', '𝒜'],
+    // An emoji with a skin tone and a joiner is one character on screen: all of it, or a broken box.
+    ['👩🏽‍🍳 Chef', '👩🏽‍🍳C'],
+    ['🇿🇼 Harare Traders', '🇿🇼T'],
+    ['e\u0301lise', 'E\u0301'],
   ])('%j gives %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
   });

@@ -68,6 +68,18 @@ describe('StorageSaveNotice', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
   });
 
+  it('reserves its own height for the frames while shown, and gives it back when it goes', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(96);
+    const reserved = () => document.documentElement.style.getPropertyValue('--storage-notice-height');
+    render(<StorageSaveNotice />);
+    expect(reserved()).toBe('');
+    setState({ unsaved: true, failure: quota() });
+    expect(reserved()).toBe('96px');
+    setState({ unsaved: false, failure: null });
+    expect(reserved()).toBe('');
+    vi.restoreAllMocks();
+  });
+
   it('leaves a save refused for another tab to the reload advice', () => {
     render(<StorageSaveNotice />);
     const conflict = new Error('This data is being updated in another tab. Reload this tab to continue safely.');

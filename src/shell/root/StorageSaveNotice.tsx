@@ -1,6 +1,6 @@
-// While this tab's changes cannot be stored, says so above everything and offers a retry; it goes
-// once a save succeeds.
-import { useState, useSyncExternalStore } from 'react';
+// While this tab's changes cannot be stored, says so at the top of the screen and offers a retry; it
+// goes once a save succeeds. It takes its own space: the app's frames are shortened by its height.
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { Button } from '../../core/controls';
 import {
@@ -13,12 +13,36 @@ import {
 export const SAVE_FAILED_HEADING = 'Your changes are not saved';
 export const SAVE_FAILED_ADVICE = 'They are kept in this tab only. Free some space on this device, then retry; do not close this tab.';
 
+/** The CSS variable that holds the warning's height; the frames' `h-app` height leaves it free. */
+export const NOTICE_HEIGHT_VARIABLE = '--storage-notice-height';
+
+/** Publishes the element's height on the page root while it is shown. */
+function useReservedHeight(shown: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!shown || !element) return;
+    const root = document.documentElement;
+    const publish = () => root.style.setProperty(NOTICE_HEIGHT_VARIABLE, `${element.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(NOTICE_HEIGHT_VARIABLE);
+    };
+  }, [shown]);
+  return ref;
+}
+
 export function StorageSaveNotice() {
   const state = useSyncExternalStore(subscribeStorageSaveState, getStorageSaveState, getStorageSaveState);
   const [retrying, setRetrying] = useState(false);
   const failure = state.failure;
   // A refused save for another tab's newer image is the stale-tab case, shown by its own notice.
-  if (!failure || failure.name === 'WebDbConflictError') return null;
+  const shown = !!failure && failure.name !== 'WebDbConflictError';
+  const ref = useReservedHeight(shown);
+  if (!shown) return null;
 
   const retry = () => {
     setRetrying(true);
@@ -26,23 +50,21 @@ export function StorageSaveNotice() {
   };
 
   return (
-    <div
-      role="alert"
-      aria-labelledby="storage-save-heading"
-      className="fixed inset-x-3 top-3 z-[95] mx-auto flex max-w-xl flex-col gap-3 rounded-2xl border border-danger/40 bg-surface p-4 text-text shadow-lg sm:flex-row sm:items-center"
-    >
-      <AlertTriangle className="h-6 w-6 shrink-0 text-danger" aria-hidden="true" />
-      <div className="flex min-w-0 flex-1 flex-col gap-1">
-        <p id="storage-save-heading" className="text-sm font-semibold">
-          {SAVE_FAILED_HEADING}
-        </p>
-        <p className="text-sm text-muted">
-          {describeStorageSaveFailure(failure)} {SAVE_FAILED_ADVICE}
-        </p>
+    <div ref={ref} role="alert" aria-labelledby="storage-save-heading" className="relative z-[95] w-full border-b border-danger/40 bg-surface px-4 py-3 text-text">
+      <div className="mx-auto flex max-w-3xl items-center gap-3">
+        <AlertTriangle className="h-6 w-6 shrink-0 text-danger" aria-hidden="true" />
+        <div className="flex min-w-0 flex-1 flex-col gap-0.5">
+          <p id="storage-save-heading" className="text-sm font-semibold">
+            {SAVE_FAILED_HEADING}
+          </p>
+          <p className="text-xs text-muted sm:text-sm">
+            {describeStorageSaveFailure(failure)} {SAVE_FAILED_ADVICE}
+          </p>
+        </div>
+        <Button variant="danger" size="sm" onClick={retry} disabled={retrying} className="shrink-0">
+          {retrying ? 'Retrying…' : 'Retry'}
+        </Button>
       </div>
-      <Button variant="danger" onClick={retry} disabled={retrying} className="shrink-0">
-        {retrying ? 'Retrying…' : 'Retry'}
-      </Button>
     </div>
   );
 }

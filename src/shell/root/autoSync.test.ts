@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStandInSyncEngine, resetStandInEngines, standInEngines } from '../../cloud/engineStandIn';
+import { installStandInSyncEngine, resetStandInEngines, standInEngines } from '../../store/testing/syncEngineStandIn';
 import { emitAppEvent } from '../../platform/appEvents';
 import { createMemorySecretStore, setSecretStore } from '../../platform/secretStore';
 import { createMemoryStorage, setWebStorage } from '../../platform/webStorage';
@@ -12,7 +12,7 @@ import { getSyncBusinessId, getSyncEngine, getSyncToken, stopSyncEngine } from '
 import { createSchemaConnection } from '../../store/testing/schemaDb';
 import { AUTO_SYNC_FAILED, CLOUD_ACCOUNT_UNAVAILABLE, createAutoSync, setTokenRefresher, type AutoSync } from './autoSync';
 import { clearSessionTokens, markRealtimeSyncComplete, saveTokens } from './backupMetaActions';
-import { authBackoffDelay } from './syncAuthBackoff';
+import { authBackoffDelay, isAuthRefusalText } from './syncAuthBackoff';
 
 const BUSINESS = 'biz-1';
 
@@ -276,6 +276,18 @@ describe('restarts after a run refused for authentication', () => {
     refuseRun('Network timeout');
     await flush();
     expect(standInEngines).toHaveLength(2);
+  });
+
+  it.each([
+    ['Sync push failed: 401', true],
+    ['Unauthorized', true],
+    ['Invalid JWT', true],
+    ['token expired', true],
+    ['Not Authenticated', true],
+    ['Sync pull failed: order 40150 not found', false],
+    ['Network timeout', false],
+  ])('isAuthRefusalText(%j) is %s: 401 counts only as a word of its own', (text, expected) => {
+    expect(isAuthRefusalText(text)).toBe(expected);
   });
 
   it('authBackoffDelay', () => {

@@ -12,7 +12,7 @@ export function authBackoffDelay(refusals: number): number {
 
 /** The texts the engine treats as an authentication failure of a run. */
 export function isAuthRefusalText(text: string | null | undefined): boolean {
-  return !!text && /401|unauthori[sz]ed|not authenticated|jwt|token/i.test(text);
+  return !!text && /\b401\b|unauthori[sz]ed|not authenticated|jwt|token/i.test(text);
 }
 
 export interface AuthRefusalTracker {

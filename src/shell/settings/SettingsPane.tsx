@@ -7,6 +7,7 @@ import { RegisteredScreen } from '../navigation/RegisteredScreen';
 import type { ScreenProps } from '../navigation/screenProps';
 import { SCREEN_TABLE, type ScreenExtraState, type ScreenKey } from '../navigation/screenTable';
 import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
+import { HeadingLevelProvider } from '../pieces/headingLevel';
 import { isPaneKey, paneTitleOf } from './settingsPaneLabels';
 import { cutBackToStocktaking } from './settingsRules';
 
@@ -163,8 +164,9 @@ export function SettingsPane(pane: SettingsPaneProps) {
           <X size={18} aria-hidden="true" />
         </button>
       </div>
+      {/* The sidebar holds the view's h1; the pane's screens title themselves under it. */}
       <div key={`${top}-${paneStack.length}`} className="min-h-0 flex-1 overflow-y-auto">
-        {body}
+        <HeadingLevelProvider level={2}>{body}</HeadingLevelProvider>
       </div>
     </section>
   );

@@ -11,6 +11,8 @@ import { registerScreen, resetScreenRegistry } from '../navigation/screenRegistr
 import type { ScreenProps } from '../navigation/screenProps';
 import type { ScreenKey } from '../navigation/screenTable';
 import { getQuickJumpItems, setQuickJumpItems } from '../quickJump';
+import { SectionHeader } from '../pieces/SectionHeader';
+import { ScreenHeader } from '../ScreenHeader';
 import { SettingsScreen } from './SettingsScreen';
 
 // The hub reads the business and auth state only through their accessors.
@@ -332,5 +334,28 @@ describe('SettingsScreen, wide sidebar and pane', () => {
 
     chooseShortcut('edit-shop');
     expect(screen.getByText('editing shop-9')).toBeInTheDocument();
+  });
+});
+
+describe('SettingsScreen heading levels', () => {
+  const headings = () => screen.getAllByRole('heading').map((heading) => `${heading.tagName} ${heading.textContent}`);
+
+  it('narrow: one h1, the sections under it as h2', () => {
+    setLayout(false);
+    mount();
+    expect(headings()).toEqual(['H1 Preferences', 'H2 Business', 'H2 Security', 'H2 App Settings']);
+  });
+
+  it('wide: the sidebar holds the only h1 and a pane screen titles itself one level under it', async () => {
+    setLayout(true);
+    registerScreen('business-admin', () => (
+      <div>
+        <ScreenHeader title="Business Admin" />
+        <SectionHeader title="Shop" />
+      </div>
+    ));
+    const { user } = mount();
+    await user.click(screen.getByRole('button', { name: /Business Admin/ }));
+    expect(headings()).toEqual(['H1 Preferences', 'H2 Business Admin', 'H3 Shop']);
   });
 });

@@ -326,11 +326,11 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
     return (
       <div className="flex h-full min-h-0 gap-4 p-4 text-text">
         {/* The sidebar scrolls on its own; the pane keeps its title bar in view and scrolls its body. */}
-        <nav ref={scrollRef} aria-label="Settings" className="flex min-h-0 min-w-0 flex-1 flex-col gap-1 overflow-y-auto">
+        <nav ref={scrollRef} aria-label="Settings" className="flex min-h-0 min-w-0 flex-1 flex-col gap-0.5 overflow-y-auto">
           <h1 className="text-2xl font-bold">Preferences</h1>
-          <p className="mb-3 text-sm text-muted">Configure your shop and account</p>
+          <p className="mb-2 text-sm text-muted">Configure your shop and account</p>
           {entries.map((entry, index) => {
-            if (entry === 'line') return <Divider key={`line-${index}`} className="my-1" />;
+            if (entry === 'line') return <Divider key={`line-${index}`} spacing="tight" />;
             const selected = entry.id === selectedId;
             const Icon = entry.icon;
             return (
@@ -339,7 +339,7 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
                 type="button"
                 aria-current={selected ? 'true' : undefined}
                 onClick={entry.action}
-                className={`relative flex w-full items-center gap-3 rounded-xl px-3 py-2 text-left ${selected ? 'bg-primary/10' : 'hover:bg-slate-500/10'}`}
+                className={`relative flex w-full shrink-0 items-center gap-3 rounded-xl px-3 py-1.5 text-left ${selected ? 'bg-primary/10' : 'hover:bg-slate-500/10'}`}
               >
                 {selected ? <span aria-hidden="true" className="absolute inset-y-2 left-0 w-1 rounded-full bg-primary" /> : null}
                 <Icon size={18} aria-hidden="true" className="shrink-0 text-primary" />
@@ -351,7 +351,7 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
               </button>
             );
           })}
-          <p className="mt-auto pt-4 text-xs text-muted">Vakuro POS v{APP_VERSION}</p>
+          <p className="mt-auto shrink-0 pt-3 text-xs text-muted">Vakuro POS v{APP_VERSION}</p>
         </nav>
         <div className="w-[480px] shrink-0 overflow-hidden rounded-2xl border border-border bg-surface xl:w-[560px]">
           <SettingsPane
@@ -396,7 +396,7 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
             </Button>
           ) : null}
         </div>
-        <Divider className="my-0" />
+        <Divider spacing="none" />
         <LoggedInAsBar user={currentUser} onSwitchAccount={() => setSwitchAccountOpen(true)} />
       </section>
 

@@ -1,11 +1,11 @@
 // The account and notice pieces the hub draws. The shell cannot import the admin and selling rooms'
 // own versions, so they plug theirs in with `setSettingsPieces`; plain stand-ins serve until then.
-import { useState, type ComponentType } from 'react';
+import { useId, useRef, useState, type ComponentType } from 'react';
 import { AlertTriangle, ArrowLeftRight, Sparkles } from 'lucide-react';
 import { PinStep } from '../pieces/PinStep';
 import { useAuth } from '../../core/auth';
 import { pinNeededToSwitch } from '../../core/auth/sessionRules';
-import { Badge, Button, Modal } from '../../core/controls';
+import { Badge, Button, Modal, useDialogFocus } from '../../core/controls';
 import type { Staff } from '../../store/types/people';
 import { UserAvatar } from '../pieces/UserAvatar';
 
@@ -46,7 +46,7 @@ function DefaultLoggedInAsBar({ user, onSwitchAccount, showBorder = false }: Log
   const isAdmin = user?.role === 'admin';
   return (
     <div className={`flex items-center gap-3 ${showBorder ? 'border-t border-border pt-3' : ''}`}>
-      <UserAvatar user={user} className={`h-9 w-9 rounded-full text-xs ${isAdmin ? 'bg-emerald-500/15 text-emerald-600' : 'bg-primary/10 text-primary'}`} />
+      <UserAvatar user={user} className={`h-9 w-9 rounded-full text-xs ${isAdmin ? 'bg-emerald-500/15 text-emerald-700 dark:text-emerald-300' : 'bg-primary/10 text-primary'}`} />
       <p className="min-w-0 flex-1 text-sm break-words text-muted">
         Logged in as <strong className="text-text">{user?.name || 'Account'}</strong>
       </p>
@@ -137,7 +137,7 @@ function DefaultSwitchAccountModal({ isOpen, onClose, onSwitchComplete }: Switch
                 onClick={() => choose(account)}
                 className="flex w-full items-center gap-3 rounded-2xl border border-border px-3 py-2 text-left text-text hover:bg-slate-500/10"
               >
-                <UserAvatar user={account} className={`h-9 w-9 rounded-full text-xs ${account.role === 'admin' ? 'bg-emerald-500/15 text-emerald-600' : 'bg-primary/10 text-primary'}`} />
+                <UserAvatar user={account} className={`h-9 w-9 rounded-full text-xs ${account.role === 'admin' ? 'bg-emerald-500/15 text-emerald-700 dark:text-emerald-300' : 'bg-primary/10 text-primary'}`} />
                 <span className="flex-1 truncate text-sm font-semibold">{account.name}</span>
                 <Badge variant={account.id === currentUser?.id ? 'emerald' : 'slate'}>{ROLE_LABELS[account.role]}</Badge>
               </button>
@@ -150,10 +150,22 @@ function DefaultSwitchAccountModal({ isOpen, onClose, onSwitchComplete }: Switch
 }
 
 function NoticeCard({ title, line, badges, onAcknowledge }: { title: string; line: string; badges?: string[]; onAcknowledge: () => void }) {
+  const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const acknowledgeRef = useRef<HTMLButtonElement>(null);
+  // Modal: the focus stays inside, and Escape does nothing, since "I Understand" is the only way out.
+  useDialogFocus(dialogRef, true, undefined, acknowledgeRef);
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center p-4">
       <div data-testid="notice-backdrop" className="absolute inset-0 bg-slate-950/60" />
-      <div role="dialog" aria-modal="true" aria-label={title} className="relative flex w-full max-w-[384px] flex-col gap-4 rounded-2xl bg-surface p-5 text-text shadow-2xl">
+      <div
+        ref={dialogRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        className="relative flex w-full max-w-[384px] flex-col gap-4 rounded-2xl bg-surface p-5 text-text shadow-2xl outline-none"
+      >
         <div className="flex items-center gap-2">
           {badges ? (
             badges.map((badge) => (
@@ -165,7 +177,9 @@ function NoticeCard({ title, line, badges, onAcknowledge }: { title: string; lin
             <AlertTriangle size={22} aria-hidden="true" className="text-amber-500" />
           )}
         </div>
-        <h2 className="text-lg font-bold">{title}</h2>
+        <h2 id={titleId} className="text-lg font-bold">
+          {title}
+        </h2>
         <p className="text-sm text-muted">{line}</p>
         <ul className="flex flex-col gap-2 text-sm">
           {BETA_CAUTIONS.map((caution) => (
@@ -175,7 +189,9 @@ function NoticeCard({ title, line, badges, onAcknowledge }: { title: string; lin
             </li>
           ))}
         </ul>
-        <Button onClick={onAcknowledge}>I Understand</Button>
+        <Button ref={acknowledgeRef} onClick={onAcknowledge}>
+          I Understand
+        </Button>
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { Bell, BellOff, ExternalLink, RefreshCw } from 'lucide-react';
 import { Button } from '../../core/controls';
 import { ScreenHeader } from '../ScreenHeader';
 import { isAllowedReleaseAddress } from './releaseConfig';
-import { resolveApkUrl } from './updateCheck';
+import { UPDATE_CHECK_FAILED_MESSAGE, resolveApkUrl } from './updateCheck';
 import { getUpdateEnvironment } from './updateEnvironment';
 import { describeUpdateStatus, type UpdateTone } from './updateStatus';
 import { useAppUpdate } from './useAppUpdate';
@@ -14,10 +14,10 @@ export interface AppUpdateScreenProps {
 
 const toneClass: Record<UpdateTone, string> = {
   neutral: 'border-border bg-surface text-text',
-  info: 'border-sky-200 bg-sky-50 text-sky-800',
-  warning: 'border-amber-200 bg-amber-50 text-amber-800',
-  success: 'border-emerald-200 bg-emerald-50 text-emerald-800',
-  danger: 'border-red-200 bg-red-50 text-red-700',
+  info: 'border-sky-200 bg-sky-50 text-sky-800 dark:border-sky-400/30 dark:bg-sky-400/10 dark:text-sky-100',
+  warning: 'border-amber-200 bg-amber-50 text-amber-800 dark:border-amber-400/30 dark:bg-amber-400/10 dark:text-amber-100',
+  success: 'border-emerald-200 bg-emerald-50 text-emerald-800 dark:border-emerald-400/30 dark:bg-emerald-400/10 dark:text-emerald-100',
+  danger: 'border-red-200 bg-red-50 text-red-700 dark:border-red-400/30 dark:bg-red-400/10 dark:text-red-100',
 };
 
 const cardClass = 'rounded-2xl border border-border bg-surface p-4';
@@ -47,7 +47,7 @@ export function AppUpdateScreen({ onBack, onSuccessToast }: AppUpdateScreenProps
             <p className="text-sm font-semibold">{look.label}</p>
           </div>
           {updateState.status === 'downloading' ? (
-            <div className="mt-3 h-2 w-full overflow-hidden rounded-full bg-white/60" role="progressbar" aria-valuenow={updateState.progress} aria-valuemin={0} aria-valuemax={100}>
+            <div className="mt-3 h-2 w-full overflow-hidden rounded-full bg-slate-500/20" role="progressbar" aria-valuenow={updateState.progress} aria-valuemin={0} aria-valuemax={100}>
               <div className="h-full rounded-full bg-primary" style={{ width: `${updateState.progress}%` }} />
             </div>
           ) : null}
@@ -77,7 +77,7 @@ export function AppUpdateScreen({ onBack, onSuccessToast }: AppUpdateScreenProps
         ) : null}
 
         {env.isNative() ? null : (
-          <p className="rounded-2xl bg-slate-100 p-3 text-sm text-slate-700">
+          <p className="rounded-2xl bg-subtle p-3 text-sm text-text">
             Updates are only available on Android. On web, please download the APK from the Vakuro website.
           </p>
         )}
@@ -105,12 +105,13 @@ export function AppUpdateScreen({ onBack, onSuccessToast }: AppUpdateScreenProps
             <p className="text-muted">{`Source: ${checkResult.source === 'manifest' ? 'release manifest' : 'download page fallback'}`}</p>
           ) : null}
           {checkResult?.isRequired ? (
-            <p className="text-amber-700">
+            <p className="text-amber-700 dark:text-amber-300">
               Your current version is below the minimum supported version in the live manifest. This update should be installed before continuing normal
               use.
             </p>
           ) : null}
-          {checkResult?.errorMessage ? (
+          {/* Offline the site's files are not at fault, so the line about them stays away. */}
+          {checkResult?.errorMessage && checkResult.errorMessage !== UPDATE_CHECK_FAILED_MESSAGE ? (
             <p className="text-muted">Vakuro could not read the normal update file, so update checks may stay limited until the website metadata is fixed.</p>
           ) : null}
         </section>
@@ -125,7 +126,7 @@ export function AppUpdateScreen({ onBack, onSuccessToast }: AppUpdateScreenProps
             aria-label="Update Notifications"
             aria-pressed={notificationsEnabled}
             onClick={toggleNotifications}
-            className={`flex h-10 w-10 items-center justify-center rounded-full ${notificationsEnabled ? 'bg-primary/10 text-primary' : 'bg-slate-100 text-slate-500'}`}
+            className={`flex h-10 w-10 items-center justify-center rounded-full ${notificationsEnabled ? 'bg-primary/10 text-primary' : 'bg-subtle text-muted'}`}
           >
             {notificationsEnabled ? <Bell size={18} aria-hidden="true" /> : <BellOff size={18} aria-hidden="true" />}
           </button>

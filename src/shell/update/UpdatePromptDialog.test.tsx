@@ -99,8 +99,8 @@ describe('UpdatePromptDialog', () => {
   it('shows an error and flips update notifications', () => {
     const props = renderDialog({ status: 'error', message: 'Installer unavailable', manifest, requiredUpdate: false }, { notificationsEnabled: false });
     expect(screen.getByRole('alert')).toHaveTextContent('Installer unavailable');
-    const toggle = screen.getByRole('button', { name: 'Update notifications' });
-    expect(toggle).toHaveTextContent('Off');
+    const toggle = screen.getByRole('button', { name: 'Update notifications Off' });
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
     fireEvent.click(toggle);
     expect(props.onToggleNotifications).toHaveBeenCalledWith(true);
   });
@@ -143,5 +143,25 @@ describe('AppUpdateScreen', () => {
     expect(toast).toHaveBeenCalledWith('Update notifications off');
     fireEvent.click(screen.getByRole('button', { name: 'Update Notifications' }));
     expect(toast).toHaveBeenLastCalledWith('Update notifications on');
+  });
+
+  it('offline, reports a failed check without blaming the site\'s files', async () => {
+    setPreferenceStore(createMemoryPreferenceStore());
+    restore = configureUpdateEnvironment({
+      siteBase: 'https://releases.test',
+      fallbackBase: 'https://releases.test',
+      manifestPaths: ['/release-manifest.json'],
+      policy: { allowedHosts: ['releases.test'], allowHttpLoopback: false },
+      pageLocation: () => null,
+      isNative: () => false,
+      fetch: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    render(<AppUpdateScreen onBack={vi.fn()} onSuccessToast={vi.fn()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Check for Updates' }));
+    await waitFor(() => expect(screen.getByTestId('update-status')).toHaveTextContent('Update check failed.'));
+    expect(screen.getByTestId('update-status')).not.toHaveTextContent('reachable');
+    expect(screen.queryByText(/could not read the normal update file/)).toBeNull();
   });
 });

@@ -58,7 +58,7 @@ function DialogCard({
       >
         <div className="flex items-start justify-between gap-3 px-5 pt-5 pb-3">
           <div className="flex items-start gap-3">
-            <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl ${required ? 'bg-amber-100 text-amber-700' : 'bg-primary/10 text-primary'}`}>
+            <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl ${required ? 'bg-amber-100 dark:bg-amber-400/15 text-amber-700 dark:text-amber-300' : 'bg-primary/10 text-primary'}`}>
               {required ? <AlertTriangle size={20} aria-hidden="true" /> : <Download size={20} aria-hidden="true" />}
             </span>
             <div>
@@ -81,7 +81,7 @@ function DialogCard({
 
         <div className="flex-1 space-y-3 overflow-y-auto px-5 pb-3">
           {required ? (
-            <p className="rounded-2xl bg-amber-50 p-3 text-sm text-amber-800">
+            <p className="rounded-2xl bg-amber-50 dark:bg-amber-400/10 p-3 text-sm text-amber-800 dark:text-amber-100">
               This version is below the minimum supported app version. Install the latest update to continue safely.
             </p>
           ) : null}
@@ -95,7 +95,7 @@ function DialogCard({
                 <>
                   <p className="font-semibold">{`Downloading update... ${progress}%`}</p>
                   <p className="text-muted">Please keep the app open until the installer appears.</p>
-                  <div className="mt-2 h-2 w-full overflow-hidden rounded-full bg-slate-200" role="progressbar" aria-valuenow={progress} aria-valuemin={0} aria-valuemax={100}>
+                  <div className="mt-2 h-2 w-full overflow-hidden rounded-full bg-subtle" role="progressbar" aria-valuenow={progress} aria-valuemin={0} aria-valuemax={100}>
                     <div className="h-full rounded-full bg-primary transition-all" style={{ width: `${progress}%` }} />
                   </div>
                 </>
@@ -108,7 +108,7 @@ function DialogCard({
             </div>
           ) : null}
           {errorText ? (
-            <p role="alert" className="rounded-2xl bg-red-50 p-3 text-sm text-red-700">
+            <p role="alert" className="rounded-2xl bg-red-50 dark:bg-red-400/10 p-3 text-sm text-red-700 dark:text-red-100">
               {errorText}
             </p>
           ) : null}
@@ -130,11 +130,19 @@ function DialogCard({
             </div>
           )}
           <div className="flex items-center justify-between gap-3 text-sm">
-            <span className="flex items-center gap-2 text-muted">
+            <span id={`${titleId}-notifications`} className="flex items-center gap-2 text-muted">
               {notificationsEnabled ? <Bell size={16} aria-hidden="true" /> : <BellOff size={16} aria-hidden="true" />}
               Update notifications
             </span>
-            <Button variant="outline" size="sm" aria-label="Update notifications" onClick={() => onToggleNotifications(!notificationsEnabled)}>
+            {/* Named by the line and its own "On" or "Off", and pressed while on. */}
+            <Button
+              id={`${titleId}-notifications-state`}
+              variant="outline"
+              size="sm"
+              aria-pressed={notificationsEnabled}
+              aria-labelledby={`${titleId}-notifications ${titleId}-notifications-state`}
+              onClick={() => onToggleNotifications(!notificationsEnabled)}
+            >
               {notificationsEnabled ? 'On' : 'Off'}
             </Button>
           </div>

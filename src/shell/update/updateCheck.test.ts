@@ -6,6 +6,7 @@ import { startReleaseServer, type ReleaseServer } from './testing/releaseServer'
 import {
   DOWNLOAD_PAGE_NOTES,
   MISSING_UPDATE_INFO_MESSAGE,
+  UPDATE_CHECK_FAILED_MESSAGE,
   checkForAppUpdate,
   fetchReleaseManifest,
   listManifestCandidates,
@@ -219,6 +220,26 @@ describe('checkForAppUpdate', () => {
     });
   });
 
+  it.each([
+    ['no server answers (offline)', null],
+    ['one request is answered with a failed status', '/download'],
+  ])('when %s, says so', async (_name, answeredPath) => {
+    useSite({
+      fetch: async (url, init) => {
+        if (answeredPath && url.endsWith(answeredPath)) return globalThis.fetch(url, init);
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    server.routes.set('/download', { status: 404, body: '' });
+    const result = await checkForAppUpdate();
+    expect(result).toMatchObject({ updateAvailable: false, manifest: null, source: null });
+    if (answeredPath) {
+      expect(result).toMatchObject({ checkedUrl: `${server.base}/download`, errorMessage: MISSING_UPDATE_INFO_MESSAGE });
+    } else {
+      expect(result).toMatchObject({ checkedUrl: null, errorMessage: UPDATE_CHECK_FAILED_MESSAGE });
+    }
+  });
+
   it('gives up after 5000 ms, abandoning the request under way and skipping the rest', async () => {
     const timers = createManualTimers();
     useSite({ timers });
@@ -235,7 +256,8 @@ describe('checkForAppUpdate', () => {
     timers.advance(1);
     const result = await pending;
     expect(result.updateAvailable).toBe(false);
-    expect(result.errorMessage).toBe(MISSING_UPDATE_INFO_MESSAGE);
+    // Nothing answered in time: a failed check, not a site missing its manifest.
+    expect(result.errorMessage).toBe(UPDATE_CHECK_FAILED_MESSAGE);
     await waitFor(() => server.abandoned.length === 1);
     // Later candidates and the download page fail at once without reaching the server.
     expect(server.requests.map((r) => r.path)).toEqual(['/release-manifest.json']);

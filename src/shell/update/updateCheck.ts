@@ -28,6 +28,8 @@ export interface UpdateCheckResult {
 export const UPDATE_CHECK_TIMEOUT_MS = 5000;
 export const MISSING_UPDATE_INFO_MESSAGE =
   'Vakuro could not find live update information. The release site is reachable, but its update manifest is missing.';
+/** A check whose every request failed before any answer (offline, or the time-out). */
+export const UPDATE_CHECK_FAILED_MESSAGE = 'Update check failed.';
 export const DOWNLOAD_PAGE_NOTES =
   'A new APK is available. Detailed release notes are not available from the live download page right now.';
 
@@ -150,9 +152,25 @@ function emptyResult(env: UpdateEnvironment, checkedUrl: string | null, errorMes
   return { updateAvailable: false, isRequired: false, manifest: null, currentVersion: env.appVersion, source: null, checkedUrl, errorMessage };
 }
 
+/** The environment with a fetch that notes whether any request reached a server at all. */
+function withReachTracking(base: UpdateEnvironment): { env: UpdateEnvironment; reachedNone: () => boolean } {
+  let asked = 0;
+  let answered = 0;
+  const env: UpdateEnvironment = {
+    ...base,
+    fetch: async (url, init) => {
+      asked += 1;
+      const response = await base.fetch(url, init);
+      answered += 1;
+      return response;
+    },
+  };
+  return { env, reachedNone: () => asked > 0 && answered === 0 };
+}
+
 /** Never raises; one timer of `timeoutMs` covers every request of the check. */
 export async function checkForAppUpdate(timeoutMs = UPDATE_CHECK_TIMEOUT_MS): Promise<UpdateCheckResult> {
-  const env = getUpdateEnvironment();
+  const { env, reachedNone } = withReachTracking(getUpdateEnvironment());
   const controller = new AbortController();
   const timer = env.timers.setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -163,9 +181,11 @@ export async function checkForAppUpdate(timeoutMs = UPDATE_CHECK_TIMEOUT_MS): Pr
     const pageAddress = env.siteBase + DOWNLOAD_PAGE_PATH;
     const fromPage = await parseDownloadPage(pageAddress, controller.signal, env);
     if (fromPage) return buildUpdateCheckResult(fromPage, 'download-page', pageAddress, env);
+    // No server answered: a network failure, not a site without its manifest.
+    if (reachedNone()) return emptyResult(env, null, UPDATE_CHECK_FAILED_MESSAGE);
     return emptyResult(env, pageAddress, MISSING_UPDATE_INFO_MESSAGE);
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : 'Update check failed.';
+    const message = error instanceof Error && error.message ? error.message : UPDATE_CHECK_FAILED_MESSAGE;
     return emptyResult(env, null, message);
   } finally {
     env.timers.clearTimeout(timer);

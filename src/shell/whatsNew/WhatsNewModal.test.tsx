@@ -121,13 +121,12 @@ describe('opening from settings', () => {
     expect(screen.getByTestId('shown-by-check')).toHaveTextContent('false');
   });
 
-  it('keeps the focus inside, ignores Escape and hands the focus back after "Got it!"', async () => {
+  it('starts the focus on "Got it!", keeps it inside, ignores Escape and hands it back after "Got it!"', async () => {
     const user = userEvent.setup();
     await loadPrefs({ [storageKeys.lastSeenVersion]: '2.15.10' });
     render(<Root ready />);
     await user.click(screen.getByRole('button', { name: 'Open from settings' }));
-    expect(dialog()).toHaveFocus();
-    await user.tab({ shift: true });
+    // The only way out is the first Tab stop, not the last of a long list.
     expect(screen.getByRole('button', { name: 'Got it!' })).toHaveFocus();
     await user.tab();
     expect(dialog()).toContainElement(document.activeElement as HTMLElement);

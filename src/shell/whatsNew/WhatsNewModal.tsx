@@ -16,9 +16,9 @@ export interface WhatsNewModalProps {
 
 const dotClass: Record<BadgeColour, string> = { green: 'bg-emerald-500', blue: 'bg-sky-500', amber: 'bg-amber-500' };
 const badgeClass: Record<BadgeColour, string> = {
-  green: 'bg-emerald-100 text-emerald-800',
-  blue: 'bg-sky-100 text-sky-800',
-  amber: 'bg-amber-100 text-amber-800',
+  green: 'bg-emerald-100 text-emerald-800 dark:bg-emerald-400/15 dark:text-emerald-200',
+  blue: 'bg-sky-100 text-sky-800 dark:bg-sky-400/15 dark:text-sky-200',
+  amber: 'bg-amber-100 text-amber-800 dark:bg-amber-400/15 dark:text-amber-200',
 };
 
 function typeDotClass(type: string): string {
@@ -80,8 +80,9 @@ export function WhatsNewModal({ isOpen, showGuide, onAcknowledge }: WhatsNewModa
   const [showNotes, setShowNotes] = useState(true);
   const [wasOpen, setWasOpen] = useState(false);
   const dialogRef = useRef<HTMLDivElement>(null);
-  // "Got it!" is the only way out, so Escape does nothing here.
-  useDialogFocus(dialogRef, isOpen);
+  const gotItRef = useRef<HTMLButtonElement>(null);
+  // "Got it!" is the only way out, so Escape does nothing here; the focus starts on it.
+  useDialogFocus(dialogRef, isOpen, undefined, gotItRef);
 
   // Each opening starts the guide fully open or fully closed.
   if (isOpen !== wasOpen) {
@@ -163,13 +164,13 @@ export function WhatsNewModal({ isOpen, showGuide, onAcknowledge }: WhatsNewModa
               role="switch"
               aria-checked={showNotes}
               onClick={() => setShowNotes((on) => !on)}
-              className={`relative h-6 w-11 shrink-0 rounded-full transition ${showNotes ? 'bg-primary' : 'bg-slate-300'}`}
+              className={`relative h-6 w-11 shrink-0 rounded-full transition ${showNotes ? 'bg-primary' : 'bg-slate-400/60'}`}
             >
               <span className={`absolute top-0.5 h-5 w-5 rounded-full bg-white shadow transition ${showNotes ? 'left-[22px]' : 'left-0.5'}`} />
             </button>
             Show update notes on new versions
           </label>
-          <Button className="shrink-0 whitespace-nowrap" onClick={() => onAcknowledge(!showNotes)}>
+          <Button ref={gotItRef} className="shrink-0 whitespace-nowrap" onClick={() => onAcknowledge(!showNotes)}>
             Got it!
           </Button>
         </div>

@@ -11,7 +11,7 @@ export const howToGuideTopics: readonly GuideTopic[] = Object.freeze([
     id: 'making-a-sale',
     title: 'Making a Sale',
     steps: [
-      'Open the Sell tab from the bottom bar.',
+      'Open the POS tab from the bottom bar (Sales on the side rail of a wide screen).',
       'Tap a product, or scan its barcode, to add it to the cart.',
       'Use + and − on a cart line to change the quantity, or switch the line to the wholesale price.',
       'Tap Checkout to open the payment sheet.',
@@ -46,7 +46,7 @@ export const howToGuideTopics: readonly GuideTopic[] = Object.freeze([
     id: 'cashiers',
     title: 'Managing Cashiers',
     steps: [
-      'Open Settings and choose Staff Management.',
+      'Open Settings, choose Business Admin Settings, then Staff & Cashiers (on a wide screen, Staff & Cashiers in the sidebar).',
       'Tap Add Staff.',
       'Enter the name, choose the Cashier or Manager role and set a 4-digit PIN.',
       'Pick the shop the account works in.',
@@ -57,18 +57,18 @@ export const howToGuideTopics: readonly GuideTopic[] = Object.freeze([
     id: 'invoicing',
     title: 'Invoicing',
     steps: [
-      'Add the products to the cart on the Sell tab and tap Checkout.',
+      'Add the products to the cart on the POS tab and tap Checkout.',
       'Choose Unpaid or Part Paid as the payment status.',
       'Enter the customer’s name, phone number and the due date.',
       'Tap Complete Sale; the invoice gets its own number.',
-      'Open Invoices from Settings to record payments or share the invoice.',
+      'Open Invoice History under Business Admin Settings to record payments or share the invoice.',
     ],
   },
   {
     id: 'reports',
     title: 'Viewing Reports',
     steps: [
-      'Open Settings and choose Reports.',
+      'On the Home tab, tap Reports.',
       'Pick Today, This Week, This Month or a custom period.',
       'Switch between sales, profit and categories.',
       'Tap Export to download the report or the monthly receipts workbook.',
@@ -78,8 +78,8 @@ export const howToGuideTopics: readonly GuideTopic[] = Object.freeze([
     id: 'switching-accounts',
     title: 'Switching Accounts',
     steps: [
-      'Tap your name in the bar at the top of Settings.',
-      'Tap Switch Account.',
+      'Open Settings; the shop card shows who is logged in.',
+      'Tap the Switch account button beside your name.',
       'Pick the staff account.',
       'Enter its PIN on the PIN pad.',
     ],
@@ -90,9 +90,9 @@ export const howToGuideTopics: readonly GuideTopic[] = Object.freeze([
     steps: [
       'Open Settings and choose Security.',
       'Set or change the admin PIN.',
-      'Turn on Require Admin PIN to guard admin screens.',
-      'Choose a Session Timeout to sign out after a quiet period.',
-      'Turn on Lock on Resume to ask for the PIN whenever the app comes back.',
+      'Turn on Require PIN for admin to guard admin screens.',
+      'Choose a Session timeout to return the device to the admin account after a quiet period.',
+      'Turn on Require PIN on return to ask for the PIN whenever the app comes back.',
     ],
   },
 ]);

@@ -112,4 +112,18 @@ describe('release notes and guide data', () => {
       ['security', 5],
     ]);
   });
+
+  // The guide walks through the screens by their labels; a name the app does not show leaves the reader lost.
+  it.each(['Sell tab', 'Staff Management', 'choose Reports', 'Invoices from Settings', 'Require Admin PIN', 'Lock on Resume', 'sign out'])(
+    'names no control the app lacks: %j',
+    (missing) => {
+      const steps = howToGuideTopics.flatMap((topic) => topic.steps);
+      expect(steps.filter((step) => step.toLowerCase().includes(missing.toLowerCase()))).toEqual([]);
+    },
+  );
+
+  it('names the security switches and the time-out as the security screen shows them', () => {
+    const security = howToGuideTopics.find((topic) => topic.id === 'security')?.steps.join(' ') ?? '';
+    for (const label of ['Require PIN for admin', 'Require PIN on return', 'Session timeout', 'admin account']) expect(security).toContain(label);
+  });
 });

@@ -87,6 +87,8 @@ export interface SyncEngineConfig {
   syncInterval: number;
   onApplyChanges?: (changes: RemoteChange[]) => Promise<void> | void;
   onSyncSuccess?: () => Promise<void> | void;
+  /** The replaced engine's run in flight; the new engine's first run starts after it ends. */
+  previousRun?: Promise<void> | null;
 }
 
 export interface SyncEngine {
@@ -103,5 +105,7 @@ export interface SyncEngine {
     deviceId?: string,
   ): void;
   currentState(): SyncEngineState;
+  /** The run under way, if any; it settles when the run ends and never raises. */
+  runInFlight?(): Promise<void> | null;
   subscribe(listener: (state: SyncEngineState) => void): () => void;
 }

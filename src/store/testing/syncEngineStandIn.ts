@@ -1,15 +1,14 @@
-// A sync engine that talks to no backend: it records start, stop and run requests and keeps
-// the outbox contract (table merge on start, pushChange into the queue). The real engine
-// replaces it through `setSyncEngineFactory`.
-import { enqueueOutboxEntry, hydrateSyncOutbox } from '../store/changeOutbox';
-import { setSyncEngineFactory } from '../store/syncEngineAccess';
+// Test double of the sync engine: it talks to no backend, records start, stop and run requests
+// and keeps the outbox contract (table merge on start, pushChange into the queue).
+import { enqueueOutboxEntry, hydrateSyncOutbox } from '../changeOutbox';
+import { setSyncEngineFactory } from '../syncEngineAccess';
 import type {
   SyncEngine,
   SyncEngineConfig,
   SyncEngineState,
   SyncOperation,
   SyncRecordData,
-} from '../store/types/outbox';
+} from '../types/outbox';
 
 export type StandInRequest = 'start' | 'stop' | 'run';
 

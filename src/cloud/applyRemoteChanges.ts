@@ -1,0 +1,135 @@
+// `applyRemoteChanges` of the business state: one pulled page merged into the device's records,
+// saved, and then taken by the in-memory state.
+import type { AppOpsContext, AppStateData, AppStatePatch, RemoteChangeOptions } from '../core/appState/types';
+import { getActiveShopId } from '../store/preferences';
+import { getDeviceId } from '../store/syncContext';
+import type { Shop } from '../store/types/catalogue';
+import type { RemoteChange } from '../store/types/outbox';
+import { mergeRemoteChanges, SHOPS_RENAMED_LOG } from './remoteMerge';
+import type { RemoteRecordContext } from './remoteRecords';
+import { PREPARING_STEP, saveRemoteChanges, type ListOutcome, type SavedRemoteChanges, type SaveProgress } from './remoteSave';
+
+export const SYNC_ERROR_TITLE = 'Sync error';
+export const SYNC_ERROR_MESSAGE = 'Remote changes could not be saved locally. Please try again.';
+
+export function recordContextOf(state: AppStateData, now = new Date()): RemoteRecordContext {
+  return {
+    now: now.toISOString(),
+    defaultShopId: state.activeShopId || state.shops[0]?.id || state.shop?.id || '',
+    activeShop: state.shop,
+    ownerDetails: state.customerDetails,
+  };
+}
+
+/** Drops this device's own changes (unless forced) and reads "shops" as "shop". */
+export function pageToApply(changes: readonly RemoteChange[], options: RemoteChangeOptions = {}): RemoteChange[] {
+  const deviceId = getDeviceId();
+  const foreign = deviceId && !options.forceApplyLocalDeviceChanges ? changes.filter((c) => c.deviceId !== deviceId) : changes.slice();
+  return foreign.map((change) => {
+    if (change.tableName !== 'shops') return change;
+    console.warn(SHOPS_RENAMED_LOG(change.recordId));
+    return { ...change, tableName: 'shop' };
+  });
+}
+
+/** The list as it is now, with the page's records put in: changed ones replaced or gone, new ones first. */
+export function withOutcome<T extends { id: string }>(current: T[], outcome: ListOutcome<T> | undefined): T[] {
+  if (!outcome || outcome.records.size === 0) return current;
+  const left = new Map(outcome.records);
+  const kept: T[] = [];
+  for (const record of current) {
+    if (!left.has(record.id)) {
+      kept.push(record);
+      continue;
+    }
+    const next = left.get(record.id);
+    left.delete(record.id);
+    if (next) kept.push(next);
+  }
+  const front: T[] = [];
+  for (const id of outcome.order) {
+    const next = left.get(id);
+    if (next) front.push(next);
+  }
+  return front.length > 0 ? [...front, ...kept] : kept;
+}
+
+function withShops(current: Shop[], pulled: Map<string, Shop>): Shop[] {
+  const left = new Map(pulled);
+  const kept = current.map((shop) => {
+    const next = left.get(shop.id);
+    if (!next) return shop;
+    left.delete(shop.id);
+    return next;
+  });
+  return [...[...left.values()].reverse(), ...kept];
+}
+
+/**
+ * Puts the saved records into the business state. The lists are taken as they are now (an operation
+ * may have changed them while the page was saved) with the page's records put in.
+ */
+async function takeSaved(ctx: AppOpsContext, saved: SavedRemoteChanges, shopsTouched: boolean): Promise<void> {
+  const state = ctx.getState();
+  const patch: AppStatePatch = {};
+  if (saved.movements && saved.movements.length > 0) patch.stockMovements = [...saved.movements, ...state.stockMovements];
+  if (saved.owner) patch.customerDetails = saved.owner;
+  const activeNow = (target: string | null) => target === null || target === state.activeShopId;
+  if (saved.invoiceSettings && activeNow(saved.invoiceSettings.target)) patch.invoiceSettings = saved.invoiceSettings.settings;
+  if (saved.printerSettings && activeNow(saved.printerSettings.target)) patch.printerSettings = saved.printerSettings.settings;
+  if (saved.receiptSettings && activeNow(saved.receiptSettings.target)) patch.receiptSettings = saved.receiptSettings.settings;
+  if (saved.quotationSettings && activeNow(saved.quotationSettings.target)) patch.quotationSettings = saved.quotationSettings.settings;
+
+  const shops = saved.shops && saved.shops.size > 0 ? withShops(state.shops, saved.shops) : state.shops;
+  if (shopsTouched) patch.shops = shops;
+  const stays = shops.some((s) => s.id === state.activeShopId);
+  if (shopsTouched && stays) patch.shop = shops.find((s) => s.id === state.activeShopId) ?? state.shop;
+
+  const lists = {
+    products: withOutcome(state.products, saved.products),
+    productShopSettings: withOutcome(state.productShopSettings, saved.productShopSettings),
+    sales: withOutcome(state.sales, saved.sales),
+    expenses: withOutcome(state.expenses, saved.expenses),
+  };
+  const listsChanged = (Object.keys(lists) as (keyof typeof lists)[]).some((name) => lists[name] !== state[name]);
+  if (listsChanged || Object.keys(patch).length > 0) {
+    // The lists were just saved: the automatic saves leave this update out.
+    ctx.markReloading();
+    ctx.replaceLists(lists, patch);
+  }
+
+  if (!shopsTouched || stays) return;
+  if (shops.length === 0) {
+    if (state.activeShopId || state.shop) await ctx.activateShop('', null);
+    return;
+  }
+  const stored = getActiveShopId();
+  const next = shops.find((s) => s.id === stored) ?? shops[0];
+  await ctx.activateShop(next.id, next);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The body of `applyRemoteChanges`, registered by the cloud room. */
+export async function applyRemoteChanges(ctx: AppOpsContext, changes: RemoteChange[], options: RemoteChangeOptions = {}): Promise<void> {
+  const page = pageToApply(changes, options);
+  if (page.length === 0) return;
+  const state = ctx.getState();
+  const context = recordContextOf(state);
+  const merge = await mergeRemoteChanges(page, state, context);
+
+  const progress: SaveProgress = { step: PREPARING_STEP };
+  let saved: SavedRemoteChanges;
+  try {
+    saved = await saveRemoteChanges(merge, context, progress);
+  } catch (error) {
+    const tables = [...new Set(page.map((c) => c.tableName))].join(', ');
+    const message = messageOf(error);
+    console.error(`[sync] Failed to persist remote changes (tables: ${tables}, count: ${page.length}): ${message}`, error);
+    if (!options.suppressErrorFeedback) ctx.showError({ title: SYNC_ERROR_TITLE, message: SYNC_ERROR_MESSAGE });
+    throw new Error(`Failed to persist remote changes locally (step: ${progress.step}; tables: ${tables}): ${message}`, { cause: error });
+  }
+  await takeSaved(ctx, saved, merge.shops !== undefined);
+}

@@ -1,0 +1,419 @@
+// The merge of one pulled page into working copies of the device's records: the newer change wins,
+// a tie goes to the pulled one. Customers and quotations are written at once; the lists are saved
+// afterwards by the save plan.
+import { mergeByUpdatedAt, remoteChangeWins, type MergeResult } from '../core/appState/mergeByUpdatedAt';
+import type { AppStateData } from '../core/appState/types';
+import { sqliteListCategories } from '../store/catalogueRepository';
+import { sqliteDeleteCustomer, sqliteListCustomers, sqliteSaveCustomer } from '../store/customerRepository';
+import { sqliteDeleteQuotation, sqliteListQuotations, sqliteSaveQuotation } from '../store/quotationRepository';
+import { sqliteListStaff } from '../store/staffRepository';
+import {
+  loadInvoiceSettingsForShop,
+  loadPrinterSettingsForShop,
+  loadQuotationSettingsForShop,
+  loadReceiptSettingsForShop,
+} from '../store/storageFacade';
+import type { Product, Shop } from '../store/types/catalogue';
+import type { Customer, Quotation } from '../store/types/people';
+import type { RemoteChange } from '../store/types/outbox';
+import type { StockMovement } from '../store/types/stock';
+import {
+  normaliseShop,
+  normaliseStockMovement,
+  readField,
+  withFieldNames,
+  type LooseRecord,
+  type RemoteRecordContext,
+} from './remoteRecords';
+
+export const SETTINGS_KINDS = ['invoice', 'printer', 'receipt', 'quotation'] as const;
+export type SettingsKind = (typeof SETTINGS_KINDS)[number];
+
+const SETTINGS_TABLES: Readonly<Record<string, SettingsKind>> = {
+  invoice_settings: 'invoice',
+  printer_settings: 'printer',
+  receipt_settings: 'receipt',
+  quotation_settings: 'quotation',
+};
+
+/** Tables whose pulled records are queued as they came, without a time test. */
+export const QUEUED_TABLES = [
+  'stocktake_sessions',
+  'stocktake_counts',
+  'shift_sessions',
+  'shift_cash_events',
+  'notification_settings',
+  'dining_tables',
+] as const;
+export type QueuedTable = (typeof QUEUED_TABLES)[number];
+
+export interface QueuedRecords {
+  upserts: LooseRecord[];
+  deletes: string[];
+}
+
+/** A merged list: its records (changed ones as merged, not yet read into shape) and what changed. */
+export interface ListMerge {
+  records: LooseRecord[];
+  changedIds: string[];
+  /** A delete of this table was among the changes. */
+  deleted: boolean;
+}
+
+export interface ActiveSettings {
+  record: LooseRecord;
+  /** The shop the change named; null when none was named and no shop is active. */
+  target: string | null;
+}
+
+export interface RemoteMerge {
+  products?: ListMerge;
+  productShopSettings?: ListMerge;
+  sales?: ListMerge;
+  expenses?: ListMerge;
+  /** New movements, read into shape, newest first. */
+  movements?: StockMovement[];
+  categories?: { records: LooseRecord[]; deleted: boolean };
+  staff?: LooseRecord[];
+  /** Set when any shop change came. */
+  shops?: { pulled: Map<string, Shop> };
+  owner?: LooseRecord;
+  activeSettings: Partial<Record<SettingsKind, ActiveSettings>>;
+  branchSettings: Record<SettingsKind, LooseRecord[]>;
+  queued: Record<QueuedTable, QueuedRecords>;
+}
+
+export const SHOPS_RENAMED_LOG = (recordId: string) => `[sync] normalized tableName from 'shops' to 'shop' for record ${recordId}`;
+export const SHOP_DELETE_IGNORED_LOG = (recordId: string) =>
+  `[sync] ignored remote shop delete for ${recordId}; local shop data was preserved.`;
+export const UNKNOWN_TABLE_LOG = (change: RemoteChange) =>
+  `[sync] unknown sync tableName: "${change.tableName}" (record: ${change.recordId}, op: ${change.operation})`;
+
+function blank(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** The change's data under field names, its id kept, else the change's record id. */
+export function recordOf(change: RemoteChange): LooseRecord {
+  const fields = change.data ? withFieldNames(change.data) : {};
+  return { ...fields, id: blank(fields.id) ? change.recordId : fields.id };
+}
+
+/** The same change keyed by its record's id. */
+function keyedByRecord(change: RemoteChange): RemoteChange {
+  const id = String(recordOf(change).id);
+  return id === change.recordId ? change : { ...change, recordId: id };
+}
+
+function overlay(current: LooseRecord | undefined, record: LooseRecord): LooseRecord {
+  return current ? { ...current, ...record } : record;
+}
+
+function asLoose<T extends object>(list: readonly T[]): LooseRecord[] {
+  return list as unknown as LooseRecord[];
+}
+
+function listMerge(result: MergeResult<LooseRecord>, changes: readonly RemoteChange[]): ListMerge {
+  return { records: result.records, changedIds: result.changedIds, deleted: changes.some((c) => c.operation === 'delete') };
+}
+
+// ------------------------------------------------------------------ the keyed lists
+
+function mergeProducts(local: readonly Product[], changes: RemoteChange[], context: RemoteRecordContext): ListMerge {
+  const result = mergeByUpdatedAt<LooseRecord>(asLoose(local), changes.map(keyedByRecord), {
+    idOf: (record) => String(record.id),
+    apply(change, current) {
+      if (change.operation === 'delete') {
+        if (!current) return null;
+        const deletedAt = blank(change.data?.deletedAt) ? context.now : String(change.data?.deletedAt);
+        return { ...current, deletedAt, updatedAt: context.now };
+      }
+      // The deduction mode is the device's own: a pulled one never replaces it.
+      const { deductionMode: _pulled, ...record } = recordOf(change);
+      const merged = overlay(current, record);
+      if (current?.deductionMode !== undefined) merged.deductionMode = current.deductionMode;
+      return merged;
+    },
+  });
+  return listMerge(result, changes);
+}
+
+/** Sales and expenses: a winning delete removes the record. */
+function mergeRemovable(local: readonly object[], changes: RemoteChange[]): ListMerge {
+  const result = mergeByUpdatedAt<LooseRecord>(asLoose(local), changes.map(keyedByRecord), {
+    idOf: (record) => String(record.id),
+    apply: (change, current) => (change.operation === 'delete' ? null : overlay(current, recordOf(change))),
+  });
+  return listMerge(result, changes);
+}
+
+/** A row matches by id, or by its product and shop. */
+function mergeProductShopRows(local: readonly object[], changes: RemoteChange[], context: RemoteRecordContext): ListMerge {
+  const rows: (LooseRecord | null)[] = asLoose(local).slice();
+  const changed = new Set<string>();
+  for (const change of changes) {
+    const record = recordOf(change);
+    const id = String(record.id);
+    if (change.operation === 'delete') {
+      const at = rows.findIndex((row) => row !== null && String(row.id) === change.recordId);
+      if (at >= 0 && remoteChangeWins(change, rows[at])) {
+        changed.add(String(rows[at]?.id));
+        rows[at] = null;
+      }
+      continue;
+    }
+    const productId = String(readField(record, 'productId') ?? '');
+    const shopId = String(readField(record, 'shopId') ?? context.defaultShopId);
+    let found = false;
+    rows.forEach((row, at) => {
+      if (row === null) return;
+      const matches = String(row.id) === id || (productId !== '' && row.productId === productId && row.shopId === shopId);
+      if (!matches) return;
+      found = true;
+      if (!remoteChangeWins(change, row)) return;
+      changed.add(String(row.id));
+      rows[at] = overlay(row, record);
+      changed.add(id);
+    });
+    if (!found) {
+      rows.unshift(record);
+      changed.add(id);
+    }
+  }
+  return {
+    records: rows.filter((row): row is LooseRecord => row !== null),
+    changedIds: [...changed],
+    deleted: changes.some((c) => c.operation === 'delete'),
+  };
+}
+
+/** Categories carry no times: every change wins; a new one goes to the end. */
+function mergeCategories(local: readonly object[], changes: RemoteChange[]): RemoteMerge['categories'] {
+  let records = asLoose(local).slice();
+  for (const change of changes) {
+    const record = recordOf(change);
+    const at = records.findIndex((c) => String(c.id) === String(record.id));
+    if (change.operation === 'delete') {
+      if (at >= 0) records = records.filter((_, i) => i !== at);
+    } else if (at >= 0) {
+      records[at] = overlay(records[at], record);
+    } else if (change.operation === 'create') {
+      records.push(record);
+    }
+  }
+  return { records, deleted: changes.some((c) => c.operation === 'delete') };
+}
+
+/** An admin is never removed by a pulled delete. */
+function mergeStaff(local: readonly object[], changes: RemoteChange[]): LooseRecord[] {
+  const kept: (LooseRecord | null)[] = asLoose(local).slice();
+  for (const change of changes) {
+    const record = recordOf(change);
+    const at = kept.findIndex((m) => m !== null && String(m.id) === String(record.id));
+    const current = at >= 0 ? (kept[at] ?? undefined) : undefined;
+    if (!remoteChangeWins(change, current)) continue;
+    if (change.operation === 'delete') {
+      if (current && current.role !== 'admin') kept[at] = null;
+    } else if (current) {
+      kept[at] = overlay(current, record);
+    } else {
+      kept.push(record);
+    }
+  }
+  return kept.filter((m): m is LooseRecord => m !== null);
+}
+
+function mergeMovements(local: readonly StockMovement[], changes: RemoteChange[], context: RemoteRecordContext): StockMovement[] {
+  const known = new Set(local.map((m) => String(m.id)));
+  const added: StockMovement[] = [];
+  for (const change of changes) {
+    if (change.operation !== 'create') continue;
+    if (known.has(String(change.recordId))) continue;
+    const movement = normaliseStockMovement(recordOf(change), context);
+    // The same record pulled again reads to the same id, also when that id was made from its fields.
+    if (!movement || known.has(String(movement.id))) continue;
+    known.add(String(movement.id));
+    added.push(movement);
+  }
+  return added.reverse();
+}
+
+// ------------------------------------------------------------------ the merge
+
+/** Records of other tables that the page writes at once. */
+class ImmediateWrites {
+  private customers: Map<string, Customer> | null = null;
+  private readonly quotations = new Map<string, Map<string, Quotation>>();
+
+  async customer(change: RemoteChange): Promise<void> {
+    if (!this.customers) this.customers = new Map((await sqliteListCustomers()).map((c) => [c.id, c]));
+    if (change.operation === 'delete') {
+      await sqliteDeleteCustomer(change.recordId);
+      this.customers.delete(change.recordId);
+      return;
+    }
+    if (!change.data) return;
+    const stored = this.customers.get(change.recordId);
+    if (stored && !remoteChangeWins(change, stored)) return;
+    const customer = { ...change.data, id: change.recordId } as unknown as Customer;
+    await sqliteSaveCustomer(customer);
+    this.customers.set(customer.id, customer);
+  }
+
+  async quotation(change: RemoteChange): Promise<void> {
+    if (change.operation === 'delete') {
+      await sqliteDeleteQuotation(change.recordId);
+      for (const shop of this.quotations.values()) shop.delete(change.recordId);
+      return;
+    }
+    if (!change.data) return;
+    const quotation = { ...change.data, id: change.recordId } as unknown as Quotation;
+    const shopId = String(readField(change.data, 'shopId') ?? change.shopId ?? '');
+    let stored = this.quotations.get(shopId);
+    if (!stored) {
+      stored = new Map((await sqliteListQuotations(shopId || null)).map((q) => [q.id, q]));
+      this.quotations.set(shopId, stored);
+    }
+    const local = stored.get(change.recordId);
+    if (local && !remoteChangeWins(change, local)) return;
+    await sqliteSaveQuotation(quotation);
+    stored.set(quotation.id, quotation);
+  }
+}
+
+const STORED_SETTINGS: Readonly<Record<SettingsKind, (shopId: string) => Promise<object | null>>> = {
+  invoice: loadInvoiceSettingsForShop,
+  printer: loadPrinterSettingsForShop,
+  receipt: loadReceiptSettingsForShop,
+  quotation: loadQuotationSettingsForShop,
+};
+
+/**
+ * The active shop's settings a pulled change is tested against: the stored ones. The business state
+ * holds defaults stamped with the load time for a shop without stored settings, which would make every
+ * pulled record older than the load lose (and a new device keep its blank receipt counter).
+ */
+function storedActiveSettings(state: AppStateData): (kind: SettingsKind) => Promise<object | null> {
+  const loaded = new Map<SettingsKind, Promise<object | null>>();
+  return (kind) => {
+    if (!state.activeShopId) return Promise.resolve(state[`${kind}Settings`]);
+    let stored = loaded.get(kind);
+    if (!stored) {
+      stored = STORED_SETTINGS[kind](state.activeShopId);
+      loaded.set(kind, stored);
+    }
+    return stored;
+  };
+}
+
+function emptyQueues(): Record<QueuedTable, QueuedRecords> {
+  const queues = {} as Record<QueuedTable, QueuedRecords>;
+  for (const table of QUEUED_TABLES) queues[table] = { upserts: [], deletes: [] };
+  return queues;
+}
+
+function isQueuedTable(table: string): table is QueuedTable {
+  return (QUEUED_TABLES as readonly string[]).includes(table);
+}
+
+/**
+ * Merges the page, change by change in order, into working copies of the business state's lists
+ * and of stored staff and categories. A failing customer or quotation write, or a failing load,
+ * ends the merge with the storage error itself, before any list is saved.
+ */
+export async function mergeRemoteChanges(
+  changes: readonly RemoteChange[],
+  state: AppStateData,
+  context: RemoteRecordContext,
+): Promise<RemoteMerge> {
+  const merge: RemoteMerge = {
+    activeSettings: {},
+    branchSettings: { invoice: [], printer: [], receipt: [], quotation: [] },
+    queued: emptyQueues(),
+  };
+  const byTable = new Map<string, RemoteChange[]>();
+  const group = (table: string, change: RemoteChange) => {
+    const list = byTable.get(table);
+    if (list) list.push(change);
+    else byTable.set(table, [change]);
+  };
+  const writes = new ImmediateWrites();
+  const activeSettingsOf = storedActiveSettings(state);
+  const shops = state.shops.slice();
+
+  for (const change of changes) {
+    const table = change.tableName;
+    const kind = SETTINGS_TABLES[table];
+    if (kind) {
+      if (!change.data) continue;
+      const target = change.shopId || String(readField(change.data, 'shopId') ?? '') || state.activeShopId;
+      const record = kind === 'quotation' ? { ...change.data, shopId: target } : { ...withFieldNames(change.data), shopId: target };
+      if (target && target !== state.activeShopId) merge.branchSettings[kind].push(record);
+      else if (remoteChangeWins(change, await activeSettingsOf(kind))) merge.activeSettings[kind] = { record, target: target || null };
+      continue;
+    }
+    if (isQueuedTable(table)) {
+      const queue = merge.queued[table];
+      if (change.operation === 'delete' && table !== 'notification_settings') queue.deletes.push(change.recordId);
+      else if (change.data) queue.upserts.push(change.data);
+      continue;
+    }
+    switch (table) {
+      case 'products':
+      case 'product_shop_settings':
+      case 'sales':
+      case 'expenses':
+      case 'stock_movements':
+      case 'categories':
+      case 'staff':
+        group(table, change);
+        break;
+      case 'shop': {
+        merge.shops ??= { pulled: new Map() };
+        const id = String(recordOf(change).id);
+        const at = shops.findIndex((s) => s.id === id);
+        const local = at >= 0 ? shops[at] : undefined;
+        const wins = remoteChangeWins(change, local);
+        if (change.operation === 'delete') {
+          if (wins) console.warn(SHOP_DELETE_IGNORED_LOG(change.recordId));
+        } else if (change.data && wins) {
+          const shop = normaliseShop(recordOf(change), context);
+          merge.shops.pulled.set(shop.id, shop);
+          if (at >= 0) shops[at] = shop;
+          else shops.unshift(shop);
+        }
+        break;
+      }
+      case 'customers':
+        if (change.recordId === 'main') {
+          if (change.data && remoteChangeWins(change, state.customerDetails)) merge.owner = withFieldNames(change.data);
+        } else {
+          await writes.customer(change);
+        }
+        break;
+      case 'quotations':
+        await writes.quotation(change);
+        break;
+      default:
+        console.warn(UNKNOWN_TABLE_LOG(change));
+    }
+  }
+
+  const of = (table: string) => byTable.get(table);
+  const products = of('products');
+  if (products) merge.products = mergeProducts(state.products, products, context);
+  const rows = of('product_shop_settings');
+  if (rows) merge.productShopSettings = mergeProductShopRows(state.productShopSettings, rows, context);
+  const sales = of('sales');
+  if (sales) merge.sales = mergeRemovable(state.sales, sales);
+  const expenses = of('expenses');
+  if (expenses) merge.expenses = mergeRemovable(state.expenses, expenses);
+  const movements = of('stock_movements');
+  if (movements) merge.movements = mergeMovements(state.stockMovements, movements, context);
+  // A failed load must not turn into a save of the pulled records alone, which would drop the rest.
+  const categories = of('categories');
+  if (categories) merge.categories = mergeCategories(await sqliteListCategories(), categories);
+  const staff = of('staff');
+  if (staff) merge.staff = mergeStaff(await sqliteListStaff(), staff);
+  return merge;
+}

@@ -1,0 +1,303 @@
+// The save plan of a merged page: the steps in their fixed order, each writing only the records the
+// page changed. A refused write ends the plan at its step.
+import { STAFF_SNAPSHOT_CHANGED_EVENT } from '../core/auth';
+import {
+  saveExpenseChanges,
+  saveProductChanges,
+  saveProductShopSettingChanges,
+  saveSaleChanges,
+} from '../core/appState/listSaves';
+import { emitAppEvent } from '../platform/appEvents';
+import {
+  deleteShiftCashEvent,
+  deleteShiftSession,
+  deleteStocktakeCount,
+  deleteStocktakeSession,
+  persistCategories,
+  persistCustomerDetails,
+  persistDiningTable,
+  persistInvoiceSettings,
+  persistPrinterSettings,
+  persistQuotationSettings,
+  persistReceiptSettings,
+  persistShiftCashEvent,
+  persistShiftSession,
+  persistShop,
+  persistStaff,
+  persistStocktakeCount,
+  persistStocktakeSession,
+  removeDiningTable,
+  saveInvoiceSettingsForShop,
+  saveNotificationSettings,
+  savePrinterSettingsForShop,
+  saveQuotationSettingsForShop,
+  saveReceiptSettingsForShop,
+  saveStockMovements,
+} from '../store/storageFacade';
+import type { Product, ProductShopSettings, Shop } from '../store/types/catalogue';
+import type { CustomerDetails } from '../store/types/people';
+import type { DiningTable } from '../store/types/restaurant';
+import type { NotificationSettings, ShiftCashEvent, ShiftSession, StocktakeCount, StocktakeSession } from '../store/types/records';
+import type { Expense, InvoiceSettings, PrinterSettings, QuotationSettings, ReceiptSettings, Sale } from '../store/types/sales';
+import type { StockMovement } from '../store/types/stock';
+import type { ActiveSettings, ListMerge, QueuedTable, RemoteMerge } from './remoteMerge';
+import {
+  keepSingleAdmin,
+  normaliseCategory,
+  normaliseCustomerDetails,
+  normaliseExpense,
+  normaliseInvoiceSettings,
+  normalisePrinterSettings,
+  normaliseProduct,
+  normaliseProductShopSettings,
+  normaliseReceiptSettings,
+  normaliseSale,
+  normaliseStaff,
+  type LooseRecord,
+  type RemoteRecordContext,
+} from './remoteRecords';
+
+export const PREPARING_STEP = 'preparing remote changes';
+const SYNC_DELETE_REPLAY = { allowFullDelete: true, reason: 'sync delete replay' } as const;
+
+/** A refused write of one step. */
+export class SaveStepError extends Error {
+  name = 'SaveStepError';
+}
+
+/** The records a page leaves in one list: changed id → its record, or null when it is gone. */
+export interface ListOutcome<T> {
+  records: Map<string, T | null>;
+  /** The changed ids in the merged list's order (new records first). */
+  order: string[];
+}
+
+export interface SavedSettings<T> {
+  settings: T;
+  target: string | null;
+}
+
+/** What the page saved, for the business state to take. */
+export interface SavedRemoteChanges {
+  products?: ListOutcome<Product>;
+  productShopSettings?: ListOutcome<ProductShopSettings>;
+  sales?: ListOutcome<Sale>;
+  expenses?: ListOutcome<Expense>;
+  movements?: StockMovement[];
+  shops?: Map<string, Shop>;
+  owner?: CustomerDetails;
+  invoiceSettings?: SavedSettings<InvoiceSettings>;
+  printerSettings?: SavedSettings<PrinterSettings>;
+  receiptSettings?: SavedSettings<ReceiptSettings>;
+  quotationSettings?: SavedSettings<QuotationSettings>;
+}
+
+/** The label of the step under way, for the failure message. */
+export interface SaveProgress {
+  step: string;
+}
+
+async function mustSave(saved: Promise<boolean>, failure: string): Promise<void> {
+  if (!(await saved)) throw new SaveStepError(failure);
+}
+
+/** Reads the changed records of a merged list into shape; those that do not read are gone. */
+export function outcomeOf<T extends { id: string }>(merge: ListMerge, read: (record: LooseRecord) => T | null): ListOutcome<T> {
+  const changed = new Set(merge.changedIds);
+  const records = new Map<string, T | null>();
+  const order: string[] = [];
+  for (const record of merge.records) {
+    const id = String(record.id);
+    if (!changed.has(id) || records.has(id)) continue;
+    records.set(id, read(record));
+    order.push(id);
+  }
+  for (const id of changed) if (!records.has(id)) records.set(id, null);
+  return { records, order };
+}
+
+function split<T>(outcome: ListOutcome<T>): { upserts: T[]; removed: string[] } {
+  const upserts: T[] = [];
+  const removed: string[] = [];
+  for (const [id, record] of outcome.records) {
+    if (record) upserts.push(record);
+    else removed.push(id);
+  }
+  return { upserts, removed };
+}
+
+function productFailure(products: readonly Product[]): string {
+  const named = products.slice(0, 3).map((p) => `${p.id} (${p.name})`);
+  if (products.length > 3) named.push('…');
+  return `persistProducts failed for ${products.length} products (first: ${named.join(', ')})`;
+}
+
+interface SettingsSteps<T> {
+  label: string;
+  read: (record: LooseRecord) => T;
+  saveActive: [(settings: T) => Promise<boolean>, string];
+  saveForShop: [(settings: T) => Promise<boolean>, string];
+}
+
+/** Saves the active shop's winning settings of one kind, then other shops' settings of that kind. */
+async function saveSettings<T>(
+  steps: SettingsSteps<T>,
+  active: ActiveSettings | undefined,
+  branches: readonly LooseRecord[],
+  progress: SaveProgress,
+): Promise<SavedSettings<T> | undefined> {
+  let saved: SavedSettings<T> | undefined;
+  if (active) {
+    progress.step = steps.label;
+    const settings = steps.read(active.record);
+    await mustSave(steps.saveActive[0](settings), `${steps.saveActive[1]} failed`);
+    if (active.target) await mustSave(steps.saveForShop[0](settings), `${steps.saveForShop[1]} failed`);
+    saved = { settings, target: active.target };
+  }
+  if (branches.length > 0) {
+    progress.step = `branch ${steps.label}`;
+    for (const record of branches) await mustSave(steps.saveForShop[0](steps.read(record)), `${steps.saveForShop[1]} failed`);
+  }
+  return saved;
+}
+
+function settingsSteps(context: RemoteRecordContext) {
+  const steps = <T>(label: string, read: (record: LooseRecord) => T, saveActive: SettingsSteps<T>['saveActive'], saveForShop: SettingsSteps<T>['saveForShop']): SettingsSteps<T> => ({
+    label, read, saveActive, saveForShop,
+  });
+  return {
+    invoice: steps('invoice settings', (r) => normaliseInvoiceSettings(r, context), [persistInvoiceSettings, 'persistInvoiceSettings'], [saveInvoiceSettingsForShop, 'saveInvoiceSettingsForShop']),
+    printer: steps('printer settings', (r) => normalisePrinterSettings(r, context), [persistPrinterSettings, 'persistPrinterSettings'], [savePrinterSettingsForShop, 'savePrinterSettingsForShop']),
+    receipt: steps('receipt settings', (r) => normaliseReceiptSettings(r, context), [persistReceiptSettings, 'persistReceiptSettings'], [saveReceiptSettingsForShop, 'saveReceiptSettingsForShop']),
+    // Quotation settings are saved as they came.
+    quotation: steps('quotation settings', (r) => r as unknown as QuotationSettings, [persistQuotationSettings, 'persistQuotationSettings'], [saveQuotationSettingsForShop, 'saveQuotationSettingsForShop']),
+  };
+}
+
+type Saver = (record: LooseRecord) => Promise<boolean>;
+
+interface QueuedStep {
+  table: QueuedTable;
+  label: string;
+  remove?: [(id: string) => Promise<boolean>, string];
+  upsert: [Saver, string];
+}
+
+// Records of these tables are saved as they came.
+const asStocktakeSession: Saver = (r) => persistStocktakeSession(r as unknown as StocktakeSession);
+const asStocktakeCount: Saver = (r) => persistStocktakeCount(r as unknown as StocktakeCount);
+const asShiftSession: Saver = (r) => persistShiftSession(r as unknown as ShiftSession);
+const asShiftCashEvent: Saver = (r) => persistShiftCashEvent(r as unknown as ShiftCashEvent);
+const asNotificationSettings: Saver = (r) => saveNotificationSettings(r as unknown as NotificationSettings);
+const asDiningTable: Saver = (r) => persistDiningTable(r as unknown as DiningTable);
+
+/** Each group: the deletes of its tables, then their upserts. */
+const QUEUED_STEPS: readonly (readonly QueuedStep[])[] = [
+  [
+    { table: 'stocktake_sessions', label: 'stocktake sessions', remove: [deleteStocktakeSession, 'deleteStocktakeSession'], upsert: [asStocktakeSession, 'persistStocktakeSession'] },
+    { table: 'stocktake_counts', label: 'stocktake counts', remove: [deleteStocktakeCount, 'deleteStocktakeCount'], upsert: [asStocktakeCount, 'persistStocktakeCount'] },
+  ],
+  [
+    { table: 'shift_sessions', label: 'shift sessions', remove: [deleteShiftSession, 'deleteShiftSession'], upsert: [asShiftSession, 'persistShiftSession'] },
+    { table: 'shift_cash_events', label: 'shift cash events', remove: [deleteShiftCashEvent, 'deleteShiftCashEvent'], upsert: [asShiftCashEvent, 'persistShiftCashEvent'] },
+  ],
+  [{ table: 'notification_settings', label: 'notification settings', upsert: [asNotificationSettings, 'saveNotificationSettings'] }],
+  [{ table: 'dining_tables', label: 'dining tables', remove: [removeDiningTable, 'removeDiningTable'], upsert: [asDiningTable, 'persistDiningTable'] }],
+];
+
+/** Runs the save steps in order; `progress.step` names the step under way when one fails. */
+export async function saveRemoteChanges(merge: RemoteMerge, context: RemoteRecordContext, progress: SaveProgress): Promise<SavedRemoteChanges> {
+  const saved: SavedRemoteChanges = {};
+
+  if (merge.shops) {
+    progress.step = 'shops';
+    for (const shop of merge.shops.pulled.values()) await mustSave(persistShop(shop), 'persistShop failed');
+    saved.shops = merge.shops.pulled;
+  }
+
+  if (merge.products) {
+    progress.step = 'products';
+    const outcome = outcomeOf(merge.products, (record) => {
+      const product = normaliseProduct(record, context);
+      // The merged record carries the device's deduction mode; storage keeps its own.
+      if (product && typeof record.deductionMode === 'string') product.deductionMode = record.deductionMode;
+      return product;
+    });
+    const { upserts, removed } = split(outcome);
+    await mustSave(saveProductChanges(upserts, removed), productFailure(upserts));
+    saved.products = outcome;
+  }
+
+  if (merge.productShopSettings) {
+    progress.step = 'product branch settings';
+    const outcome = outcomeOf(merge.productShopSettings, (record) => normaliseProductShopSettings(record, context));
+    const { upserts, removed } = split(outcome);
+    await mustSave(saveProductShopSettingChanges(upserts, removed), 'persistProductShopSettings failed');
+    saved.productShopSettings = outcome;
+  }
+
+  if (merge.movements) {
+    progress.step = 'stock movements';
+    // Only the page's movements: stored ones that memory lacks (recipe, purchase, production) stay.
+    if (merge.movements.length > 0) await mustSave(saveStockMovements(merge.movements), 'persistStockMovements failed');
+    saved.movements = merge.movements;
+  }
+
+  if (merge.sales) {
+    progress.step = 'sales';
+    const outcome = outcomeOf(merge.sales, (record) => normaliseSale(record, context));
+    const { upserts, removed } = split(outcome);
+    // Deletes go by id in every shop.
+    await mustSave(saveSaleChanges(upserts, removed, ''), 'persistSales failed');
+    saved.sales = outcome;
+  }
+
+  if (merge.expenses) {
+    progress.step = 'expenses';
+    const outcome = outcomeOf(merge.expenses, (record) => normaliseExpense(record, context));
+    const { upserts, removed } = split(outcome);
+    await mustSave(saveExpenseChanges(upserts, removed, ''), 'persistExpenses failed');
+    saved.expenses = outcome;
+  }
+
+  if (merge.categories) {
+    progress.step = 'categories';
+    const categories = merge.categories.records.map((record, position) => normaliseCategory(record, position));
+    const options = categories.length === 0 && merge.categories.deleted ? SYNC_DELETE_REPLAY : undefined;
+    await mustSave(persistCategories(categories, options), 'persistCategories failed');
+  }
+
+  if (merge.staff) {
+    progress.step = 'staff';
+    const members = merge.staff.map((record) => normaliseStaff(record, context)).filter((m) => m !== null);
+    await mustSave(persistStaff(keepSingleAdmin(members, context)), 'persistStaff failed');
+    emitAppEvent(STAFF_SNAPSHOT_CHANGED_EVENT);
+  }
+
+  if (merge.owner) {
+    progress.step = 'customer details';
+    const owner = normaliseCustomerDetails(merge.owner, context);
+    await mustSave(persistCustomerDetails(owner), 'persistCustomerDetails failed');
+    saved.owner = owner;
+  }
+
+  const settings = settingsSteps(context);
+  const { activeSettings: active, branchSettings: branch } = merge;
+  saved.invoiceSettings = await saveSettings(settings.invoice, active.invoice, branch.invoice, progress);
+  saved.printerSettings = await saveSettings(settings.printer, active.printer, branch.printer, progress);
+  saved.receiptSettings = await saveSettings(settings.receipt, active.receipt, branch.receipt, progress);
+  saved.quotationSettings = await saveSettings(settings.quotation, active.quotation, branch.quotation, progress);
+
+  for (const steps of QUEUED_STEPS) {
+    for (const { table, label, remove } of steps) {
+      if (!remove) continue;
+      progress.step = label;
+      for (const id of merge.queued[table].deletes) await mustSave(remove[0](id), `${remove[1]} failed`);
+    }
+    for (const { table, label, upsert } of steps) {
+      progress.step = label;
+      for (const record of merge.queued[table].upserts) await mustSave(upsert[0](record), `${upsert[1]} failed`);
+    }
+  }
+  return saved;
+}
