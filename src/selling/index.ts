@@ -2,3 +2,6 @@
 export { SellScreen, type SellScreenProps } from './sell/SellScreen';
 export { priceForQuantity, type LinePrice } from './sell/sellRules';
 export { registerSelling } from './registerSelling';
+export { buildPlainTextReceipt, buildReceiptHtml } from './documents/receiptHtml';
+export { safeFileName } from './documents/safeFileName';
+export { openPrintDocument } from '../platform/printWindow';
