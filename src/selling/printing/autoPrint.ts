@@ -18,8 +18,8 @@ export const AUTO_PRINT_FAILED_TITLE = 'Auto-print failed';
 const MANUAL_HINT = ' You can still open the receipt and print or share it manually.';
 const NO_MESSAGE = 'Vakuro could not auto-print this sale. You can still print or share it manually.';
 
-export function wantsAutoPrint(settings: Pick<PrinterSettings, 'autoPrint' | 'printerType'>): boolean {
-  return settings.autoPrint && settings.printerType !== 'none';
+export function wantsAutoPrint(settings: Pick<PrinterSettings, 'autoPrint' | 'printerType'> | null | undefined): boolean {
+  return !!settings?.autoPrint && settings.printerType !== 'none';
 }
 
 export interface AutoPrintJob {
