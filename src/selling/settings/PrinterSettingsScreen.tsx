@@ -66,7 +66,7 @@ function Choice({ title, text, chosen, onChoose, mono }: { title: string; text: 
     >
       <span className="min-w-0">
         <span className="block truncate text-sm font-semibold text-text">{title}</span>
-        <span className={`block truncate text-xs text-muted ${mono ? 'font-mono' : ''}`}>{text}</span>
+        <span className={`block text-xs break-words text-muted ${mono ? 'font-mono' : ''}`}>{text}</span>
       </span>
       {chosen ? <Check size={18} aria-hidden="true" className="shrink-0 text-primary" /> : null}
     </button>
