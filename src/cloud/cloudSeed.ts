@@ -77,11 +77,15 @@ export async function inlineStoredImage<T extends SeedRecord>(record: T, field: 
   return dataUrl ? { ...record, [field]: dataUrl } : record;
 }
 
-interface SeedList {
+export interface SeedList {
   changes: SyncPushChange[];
   deviceId: string;
   /** The next fallback time; rises by one with every change. */
   clock: number;
+}
+
+export function createSeedList(deviceId: string, startMs: number = Date.now()): SeedList {
+  return { changes: [], deviceId, clock: startMs };
 }
 
 export function appendSeedChange(
@@ -116,7 +120,7 @@ export async function buildLocalSnapshotChanges(deviceId: string): Promise<SyncP
   // Storage failures of these two pass on as thrown errors.
   const customers = await sqliteListCustomers();
   const quotations = await sqliteListQuotations();
-  const list: SeedList = { changes: [], deviceId, clock: Date.now() };
+  const list = createSeedList(deviceId);
   const add = appendSeedChange.bind(null, list);
 
   if (snapshot.customerDetails) add('customers', 'main', 'update', snapshot.customerDetails);
