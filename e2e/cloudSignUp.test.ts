@@ -41,6 +41,8 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud sign-up at $sizeName', 
       await page.getByText('Connect Online').first().click();
 
       await page.getByRole('heading', { name: 'Connect Online' }).waitFor();
+      // The stage slides in; the picture waits for it to settle.
+      await page.waitForTimeout(500);
       await ui.snap('cloud-1-welcome');
       await page.getByRole('button', { name: 'Create Account' }).click();
 
