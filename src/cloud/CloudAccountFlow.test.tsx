@@ -49,7 +49,7 @@ beforeEach(async () => {
     shop: SHOP,
     shops: [SHOP],
     activeShopId: SHOP.id,
-    customerDetails: { businessName: 'Sunrise Traders', fullName: 'Tendai Moyo', email: 'tendai@example.com', phone: '0771234567' },
+    customerDetails: { businessName: 'Sunrise Traders', fullName: 'Tendai Moyo', email: 'tendai@example.com', phone: '0771234567', updatedAt: '' },
     business: { id: 'biz-local', name: 'Sunrise Traders', createdAt: '', updatedAt: '' } as never,
   });
   paths = [];
@@ -191,7 +191,7 @@ describe('settings paths', () => {
       businessId: owner.businessId,
       changes: [{ tableName: 'products', recordId: 'p1', operation: 'create', data: '{}', deviceId: 'dev-other', clientTimestamp: 1 }],
     }, owner.token);
-    await persistCustomerDetails({ businessName: 'Sunrise Traders', fullName: 'Tendai', email: 't@example.com', phone: '077' });
+    await persistCustomerDetails({ businessName: 'Sunrise Traders', fullName: 'Tendai', email: 't@example.com', phone: '077', updatedAt: '' });
     paths = [];
     const calls = renderFlow({ initialView: 'login' });
     await fillSignIn('owner@example.com', 'correct-horse');
@@ -205,7 +205,7 @@ describe('settings paths', () => {
 
   it('a sign-in without a business opens "Confirm Details"; confirming creates it with "new_cloud_business" and seeds', async () => {
     await cloudAuthApi.signUp('lone@example.com', 'password-1');
-    await persistCustomerDetails({ businessName: 'Sunrise Traders', fullName: 'Tendai', email: 't@example.com', phone: '077' });
+    await persistCustomerDetails({ businessName: 'Sunrise Traders', fullName: 'Tendai', email: 't@example.com', phone: '077', updatedAt: '' });
     const calls = renderFlow({ initialView: 'login' });
     await fillSignIn('lone@example.com', 'password-1');
     await screen.findByRole('heading', { name: 'Confirm Details' });
@@ -251,7 +251,7 @@ describe('onboarding sign-up', () => {
     const saved: BusinessDetailsSubmission[] = [];
     const onComplete = async (submission: BusinessDetailsSubmission) => {
       saved.push(submission);
-      await persistCustomerDetails({ ...submission.customerDetails });
+      await persistCustomerDetails({ ...submission.customerDetails, updatedAt: '' });
       await persistShop({ ...SHOP, name: submission.shop.name });
       return { shopId: SHOP.id };
     };
