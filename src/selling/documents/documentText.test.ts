@@ -53,6 +53,18 @@ describe('document dates', () => {
     expect(formatDocumentDateTime('2025-01-05T14:30:00.000Z')).toBe('Jan 6, 2025 at 04:30 AM');
   });
 
+  it.each([
+    ['UTC', '2025-07-05T14:30:00.000Z', 'Jul 5, 2025 at 02:30 PM'],
+    ['America/New_York', '2025-01-05T14:30:00.000Z', 'Jan 5, 2025 at 09:30 AM'],
+    ['America/New_York', '2025-07-05T14:30:00.000Z', 'Jul 5, 2025 at 10:30 AM'],
+    ['Asia/Kolkata', '2025-01-05T20:00:00.000Z', 'Jan 6, 2025 at 01:30 AM'],
+    ['UTC', '2025-01-05T14:30:00.000Z', 'Jan 5, 2025 at 02:30 PM'],
+  ])('in %s writes %s as %s, one zone after another', (tz, time, text) => {
+    process.env.TZ = tz;
+    expect(formatDocumentDateTime(time)).toBe(text);
+    expect(formatDocumentDate(time)).toBe(text.split(' at ')[0]);
+  });
+
   it('hands back a text that is no date', () => {
     expect(formatDocumentDate('soon')).toBe('soon');
   });
