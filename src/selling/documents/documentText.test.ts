@@ -24,7 +24,9 @@ describe('document texts', () => {
     [1.005, '$1.01'],
     [2.675, '$2.68'],
     [0, '$0.00'],
-    [-1.5, '-$1.50'],
+    [-1.5, '$-1.50'],
+    [-1.005, '$-1.01'],
+    [-0.004, '$0.00'],
     [Number.NaN, '$0.00'],
   ])('writes %s as %s', (value, text) => {
     expect(formatReceiptMoney(value)).toBe(text);

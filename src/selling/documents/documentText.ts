@@ -12,10 +12,9 @@ export function itemNameWithUnit(item: Pick<CartItem, 'name' | 'unit'>): string 
   return item.unit ? `${item.name} (${item.unit})` : item.name;
 }
 
-/** "$" and exactly two decimals, no thousands separator: "$1234.50", "-$1.50". */
+/** "$" and the amount with exactly two decimals, no thousands separator: "$1234.50", "$-1.50". */
 export function formatReceiptMoney(value: number | null | undefined): string {
-  const rounded = roundMoney(typeof value === 'number' ? value : 0);
-  return `${rounded < 0 ? '-' : ''}$${Math.abs(rounded).toFixed(2)}`;
+  return `$${roundMoney(typeof value === 'number' ? value : 0).toFixed(2)}`;
 }
 
 function parsed(time: string): Date | null {
