@@ -159,10 +159,10 @@ function Dashboard({ shift, figures, events, error, busy, onMovement, onClose, o
         <Tile label="Other" value={figures.otherSales} icon={<Wallet size={20} />} />
       </div>
       <div className="grid grid-cols-2 gap-3">
-        <Button variant="outline" size="lg" disabled={busy} onClick={() => onMovement('cash_in')}>
+        <Button variant="outline" size="lg" onClick={() => onMovement('cash_in')}>
           Cash In
         </Button>
-        <Button variant="outline" size="lg" disabled={busy} onClick={() => onMovement('cash_out')}>
+        <Button variant="outline" size="lg" onClick={() => onMovement('cash_out')}>
           Cash Out
         </Button>
       </div>

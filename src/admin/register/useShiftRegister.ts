@@ -130,18 +130,19 @@ export function useShiftRegister(): ShiftRegister {
   );
 
   const addMovement = useCallback(
-    (type: ShiftCashEventType, amount: number, reason: string) =>
-      run(async () => {
-        if (!shift) return;
-        const saved = await addShiftCashEvent(shift.id, type, amount, reason, currentUser?.id ?? null, currentUser?.name ?? null);
-        if (!saved) {
-          setError(MOVEMENT_FAILED);
-          return;
-        }
-        setEvents((list) => [...list, saved]);
-        enqueueSyncChange('shift_cash_events', saved.id, 'create', { ...saved }, shift.shopId);
-      }),
-    [run, shift, currentUser],
+    // Movements do not hold the screen busy: the sheet closes at once and the store takes them in order.
+    async (type: ShiftCashEventType, amount: number, reason: string) => {
+      if (!shift) return;
+      setError(null);
+      const saved = await addShiftCashEvent(shift.id, type, amount, reason, currentUser?.id ?? null, currentUser?.name ?? null);
+      if (!saved) {
+        setError(MOVEMENT_FAILED);
+        return;
+      }
+      setEvents((list) => [...list, saved]);
+      enqueueSyncChange('shift_cash_events', saved.id, 'create', { ...saved }, shift.shopId);
+    },
+    [shift, currentUser],
   );
 
   const close = useCallback(
