@@ -110,6 +110,9 @@ describe.each([
     expect(await summaryLine('Expected cash').innerText()).toBe('$85.00');
     await settle();
     await ui.snap('register-dashboard');
+    await page.getByRole('button', { name: 'Cancel this shift' }).scrollIntoViewIfNeeded();
+    await settle();
+    await ui.snap('register-dashboard-foot');
   });
 
   it('closes with a count of 84, short by $1.00, and the history shows -1.00', async () => {

@@ -79,7 +79,7 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 function ShiftDetails({ shift }: { shift: ShiftSession }) {
   const closed = shift.status === 'closed';
   return (
-    <div className="mx-auto flex w-full max-w-[640px] flex-col gap-4 px-3 pb-24 pt-4">
+    <div className="mx-auto flex w-full max-w-[640px] flex-col gap-4 px-3 pb-24 pt-6">
       <section className={card}>
         <div className="flex items-center gap-3">
           <StatusIcon status={closed ? 'closed' : 'cancelled'} />
@@ -183,7 +183,7 @@ export function RegisterHistoryScreen({ onBack }: RegisterHistoryScreenProps) {
     );
   } else {
     body = (
-      <ul className="mx-auto flex w-full max-w-[640px] flex-col gap-2 px-3 pb-24 pt-4" aria-label="Register shifts">
+      <ul className="mx-auto flex w-full max-w-[640px] flex-col gap-2 px-3 pb-24 pt-6" aria-label="Register shifts">
         {shifts.map((shift) => (
           <ShiftRow key={shift.id} shift={shift} onOpen={() => setSelected(shift)} />
         ))}

@@ -50,7 +50,7 @@ function FigureLines({ figures }: { figures: ShiftFigures }) {
 }
 
 function Page({ children }: { children: ReactNode }) {
-  return <div className="mx-auto flex w-full max-w-[640px] flex-col gap-4 px-3 pb-24 pt-4">{children}</div>;
+  return <div className="mx-auto flex w-full max-w-[640px] flex-col gap-4 px-3 pb-24 pt-6">{children}</div>;
 }
 
 function ClosedView({ error, busy, onOpen }: { error: string | null; busy: boolean; onOpen: (openingFloat: number) => Promise<boolean> }) {
