@@ -1,6 +1,8 @@
 // In-memory stand-ins for `useAuth` and `useAppState` in onboarding component tests.
 // Tests mock the two modules with `authModule` / `appStateModule` and drive `fakeState`.
 import { useSyncExternalStore } from 'react';
+import { isStaffPermission, permissionLabels } from '../../../core/auth/permissions';
+import { isStaffChangeRefusal } from '../../../core/auth/staffChangeRules';
 import type { Business, Shop } from '../../../store/types/catalogue';
 import type { CustomerDetails, Staff, StaffRole } from '../../../store/types/people';
 
@@ -111,5 +113,11 @@ export function useFakeAppState() {
 }
 
 // The sheet shows the provider's own refusal text.
-export const authModule = { useAuth: useFakeAuth, PIN_INCOMPLETE_MESSAGE: 'PIN must be 4 digits' };
+export const authModule = {
+  useAuth: useFakeAuth,
+  PIN_INCOMPLETE_MESSAGE: 'PIN must be 4 digits',
+  isStaffChangeRefusal,
+  isStaffPermission,
+  permissionLabels,
+};
 export const appStateModule = { useAppState: useFakeAppState };
