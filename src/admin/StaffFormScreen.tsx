@@ -144,7 +144,7 @@ export function StaffFormScreen({ staff, onBack, onSuccessToast }: StaffFormScre
         subtitle={isEdit ? 'Update details or reset PIN' : 'Create a new staff account'}
         onBack={onBack}
       />
-      <form noValidate onSubmit={(event) => void save(event)} className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-8">
+      <form noValidate onSubmit={(event) => void save(event)} className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pt-2 pb-8">
         <StaffPhotoBlock name={name} photo={photo} line="Set their role and permissions below." onPick={openChooser} onRemove={() => setPhoto('')} />
         {isEdit ? null : <RoleChoice role={role} onChange={chooseRole} />}
         <Input label="Name" placeholder="e.g. Tendai" maxLength={40} value={name} onChange={(e) => setName(e.target.value)} />

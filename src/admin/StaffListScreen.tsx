@@ -172,7 +172,7 @@ export function StaffListScreen({ onBack, onNavigateToAdd, onNavigateToEdit, onS
   return (
     <div className="flex min-h-full flex-col text-text">
       <ScreenHeader title="Team & Access" onBack={onBack} actionElement={mayAdd ? <AddButton onClick={onNavigateToAdd} /> : undefined} />
-      <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pb-8">
+      <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pt-2 pb-8">
         <button
           type="button"
           onClick={openOwner}
