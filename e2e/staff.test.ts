@@ -118,6 +118,8 @@ describe('staff accounts', () => {
       await page.getByRole('button', { name: /Add Staff/ }).click();
       const sheet = page.getByRole('dialog', { name: 'Add Cashier' });
       await sheet.getByLabel('Name', { exact: true }).fill('Ben');
+      // The wide panel slides in; the picture waits for it to settle.
+      await page.waitForTimeout(500);
       await ui.snap('staff-0-add-staff-sheet');
       await sheet.getByRole('button', { name: 'Add Cashier' }).click();
       await page.getByRole('button', { name: /1 Staff Added/ }).waitFor();

@@ -71,7 +71,7 @@ export function StaffPhotoBlock({ name, photo, line, onPick, onRemove, tint = 'b
       <button type="button" onClick={onPick} className="text-sm font-semibold text-primary hover:underline">
         {photo ? 'Change Photo' : 'Add Photo'}
       </button>
-      <p className="text-xs text-muted">{line}</p>
+      {line ? <p className="text-xs text-muted">{line}</p> : null}
     </div>
   );
 }
