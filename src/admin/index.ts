@@ -3,4 +3,6 @@ export { RegisterScreen, type RegisterScreenProps } from './register/RegisterScr
 export { RegisterHistoryScreen, type RegisterHistoryScreenProps } from './register/RegisterHistoryScreen';
 export { CashMovementSheet, type CashMovementSheetProps } from './register/CashMovementSheet';
 export { shiftFigures, type ShiftFigures } from './register/shiftFigures';
+export { StaffListScreen, type StaffListScreenProps } from './StaffListScreen';
+export { StaffFormScreen, type StaffFormScreenProps } from './StaffFormScreen';
 export { registerAdminScreens } from './registerAdminScreens';
