@@ -99,6 +99,37 @@ function subscribe(listener: () => void) {
 
 let idCounter = 0;
 
+function totalStock(productId: string): number {
+  const shopIds = state.rows.filter((r) => r.productId === productId && r.isAvailable && !r.deletedAt).map((r) => r.shopId);
+  const own = state.stored.find((p) => p.id === productId)?.shopId;
+  return (shopIds.length > 0 ? shopIds : own ? [own] : []).reduce((sum, shopId) => sum + stockIn(productId, shopId), 0);
+}
+
+// The operations keep one identity, as the core's do.
+const operations = {
+  getProductStockForShop: stockIn,
+  getProductTotalStock: totalStock,
+  addProduct: (fields: Record<string, unknown>) => {
+    fakeCalls.added.push(fields);
+    const id = fakeCalls.nextAddId ?? `prod-new-${(idCounter += 1)}`;
+    if (!id) return '';
+    const product = { ...(fields as Partial<Product>), id, shopId: state.activeShopId, stock: 0, createdAt: T0, updatedAt: T0 } as Product;
+    const stock = { ...state.stock, [state.activeShopId]: { ...state.stock[state.activeShopId], [id]: Number(fields.stock) || 0 } };
+    fakeApp.set({ stored: [product, ...state.stored], stock });
+    return id;
+  },
+  updateProduct: (productId: string, changes: ProductChanges) => {
+    fakeCalls.updated.push([productId, changes]);
+  },
+  deleteProduct: (productId: string, options?: unknown) => {
+    fakeCalls.deleted.push([productId, options]);
+    fakeApp.set({ stored: state.stored.map((p) => (p.id === productId ? { ...p, deletedAt: T0 } : p)) });
+  },
+  refreshBusinessData: async () => {
+    fakeCalls.refreshed += 1;
+  },
+};
+
 export function useFakeInventoryApp() {
   const s = useSyncExternalStore(subscribe, () => state);
   const { products, allProducts } = views(s);
@@ -109,31 +140,7 @@ export function useFakeInventoryApp() {
     shops: s.shops,
     activeShopId: s.activeShopId,
     shop: s.shops.find((shop) => shop.id === s.activeShopId) ?? null,
-    getProductStockForShop: stockIn,
-    getProductTotalStock: (productId: string) => {
-      const shopIds = s.rows.filter((r) => r.productId === productId && r.isAvailable && !r.deletedAt).map((r) => r.shopId);
-      const own = s.stored.find((p) => p.id === productId)?.shopId;
-      return (shopIds.length > 0 ? shopIds : own ? [own] : []).reduce((sum, shopId) => sum + stockIn(productId, shopId), 0);
-    },
-    addProduct: (fields: Record<string, unknown>) => {
-      fakeCalls.added.push(fields);
-      const id = fakeCalls.nextAddId ?? `prod-new-${(idCounter += 1)}`;
-      if (!id) return '';
-      const product = { ...(fields as Partial<Product>), id, shopId: state.activeShopId, stock: 0, createdAt: T0, updatedAt: T0 } as Product;
-      const stock = { ...state.stock, [state.activeShopId]: { ...state.stock[state.activeShopId], [id]: Number(fields.stock) || 0 } };
-      fakeApp.set({ stored: [product, ...state.stored], stock });
-      return id;
-    },
-    updateProduct: (productId: string, changes: ProductChanges) => {
-      fakeCalls.updated.push([productId, changes]);
-    },
-    deleteProduct: (productId: string, options?: unknown) => {
-      fakeCalls.deleted.push([productId, options]);
-      fakeApp.set({ stored: state.stored.map((p) => (p.id === productId ? { ...p, deletedAt: T0 } : p)) });
-    },
-    refreshBusinessData: async () => {
-      fakeCalls.refreshed += 1;
-    },
+    ...operations,
   };
 }
 
