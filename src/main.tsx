@@ -6,7 +6,9 @@ import { AppBootstrap } from './shell/AppBootstrap';
 // Each floor registers its screens with the switch; features add their own lines here.
 import './shell/settings/registerSettingsScreens';
 import './selling/registerSelling';
+import './inventory/registerInventory';
 import './cloud/registerCloud';
+import './admin/registerAdminScreens';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no element with the id "root"');
