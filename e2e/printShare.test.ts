@@ -8,7 +8,7 @@ const app = appBrowserPerFile();
 /** Scrolls the shell's scrolling frame around the current screen back to its top. */
 async function scrollScreenToTop(page: Page) {
   const top = await page.locator('[data-screen-switch]').evaluate((screen) => {
-    let el: HTMLElement | null = screen;
+    let el: Element | null = screen;
     while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
     const frame = el ?? document.scrollingElement;
     if (!frame) return -1;
