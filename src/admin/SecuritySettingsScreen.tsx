@@ -79,6 +79,8 @@ export function SecuritySettingsScreen({ onBack, onSuccessToast }: SecuritySetti
     <div className="mx-auto flex min-h-full w-full max-w-2xl flex-col px-4 pb-24">
       <ScreenHeader title="Security" onBack={onBack} />
 
+      {/* The header floats 12 px down when it sticks; the first section keeps clear of it. */}
+      <div className="mt-3" />
       <SectionHeader title="Admin Access" />
       <div className="flex flex-col gap-3">
         <div className="rounded-2xl border border-border bg-surface p-1">

@@ -14,7 +14,7 @@ export function SwitchAccountScreen({ onBack }: SwitchAccountScreenProps) {
       {accounts.length === 0 ? (
         <EmptyState icon={Users} title="No Accounts" subtitle="Add cashiers in Business Admin → Staff & Cashiers." />
       ) : (
-        <section className="rounded-2xl border border-border bg-surface p-2">
+        <section className="mt-3 rounded-2xl border border-border bg-surface p-2">
           <AccountRows accounts={accounts} currentUserId={currentUserId} onChoose={choose} />
         </section>
       )}
