@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../store/types/catalogue';
 import type { Staff } from '../../store/types/people';
-import type { CartItem } from '../../store/types/sales';
+import { defaultReceiptSettings, type CartItem } from '../../store/types/sales';
 import type { ShiftSession } from '../../store/types/records';
 
 // The business state: the core's own cart rules over a small in-memory shop.
@@ -33,6 +33,7 @@ import { setBarcodeScannerPlugin } from '../../platform/barcodeScanner';
 import { createBarcodeScannerTestDouble, type ScannerDoubleAnswer } from '../../platform/barcodeScanner.testDouble';
 import { setNativeBridge } from '../../platform/runtime';
 import { emitAppEvent } from '../../platform/appEvents';
+import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
 import { BusinessTypeProvider } from '../../shell/BusinessTypeProvider';
 import { getQueuedChanges } from '../../store/changeOutbox';
 import { withDb } from '../../store/db';
@@ -79,6 +80,10 @@ function useFakeApp() {
         }),
       }),
     removeFromCart: (productId: string) => setFake({ cart: fake.state.cart.filter((l) => l.productId !== productId) }),
+    receiptSettings: defaultReceiptSettings(s.activeShopId),
+    invoiceSettings: null,
+    business: null,
+    completeSale: vi.fn(async () => null),
   };
 }
 
@@ -93,9 +98,11 @@ function staff(role: Staff['role'], permissions: string[] = []): Staff {
 const onNavigate = vi.fn();
 function renderSell() {
   return render(
-    <BusinessTypeProvider>
-      <SellScreen onNavigate={onNavigate} />
-    </BusinessTypeProvider>,
+    <ErrorFeedbackProvider>
+      <BusinessTypeProvider>
+        <SellScreen onNavigate={onNavigate} />
+      </BusinessTypeProvider>
+    </ErrorFeedbackProvider>,
   );
 }
 const tile = (id: string) => document.querySelector<HTMLElement>(`[data-product-tile="${id}"]`)!;
@@ -442,6 +449,11 @@ describe('cart', () => {
     expect(root).not.toHaveAttribute('data-checkout-open');
     act(() => emitAppEvent('open-cart-sheet'));
     expect(root).toHaveAttribute('data-checkout-open', 'true');
+    expect(screen.getByRole('dialog', { name: 'Checkout' })).toBeInTheDocument();
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Checkout' })).getByRole('button', { name: 'Close' }));
+    expect(root).not.toHaveAttribute('data-checkout-open');
+    fireEvent.click(screen.getByRole('button', { name: 'Open cart, 2 units' }));
+    expect(screen.getByRole('dialog', { name: 'Checkout' })).toBeInTheDocument();
   });
 
   it('the panel lists lines, steps them with the product price rule and removes them', () => {

@@ -31,6 +31,7 @@ import {
 import type { Product } from '../../store/types/catalogue';
 import type { CartItem } from '../../store/types/sales';
 import { CartPanel } from './CartPanel';
+import { CheckoutSheet } from './CheckoutSheet';
 import { QuantityPicker } from './QuantityPicker';
 import { RegisterChip, useActiveShift } from './RegisterChip';
 import { SellProductCard, SellProductRow } from './SellProductTile';
@@ -103,7 +104,6 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
   const [toast, setToast] = useState<ToastMessage | null>(null);
   const [tipShown, setTipShown] = useState(false);
   const [ready, setReady] = useState(isActive);
-  // The checkout sheet reads this flag.
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const cartRef = useRef(cart);
@@ -155,6 +155,7 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
 
   const showError = useCallback((text: string) => setToast({ id: String(Date.now()), text, type: 'error' }), []);
   const closeToast = useCallback(() => setToast(null), []);
+  const closeCheckout = useCallback(() => setCheckoutOpen(false), []);
 
   const step = useCallback(
     (product: Product, inCart: number, next: number) => {
@@ -312,6 +313,7 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
       <div className="sticky top-0 hidden h-dvh w-80 shrink-0 lg:block">
         <CartPanel cart={cart} total={total} onQuantity={cartLineQuantity} onRemove={removeFromCart} onCheckout={() => setCheckoutOpen(true)} />
       </div>
+      <CheckoutSheet isOpen={checkoutOpen} onClose={closeCheckout} onNavigate={onNavigate} />
       <QuantityPicker
         product={picker?.product ?? null}
         currentQuantity={picker?.quantity ?? 0}

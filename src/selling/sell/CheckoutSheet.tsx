@@ -1,0 +1,384 @@
+// The checkout dialog of the sell screen: payment, customer, completion and the finished sale's document.
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Check, ChevronDown } from 'lucide-react';
+import { useAppState } from '../../core/appState';
+import { Badge, Button, Input, Modal } from '../../core/controls';
+import { useErrorFeedback } from '../../core/ErrorFeedbackProvider';
+import type { NavigateFn } from '../../shell/navigation/screenProps';
+import { Spinner } from '../../shell/pieces';
+import { enqueueSyncChange } from '../../store/changeOutbox';
+import { sqliteListCustomers, sqliteSaveCustomer } from '../../store/customerRepository';
+import { generateId } from '../../store/shared/ids';
+import { formatMoney } from '../../store/shared/money';
+import type { Customer } from '../../store/types/people';
+import type { CartItem, PaymentMethod, PaymentStatus, Sale } from '../../store/types/sales';
+import { ReceiptView } from '../documents';
+import { CheckoutCustomerBlock } from './CheckoutCustomerBlock';
+import {
+  canComplete,
+  cartCountText,
+  EMPTY_FORM,
+  newCustomerRecord,
+  PAYMENT_METHODS,
+  PAYMENT_STATUSES,
+  primaryLabel,
+  saleArguments,
+  shownChange,
+  type CheckoutForm,
+  type NewCustomerFields,
+} from './checkoutRules';
+import { cartTotal } from './sellRules';
+
+export type CheckoutStep = 'checkout' | 'processing' | 'receipt';
+
+export const SALE_FAILED_TITLE = 'Sale could not be completed';
+export const CUSTOMER_NOT_SAVED_TITLE = 'Customer could not be saved';
+const TRY_AGAIN = 'Please try again.';
+
+export interface CheckoutSheetProps {
+  isOpen: boolean;
+  /** Sets the sheet closed; the sheet has reset itself first. */
+  onClose: () => void;
+  onNavigate: NavigateFn;
+}
+
+type FormFields = Omit<CheckoutForm, 'method'>;
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : '';
+}
+
+function titleOf(step: CheckoutStep, lastSale: Sale | null): string {
+  if (step === 'processing') return 'Finalizing Sale';
+  if (step === 'receipt') return lastSale?.paymentStatus === 'paid' ? 'Receipt' : 'Invoice';
+  return 'Checkout';
+}
+
+export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProps) {
+  const { cart, shop, activeShopId, receiptSettings, invoiceSettings, completeSale } = useAppState();
+  const { showError } = useErrorFeedback();
+  const [step, setStep] = useState<CheckoutStep>('checkout');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [method, setMethod] = useState<PaymentMethod>('Cash');
+  const [fields, setFields] = useState<FormFields>(EMPTY_FORM);
+  const [selectedCustomerId, setSelectedCustomerId] = useState<string | null>(null);
+  const [customers, setCustomers] = useState<Customer[]>([]);
+  const [allLines, setAllLines] = useState(false);
+  const [statusUnfolded, setStatusUnfolded] = useState(false);
+  const [lastSale, setLastSale] = useState<Sale | null>(null);
+
+  const total = cartTotal(cart);
+  const form: CheckoutForm = { ...fields, method };
+  const patch = (next: Partial<FormFields>) => setFields((current) => ({ ...current, ...next }));
+
+  // Loaded when the screen opens and each time the sheet opens or closes; the last answer wins.
+  useEffect(() => {
+    sqliteListCustomers().then(
+      (list) => setCustomers(list ?? []),
+      (error: unknown) => {
+        console.warn('Failed to load customers', error);
+        setCustomers([]);
+      },
+    );
+  }, [isOpen]);
+
+  const close = useCallback(() => {
+    if (busyRef.current) return;
+    setStep('checkout');
+    setFields(EMPTY_FORM);
+    setSelectedCustomerId(null);
+    setAllLines(false);
+    setStatusUnfolded(false);
+    onClose();
+  }, [onClose]);
+
+  useEffect(() => {
+    if (isOpen && step === 'checkout' && !busy && cart.length === 0) close();
+  }, [isOpen, step, busy, cart.length, close]);
+
+  const handleCompleteSale = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setStep('processing');
+    setLastSale(null);
+    try {
+      const sale = await completeSale(...saleArguments(form, total));
+      if (sale) {
+        setLastSale(sale);
+        setStep('receipt');
+        setFields(EMPTY_FORM);
+        setSelectedCustomerId(null);
+        setAllLines(false);
+      } else {
+        // The core has shown why; everything typed stays for a retry.
+        setStep('checkout');
+      }
+    } catch (error) {
+      console.error('[checkout] The sale failed', error);
+      setStep('checkout');
+      showError({ title: SALE_FAILED_TITLE, message: errorMessage(error) || TRY_AGAIN });
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const dismissReceipt = () => {
+    setLastSale(null);
+    close();
+  };
+
+  const createCustomer = async (values: NewCustomerFields): Promise<boolean> => {
+    const customer = newCustomerRecord(values, generateId('customer'), new Date().toISOString());
+    try {
+      await sqliteSaveCustomer(customer);
+    } catch (error) {
+      console.error('Failed to store the customer', error);
+      showError({ title: CUSTOMER_NOT_SAVED_TITLE, message: errorMessage(error) || TRY_AGAIN });
+      return false;
+    }
+    enqueueSyncChange('customers', customer.id, 'create', { ...customer });
+    setCustomers((list) => [customer, ...list.filter((c) => c.id !== customer.id)]);
+    setSelectedCustomerId(customer.id);
+    patch({ customerName: customer.name });
+    return true;
+  };
+
+  const chooseCustomer = (customer: Customer) => {
+    setSelectedCustomerId(customer.id);
+    patch({ customerName: customer.name, customerPhone: customer.phone ?? '' });
+  };
+
+  const typeName = (customerName: string) => {
+    setSelectedCustomerId(null);
+    patch({ customerName });
+  };
+
+  let body = null;
+  if (!isOpen) {
+    // Nothing to draw; the entries and the chosen method wait for the next opening.
+  } else if (step === 'processing') {
+    body = (
+      <div role="status" className="flex flex-col items-center gap-3 py-10 text-center">
+        <Spinner size={36} className="text-primary" />
+        <h3 className="text-base font-semibold text-text">Saving transaction</h3>
+        <p className="max-w-64 text-sm text-muted">Vakuro is finalizing stock updates and preparing your receipt.</p>
+      </div>
+    );
+  } else if (step === 'receipt' && lastSale) {
+    const paid = lastSale.paymentStatus === 'paid';
+    body = (
+      <div className="space-y-4">
+        <div className="flex flex-col items-center gap-1 pt-1 text-center">
+          <span className={`flex h-12 w-12 items-center justify-center rounded-full text-white ${paid ? 'bg-emerald-500' : 'bg-amber-500'}`}>
+            <Check size={26} aria-hidden="true" />
+          </span>
+          <p className={`text-xs font-semibold tracking-wide uppercase ${paid ? 'text-emerald-600' : 'text-amber-600'}`}>
+            {paid ? 'Sale Completed' : 'Invoice Created'}
+          </p>
+          <h3 className="text-lg font-bold text-text">{paid ? 'Transaction Complete' : 'Invoice Issued'}</h3>
+          <p data-testid="checkout-sale-number" className="text-xs break-all text-muted">
+            {lastSale.saleNumber}
+          </p>
+        </div>
+        <ReceiptView sale={lastSale} invoiceSettings={invoiceSettings} showActions onDone={dismissReceipt} onNavigate={onNavigate} />
+      </div>
+    );
+  } else {
+    body = (
+      <CheckoutFormBody
+        cart={cart}
+        total={total}
+        form={form}
+        showCartItems={receiptSettings.showCartItems !== false}
+        statusAlwaysShown={receiptSettings.paymentStatusVisibility === 'visible'}
+        statusUnfolded={statusUnfolded}
+        onUnfoldStatus={setStatusUnfolded}
+        allLines={allLines}
+        onAllLines={setAllLines}
+        onMethod={setMethod}
+        onPatch={patch}
+        enabled={canComplete(form, { hasShop: !!shop && !!activeShopId, lineCount: cart.length, total })}
+        onComplete={() => void handleCompleteSale()}
+        customerBlock={
+          <CheckoutCustomerBlock
+            name={fields.customerName}
+            phone={fields.customerPhone}
+            dueDate={fields.dueDate}
+            customers={customers}
+            onNameChange={typeName}
+            onPhoneChange={(customerPhone) => patch({ customerPhone })}
+            onChoose={chooseCustomer}
+            onDueDate={(dueDate) => patch({ dueDate })}
+            onCreate={createCustomer}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <Modal isOpen={isOpen} onClose={close} title={titleOf(step, lastSale)} showClose={!busy}>
+      <div data-checkout-step={step} data-selected-customer={selectedCustomerId ?? undefined}>
+        {body}
+      </div>
+    </Modal>
+  );
+}
+
+interface CheckoutFormBodyProps {
+  cart: readonly CartItem[];
+  total: number;
+  form: CheckoutForm;
+  showCartItems: boolean;
+  statusAlwaysShown: boolean;
+  statusUnfolded: boolean;
+  onUnfoldStatus: (unfolded: boolean) => void;
+  allLines: boolean;
+  onAllLines: (all: boolean) => void;
+  onMethod: (method: PaymentMethod) => void;
+  onPatch: (next: Partial<FormFields>) => void;
+  enabled: boolean;
+  onComplete: () => void;
+  customerBlock: ReactNode;
+}
+
+function choiceClass(chosen: boolean): string {
+  return `rounded-xl border py-2 transition ${
+    chosen ? 'border-primary bg-primary/10 font-semibold text-primary' : 'border-border bg-surface text-text hover:bg-slate-500/5'
+  }`;
+}
+
+function CheckoutFormBody(props: CheckoutFormBodyProps) {
+  const { cart, total, form, showCartItems, statusAlwaysShown, statusUnfolded, onUnfoldStatus, allLines, onAllLines } = props;
+  const { onMethod, onPatch, enabled, onComplete, customerBlock } = props;
+  const descId = useId();
+  const lines = allLines ? cart : cart.slice(0, 2);
+  const change = shownChange(form.amountText, total);
+  const setStatus = (status: PaymentStatus) => onPatch({ status });
+
+  return (
+    <div className="space-y-4">
+      {showCartItems ? (
+        <section aria-label="Cart lines" className="rounded-xl bg-slate-500/5 p-3">
+          <ul className="space-y-2">
+            {lines.map((line) => (
+              <li key={line.productId} className="flex items-start justify-between gap-3 text-sm">
+                <div className="min-w-0">
+                  <p className="truncate font-medium text-text">{line.name}</p>
+                  <p className="flex items-center gap-1.5 text-xs text-muted">
+                    {`${formatMoney(line.price)} × ${line.quantity}`}
+                    {line.priceMode === 'wholesale' ? <Badge variant="blue">WS</Badge> : null}
+                  </p>
+                </div>
+                <span className="shrink-0 font-semibold text-text">{formatMoney(line.subtotal)}</span>
+              </li>
+            ))}
+          </ul>
+          {cart.length > 2 ? (
+            <button type="button" onClick={() => onAllLines(!allLines)} className="mt-2 text-xs font-semibold text-primary">
+              {allLines ? 'Show less' : `Show all ${cart.length} items`}
+            </button>
+          ) : null}
+        </section>
+      ) : (
+        <p className="text-sm text-muted">{cartCountText(cart.length)}</p>
+      )}
+
+      {statusAlwaysShown || statusUnfolded ? (
+        <section aria-label="Payment Status" className="space-y-2">
+          <div className="flex items-center justify-between">
+            <h3 className="text-sm font-semibold text-text">Payment Status</h3>
+            {statusAlwaysShown ? null : (
+              <button type="button" onClick={() => onUnfoldStatus(false)} className="text-xs font-semibold text-primary">
+                Hide
+              </button>
+            )}
+          </div>
+          <div role="radiogroup" aria-label="Payment Status" className="grid grid-cols-3 gap-2">
+            {PAYMENT_STATUSES.map((status) => (
+              <button
+                key={status.id}
+                type="button"
+                role="radio"
+                aria-checked={form.status === status.id}
+                aria-label={status.label}
+                aria-describedby={`${descId}-${status.id}`}
+                onClick={() => setStatus(status.id)}
+                className={`${choiceClass(form.status === status.id)} flex flex-col items-start px-3 text-left text-sm`}
+              >
+                <span>{status.label}</span>
+                <span id={`${descId}-${status.id}`} className="text-[11px] leading-tight font-normal text-muted">
+                  {status.description}
+                </span>
+              </button>
+            ))}
+          </div>
+        </section>
+      ) : (
+        <button
+          type="button"
+          aria-expanded={false}
+          onClick={() => onUnfoldStatus(true)}
+          className="flex w-full items-center justify-between rounded-xl border border-border bg-surface px-3 py-2.5 text-sm font-medium text-text"
+        >
+          Payment Status
+          <ChevronDown size={16} aria-hidden="true" className="text-muted" />
+        </button>
+      )}
+
+      {form.status !== 'paid' ? customerBlock : null}
+
+      {form.status !== 'unpaid' ? (
+        <section aria-label="Payment" className="space-y-3">
+          <h3 className="text-sm font-semibold text-text">Select Payment Method</h3>
+          <div role="radiogroup" aria-label="Payment Method" className="grid grid-cols-5 gap-1.5">
+            {PAYMENT_METHODS.map((method) => (
+              <button key={method} type="button" role="radio" aria-checked={form.method === method} onClick={() => onMethod(method)} className={`${choiceClass(form.method === method)} px-1 text-xs`}>
+                {method}
+              </button>
+            ))}
+          </div>
+          <Input
+            label="Amount Paid"
+            type="number"
+            step="0.01"
+            min={0}
+            inputMode="decimal"
+            placeholder="0.00"
+            leftIcon="$"
+            value={form.amountText}
+            onChange={(e) => onPatch({ amountText: e.target.value })}
+          />
+          {change !== null ? (
+            <div data-testid="checkout-change" className="flex items-center justify-between rounded-xl bg-emerald-500/10 px-3 py-2 text-sm">
+              <span className="font-medium text-emerald-700 dark:text-emerald-300">Change</span>
+              <span className="font-bold text-emerald-700 dark:text-emerald-300">{formatMoney(change)}</span>
+            </div>
+          ) : null}
+          {form.method !== 'Cash' ? (
+            <Input
+              label={`${form.method} Reference Number`}
+              placeholder="e.g. EC123456"
+              value={form.reference}
+              onChange={(e) => onPatch({ reference: e.target.value })}
+            />
+          ) : null}
+        </section>
+      ) : null}
+
+      <div className="flex items-center justify-between border-t border-border pt-3">
+        <span className="text-sm text-muted">Total</span>
+        <span data-testid="checkout-total" className="text-lg font-bold text-text">
+          {formatMoney(total)}
+        </span>
+      </div>
+      {/* "Save as Quotation" joins here, under the primary button. */}
+      <Button className="w-full" size="lg" disabled={!enabled} onClick={onComplete}>
+        {primaryLabel(form.status)}
+      </Button>
+    </div>
+  );
+}
