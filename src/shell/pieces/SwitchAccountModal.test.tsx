@@ -52,7 +52,10 @@ async function enter(pin: string) {
     await waitFor(() => expect(key).toBeEnabled());
     fireEvent.click(key);
   }
-  await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Clear PIN' })).toBeDisabled());
+  // Once the check has answered, the entry is empty or the dialog gone.
+  await waitFor(() => {
+    if (dialog.isConnected) expect(within(dialog).getByRole('status')).toHaveAccessibleName('0 of 4 digits entered');
+  });
 }
 
 beforeEach(async () => {
