@@ -75,8 +75,15 @@ export function replyValue(reply: unknown): unknown {
   return reply;
 }
 
+let baseOverride: string | null = null;
+
+/** Runs outside a Vite build (benchmarks) name the backend here; null returns to the build setting. */
+export function setBackendBaseOverride(base: string | null): void {
+  baseOverride = base;
+}
+
 export async function callBackend(kind: BackendKind, body: BackendEnvelope, token?: string | null): Promise<unknown> {
-  const endpoint = backendEndpoint(kind);
+  const endpoint = backendEndpoint(kind, baseOverride ?? getBackendUrl());
   const response = await httpPostJson(endpoint, JSON.stringify(body), { headers: backendHeaders(token) });
   if (!response.ok) throw new Error(response.text || `Backend request failed (HTTP ${response.status})`);
   const reply = parseBackendReply(response.text, BACKEND_REPLY_NOT_JSON);

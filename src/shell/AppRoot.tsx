@@ -74,7 +74,7 @@ function Stage({ stageKey, children }: { stageKey: string; children: ReactNode }
 export function AppRoot() {
   const app = useAppState();
   const auth = useAuth();
-  const { hydrated, onboarded, setOnboarded, customerDetails, shop, shops, setCustomerDetails, setShop, setUpBusiness, applyRemoteChanges } = app;
+  const { hydrated, onboarded, setOnboarded, customerDetails, shop, shops, setCustomerDetails, setUpBusiness, applyRemoteChanges } = app;
   const { needsAdminSetup, bootstrapAdmin, updateStaff } = auth;
 
   const [step, setStep] = useState<OnboardingStep>('slides');
@@ -125,12 +125,12 @@ export function AppRoot() {
         setCustomerDetails,
         setOwnerAvatar,
         applyRemoteChanges,
-        setShop: (fields) => setShop({ ...fields }),
+        setUpBusiness: (details, fields, logoUrl) => setUpBusiness(details, { ...fields }, logoUrl),
         setDeviceAssignment,
         getSyncEngine,
         syncNow,
       }),
-    [setCustomerDetails, applyRemoteChanges, setShop],
+    [setCustomerDetails, applyRemoteChanges, setUpBusiness],
   );
 
   const onAuthComplete = useCallback(

@@ -28,8 +28,8 @@ function fakeDeps(options: { detailsSaved?: boolean; shopSaved?: boolean; engine
     applyRemoteChanges: async (changes, opts) => {
       log.push(`apply ${changes.length} force=${opts.forceApplyLocalDeviceChanges}`);
     },
-    setShop: async (shop) => {
-      log.push(`shop ${shop.name}`);
+    setUpBusiness: async (details, shop, logo) => {
+      log.push(`setup ${details.businessName} ${shop.name} ${logo}`);
       return options.shopSaved === false ? undefined : ({ id: 'shop-7', name: shop.name } as Shop);
     },
     setDeviceAssignment: async (shopId, required) => {
@@ -44,15 +44,14 @@ function fakeDeps(options: { detailsSaved?: boolean; shopSaved?: boolean; engine
 }
 
 describe('completeCloudOnboarding', () => {
-  it('without pulled changes saves the shop, assigns the device and names the shop', async () => {
+  it('without pulled changes stores details and shop in one step, assigns the device and names the shop', async () => {
     const { deps, log } = fakeDeps();
     await expect(completeCloudOnboarding(submission(), deps)).resolves.toEqual({ shopId: 'shop-7' });
     expect(log).toEqual([
       'overlay Connecting to your workspace',
       'recording false',
-      'details Sunrise logo-1',
+      'setup Sunrise Corner logo-1',
       'avatar avatar-1',
-      'shop Corner',
       'assign shop-7 false',
       'recording true',
       'overlay none',
@@ -65,15 +64,16 @@ describe('completeCloudOnboarding', () => {
   ])('%s', async (_label, changes, middle) => {
     const { deps, log } = fakeDeps({ engine: true });
     await expect(completeCloudOnboarding(submission(changes), deps)).resolves.toBeUndefined();
+    expect(log.slice(2, 4)).toEqual(['details Sunrise logo-1', 'avatar avatar-1']);
     expect(log.slice(4)).toEqual([...middle, 'overlay Finalising your workspace', 'sync', 'recording true', 'overlay none']);
   });
 
   it.each([
-    [{ detailsSaved: false }, CUSTOMER_DETAILS_NOT_SAVED],
-    [{ shopSaved: false }, SHOP_NOT_SAVED],
-  ])('a failed save raises its text and still turns recording back on: %o', async (options, message) => {
+    [{ detailsSaved: false }, [pulled], CUSTOMER_DETAILS_NOT_SAVED],
+    [{ shopSaved: false }, undefined, SHOP_NOT_SAVED],
+  ])('a failed save raises its text and still turns recording back on: %o', async (options, changes, message) => {
     const { deps, log } = fakeDeps(options);
-    await expect(completeCloudOnboarding(submission(), deps)).rejects.toThrow(message);
+    await expect(completeCloudOnboarding(submission(changes), deps)).rejects.toThrow(message);
     expect(log.slice(-2)).toEqual(['recording true', 'overlay none']);
     expect(log.some((line) => line.startsWith('assign'))).toBe(false);
   });

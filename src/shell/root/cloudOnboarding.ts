@@ -27,7 +27,12 @@ export interface CloudOnboardingDeps {
   setCustomerDetails: (details: BusinessDetailsSubmission['customerDetails'], logoUrl?: string) => Promise<boolean>;
   setOwnerAvatar: (avatar: string | null) => void;
   applyRemoteChanges: (changes: RemoteChange[], options: { forceApplyLocalDeviceChanges: boolean }) => Promise<void>;
-  setShop: (shop: BusinessDetailsSubmission['shop']) => Promise<Shop | undefined>;
+  /** Stores the details, the business and the first shop in one step. */
+  setUpBusiness: (
+    details: BusinessDetailsSubmission['customerDetails'],
+    shop: BusinessDetailsSubmission['shop'],
+    logoUrl?: string,
+  ) => Promise<Shop | undefined>;
   setDeviceAssignment: (shopId: string | null, required: boolean) => Promise<void>;
   getSyncEngine: () => SyncEngine | null;
   syncNow: () => Promise<void>;
@@ -40,19 +45,22 @@ export async function completeCloudOnboarding(
   deps.setOverlay(CONNECTING_OVERLAY);
   deps.setSyncEnabled(false);
   try {
-    if (!(await deps.setCustomerDetails(submission.customerDetails, submission.businessLogoUrl))) {
-      throw new Error(CUSTOMER_DETAILS_NOT_SAVED);
-    }
-    deps.setOwnerAvatar(submission.avatarUrl ?? null);
     const changes = submission.remoteChanges;
-    if (changes && changes.length > 0) await deps.applyRemoteChanges(changes, { forceApplyLocalDeviceChanges: true });
     let result: { shopId: string } | undefined;
-    // An empty list still counts as pulled data: no shop is saved here.
     if (!changes) {
-      const stored = await deps.setShop({ ...submission.shop });
+      // A new business: details and shop land together, so a close between them cannot leave one alone.
+      const stored = await deps.setUpBusiness(submission.customerDetails, { ...submission.shop }, submission.businessLogoUrl);
       if (!stored) throw new Error(SHOP_NOT_SAVED);
+      deps.setOwnerAvatar(submission.avatarUrl ?? null);
       await deps.setDeviceAssignment(stored.id, false);
       result = { shopId: stored.id };
+    } else {
+      // Pulled data brings its own shops; an empty list still counts as pulled data.
+      if (!(await deps.setCustomerDetails(submission.customerDetails, submission.businessLogoUrl))) {
+        throw new Error(CUSTOMER_DETAILS_NOT_SAVED);
+      }
+      deps.setOwnerAvatar(submission.avatarUrl ?? null);
+      if (changes.length > 0) await deps.applyRemoteChanges(changes, { forceApplyLocalDeviceChanges: true });
     }
     if (deps.getSyncEngine()) {
       deps.setOverlay(FINALISING_OVERLAY);

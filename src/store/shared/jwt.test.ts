@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { isJwtExpired } from './jwt';
+import { describe, expect, it, vi } from 'vitest';
+import { isJwtExpired, userIdFromToken } from './jwt';
 
 const NOW = 1_767_225_600_000;
 
@@ -40,5 +40,36 @@ describe('isJwtExpired', () => {
   it('reads the clock when no time is given', () => {
     expect(isJwtExpired(token({ exp: Math.floor(Date.now() / 1000) + 3600 }))).toBe(false);
     expect(isJwtExpired(token({ exp: Math.floor(Date.now() / 1000) - 3600 }))).toBe(true);
+  });
+});
+
+describe('userIdFromToken', () => {
+  // "~~~" and "???" encode to base64 text with "+" and "/", so base64url gives "-" and "_".
+  const urlChars = token({ sub: 'u~~~|s???' });
+  it('the payload uses the base64url characters', () => {
+    expect(urlChars.split('.')[1]).toMatch(/[-_]/);
+  });
+
+  it.each([
+    ['base64url "-" and "_" in the payload', urlChars, 'u~~~'],
+    ['a sub with a bar', token({ sub: 'user-1|session-9' }), 'user-1'],
+    ['a sub with two bars', token({ sub: 'user-1|a|b' }), 'user-1'],
+    ['a sub without a bar', token({ sub: 'user-2' }), 'user-2'],
+    ['a sub that begins with a bar', token({ sub: '|user-3' }), '|user-3'],
+    ['padding kept', `a.${Buffer.from(JSON.stringify({ sub: 'pad' })).toString('base64')}.c`, 'pad'],
+    ['no sub', token({ exp: 1 }), ''],
+    ['a sub that is not text', token({ sub: 7 }), ''],
+    ['two parts', `a.${base64Url(JSON.stringify({ sub: 'u' }))}`, ''],
+    ['four parts', `${token({ sub: 'u' })}.d`, ''],
+  ])('%s → %j', (_label, jwt, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(userIdFromToken(jwt)).toBe(expected);
+  });
+
+  it('logs an unreadable payload and gives empty text', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(userIdFromToken('a.%%%.c')).toBe('');
+    expect(log).toHaveBeenCalledWith('Failed to extract user ID from token', expect.anything());
+    log.mockRestore();
   });
 });

@@ -20,3 +20,22 @@ export function isJwtExpired(token: string | null | undefined, nowMs = Date.now(
     return true;
   }
 }
+
+/**
+ * The user id of an access token: its `sub` up to the first "|" (the whole `sub` when that part is
+ * empty); empty text when the token cannot be read.
+ */
+export function userIdFromToken(token: string): string {
+  const parts = token.split('.');
+  if (parts.length !== 3) return '';
+  try {
+    const payload = JSON.parse(decodeBase64Url(parts[1])) as unknown;
+    const sub = payload && typeof payload === 'object' ? (payload as { sub?: unknown }).sub : undefined;
+    if (typeof sub !== 'string') return '';
+    const head = sub.split('|')[0];
+    return head || sub;
+  } catch (error) {
+    console.error('Failed to extract user ID from token', error);
+    return '';
+  }
+}

@@ -1,0 +1,279 @@
+// The account flow's views and paths against the backend double and real local storage.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callDouble, controlState, seedCloudBusiness } from '../../tools/cloud-double/client';
+import { startCloudDouble, type CloudDouble } from '../../tools/cloud-double/server';
+import { closeTestStorage, openTestStorage } from '../core/appState/testing/storageHarness';
+import { persistCustomerDetails, persistShop } from '../store/storageFacade';
+import { setCachedDeviceId } from '../store/syncContext';
+import { fakeShop, resetFakeState } from '../shell/onboarding/testing/fakeProviders';
+import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
+import { CloudAccountFlow, type CloudAccountFlowProps } from './CloudAccountFlow';
+import { cloudAuthApi } from './cloudAuth';
+import { clearPendingBranchSelection, setPendingBranchSelection, toCloudAccountSummary } from './cloudBusiness';
+import type { CloudFlowView } from './cloudAccountRules';
+
+vi.mock('../core/auth', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...(await import('../shell/onboarding/testing/fakeProviders')).authModule,
+}));
+vi.mock('../core/appState', async () => (await import('../shell/onboarding/testing/fakeProviders')).appStateModule);
+
+let double: CloudDouble;
+const realFetch = globalThis.fetch;
+let paths: string[];
+
+interface DoubleState {
+  businesses: { _id: string; name?: string }[];
+  devices: { deviceId: string; shopId?: string; replacementReason?: string }[];
+  changes: Record<string, { tableName: string; recordId: string }[]>;
+}
+const doubleState = async () => (await controlState(double.url)) as unknown as DoubleState;
+
+beforeAll(async () => {
+  double = await startCloudDouble({ port: 0, quiet: true });
+});
+afterAll(() => double.close());
+
+const SHOP = fakeShop({ id: 'shop-local', name: 'Sunrise Corner', ownerName: 'Tendai' });
+
+beforeEach(async () => {
+  double.control.reset();
+  vi.stubEnv('VITE_BACKEND_URL', double.url);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await openTestStorage();
+  setCachedDeviceId('dev-here');
+  clearPendingBranchSelection();
+  resetFakeState({
+    shop: SHOP,
+    shops: [SHOP],
+    activeShopId: SHOP.id,
+    customerDetails: { businessName: 'Sunrise Traders', fullName: 'Tendai Moyo', email: 'tendai@example.com', phone: '0771234567', updatedAt: '' },
+    business: { id: 'biz-local', name: 'Sunrise Traders', createdAt: '', updatedAt: '' } as never,
+  });
+  paths = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+    if (init?.body) paths.push((JSON.parse(String(init.body)) as { path: string }).path);
+    return realFetch(url, init);
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  closeTestStorage();
+});
+
+function renderFlow(props: Partial<CloudAccountFlowProps> = {}) {
+  const calls = { back: 0, auth: [] as unknown[], success: [] as string[], errors: [] as string[] };
+  render(
+    <CloudAccountFlow
+      mode="settings"
+      onBack={() => (calls.back += 1)}
+      onAuthComplete={(result) => void calls.auth.push(result)}
+      onSuccess={(text) => void calls.success.push(text)}
+      onError={(text) => void calls.errors.push(text)}
+      {...props}
+    />,
+  );
+  return calls;
+}
+
+const user = () => userEvent.setup();
+
+async function fillSignUp(email: string, password: string, confirmation = password) {
+  const u = user();
+  await u.type(screen.getByLabelText('Email'), email);
+  await u.type(screen.getByLabelText('Password'), password);
+  await u.type(screen.getByLabelText('Confirm Password'), confirmation);
+  await u.click(screen.getByRole('button', { name: 'Create Account' }));
+}
+
+async function fillSignIn(email: string, password: string) {
+  const u = user();
+  if (email) await u.type(screen.getByLabelText('Email'), email);
+  if (password) await u.type(screen.getByLabelText('Password'), password);
+  await u.click(screen.getByRole('button', { name: 'Sign In' }));
+}
+
+describe('form checks', () => {
+  it.each([
+    ['an empty e-mail', '   ', 'password-1', 'password-1', 'Email is required'],
+    ['7 characters', 'a@example.com', '1234567', '1234567', 'Password must be at least 8 characters'],
+    ['a different confirmation', 'a@example.com', 'password-1', 'password-2', 'Passwords do not match'],
+  ])('sign-up refuses %s and calls nothing', async (_label, email, password, confirmation, message) => {
+    renderFlow({ initialView: 'register' });
+    await fillSignUp(email, password, confirmation);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(paths).toEqual([]);
+    // Typing removes the shown error.
+    await user().type(screen.getByLabelText('Email'), 'x');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['an empty e-mail', '', 'password-1', 'Email is required'],
+    ['an empty password', 'a@example.com', '', 'Password is required'],
+  ])('sign-in refuses %s', async (_label, email, password, message) => {
+    renderFlow({ initialView: 'login' });
+    await fillSignIn(email, password);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(paths).toEqual([]);
+  });
+
+  it('8 characters pass; the e-mail is trimmed and the password used as typed', async () => {
+    renderFlow({ initialView: 'register' });
+    await fillSignUp('  ama@example.com  ', ' pass word ');
+    await screen.findByRole('heading', { name: 'Confirm Details' });
+    await expect(cloudAuthApi.signIn('ama@example.com', ' pass word ')).resolves.toMatchObject({ userId: expect.any(String) });
+    await expect(cloudAuthApi.signIn('ama@example.com', 'pass word')).rejects.toThrow('Invalid credentials');
+  });
+
+  it('a backend refusal shows its sentence in the form', async () => {
+    await cloudAuthApi.signUp('ama@example.com', 'password-1');
+    renderFlow({ initialView: 'register' });
+    await fillSignUp('ama@example.com', 'password-1');
+    expect(await screen.findByRole('alert')).toHaveTextContent('An account with this email already exists. Try signing in instead.');
+  });
+});
+
+describe('back navigation', () => {
+  it.each<[CloudFlowView, 'onboarding' | 'settings', string]>([
+    ['register', 'settings', 'Cloud Backup'],
+    ['login', 'settings', 'Cloud Backup'],
+    ['register-confirm', 'settings', 'Create Account'],
+    ['register-details', 'onboarding', 'Create Account'],
+  ])('%s in %s mode goes back to %s', async (view, mode, heading) => {
+    renderFlow({ mode, initialView: view });
+    await user().click(screen.getAllByRole('button', { name: 'Back' })[0]);
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+  });
+
+  it('settings opened at "login": back leads to "welcome", a second back leaves the flow', async () => {
+    const calls = renderFlow({ initialView: 'login' });
+    await user().click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: 'Cloud Backup' })).toBeInTheDocument();
+    await user().click(screen.getByRole('button', { name: 'Back' }));
+    expect(calls.back).toBe(1);
+  });
+
+  it('"shop-mode" opens from a pending selection and its back clears it and opens "login"', async () => {
+    const owner = await seedCloudBusiness(double.url, 'owner@example.com');
+    const session = { token: owner.token, refreshToken: owner.refreshToken, userId: 'u' };
+    setPendingBranchSelection(toCloudAccountSummary({ ...session, profile: { business: { _id: owner.businessId, name: 'Corner Shop' } } }, 'owner@example.com'), [
+      { id: 'shop-1', name: 'Main Street' },
+    ]);
+    renderFlow({ mode: 'onboarding' });
+    expect(screen.getByRole('heading', { name: 'Select Branch' })).toBeInTheDocument();
+    expect(screen.getByText('Main Street')).toBeInTheDocument();
+    await user().click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    cleanup();
+    renderFlow({ mode: 'onboarding' });
+    expect(screen.getByRole('heading', { name: 'Connect Online' })).toBeInTheDocument();
+  });
+
+  it('an onboarding sign-in stores the branch list and opens "shop-mode"', async () => {
+    await seedCloudBusiness(double.url, 'owner@example.com');
+    renderFlow({ mode: 'onboarding', initialView: 'login' });
+    await fillSignIn('owner@example.com', 'correct-horse');
+    await screen.findByRole('heading', { name: 'Select Branch' });
+    expect(screen.getByText('Corner Shop Shop')).toBeInTheDocument();
+  });
+});
+
+describe('settings paths', () => {
+  it('a sign-in to a business that holds data links without a seed and reports "Signed in!"', async () => {
+    const owner = await seedCloudBusiness(double.url, 'owner@example.com');
+    await callDouble(double.url, 'mutation', 'sync:syncPush', {
+      businessId: owner.businessId,
+      changes: [{ tableName: 'products', recordId: 'p1', operation: 'create', data: '{}', deviceId: 'dev-other', clientTimestamp: 1 }],
+    }, owner.token);
+    await persistCustomerDetails({ businessName: 'Sunrise Traders', fullName: 'Tendai', email: 't@example.com', phone: '077', updatedAt: '' });
+    paths = [];
+    const calls = renderFlow({ initialView: 'login' });
+    await fillSignIn('owner@example.com', 'correct-horse');
+    await waitFor(() => expect(calls.success).toEqual(['Signed in!']));
+    expect(calls.auth).toEqual([{ token: expect.any(String), userId: expect.any(String), businessId: owner.businessId }]);
+    expect(paths).not.toContain('sync:syncPush');
+    const state = await doubleState();
+    expect(state.devices).toEqual([expect.objectContaining({ replacementReason: 'resume_cloud_business_setup', shopId: SHOP.id })]);
+    expect(state.changes[owner.businessId]).toHaveLength(1);
+  });
+
+  it('a sign-in without a business opens "Confirm Details"; confirming creates it with "new_cloud_business" and seeds', async () => {
+    await cloudAuthApi.signUp('lone@example.com', 'password-1');
+    await persistCustomerDetails({ businessName: 'Sunrise Traders', fullName: 'Tendai', email: 't@example.com', phone: '077', updatedAt: '' });
+    const calls = renderFlow({ initialView: 'login' });
+    await fillSignIn('lone@example.com', 'password-1');
+    await screen.findByRole('heading', { name: 'Confirm Details' });
+    expect(screen.getByText('Sunrise Corner')).toBeInTheDocument();
+    await user().click(screen.getByRole('button', { name: 'Confirm & Create Account' }));
+    await waitFor(() => expect(calls.success).toEqual(['Account created! Your data is synced and ready to restore.']));
+    const state = await doubleState();
+    expect(state.businesses).toEqual([expect.objectContaining({ name: 'Sunrise Traders' })]);
+    expect(state.devices).toEqual([expect.objectContaining({ replacementReason: 'new_cloud_business', shopId: SHOP.id })]);
+    expect(state.changes[state.businesses[0]._id].map((c) => c.recordId)).toContain('main');
+    expect(calls.errors).toEqual([]);
+  });
+
+  it('a failure goes to onError as its sentence, never as a success', async () => {
+    const owner = await seedCloudBusiness(double.url, 'owner@example.com');
+    await callDouble(double.url, 'mutation', 'devices:registerDevice', { businessId: owner.businessId, deviceId: 'dev-first' }, owner.token);
+    double.control.config({ requireDeviceApproval: true });
+    const calls = renderFlow({ initialView: 'login' });
+    await fillSignIn('owner@example.com', 'correct-horse');
+    await waitFor(() => expect(calls.errors).toEqual(['This device replacement needs owner or manager approval before it can restore cloud data.']));
+    expect(calls.success).toEqual([]);
+  });
+
+  it('a second start of a business path while one runs does nothing', async () => {
+    await cloudAuthApi.signUp('lone@example.com', 'password-1');
+    const calls = renderFlow({ initialView: 'register' });
+    await fillSignUp('lone2@example.com', 'password-1');
+    await screen.findByRole('heading', { name: 'Confirm Details' });
+    double.control.faults([{ path: 'businesses:createBusiness', mode: 'delay', delayMs: 200 }]);
+    const confirm = screen.getByRole('button', { name: 'Confirm & Create Account' });
+    act(() => {
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+    });
+    await waitFor(() => expect(calls.success).toHaveLength(1));
+    expect(paths.filter((path) => path === 'businesses:createBusiness')).toHaveLength(1);
+    expect((await doubleState()).businesses).toHaveLength(1);
+  });
+});
+
+describe('onboarding sign-up', () => {
+  it('a retry after a failed seed resumes the same business', async () => {
+    const saved: BusinessDetailsSubmission[] = [];
+    const onComplete = async (submission: BusinessDetailsSubmission) => {
+      saved.push(submission);
+      await persistCustomerDetails({ ...submission.customerDetails, updatedAt: '' });
+      await persistShop({ ...SHOP, name: submission.shop.name });
+      return { shopId: SHOP.id };
+    };
+    const calls = renderFlow({ mode: 'onboarding', initialView: 'register', onComplete });
+    await fillSignUp('new@example.com', 'password-1');
+    await screen.findByRole('heading', { name: 'Business Details' });
+    const u = user();
+    await u.type(screen.getByLabelText('Business Name'), 'Sunrise Traders');
+    await u.type(screen.getByLabelText('Full Name'), 'Tendai Moyo');
+    await u.type(screen.getByLabelText('Phone Number'), '0771234567');
+    await u.type(screen.getByLabelText('Shop Name'), 'Sunrise Corner');
+    double.control.faults([{ path: 'sync:syncPush', mode: 'errorReply', times: 1, errorMessage: 'Not authorized' }]);
+    await u.click(screen.getByRole('button', { name: 'Create Account' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('You do not have permission to do that.');
+    expect(calls.auth).toEqual([]);
+
+    await u.click(screen.getByRole('button', { name: 'Create Account' }));
+    await waitFor(() => expect(calls.auth).toHaveLength(1));
+    const state = await doubleState();
+    expect(state.businesses).toHaveLength(1);
+    expect(state.devices).toEqual([expect.objectContaining({ replacementReason: 'resume_cloud_business_setup', shopId: SHOP.id })]);
+    expect(saved.map((s) => s.customerDetails.email)).toEqual(['new@example.com', 'new@example.com']);
+    expect(state.changes[state.businesses[0]._id].map((c) => `${c.tableName}:${c.recordId}`)).toEqual(expect.arrayContaining(['customers:main', `shop:${SHOP.id}`]));
+  });
+});

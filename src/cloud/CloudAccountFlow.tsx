@@ -1,0 +1,484 @@
+// Creating a cloud account or signing in to one, from onboarding or from the cloud backup screen.
+import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { ArrowLeft, Cloud, Eye, EyeOff } from 'lucide-react';
+import { useAppState } from '../core/appState';
+import { useAuth } from '../core/auth';
+import { Button, Input } from '../core/controls';
+import { FieldLayout, fieldClass } from '../core/controls/fieldLayout';
+import { syncNow } from '../store/syncEngineAccess';
+import { BusinessDetailsSummaryCard } from '../shell/onboarding/BusinessDetailsSummaryCard';
+import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
+import type { CloudAuthResult, RestoreCommitted } from '../shell/onboarding/OnboardingCloudAuth';
+import { OnlineBusinessDetailsForm } from '../shell/onboarding/OnlineBusinessDetailsForm';
+import { LoadingScreen } from '../shell/pieces/LoadingScreen';
+import { cloudAuthApi, signInWithBusinessProfile, type CloudSession } from './cloudAuth';
+import {
+  ONBOARDING_SIGN_UP_DONE,
+  ONBOARDING_SIGN_UP_STEPS,
+  SETTINGS_SIGN_IN_DONE,
+  SETTINGS_SIGN_UP_DONE,
+  SETTINGS_SIGN_UP_STEPS,
+  adminAvatarOf,
+  firstActiveAdmin,
+  localBusinessFields,
+  localDetailsSubmission,
+  previousView,
+  settingsFormDefaults,
+  signInFormError,
+  signUpFormError,
+  submissionBusinessFields,
+  type CloudFlowMode,
+  type CloudFlowProgress,
+  type CloudFlowView,
+  type LocalBusiness,
+} from './cloudAccountRules';
+import {
+  assignCloudDeviceShop,
+  clearPendingBranchSelection,
+  ensureCloudBusiness,
+  getPendingBranchSelection,
+  listCloudShops,
+  resumeCloudBusiness,
+  setPendingBranchSelection,
+  toCloudAccountSummary,
+  type CloudAccountSummary,
+  type CloudBranch,
+  type LinkedCloudDevice,
+} from './cloudBusiness';
+import { cloudErrorMessage } from './cloudErrorMessage';
+import { seedCloudFromLocal } from './cloudSeed';
+
+export interface CloudAccountFlowProps {
+  mode: CloudFlowMode;
+  initialView?: CloudFlowView;
+  onBack: () => void;
+  onComplete?: (submission: BusinessDetailsSubmission) => Promise<{ shopId?: string } | void>;
+  onRestoreCommitted?: (result: RestoreCommitted) => void | Promise<void>;
+  onAuthComplete?: (result: CloudAuthResult) => void | Promise<void>;
+  onError?: (text: string) => void;
+  onSuccess?: (text: string) => void;
+}
+
+function Header({ kicker, title, onBack }: { kicker: string; title: string; onBack: () => void }) {
+  return (
+    <div className="flex items-center gap-2">
+      <button type="button" aria-label="Back" onClick={onBack} className="rounded-full p-2 text-muted hover:bg-slate-500/10">
+        <ArrowLeft size={20} aria-hidden="true" />
+      </button>
+      <div className="flex flex-col">
+        <span className="text-xs font-semibold uppercase tracking-wide text-muted">{kicker}</span>
+        <h1 className="text-xl font-bold">{title}</h1>
+      </div>
+    </div>
+  );
+}
+
+function PasswordField(props: {
+  label: string;
+  value: string;
+  placeholder: string;
+  autoComplete: string;
+  shown: boolean;
+  onToggle: () => void;
+  onChange: (value: string) => void;
+}) {
+  const id = `password-${useId()}`;
+  return (
+    <FieldLayout id={id} label={props.label}>
+      <div className="relative">
+        <input
+          id={id}
+          type={props.shown ? 'text' : 'password'}
+          autoComplete={props.autoComplete}
+          placeholder={props.placeholder}
+          value={props.value}
+          onChange={(event) => props.onChange(event.target.value)}
+          className={`${fieldClass()} pr-11`}
+        />
+        <button
+          type="button"
+          aria-label={props.shown ? `Hide ${props.label.toLowerCase()}` : `Show ${props.label.toLowerCase()}`}
+          aria-pressed={props.shown}
+          onClick={props.onToggle}
+          className="absolute top-1/2 right-1.5 -translate-y-1/2 rounded-lg p-1.5 text-muted hover:bg-slate-500/10"
+        >
+          {props.shown ? <EyeOff size={18} aria-hidden="true" /> : <Eye size={18} aria-hidden="true" />}
+        </button>
+      </div>
+    </FieldLayout>
+  );
+}
+
+function ErrorBox({ text, title }: { text: string; title?: string }) {
+  return (
+    <div role="alert" className="rounded-xl border border-danger/40 bg-danger/10 p-3 text-sm text-danger">
+      {title ? <p className="font-semibold">{title}</p> : null}
+      <p>{text}</p>
+    </div>
+  );
+}
+
+function Frame({ children }: { children: ReactNode }) {
+  return <div className="mx-auto flex min-h-full w-full max-w-md flex-col gap-5 px-5 pt-4 pb-8 text-text">{children}</div>;
+}
+
+const EMAIL_PLACEHOLDER = 'you@example.com';
+
+export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onAuthComplete, onError, onSuccess }: CloudAccountFlowProps) {
+  const app = useAppState();
+  const { staffList, updateStaff } = useAuth();
+  const onboarding = mode === 'onboarding';
+  const kicker = onboarding ? 'Online Setup' : 'Cloud Backup';
+
+  const [pendingBranches] = useState(() => (onboarding ? getPendingBranchSelection() : null));
+  const [view, setView] = useState<CloudFlowView>(() => (pendingBranches ? 'shop-mode' : (initialView ?? 'welcome')));
+  const [signUp, setSignUp] = useState({ email: '', password: '', confirmation: '', showPassword: false, showConfirmation: false });
+  const [signIn, setSignIn] = useState({ email: '', password: '', showPassword: false });
+  const [formBusy, setFormBusy] = useState(false);
+  const [formError, setFormError] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [submitError, setSubmitError] = useState('');
+  const [progress, setProgress] = useState<CloudFlowProgress | null>(null);
+  const [summary, setSummary] = useState<CloudAccountSummary | null>(pendingBranches?.profile ?? null);
+  const [branches, setBranches] = useState<CloudBranch[]>(pendingBranches?.branches ?? []);
+  const session = useRef<CloudSession | null>(null);
+  const inFlight = useRef(false);
+  const formInFlight = useRef(false);
+
+  const adminAvatar = adminAvatarOf(staffList);
+  const activeShopId = app.activeShopId || app.shop?.id || '';
+  const local: LocalBusiness = { customerDetails: app.customerDetails, business: app.business, shop: app.shop, adminAvatar };
+
+  const goBack = () => {
+    if (view === 'shop-mode') {
+      clearPendingBranchSelection();
+      setBranches([]);
+      setSummary(null);
+    }
+    const previous = previousView(view);
+    if (previous) setView(previous);
+    else onBack();
+  };
+
+  const editSignUp = (patch: Partial<typeof signUp>) => {
+    setFormError('');
+    setSignUp((current) => ({ ...current, ...patch }));
+  };
+  const editSignIn = (patch: Partial<typeof signIn>) => {
+    setFormError('');
+    setSignIn((current) => ({ ...current, ...patch }));
+  };
+
+  /** Runs a form submit once at a time, with the busy flag on. */
+  const runForm = async (work: () => Promise<void>) => {
+    if (formInFlight.current) return;
+    formInFlight.current = true;
+    setFormBusy(true);
+    try {
+      await work();
+    } finally {
+      formInFlight.current = false;
+      setFormBusy(false);
+    }
+  };
+
+  const submitCloudSignUp = async (event: FormEvent) => {
+    event.preventDefault();
+    setFormError('');
+    const invalid = signUpFormError(signUp.email, signUp.password, signUp.confirmation);
+    if (invalid) {
+      setFormError(invalid);
+      return;
+    }
+    await runForm(async () => {
+      try {
+        session.current = await cloudAuthApi.signUp(signUp.email.trim(), signUp.password);
+        setView(onboarding ? 'register-details' : 'register-confirm');
+      } catch (error) {
+        setFormError(cloudErrorMessage(error));
+      }
+    });
+  };
+
+  const finishSettingsSignIn = async (signedIn: CloudSession, linked: LinkedCloudDevice) => {
+    await seedCloudFromLocal(signedIn.token, linked.businessId, { onlyIfRemoteEmpty: true });
+    await syncNow();
+    await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
+    onSuccess?.(SETTINGS_SIGN_IN_DONE);
+  };
+
+  const submitCloudSignIn = async (event: FormEvent) => {
+    event.preventDefault();
+    setFormError('');
+    const invalid = signInFormError(signIn.email, signIn.password);
+    if (invalid) {
+      setFormError(invalid);
+      return;
+    }
+    const email = signIn.email.trim();
+    await runForm(async () => {
+      if (onboarding) {
+        try {
+          const signedIn = await signInWithBusinessProfile(email, signIn.password);
+          const account = toCloudAccountSummary(signedIn, email);
+          const list = await listCloudShops(account);
+          setPendingBranchSelection(account, list);
+          setSummary(account);
+          setBranches(list);
+          setView('shop-mode');
+        } catch (error) {
+          setFormError(cloudErrorMessage(error));
+        }
+        return;
+      }
+      try {
+        const signedIn = await cloudAuthApi.signIn(email, signIn.password);
+        const linked = await resumeCloudBusiness(signedIn, localBusinessFields(local), activeShopId ? { preferredShopId: activeShopId } : {});
+        if (linked) {
+          await finishSettingsSignIn(signedIn, linked);
+        } else {
+          session.current = signedIn;
+          setView('register-confirm');
+        }
+      } catch (error) {
+        onError?.(cloudErrorMessage(error));
+      }
+    });
+  };
+
+  /** A business path: once at a time, with the saving flag and the overlay cleared at the end. */
+  const runBusinessPath = async (work: (signedIn: CloudSession) => Promise<void>, fail: (text: string) => void) => {
+    const signedIn = session.current;
+    if (!signedIn || inFlight.current) return;
+    inFlight.current = true;
+    setSaving(true);
+    setSubmitError('');
+    try {
+      await work(signedIn);
+    } catch (error) {
+      fail(cloudErrorMessage(error));
+    } finally {
+      inFlight.current = false;
+      setSaving(false);
+      setProgress(null);
+    }
+  };
+
+  const assignWhenDifferent = async (signedIn: CloudSession, linked: LinkedCloudDevice, shopId: string | undefined) => {
+    const recordId = linked.device.id;
+    if (recordId && shopId && linked.device.shopId !== shopId) await assignCloudDeviceShop(signedIn.token, linked.businessId, recordId, shopId);
+  };
+
+  const submitOnboardingCloudBusiness = (submission: BusinessDetailsSubmission) =>
+    runBusinessPath(async (signedIn) => {
+      const steps = ONBOARDING_SIGN_UP_STEPS;
+      setProgress(steps.create);
+      const linked = await ensureCloudBusiness(signedIn, submissionBusinessFields(submission));
+      setProgress(steps.save);
+      const saved = await onComplete?.(submission);
+      await assignWhenDifferent(signedIn, linked, saved ? saved.shopId : undefined);
+      setProgress(steps.upload);
+      await seedCloudFromLocal(signedIn.token, linked.businessId);
+      setProgress(steps.finish);
+      await syncNow();
+      await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
+      onSuccess?.(ONBOARDING_SIGN_UP_DONE);
+    }, setSubmitError);
+
+  const submitCloudBackupAccount = (submission: BusinessDetailsSubmission) =>
+    runBusinessPath(
+      async (signedIn) => {
+        const steps = SETTINGS_SIGN_UP_STEPS;
+        setProgress(steps.create);
+        const linked = await ensureCloudBusiness(signedIn, submissionBusinessFields(submission));
+        const admin = firstActiveAdmin(staffList);
+        if (submission.avatarUrl && admin) await updateStaff(admin.id, { avatarUrl: submission.avatarUrl });
+        setProgress(steps.upload);
+        await seedCloudFromLocal(signedIn.token, linked.businessId);
+        await assignWhenDifferent(signedIn, linked, activeShopId || undefined);
+        setProgress(steps.finish);
+        await syncNow();
+        await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
+        onSuccess?.(SETTINGS_SIGN_UP_DONE);
+      },
+      (text) => onError?.(text),
+    );
+
+  const confirmLocalBusinessDetails = () => submitCloudBackupAccount(localDetailsSubmission(local));
+
+  let body: ReactNode;
+  if (view === 'welcome') {
+    body = (
+      <Frame>
+        <div className="flex h-10 items-center">
+          <button type="button" aria-label="Back" onClick={goBack} className="rounded-full p-2 text-muted hover:bg-slate-500/10">
+            <ArrowLeft size={20} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="flex flex-col items-center gap-3 pt-6 text-center">
+          <span aria-hidden="true" className="flex h-16 w-16 items-center justify-center rounded-2xl bg-primary/10 text-primary">
+            <Cloud size={32} />
+          </span>
+          <h1 className="text-2xl font-bold">{onboarding ? 'Connect Online' : 'Cloud Backup'}</h1>
+          <p className="max-w-xs text-sm text-muted">
+            {onboarding
+              ? 'Sign in to access your existing business or create a new account.'
+              : 'Create an account or sign in to back up your business data.'}
+          </p>
+        </div>
+        <div className="mt-4 flex flex-col gap-3">
+          <Button size="lg" onClick={() => setView('login')}>
+            Sign In
+          </Button>
+          <Button size="lg" variant="secondary" onClick={() => setView('register')}>
+            Create Account
+          </Button>
+        </div>
+      </Frame>
+    );
+  } else if (view === 'register') {
+    body = (
+      <Frame>
+        <Header kicker={kicker} title="Create Account" onBack={goBack} />
+        <form noValidate onSubmit={(event) => void submitCloudSignUp(event)} className="flex flex-col gap-4">
+          <Input
+            label="Email"
+            type="email"
+            autoComplete="email"
+            placeholder={EMAIL_PLACEHOLDER}
+            value={signUp.email}
+            onChange={(event) => editSignUp({ email: event.target.value })}
+          />
+          <PasswordField
+            label="Password"
+            placeholder="At least 8 characters"
+            autoComplete="new-password"
+            value={signUp.password}
+            shown={signUp.showPassword}
+            onToggle={() => setSignUp((current) => ({ ...current, showPassword: !current.showPassword }))}
+            onChange={(password) => editSignUp({ password })}
+          />
+          <PasswordField
+            label="Confirm Password"
+            placeholder="Repeat password"
+            autoComplete="new-password"
+            value={signUp.confirmation}
+            shown={signUp.showConfirmation}
+            onToggle={() => setSignUp((current) => ({ ...current, showConfirmation: !current.showConfirmation }))}
+            onChange={(confirmation) => editSignUp({ confirmation })}
+          />
+          {formError ? <ErrorBox text={formError} /> : null}
+          <Button type="submit" size="lg" disabled={formBusy}>
+            {formBusy ? 'Creating account...' : 'Create Account'}
+          </Button>
+        </form>
+        <button
+          type="button"
+          className="text-sm font-semibold text-primary"
+          onClick={() => {
+            setFormError('');
+            setSignIn((current) => ({ ...current, email: signUp.email }));
+            setView('login');
+          }}
+        >
+          Already have an account? Sign in
+        </button>
+      </Frame>
+    );
+  } else if (view === 'login') {
+    body = (
+      <Frame>
+        <Header kicker={kicker} title="Sign In" onBack={goBack} />
+        <form noValidate onSubmit={(event) => void submitCloudSignIn(event)} className="flex flex-col gap-4">
+          <Input
+            label="Email"
+            type="email"
+            autoComplete="email"
+            placeholder={EMAIL_PLACEHOLDER}
+            value={signIn.email}
+            onChange={(event) => editSignIn({ email: event.target.value })}
+          />
+          <PasswordField
+            label="Password"
+            placeholder="Your password"
+            autoComplete="current-password"
+            value={signIn.password}
+            shown={signIn.showPassword}
+            onToggle={() => setSignIn((current) => ({ ...current, showPassword: !current.showPassword }))}
+            onChange={(password) => editSignIn({ password })}
+          />
+          {formError ? <ErrorBox text={formError} /> : null}
+          <Button type="submit" size="lg" disabled={formBusy}>
+            {formBusy ? 'Signing in...' : 'Sign In'}
+          </Button>
+        </form>
+        <button
+          type="button"
+          className="text-sm font-semibold text-primary"
+          onClick={() => {
+            setFormError('');
+            setSignUp((current) => ({ ...current, email: signIn.email }));
+            setView('register');
+          }}
+        >
+          {"Don't have an account? Create one"}
+        </button>
+      </Frame>
+    );
+  } else if (view === 'register-details') {
+    body = onboarding ? (
+      <OnlineBusinessDetailsForm
+        defaultEmail={signUp.email.trim()}
+        onBack={() => setView('register')}
+        onSubmit={submitOnboardingCloudBusiness}
+        saving={saving}
+        submitError={submitError}
+      />
+    ) : (
+      <OnlineBusinessDetailsForm {...settingsFormDefaults(local)} onBack={() => setView('register-confirm')} onSubmit={submitCloudBackupAccount} saving={saving} />
+    );
+  } else if (view === 'register-confirm') {
+    const details = localDetailsSubmission(local);
+    body = (
+      <Frame>
+        <Header kicker="Cloud Backup" title="Confirm Details" onBack={goBack} />
+        <p className="text-sm text-muted">These details will be linked to your cloud account. Tap Edit to change anything before confirming.</p>
+        <BusinessDetailsSummaryCard
+          customerDetails={details.customerDetails}
+          shop={details.shop}
+          businessLogoUrl={details.businessLogoUrl}
+          avatarUrl={adminAvatar || undefined}
+          onEdit={() => setView('register-details')}
+        />
+        <Button size="lg" disabled={saving} onClick={() => void confirmLocalBusinessDetails()}>
+          {saving ? 'Creating account...' : 'Confirm & Create Account'}
+        </Button>
+      </Frame>
+    );
+  } else {
+    body = (
+      <Frame>
+        <Header kicker="Online Setup" title="Select Branch" onBack={goBack} />
+        {summary ? <p className="text-sm text-muted">{summary.businessName}</p> : null}
+        <ul aria-label="Branches" className="flex flex-col gap-2">
+          {branches.map((branch) => (
+            <li key={branch.id} className="rounded-xl border border-border bg-surface px-4 py-3 text-sm font-semibold">
+              {branch.name}
+            </li>
+          ))}
+        </ul>
+      </Frame>
+    );
+  }
+
+  return (
+    <>
+      {body}
+      {progress ? (
+        <div className="fixed inset-0 z-[95] bg-bg">
+          <LoadingScreen message={progress.message} subtext={progress.subtext} detail={progress.detail} progress={progress.progress} />
+        </div>
+      ) : null}
+    </>
+  );
+}

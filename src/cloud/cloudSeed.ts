@@ -1,0 +1,214 @@
+// The first cloud seed: the whole local business as one ordered list of sync changes, pushed in
+// batches through the sync push before the device's first sync.
+import { sqliteListCustomers } from '../store/customerRepository';
+import { sqliteListQuotations } from '../store/quotationRepository';
+import { clearQueuedChangesForBusiness, flushSyncQueue } from '../store/changeOutbox';
+import {
+  loadInvoiceSettingsForShop,
+  loadNotificationSettings,
+  loadPrinterSettingsForShop,
+  loadReceiptSettingsForShop,
+  loadShiftCashEvents,
+  loadShiftSessions,
+  loadShops,
+  loadSnapshot,
+  loadStocktakeSession,
+  loadStocktakeSessions,
+} from '../store/storageFacade';
+import { bytesToBase64, isStoredImageRef, readStoredImageBlob } from '../store/storedImages';
+import type { Shop } from '../store/types/catalogue';
+import type { SyncOperation } from '../store/types/outbox';
+import { backendEnvelope, callBackend } from './backendCall';
+import { localDeviceId } from './cloudAuth';
+import type { SyncPushChange } from './syncEngine';
+
+export interface SeedOptions {
+  onlyIfRemoteEmpty?: boolean;
+  batchSize?: number;
+  clearSeededQueue?: boolean;
+}
+
+export type SeedSkipReason = 'remote-not-empty' | 'empty-local-snapshot';
+
+export interface SeedResult {
+  seeded: boolean;
+  pushed: number;
+  rejected: never[];
+  skippedReason?: SeedSkipReason;
+}
+
+export const SNAPSHOT_UNAVAILABLE = 'Local business snapshot is unavailable.';
+export const DEFAULT_SEED_BATCH_SIZE = 100;
+
+export function seedRejectedMessage(count: number): string {
+  return `Cloud seed rejected ${count} local records. Sync was not marked complete.`;
+}
+
+type SeedRecord = object;
+
+const TIME_FIELDS = ['deletedAt', 'updatedAt', 'createdAt', 'date'] as const;
+
+/** The record's change time in epoch milliseconds, or the fallback. */
+export function recordChangeTime(record: SeedRecord, fallback: number): number {
+  const fields = record as Record<string, unknown>;
+  const value = TIME_FIELDS.map((field) => fields[field]).find((v) => v !== undefined && v !== null);
+  if (typeof value !== 'string') return fallback;
+  const time = Date.parse(value);
+  return Number.isFinite(time) ? time : fallback;
+}
+
+export function isSoftDeleted(record: SeedRecord): boolean {
+  const deletedAt = (record as { deletedAt?: unknown }).deletedAt;
+  return typeof deletedAt === 'string' && deletedAt !== '';
+}
+
+/** A data address of a stored picture, or null when it cannot be read. */
+export async function storedImageToDataUrl(ref: string): Promise<string | null> {
+  const image = await readStoredImageBlob(ref);
+  if (!image) return null;
+  return `data:${image.mimeType};base64,${bytesToBase64(new Uint8Array(await image.blob.arrayBuffer()))}`;
+}
+
+/** The record with its stored picture embedded; any other value (or an unreadable picture) leaves it as it is. */
+export async function inlineStoredImage<T extends SeedRecord>(record: T, field: string): Promise<T> {
+  const value = (record as Record<string, unknown>)[field];
+  if (typeof value !== 'string' || !isStoredImageRef(value)) return record;
+  const dataUrl = await storedImageToDataUrl(value);
+  return dataUrl ? { ...record, [field]: dataUrl } : record;
+}
+
+export interface SeedList {
+  changes: SyncPushChange[];
+  deviceId: string;
+  /** The next fallback time; rises by one with every change. */
+  clock: number;
+}
+
+export function createSeedList(deviceId: string, startMs: number = Date.now()): SeedList {
+  return { changes: [], deviceId, clock: startMs };
+}
+
+export function appendSeedChange(
+  list: SeedList,
+  tableName: string,
+  recordId: string,
+  operation: SyncOperation,
+  record: SeedRecord,
+  shopId?: string | null,
+): void {
+  const fallback = list.clock;
+  list.clock += 1;
+  const change: SyncPushChange = {
+    tableName,
+    recordId,
+    operation,
+    data: JSON.stringify(record),
+    deviceId: list.deviceId,
+    clientTimestamp: recordChangeTime(record, fallback),
+  };
+  if (shopId) change.shopId = shopId;
+  list.changes.push(change);
+}
+
+const createOrDelete = (record: SeedRecord): SyncOperation => (isSoftDeleted(record) ? 'delete' : 'create');
+
+export async function buildLocalSnapshotChanges(deviceId: string): Promise<SyncPushChange[]> {
+  const snapshot = await loadSnapshot();
+  if (!snapshot) throw new Error(SNAPSHOT_UNAVAILABLE);
+  const stored = await loadShops();
+  const shops: Shop[] = stored.length > 0 ? stored : snapshot.shop ? [snapshot.shop] : [];
+  // Storage failures of these two pass on as thrown errors.
+  const customers = await sqliteListCustomers();
+  const quotations = await sqliteListQuotations();
+  const list = createSeedList(deviceId);
+  const add = appendSeedChange.bind(null, list);
+
+  if (snapshot.customerDetails) add('customers', 'main', 'update', snapshot.customerDetails);
+  for (const customer of customers) add('customers', customer.id, 'create', customer);
+  for (const quotation of quotations) add('quotations', quotation.id, 'create', quotation, quotation.shopId);
+  for (const shop of shops) add('shop', shop.id, createOrDelete(shop), await inlineStoredImage(shop, 'logoUrl'), shop.id);
+  for (const category of snapshot.categories) add('categories', category.id, createOrDelete(category), category);
+  for (const member of snapshot.staff) add('staff', member.id, createOrDelete(member), await inlineStoredImage(member, 'avatarUrl'), member.shopId);
+  for (const product of snapshot.products) add('products', product.id, createOrDelete(product), await inlineStoredImage(product, 'imageUrl'), product.shopId);
+  for (const row of snapshot.productShopSettings) add('product_shop_settings', row.id, createOrDelete(row), row, row.shopId);
+  for (const movement of snapshot.stockMovements) add('stock_movements', String(movement.id), 'create', movement, movement.shopId);
+  for (const sale of snapshot.sales) add('sales', sale.id, 'create', sale, sale.shopId);
+  for (const expense of snapshot.expenses) {
+    add('expenses', expense.id, 'create', await inlineStoredImage(expense, 'receiptImageUrl'), expense.shopId);
+  }
+
+  for (const shop of shops) {
+    for (const session of await loadStocktakeSessions(shop.id)) {
+      add('stocktake_sessions', session.id, 'create', session, shop.id);
+      const { counts } = await loadStocktakeSession(session.id);
+      for (const count of counts) add('stocktake_counts', count.id, 'create', count, shop.id);
+    }
+    for (const shift of await loadShiftSessions(shop.id)) {
+      add('shift_sessions', shift.id, 'create', shift, shop.id);
+      for (const event of await loadShiftCashEvents(shift.id)) add('shift_cash_events', event.id, 'create', event, shop.id);
+    }
+  }
+
+  // The per-shop settings of all shops are read together.
+  const perShop = await Promise.all(
+    shops.map((shop) =>
+      Promise.all([
+        loadInvoiceSettingsForShop(shop.id),
+        loadReceiptSettingsForShop(shop.id),
+        loadPrinterSettingsForShop(shop.id),
+        loadNotificationSettings(shop.id),
+      ]),
+    ),
+  );
+  const deviceWide = [snapshot.invoiceSettings, snapshot.receiptSettings, snapshot.printerSettings] as const;
+  const settingsTables = ['invoice_settings', 'receipt_settings', 'printer_settings'] as const;
+  settingsTables.forEach((tableName, index) => {
+    shops.forEach((shop, shopIndex) => {
+      const own = perShop[shopIndex][index];
+      const fallback = deviceWide[index];
+      const settings = own ?? (fallback ? { ...fallback, shopId: shop.id } : null);
+      if (settings) add(tableName, shop.id, 'update', settings, shop.id);
+    });
+  });
+  shops.forEach((shop, shopIndex) => {
+    const own = perShop[shopIndex][3];
+    if (own) add('notification_settings', shop.id, 'update', own, shop.id);
+  });
+  return list.changes;
+}
+
+interface PushReply {
+  accepted?: unknown;
+  rejected?: unknown;
+}
+
+export async function remoteHasSyncData(token: string, businessId: string): Promise<boolean> {
+  const page = (await callBackend('query', backendEnvelope('sync:syncPull', { businessId, lastSyncAt: 0 }), token)) as { changes?: unknown } | null;
+  return Array.isArray(page?.changes) && page.changes.length > 0;
+}
+
+export async function seedCloudFromLocal(token: string, businessId: string, options: SeedOptions = {}): Promise<SeedResult> {
+  const batchSize = options.batchSize && options.batchSize > 0 ? Math.floor(options.batchSize) : DEFAULT_SEED_BATCH_SIZE;
+  if (options.onlyIfRemoteEmpty && (await remoteHasSyncData(token, businessId))) {
+    return { seeded: false, pushed: 0, rejected: [], skippedReason: 'remote-not-empty' };
+  }
+  const deviceId = await localDeviceId();
+  const changes = await buildLocalSnapshotChanges(deviceId);
+  if (changes.length === 0) return { seeded: false, pushed: 0, rejected: [], skippedReason: 'empty-local-snapshot' };
+
+  let pushed = 0;
+  let rejected = 0;
+  for (let start = 0; start < changes.length; start += batchSize) {
+    const slice = changes.slice(start, start + batchSize);
+    const reply = (await callBackend('mutation', backendEnvelope('sync:syncPush', { businessId, changes: slice }), token)) as PushReply | null;
+    if (typeof reply?.accepted === 'number' && Number.isFinite(reply.accepted)) pushed += reply.accepted;
+    if (Array.isArray(reply?.rejected)) rejected += reply.rejected.length;
+  }
+  if (rejected > 0) throw new Error(seedRejectedMessage(rejected));
+
+  if (options.clearSeededQueue !== false) {
+    clearQueuedChangesForBusiness(businessId);
+    await flushSyncQueue();
+  }
+  return { seeded: true, pushed, rejected: [] };
+}
