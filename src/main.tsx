@@ -7,6 +7,7 @@ import { AppBootstrap } from './shell/AppBootstrap';
 import './shell/settings/registerSettingsScreens';
 import './selling/registerSelling';
 import './cloud/registerCloud';
+import './admin/registerAdminScreens';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no element with the id "root"');

@@ -10,7 +10,8 @@ type FieldKind =
   | 'template' // NULL or the empty text reads as the fallback
   | 'number'
   | 'flag'
-  | 'optText'; // NULL or the empty text reads as absent
+  | 'optText' // NULL or the empty text reads as absent
+  | 'choice'; // any value outside `allowed` reads as the fallback
 
 interface FieldSpec {
   key: string;
@@ -19,6 +20,7 @@ interface FieldSpec {
   shop?: string | number | boolean;
   global?: string | number | boolean;
   bind?: string | number;
+  allowed?: readonly (string | number)[];
 }
 
 interface TableSpec {
@@ -36,6 +38,15 @@ const template = (key: string, column: string, fallback: string, extra: Partial<
 });
 const num = (key: string, column: string, shop?: number, extra: Partial<FieldSpec> = {}): FieldSpec => ({ key, column, kind: 'number', shop, ...extra });
 const flag = (key: string, column: string, shop: boolean, global: boolean, bind?: number): FieldSpec => ({ key, column, kind: 'flag', shop, global, bind });
+const choice = (key: string, column: string, allowed: readonly (string | number)[], fallback: string | number): FieldSpec => ({
+  key,
+  column,
+  kind: 'choice',
+  allowed,
+  shop: fallback,
+  global: fallback,
+  bind: fallback,
+});
 const opt = (key: string, column: string): FieldSpec => ({ key, column, kind: 'optText' });
 const updatedAt: FieldSpec = { key: 'updatedAt', column: 'updated_at', kind: 'text', shop: '', global: '', bind: '' };
 
@@ -106,13 +117,14 @@ const QUOTATION: TableSpec = {
 
 const PRINTER: TableSpec = {
   fields: [
-    text('printerType', 'printer_type', 'none'),
-    text('paperSize', 'paper_size', '58mm'),
+    // Printing must never meet an unknown printer type, paper, width or code page from a stored record.
+    choice('printerType', 'printer_type', ['none', 'bluetooth_thermal'], 'none'),
+    choice('paperSize', 'paper_size', ['58mm', '80mm'], '58mm'),
     flag('autoPrint', 'auto_print', false, false),
     opt('printerAddress', 'printer_address'),
     opt('printerName', 'printer_name'),
-    num('charsPerLine', 'chars_per_line', 32, { global: 32, bind: 32 }),
-    text('encoding', 'encoding', 'cp437', { global: 'cp437', bind: 'cp437' }),
+    choice('charsPerLine', 'chars_per_line', [32, 48], 32),
+    choice('encoding', 'encoding', ['cp437', 'cp858', 'utf8_fallback'], 'cp437'),
     flag('useSystemBluetoothPairing', 'use_system_bluetooth_pairing', true, true, 1),
     updatedAt,
   ],
@@ -122,6 +134,11 @@ function readField(spec: FieldSpec, value: unknown, fallback: string | number | 
   switch (spec.kind) {
     case 'optText':
       return optText(value);
+    case 'choice': {
+      const allowed = spec.allowed ?? [];
+      const wanted = typeof allowed[0] === 'number' ? Number(value) : value;
+      return value !== null && value !== undefined && allowed.includes(wanted as string | number) ? wanted : fallback;
+    }
     case 'template':
       return value === null || value === undefined || value === '' ? fallback : String(value);
     case 'flag':

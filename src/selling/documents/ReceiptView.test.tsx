@@ -15,6 +15,7 @@ vi.mock('../../core/appState', async (importOriginal) => ({
   useAppState: () => app.value,
 }));
 
+import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
 import { setImageBlobStore } from '../../store/storedImages';
 import { ReceiptView } from './ReceiptView';
 
@@ -202,14 +203,27 @@ describe('display switches and actions', () => {
     expect(screen.queryByRole('button', { name: 'Display settings' })).toBeNull();
   });
 
-  it('draws "Done" only with showActions and onDone', () => {
+  it('draws Share and Print with showActions, "Done" only with onDone, and no buttons without showActions', () => {
     const onDone = vi.fn();
-    const { unmount } = render(<ReceiptView sale={sale()} showActions onDone={onDone} />);
+    const names = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    const { unmount } = render(
+      <ErrorFeedbackProvider>
+        <ReceiptView sale={sale()} showActions onDone={onDone} />
+      </ErrorFeedbackProvider>,
+    );
+    expect(names()).toEqual(['Display settings', 'Share', 'Print', 'Done']);
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(onDone).toHaveBeenCalledTimes(1);
     unmount();
+    const second = render(
+      <ErrorFeedbackProvider>
+        <ReceiptView sale={sale()} showActions />
+      </ErrorFeedbackProvider>,
+    );
+    expect(names()).toEqual(['Display settings', 'Share', 'Print']);
+    second.unmount();
     render(<ReceiptView sale={sale()} onDone={onDone} />);
-    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    expect(names()).toEqual(['Display settings']);
   });
 });
 

@@ -1,6 +1,6 @@
 // A finished sale's document on screen: a receipt for a paid sale, an invoice for any other.
 import { useState, type ComponentType } from 'react';
-import { SlidersHorizontal } from 'lucide-react';
+import { Printer, Share2, SlidersHorizontal } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Button, Modal } from '../../core/controls';
 import type { NavigateFn } from '../../shell/navigation/screenProps';
@@ -16,10 +16,13 @@ import {
   type DisplaySwitchKey,
   type DocumentLayout,
   type ReceiptDisplayOverrides,
+  withDisplayOverrides,
 } from './documentLayout';
 import type { DocumentContent, LayoutProps } from './documentParts';
 import { MinimalInvoice, ProfessionalInvoice, StandardInvoice } from './InvoiceLayouts';
 import { ClassicReceipt, DetailedReceipt, ModernReceipt } from './ReceiptLayouts';
+import { ShareReceiptSheet } from './ShareReceiptSheet';
+import { PrintReceiptSheet } from '../printing/PrintReceiptSheet';
 import { useDocumentLogo } from './useDocumentLogo';
 
 export interface ReceiptViewProps {
@@ -55,6 +58,7 @@ export function ReceiptView({
   receiptSettings,
   showActions = false,
   onDone,
+  onNavigate,
   className = '',
   invoiceTemplateOverride,
   showSettingsButton = true,
@@ -66,6 +70,8 @@ export function ReceiptView({
   // Only the print sheet reads these; the screen shows none of the four columns.
   const [overrides, setOverrides] = useState<ReceiptDisplayOverrides | null>(null);
   const [displayOpen, setDisplayOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+  const [printOpen, setPrintOpen] = useState(false);
 
   const layout = documentLayout(sale, settings, invoiceSettings, invoiceTemplateOverride);
   const doc: DocumentContent = {
@@ -103,13 +109,35 @@ export function ReceiptView({
       </article>
       {showActions ? (
         <div className="mt-4 space-y-2">
-          {/* "Share" and "Print" go here, side by side, above "Done". */}
+          <div className="grid grid-cols-2 gap-2">
+            <Button variant="outline" size="lg" onClick={() => setShareOpen(true)}>
+              <Share2 size={18} aria-hidden="true" />
+              Share
+            </Button>
+            <Button variant="outline" size="lg" onClick={() => setPrintOpen(true)}>
+              <Printer size={18} aria-hidden="true" />
+              Print
+            </Button>
+          </div>
           {onDone ? (
             <Button className="w-full" size="lg" onClick={onDone}>
               Done
             </Button>
           ) : null}
         </div>
+      ) : null}
+      {showActions ? (
+        <>
+          <ShareReceiptSheet isOpen={shareOpen} onClose={() => setShareOpen(false)} sale={sale} />
+          <PrintReceiptSheet
+            isOpen={printOpen}
+            onClose={() => setPrintOpen(false)}
+            sale={sale}
+            invoiceSettings={invoiceSettings}
+            receiptSettings={withDisplayOverrides(settings, overrides)}
+            onNavigate={onNavigate}
+          />
+        </>
       ) : null}
       <Modal isOpen={displayOpen} onClose={() => setDisplayOpen(false)} title="Receipt Display Settings">
         <ul className="divide-y divide-border">

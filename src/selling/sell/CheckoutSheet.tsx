@@ -13,6 +13,7 @@ import { formatMoney } from '../../store/shared/money';
 import type { Customer } from '../../store/types/people';
 import type { CartItem, PaymentMethod, PaymentStatus, Sale } from '../../store/types/sales';
 import { ReceiptView } from '../documents';
+import { useAutoPrint } from '../printing/autoPrint';
 import { CheckoutCustomerBlock } from './CheckoutCustomerBlock';
 import {
   canComplete,
@@ -67,6 +68,9 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
   const [allLines, setAllLines] = useState(false);
   const [statusUnfolded, setStatusUnfolded] = useState(false);
   const [lastSale, setLastSale] = useState<Sale | null>(null);
+
+  // The sale whose receipt shows; auto-print waits on it.
+  useAutoPrint(isOpen && step === 'receipt' ? lastSale : null);
 
   const total = cartTotal(cart);
   const form: CheckoutForm = { ...fields, method };

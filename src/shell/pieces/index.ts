@@ -7,7 +7,7 @@ export { UserAvatar, initialsOf, type AvatarUser, type UserAvatarProps } from '.
 export { DatePickerModal, monthGrid, daysInMonth, WEEKDAY_LABELS, type DatePickerModalProps } from './DatePickerModal';
 export { DateField, type DateFieldProps } from './DateField';
 export { ProductThumbnail, PRODUCT_PLACEHOLDER_ART, type ProductThumbnailProps, type ProductThumbnailSize } from './ProductThumbnail';
-export { LoadingScreen, type LoadingScreenProps } from './LoadingScreen';
+export { LoadingOrbs, LoadingScreen, type LoadingScreenProps } from './LoadingScreen';
 export { PinPad, type PinPadProps } from './PinPad';
 export { PinStep, type PinStepProps } from './PinStep';
 export { OwnerPinSetup, type OwnerPinSetupProps } from './OwnerPinSetup';

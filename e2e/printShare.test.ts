@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, seedRecords, type Ui } from './support/ui';
+
+const app = appBrowserPerFile();
+
+describe.each([
+  { ...VIEWPORTS.narrow, posTab: 'POS' },
+  { ...VIEWPORTS.wide, posTab: 'Sales' },
+])('printing and sharing at $sizeName', ({ sizeName, viewport, posTab }) => {
+  let context: BrowserContext;
+  let page: Page;
+  let ui: Ui;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    context = await app.browser.newContext({ viewport, acceptDownloads: true });
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ui = createUi(page, sizeName);
+    await page.goto(app.server.url('/'));
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+    await ui.completeOfflineOnboarding();
+    await seedRecords(page, {
+      products: [{ name: 'Cooking Oil', price: 7.5, category: 'Groceries', stock: 20 }],
+      categories: ['Groceries'],
+      preferences: { vakuro_printer_new_feature_acknowledged: 'true' },
+    });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  async function sell() {
+    await ui.openTab(posTab);
+    await page.getByRole('button', { name: 'Increase Cooking Oil' }).click();
+    await page.getByRole('button', { name: /^Open cart/ }).click();
+    const checkout = page.getByRole('dialog', { name: 'Checkout' });
+    await checkout.getByLabel('Amount Paid').fill('10');
+    await checkout.getByRole('button', { name: 'Complete Sale' }).click();
+    await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
+  }
+
+  const receipt = () => page.getByRole('dialog', { name: 'Receipt' });
+
+  it('prints the receipt through a popup titled "RECEIPT RCP-000001"', async () => {
+    await sell();
+    await receipt().getByRole('button', { name: 'Print', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Print Receipt' });
+    await sheet.getByText('Browser Print').waitFor();
+    await page.waitForTimeout(300);
+    await ui.snap('print-sheet');
+    const [popup] = await Promise.all([context.waitForEvent('page'), sheet.getByRole('button', { name: 'Print Receipt' }).click()]);
+    await popup.waitForLoadState('domcontentloaded');
+    expect(await popup.title()).toBe('RECEIPT RCP-000001');
+    expect(await popup.locator('body').innerText()).toContain('Grand Total');
+    await popup.close();
+    await sheet.getByText('Receipt Sent!').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('downloads "Share as PDF" as receipt-TX-….pdf beginning "%PDF"', async () => {
+    await receipt().getByRole('button', { name: 'Share', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Share Receipt' });
+    await sheet.getByText('Choose a format to share this receipt.').waitFor();
+    await page.waitForTimeout(300);
+    await ui.snap('share-sheet');
+    const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: /Share as PDF/ }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^receipt-TX-[A-Z0-9]+\.pdf$/);
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).subarray(0, 4).toString('latin1')).toBe('%PDF');
+    await page.getByText('Generating Receipt…').waitFor({ state: 'detached' });
+  });
+
+  it('copies the text with "Grand Total" to the clipboard', async () => {
+    await receipt().getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Share Receipt' }).getByRole('button', { name: /Copy as Text/ }).click();
+    await page.waitForFunction(async () => (await navigator.clipboard.readText()).includes('Grand Total'));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/Grand Total\s+\$7\.50/);
+    await receipt().getByRole('button', { name: 'Done', exact: true }).click();
+    await receipt().waitFor({ state: 'detached' });
+  });
+
+  it('saves "Bluetooth Thermal" with auto-print, and the next sale opens its popup by itself', async () => {
+    await openScreen(page, 'printer-settings');
+    await page.getByRole('heading', { name: 'Receipt & Printer' }).waitFor();
+    await page.getByRole('radio', { name: /^Bluetooth Thermal/ }).click();
+    await page.getByText('Direct Bluetooth receipt printing works in the Android APK', { exact: false }).waitFor();
+    await page.getByRole('switch', { name: 'Auto-Print After Sale' }).click();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('main, [data-screen-switch]').first().evaluate((el) => el.scrollTo?.(0, 0));
+    await page.waitForTimeout(300);
+    await ui.snap('printer-settings');
+    await page.getByRole('button', { name: 'Save Settings' }).click();
+    await page.getByText('Printer settings saved!').waitFor();
+    // Saving goes back to business admin; the till starts afresh on the stored settings once the
+    // delayed image save has run.
+    await page.waitForTimeout(1500);
+    await openScreen(page, 'home');
+    const popupOpened = context.waitForEvent('page');
+    await sell();
+    const popup = await popupOpened;
+    await popup.waitForLoadState('domcontentloaded');
+    expect(await popup.title()).toBe('RECEIPT RCP-000002');
+    await popup.close();
+    await receipt().getByRole('button', { name: 'Done', exact: true }).click();
+  });
+
+  it('says "Auto-print could not open" when the window is refused', async () => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await page.reload();
+    await page.locator('[data-screen-switch]').waitFor({ timeout: 30_000 });
+    await sell();
+    const notice = page.getByRole('dialog', { name: 'Auto-print could not open' });
+    await notice.getByText('Allow pop-ups for Vakuro if you want automatic printing to work.', { exact: false }).waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+// Sharing for tests: a native share plugin and a clipboard that record each call and can refuse.
+import type { NativeFileShare } from './fileSharing';
+
+export interface NativeFileShareTestDouble extends NativeFileShare {
+  written: { path: string; base64: string }[];
+  shared: { title: string; files: string[] }[];
+  failWrite: Error | null;
+  failShare: Error | null;
+}
+
+export function createNativeFileShareTestDouble(): NativeFileShareTestDouble {
+  const double: NativeFileShareTestDouble = {
+    written: [],
+    shared: [],
+    failWrite: null,
+    failShare: null,
+    writeCacheFile(path, base64) {
+      if (double.failWrite) return Promise.reject(double.failWrite);
+      double.written.push({ path, base64 });
+      return Promise.resolve(`file:///cache/${path}`);
+    },
+    share(options) {
+      if (double.failShare) return Promise.reject(double.failShare);
+      double.shared.push(options);
+      return Promise.resolve();
+    },
+  };
+  return double;
+}
+
+export interface ClipboardTestDouble {
+  texts: string[];
+  refuse: boolean;
+  writeText(text: string): Promise<void>;
+}
+
+export function createClipboardTestDouble(): ClipboardTestDouble {
+  const double: ClipboardTestDouble = {
+    texts: [],
+    refuse: false,
+    writeText(text) {
+      if (double.refuse) return Promise.reject(new Error('Clipboard refused'));
+      double.texts.push(text);
+      return Promise.resolve();
+    },
+  };
+  return double;
+}

@@ -1,0 +1,167 @@
+// The text a thermal printer prints: fixed-width lines joined by line feeds. The printer plugin only
+// turns it into bytes, so every line is laid out here.
+import type { InvoiceSettings, PrinterSettings, ReceiptSettings, Sale } from '../../store/types/sales';
+import { formatReceiptMoney, itemNameWithUnit } from '../documents/documentText';
+import { documentFooter, documentNumber, isShown } from '../documents/documentLayout';
+
+type Width = Partial<Pick<PrinterSettings, 'charsPerLine' | 'paperSize'>>;
+
+/** 48 for 80 mm paper, 32 for anything else. */
+export function defaultCharsPerLine(paperSize: string | null | undefined): number {
+  return paperSize === '80mm' ? 48 : 32;
+}
+
+/** The stored width when set, else the paper size's. */
+export function getCharsPerLine(settings: Width | null | undefined): number {
+  const stored = settings?.charsPerLine;
+  if (typeof stored === 'number' && Number.isInteger(stored) && stored > 0) return stored;
+  return defaultCharsPerLine(settings?.paperSize);
+}
+
+/** The trimmed text with the left half of the free room as spaces; a text as wide as the line stays whole. */
+export function centerText(text: string, width: number): string {
+  const trimmed = text.trim();
+  if (!trimmed) return '';
+  if (trimmed.length >= width) return trimmed;
+  return ' '.repeat(Math.floor((width - trimmed.length) / 2)) + trimmed;
+}
+
+export function ruleLine(width: number, char = '-'): string {
+  return char.repeat(Math.max(0, width));
+}
+
+/** Words joined into lines of at most `width`; a longer word is cut into pieces of exactly `width`. */
+export function wrapText(text: string, width: number): string[] {
+  const words = text.replace(/\s+/g, ' ').trim();
+  if (!words) return [''];
+  const lines: string[] = [];
+  let current = '';
+  for (let word of words.split(' ')) {
+    if (current && current.length + 1 + word.length <= width) {
+      current += ` ${word}`;
+      continue;
+    }
+    if (!current && word.length <= width) {
+      current = word;
+      continue;
+    }
+    if (current) lines.push(current);
+    current = '';
+    while (word.length > width) {
+      lines.push(word.slice(0, width));
+      word = word.slice(width);
+    }
+    current = word;
+  }
+  if (current) lines.push(current);
+  return lines;
+}
+
+/** Left and right texts filling the width; with no room, left, one space, right (longer than the line). */
+export function twoColumnLine(left: string, right: string, width: number): string {
+  const l = left.trim();
+  const r = right.trim();
+  const room = width - r.length - 1;
+  if (room <= 0) return `${l} ${r}`.trim();
+  const cut = l.length > room ? l.slice(0, room) : l;
+  return cut + ' '.repeat(width - cut.length - r.length) + r;
+}
+
+type Flags = Partial<ReceiptSettings> | null | undefined;
+
+/** The label lines and the amount line of every item, each cut to the width. */
+export function buildThermalItemLines(sale: Pick<Sale, 'items'>, width: number, settings: Flags): string[] {
+  const lines: string[] = [];
+  for (const item of sale.items) {
+    const label = `${itemNameWithUnit(item)}${item.priceMode === 'wholesale' ? ' [WS]' : ''}`;
+    lines.push(...wrapText(label, width));
+    const left = [isShown(settings, 'showQty') ? `${item.quantity} x` : '', isShown(settings, 'showUnitPrice') ? formatReceiptMoney(item.price) : '']
+      .filter(Boolean)
+      .join(' ');
+    const right = [isShown(settings, 'showVat') ? 'VAT: $0.00' : '', isShown(settings, 'showLineTotal') ? formatReceiptMoney(item.subtotal) : '']
+      .filter(Boolean)
+      .join(' ');
+    if (left && right) lines.push(twoColumnLine(left, right, width));
+    else if (left) lines.push(left);
+    else if (right) lines.push(twoColumnLine('', right, width));
+  }
+  return lines.map((line) => line.slice(0, width));
+}
+
+function localDate(time: string, withTime: boolean): string {
+  const date = new Date(time);
+  if (Number.isNaN(date.getTime())) return time;
+  return withTime ? date.toLocaleString() : date.toLocaleDateString();
+}
+
+const above0 = (value: number | null | undefined): value is number => typeof value === 'number' && value > 0;
+
+/** The whole receipt or invoice, ending in three line feeds past the tear bar. */
+export function buildThermalReceiptText(
+  sale: Sale,
+  invoiceSettings: InvoiceSettings | null | undefined,
+  receiptSettings: Flags,
+  printerSettings: Width | null | undefined,
+): string {
+  const width = getCharsPerLine(printerSettings);
+  const on = (flag: Parameters<typeof isShown>[1]) => isShown(receiptSettings, flag);
+  const paid = sale.paymentStatus === 'paid';
+  const rule = ruleLine(width);
+  const lines: string[] = [];
+
+  const header: string[] = [];
+  const name = invoiceSettings?.businessName?.trim() ?? '';
+  const address = invoiceSettings?.businessAddress?.trim() ?? '';
+  const phone = invoiceSettings?.phone?.trim() ?? '';
+  if (on('showShopName') && name) header.push(centerText(name.toUpperCase(), width));
+  if (on('showAddress') && address) header.push(...wrapText(address, width).map((line) => centerText(line, width)));
+  if (on('showPhone') && phone) header.push(centerText(phone, width));
+  if (header.length) lines.push(...header, rule);
+
+  lines.push(centerText(paid ? 'RECEIPT' : 'INVOICE', width), rule);
+  if (on('showReceiptNumber')) lines.push(twoColumnLine(paid ? 'Receipt' : 'Invoice', documentNumber(sale) || sale.saleNumber, width));
+  lines.push(twoColumnLine('Sale Ref', sale.saleNumber, width));
+  lines.push(twoColumnLine('Date', localDate(sale.createdAt, on('showDateTime')), width));
+  if (on('showCashier') && sale.staffName) lines.push(...wrapText(`Cashier: ${sale.staffName}`, width));
+  if (sale.customerName) {
+    lines.push(...wrapText(`Customer: ${sale.customerName}${sale.customerPhone ? ` (${sale.customerPhone})` : ''}`, width));
+  }
+  if (sale.dueDate) lines.push(...wrapText(`Due: ${sale.dueDate}`, width));
+
+  lines.push(rule, ...buildThermalItemLines(sale, width, receiptSettings), rule);
+
+  if (on('showPaymentBreakdown') && sale.paymentStatus !== 'unpaid') {
+    lines.push(twoColumnLine('Payment', sale.paymentMethod, width));
+    if (above0(sale.amountPaid)) lines.push(twoColumnLine('Paid', formatReceiptMoney(sale.amountPaid), width));
+    if (above0(sale.change)) lines.push(twoColumnLine('Change', formatReceiptMoney(sale.change), width));
+  }
+  lines.push(twoColumnLine('TOTAL', formatReceiptMoney(sale.total), width));
+  if (above0(sale.balanceDue)) lines.push(twoColumnLine('BALANCE DUE', formatReceiptMoney(sale.balanceDue), width));
+
+  // Receipts and invoices alike: the receipt footer, else the invoice footer note.
+  const footer = documentFooter('receipt', receiptSettings, invoiceSettings).trim();
+  if (footer) lines.push(rule, ...wrapText(footer, width).map((line) => centerText(line, width)));
+
+  return `${lines.filter((line) => line !== '').join('\n')}\n\n\n`;
+}
+
+/** The page printed when the plugin's own test page fails. */
+export function buildTestPrintText(settings: Width | null | undefined): string {
+  const width = getCharsPerLine(settings);
+  const rule = ruleLine(width);
+  return [
+    centerText('VAKURO TEST PRINT', width),
+    rule,
+    twoColumnLine('Printer type', 'Bluetooth', width),
+    twoColumnLine('Paper', settings?.paperSize === '80mm' ? '80mm' : '58mm', width),
+    twoColumnLine('Chars', String(width), width),
+    rule,
+    centerText('If this printed clearly,', width),
+    centerText('Vakuro is ready.', width),
+    rule,
+    new Date().toLocaleString(),
+    '',
+    '',
+    '',
+  ].join('\n');
+}
