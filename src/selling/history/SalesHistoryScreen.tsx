@@ -95,7 +95,10 @@ export function SalesHistoryScreen({ openReports, isActive = true }: SalesHistor
     rootRef.current?.scrollTo?.({ top: 0 });
   }, [isActive]);
 
-  const access = useMemo(() => salesAccess(currentUser, hasPermission), [currentUser, hasPermission]);
+  // Keyed on the answers, not the function, so a new function identity does not redo the selection.
+  const viewAll = hasPermission('viewAllSales');
+  const viewOwn = hasPermission('viewOwnSales');
+  const access = useMemo(() => salesAccess(currentUser, (key) => (key === 'viewAllSales' ? viewAll : key === 'viewOwnSales' && viewOwn)), [currentUser, viewAll, viewOwn]);
   const selection = useMemo(() => selectSalesHistory(sales, { activeShopId, access, period, now }), [sales, activeShopId, access, period, now]);
   const list = useProgressiveList(selection.listed);
 
