@@ -112,9 +112,9 @@ export function InvoiceHistoryScreen({ onBack, onErrorToast }: InvoiceHistoryScr
   };
 
   return (
-    <div className="mx-auto w-full max-w-3xl px-4 pb-24">
+    <div className="min-h-full bg-bg pb-28">
       <ScreenHeader title="Invoice History" onBack={onBack} />
-      <div className="space-y-3">
+      <div className="mx-auto flex w-full max-w-2xl flex-col gap-3 px-4 py-4">
         <SearchInput value={search} onChange={setSearch} placeholder="Search by receipt, invoice, or customer..." />
         <div role="radiogroup" aria-label="Payment status" className="grid grid-cols-4 gap-2">
           {INVOICE_FILTERS.map((entry) => (

@@ -61,9 +61,9 @@ export function InvoiceSetupScreen({ onBack, onSuccessToast }: InvoiceSetupScree
   };
 
   return (
-    <div className="mx-auto w-full max-w-3xl px-4 pb-24">
+    <div className="min-h-full bg-bg pb-28">
       <ScreenHeader title="Invoice Setup" onBack={onBack} />
-      <div className="space-y-4">
+      <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-4">
         <SettingsCard title="Invoice Content" hint="Pick a preset to auto-fill prefix and footer, then customize freely.">
           <div role="radiogroup" aria-label="Presets" className="grid grid-cols-1 gap-2 sm:grid-cols-3">
             {INVOICE_PRESETS.map((entry) => {
@@ -110,6 +110,7 @@ export function InvoiceSetupScreen({ onBack, onSuccessToast }: InvoiceSetupScree
           <PreviewChoiceRow<InvoiceTemplate>
             label="Invoice Layout"
             cardWidth={260}
+            previewHeight={260}
             chosen={form.invoiceTemplate}
             onChoose={(invoiceTemplate) => set({ invoiceTemplate })}
             choices={INVOICE_LAYOUTS.map((layout) => ({

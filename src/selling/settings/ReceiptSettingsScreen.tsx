@@ -99,9 +99,9 @@ export function ReceiptSettingsScreen({ onBack, onSuccessToast }: ReceiptSetting
     ));
 
   return (
-    <div className="mx-auto w-full max-w-3xl px-4 pb-24">
+    <div className="min-h-full bg-bg pb-28">
       <ScreenHeader title="Receipt Settings" onBack={onBack} />
-      <div className="space-y-4">
+      <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-4">
         <SettingsCard title="Receipt Template">
           <PreviewChoiceRow<ReceiptTemplate>
             label="Receipt Template"

@@ -25,12 +25,15 @@ export function PreviewChoiceRow<T extends string>({
   chosen,
   onChoose,
   cardWidth,
+  previewHeight,
 }: {
   label: string;
   choices: readonly PreviewChoice<T>[];
   chosen: string;
   onChoose: (id: T) => void;
   cardWidth: number;
+  /** Clips tall previews; short ones take their own height. */
+  previewHeight?: number;
 }) {
   return (
     <div role="radiogroup" aria-label={label} className="-mx-1 flex snap-x snap-mandatory gap-3 overflow-x-auto px-1 pt-2 pb-2">
@@ -55,7 +58,7 @@ export function PreviewChoiceRow<T extends string>({
               </span>
             ) : null}
             <span className="mb-2 block text-sm font-semibold text-text">{choice.label}</span>
-            <span aria-hidden="true" className="pointer-events-none block h-[260px] overflow-hidden">
+            <span aria-hidden="true" className="pointer-events-none block overflow-hidden" style={previewHeight ? { height: previewHeight } : undefined}>
               {choice.preview}
             </span>
           </button>
