@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { LoaderCircle } from 'lucide-react';
 import { Modal, Toast } from '../../core/controls';
 import { AdminPinGate } from '../AdminPinGate';
-import { getSettingsPieces } from '../settings/settingsPieces';
+import { NewFeatureNotice } from '../pieces/FeatureNotices';
 import type { FeatureNotice } from './navigationState';
 import type { Navigation, NavigationAuth } from './useNavigation';
 
@@ -21,7 +21,6 @@ export interface NavigationOverlaysProps {
 }
 
 function DefaultFeatureNotice({ notice, onAcknowledge }: { notice: FeatureNotice; onAcknowledge: () => void }) {
-  const { NewFeatureNotice } = getSettingsPieces();
   return <NewFeatureNotice isOpen featureName={notice.featureName} onAcknowledge={onAcknowledge} />;
 }
 
