@@ -27,7 +27,11 @@ async function onboardWithCashier(page: Page, ui: Ui) {
   await page.getByRole('button', { name: /Add Staff|Staff Added/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Add Cashier' });
   await sheet.getByLabel('Name').fill(CASHIER);
-  await sheet.getByLabel('PIN (optional)').fill(CASHIER_PIN);
+  await sheet.getByRole('button', { name: /Set PIN \(optional\)/ }).click();
+  const pinDialog = page.getByRole('dialog', { name: 'Cashier PIN' });
+  for (const digit of CASHIER_PIN) await pinDialog.getByRole('button', { name: `PIN digit ${digit}` }).click();
+  await pinDialog.waitFor({ state: 'detached' });
+  await sheet.getByRole('button', { name: /PIN Set/ }).waitFor();
   await sheet.getByRole('button', { name: 'Add Cashier' }).click();
   await page.getByRole('button', { name: /^1 Staff Added/ }).waitFor();
   await ui.finishQuickSetup();

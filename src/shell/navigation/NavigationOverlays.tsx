@@ -34,12 +34,17 @@ export function SwitchingOverlay({ message }: { message: string }) {
   );
 }
 
+/** The root's toast; the onboarding stages show it too, so a toast raised there is seen at once. */
+export function NavigationToast({ navigation, bottomClass }: { navigation: Pick<Navigation, 'state' | 'clearToast'>; bottomClass?: string }) {
+  return <Toast message={navigation.state.toast ?? null} onClose={navigation.clearToast} bottomClass={bottomClass} />;
+}
+
 export function NavigationOverlays({ navigation, auth, renderAdminGate, renderFeatureNotice }: NavigationOverlaysProps) {
   const { state } = navigation;
   const notice = state.featureNotice;
   return (
     <>
-      <Toast message={state.toast ?? null} onClose={navigation.clearToast} />
+      <NavigationToast navigation={navigation} />
       <Modal isOpen={auth.adminGuardOpen} onClose={auth.closeAdminGuard} showClose={false} label={ADMIN_GATE_LABEL}>
         {renderAdminGate ? renderAdminGate(auth.closeAdminGuard) : <AdminPinGate onCancel={auth.closeAdminGuard} />}
       </Modal>
