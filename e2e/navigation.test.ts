@@ -58,6 +58,7 @@ describe.each([
     if (key === 'home') await ui.mainScreen().waitFor();
     else if (key === 'sales') await page.locator('[data-sell-screen]').getByRole('heading', { name: 'Point of Sale' }).waitFor();
     else if (key === 'products') await page.locator('[data-products-screen]').getByRole('heading', { name: 'Inventory Items' }).waitFor();
+    else if (key === 'transactions') await page.locator('[data-screen-slot="transactions"]').getByRole('heading', { name: 'Sales History' }).waitFor();
     else {
       // No feature has registered this tab's screen yet: its placeholder stands in.
       await pending(key).waitFor();
