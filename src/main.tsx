@@ -8,6 +8,7 @@ import './shell/settings/registerSettingsScreens';
 import './selling/registerSelling';
 import './cloud/registerCloud';
 import './admin/registerAdminScreens';
+import './restaurant/registerRestaurant';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no element with the id "root"');
