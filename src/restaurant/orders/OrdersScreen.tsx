@@ -1,6 +1,6 @@
 // The restaurant's orders tab: figures, status chips, search, the list and the selected order's panel.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Plus, X } from 'lucide-react';
+import { Plus, ShoppingCart, X } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { useAuth } from '../../core/auth';
 import { Modal } from '../../core/controls';
@@ -211,7 +211,7 @@ export function OrdersScreen({ initialTableId }: OrdersScreenProps) {
             <EmptyState
               title="No orders found"
               subtitle={search ? 'Try a different search term.' : 'Tap + to create a new order.'}
-              icon="ShoppingCart"
+              icon={ShoppingCart}
             />
           ) : (
             <ul aria-label="Orders" className="flex flex-col gap-2">
