@@ -33,7 +33,7 @@ export function VoidOrderModal({ isOpen, onClose, onConfirm }: VoidOrderModalPro
               aria-pressed={choice === reason}
               onClick={() => setChoice(reason)}
               className={`rounded-xl border px-3 py-2.5 text-left text-sm font-medium transition ${
-                choice === reason ? 'border-danger bg-danger/10 text-danger' : 'border-border bg-surface text-text hover:bg-slate-500/10'
+                choice === reason ? 'border-red-500 bg-red-50 text-red-700 dark:bg-red-500/15 dark:text-red-200' : 'border-border bg-surface text-text hover:bg-slate-500/10'
               }`}
             >
               {reason}
