@@ -224,6 +224,7 @@ const failureCases: Case[] = [
   ['deleteIngredientRecord', () => facade.deleteIngredientRecord('ing-1'), 'write', 'Deleting ingredient', false],
   ['loadAllergens', () => facade.loadAllergens(), 'message', 'Failed to load allergens', []],
   ['reverseDeductionForSaleItem', () => facade.reverseDeductionForSaleItem(SHOP, product, 1, 'sale-1', T, 'void'), 'message', 'Failed to reverse deduction for sale item', null],
+  ['getRecipeCost', () => facade.getRecipeCost('prod-1'), 'message', 'Failed to get recipe cost', { totalCost: 0, ingredientCosts: [] }],
   ['recordRestockMovement', () => facade.recordRestockMovement(SHOP, { id: 'prod-1', name: 'Bread' }, 2, null, null), 'step', 'Recording restock transaction', null],
   [
     'recordStockAdjustmentMovement (manual)',
@@ -307,7 +308,6 @@ describe('restaurant operations of the store still to come', () => {
     ['persistProductionBatchOutput', () => facade.persistProductionBatchOutput({ id: 'out-1' } as never), false],
     ['commitPurchaseInvoice', () => facade.commitPurchaseInvoice(purchase, []), false],
     ['commitProductionBatch', () => facade.commitProductionBatch(batch, [], [], SHOP), false],
-    ['getRecipeCost', () => facade.getRecipeCost('prod-1'), { totalCost: 0, ingredientCosts: [] }],
     ['importMenuItems', () => facade.importMenuItems(SHOP, []), { created: 0, skipped: 0, errors: ['The restaurant store is not available yet'] }],
   ])('%s answers its failure value and says the store is missing', async (name, call, failure) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -58,7 +58,7 @@ import { sqliteStoreBusinessSetup, type BusinessSetupInput, type BusinessSetupSt
 import { mapCanteenRow, upsertCanteenRow } from './canteenSnapshot';
 import { sqliteLoadBackupMeta, sqliteMarkBackupPending } from './backupMeta';
 import { sqliteRunIntegrityChecks } from './integrityCheck';
-import { deductSaleItemStockInDb, reverseSaleItemDeductionInDb, type DeductibleProduct } from './saleItemStock';
+import { deductSaleItemStockInDb, readRecipeCost, reverseSaleItemDeductionInDb, type DeductibleProduct } from './saleItemStock';
 import { getPinSalt, setPinSalt } from './preferences';
 import { digestSha256Hex, sha256Hex } from './shared/sha256';
 import {
@@ -994,8 +994,9 @@ export function reverseDeductionForSaleItem(
 }
 
 export function getRecipeCost(productId: string): Promise<RecipeCost> {
-  void productId;
-  return notBuilt<RecipeCost>('getRecipeCost', { totalCost: 0, ingredientCosts: [] });
+  return runRead('Failed to get recipe cost', () => ({ totalCost: 0, ingredientCosts: [] }), () =>
+    inDb((conn) => readRecipeCost(conn, productId)),
+  );
 }
 
 export function importMenuItems(shopId: string, rows: MenuImportRow[]): Promise<MenuImportResult> {

@@ -150,7 +150,7 @@ interface AuthState {
   lockedStaffId: string | null;
 }
 
-const AuthContext = createContext<AuthContextValue | null>(null);
+export const AuthContext = createContext<AuthContextValue | null>(null);
 
 function isoAt(ms: number): string {
   return new Date(ms).toISOString();
