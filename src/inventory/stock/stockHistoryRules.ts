@@ -120,17 +120,15 @@ export function parseDateOr(text: string, fallback: Date): Date {
   return Number.isNaN(date.getTime()) ? fallback : date;
 }
 
-const timeFormat = new Intl.DateTimeFormat('en-ZW', { hour: '2-digit', minute: '2-digit' });
-const headingFormat = new Intl.DateTimeFormat('en-ZW', { weekday: 'short', month: 'short', day: 'numeric' });
-
+// Formatted through the Date methods so the device's current time zone always applies.
 export function formatMovementTime(createdAt: string, now: Date = new Date()): string {
-  return timeFormat.format(parseDateOr(createdAt, now));
+  return parseDateOr(createdAt, now).toLocaleTimeString('en-ZW', { hour: '2-digit', minute: '2-digit' });
 }
 
 export function formatMovementDayHeading(dayKey: string, now: Date = new Date()): string {
   if (dayKey === now.toDateString()) return 'Today';
   if (dayKey === new Date(now.getTime() - DAY_MS).toDateString()) return 'Yesterday';
-  return headingFormat.format(parseDateOr(dayKey, now));
+  return parseDateOr(dayKey, now).toLocaleDateString('en-ZW', { weekday: 'short', month: 'short', day: 'numeric' });
 }
 
 export interface MovementDayGroup {

@@ -12,11 +12,9 @@ export function statusBadge(status: string) {
   return stocktakeStatusBadges[status as StocktakeStatus] ?? stocktakeStatusBadges.in_progress;
 }
 
-const dateFormat = new Intl.DateTimeFormat('en-ZW', { day: 'numeric', month: 'short', year: 'numeric' });
-
 export function formatStocktakeDate(text: string): string {
   const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? text : dateFormat.format(date);
+  return Number.isNaN(date.getTime()) ? text : date.toLocaleDateString('en-ZW', { day: 'numeric', month: 'short', year: 'numeric' });
 }
 
 /** Whole percent of `part` in `whole`, 0 without a whole. */
