@@ -110,7 +110,7 @@ export function StockMovementsScreen({ productId, productName, onBack, onNavigat
   return (
     <div className="flex h-full flex-col">
       <ScreenHeader title={title} onBack={onBack} />
-      <div className="mx-auto flex w-full max-w-[760px] flex-1 flex-col gap-3 px-3 pb-24 pt-3">
+      <div className="mx-auto flex w-full max-w-[760px] flex-1 flex-col gap-3 px-3 pb-24 pt-5">
         {allView && onNavigate ? (
           <div className="flex gap-2">
             <Chip selected={false} onClick={() => onNavigate('stocktaking')}>

@@ -75,7 +75,7 @@ export function StocktakeCountScreen({ sessionId, onBack, onReview }: StocktakeC
   return (
     <Frame onBack={back}>
       <div className="relative flex flex-1 flex-col">
-        <div className="mx-auto flex w-full max-w-[640px] flex-col gap-3 px-3 pb-28 pt-4">
+        <div className="mx-auto flex w-full max-w-[640px] flex-col gap-3 px-3 pb-28 pt-5">
           <section className="rounded-2xl border border-border bg-surface p-4 shadow-sm" aria-label="Progress">
             <div className="flex items-center justify-between text-sm">
               <span className="font-semibold text-text tabular-nums">

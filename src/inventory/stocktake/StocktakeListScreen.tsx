@@ -65,7 +65,7 @@ export function StocktakeListScreen({ onBack, onNew, onView }: StocktakeListScre
               }
             : undefined
         } />
-      <div className="mx-auto flex w-full max-w-[640px] flex-col gap-3 px-3 pb-24 pt-4">
+      <div className="mx-auto flex w-full max-w-[640px] flex-col gap-3 px-3 pb-24 pt-5">
         <Button size="lg" className="w-full" disabled={busy} onClick={start}>
           {starting ? (
             <>

@@ -195,7 +195,7 @@ function InProgressView(props: InProgressViewProps) {
   const share = (n: number) => (figures.products > 0 ? (n / figures.products) * 100 : 0);
   const total = figures.totalVariance;
   return (
-    <div className="mx-auto flex w-full max-w-[640px] flex-col gap-3 px-3 pb-24 pt-4">
+    <div className="mx-auto flex w-full max-w-[640px] flex-col gap-3 px-3 pb-24 pt-5">
       <section aria-label="Summary" className="rounded-2xl border border-border bg-surface p-4 shadow-sm">
         <dl className="grid grid-cols-3 gap-2 text-center">
           <Figure caption="Products" value={String(figures.products)} />
