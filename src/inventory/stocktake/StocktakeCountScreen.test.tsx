@@ -74,11 +74,17 @@ describe('typing counts', () => {
     fireEvent.click(row('Bread'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(field(), { target: { value: '1' } });
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     fireEvent.change(field(), { target: { value: '12' } });
-    act(() => vi.advanceTimersByTime(299));
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
     expect(saves.calls).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(saves.calls).toEqual([['p-bread', 12]]);
     vi.useRealTimers();
     await waitFor(() => expect(screen.getByText('1 of 2 counted')).toBeTruthy());
@@ -86,12 +92,16 @@ describe('typing counts', () => {
     fireEvent.click(row('Milk'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(field(), { target: { value: '1' } });
-    act(() => vi.advanceTimersByTime(301));
+    act(() => {
+      vi.advanceTimersByTime(301);
+    });
     vi.useRealTimers();
     await waitFor(() => expect(field().hasAttribute('disabled')).toBe(false));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(field(), { target: { value: '12' } });
-    act(() => vi.advanceTimersByTime(301));
+    act(() => {
+      vi.advanceTimersByTime(301);
+    });
     vi.useRealTimers();
     expect(saves.calls).toEqual([['p-bread', 12], ['p-milk', 1], ['p-milk', 12]]);
     await waitFor(async () => expect(await countedIn('p-milk')).toBe(12));
