@@ -5,4 +5,8 @@ export { EditProductScreen, type EditProductScreenProps } from './editor/EditPro
 export { useCategoryActions, type CategoryActions, type CategoryActionsInput } from './categories/useCategoryActions';
 export { CategoryPickerSheet, type CategoryPickerSheetProps } from './categories/CategoryPickerSheet';
 export { EditCategoryDialog, type EditCategoryDialogProps } from './categories/EditCategoryDialog';
+export { StockMovementsScreen, type StockMovementsScreenProps } from './stock/StockMovementsScreen';
+export { StocktakeListScreen, type StocktakeListScreenProps } from './stocktake/StocktakeListScreen';
+export { StocktakeCountScreen, type StocktakeCountScreenProps } from './stocktake/StocktakeCountScreen';
+export { StocktakeReviewScreen, type StocktakeReviewScreenProps } from './stocktake/StocktakeReviewScreen';
 export { registerInventory } from './registerInventory';

@@ -62,6 +62,7 @@ import { deductSaleItemStockInDb, readRecipeCost, reverseSaleItemDeductionInDb, 
 import { getPinSalt, setPinSalt } from './preferences';
 import { digestSha256Hex, sha256Hex } from './shared/sha256';
 import {
+  sqliteCountStockMovements,
   sqliteListStockMovements,
   sqliteRecordManualAdjustment,
   sqliteRecordRestock,
@@ -81,6 +82,8 @@ import {
   sqliteDeleteStocktakeCount,
   sqliteDeleteStocktakeSession,
   sqliteFinalizeStocktake,
+  sqliteFinalizeStocktakeRecorded,
+  type StocktakeFinalized,
   sqliteListStocktakeSessions,
   sqliteLoadStocktakeSession,
   sqliteSaveStocktakeCount,
@@ -497,6 +500,11 @@ export function loadStockMovements(query?: StockMovementQuery): Promise<StockMov
   return runRead('SQLite stock movements load failed', () => [], () => sqliteListStockMovements(query));
 }
 
+/** How many movements `loadStockMovements` would give for the query without paging; 0 on failure. */
+export function countStockMovements(query?: StockMovementQuery): Promise<number> {
+  return runRead('SQLite stock movements count failed', () => 0, () => sqliteCountStockMovements(query));
+}
+
 /** Replaces the whole ledger (restore); an empty list changes nothing. */
 export function persistStockMovements(movements: StockMovement[]): Promise<boolean> {
   return runStorageWrite('Persisting stock movements', () => sqliteReplaceStockMovements(movements));
@@ -708,6 +716,17 @@ export function updateStocktakeCount(
 export function finalizeStocktake(sessionId: string, staffId?: string | null, staffName?: string | null): Promise<boolean> {
   return runStep('Finalizing stocktake', false, () => sqliteFinalizeStocktake(sessionId, staffId, staffName));
 }
+
+/** `finalizeStocktake` answering the adjustments it stored; null when nothing was finalized. */
+export function finalizeStocktakeRecorded(
+  sessionId: string,
+  staffId?: string | null,
+  staffName?: string | null,
+): Promise<StocktakeFinalized | null> {
+  return runStep('Finalizing stocktake', null, () => sqliteFinalizeStocktakeRecorded(sessionId, staffId, staffName));
+}
+
+export type { StocktakeFinalized };
 
 export function cancelStocktake(sessionId: string): Promise<boolean> {
   return runStep('Cancelling stocktake', false, () => sqliteCancelStocktake(sessionId));
