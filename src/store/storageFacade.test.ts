@@ -11,7 +11,7 @@ import { createMemoryPreferenceStore, setPreferenceStore, type PreferenceStore }
 import { createMemorySecretStore, setSecretStore } from '../platform/secretStore';
 import { setBrowserOpener } from './db';
 import { WebDbConflictError as WebDbConflictErrorOfStore } from './webDb';
-import { clearPreferenceCache, storageKeys } from './preferences';
+import { clearPreferenceCache } from './preferences';
 import { createSchemaConnection } from './testing/schemaDb';
 import type { MemoryConnection } from './testing/memoryConnection';
 import * as facade from './storageFacade';
