@@ -308,6 +308,8 @@ describe('setAdminPin', () => {
     expect(Date.parse(admin.updatedAt)).toBeGreaterThan(Date.parse(future));
     // The hash goes to the cloud with the record, so the PIN opens the admin screens of every device.
     expect(getQueuedChanges().find((c) => c.tableName === 'staff' && c.recordId === 'staff-1')?.data).toMatchObject({
+      id: 'staff-1',
+      role: 'admin',
       pinHash: admin.pinHash,
       updatedAt: admin.updatedAt,
     });
@@ -342,7 +344,7 @@ describe('PINs of another form', () => {
     expect(await verifyPin(ADMIN_PIN, upgraded)).toBe(true);
     const queued = getQueuedChanges().filter((c) => c.tableName === 'staff' && c.recordId === 'staff-1');
     expect(queued).toHaveLength(1);
-    expect(queued[0]).toMatchObject({ operation: 'update', data: expect.objectContaining({ pinHash: upgraded }) as unknown });
+    expect(queued[0]).toMatchObject({ operation: 'update', data: expect.objectContaining({ id: 'staff-1', name: 'Boss', role: 'admin', pinHash: upgraded }) as unknown });
     await waitFor(async () => expect((await sqliteListStaff())[0].pinHash).toBe(upgraded));
     // The new form works on its own; a second entry changes nothing more.
     expect(await act(() => auth.verifyAdminPin(ADMIN_PIN))).toBe(true);

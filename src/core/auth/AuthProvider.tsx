@@ -317,7 +317,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         if (!member || member.pinHash !== legacyHash) return;
         const updatedAt = advancedTime(member.updatedAt, Date.now());
         update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, pinHash, updatedAt } : s)) });
-        recordStaffChange(staffId, 'update', { pinHash, updatedAt }, member.shopId);
+        // The whole record: the cloud keeps the last change of a record, and a device joining later reads only that.
+        recordStaffChange(staffId, 'update', { ...member, pinHash, updatedAt }, member.shopId);
       } catch (error) {
         console.warn('Failed to upgrade the PIN hash', error);
       }
@@ -545,8 +546,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         staffList: stateRef.current.staffList.map((s) => (s.id === admin.id ? { ...s, pinHash, updatedAt } : s)),
         adminAccessUnlocked: false,
       });
-      // The hash carries its own salt, so the owner PIN set here opens the admin screens of every device.
-      recordStaffChange(admin.id, 'update', { pinHash, updatedAt }, admin.shopId);
+      // The hash carries its own salt, so the owner PIN set here opens the admin screens of every
+      // device; the whole record goes, as the cloud keeps only a record's last change.
+      recordStaffChange(admin.id, 'update', { ...admin, pinHash, updatedAt }, admin.shopId);
     },
     [update],
   );
