@@ -179,6 +179,8 @@ describe('a second device joins the business', () => {
     await typePin(pageB, OWNER_PIN);
     await gate.waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => ui.currentScreen()).toBe('business-admin');
+    await pageB.getByRole('button', { name: /back/i }).first().click();
+    await expect.poll(() => ui.currentScreen()).toBe('settings');
   });
 
   it('B shows A\'s stock; later sales and price changes cross over without duplicates', async () => {
@@ -208,12 +210,12 @@ describe('a second device joins the business', () => {
     const ids = (table: string) => changes.filter((c) => c.tableName === table).map((c) => c.recordId);
     expect(new Set(ids('sales')).size).toBe(ids('sales').length);
     expect(new Set(ids('stock_movements')).size).toBe(ids('stock_movements').length);
-    for (const page of [pageA, pageB]) {
+    for (const [name, page] of [['A', pageA], ['B', pageB]] as const) {
       const held = await seedRecords(page, {});
-      expect(held.saleIds).toHaveLength(2);
+      expect(held.saleIds, `sales on ${name}`).toHaveLength(2);
       expect(new Set(held.saleIds).size).toBe(2);
       // The opening stock and the two sales.
-      expect(held.movementIds).toHaveLength(3);
+      expect(held.movementIds, `movements on ${name}`).toHaveLength(3);
       expect(new Set(held.movementIds).size).toBe(3);
     }
     expect(pageErrors).toEqual([]);
