@@ -147,14 +147,18 @@ describe('a second device joins the business', () => {
     const branch = pageB.getByRole('button', { name: new RegExp(OWNER.shopName) });
     await branch.waitFor();
     expect(await branch.getAttribute('aria-pressed')).toBe('true');
-    await pageB.waitForTimeout(400);
-    await ui.snap('branch-select');
-    await pageB.getByRole('button', { name: 'Create New Branch' }).click();
-    await pageB.getByRole('dialog', { name: 'Create New Branch' }).waitFor();
-    await pageB.waitForTimeout(400);
-    await ui.snap('branch-create-sheet');
-    await pageB.getByRole('button', { name: 'Close' }).click();
-    await pageB.getByRole('dialog', { name: 'Create New Branch' }).waitFor({ state: 'detached' });
+    for (const { sizeName, viewport } of [VIEWPORTS.wide, VIEWPORTS.narrow]) {
+      await pageB.setViewportSize(viewport);
+      const pictures = createUi(pageB, sizeName);
+      await pageB.waitForTimeout(400);
+      await pictures.snap('branch-select');
+      await pageB.getByRole('button', { name: 'Create New Branch' }).click();
+      await pageB.getByRole('dialog', { name: 'Create New Branch' }).waitFor();
+      await pageB.waitForTimeout(400);
+      await pictures.snap('branch-create-sheet');
+      await pageB.getByRole('button', { name: 'Close' }).click();
+      await pageB.getByRole('dialog', { name: 'Create New Branch' }).waitFor({ state: 'detached' });
+    }
 
     await pageB.getByRole('button', { name: 'Assign to This Branch' }).click();
     await ui.mainScreen().waitFor({ timeout: 30_000 });
