@@ -6,6 +6,7 @@ import { AppBootstrap } from './shell/AppBootstrap';
 // Each floor registers its screens with the switch; features add their own lines here.
 import './shell/settings/registerSettingsScreens';
 import './selling/registerSelling';
+import './inventory/registerInventory';
 import './cloud/registerCloud';
 import './admin/registerAdminScreens';
 

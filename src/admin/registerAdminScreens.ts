@@ -3,12 +3,36 @@ import { createElement } from 'react';
 import { registerScreen } from '../shell/navigation/screenRegistry';
 import { RegisterHistoryScreen } from './register/RegisterHistoryScreen';
 import { RegisterScreen } from './register/RegisterScreen';
+import { StaffFormScreen } from './StaffFormScreen';
+import { StaffListScreen } from './StaffListScreen';
+import { SecuritySettingsScreen } from './SecuritySettingsScreen';
+import { SwitchAccountScreen } from './SwitchAccountScreen';
+
+const noop = () => {};
 
 /** Registers the keys; answers the function that removes them again. */
 export function registerAdminScreens(): () => void {
   const removers = [
     registerScreen('register', (props) => createElement(RegisterScreen, { onBack: props.onBack, onHistory: props.onHistory })),
     registerScreen('register-history', (props) => createElement(RegisterHistoryScreen, { onBack: props.onBack })),
+    registerScreen('staff', (props) =>
+      createElement(StaffListScreen, {
+        onBack: props.onBack ?? noop,
+        onNavigateToAdd: props.onNavigateToAdd,
+        onNavigateToEdit: props.onNavigateToEdit,
+        onSuccessToast: props.onSuccessToast,
+      }),
+    ),
+    registerScreen('add-staff', (props) =>
+      createElement(StaffFormScreen, { onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
+    ),
+    registerScreen('edit-staff', (props) =>
+      createElement(StaffFormScreen, { key: props.staff?.id, staff: props.staff, onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
+    ),
+    registerScreen('switch-account', (props) => createElement(SwitchAccountScreen, { onBack: props.onBack ?? noop })),
+    registerScreen('security-settings', (props) =>
+      createElement(SecuritySettingsScreen, { onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
+    ),
   ];
   return () => removers.forEach((remove) => remove());
 }

@@ -506,3 +506,47 @@ describe('restockProduct and adjustStock', () => {
     expect(getQueuedChanges()).toEqual([]);
   });
 });
+
+describe('updateProduct: a named low-stock level reaches the active shop row', () => {
+  beforeEach(async () => {
+    await persistProducts([product('p-home', { lowStockAt: 5 }), product('p-bare', { lowStockAt: 5 })]);
+    await persistProductShopSettings([row('p-home', 'shop-a', { lowStockThreshold: 5 }), row('p-home', 'shop-b', { lowStockThreshold: 7 })]);
+    await saveStockMovements([movement('p-home', 'shop-a', 3), movement('p-bare', 'shop-a', 3)]);
+  });
+
+  const shown = (id: string) => visibleProductsOf(controller.ctx).find((p) => p.id === id)!;
+  const isLow = (p: Product) => p.stock <= p.lowStockAt;
+
+  it('level 5 to 2 at stock 3: the home row takes 2 (stored, in memory, queued) and the product is no longer low', async () => {
+    await load(editor);
+    expect(isLow(shown('p-home'))).toBe(true);
+    ops.updateProduct('p-home', { lowStockAt: 2 });
+    await settle();
+    expect(shown('p-home')).toMatchObject({ stock: 3, lowStockAt: 2 });
+    expect(isLow(shown('p-home'))).toBe(false);
+    expect(storage.scalar("SELECT low_stock_threshold FROM product_shop_settings WHERE id = 'pss-p-home-shop-a';")).toBe(2);
+    // Another shop's row keeps its own level.
+    expect(storage.scalar("SELECT low_stock_threshold FROM product_shop_settings WHERE id = 'pss-p-home-shop-b';")).toBe(7);
+    expect(getQueuedChanges()).toContainEqual(
+      expect.objectContaining({ tableName: 'product_shop_settings', recordId: 'pss-p-home-shop-a', operation: 'update', shopId: 'shop-a', data: expect.objectContaining({ lowStockThreshold: 2 }) }),
+    );
+  });
+
+  it('a product without a row gets none; its own level changes', async () => {
+    await load(editor);
+    ops.updateProduct('p-bare', { lowStockAt: 2 });
+    await settle();
+    expect(storage.scalar("SELECT COUNT(*) FROM product_shop_settings WHERE product_id = 'p-bare';")).toBe(0);
+    expect(state().productShopSettings.some((r) => r.productId === 'p-bare')).toBe(false);
+    expect(queued()).not.toContainEqual(expect.stringMatching(/^product_shop_settings/));
+    expect(shown('p-bare').lowStockAt).toBe(2);
+  });
+
+  it('without manageProducts the level reaches neither the product nor the row', async () => {
+    await load(staff('cashier', ['changePrices'], 'staff-pricer'));
+    ops.updateProduct('p-home', { lowStockAt: 2 });
+    await settle();
+    expect(storage.scalar("SELECT low_stock_threshold FROM product_shop_settings WHERE id = 'pss-p-home-shop-a';")).toBe(5);
+    expect(writes()).toEqual([]);
+  });
+});

@@ -414,6 +414,20 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
     return id;
   };
 
+  const carryLevelToShopRow = async (productId: string, shopId: string, level: number, now: string) => {
+    const row = ctx.getState().productShopSettings.find((r) => r.productId === productId && r.shopId === shopId && !r.deletedAt);
+    if (!row || row.lowStockThreshold === level) return;
+    const next: ProductShopSettings = { ...row, lowStockThreshold: level, updatedAt: now };
+    if (!(await persistProductShopSetting(next))) {
+      console.error(`[product] Failed to store the low-stock level of ${productId} for shop ${shopId}`);
+      return;
+    }
+    ctx.updateList('productShopSettings', (list) => list.map((r) => (r.id === row.id ? { ...r, lowStockThreshold: level, updatedAt: now } : r)), {
+      stored: true,
+    });
+    enqueueSyncChange('product_shop_settings', row.id, 'update', { ...next }, shopId);
+  };
+
   const updateProduct = (productId: string, changes: ProductChanges) => {
     if (!user()) return;
     const keys = Object.keys(changes ?? {}).filter((key) => EDITABLE.has(key));
@@ -472,6 +486,10 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
       );
       await markBackupPending();
       enqueueSyncChange('products', productId, 'update', { ...fields, updatedAt: now }, shopId);
+      // The shop's lists read the level from the active shop's row, so a named level reaches it too.
+      if (typeof fields.lowStockAt === 'number' && Number.isFinite(fields.lowStockAt)) {
+        await carryLevelToShopRow(productId, shopId, fields.lowStockAt, now);
+      }
 
       // The stock as the edits before this one left it: the value is a target, not a change.
       const stockBefore = memoryStock(productId, shopId);

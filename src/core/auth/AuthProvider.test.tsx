@@ -25,11 +25,13 @@ import {
   ADMIN_ROLE_REFUSED,
   AuthProvider,
   STAFF_CHANGE_REFUSED,
+  PIN_INCOMPLETE_MESSAGE,
   STAFF_SNAPSHOT_CHANGED_EVENT,
   useAuth,
   type AuthContextValue,
 } from './AuthProvider';
 import { allPermissions } from './permissions';
+import { GRANT_REFUSED, MANAGER_ACCOUNT_REFUSED, SHOP_ASSIGN_REFUSED } from './staffChangeRules';
 import { readPinAttempts } from './pinThrottle';
 import { createStaffSession } from './sessionRules';
 import { bossAccount, openAuthTestStorage } from './testing/authTestStorage';
@@ -585,7 +587,7 @@ describe('session timeout and activity', () => {
 
 describe('accounts and rights', () => {
   it('a cashier may not add staff; a manager with manageStaff may add a cashier but not an admin', async () => {
-    const manager = staffMember('staff-3', { name: 'Mo', role: 'manager', permissions: ['manageStaff'], createdAt: '2025-01-03T00:00:00.000Z' });
+    const manager = staffMember('staff-3', { name: 'Mo', role: 'manager', permissions: ['manageStaff', 'makeSales'], createdAt: '2025-01-03T00:00:00.000Z' });
     const cashier = await cara();
     await seed([await bossAccount(), cashier, manager], createStaffSession(cashier));
     const view = await mountReady();
@@ -680,5 +682,77 @@ describe('accounts and rights', () => {
     expect(auth.adminAccessUnlocked).toBe(true);
     expect(auth.requireAdmin()).toBe(true);
     expect(auth.adminGuardOpen).toBe(false);
+  });
+});
+
+describe('who may change whom', () => {
+  // Cara is a cashier of shop-2 holding a key (viewLowStock) that the managers lack; Mo is a manager.
+  // Mia (manageStaff) and Ali (only assignStaffToBranches) work in shop-1.
+  const editors = {
+    admin: 'staff-1',
+    'manager with manageStaff': 'staff-4',
+    'manager with only assignStaffToBranches': 'staff-5',
+  } as const;
+  type EditorName = keyof typeof editors;
+  const ok = null;
+
+  const actions: Array<[string, (a: AuthContextValue) => unknown, Record<EditorName, string | null>]> = [
+    ['add a cashier', (a) => a.addStaff('Eve', '', ['makeSales'], undefined, 'cashier', 'shop-1'), { admin: ok, 'manager with manageStaff': ok, 'manager with only assignStaffToBranches': STAFF_CHANGE_REFUSED }],
+    ['add a manager', (a) => a.addStaff('Max', '', ['makeSales'], undefined, 'manager'), { admin: ok, 'manager with manageStaff': MANAGER_ACCOUNT_REFUSED, 'manager with only assignStaffToBranches': MANAGER_ACCOUNT_REFUSED }],
+    ['edit a cashier', (a) => a.updateStaff('staff-2', { name: 'Cara M' }), { admin: ok, 'manager with manageStaff': ok, 'manager with only assignStaffToBranches': STAFF_CHANGE_REFUSED }],
+    ['edit a manager', (a) => a.updateStaff('staff-3', { name: 'Mo B' }), { admin: ok, 'manager with manageStaff': MANAGER_ACCOUNT_REFUSED, 'manager with only assignStaffToBranches': MANAGER_ACCOUNT_REFUSED }],
+    ['make a cashier a manager', (a) => a.updateStaff('staff-2', { role: 'manager' }), { admin: ok, 'manager with manageStaff': MANAGER_ACCOUNT_REFUSED, 'manager with only assignStaffToBranches': MANAGER_ACCOUNT_REFUSED }],
+    ['disable a cashier', (a) => a.toggleStaffActive('staff-2'), { admin: ok, 'manager with manageStaff': ok, 'manager with only assignStaffToBranches': STAFF_CHANGE_REFUSED }],
+    ['disable a manager', (a) => a.toggleStaffActive('staff-3'), { admin: ok, 'manager with manageStaff': MANAGER_ACCOUNT_REFUSED, 'manager with only assignStaffToBranches': MANAGER_ACCOUNT_REFUSED }],
+    ['delete a cashier', (a) => a.deleteStaff('staff-2'), { admin: ok, 'manager with manageStaff': ok, 'manager with only assignStaffToBranches': STAFF_CHANGE_REFUSED }],
+    ['delete a manager', (a) => a.deleteStaff('staff-3'), { admin: ok, 'manager with manageStaff': MANAGER_ACCOUNT_REFUSED, 'manager with only assignStaffToBranches': MANAGER_ACCOUNT_REFUSED }],
+    ["move a cashier's shop", (a) => a.updateStaff('staff-2', { shopId: 'shop-1' }), { admin: ok, 'manager with manageStaff': ok, 'manager with only assignStaffToBranches': ok }],
+    ['move a cashier, sending her unchanged fields', (a) => a.updateStaff('staff-2', { name: 'Cara', permissions: ['viewLowStock', 'makeSales'], shopId: 'shop-1' }), { admin: ok, 'manager with manageStaff': ok, 'manager with only assignStaffToBranches': ok }],
+    ['grant a key the editor lacks', (a) => a.updateStaff('staff-2', { permissions: ['makeSales', 'viewReports'] }), { admin: ok, 'manager with manageStaff': GRANT_REFUSED, 'manager with only assignStaffToBranches': STAFF_CHANGE_REFUSED }],
+    ['add a cashier with a key the editor lacks', (a) => a.addStaff('Eve', '', ['viewReports'], undefined, 'cashier', 'shop-1'), { admin: ok, 'manager with manageStaff': GRANT_REFUSED, 'manager with only assignStaffToBranches': STAFF_CHANGE_REFUSED }],
+    ['keep a key the account already has', (a) => a.updateStaff('staff-2', { permissions: ['makeSales', 'viewLowStock', 'viewProducts'] }), { admin: ok, 'manager with manageStaff': ok, 'manager with only assignStaffToBranches': STAFF_CHANGE_REFUSED }],
+    ['assign a shop the editor does not work in', (a) => a.updateStaff('staff-2', { shopId: 'shop-3' }), { admin: ok, 'manager with manageStaff': SHOP_ASSIGN_REFUSED, 'manager with only assignStaffToBranches': SHOP_ASSIGN_REFUSED }],
+    ['add a cashier to a shop the editor does not work in', (a) => a.addStaff('Eve', '', ['makeSales'], undefined, 'cashier', 'shop-3'), { admin: ok, 'manager with manageStaff': SHOP_ASSIGN_REFUSED, 'manager with only assignStaffToBranches': STAFF_CHANGE_REFUSED }],
+  ];
+  const cases = actions.flatMap(([action, run, outcomes]) =>
+    (Object.keys(editors) as EditorName[]).map((editor) => [editor, action, outcomes[editor] ?? 'allowed', run] as const),
+  );
+
+  it.each(cases)('%s: %s -> %s', async (editor, _action, outcome, run) => {
+    const refusal = outcome === 'allowed' ? null : outcome;
+    const mia = staffMember('staff-4', { name: 'Mia', role: 'manager', shopId: 'shop-1', permissions: ['manageStaff', 'makeSales', 'viewProducts'] });
+    const ali = staffMember('staff-5', { name: 'Ali', role: 'manager', shopId: 'shop-1', permissions: ['assignStaffToBranches', 'makeSales'] });
+    const cashier = await cara(undefined, { shopId: 'shop-2', permissions: ['makeSales', 'viewLowStock'] });
+    const mo = staffMember('staff-3', { name: 'Mo', role: 'manager', permissions: ['makeSales'] });
+    const boss = await bossAccount();
+    const all = [boss, cashier, mo, mia, ali];
+    await seed(all, createStaffSession(all.find((s) => s.id === editors[editor]) as Staff));
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe(editors[editor]));
+    const before = JSON.stringify(auth.staffList);
+    const attempt = act(async () => {
+      await run(auth);
+    });
+    if (refusal) {
+      await expect(attempt).rejects.toThrow(refusal);
+      expect(JSON.stringify(auth.staffList)).toBe(before);
+      expect(getQueuedChanges()).toEqual([]);
+    } else {
+      await attempt;
+      expect(JSON.stringify(auth.staffList)).not.toBe(before);
+    }
+  });
+
+  it('a PIN stored through addStaff is kept as its hash, never in the clear', async () => {
+    await seed([await bossAccount()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    const ana = await act(() => auth.addStaff('Ana', CASHIER_PIN, ['makeSales'], undefined, 'cashier', 'shop-1'));
+    expect(ana.pinHash).toBe(await hashPin(CASHIER_PIN));
+    expect(ana.pinHash).not.toContain(CASHIER_PIN);
+    await waitFor(async () => expect((await sqliteListStaff()).map((s) => s.name)).toContain('Ana'));
+    expect(JSON.stringify(await sqliteListStaff())).not.toContain(`"${CASHIER_PIN}"`);
+    expect(JSON.stringify(getQueuedChanges())).not.toContain(CASHIER_PIN);
+    await expect(act(() => auth.addStaff('Bo', '12', []))).rejects.toThrow(PIN_INCOMPLETE_MESSAGE);
   });
 });

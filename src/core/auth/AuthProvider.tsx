@@ -29,11 +29,11 @@ import { useErrorFeedback } from '../ErrorFeedbackProvider';
 import {
   allPermissions,
   assignedShopIdFor,
-  canManageStaff,
   canSwitchShops as canSwitchShopsRule,
   hasPermission as hasPermissionRule,
   isAssignedToShop as isAssignedToShopRule,
 } from './permissions';
+import { StaffChangeRefusedError, staffChangeRefusal, type StaffChangeRequest } from './staffChangeRules';
 import { clearPinFailures, isPinEntryRefused, loadPinAttempts, notePinFailure, pinLockoutMessage as lockoutMessageFor } from './pinThrottle';
 import {
   applySessionRules,
@@ -54,15 +54,13 @@ import { SESSION_CHECK_INTERVAL_MS, checkSessionTimeout, initialActivityMs, isSe
 export const STAFF_SNAPSHOT_CHANGED_EVENT = 'vakuro:staff-snapshot-changed';
 export const DEVICE_ASSIGNMENT_CHANGED_EVENT = 'vakuro:device-assignment-changed';
 
-export const STAFF_CHANGE_REFUSED = 'Only the admin or a staff manager can change staff accounts.';
-export const ADMIN_ROLE_REFUSED = 'Only the admin can give an account the admin role.';
-export const ADMIN_ACCOUNT_REFUSED = 'Only the admin can change the admin account.';
+export { ADMIN_ACCOUNT_REFUSED, ADMIN_ROLE_REFUSED, STAFF_CHANGE_REFUSED } from './staffChangeRules';
 export const ADMIN_PIN_CHANGE_REFUSED = 'Unlock admin access to change the admin PIN.';
 export const PIN_INCOMPLETE_MESSAGE = 'PIN must be 4 digits';
 
 /** An entered PIN that is not complete is refused; an empty one means no PIN. */
 function assertCompletePin(pin: string | undefined): void {
-  if (pin && !isFourCharacterPin(pin)) throw new Error(PIN_INCOMPLETE_MESSAGE);
+  if (pin && !isFourCharacterPin(pin)) throw new StaffChangeRefusedError(PIN_INCOMPLETE_MESSAGE);
 }
 
 const LOAD_FAILED_TITLE = 'Staff accounts could not be loaded';
@@ -595,14 +593,12 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     [createAdmin, signIn],
   );
 
-  /** Second line behind the screens' own gating. */
-  const assertMayChangeStaff = useCallback((target: Staff | null, givesAdminRole: boolean) => {
+  /** Second line behind the screens' own gating, which mirrors these rules. */
+  const assertMayChangeStaff = useCallback((request: StaffChangeRequest) => {
     const current = stateRef.current;
     const user = resolveCurrentUser(current.staffList, current.session);
-    if (!canManageStaff(user)) throw new Error(STAFF_CHANGE_REFUSED);
-    if (user?.role === 'admin') return;
-    if (givesAdminRole) throw new Error(ADMIN_ROLE_REFUSED);
-    if (target?.role === 'admin') throw new Error(ADMIN_ACCOUNT_REFUSED);
+    const refusal = staffChangeRefusal(user, request, current.deviceAssignedShopId);
+    if (refusal) throw new StaffChangeRefusedError(refusal);
   }, []);
 
   const addStaff = useCallback(
@@ -614,7 +610,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       role: StaffRole = 'cashier',
       shopId?: string,
     ) => {
-      assertMayChangeStaff(null, role === 'admin');
+      assertMayChangeStaff({ kind: 'add', role, permissions, shopId, pin });
       assertCompletePin(pin);
       const pinHash = isFourCharacterPin(pin) ? await hashPin(pin) : '';
       const list = stateRef.current.staffList;
@@ -630,7 +626,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     async (staffId: string, changes: StaffChanges, newPin?: string) => {
       const target = stateRef.current.staffList.find((s) => s.id === staffId) ?? null;
       if (!target) return;
-      assertMayChangeStaff(target, changes.role === 'admin' && target.role !== 'admin');
+      assertMayChangeStaff({ kind: 'update', target, changes, pin: newPin });
       assertCompletePin(newPin);
       const updatedAt = isoAt(Date.now());
       const applied: StaffChanges = {};
@@ -663,7 +659,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     (staffId: string) => {
       const target = stateRef.current.staffList.find((s) => s.id === staffId);
       if (!target || target.role === 'admin') return;
-      assertMayChangeStaff(target, false);
+      assertMayChangeStaff({ kind: 'delete', target });
       update({ staffList: stateRef.current.staffList.filter((s) => s.id !== staffId) });
       recordStaffChange(staffId, 'delete', { id: staffId, shopId: target.shopId, deletedAt: isoAt(Date.now()) });
     },
@@ -674,7 +670,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     (staffId: string) => {
       const target = stateRef.current.staffList.find((s) => s.id === staffId);
       if (!target || target.role === 'admin') return;
-      assertMayChangeStaff(target, false);
+      assertMayChangeStaff({ kind: 'toggle', target });
       const isActive = !target.isActive;
       const updatedAt = isoAt(Date.now());
       update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, isActive, updatedAt } : s)) });

@@ -12,6 +12,18 @@ export {
   type StaffChanges,
 } from './AuthProvider';
 export {
+  GRANT_REFUSED,
+  MANAGER_ACCOUNT_REFUSED,
+  SHOP_ASSIGN_REFUSED,
+  StaffChangeRefusedError,
+  isStaffChangeRefusal,
+  mayEditStaffDetails,
+  mayGrantPermission,
+  mayManageAccount,
+  staffChangeRefusal,
+  type StaffChangeRequest,
+} from './staffChangeRules';
+export {
   allPermissions,
   cashierRolePermissions,
   defaultPermissionsForRole,

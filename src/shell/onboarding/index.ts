@@ -24,3 +24,30 @@ export {
 export { validateBusinessDetails, isValidSetupEmail } from './setupValidation';
 export { AddStaffSheet, type AddStaffSheetProps } from './AddStaffSheet';
 export { ShopFormScreen, type ShopFormScreenProps } from './ShopFormScreen';
+export {
+  addStaffManagerPreset,
+  addStaffPermissionGroups,
+  defaultCashierPermissions,
+  defaultShopManagerPermissions,
+  isNameTaken,
+  permissionGroups,
+  permissionShortLabels,
+  pinDigits,
+  shortPermissionLabel,
+  staffNameError,
+  summarizePermissions,
+  togglePermission,
+  type PermissionGroup,
+} from './staffPresets';
+export {
+  ErrorLine,
+  PHOTO_LOAD_FAILED,
+  PermissionSwitches,
+  PinRow,
+  RoleChoice,
+  SAVE_FAILED,
+  StaffPhotoBlock,
+  StaffPinDialog,
+  useStaffPhoto,
+  type StaffFormRole,
+} from './staffFormPieces';

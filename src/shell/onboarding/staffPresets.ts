@@ -1,4 +1,6 @@
-// Starting permission lists for accounts made outside the staff form.
+// Permission presets, groups and labels of the staff screens, and their shared checks.
+import { isStaffPermission, type StaffPermission } from '../../core/auth';
+
 export const defaultCashierPermissions: readonly string[] = ['makeSales', 'viewProducts'];
 
 export const addStaffManagerPreset: readonly string[] = [
@@ -20,7 +22,70 @@ export function isNameTaken(name: string, staff: readonly { id: string; name: st
   return staff.some((s) => s.id !== exceptId && s.name.trim().toLowerCase() === wanted);
 }
 
+/** The first refusal of a staff name, or null; `exceptId` is the account being edited. */
+export function staffNameError(name: string, staff: readonly { id: string; name: string }[], exceptId?: string): string | null {
+  const trimmed = name.trim();
+  if (trimmed.length < 2) return 'Please enter a name';
+  if (isNameTaken(trimmed, staff, exceptId)) return `"${trimmed}" is already taken. Please use a different name.`;
+  return null;
+}
+
 /** Keeps digits only, at most four. */
 export function pinDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 4);
+}
+
+export interface PermissionGroup {
+  title: string;
+  keys: readonly StaffPermission[];
+}
+
+/** The staff form's 13 switches, by group in screen order. */
+export const permissionGroups: readonly PermissionGroup[] = [
+  { title: 'Sales', keys: ['makeSales', 'viewOwnSales', 'viewAllSales'] },
+  { title: 'Products', keys: ['viewProducts', 'manageProducts', 'changePrices', 'deleteProducts'] },
+  { title: 'Reports & Inventory', keys: ['viewReports', 'viewLowStock'] },
+  { title: 'Branch Setup', keys: ['manageBranches', 'assignStaffToBranches', 'registerDevices', 'assignDevices'] },
+];
+
+/** The add-staff sheet's 15 switches: stocktaking and register shifts join the reports group. */
+export const addStaffPermissionGroups: readonly PermissionGroup[] = permissionGroups.map((group) =>
+  group.title === 'Reports & Inventory' ? { ...group, keys: [...group.keys, 'performStocktake', 'manageShifts'] } : group,
+);
+
+/** The short names of keys in lists and chips; other keys show as themselves. */
+export const permissionShortLabels: Readonly<Partial<Record<StaffPermission, string>>> = {
+  makeSales: 'Sales',
+  viewProducts: 'View Products',
+  manageProducts: 'Manage Products',
+  changePrices: 'Prices',
+  deleteProducts: 'Delete Products',
+  viewOwnSales: 'Own Sales',
+  viewAllSales: 'All Sales',
+  viewReports: 'Reports',
+  viewLowStock: 'Low Stock',
+  manageBranches: 'Branches',
+  assignStaffToBranches: 'Assign Staff',
+  registerDevices: 'Register Devices',
+  assignDevices: 'Assign Devices',
+};
+
+export function shortPermissionLabel(key: string): string {
+  return isStaffPermission(key) ? (permissionShortLabels[key] ?? key) : key;
+}
+
+const BASIC_KEYS: readonly string[] = ['makeSales', 'viewProducts'];
+
+/** One line for an account's stored keys. */
+export function summarizePermissions(permissions: readonly string[] | undefined): string {
+  const keys = permissions ?? [];
+  if (keys.length === 0) return 'Sales access only';
+  const rest = keys.filter((key) => !BASIC_KEYS.includes(key));
+  if (rest.length === 0) return 'Basic access';
+  return rest.map(shortPermissionLabel).join(', ');
+}
+
+/** Switches a key on (at the end of the list) or off. */
+export function togglePermission(permissions: readonly string[], key: string): string[] {
+  return permissions.includes(key) ? permissions.filter((k) => k !== key) : [...permissions, key];
 }

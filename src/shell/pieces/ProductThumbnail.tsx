@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { isHttpUrl, isStoredImageRef, resolveImageUrl, type Product } from '../../store';
+import type { Product } from '../../store';
+import { useDisplayableImage } from './useDisplayableImage';
 
 const placeholderSvg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">' +
@@ -25,43 +26,14 @@ export interface ProductThumbnailProps {
   size?: ProductThumbnailSize;
 }
 
-interface Resolved {
-  ref: string;
-  url: string;
-}
-
-const isObjectAddress = (url: string) => url.startsWith('blob:');
-
 export function ProductThumbnail({ product, className = '', size = 'md' }: ProductThumbnailProps) {
   const imageUrl = product?.imageUrl ?? '';
-  const needsResolve = imageUrl !== '' && !isHttpUrl(imageUrl) && isStoredImageRef(imageUrl);
-  const [resolved, setResolved] = useState<Resolved | null>(null);
+  const address = useDisplayableImage(imageUrl);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     setFailed(false);
-    if (!needsResolve) return;
-    let active = true;
-    let held: string | null = null;
-    resolveImageUrl(imageUrl).then(
-      (url) => {
-        if (!active) {
-          // Late answer for an address no longer shown.
-          if (isObjectAddress(url)) URL.revokeObjectURL(url);
-          return;
-        }
-        if (isObjectAddress(url)) held = url;
-        setResolved({ ref: imageUrl, url });
-      },
-      () => {
-        if (active) setResolved({ ref: imageUrl, url: '' });
-      },
-    );
-    return () => {
-      active = false;
-      if (held) URL.revokeObjectURL(held);
-    };
-  }, [imageUrl, needsResolve]);
+  }, [imageUrl]);
 
   if (!product) return null;
 
@@ -73,7 +45,6 @@ export function ProductThumbnail({ product, className = '', size = 'md' }: Produ
       </div>
     );
   }
-  const address = needsResolve ? (resolved?.ref === imageUrl ? resolved.url : '') : imageUrl;
   if (!address) return <div className={box} data-testid="product-thumbnail-empty" />;
   return (
     <div className={box}>

@@ -1,6 +1,8 @@
 // In-memory stand-ins for `useAuth` and `useAppState` in onboarding component tests.
 // Tests mock the two modules with `authModule` / `appStateModule` and drive `fakeState`.
 import { useSyncExternalStore } from 'react';
+import { isStaffPermission, permissionLabels } from '../../../core/auth/permissions';
+import { StaffChangeRefusedError, isStaffChangeRefusal } from '../../../core/auth/staffChangeRules';
 import type { Business, Shop } from '../../../store/types/catalogue';
 import type { CustomerDetails, Staff, StaffRole } from '../../../store/types/people';
 
@@ -39,6 +41,8 @@ export const fakeCalls = {
   setShop: [] as unknown[],
   /** Set to make the next `updateStaff` fail. */
   failNextUpdate: false,
+  /** Set to make the next `addStaff` refuse with this text. */
+  refuseNextAdd: null as string | null,
 };
 
 export function resetFakeState(next: Partial<FakeState> = {}): void {
@@ -49,6 +53,7 @@ export function resetFakeState(next: Partial<FakeState> = {}): void {
   fakeCalls.setAdminPin = [];
   fakeCalls.setShop = [];
   fakeCalls.failNextUpdate = false;
+  fakeCalls.refuseNextAdd = null;
   listeners.forEach((l) => l());
 }
 
@@ -69,6 +74,11 @@ function subscribe(listener: () => void): () => void {
 const auth = {
   async addStaff(name: string, pin: string | undefined, permissions: string[], avatarUrl?: string, role: StaffRole = 'cashier', shopId?: string) {
     fakeCalls.addStaff.push([name, pin, permissions, avatarUrl, role, shopId]);
+    const refusal = fakeCalls.refuseNextAdd;
+    if (refusal) {
+      fakeCalls.refuseNextAdd = null;
+      throw new StaffChangeRefusedError(refusal);
+    }
     counter += 1;
     const member = fakeStaff({ id: `staff-${counter}`, name, role, shopId, permissions, pinHash: pin?.length === 4 ? 'hash' : '' });
     update({ staffList: [...state.staffList, member] });
@@ -111,5 +121,11 @@ export function useFakeAppState() {
 }
 
 // The sheet shows the provider's own refusal text.
-export const authModule = { useAuth: useFakeAuth, PIN_INCOMPLETE_MESSAGE: 'PIN must be 4 digits' };
+export const authModule = {
+  useAuth: useFakeAuth,
+  PIN_INCOMPLETE_MESSAGE: 'PIN must be 4 digits',
+  isStaffChangeRefusal,
+  isStaffPermission,
+  permissionLabels,
+};
 export const appStateModule = { useAppState: useFakeAppState };

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { VIEWPORTS, appBrowserPerFile, createUi, seedRecords, type Ui } from './support/ui';
+
+const app = appBrowserPerFile();
+
+const SEEDED = [
+  { name: 'Fresh Milk', price: 1.5, costPrice: 1, category: 'Dairy', stock: 12, lowStockAt: 3 },
+  { name: 'White Bread', price: 1.2, category: 'Bakery', stock: 2, lowStockAt: 2 },
+];
+
+/** A 600×400 PNG drawn by the page itself. */
+async function photoPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 400;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#0ea5e9';
+    context.fillRect(0, 0, 600, 400);
+    context.fillStyle = '#f59e0b';
+    context.fillRect(150, 100, 300, 200);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+describe.each([
+  { ...VIEWPORTS.narrow, productsTab: 'Products', posTab: 'POS' },
+  { ...VIEWPORTS.wide, productsTab: 'Products', posTab: 'Sales' },
+])('the products tab at $sizeName', ({ sizeName, viewport, wide, productsTab, posTab }) => {
+  let context: BrowserContext;
+  let page: Page;
+  let ui: Ui;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    context = await app.browser.newContext({ viewport });
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ui = createUi(page, sizeName);
+    await page.goto(app.server.url('/'));
+    await ui.completeOfflineOnboarding();
+    await seedRecords(page, { products: SEEDED, categories: ['Dairy', 'Bakery'] });
+    await ui.openTab(productsTab);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const items = () => page.locator('[data-inventory-item]');
+  const names = () => items().evaluateAll((els) => els.map((el) => el.querySelector('.line-clamp-2')?.textContent));
+  const itemOf = (name: string): Locator => items().filter({ hasText: name });
+  const panel = (title: string) => page.getByRole('region', { name: title });
+  const toast = (text: string) => page.getByText(text, { exact: true });
+
+  it('lists the catalogue with its stock and filters by "Low Stock"', async () => {
+    await page.getByRole('heading', { name: 'Inventory Items' }).waitFor();
+    await expect.poll(names).toEqual(['Fresh Milk', 'White Bread']);
+    expect(await itemOf('White Bread').locator('[data-stock-line]').textContent()).toBe('2 left');
+    expect(await itemOf('Fresh Milk').locator('[data-stock-line]').textContent()).toBe('In stock 12');
+    await ui.snap('products-list');
+    await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Low Stock' }).click();
+    await expect.poll(names).toEqual(['White Bread']);
+    await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'All' }).click();
+    await page.getByRole('button', { name: 'Grid View' }).click();
+    await ui.snap('products-grid');
+    await page.getByRole('button', { name: 'List View' }).click();
+  });
+
+  it('adds "Soap" with a category made in the picker and a picture from the file chooser', async () => {
+    await page.getByRole('button', { name: 'Add Item' }).click();
+    const form = panel('Add New Product');
+    await form.waitFor();
+    if (wide) await page.getByRole('heading', { name: 'Inventory Items' }).waitFor();
+    await form.getByLabel('Product Name').fill('Soap');
+    await form.getByLabel('Cost Price ($)').fill('1.80');
+    await form.getByLabel('Retail Price ($)').fill('2.50');
+    await form.getByLabel('Stock Quantity').fill('12');
+    await form.getByLabel('Barcode EAN (Optional)').fill('6009 8765');
+
+    await form.getByRole('button', { name: /^Category/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select Category' });
+    await sheet.getByRole('button', { name: 'Add category' }).click();
+    await sheet.getByPlaceholder('New category name...').fill('Household');
+    await ui.snap('products-category-picker');
+    await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Household', exact: true, pressed: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await form.getByRole('button', { name: /^Category Household/ }).waitFor();
+
+    const png = await photoPng(page);
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'Choose Image' }).click();
+    await (await chooser).setFiles({ name: 'soap.png', mimeType: 'image/png', buffer: png });
+    const preview = form.getByRole('img', { name: 'Product preview' });
+    await preview.waitFor();
+    const size = await preview.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return { src: img.src.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight };
+    });
+    expect(size).toEqual({ src: 'data:image/jpeg;base64,', width: 256, height: 171 });
+    await ui.snap('products-add-form');
+
+    await form.getByRole('button', { name: 'Save Product' }).click();
+    await toast('"Soap" added successfully!').waitFor();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(names).toEqual(['Soap', 'Fresh Milk', 'White Bread']);
+    expect(await itemOf('Soap').locator('[data-stock-line]').textContent()).toBe('In stock 12');
+    expect(await itemOf('Soap').getByRole('img', { name: 'Soap' }).count()).toBe(1);
+    await ui.snap('products-added');
+  });
+
+  it('refuses a second product with Soap\'s barcode', async () => {
+    await page.getByRole('button', { name: 'Add Item' }).click();
+    const form = panel('Add New Product');
+    await form.getByLabel('Product Name').fill('Other Soap');
+    await form.getByLabel('Retail Price ($)').fill('3');
+    await form.getByLabel('Stock Quantity').fill('1');
+    await form.getByLabel('Barcode EAN (Optional)').fill('60098765');
+    await form.getByRole('button', { name: 'Save Product' }).click();
+    await form.getByText('Barcode already belongs to "Soap".').waitFor();
+    await ui.snap('products-barcode-taken');
+    await form.getByRole('button', { name: 'Back' }).click();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(names).toEqual(['Soap', 'Fresh Milk', 'White Bread']);
+  });
+
+  it('an edited price shows in the list and on the POS tab', async () => {
+    await itemOf('Soap').getByRole('button', { name: 'Open menu for Soap' }).click();
+    await ui.snap('products-item-menu');
+    await page.getByRole('menuitem', { name: 'Edit Item' }).click();
+    const form = panel('Modify Product Details');
+    await form.waitFor();
+    await ui.snap('products-edit-form');
+    await form.getByLabel('Retail Price ($)').fill('2.75');
+    await form.getByRole('button', { name: 'Update Product' }).click();
+    await toast('"Soap" updated successfully!').waitFor();
+    await form.waitFor({ state: 'detached' });
+    await itemOf('Soap').getByText('$2.75').waitFor();
+    expect(await itemOf('Soap').locator('[data-stock-line]').textContent()).toBe('In stock 12');
+
+    await ui.openTab(posTab);
+    const tile = page.locator('[data-product-tile]').filter({ has: page.getByRole('button', { name: 'Soap', exact: true }) });
+    await tile.getByText('$2.75').waitFor();
+    expect(await tile.locator('[data-stock-label]').textContent()).toBe('In stock 12');
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+// The frame of the add and edit panels: a header with its way back and title, the form, the submit button.
+import type { FormEvent, ReactNode } from 'react';
+import { ArrowLeft, X } from 'lucide-react';
+import { Button, Toast, type ToastMessage } from '../../core/controls';
+
+export interface EditorFrameProps {
+  title: string;
+  backLabel: 'Back' | 'Cancel edit';
+  onBackClick: () => void;
+  headerRight?: ReactNode;
+  submitLabel: string;
+  submitting: boolean;
+  onSubmit: () => void;
+  children: ReactNode;
+  /** Under the submit button. */
+  footer?: ReactNode;
+  toast: ToastMessage | null;
+  onCloseToast: () => void;
+}
+
+export function EditorFrame({ title, backLabel, onBackClick, headerRight, submitLabel, submitting, onSubmit, children, footer, toast, onCloseToast }: EditorFrameProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <section aria-label={title} className="flex min-h-full flex-col bg-bg">
+      <header className="sticky top-0 z-10 flex items-center gap-2 border-b border-border bg-surface/95 px-3 py-3 backdrop-blur">
+        <button type="button" aria-label={backLabel} title={backLabel} onClick={onBackClick} className="rounded-full p-2 text-text hover:bg-slate-500/10">
+          {backLabel === 'Back' ? <ArrowLeft size={18} aria-hidden="true" /> : <X size={18} aria-hidden="true" />}
+        </button>
+        <h2 className="min-w-0 flex-1 truncate text-lg font-bold text-text">{title}</h2>
+        {headerRight}
+      </header>
+      <form onSubmit={submit} noValidate className="space-y-4 px-4 py-4">
+        {children}
+        <Button type="submit" size="lg" className="w-full" disabled={submitting}>
+          {submitLabel}
+        </Button>
+        {footer}
+      </form>
+      <Toast message={toast} onClose={onCloseToast} />
+    </section>
+  );
+}

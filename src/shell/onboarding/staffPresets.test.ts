@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addStaffPermissionGroups,
+  permissionGroups,
+  staffNameError,
+  summarizePermissions,
+  togglePermission,
+} from './staffPresets';
+
+const TAKEN = '"FRONT DESK" is already taken. Please use a different name.';
+const frontDesk = { id: 'staff-2', name: 'Front Desk' };
+
+describe('staffNameError', () => {
+  it.each([
+    ['one letter', 'A', [], undefined, 'Please enter a name'],
+    ['three blanks', '   ', [], undefined, 'Please enter a name'],
+    ['another account of the name in other letters', 'FRONT DESK', [frontDesk], undefined, TAKEN],
+    ['the owner of the name', ' FRONT DESK ', [{ id: 'staff-1', name: 'front desk' }], undefined, TAKEN],
+    ['the edited account keeping its name', 'Front Desk', [frontDesk], 'staff-2', null],
+    ['a free name', 'Ana', [frontDesk], undefined, null],
+  ] as const)('%s', (_label, name, staff, exceptId, expected) => {
+    expect(staffNameError(name, staff, exceptId)).toBe(expected);
+  });
+});
+
+describe('summarizePermissions', () => {
+  it.each([
+    [[], 'Sales access only'],
+    [['makeSales', 'viewProducts'], 'Basic access'],
+    [['makeSales', 'viewReports', 'changePrices'], 'Reports, Prices'],
+    [['makeSales', 'manageInvoices'], 'manageInvoices'],
+  ])('%j reads "%s"', (keys, expected) => {
+    expect(summarizePermissions(keys)).toBe(expected);
+  });
+});
+
+describe('permission groups', () => {
+  it('the form offers 13 switches and the sheet 15, stocktaking and shifts after the low stock alerts', () => {
+    expect(permissionGroups.flatMap((g) => g.keys)).toHaveLength(13);
+    expect(addStaffPermissionGroups.flatMap((g) => g.keys)).toHaveLength(15);
+    expect(addStaffPermissionGroups.find((g) => g.title === 'Reports & Inventory')?.keys).toEqual([
+      'viewReports',
+      'viewLowStock',
+      'performStocktake',
+      'manageShifts',
+    ]);
+    expect(permissionGroups.flatMap((g) => g.keys)).not.toContain('manageStaff');
+  });
+
+  it('a switched-on key goes to the end; a switched-off one leaves the rest in order', () => {
+    expect(togglePermission(['makeSales', 'manageInvoices'], 'viewReports')).toEqual(['makeSales', 'manageInvoices', 'viewReports']);
+    expect(togglePermission(['makeSales', 'manageInvoices', 'viewReports'], 'makeSales')).toEqual(['manageInvoices', 'viewReports']);
+  });
+});
