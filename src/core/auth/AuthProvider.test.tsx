@@ -748,8 +748,8 @@ describe('who may change whom', () => {
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     const ana = await act(() => auth.addStaff('Ana', CASHIER_PIN, ['makeSales'], undefined, 'cashier', 'shop-1'));
-    expect(ana.pinHash).toBe(await hashPin(CASHIER_PIN));
-    expect(ana.pinHash).not.toContain(CASHIER_PIN);
+    expect(await verifyPin(CASHIER_PIN, ana.pinHash)).toBe(true);
+    expect(ana.pinHash).toMatch(/^pbkdf2\$/);
     await waitFor(async () => expect((await sqliteListStaff()).map((s) => s.name)).toContain('Ana'));
     expect(JSON.stringify(await sqliteListStaff())).not.toContain(`"${CASHIER_PIN}"`);
     expect(JSON.stringify(getQueuedChanges())).not.toContain(CASHIER_PIN);
