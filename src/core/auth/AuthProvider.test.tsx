@@ -752,7 +752,8 @@ describe('who may change whom', () => {
     expect(ana.pinHash).toMatch(/^pbkdf2\$/);
     await waitFor(async () => expect((await sqliteListStaff()).map((s) => s.name)).toContain('Ana'));
     expect(JSON.stringify(await sqliteListStaff())).not.toContain(`"${CASHIER_PIN}"`);
-    expect(JSON.stringify(getQueuedChanges())).not.toContain(CASHIER_PIN);
+    // The hash's own characters may spell the digits by chance; look outside it.
+    expect(JSON.stringify(getQueuedChanges()).replaceAll(ana.pinHash, '')).not.toContain(CASHIER_PIN);
     await expect(act(() => auth.addStaff('Bo', '12', []))).rejects.toThrow(PIN_INCOMPLETE_MESSAGE);
   });
 });
