@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Sale } from '../../store/types/sales';
+import { assignmentRefusal } from './assignRules';
 import {
   VELOCITY_WINDOW_MS,
   computeSalesVelocity,
@@ -77,5 +78,20 @@ describe('ledger and figure reading', () => {
     ['12', 12],
   ])('branch figure "%s" reads %d', (text, value) => {
     expect(readStockFigure(text)).toBe(value);
+  });
+});
+
+describe('assignmentRefusal', () => {
+  it.each([
+    ['no shops at all', 0, 0, 10, 0, 'No branches found'],
+    ['more than the total stock', 2, 12, 10, 2, 'Stock limit exceeded'],
+    ['no branch chosen', 2, 0, 10, 0, 'No branches selected'],
+    ['a figure up to the total', 2, 10, 10, 2, null],
+  ] as const)('%s', (_label, shops, amount, total, entries, title) => {
+    expect(assignmentRefusal(shops, amount, total, entries)?.title ?? null).toBe(title);
+  });
+
+  it('names both figures when over the limit', () => {
+    expect(assignmentRefusal(2, 12, 10, 2)?.message).toBe('Total assigned (12) exceeds available stock (10). Reduce stock values and try again.');
   });
 });
