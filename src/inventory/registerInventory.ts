@@ -1,7 +1,13 @@
 // Puts the products and inventory screens into the screen registry.
 import { createElement } from 'react';
 import { registerScreen } from '../shell/navigation/screenRegistry';
+import { ProductCategoriesScreen } from './categories/ProductCategoriesScreen';
+import { AssignProductsScreen } from './products/AssignProductsScreen';
 import { ProductsScreen } from './products/ProductsScreen';
+import { RestockScreen } from './products/RestockScreen';
+import { ShortageAlertsScreen } from './products/ShortageAlertsScreen';
+
+const noop = () => {};
 
 /** Registers the keys; answers the function that removes them again. */
 export function registerInventory(): () => void {
@@ -16,6 +22,14 @@ export function registerInventory(): () => void {
         onSubScreenChange: props.onSubScreenChange,
       }),
     ),
+    registerScreen('restock', (props) =>
+      createElement(RestockScreen, { key: props.productId, productId: props.productId ?? '', onBack: props.onBack ?? noop, onSuccess: props.onSuccess }),
+    ),
+    registerScreen('shortage', (props) => createElement(ShortageAlertsScreen, { onBack: props.onBack ?? noop, onNavigate: props.onNavigate })),
+    registerScreen('assign-products', (props) =>
+      createElement(AssignProductsScreen, { onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
+    ),
+    registerScreen('product-categories', (props) => createElement(ProductCategoriesScreen, { onBack: props.onBack ?? noop })),
   ];
   return () => removers.forEach((remove) => remove());
 }
