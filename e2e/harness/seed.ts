@@ -7,6 +7,7 @@ import {
   flushStorage,
   loadShops,
   persistProduct,
+  persistShop,
   persistProductShopSetting,
   persistSales,
   recordRestockTransaction,
@@ -14,7 +15,7 @@ import {
 import { sqliteSaveCustomer } from '../../src/store/customerRepository';
 import { sqliteSaveQuotation } from '../../src/store/quotationRepository';
 import { getActiveShopId, setStringPreference } from '../../src/store/preferences';
-import type { Product } from '../../src/store/types/catalogue';
+import type { Product, Shop } from '../../src/store/types/catalogue';
 import type { Customer, Quotation } from '../../src/store/types/people';
 import type { Sale } from '../../src/store/types/sales';
 
@@ -27,6 +28,8 @@ export interface SeedProduct extends Partial<Omit<Product, 'shopId' | 'stock'>> 
 }
 
 export interface SeedRecords {
+  /** Further shops of the business, named; each gets the stored shop's business type. */
+  shops?: (Partial<Shop> & { name: string })[];
   products?: SeedProduct[];
   /** Category names, in order. */
   categories?: string[];
@@ -40,6 +43,8 @@ export interface SeedRecords {
 
 export interface SeedResult {
   shopId: string;
+  /** The ids of the seeded further shops, in order. */
+  shopIds: string[];
   productIds: string[];
 }
 
@@ -56,6 +61,14 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
   const shop = shops.find((s) => s.id === activeId) ?? shops[0];
   if (!shop) throw new Error('No shop is stored: finish onboarding before seeding');
   const base = Date.now();
+
+  const shopIds: string[] = [];
+  for (const [index, fields] of (records.shops ?? []).entries()) {
+    const time = new Date(base + index).toISOString();
+    const added: Shop = { ...shop, id: `shop-seed-${base}-${index}`, createdAt: time, updatedAt: time, ...fields };
+    await must(persistShop(added), `shop ${added.name}`);
+    shopIds.push(added.id);
+  }
 
   const productIds: string[] = [];
   for (const [index, fields] of (records.products ?? []).entries()) {
@@ -98,7 +111,7 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
   }
   for (const [key, value] of Object.entries(records.preferences ?? {})) await setStringPreference(key, value);
   await must(flushStorage(), 'saving the database image');
-  return { shopId: shop.id, productIds };
+  return { shopId: shop.id, shopIds, productIds };
 }
 
 declare global {
