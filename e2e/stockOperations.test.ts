@@ -31,6 +31,11 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('stock operations at $sizeName
     await context?.close();
   });
 
+  // Screens fade in; a picture waits for the motion to end.
+  const snap = async (name: string) => {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await snap(name);
+  };
   const toast = (text: string) => page.getByText(text, { exact: true });
   const stockLineOf = (name: string) => page.locator('[data-inventory-item]').filter({ hasText: name }).locator('[data-stock-line]');
 
@@ -44,7 +49,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('stock operations at $sizeName
     await dialog.getByLabel('Quantity', { exact: true }).fill('10');
     expect(await dialog.locator('[data-summary="change"]').textContent()).toBe('-10');
     expect(await dialog.locator('[data-summary="result"]').textContent()).toBe('0');
-    await ui.snap('stock-adjust-dialog');
+    await snap('stock-adjust-dialog');
     await dialog.getByRole('button', { name: 'Confirm Removal' }).click();
     await toast('Removed 3 from Soap').waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -55,13 +60,13 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('stock operations at $sizeName
     await openScreen(page, 'shortage');
     const out = page.getByRole('region', { name: /^Out of Stock/ });
     await out.getByText('Soap', { exact: true }).waitFor();
-    await ui.snap('stock-shortage');
+    await snap('stock-shortage');
     await out.getByRole('button', { name: 'Restock Soap' }).click();
     await page.getByRole('heading', { name: 'Restock Product' }).waitFor();
     expect(await page.locator('[data-status-badge]').textContent()).toBe('CRITICAL');
     await page.getByRole('button', { name: 'Custom', exact: true }).click();
     await page.getByLabel('Custom quantity').fill('8');
-    await ui.snap('stock-restock');
+    await snap('stock-restock');
     await page.getByRole('button', { name: 'Restock 8 units' }).click();
     await toast('Restocked 8 units of "Soap"').waitFor();
     await page.getByRole('heading', { name: 'Shortage Alerts' }).waitFor();
@@ -75,7 +80,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('stock operations at $sizeName
     await openScreen(page, 'assign-products');
     const riceRow = page.locator('[data-assign-item]').filter({ hasText: 'Rice' });
     await riceRow.getByText('Grain • 1 branch').waitFor();
-    await ui.snap('stock-assign-list');
+    await snap('stock-assign-list');
     await riceRow.click();
     const dialog = page.getByRole('dialog', { name: 'Assign Product' });
     await dialog.getByText('10 units', { exact: true }).waitFor();
@@ -83,7 +88,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('stock operations at $sizeName
     await dialog.getByLabel('Stock for Sunrise Corner').fill('6');
     await dialog.getByLabel('Stock for Northside').fill('4');
     await expect.poll(() => dialog.locator('[data-assigning]').textContent()).toContain('10 / 10 units');
-    await ui.snap('stock-assign-dialog');
+    await snap('stock-assign-dialog');
     await dialog.getByRole('button', { name: 'Save Assignments' }).click();
     await toast('Assigned "Rice" to 2 branches.').waitFor();
     await riceRow.getByText('Grain • 2 branches').waitFor();
@@ -107,10 +112,10 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('stock operations at $sizeName
     await expect.poll(rows).toEqual(['Dairy', 'Household', 'Bakery']);
     await page.getByRole('button', { name: 'Rename Household' }).click();
     await page.getByLabel('New name for Household').fill('Home Care');
-    await ui.snap('stock-categories-rename');
+    await snap('stock-categories-rename');
     await page.getByLabel('New name for Household').press('Enter');
     await expect.poll(rows).toEqual(['Dairy', 'Home Care', 'Bakery']);
-    await ui.snap('stock-categories');
+    await snap('stock-categories');
     expect(pageErrors).toEqual([]);
   });
 });
