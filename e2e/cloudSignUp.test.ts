@@ -24,7 +24,7 @@ interface DoubleState {
 }
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud sign-up at $sizeName', ({ sizeName, viewport }) => {
-  it('a new install creates a cloud account, seeds its business and opens quick setup', async () => {
+  it('a new install creates a cloud account, seeds its business and opens quick setup with the welcome', async () => {
     const email = `owner-${sizeName}@example.com`;
     const context = await app.browser.newContext({ viewport });
     const page = await context.newPage();
@@ -65,10 +65,12 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud sign-up at $sizeName', 
       await page.getByRole('button', { name: 'Create Account' }).click();
 
       await page.getByText('Almost Ready').waitFor({ timeout: 30_000 });
+      await page.getByRole('status').filter({ hasText: 'Account created! Welcome to Vakuro.' }).waitFor();
+      // The toast fades in; the picture waits for it.
+      await page.waitForTimeout(500);
       await ui.snap('cloud-4-quick-setup');
-      // The root's toasts show with the main screens, which follow quick setup.
       await ui.finishQuickSetup();
-      await page.getByRole('status').filter({ hasText: 'Account created! Welcome to Vakuro.' }).waitFor({ timeout: 20_000 });
+      await ui.mainScreen().waitFor({ timeout: 20_000 });
 
       const state = (await controlState(double.url)) as unknown as DoubleState;
       const business = state.businesses.find((b) => b.ownerEmail === email);

@@ -58,6 +58,7 @@ describe.each([
     if (key === 'home') await ui.mainScreen().waitFor();
     else if (key === 'sales') await page.locator('[data-sell-screen]').getByRole('heading', { name: 'Point of Sale' }).waitFor();
     else if (key === 'products') await page.locator('[data-products-screen]').getByRole('heading', { name: 'Inventory Items' }).waitFor();
+    else if (key === 'transactions') await page.locator('[data-screen-slot="transactions"]').getByRole('heading', { name: 'Sales History' }).waitFor();
     else {
       // No feature has registered this tab's screen yet: its placeholder stands in.
       await pending(key).waitFor();
@@ -75,16 +76,17 @@ describe.each([
       await settings.getByRole('heading', { name: 'Preferences' }).waitFor();
       await settings.getByRole('button', { name: /^Security/ }).click();
       if (wide) {
-        await settings.locator('[data-screen-pending="security-settings"]').getByRole('heading', { name: 'Security Settings', exact: true }).waitFor();
+        await settings.getByRole('switch', { name: 'Require PIN on return' }).waitFor();
         expect(await ui.currentScreen()).toBe('settings');
         expect(await ui.currentTab()).toBe('Settings');
         await ui.snap('navigation-settings-pane');
       } else {
         await expectScreen('security-settings');
-        await pending('security-settings').getByRole('heading', { name: 'Security Settings', exact: true }).waitFor();
+        const security = page.locator('[data-screen-slot="security-settings"]');
+        await security.getByRole('heading', { name: 'Security', exact: true }).waitFor();
         expect(await settings.isHidden()).toBe(true);
         await ui.snap('navigation-settings-screen');
-        await backFrom('security-settings');
+        await security.getByRole('button', { name: 'Back' }).click();
         await expectScreen(resolveBackTarget('security-settings', INITIAL_ORIGINS) as ScreenKey);
         await settings.getByRole('heading', { name: 'Preferences' }).waitFor();
       }

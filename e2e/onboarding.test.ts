@@ -25,6 +25,9 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('onboarding at $sizeName', ({ 
       await ui.snap('onboarding-3-setup');
 
       await page.getByRole('button', { name: 'Skip for Now' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('status').filter({ hasText: `Welcome to Vakuro, ${OWNER.fullName}!` }).waitFor();
+      // The toast fades in; the picture waits for it.
+      await page.waitForTimeout(500);
       await ui.snap('onboarding-4-quick-setup');
       await ui.finishQuickSetup();
 
@@ -32,7 +35,6 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('onboarding at $sizeName', ({ 
       await main.waitFor({ timeout: 20_000 });
       await expect.poll(() => main.textContent()).toContain(OWNER.shopName);
       expect(await main.textContent()).toContain(OWNER.fullName);
-      await page.getByRole('status').filter({ hasText: `Welcome to Vakuro, ${OWNER.fullName}!` }).waitFor();
       // A first run opens What's New with the guide over the main screens.
       await ui.whatsNewDialog().getByRole('region', { name: 'How to Use Vakuro' }).waitFor();
       await ui.snap('onboarding-5-whats-new');

@@ -51,10 +51,19 @@ async function lockedAfterOnboarding(page: Page, ui: Ui, cashier?: string) {
   await ui.dismissWhatsNew();
   // The browser image is saved a moment after the last change; a reload sooner would start from the older one.
   await page.waitForTimeout(WEB_DB_SAVE_DELAY_MS * 5);
-  // The owner turned on "Require PIN on return" (its screen comes with the security settings).
-  await page.evaluate(() =>
-    localStorage.setItem('vakuro_security_settings', JSON.stringify({ adminPinRequired: true, sessionTimeoutMs: 0, pinOnResume: true })),
-  );
+  // The owner turns on "Require PIN on return" on the security screen, behind the admin PIN.
+  await ui.openTab('Settings');
+  await page.getByRole('button', { name: /^Security/ }).click();
+  const gate = page.getByRole('dialog', { name: 'Admin Access' });
+  await gate.waitFor();
+  await typePin(page, OWNER_PIN);
+  await gate.waitFor({ state: 'detached' });
+  // The wide settings pane opens an admin entry only when chosen with access already open.
+  if ((page.viewportSize()?.width ?? 0) >= VIEWPORTS.wide.viewport.width) await page.getByRole('button', { name: /^Security/ }).click();
+  const onReturn = page.getByRole('switch', { name: 'Require PIN on return' });
+  await onReturn.click();
+  await expect.poll(() => onReturn.getAttribute('aria-checked')).toBe('true');
+  await page.waitForTimeout(WEB_DB_SAVE_DELAY_MS * 5);
   await page.reload();
   const lock = page.getByRole('dialog', { name: 'App Locked' });
   await lock.waitFor({ timeout: 20_000 });

@@ -1,8 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { paintedColours } from './support/contrast';
 import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, seedRecords, type Ui } from './support/ui';
 
 const app = appBrowserPerFile();
+
+/** Scrolls the shell's scrolling frame around the current screen back to its top. */
+async function scrollScreenToTop(page: Page) {
+  const top = await page.locator('[data-screen-switch]').evaluate((screen) => {
+    let el: Element | null = screen;
+    while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+    const frame = el ?? document.scrollingElement;
+    if (!frame) return -1;
+    frame.scrollTop = 0;
+    return frame.scrollTop;
+  });
+  expect(top).toBe(0);
+}
 
 describe.each([
   { ...VIEWPORTS.narrow, posTab: 'POS' },
@@ -88,10 +102,11 @@ describe.each([
     await openScreen(page, 'printer-settings');
     await page.getByRole('heading', { name: 'Receipt & Printer' }).waitFor();
     await page.getByRole('radio', { name: /^Bluetooth Thermal/ }).click();
-    await page.getByText('Direct Bluetooth receipt printing works in the Android APK', { exact: false }).waitFor();
+    const notice = page.getByText('Direct Bluetooth receipt printing works in the Android APK', { exact: false });
+    await notice.waitFor();
+    expect((await paintedColours(notice)).contrast).toBeGreaterThanOrEqual(4.5);
     await page.getByRole('switch', { name: 'Auto-Print After Sale' }).click();
-    await page.evaluate(() => window.scrollTo(0, 0));
-    await page.locator('main, [data-screen-switch]').first().evaluate((el) => el.scrollTo?.(0, 0));
+    await scrollScreenToTop(page);
     await page.waitForTimeout(300);
     await ui.snap('printer-settings');
     await page.getByRole('button', { name: 'Save Settings' }).click();

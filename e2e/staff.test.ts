@@ -78,7 +78,9 @@ describe('staff accounts', () => {
       await ui.openTab('Settings');
       let dialog = await switchList(page);
       await dialog.getByRole('button', { name: /Ana/ }).click();
-      await pressPin(dialog, '1234');
+      const anaPin = page.getByRole('dialog', { name: 'PIN for Ana' });
+      await pressPin(anaPin, '1234');
+      await anaPin.waitFor({ state: 'detached' });
       await dialog.waitFor({ state: 'detached' });
       await loggedInAs(page, ui, 'Ana');
       dialog = await switchList(page);

@@ -6,3 +6,7 @@ export { shiftFigures, type ShiftFigures } from './register/shiftFigures';
 export { StaffListScreen, type StaffListScreenProps } from './StaffListScreen';
 export { StaffFormScreen, type StaffFormScreenProps } from './StaffFormScreen';
 export { registerAdminScreens } from './registerAdminScreens';
+export { formatTimeAgo, formatDateTime, NO_TIME_TEXT } from './formatters';
+export { SESSION_TIMEOUT_OPTIONS } from './sessionTimeoutOptions';
+export { SwitchAccountScreen, type SwitchAccountScreenProps } from './SwitchAccountScreen';
+export { SecuritySettingsScreen, type SecuritySettingsScreenProps } from './SecuritySettingsScreen';

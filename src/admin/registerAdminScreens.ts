@@ -5,6 +5,8 @@ import { RegisterHistoryScreen } from './register/RegisterHistoryScreen';
 import { RegisterScreen } from './register/RegisterScreen';
 import { StaffFormScreen } from './StaffFormScreen';
 import { StaffListScreen } from './StaffListScreen';
+import { SecuritySettingsScreen } from './SecuritySettingsScreen';
+import { SwitchAccountScreen } from './SwitchAccountScreen';
 
 const noop = () => {};
 
@@ -26,6 +28,10 @@ export function registerAdminScreens(): () => void {
     ),
     registerScreen('edit-staff', (props) =>
       createElement(StaffFormScreen, { key: props.staff?.id, staff: props.staff, onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
+    ),
+    registerScreen('switch-account', (props) => createElement(SwitchAccountScreen, { onBack: props.onBack ?? noop })),
+    registerScreen('security-settings', (props) =>
+      createElement(SecuritySettingsScreen, { onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
     ),
   ];
   return () => removers.forEach((remove) => remove());

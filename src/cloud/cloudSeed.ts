@@ -51,7 +51,11 @@ const TIME_FIELDS = ['deletedAt', 'updatedAt', 'createdAt', 'date'] as const;
 /** The record's change time in epoch milliseconds, or the fallback. */
 export function recordChangeTime(record: SeedRecord, fallback: number): number {
   const fields = record as Record<string, unknown>;
-  const value = TIME_FIELDS.map((field) => fields[field]).find((v) => v !== undefined && v !== null);
+  let value: unknown;
+  for (const field of TIME_FIELDS) {
+    value = fields[field];
+    if (value !== undefined && value !== null) break;
+  }
   if (typeof value !== 'string') return fallback;
   const time = Date.parse(value);
   return Number.isFinite(time) ? time : fallback;

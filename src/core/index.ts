@@ -12,3 +12,12 @@ export {
   type ThemeName,
 } from './appState';
 export { ErrorFeedbackProvider, useErrorFeedback, type ErrorFeedbackValue } from './ErrorFeedbackProvider';
+export {
+  countsAsSale,
+  dayKeyToLocalDate,
+  localDayKey,
+  localMonthKey,
+  startOfDaysBack,
+  startOfLocalDay,
+  startOfLocalMonth,
+} from './sales/salesCalendar';

@@ -29,8 +29,18 @@ export function selectRows(db: Database, sql: string, params?: readonly unknown[
   const stmt = db.prepare(sql);
   try {
     if (params && params.length > 0) stmt.bind(bindValues(params));
+    // The names are read once per statement; `getAsObject` would read them again for every row.
+    const names = stmt.getColumnNames();
+    const width = names.length;
+    const template: Record<string, unknown> = {};
+    for (const name of names) template[name] = null;
     const rows: Record<string, unknown>[] = [];
-    while (stmt.step()) rows.push(stmt.getAsObject());
+    while (stmt.step()) {
+      const values = stmt.get();
+      const row: Record<string, unknown> = { ...template };
+      for (let i = 0; i < width; i += 1) row[names[i]] = values[i];
+      rows.push(row);
+    }
     return rows;
   } finally {
     stmt.free();

@@ -6,3 +6,18 @@ export { registerSelling } from './registerSelling';
 export { buildPlainTextReceipt, buildReceiptHtml } from './documents/receiptHtml';
 export { safeFileName } from './documents/safeFileName';
 export { openPrintDocument } from '../platform/printWindow';
+export {
+  DEFAULT_EXPENSE_CATEGORIES,
+  EXPENSE_CATEGORY_OPTIONS,
+  expenseCalendarDay,
+  expenseCategoryColor,
+  expenseTotalsByCategory,
+  formatExpenseDate,
+  isSameDay,
+  isWithinDays,
+} from './shared/expenseDisplay';
+export { itemCountLabel, saleItemCount } from './shared/saleDisplay';
+export { RECEIPT_TEMPLATES } from './shared/documentTemplates';
+export { TemplatePreview, SampleItemLines, SampleTotalLine } from './documents/TemplatePreview';
+export { SettingToggleRow, type SettingToggleRowProps } from './settings/SettingToggleRow';
+export { paymentStatusBadge } from './invoices/InvoiceHistoryScreen';

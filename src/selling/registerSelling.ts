@@ -2,7 +2,11 @@
 import { createElement } from 'react';
 import { registerScreen } from '../shell/navigation/screenRegistry';
 import { SellScreen } from './sell/SellScreen';
+import { SalesHistoryScreen } from './history/SalesHistoryScreen';
+import { InvoiceHistoryScreen } from './invoices/InvoiceHistoryScreen';
+import { InvoiceSetupScreen } from './invoices/InvoiceSetupScreen';
 import { PrinterSettingsScreen } from './settings/PrinterSettingsScreen';
+import { ReceiptSettingsScreen } from './settings/ReceiptSettingsScreen';
 
 /** Registers the keys; answers the function that removes them again. */
 export function registerSelling(): () => void {
@@ -12,6 +16,22 @@ export function registerSelling(): () => void {
     ),
     registerScreen('printer-settings', (props) =>
       createElement(PrinterSettingsScreen, {
+        onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
+        onSuccessToast: props.onSuccessToast,
+      }),
+    ),
+    registerScreen('transactions', (props) => createElement(SalesHistoryScreen, { openReports: props.openReports, isActive: props.isActive })),
+    registerScreen('invoice-history', (props) =>
+      createElement(InvoiceHistoryScreen, { onBack: props.onBack ?? (() => props.onNavigate('business-admin')), onErrorToast: props.onErrorToast }),
+    ),
+    registerScreen('invoice-setup', (props) =>
+      createElement(InvoiceSetupScreen, {
+        onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
+        onSuccessToast: props.onSuccessToast,
+      }),
+    ),
+    registerScreen('receipt-settings', (props) =>
+      createElement(ReceiptSettingsScreen, {
         onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
         onSuccessToast: props.onSuccessToast,
       }),

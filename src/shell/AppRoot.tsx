@@ -9,7 +9,7 @@ import { flushStorage, loadBackupMeta } from '../store/storageFacade';
 import { isQuickSetupDone, setQuickSetupDone } from '../store/preferences';
 import { getSyncEngine, setSyncAuthContext, setSyncEnabled, syncNow } from '../store/syncEngineAccess';
 import { AppFrame, BottomNavBar, CenteredAppFrame, cartCountOf } from './frames';
-import { NavigationOverlays, ScreenSwitch, useDeviceBackButton, useNavigation } from './navigation';
+import { NavigationOverlays, NavigationToast, ScreenSwitch, useDeviceBackButton, useNavigation } from './navigation';
 import { isScreenKey, shouldShowBottomNav } from './navigation/screenTable';
 import { LoadingScreen } from './pieces/LoadingScreen';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -237,7 +237,15 @@ export function AppRoot() {
     );
   }
 
-  if (gate !== undefined) return <CenteredAppFrame>{gate}</CenteredAppFrame>;
+  if (gate !== undefined) {
+    return (
+      <CenteredAppFrame>
+        {gate}
+        {/* Clear of the action buttons at the foot of the set-up screens. */}
+        <NavigationToast navigation={navigation} bottomClass="bottom-32" />
+      </CenteredAppFrame>
+    );
+  }
 
   const cartCount = cartCountOf(app.cart);
   const shopId = shop?.id ?? '';

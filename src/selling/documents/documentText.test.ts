@@ -24,7 +24,9 @@ describe('document texts', () => {
     [1.005, '$1.01'],
     [2.675, '$2.68'],
     [0, '$0.00'],
-    [-1.5, '-$1.50'],
+    [-1.5, '$-1.50'],
+    [-1.005, '$-1.01'],
+    [-0.004, '$0.00'],
     [Number.NaN, '$0.00'],
   ])('writes %s as %s', (value, text) => {
     expect(formatReceiptMoney(value)).toBe(text);
@@ -51,6 +53,18 @@ describe('document dates', () => {
   it('follows the device zone', () => {
     process.env.TZ = 'Pacific/Kiritimati';
     expect(formatDocumentDateTime('2025-01-05T14:30:00.000Z')).toBe('Jan 6, 2025 at 04:30 AM');
+  });
+
+  it.each([
+    ['UTC', '2025-07-05T14:30:00.000Z', 'Jul 5, 2025 at 02:30 PM'],
+    ['America/New_York', '2025-01-05T14:30:00.000Z', 'Jan 5, 2025 at 09:30 AM'],
+    ['America/New_York', '2025-07-05T14:30:00.000Z', 'Jul 5, 2025 at 10:30 AM'],
+    ['Asia/Kolkata', '2025-01-05T20:00:00.000Z', 'Jan 6, 2025 at 01:30 AM'],
+    ['UTC', '2025-01-05T14:30:00.000Z', 'Jan 5, 2025 at 02:30 PM'],
+  ])('in %s writes %s as %s, one zone after another', (tz, time, text) => {
+    process.env.TZ = tz;
+    expect(formatDocumentDateTime(time)).toBe(text);
+    expect(formatDocumentDate(time)).toBe(text.split(' at ')[0]);
   });
 
   it('hands back a text that is no date', () => {

@@ -12,10 +12,9 @@ export function itemNameWithUnit(item: Pick<CartItem, 'name' | 'unit'>): string 
   return item.unit ? `${item.name} (${item.unit})` : item.name;
 }
 
-/** "$" and exactly two decimals, no thousands separator: "$1234.50", "-$1.50". */
+/** "$" and the amount with exactly two decimals, no thousands separator: "$1234.50", "$-1.50". */
 export function formatReceiptMoney(value: number | null | undefined): string {
-  const rounded = roundMoney(typeof value === 'number' ? value : 0);
-  return `${rounded < 0 ? '-' : ''}$${Math.abs(rounded).toFixed(2)}`;
+  return `$${roundMoney(typeof value === 'number' ? value : 0).toFixed(2)}`;
 }
 
 function parsed(time: string): Date | null {
@@ -23,18 +22,39 @@ function parsed(time: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+// Building a date format is far dearer than using one, so each is built once, fixed to UTC, and fed the
+// instant moved by the device's offset at that instant: the fields come out as the device's local ones,
+// and a zone change on the device takes effect on the next call. The default locale stays put for the
+// life of the page, so it is read once.
+const DATE_PARTS: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' };
+const TIME_PARTS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', timeZone: 'UTC' };
+let dateFormat: Intl.DateTimeFormat | null = null;
+let timeFormat: Intl.DateTimeFormat | null = null;
+
+function asLocalFields(date: Date): Date {
+  return new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
+}
+
+function localDate(date: Date): string {
+  dateFormat ??= new Intl.DateTimeFormat(undefined, DATE_PARTS);
+  return dateFormat.format(asLocalFields(date));
+}
+
+function localTime(date: Date): string {
+  timeFormat ??= new Intl.DateTimeFormat(undefined, TIME_PARTS);
+  return timeFormat.format(asLocalFields(date));
+}
+
 /** The local date in the device's locale, e.g. "Jan 5, 2025"; an unreadable text comes back as it is. */
 export function formatDocumentDate(time: string): string {
   const date = parsed(time);
-  if (!date) return time;
-  return date.toLocaleDateString(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
+  return date ? localDate(date) : time;
 }
 
 /** The local date and time, e.g. "Jan 5, 2025 at 02:30 PM". */
 export function formatDocumentDateTime(time: string): string {
   const date = parsed(time);
-  if (!date) return time;
-  return `${formatDocumentDate(time)} at ${date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })}`;
+  return date ? `${localDate(date)} at ${localTime(date)}` : time;
 }
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = {
@@ -45,8 +65,11 @@ const HTML_ESCAPES: Readonly<Record<string, string>> = {
   "'": '&#39;',
 };
 
+const HTML_SPECIAL = /[&<>"']/;
+const HTML_SPECIALS = /[&<>"']/g;
+
 /** Any value as text that HTML shows literally. */
 export function escapeHtml(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
-  return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
+  return HTML_SPECIAL.test(text) ? text.replace(HTML_SPECIALS, (ch) => HTML_ESCAPES[ch]) : text;
 }

@@ -100,6 +100,25 @@ describe('plain text receipt', () => {
   });
 });
 
+describe('negative amounts', () => {
+  const refund = () =>
+    exampleSale({
+      items: [{ productId: 'r', name: 'Returned tin', price: -1.5, costPrice: 1, quantity: 1, subtotal: -1.5, priceMode: 'retail' }],
+      total: -1.5,
+      amountPaid: 0,
+      change: 0,
+    });
+
+  it('write the minus after the "$" in the HTML and the plain text', () => {
+    const doc = body(buildReceiptHtml(refund(), shop, null, {}));
+    expect(Array.from(doc.querySelectorAll('tbody td.r'), (cell) => cell.textContent)).toEqual(['$-1.50', '$0.00', '$-1.50']);
+    expect(doc.querySelector('.total')?.textContent).toBe('Grand Total$-1.50');
+    const text = buildPlainTextReceipt(refund(), shop, {}).split('\n');
+    expect(text).toContain(`${'Returned tin'.padEnd(20)}    1  $-1.50  $0.00  $-1.50`);
+    expect(text).toContain(`Grand Total${' '.repeat(19)}$-1.50`);
+  });
+});
+
 describe('safeFileName', () => {
   it.each([
     ['receipt-TX-ABC.png', 'receipt-TX-ABC.png'],

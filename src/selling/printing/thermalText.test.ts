@@ -152,6 +152,20 @@ describe('receipt text', () => {
   });
 });
 
+describe('negative amounts', () => {
+  it('write the minus after the "$" on the line and in the total', () => {
+    const sale = exampleSale({
+      items: [{ productId: 'r', name: 'Returned tin', price: -1.5, costPrice: 1, quantity: 1, subtotal: -1.5, priceMode: 'retail' }],
+      total: -1.5,
+      amountPaid: 0,
+      change: 0,
+    });
+    const lines = buildThermalReceiptText(sale, shop, receipt, {}).split('\n');
+    expect(lines).toContain('1 x $-1.50     VAT: $0.00 $-1.50');
+    expect(lines).toContain(`TOTAL${' '.repeat(21)}$-1.50`);
+  });
+});
+
 describe('test page', () => {
   it('names the paper and width and ends with the date and three line feeds', () => {
     const text = buildTestPrintText({ paperSize: '80mm' });

@@ -30,10 +30,15 @@ export function ruleLine(width: number, char = '-'): string {
   return char.repeat(Math.max(0, width));
 }
 
+// Text that is already single-spaced and trimmed: no whitespace but the plain space, no two spaces
+// together, none at either end.
+const UNEVEN_SPACING = /[^\S ]| {2}|^ | $/;
+
 /** Words joined into lines of at most `width`; a longer word is cut into pieces of exactly `width`. */
 export function wrapText(text: string, width: number): string[] {
-  const words = text.replace(/\s+/g, ' ').trim();
+  const words = UNEVEN_SPACING.test(text) ? text.replace(/\s+/g, ' ').trim() : text;
   if (!words) return [''];
+  if (words.length <= width) return [words];
   const lines: string[] = [];
   let current = '';
   for (let word of words.split(' ')) {
@@ -71,21 +76,24 @@ type Flags = Partial<ReceiptSettings> | null | undefined;
 
 /** The label lines and the amount line of every item, each cut to the width. */
 export function buildThermalItemLines(sale: Pick<Sale, 'items'>, width: number, settings: Flags): string[] {
+  const qty = isShown(settings, 'showQty');
+  const unitPrice = isShown(settings, 'showUnitPrice');
+  const vat = isShown(settings, 'showVat');
+  const lineTotal = isShown(settings, 'showLineTotal');
   const lines: string[] = [];
+  const add = (line: string) => lines.push(line.length > width ? line.slice(0, width) : line);
   for (const item of sale.items) {
-    const label = `${itemNameWithUnit(item)}${item.priceMode === 'wholesale' ? ' [WS]' : ''}`;
-    lines.push(...wrapText(label, width));
-    const left = [isShown(settings, 'showQty') ? `${item.quantity} x` : '', isShown(settings, 'showUnitPrice') ? formatReceiptMoney(item.price) : '']
-      .filter(Boolean)
-      .join(' ');
-    const right = [isShown(settings, 'showVat') ? 'VAT: $0.00' : '', isShown(settings, 'showLineTotal') ? formatReceiptMoney(item.subtotal) : '']
-      .filter(Boolean)
-      .join(' ');
-    if (left && right) lines.push(twoColumnLine(left, right, width));
-    else if (left) lines.push(left);
-    else if (right) lines.push(twoColumnLine('', right, width));
+    const label = item.priceMode === 'wholesale' ? `${itemNameWithUnit(item)} [WS]` : itemNameWithUnit(item);
+    for (const line of wrapText(label, width)) add(line);
+    const price = unitPrice ? formatReceiptMoney(item.price) : '';
+    const left = qty ? (price ? `${item.quantity} x ${price}` : `${item.quantity} x`) : price;
+    const total = lineTotal ? formatReceiptMoney(item.subtotal) : '';
+    const right = vat ? (total ? `VAT: $0.00 ${total}` : 'VAT: $0.00') : total;
+    if (left && right) add(twoColumnLine(left, right, width));
+    else if (left) add(left);
+    else if (right) add(twoColumnLine('', right, width));
   }
-  return lines.map((line) => line.slice(0, width));
+  return lines;
 }
 
 function localDate(time: string, withTime: boolean): string {

@@ -152,7 +152,7 @@ export function PrinterSettingsScreen({ onBack, onSuccessToast }: PrinterSetting
   const width = markedWidth(draft);
 
   return (
-    <div className="min-h-full bg-bg pb-28">
+    <div className="min-h-full bg-bg pt-3 pb-28">
       <ScreenHeader title="Receipt & Printer" onBack={onBack} />
       <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-4">
         <Section title="Printer Type">
@@ -217,7 +217,7 @@ export function PrinterSettingsScreen({ onBack, onSuccessToast }: PrinterSetting
                   )}
                 </div>
               ) : (
-                <p className="mt-3 rounded-xl bg-subtle p-3 text-sm text-muted">
+                <p className="mt-3 rounded-xl bg-subtle p-3 text-sm text-text">
                   Direct Bluetooth receipt printing works in the Android APK. In the browser, Vakuro will still use normal print and share flows.
                 </p>
               )}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { LoaderCircle } from 'lucide-react';
 import { Modal, Toast } from '../../core/controls';
 import { AdminPinGate } from '../AdminPinGate';
-import { getSettingsPieces } from '../settings/settingsPieces';
+import { NewFeatureNotice } from '../pieces/FeatureNotices';
 import type { FeatureNotice } from './navigationState';
 import type { Navigation, NavigationAuth } from './useNavigation';
 
@@ -21,7 +21,6 @@ export interface NavigationOverlaysProps {
 }
 
 function DefaultFeatureNotice({ notice, onAcknowledge }: { notice: FeatureNotice; onAcknowledge: () => void }) {
-  const { NewFeatureNotice } = getSettingsPieces();
   return <NewFeatureNotice isOpen featureName={notice.featureName} onAcknowledge={onAcknowledge} />;
 }
 
@@ -35,12 +34,17 @@ export function SwitchingOverlay({ message }: { message: string }) {
   );
 }
 
+/** The root's toast; the onboarding stages show it too, so a toast raised there is seen at once. */
+export function NavigationToast({ navigation, bottomClass }: { navigation: Pick<Navigation, 'state' | 'clearToast'>; bottomClass?: string }) {
+  return <Toast message={navigation.state.toast ?? null} onClose={navigation.clearToast} bottomClass={bottomClass} />;
+}
+
 export function NavigationOverlays({ navigation, auth, renderAdminGate, renderFeatureNotice }: NavigationOverlaysProps) {
   const { state } = navigation;
   const notice = state.featureNotice;
   return (
     <>
-      <Toast message={state.toast ?? null} onClose={navigation.clearToast} />
+      <NavigationToast navigation={navigation} />
       <Modal isOpen={auth.adminGuardOpen} onClose={auth.closeAdminGuard} showClose={false} label={ADMIN_GATE_LABEL}>
         {renderAdminGate ? renderAdminGate(auth.closeAdminGuard) : <AdminPinGate onCancel={auth.closeAdminGuard} />}
       </Modal>

@@ -51,4 +51,4 @@ export { ScreenSwitch, buildScreenProps, type ScreenSwitchProps, type ScreenSwit
 export { RegisteredScreen } from './RegisteredScreen';
 export { PlaceholderScreen, PLACEHOLDER_TEXT } from './PlaceholderScreen';
 export { SimpleHome } from './SimpleHome';
-export { NavigationOverlays, SwitchingOverlay, SWITCHING_SUBTITLE, type NavigationOverlaysProps } from './NavigationOverlays';
+export { NavigationOverlays, NavigationToast, SwitchingOverlay, SWITCHING_SUBTITLE, type NavigationOverlaysProps } from './NavigationOverlays';

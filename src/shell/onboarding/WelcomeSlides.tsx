@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ArrowRight } from 'lucide-react';
 import { Button } from '../../core/controls';
+import { APP_TAGLINE } from '../pieces/tagline';
 import { WelcomeIllustration, type WelcomeArt } from './WelcomeIllustrations';
 
 interface Slide {
@@ -14,7 +15,7 @@ interface Slide {
 export const WELCOME_SLIDES: readonly Slide[] = [
   {
     title: 'Vakuro',
-    subtitle: 'Your shop counter, in your pocket.',
+    subtitle: APP_TAGLINE,
     art: 'welcome',
     description: 'Manage your physical retail store directly from your mobile device.',
   },

@@ -12,6 +12,9 @@ export interface OwnerPinSetupProps {
 
 type Step = 'pin' | 'confirm';
 
+/** What keeping the PIN means: its scrambled form travels with backups and the cloud account. */
+export const OWNER_PIN_NOTE = 'Only a scrambled copy of this PIN is kept. It goes into your backups and, with a cloud account, to your other devices.';
+
 const PIN_LENGTH = 4;
 
 export function OwnerPinSetup({ onComplete, onCancel }: OwnerPinSetupProps) {
@@ -51,7 +54,7 @@ export function OwnerPinSetup({ onComplete, onCancel }: OwnerPinSetupProps) {
     }
   };
 
-  const footnote = <p className="text-xs text-muted">This PIN is stored securely on this device only.</p>;
+  const footnote = <p className="text-xs text-muted">{OWNER_PIN_NOTE}</p>;
 
   if (step === 'pin') {
     return (

@@ -169,9 +169,11 @@ describe('OwnerPinSetup', () => {
   it('sets the admin PIN after a matching confirmation', async () => {
     const { onComplete, user } = await mount(true);
     expect(screen.getByRole('heading', { name: 'New Owner PIN' })).toBeInTheDocument();
-    expect(screen.getByText('This PIN is stored securely on this device only.')).toBeInTheDocument();
+    const note = 'Only a scrambled copy of this PIN is kept. It goes into your backups and, with a cloud account, to your other devices.';
+    expect(screen.getByText(note)).toBeInTheDocument();
     await ui.enter(user, '2580');
     expect(screen.getByRole('heading', { name: 'Confirm Owner PIN' })).toBeInTheDocument();
+    expect(screen.getByText(note)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     await ui.enter(user, '2580');
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));

@@ -6,6 +6,7 @@ export interface SpinnerProps {
   className?: string;
 }
 
+/** A loader icon that turns continuously. */
 export function Spinner({ size = 20, className = 'text-slate-400' }: SpinnerProps) {
   return <Loader2 size={size} aria-hidden="true" className={`animate-spin ${className}`} />;
 }

@@ -17,3 +17,10 @@ export { PRODUCTS_EMPTY_ART, SALES_EMPTY_ART, SELL_EMPTY_ART } from './emptyArt'
 export { useProgressiveList, PROGRESSIVE_BATCH, type ProgressiveList } from './useProgressiveList';
 export { useImagePicker, CAMERA_ERROR, LIBRARY_ERROR, PICKED_PHOTO_WIDTH, type ImagePicker, type ImagePickerContext } from './useImagePicker';
 export { useDisplayableImage } from './useDisplayableImage';
+export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';
+export { BetaNoticeModal, NewFeatureNotice, noticePointsFor, LOCAL_DATA_POINT, CLOUD_DATA_POINT, type FeatureNoticeProps } from './FeatureNotices';
+export { LoggedInAsBar, ROLE_BADGES, avatarTint, type LoggedInAsBarProps } from './LoggedInAsBar';
+export { SwitchAccountModal, type SwitchAccountModalProps } from './SwitchAccountModal';
+export { AccountRows, useAccountSwitch, accountRoleLine, switchPinDescription, SWITCH_PIN_INCORRECT, type AccountSwitch, type AccountRowsProps } from './accountSwitch';
+export { APP_TAGLINE } from './tagline';
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';

@@ -1,7 +1,17 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetSettingsPieces, setSettingsPieces, type SwitchAccountModalProps } from '../settings/settingsPieces';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SwitchAccountModalProps } from '../pieces/SwitchAccountModal';
+
+// The sheet's own behaviour: the switch dialog stands in as a bare dialog that hands out its completion.
+let switchCompletes: (() => void) | null = null;
+vi.mock('../pieces/SwitchAccountModal', () => ({
+  SwitchAccountModal: ({ isOpen, onSwitchComplete }: SwitchAccountModalProps) => {
+    switchCompletes = onSwitchComplete;
+    return isOpen ? <div role="dialog" aria-label="Switch Account" /> : null;
+  },
+}));
+
 import { ShopAccessNeededSheet, shopAccessCase, type ShopAccessInput } from './ShopAccessNeededSheet';
 
 const cashier = { id: 'staff-2', role: 'cashier' as const };
@@ -35,18 +45,7 @@ describe('shopAccessCase', () => {
 });
 
 describe('ShopAccessNeededSheet', () => {
-  let switchCompletes: (() => void) | null = null;
-
-  beforeEach(() => {
-    function StubSwitchAccount({ isOpen, onSwitchComplete }: SwitchAccountModalProps) {
-      switchCompletes = onSwitchComplete;
-      return isOpen ? <div role="dialog" aria-label="Switch Account" /> : null;
-    }
-    setSettingsPieces({ SwitchAccountModal: StubSwitchAccount });
-  });
-
   afterEach(() => {
-    resetSettingsPieces();
     switchCompletes = null;
   });
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { Button, Modal } from '../../core/controls';
 import type { StaffRole } from '../../store/types/people';
-import { getSettingsPieces } from '../settings/settingsPieces';
+import { SwitchAccountModal } from '../pieces/SwitchAccountModal';
 
 export type ShopAccessCase = 'device-without-shop' | 'staff-without-shop' | 'shop-gone';
 
@@ -61,7 +61,6 @@ function sheetComesBack(input: ShopAccessInput): boolean {
 export function ShopAccessNeededSheet(input: ShopAccessInput) {
   const [hidden, setHidden] = useState(false);
   const [switchOpen, setSwitchOpen] = useState(false);
-  const { SwitchAccountModal } = getSettingsPieces();
   const accessCase = shopAccessCase(input);
 
   const comesBack = sheetComesBack(input);

@@ -5,6 +5,7 @@ import type { DevicePermission } from '../../platform/deviceNotifications';
 import { NOTIFICATION_TYPES as TYPE_KEYS, type NotificationSettings, type NotificationType } from '../../store/types/records';
 import { Button, Modal } from '../../core/controls';
 import { ScreenHeader } from '../ScreenHeader';
+import { ToggleSwitch } from '../pieces/ToggleSwitch';
 import { SectionHeader } from '../pieces/SectionHeader';
 import { SETTINGS_SAVE_FAILED_MESSAGE, useNotificationContext } from '../../core/notifications/NotificationProvider';
 import { ReminderTimePicker } from './ReminderTimePicker';
@@ -200,20 +201,7 @@ export function NotificationSettingsScreen({ onBack, onSuccessToast, onErrorToas
                   {time ?? 'Any time'}
                 </button>
               </div>
-              <button
-                type="button"
-                role="switch"
-                aria-checked={on}
-                aria-label={row.label}
-                disabled={busy}
-                onClick={() => toggle(row.key)}
-                className={`relative h-6 w-11 shrink-0 rounded-full transition disabled:opacity-55 ${on ? 'bg-primary' : 'bg-slate-400/50'}`}
-              >
-                <span
-                  aria-hidden="true"
-                  className={`absolute top-0.5 h-5 w-5 rounded-full bg-white shadow transition-all ${on ? 'left-[22px]' : 'left-0.5'}`}
-                />
-              </button>
+              <ToggleSwitch checked={on} label={row.label} disabled={busy} onChange={() => toggle(row.key)} />
             </li>
           );
         })}

@@ -39,7 +39,7 @@ import { WIDE_LAYOUT_QUERY, useMediaQuery } from '../theme';
 import { APP_VERSION } from '../update/appVersion';
 import { SettingsPane, type PaneParams } from './SettingsPane';
 import { paneIconOf } from './settingsPaneLabels';
-import { getSettingsPieces } from './settingsPieces';
+import { BetaNoticeModal, LoggedInAsBar, NewFeatureNotice, SwitchAccountModal } from '../pieces';
 import { SHORTCUT_SUGGESTIONS, paneMustClear, planShortcuts, pushRecentPaneKey } from './settingsRules';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 1024;
@@ -123,7 +123,6 @@ interface SidebarEntry {
 export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpenWhatsNew, onSwitchOverlay, isActive = true }: SettingsScreenProps) {
   const { shop, shops, activeShopId, setActiveShop, theme, setTheme, expenses } = useAppState();
   const { currentUser, canSwitchShops, hasPermission, requireAdmin, adminGuardOpen } = useAuth();
-  const { LoggedInAsBar, SwitchAccountModal, NewFeatureNotice, BetaNoticeModal } = getSettingsPieces();
 
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY);
   const [paneStack, setPaneStack] = useState<ScreenKey[]>([]);

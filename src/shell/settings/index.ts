@@ -5,13 +5,4 @@ export { SettingsScreen, ShopSwitchRow, THEME_CHOICES, WIDE_LAYOUT_MIN_WIDTH, ty
 export { SettingsPane, PANE_EMPTY_TEXT, PANE_UNKNOWN_TEXT, type PaneParams, type SettingsPaneProps } from './SettingsPane';
 export { settingsPaneLabels, isPaneKey, paneLabelOf, paneTitleOf, paneIconOf, type PaneKeyLook } from './settingsPaneLabels';
 export { planShortcuts, pushRecentPaneKey, cutBackToStocktaking, paneMustClear, DEFAULT_SHORTCUTS, type ShortcutEntry } from './settingsRules';
-export {
-  setSettingsPieces,
-  getSettingsPieces,
-  resetSettingsPieces,
-  type SettingsPieces,
-  type LoggedInAsBarProps,
-  type SwitchAccountModalProps,
-  type FeatureNoticeProps,
-} from './settingsPieces';
 export { registerSettingsScreens } from './registerSettingsScreens';

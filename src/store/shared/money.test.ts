@@ -22,6 +22,17 @@ describe('roundMoney', () => {
     expect(roundMoney(value)).toBe(expected);
   });
 
+  it('rounds every cent value and every half cent the same way as the 15-digit trim', () => {
+    const trimmed = (v: number) => {
+      const r = Math.round(Number((Math.abs(v) * 100).toPrecision(15))) / 100;
+      return r === 0 ? 0 : v < 0 ? -r : r;
+    };
+    const values: number[] = [];
+    for (let cents = -200_000; cents <= 200_000; cents += 7) values.push(cents / 100, (cents + 0.5) / 100, (cents + 0.49) / 100, cents / 100 + 0.1 + 0.2);
+    values.push(1e10 + 0.005, 1e10 + 0.015, 123456789.125, 9_999_999_999.995, 1e12 + 0.005, 5e15 + 0.5);
+    expect(values.filter((v) => roundMoney(v) !== trimmed(v))).toEqual([]);
+  });
+
   it('never answers negative zero', () => {
     expect(Object.is(roundMoney(-0.001), 0)).toBe(true);
   });

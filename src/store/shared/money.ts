@@ -4,8 +4,11 @@
 export function roundMoney(value: number): number {
   if (!Number.isFinite(value)) return 0;
   const abs = Math.abs(value);
-  // 1.005 * 100 is 100.49999…; 15 significant digits strip that noise before rounding.
-  const cents = Math.round(Number((abs * 100).toPrecision(15)));
+  const scaled = abs * 100;
+  let cents = Math.round(scaled);
+  // 1.005 * 100 is 100.49999…; 15 significant digits strip that noise before rounding. The noise is far
+  // below a tenth of a cent under 1e12 cents, so it can only tip values that sit near a half cent.
+  if (scaled >= 1e12 || Math.abs(scaled - cents) > 0.4) cents = Math.round(Number(scaled.toPrecision(15)));
   const rounded = cents / 100;
   return rounded === 0 ? 0 : value < 0 ? -rounded : rounded;
 }

@@ -1,0 +1,114 @@
+// The receipt settings' sample sale, switches and the records the form makes.
+import type { ReceiptSettings, Sale } from '../../store/types/sales';
+
+export type ReceiptSwitchKey =
+  | 'showLogo'
+  | 'showShopName'
+  | 'showAddress'
+  | 'showPhone'
+  | 'showCashier'
+  | 'showDateTime'
+  | 'showReceiptNumber'
+  | 'showPaymentBreakdown'
+  | 'showFooter'
+  | 'showQty'
+  | 'showUnitPrice'
+  | 'showVat'
+  | 'showLineTotal';
+
+export const RECEIPT_SHOW_ROWS: readonly { key: ReceiptSwitchKey; label: string; desc: string }[] = [
+  { key: 'showLogo', label: 'Business Logo', desc: 'Display your business logo' },
+  { key: 'showShopName', label: 'Shop Name', desc: 'Display your business name' },
+  { key: 'showAddress', label: 'Address', desc: 'Show business address' },
+  { key: 'showPhone', label: 'Phone', desc: 'Show business phone number' },
+  { key: 'showCashier', label: 'Cashier', desc: 'Show who processed the sale' },
+  { key: 'showDateTime', label: 'Date & Time', desc: 'Include timestamp on receipt' },
+  { key: 'showReceiptNumber', label: 'Receipt Number', desc: 'Show receipt/invoice number' },
+  { key: 'showPaymentBreakdown', label: 'Payment Breakdown', desc: 'Show cash given and change' },
+  { key: 'showFooter', label: 'Footer', desc: 'Show footer message' },
+];
+
+export const RECEIPT_FIELD_ROWS: readonly { key: ReceiptSwitchKey; label: string; desc: string }[] = [
+  { key: 'showQty', label: 'Quantity', desc: 'Show item quantity' },
+  { key: 'showUnitPrice', label: 'Unit Price', desc: 'Show unit price per item' },
+  { key: 'showVat', label: 'VAT', desc: 'Show VAT column' },
+  { key: 'showLineTotal', label: 'Line Total', desc: 'Show line total' },
+];
+
+const SWITCH_KEYS = [...RECEIPT_SHOW_ROWS, ...RECEIPT_FIELD_ROWS].map((row) => row.key);
+
+export interface ReceiptForm {
+  receiptTemplate: string;
+  receiptPrefix: string;
+  receiptFooter: string;
+  taxNumber: string;
+  switches: Record<ReceiptSwitchKey, boolean>;
+}
+
+export const DEFAULT_RECEIPT_PREFIX = 'RCP-';
+
+export function initialReceiptForm(stored: ReceiptSettings): ReceiptForm {
+  const switches = {} as Record<ReceiptSwitchKey, boolean>;
+  // A missing flag shows, as on every document.
+  for (const key of SWITCH_KEYS) switches[key] = stored[key] !== false;
+  return {
+    receiptTemplate: stored.receiptTemplate,
+    receiptPrefix: stored.receiptPrefix ?? '',
+    receiptFooter: stored.receiptFooter ?? '',
+    taxNumber: stored.taxNumber ?? '',
+    switches,
+  };
+}
+
+function withForm(stored: ReceiptSettings, form: ReceiptForm, prefix: string): ReceiptSettings {
+  const record: ReceiptSettings = {
+    ...stored,
+    ...form.switches,
+    // An unknown stored id is kept as it is until a card is chosen.
+    receiptTemplate: form.receiptTemplate as ReceiptSettings['receiptTemplate'],
+    receiptPrefix: prefix,
+  };
+  const footer = form.receiptFooter.trim();
+  const tax = form.taxNumber.trim();
+  if (footer) record.receiptFooter = footer;
+  else delete record.receiptFooter;
+  if (tax) record.taxNumber = tax;
+  else delete record.taxNumber;
+  return record;
+}
+
+/** What the live preview shows: the prefix exactly as typed. */
+export function previewReceiptSettings(stored: ReceiptSettings, form: ReceiptForm): ReceiptSettings {
+  return withForm(stored, form, form.receiptPrefix);
+}
+
+/** The record a save hands on; the stored counter and the other stored fields stay. */
+export function receiptSettingsToSave(stored: ReceiptSettings, form: ReceiptForm): ReceiptSettings {
+  return withForm(stored, form, form.receiptPrefix.trim() || DEFAULT_RECEIPT_PREFIX);
+}
+
+/** The paid sample sale of the live preview. */
+export function buildReceiptPreviewSale(now: Date = new Date()): Sale {
+  const at = now.toISOString();
+  return {
+    id: 'preview-sale',
+    shopId: '',
+    saleNumber: 'TX-ABC123',
+    receiptNumber: 'RCP-000042',
+    items: [
+      { productId: '1', name: 'Milk', unit: 'L', price: 2.2, costPrice: 1.8, quantity: 2, subtotal: 4.4, priceMode: 'retail' },
+      { productId: '2', name: 'Bread', unit: 'loaf', price: 1.5, costPrice: 0.9, quantity: 1, subtotal: 1.5, priceMode: 'retail' },
+      { productId: '3', name: 'Sugar', unit: 'kg', price: 3.5, costPrice: 2.5, quantity: 1, subtotal: 3.5, priceMode: 'retail' },
+    ],
+    total: 9.4,
+    profit: 3.7,
+    paymentStatus: 'paid',
+    orderStatus: 'paid',
+    paymentMethod: 'Cash',
+    amountPaid: 10,
+    change: 0.6,
+    createdAt: at,
+    updatedAt: at,
+    staffName: 'Demo Cashier',
+  };
+}
