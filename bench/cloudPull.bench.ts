@@ -10,13 +10,13 @@ import type { RemoteChange } from '../src/store/types/outbox';
 import { BENCH_SHOP, loadController, openBenchStorage, seedBusiness, settle, type BenchStorage } from './appStateSetup';
 import { alternateRounds, figureLine, median } from './support';
 
-const CHANGES = 10_000;
-const PAGE = 100;
+export const CHANGES = 10_000;
+export const PAGE = 100;
 const ROUNDS = 5;
 const BAR = 3;
 const SOLD_AT = Date.parse('2024-06-01T09:00:00.000Z');
 
-function pushedChange(i: number) {
+export function pushedChange(i: number) {
   const at = new Date(SOLD_AT + i).toISOString();
   const kind = i % 3;
   const productId = `prod-remote-${i - kind}`;
@@ -36,7 +36,7 @@ function pushedChange(i: number) {
   return { tableName, recordId, operation: 'create', data: JSON.stringify(data), shopId: BENCH_SHOP, deviceId: 'dev-other', clientTimestamp: SOLD_AT + i };
 }
 
-async function pushAll(double: CloudDouble, business: SeededBusiness): Promise<void> {
+export async function pushAll(double: CloudDouble, business: SeededBusiness): Promise<void> {
   for (let from = 0; from < CHANGES; from += PAGE) {
     const changes = Array.from({ length: PAGE }, (_, k) => pushedChange(from + k));
     await callDouble(double.url, 'mutation', 'sync:syncPush', { businessId: business.businessId, changes }, business.token);
@@ -44,13 +44,13 @@ async function pushAll(double: CloudDouble, business: SeededBusiness): Promise<v
 }
 
 /** Fresh storage with a small shop, and quiet logs while a side runs. */
-async function freshStorage(): Promise<BenchStorage> {
+export async function freshStorage(): Promise<BenchStorage> {
   const storage = await openBenchStorage();
   seedBusiness(storage.db, 50, 50);
   return storage;
 }
 
-function quiet(): () => void {
+export function quiet(): () => void {
   const { log, warn } = console;
   console.log = () => {};
   console.warn = () => {};
@@ -58,6 +58,57 @@ function quiet(): () => void {
     console.log = log;
     console.warn = warn;
   };
+}
+
+/** The same pages fetched with bare fetch calls and their rows written with bare SQL inserts. */
+export async function barePull(double: CloudDouble, business: SeededBusiness): Promise<number> {
+  const storage = await freshStorage();
+  try {
+    const db = storage.db;
+    const insertProduct = db.prepare(
+      'INSERT OR REPLACE INTO products (id, shop_id, name, category, price, wholesale_price, cost_price, stock, low_stock_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, 0, 0, ?, ?);',
+    );
+    const insertSale = db.prepare(
+      'INSERT OR REPLACE INTO sales (id, shop_id, sale_number, receipt_number, items_json, total, profit, payment_status, payment_method, created_at, updated_at, order_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);',
+    );
+    const insertMovement = db.prepare(
+      'INSERT OR REPLACE INTO stock_movements (id, shop_id, product_id, product_name, change_qty, reason, reference_id, previous_stock, new_stock, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?);',
+    );
+    const start = performance.now();
+    let cursor = 0;
+    let pulled = 0;
+    for (;;) {
+      const response = await fetch(`${double.url}/api/query`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${business.token}` },
+        body: JSON.stringify({ path: 'sync:syncPull', format: 'convex_encoded_json', args: [{ businessId: business.businessId, lastSyncAt: cursor }] }),
+      });
+      const reply = (await response.json()) as { value: { changes: RemoteChange[]; serverTime: number; hasMore: boolean } };
+      const page = reply.value;
+      db.run('BEGIN');
+      for (const { tableName, data } of page.changes) {
+        const d = data as Record<string, never>;
+        if (tableName === 'products') insertProduct.run([d.id, d.shopId, d.name, d.category, d.price, d.costPrice, d.createdAt, d.updatedAt]);
+        else if (tableName === 'sales') {
+          insertSale.run([d.id, d.shopId, d.saleNumber, d.receiptNumber, JSON.stringify(d.items), d.total, d.profit, d.paymentStatus, d.paymentMethod, d.createdAt, d.updatedAt, 'paid']);
+        } else {
+          insertMovement.run([d.id, d.shopId, d.productId, d.productName, d.changeQty, d.reason, d.referenceId, d.previousStock, d.newStock, d.createdAt]);
+        }
+      }
+      db.run('COMMIT');
+      pulled += page.changes.length;
+      cursor = page.serverTime;
+      if (!page.hasMore) break;
+    }
+    const ms = performance.now() - start;
+    insertProduct.free();
+    insertSale.free();
+    insertMovement.free();
+    if (pulled !== CHANGES) throw new Error(`bare pull got ${pulled} changes`);
+    return ms;
+  } finally {
+    storage.dispose();
+  }
 }
 
 export async function run(): Promise<string[]> {
@@ -101,55 +152,7 @@ export async function run(): Promise<string[]> {
     }
   };
 
-  const bare = async () => {
-    const storage = await freshStorage();
-    try {
-      const db = storage.db;
-      const insertProduct = db.prepare(
-        'INSERT OR REPLACE INTO products (id, shop_id, name, category, price, wholesale_price, cost_price, stock, low_stock_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, 0, 0, ?, ?);',
-      );
-      const insertSale = db.prepare(
-        'INSERT OR REPLACE INTO sales (id, shop_id, sale_number, receipt_number, items_json, total, profit, payment_status, payment_method, created_at, updated_at, order_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);',
-      );
-      const insertMovement = db.prepare(
-        'INSERT OR REPLACE INTO stock_movements (id, shop_id, product_id, product_name, change_qty, reason, reference_id, previous_stock, new_stock, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?);',
-      );
-      const start = performance.now();
-      let cursor = 0;
-      let pulled = 0;
-      for (;;) {
-        const response = await fetch(`${double.url}/api/query`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${business.token}` },
-          body: JSON.stringify({ path: 'sync:syncPull', format: 'convex_encoded_json', args: [{ businessId: business.businessId, lastSyncAt: cursor }] }),
-        });
-        const reply = (await response.json()) as { value: { changes: RemoteChange[]; serverTime: number; hasMore: boolean } };
-        const page = reply.value;
-        db.run('BEGIN');
-        for (const { tableName, data } of page.changes) {
-          const d = data as Record<string, never>;
-          if (tableName === 'products') insertProduct.run([d.id, d.shopId, d.name, d.category, d.price, d.costPrice, d.createdAt, d.updatedAt]);
-          else if (tableName === 'sales') {
-            insertSale.run([d.id, d.shopId, d.saleNumber, d.receiptNumber, JSON.stringify(d.items), d.total, d.profit, d.paymentStatus, d.paymentMethod, d.createdAt, d.updatedAt, 'paid']);
-          } else {
-            insertMovement.run([d.id, d.shopId, d.productId, d.productName, d.changeQty, d.reason, d.referenceId, d.previousStock, d.newStock, d.createdAt]);
-          }
-        }
-        db.run('COMMIT');
-        pulled += page.changes.length;
-        cursor = page.serverTime;
-        if (!page.hasMore) break;
-      }
-      const ms = performance.now() - start;
-      insertProduct.free();
-      insertSale.free();
-      insertMovement.free();
-      if (pulled !== CHANGES) throw new Error(`bare pull got ${pulled} changes`);
-      return ms;
-    } finally {
-      storage.dispose();
-    }
-  };
+  const bare = () => barePull(double, business);
 
   try {
     await bare();

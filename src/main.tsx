@@ -9,6 +9,7 @@ import './selling/registerSelling';
 import './inventory/registerInventory';
 import './cloud/registerCloud';
 import './admin/registerAdminScreens';
+import './restaurant/registerRestaurant';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no element with the id "root"');

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 afterEach(() => cleanup());
 
@@ -19,3 +19,10 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// A PIN hash at the shipped work count takes a sixth of a second; screen tests wait on the UI with
+// short time-outs, so here new hashes use a light count (stored hashes still name their own).
+vi.mock('./store/shared/pinHash', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./store/shared/pinHash')>();
+  return { ...real, hashPinWithSalt: (pin: string, iterations = 1000, salt?: Uint8Array) => real.hashPinWithSalt(pin, iterations, salt) };
+});

@@ -5,7 +5,10 @@ import { initDurableStorage, isStorageReady } from '../../src/store/storageStart
 import {
   addCategoryRecord,
   flushStorage,
+  loadBackupMeta,
   loadShops,
+  loadSnapshot,
+  loadStockMovements,
   persistProduct,
   persistShop,
   persistProductShopSetting,
@@ -15,6 +18,8 @@ import {
 import { sqliteSaveCustomer } from '../../src/store/customerRepository';
 import { sqliteSaveQuotation } from '../../src/store/quotationRepository';
 import { getActiveShopId, setStringPreference } from '../../src/store/preferences';
+import { enqueueSyncChange, flushSyncQueue, hydrateSyncOutbox } from '../../src/store/changeOutbox';
+import { setSyncAuthContext } from '../../src/store/syncContext';
 import type { Product, Shop } from '../../src/store/types/catalogue';
 import type { Customer, Quotation } from '../../src/store/types/people';
 import type { Sale } from '../../src/store/types/sales';
@@ -39,6 +44,10 @@ export interface SeedRecords {
   sales?: (Omit<Sale, 'shopId'> & { shopId?: string })[];
   /** Preference keys and their texts. */
   preferences?: Record<string, string>;
+  /** New retail prices of stored products by id (queued for sync with `recordForSync`). */
+  prices?: Record<string, number>;
+  /** Queue the seeded products, shop rows and stock for the signed-in cloud business, as the product editor does. */
+  recordForSync?: boolean;
 }
 
 export interface SeedResult {
@@ -46,6 +55,9 @@ export interface SeedResult {
   /** The ids of the seeded further shops, in order. */
   shopIds: string[];
   productIds: string[];
+  /** Every stored sale and stock movement id after seeding, repeats kept. */
+  saleIds: string[];
+  movementIds: string[];
 }
 
 async function must(step: Promise<boolean | unknown>, what: string): Promise<void> {
@@ -61,6 +73,14 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
   const shop = shops.find((s) => s.id === activeId) ?? shops[0];
   if (!shop) throw new Error('No shop is stored: finish onboarding before seeding');
   const base = Date.now();
+  let queueChange: (table: string, id: string, data: object) => void = () => {};
+  if (records.recordForSync) {
+    const meta = await loadBackupMeta();
+    if (!meta?.businessId) throw new Error('Seeding for sync needs a cloud sign-in');
+    await hydrateSyncOutbox();
+    setSyncAuthContext(null, meta.businessId);
+    queueChange = (table, id, data) => enqueueSyncChange(table, id, 'create', { ...data }, shop.id);
+  }
 
   const shopIds: string[] = [];
   for (const [index, fields] of (records.shops ?? []).entries()) {
@@ -101,7 +121,23 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
       `shop row of ${product.name}`,
     );
     if (stock > 0) await must(recordRestockTransaction(shop.id, product, stock, null, null), `stock of ${product.name}`);
+    if (records.recordForSync) {
+      queueChange('products', product.id, product);
+      queueChange('product_shop_settings', `pss-${product.id}-${shop.id}`, { id: `pss-${product.id}-${shop.id}`, productId: product.id, shopId: shop.id, isAvailable: true, lowStockThreshold: product.lowStockAt, createdAt: time, updatedAt: time });
+      for (const movement of await loadStockMovements({ productId: product.id })) queueChange('stock_movements', String(movement.id), movement);
+    }
     productIds.push(product.id);
+  }
+  if (records.prices) {
+    const stored = (await loadSnapshot(shop.id))?.products ?? [];
+    for (const [id, price] of Object.entries(records.prices)) {
+      const product = stored.find((p) => p.id === id);
+      if (!product) throw new Error(`Seeding failed: no product ${id}`);
+      const updatedAt = new Date().toISOString();
+      const changed = { ...product, price, updatedAt };
+      await must(persistProduct(changed), `price of ${product.name}`);
+      if (records.recordForSync) enqueueSyncChange('products', id, 'update', { ...changed }, shop.id);
+    }
   }
   for (const name of records.categories ?? []) await must(addCategoryRecord(name), `category ${name}`);
   for (const customer of records.customers ?? []) await sqliteSaveCustomer(customer);
@@ -110,8 +146,11 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
     await must(persistSales(records.sales.map((sale) => ({ ...sale, shopId: sale.shopId ?? shop.id })), shop.id), 'sales');
   }
   for (const [key, value] of Object.entries(records.preferences ?? {})) await setStringPreference(key, value);
+  if (records.recordForSync) await flushSyncQueue();
   await must(flushStorage(), 'saving the database image');
-  return { shopId: shop.id, shopIds, productIds };
+  const saleIds = ((await loadSnapshot(shop.id))?.sales ?? []).map((sale) => sale.id);
+  const movementIds = (await loadStockMovements()).map((movement) => String(movement.id));
+  return { shopId: shop.id, shopIds, productIds, saleIds, movementIds };
 }
 
 declare global {

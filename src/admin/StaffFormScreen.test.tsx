@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MANAGER_ACCOUNT_REFUSED, SHOP_ASSIGN_REFUSED, STAFF_CHANGE_REFUSED } from '../core/auth';
 import { setPhotoResizer } from '../platform/camera';
 import { defaultShopManagerPermissions } from '../shell/onboarding';
-import { hashPin } from '../store/storageFacade';
+import { verifyPin } from '../store/storageFacade';
 import { staffMember } from '../store/testing/staffFixtures';
 import type { Staff } from '../store/types/people';
 import { StaffFormScreen } from './StaffFormScreen';
@@ -63,7 +63,7 @@ describe('PIN', () => {
     expect(screen.getByRole('button', { name: /PIN Set/ })).toHaveTextContent('****');
     await save('Add Cashier');
     await waitFor(() => expect(onSuccessToast).toHaveBeenCalledWith('Added cashier Ana'));
-    expect(staffNamed('Ana')?.pinHash).toBe(await hashPin('1234'));
+    expect(await verifyPin('1234', staffNamed('Ana')?.pinHash ?? '')).toBe(true);
   });
 });
 

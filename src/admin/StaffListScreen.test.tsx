@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPhotoResizer } from '../platform/camera';
-import { hashPin } from '../store/storageFacade';
+import { verifyPin } from '../store/storageFacade';
 import { staffMember } from '../store/testing/staffFixtures';
 import { StaffListScreen } from './StaffListScreen';
 import { JPEG_PHOTO, auth, choosePhoto, enterPin, renderStaffScreen, staffNamed, type StaffScreenSetup } from './testing/staffScreens';
@@ -144,7 +144,8 @@ describe('owner profile', () => {
     await waitFor(() => expect(within(editor()).getAllByRole('button', { name: 'Change Photo' }).length).toBeGreaterThan(0));
     await userEvent.click(within(editor()).getByRole('button', { name: 'Save Owner Profile' }));
     await waitFor(() => expect(props.onSuccessToast).toHaveBeenCalledWith('Owner profile updated!'));
-    expect(staffNamed('Tendai')).toMatchObject({ role: 'admin', avatarUrl: JPEG_PHOTO, pinHash: await hashPin('1234') });
+    expect(staffNamed('Tendai')).toMatchObject({ role: 'admin', avatarUrl: JPEG_PHOTO });
+    expect(await verifyPin('1234', staffNamed('Tendai')?.pinHash ?? '')).toBe(true);
     expect(screen.queryByRole('dialog', { name: 'Edit Owner Profile' })).not.toBeInTheDocument();
   });
 

@@ -277,3 +277,81 @@ describe('onboarding sign-up', () => {
     expect(state.changes[state.businesses[0]._id].map((c) => `${c.tableName}:${c.recordId}`)).toEqual(expect.arrayContaining(['customers:main', `shop:${SHOP.id}`]));
   });
 });
+
+describe('branch selection', () => {
+  async function signInToBranches(props: Partial<CloudAccountFlowProps> = {}) {
+    const owner = await seedCloudBusiness(double.url, 'owner@example.com');
+    const calls = { committed: [] as unknown[], completed: [] as BusinessDetailsSubmission[] };
+    renderFlow({
+      mode: 'onboarding',
+      initialView: 'login',
+      onComplete: async (submission) => void calls.completed.push(submission),
+      onRestoreCommitted: (result) => void calls.committed.push(result),
+      ...props,
+    });
+    await fillSignIn('owner@example.com', 'correct-horse');
+    await screen.findByRole('heading', { name: 'Select Branch' });
+    return { owner, calls };
+  }
+
+  it('the sheet: "Create Branch" waits for a name; closing clears it; the trimmed texts go with a new branch', async () => {
+    const { calls } = await signInToBranches();
+    const u = user();
+    await u.click(screen.getByRole('button', { name: 'Create New Branch' }));
+    const sheet = screen.getByRole('dialog', { name: 'Create New Branch' });
+    const create = () => screen.getByRole('button', { name: 'Create Branch' });
+    expect(screen.getByLabelText('Branch Name')).toHaveFocus();
+    expect(create()).toBeDisabled();
+    await u.type(screen.getByLabelText('Branch Name'), '   ');
+    expect(create()).toBeDisabled();
+    await u.type(screen.getByLabelText('Branch Name'), 'Uptown');
+    await u.type(screen.getByLabelText('Phone'), '0712');
+    expect(create()).toBeEnabled();
+    await u.click(screen.getByRole('button', { name: 'Close' }));
+    expect(sheet).not.toBeInTheDocument();
+    await u.click(screen.getByRole('button', { name: 'Create New Branch' }));
+    expect(screen.getByLabelText('Branch Name')).toHaveValue('');
+    expect(screen.getByLabelText('Phone')).toHaveValue('');
+
+    await u.type(screen.getByLabelText('Branch Name'), '  Uptown  ');
+    await u.type(screen.getByLabelText('Phone'), ' 0712 ');
+    await u.type(screen.getByLabelText('Location'), ' Shop 5, Main Street ');
+    await u.click(create());
+    await waitFor(() => expect(calls.committed).toEqual([{ shopName: 'Uptown' }]));
+    const device = (await doubleState()).devices[0];
+    expect(device).toMatchObject({ replacementReason: 'new_branch_device' });
+    expect(device).not.toHaveProperty('shopId');
+    expect(calls.completed[0]?.shop).toMatchObject({ name: 'Uptown', phone: '0712', location: 'Shop 5, Main Street' });
+  });
+
+  it('a registration needing approval shows its text under "Could not connect to this branch" and stores nothing', async () => {
+    const owner = await seedCloudBusiness(double.url, 'owner@example.com');
+    await callDouble(double.url, 'mutation', 'devices:registerDevice', { businessId: owner.businessId, deviceId: 'dev-first' }, owner.token);
+    double.control.config({ requireDeviceApproval: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const committed: unknown[] = [];
+    try {
+      renderFlow({ mode: 'onboarding', initialView: 'login', onComplete: async () => {}, onRestoreCommitted: (r) => void committed.push(r) });
+      await fillSignIn('owner@example.com', 'correct-horse');
+      await screen.findByRole('heading', { name: 'Select Branch' });
+      await user().click(screen.getByRole('button', { name: 'Assign to This Branch' }));
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent('Could not connect to this branch');
+      expect(alert).toHaveTextContent('This device replacement needs owner or manager approval before it can restore cloud data.');
+      expect(committed).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Assign to This Branch' })).toBeEnabled();
+    } finally {
+      double.control.config({ requireDeviceApproval: false });
+    }
+  });
+
+  it('opening the flow again after a sign-in returns to "Select Branch" with the same branches selected', async () => {
+    await signInToBranches();
+    expect(screen.getByRole('button', { name: /Corner Shop Shop/ })).toHaveAttribute('aria-pressed', 'true');
+    cleanup();
+    renderFlow({ mode: 'onboarding' });
+    expect(screen.getByRole('heading', { name: 'Select Branch' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Corner Shop Shop/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('Branches')).toBeInTheDocument();
+  });
+});

@@ -5,7 +5,7 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { Button, Input } from '../core/controls';
 import { FieldLayout, fieldClass } from '../core/controls/fieldLayout';
-import { syncNow } from '../store/syncEngineAccess';
+import { setSyncAuthContext, syncNow } from '../store/syncEngineAccess';
 import { BusinessDetailsSummaryCard } from '../shell/onboarding/BusinessDetailsSummaryCard';
 import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
 import type { CloudAuthResult, RestoreCommitted } from '../shell/onboarding/OnboardingCloudAuth';
@@ -47,6 +47,8 @@ import {
 } from './cloudBusiness';
 import { cloudErrorMessage } from './cloudErrorMessage';
 import { seedCloudFromLocal } from './cloudSeed';
+import { BranchSelectView } from './BranchSelectView';
+import { branchRequestFor, newBranchRequest, restoreBranch, type BranchRestoreRequest } from './branchRestore';
 
 export interface CloudAccountFlowProps {
   mode: CloudFlowMode;
@@ -124,7 +126,7 @@ function Frame({ children }: { children: ReactNode }) {
 
 const EMAIL_PLACEHOLDER = 'you@example.com';
 
-export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onAuthComplete, onError, onSuccess }: CloudAccountFlowProps) {
+export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRestoreCommitted, onAuthComplete, onError, onSuccess }: CloudAccountFlowProps) {
   const app = useAppState();
   const { staffList, updateStaff } = useAuth();
   const onboarding = mode === 'onboarding';
@@ -141,6 +143,8 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onAuth
   const [progress, setProgress] = useState<CloudFlowProgress | null>(null);
   const [summary, setSummary] = useState<CloudAccountSummary | null>(pendingBranches?.profile ?? null);
   const [branches, setBranches] = useState<CloudBranch[]>(pendingBranches?.branches ?? []);
+  const [branchesLoading, setBranchesLoading] = useState(false);
+  const [selectedBranchId, setSelectedBranchId] = useState<string | null>(pendingBranches?.branches[0]?.id ?? null);
   const session = useRef<CloudSession | null>(null);
   const inFlight = useRef(false);
   const formInFlight = useRef(false);
@@ -154,6 +158,9 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onAuth
       clearPendingBranchSelection();
       setBranches([]);
       setSummary(null);
+      setSelectedBranchId(null);
+      setBranchesLoading(false);
+      setSubmitError('');
     }
     const previous = previousView(view);
     if (previous) setView(previous);
@@ -221,13 +228,18 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onAuth
         try {
           const signedIn = await signInWithBusinessProfile(email, signIn.password);
           const account = toCloudAccountSummary(signedIn, email);
+          setBranchesLoading(true);
           const list = await listCloudShops(account);
           setPendingBranchSelection(account, list);
           setSummary(account);
           setBranches(list);
+          setSelectedBranchId(list[0]?.id ?? null);
+          setSubmitError('');
           setView('shop-mode');
         } catch (error) {
           setFormError(cloudErrorMessage(error));
+        } finally {
+          setBranchesLoading(false);
         }
         return;
       }
@@ -305,6 +317,36 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onAuth
     );
 
   const confirmLocalBusinessDetails = () => submitCloudBackupAccount(localDetailsSubmission(local));
+
+  const handleRegisterAndComplete = async (request: BranchRestoreRequest) => {
+    if (!summary || inFlight.current) return;
+    inFlight.current = true;
+    setSaving(true);
+    setSubmitError('');
+    try {
+      const committed = await restoreBranch(summary, branches, request, {
+        setProgress,
+        setShop: (fields) => app.setShop(fields),
+        onComplete: async (submission) => onComplete?.(submission),
+        setSyncAuthContext,
+        syncNow,
+      });
+      await onRestoreCommitted?.(committed);
+    } catch (error) {
+      console.error('[cloudAuth] handleRegisterAndComplete failed:', error instanceof Error ? error.message : String(error), error);
+      setSubmitError(cloudErrorMessage(error));
+    } finally {
+      inFlight.current = false;
+      setSaving(false);
+      setProgress(null);
+    }
+  };
+
+  const assignSelectedBranch = () => {
+    const branch = branches.find((b) => b.id === selectedBranchId);
+    if (!branch || !summary) return;
+    void handleRegisterAndComplete(branchRequestFor(branch, summary));
+  };
 
   let body: ReactNode;
   if (view === 'welcome') {
@@ -455,20 +497,23 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onAuth
         </Button>
       </Frame>
     );
-  } else {
+  } else if (summary) {
     body = (
-      <Frame>
-        <Header kicker="Online Setup" title="Select Branch" onBack={goBack} />
-        {summary ? <p className="text-sm text-muted">{summary.businessName}</p> : null}
-        <ul aria-label="Branches" className="flex flex-col gap-2">
-          {branches.map((branch) => (
-            <li key={branch.id} className="rounded-xl border border-border bg-surface px-4 py-3 text-sm font-semibold">
-              {branch.name}
-            </li>
-          ))}
-        </ul>
-      </Frame>
+      <BranchSelectView
+        summary={summary}
+        branches={branches}
+        loading={branchesLoading}
+        selectedId={selectedBranchId}
+        saving={saving}
+        submitError={submitError}
+        onBack={goBack}
+        onSelect={setSelectedBranchId}
+        onAssign={assignSelectedBranch}
+        onCreate={(name, phone, location) => void handleRegisterAndComplete(newBranchRequest(name, phone, location))}
+      />
     );
+  } else {
+    body = null;
   }
 
   return (

@@ -2,6 +2,7 @@
 // saved, and then taken by the in-memory state.
 import type { AppOpsContext, AppStateData, AppStatePatch, RemoteChangeOptions } from '../core/appState/types';
 import { getActiveShopId } from '../store/preferences';
+import { flushStorage } from '../store/storageFacade';
 import { getDeviceId } from '../store/syncContext';
 import type { Shop } from '../store/types/catalogue';
 import type { RemoteChange } from '../store/types/outbox';
@@ -131,5 +132,8 @@ export async function applyRemoteChanges(ctx: AppOpsContext, changes: RemoteChan
     if (!options.suppressErrorFeedback) ctx.showError({ title: SYNC_ERROR_TITLE, message: SYNC_ERROR_MESSAGE });
     throw new Error(`Failed to persist remote changes locally (step: ${progress.step}; tables: ${tables}): ${message}`, { cause: error });
   }
+  // The engine moves its cursor past these changes next; the browser image is saved first, so a
+  // tab closed right after a pull does not lose records that will never be pulled again.
+  await flushStorage();
   await takeSaved(ctx, saved, merge.shops !== undefined);
 }

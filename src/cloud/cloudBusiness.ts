@@ -10,6 +10,7 @@ import {
 } from '../shell/root/pendingBranchSelection';
 import { backendEnvelope, callBackend } from './backendCall';
 import { backupMetaStore } from './backupMetaStore';
+import { PULL_INCOMPLETE } from './cloudErrorMessage';
 import { localDeviceId, registerCloudDevice, type CloudDevice, type CloudSession, type CloudSessionWithProfile, type ReplacementReason } from './cloudAuth';
 
 export const CLOUD_BUSINESS_FIELDS = [
@@ -59,7 +60,7 @@ export interface CloudBranch {
 }
 
 export const PRIMARY_BRANCH_ID = '__primary__';
-export const PULL_INCOMPLETE = 'Cloud data could not be downloaded completely. Please try again.';
+export { PULL_INCOMPLETE };
 
 export type PendingBranchSelection = PendingSelection<CloudAccountSummary, CloudBranch>;
 

@@ -1,5 +1,6 @@
 // The one sentence the account, device and backup screens show for a failed cloud operation.
 
+export const PULL_INCOMPLETE = 'Cloud data could not be downloaded completely. Please try again.';
 export const GENERIC_CLOUD_ERROR = 'Something went wrong. Please try again.';
 
 const APPROVAL_NEEDED = 'needs owner or manager approval';
@@ -34,8 +35,9 @@ export function cloudErrorMessage(failure: unknown): string {
     if (patterns.some((pattern) => text.includes(pattern))) return message;
   }
   if (text.includes('persist remote changes locally')) return restoreFailureMessage(text);
-  // The device approval failure is already a sentence for the user.
+  // The device approval and the stalled full download are already sentences for the user.
   if (text.includes(APPROVAL_NEEDED)) return text;
+  if (text.includes(PULL_INCOMPLETE)) return PULL_INCOMPLETE;
   if (NETWORK_PATTERNS.some((pattern) => text.includes(pattern))) {
     return 'Unable to connect. Please check your internet connection and try again.';
   }

@@ -11,4 +11,8 @@ export { ShortageAlertsScreen, type ShortageAlertsScreenProps } from './products
 export { AssignProductsScreen, type AssignProductsScreenProps } from './products/AssignProductsScreen';
 export { ProductCategoriesScreen, type ProductCategoriesScreenProps } from './categories/ProductCategoriesScreen';
 export { computeSalesVelocity, type SalesVelocity } from './products/stockRules';
+export { StockMovementsScreen, type StockMovementsScreenProps } from './stock/StockMovementsScreen';
+export { StocktakeListScreen, type StocktakeListScreenProps } from './stocktake/StocktakeListScreen';
+export { StocktakeCountScreen, type StocktakeCountScreenProps } from './stocktake/StocktakeCountScreen';
+export { StocktakeReviewScreen, type StocktakeReviewScreenProps } from './stocktake/StocktakeReviewScreen';
 export { registerInventory } from './registerInventory';

@@ -6,6 +6,10 @@ import { AssignProductsScreen } from './products/AssignProductsScreen';
 import { ProductsScreen } from './products/ProductsScreen';
 import { RestockScreen } from './products/RestockScreen';
 import { ShortageAlertsScreen } from './products/ShortageAlertsScreen';
+import { StockMovementsScreen } from './stock/StockMovementsScreen';
+import { StocktakeCountScreen } from './stocktake/StocktakeCountScreen';
+import { StocktakeListScreen } from './stocktake/StocktakeListScreen';
+import { StocktakeReviewScreen } from './stocktake/StocktakeReviewScreen';
 
 const noop = () => {};
 
@@ -30,6 +34,23 @@ export function registerInventory(): () => void {
       createElement(AssignProductsScreen, { onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
     ),
     registerScreen('product-categories', (props) => createElement(ProductCategoriesScreen, { onBack: props.onBack ?? noop })),
+    registerScreen('stock-history', (props) =>
+      createElement(StockMovementsScreen, {
+        productId: props.productId,
+        productName: props.productName,
+        onBack: props.onBack,
+        onNavigate: props.onNavigate,
+      }),
+    ),
+    registerScreen('stocktaking', (props) =>
+      createElement(StocktakeListScreen, { onBack: props.onBack, onNew: props.onNew, onView: props.onView }),
+    ),
+    registerScreen('stocktake-count', (props) =>
+      createElement(StocktakeCountScreen, { sessionId: props.sessionId, onBack: props.onBack, onReview: props.onReview }),
+    ),
+    registerScreen('stocktake-review', (props) =>
+      props.sessionId ? createElement(StocktakeReviewScreen, { sessionId: props.sessionId, onBack: props.onBack, onComplete: props.onComplete }) : null,
+    ),
   ];
   return () => removers.forEach((remove) => remove());
 }

@@ -19,6 +19,7 @@ vi.mock('../store/storageFacade', async (importOriginal) => {
   return {
     ...actual,
     hashPin: async (pin: string) => `hash:${pin}`,
+    verifyPin: async (pin: string, stored: string) => stored === `hash:${pin}`,
     loadStaff: async () => [admin],
     loadSession: async () => null,
     loadBackupMeta: async () => null,

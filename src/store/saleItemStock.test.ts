@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deductSaleItemStockInDb, reverseSaleItemDeductionInDb } from './saleItemStock';
+import { deductSaleItemStockInDb, readRecipeCost, reverseSaleItemDeductionInDb } from './saleItemStock';
 import type { MemoryConnection } from './testing/memoryConnection';
 import { createSchemaConnection } from './testing/schemaDb';
 import { selectRows } from '../platform/sqlEngine';
@@ -77,19 +77,57 @@ describe('recipe lines that name no stored ingredient', () => {
 });
 
 describe('two recipe lines of one ingredient', () => {
-  it('each pass the test against the whole amount and enter movements that follow on', async () => {
-    addIngredient('ing-cheese', 'Cheese', 5);
+  it('are checked against their summed need: 3 + 3 of 5 on hand refuses and moves nothing', async () => {
+    addIngredient('ing-flour', 'Flour', 5);
+    addLine('bom-1', 'ing-flour', 3);
+    addLine('bom-2', 'ing-flour', 3);
+    await expect(deductSaleItemStockInDb(conn, 'shop-a', burger, 1, 'sale-1', T)).rejects.toThrow(
+      'Insufficient Flour stock for "Burger": have 5, need 6',
+    );
+    expect(onHand('ing-flour')).toEqual({ stock: 5, stock_on_hand: 5 });
+    expect(movements()).toEqual([]);
+  });
+
+  it('that fit together each enter a movement following on from the other, and come back the same way', async () => {
+    addIngredient('ing-cheese', 'Cheese', 9);
     addLine('bom-1', 'ing-cheese', 2);
     addLine('bom-2', 'ing-cheese', 2);
 
     await deductSaleItemStockInDb(conn, 'shop-a', burger, 2, 'sale-1', T);
     await reverseSaleItemDeductionInDb(conn, 'shop-a', burger, 1, 'sale-1', T, 'n');
-    expect(onHand('ing-cheese')).toEqual({ stock: 1, stock_on_hand: 1 });
+    expect(onHand('ing-cheese')).toEqual({ stock: 5, stock_on_hand: 5 });
     expect(movements()).toEqual([
+      { product_id: 'ing-cheese', change_qty: -4, reason: 'sale', previous_stock: 9, new_stock: 5 },
       { product_id: 'ing-cheese', change_qty: -4, reason: 'sale', previous_stock: 5, new_stock: 1 },
-      { product_id: 'ing-cheese', change_qty: -4, reason: 'sale', previous_stock: 1, new_stock: -3 },
-      { product_id: 'ing-cheese', change_qty: 2, reason: 'return', previous_stock: -3, new_stock: -1 },
-      { product_id: 'ing-cheese', change_qty: 2, reason: 'return', previous_stock: -1, new_stock: 1 },
+      { product_id: 'ing-cheese', change_qty: 2, reason: 'return', previous_stock: 1, new_stock: 3 },
+      { product_id: 'ing-cheese', change_qty: 2, reason: 'return', previous_stock: 3, new_stock: 5 },
     ]);
+  });
+});
+
+describe('readRecipeCost', () => {
+  const setCost = (id: string, cost: number) => conn.db.run('UPDATE ingredients SET cost_per_base_unit = ? WHERE id = ?;', [cost, id]);
+
+  it('costs each counted line as quantity × (1 + waste/100) × base-unit cost, unrounded', async () => {
+    addIngredient('ing-mince', 'Mince', 10);
+    addIngredient('ing-bun', 'Bun', 10);
+    setCost('ing-mince', 1.5);
+    setCost('ing-bun', 0.4);
+    addLine('bom-1', 'ing-mince', 2, 10);
+    addLine('bom-2', '', 5);
+    addLine('bom-3', 'ing-bun', 1);
+    const cost = await readRecipeCost(conn, 'p-burger');
+    expect(cost.ingredientCosts).toEqual([
+      { ingredientId: 'ing-mince', name: 'Mince', quantity: 2, unitCost: 1.5, lineCost: expect.closeTo(3.3, 10) },
+      { ingredientId: 'ing-bun', name: 'Bun', quantity: 1, unitCost: 0.4, lineCost: 0.4 },
+    ]);
+    expect(cost.totalCost.toFixed(2)).toBe('3.70');
+    // Waste is costed but never deducted: a unit sold takes 2 of the mince.
+    await deductSaleItemStockInDb(conn, 'shop-a', burger, 1, 'sale-1', T);
+    expect(onHand('ing-mince')).toEqual({ stock: 8, stock_on_hand: 8 });
+  });
+
+  it('answers 0 with no lines for a product without a recipe', async () => {
+    expect(await readRecipeCost(conn, 'p-none')).toEqual({ totalCost: 0, ingredientCosts: [] });
   });
 });

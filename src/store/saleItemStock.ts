@@ -4,7 +4,7 @@ import { getLedgerStock, insertStockMovementInDb } from './ledger/stockLedger';
 import { queryAll, queryOne, type DbConnection } from './db';
 import { newNumericId } from './shared/ids';
 import type { Product } from './types/catalogue';
-import type { StockDeductionResult, StockStepDetails } from './types/purchasing';
+import type { RecipeCost, StockDeductionResult, StockStepDetails } from './types/purchasing';
 import type { StockMovement, StockMovementReason } from './types/stock';
 
 export type DeductibleProduct = Pick<Product, 'id' | 'name'> & Partial<Pick<Product, 'deductionMode'>>;
@@ -112,9 +112,14 @@ export async function deductSaleItemStockInDb(
   if (mode === 'recipe_on_sale') {
     const lines = await readRecipeLines(conn, product.id);
     if (lines.length === 0) throw new Error(`No recipe ingredients are configured for "${product.name}"`);
-    // Every line is checked before any stock moves.
+    // Every ingredient is checked against what all of its lines need together, before any stock moves.
+    const needs = new Map<string, { line: RecipeLine; need: number }>();
     for (const line of lines) {
-      const need = line.lineQuantity * quantity;
+      const entry = needs.get(line.ingredientId) ?? { line, need: 0 };
+      entry.need += line.lineQuantity * quantity;
+      needs.set(line.ingredientId, entry);
+    }
+    for (const { line, need } of needs.values()) {
       if (line.stockOnHand < need) {
         throw new Error(
           `Insufficient ${line.ingredientName ?? 'ingredient'} stock for "${product.name}": have ${line.stockOnHand}, need ${need}`,
@@ -196,4 +201,29 @@ export async function reverseSaleItemDeductionInDb(
   );
   result.productDeductions.push({ productId: product.id, productName: product.name, delta: quantity });
   return result;
+}
+
+/** The cost of one unit sold: each counted line's quantity with its waste, at its ingredient's base-unit cost. */
+export async function readRecipeCost(conn: DbConnection, productId: string): Promise<RecipeCost> {
+  const lines = await queryAll(
+    conn,
+    `SELECT r.ingredient_id AS ingredient_id, r.quantity AS quantity, r.waste_percent AS waste_percent,
+            i.name AS name, i.cost_per_base_unit AS cost_per_base_unit
+       FROM recipe_bom r JOIN ingredients i ON i.id = r.ingredient_id
+      WHERE r.product_id = ? ORDER BY r.id ASC;`,
+    [productId],
+    (row) => {
+      const quantity = Number(row.quantity ?? 0);
+      const unitCost = Number(row.cost_per_base_unit ?? 0);
+      const waste = Number(row.waste_percent ?? 0) || 0;
+      return {
+        ingredientId: String(row.ingredient_id),
+        name: row.name == null ? '' : String(row.name),
+        quantity,
+        unitCost,
+        lineCost: quantity * (1 + waste / 100) * unitCost,
+      };
+    },
+  );
+  return { totalCost: lines.reduce((sum, line) => sum + line.lineCost, 0), ingredientCosts: lines };
 }

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const image = vi.hoisted(() => ({ flush: (async () => true) as () => Promise<boolean> }));
@@ -12,7 +11,7 @@ import { createMemoryPreferenceStore, setPreferenceStore, type PreferenceStore }
 import { createMemorySecretStore, setSecretStore } from '../platform/secretStore';
 import { setBrowserOpener } from './db';
 import { WebDbConflictError as WebDbConflictErrorOfStore } from './webDb';
-import { clearPreferenceCache, getPinSalt, preloadPreferences, storageKeys } from './preferences';
+import { clearPreferenceCache } from './preferences';
 import { createSchemaConnection } from './testing/schemaDb';
 import type { MemoryConnection } from './testing/memoryConnection';
 import * as facade from './storageFacade';
@@ -224,6 +223,7 @@ const failureCases: Case[] = [
   ['deleteIngredientRecord', () => facade.deleteIngredientRecord('ing-1'), 'write', 'Deleting ingredient', false],
   ['loadAllergens', () => facade.loadAllergens(), 'message', 'Failed to load allergens', []],
   ['reverseDeductionForSaleItem', () => facade.reverseDeductionForSaleItem(SHOP, product, 1, 'sale-1', T, 'void'), 'message', 'Failed to reverse deduction for sale item', null],
+  ['getRecipeCost', () => facade.getRecipeCost('prod-1'), 'message', 'Failed to get recipe cost', { totalCost: 0, ingredientCosts: [] }],
   ['recordRestockMovement', () => facade.recordRestockMovement(SHOP, { id: 'prod-1', name: 'Bread' }, 2, null, null), 'step', 'Recording restock transaction', null],
   [
     'recordStockAdjustmentMovement (manual)',
@@ -307,7 +307,6 @@ describe('restaurant operations of the store still to come', () => {
     ['persistProductionBatchOutput', () => facade.persistProductionBatchOutput({ id: 'out-1' } as never), false],
     ['commitPurchaseInvoice', () => facade.commitPurchaseInvoice(purchase, []), false],
     ['commitProductionBatch', () => facade.commitProductionBatch(batch, [], [], SHOP), false],
-    ['getRecipeCost', () => facade.getRecipeCost('prod-1'), { totalCost: 0, ingredientCosts: [] }],
     ['importMenuItems', () => facade.importMenuItems(SHOP, []), { created: 0, skipped: 0, errors: ['The restaurant store is not available yet'] }],
   ])('%s answers its failure value and says the store is missing', async (name, call, failure) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -575,50 +574,3 @@ describe('storage conflicts', () => {
   });
 });
 
-describe('hashPin', () => {
-  const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-  it('hashes "<salt>:<pin>" with the stored salt', async () => {
-    await preferences.set(storageKeys.pinSalt, 'salt-xyz');
-    await preloadPreferences([storageKeys.pinSalt]);
-    const hash = await facade.hashPin('1234');
-    expect(hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(hash).toBe(sha256('salt-xyz:1234'));
-    expect(await facade.hashPin('1235')).not.toBe(hash);
-  });
-
-  it('makes the salt once, and reuses it before its store write has finished', async () => {
-    const set = vi.fn(() => new Promise<void>(() => {}));
-    setPreferenceStore({ ...createMemoryPreferenceStore(), set });
-    const first = await facade.hashPin('1234');
-    const second = await facade.hashPin('1234');
-    expect(second).toBe(first);
-    expect(set).toHaveBeenCalledTimes(1);
-    const salt = getPinSalt();
-    expect(salt).toMatch(/^[0-9a-f-]{36}$/);
-    expect(set).toHaveBeenCalledWith(storageKeys.pinSalt, salt);
-    expect(first).toBe(sha256(`${salt}:1234`));
-  });
-
-  it('gives the same digits without a platform digest', async () => {
-    await facade.hashPin('0000');
-    const salt = getPinSalt();
-    const withDigest = await facade.hashPin('9876');
-    vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) });
-    expect(await facade.hashPin('9876')).toBe(withDigest);
-    expect(withDigest).toBe(sha256(`${salt}:9876`));
-  });
-
-  it('without a platform UUID the salt comes from getRandomValues, never Math.random', async () => {
-    const real = globalThis.crypto;
-    const getRandomValues = vi.fn(<T extends ArrayBufferView | null>(array: T) => real.getRandomValues(array as never) as T);
-    vi.stubGlobal('crypto', { getRandomValues, subtle: real.subtle });
-    const random = vi.spyOn(Math, 'random');
-    const hash = await facade.hashPin('4321');
-    const salt = getPinSalt();
-    expect(salt).toMatch(/^salt_[0-9a-z]+_[0-9a-z]+$/);
-    expect(getRandomValues).toHaveBeenCalled();
-    expect(random).not.toHaveBeenCalled();
-    expect(hash).toBe(sha256(`${salt}:4321`));
-  });
-});

@@ -58,10 +58,12 @@ import { sqliteStoreBusinessSetup, type BusinessSetupInput, type BusinessSetupSt
 import { mapCanteenRow, upsertCanteenRow } from './canteenSnapshot';
 import { sqliteLoadBackupMeta, sqliteMarkBackupPending } from './backupMeta';
 import { sqliteRunIntegrityChecks } from './integrityCheck';
-import { deductSaleItemStockInDb, reverseSaleItemDeductionInDb, type DeductibleProduct } from './saleItemStock';
-import { getPinSalt, setPinSalt } from './preferences';
+import { deductSaleItemStockInDb, readRecipeCost, reverseSaleItemDeductionInDb, type DeductibleProduct } from './saleItemStock';
+import { getPinSalt } from './preferences';
 import { digestSha256Hex, sha256Hex } from './shared/sha256';
+import { hashPinWithSalt, isSelfDescribingPinHash, verifySelfDescribingPin } from './shared/pinHash';
 import {
+  sqliteCountStockMovements,
   sqliteListStockMovements,
   sqliteRecordManualAdjustment,
   sqliteRecordRestock,
@@ -81,6 +83,8 @@ import {
   sqliteDeleteStocktakeCount,
   sqliteDeleteStocktakeSession,
   sqliteFinalizeStocktake,
+  sqliteFinalizeStocktakeRecorded,
+  type StocktakeFinalized,
   sqliteListStocktakeSessions,
   sqliteLoadStocktakeSession,
   sqliteSaveStocktakeCount,
@@ -497,6 +501,11 @@ export function loadStockMovements(query?: StockMovementQuery): Promise<StockMov
   return runRead('SQLite stock movements load failed', () => [], () => sqliteListStockMovements(query));
 }
 
+/** How many movements `loadStockMovements` would give for the query without paging; 0 on failure. */
+export function countStockMovements(query?: StockMovementQuery): Promise<number> {
+  return runRead('SQLite stock movements count failed', () => 0, () => sqliteCountStockMovements(query));
+}
+
 /** Replaces the whole ledger (restore); an empty list changes nothing. */
 export function persistStockMovements(movements: StockMovement[]): Promise<boolean> {
   return runStorageWrite('Persisting stock movements', () => sqliteReplaceStockMovements(movements));
@@ -632,37 +641,36 @@ export async function flushStorage(): Promise<boolean> {
 
 // ------------------------------------------------------------------- PIN hash
 
-function randomSaltDigits(): string {
-  const bytes = new Uint8Array(12);
-  globalThis.crypto.getRandomValues(bytes);
-  let out = '';
-  for (const byte of bytes) out += byte.toString(36).padStart(2, '0');
-  return out;
-}
-
-function newPinSalt(): string {
-  const c = (globalThis as { crypto?: Crypto }).crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  return `salt_${randomSaltDigits()}_${Date.now().toString(36)}`;
-}
-
-/** The install's PIN salt; a new one is in the cache at once, its store write is not awaited. */
-export function getOrCreatePinSalt(): string {
-  const stored = getPinSalt();
-  if (stored) return stored;
-  const salt = newPinSalt();
-  setPinSalt(salt).catch((error) => console.warn('Failed to store PIN salt', error));
-  return salt;
-}
-
-/** Hex SHA-256 of "<salt>:<pin>"; the built-in digest stands in where the platform has none. */
-export async function hashPin(pin: string): Promise<string> {
-  const text = `${getOrCreatePinSalt()}:${pin}`;
+/** The hash of earlier installs: hex SHA-256 of "<install salt>:<pin>"; only ever checked, never made anew. */
+export async function legacyPinHash(pin: string, salt: string): Promise<string> {
+  const text = `${salt}:${pin}`;
   try {
     return await digestSha256Hex(text);
   } catch {
     return sha256Hex(text);
   }
+}
+
+/** A new PIN hash that works on every device: PBKDF2 with its own random salt and count. */
+export function hashPin(pin: string): Promise<string> {
+  return hashPinWithSalt(pin);
+}
+
+/**
+ * Whether the PIN matches a stored hash: a `pbkdf2$…` hash with its own salt and count, any other
+ * non-empty text as a legacy hash of this install's salt (none stored: no legacy hash can match).
+ */
+export async function verifyPin(pin: string, stored: string): Promise<boolean> {
+  if (!stored) return false;
+  if (isSelfDescribingPinHash(stored)) return verifySelfDescribingPin(pin, stored);
+  const salt = getPinSalt();
+  if (!salt) return false;
+  return (await legacyPinHash(pin, salt)) === stored;
+}
+
+/** A legacy hash that `verifyPin` accepted is replaced by a new-form one. */
+export function pinHashNeedsUpgrade(stored: string): boolean {
+  return stored !== '' && !isSelfDescribingPinHash(stored);
 }
 
 // --------------------------------------- stocktakes, register shifts, notifications
@@ -708,6 +716,17 @@ export function updateStocktakeCount(
 export function finalizeStocktake(sessionId: string, staffId?: string | null, staffName?: string | null): Promise<boolean> {
   return runStep('Finalizing stocktake', false, () => sqliteFinalizeStocktake(sessionId, staffId, staffName));
 }
+
+/** `finalizeStocktake` answering the adjustments it stored; null when nothing was finalized. */
+export function finalizeStocktakeRecorded(
+  sessionId: string,
+  staffId?: string | null,
+  staffName?: string | null,
+): Promise<StocktakeFinalized | null> {
+  return runStep('Finalizing stocktake', null, () => sqliteFinalizeStocktakeRecorded(sessionId, staffId, staffName));
+}
+
+export type { StocktakeFinalized };
 
 export function cancelStocktake(sessionId: string): Promise<boolean> {
   return runStep('Cancelling stocktake', false, () => sqliteCancelStocktake(sessionId));
@@ -994,8 +1013,9 @@ export function reverseDeductionForSaleItem(
 }
 
 export function getRecipeCost(productId: string): Promise<RecipeCost> {
-  void productId;
-  return notBuilt<RecipeCost>('getRecipeCost', { totalCost: 0, ingredientCosts: [] });
+  return runRead('Failed to get recipe cost', () => ({ totalCost: 0, ingredientCosts: [] }), () =>
+    inDb((conn) => readRecipeCost(conn, productId)),
+  );
 }
 
 export function importMenuItems(shopId: string, rows: MenuImportRow[]): Promise<MenuImportResult> {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emitAppEvent } from '../../platform/appEvents';
@@ -14,7 +15,7 @@ import {
   storageKeys,
 } from '../../store/preferences';
 import { sqliteListStaff, sqliteLoadSession, sqliteReplaceStaff, sqliteSaveSession } from '../../store/staffRepository';
-import { hashPin } from '../../store/storageFacade';
+import { hashPin, verifyPin } from '../../store/storageFacade';
 import type { MemoryConnection } from '../../store/testing/memoryConnection';
 import { staffMember } from '../../store/testing/staffFixtures';
 import type { Staff, StaffSession } from '../../store/types/people';
@@ -305,8 +306,15 @@ describe('setAdminPin', () => {
     await act(() => auth.setAdminPin('9999'));
     expect(auth.adminAccessUnlocked).toBe(false);
     const admin = auth.staffList[0];
-    expect(admin.pinHash).toBe(await hashPin('9999'));
+    expect(await verifyPin('9999', admin.pinHash)).toBe(true);
     expect(Date.parse(admin.updatedAt)).toBeGreaterThan(Date.parse(future));
+    // The hash goes to the cloud with the record, so the PIN opens the admin screens of every device.
+    expect(getQueuedChanges().find((c) => c.tableName === 'staff' && c.recordId === 'staff-1')?.data).toMatchObject({
+      id: 'staff-1',
+      role: 'admin',
+      pinHash: admin.pinHash,
+      updatedAt: admin.updatedAt,
+    });
     expect(await auth.verifyAdminPin('9999')).toBe(true);
     expect(await auth.verifyAdminPin(ADMIN_PIN)).toBe(false);
     await waitFor(async () => expect((await sqliteListStaff())[0].pinHash).toBe(admin.pinHash));
@@ -317,6 +325,51 @@ describe('setAdminPin', () => {
     await mountReady();
     await act(() => auth.setAdminPin('2468'));
     expect(await auth.verifyAdminPin('2468')).toBe(true);
+  });
+});
+
+describe('PINs of another form', () => {
+  const legacyHash = (salt: string, pin: string) => createHash('sha256').update(`${salt}:${pin}`, 'utf8').digest('hex');
+
+  async function withInstallSalt(salt: string) {
+    await prefs.set(storageKeys.pinSalt, salt);
+    await preloadPreferences([storageKeys.pinSalt]);
+  }
+
+  it('a correct legacy entry upgrades the stored hash and queues the staff update', async () => {
+    await withInstallSalt('install-salt');
+    await seed([await bossAccount(undefined, { pinHash: legacyHash('install-salt', ADMIN_PIN) })]);
+    await mountReady();
+    expect(await act(() => auth.verifyAdminPin(ADMIN_PIN))).toBe(true);
+    const upgraded = auth.staffList[0].pinHash;
+    expect(upgraded).toMatch(/^pbkdf2\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(await verifyPin(ADMIN_PIN, upgraded)).toBe(true);
+    const queued = getQueuedChanges().filter((c) => c.tableName === 'staff' && c.recordId === 'staff-1');
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({ operation: 'update', data: expect.objectContaining({ id: 'staff-1', name: 'Boss', role: 'admin', pinHash: upgraded }) as unknown });
+    await waitFor(async () => expect((await sqliteListStaff())[0].pinHash).toBe(upgraded));
+    // The new form works on its own; a second entry changes nothing more.
+    expect(await act(() => auth.verifyAdminPin(ADMIN_PIN))).toBe(true);
+    expect(auth.staffList[0].pinHash).toBe(upgraded);
+  });
+
+  it('a wrong legacy entry, or a legacy hash of another install, fails, counts and keeps the hash', async () => {
+    await withInstallSalt('install-salt');
+    const foreign = legacyHash('other-install', ADMIN_PIN);
+    await seed([await bossAccount(undefined, { pinHash: foreign })]);
+    await mountReady();
+    expect(await act(() => auth.verifyAdminPin(ADMIN_PIN))).toBe(false);
+    expect(await act(() => auth.verifyAdminPin('0000'))).toBe(false);
+    expect(readPinAttempts()['staff-1']?.failures).toBe(2);
+    expect(auth.staffList[0].pinHash).toBe(foreign);
+    expect(getQueuedChanges().filter((c) => c.tableName === 'staff')).toEqual([]);
+  });
+
+  it('a damaged hash fails without raising and is counted', async () => {
+    await seed([await bossAccount(undefined, { pinHash: 'pbkdf2$abc$zz$00' })]);
+    await mountReady();
+    await expect(act(() => auth.verifyAdminPin(ADMIN_PIN))).resolves.toBe(false);
+    expect(readPinAttempts()['staff-1']?.failures).toBe(1);
   });
 });
 
@@ -548,7 +601,7 @@ describe('accounts and rights', () => {
     await expect(auth.updateStaff('staff-2', { role: 'admin' })).rejects.toThrow(ADMIN_ROLE_REFUSED);
     const eve = await act(() => auth.addStaff('  Eve ', CASHIER_PIN, ['makeSales'], undefined, undefined, 'shop-1'));
     expect(eve).toMatchObject({ name: 'Eve', role: 'cashier', permissions: ['makeSales'], shopId: 'shop-1', isActive: true });
-    expect(eve.pinHash).toBe(await hashPin(CASHIER_PIN));
+    expect(await verifyPin(CASHIER_PIN, eve.pinHash)).toBe(true);
     expect(auth.currentUser?.id).toBe('staff-3');
     const created = getQueuedChanges().find((c) => c.recordId === eve.id);
     expect(created).toMatchObject({ tableName: 'staff', operation: 'create' });
@@ -587,13 +640,15 @@ describe('accounts and rights', () => {
     ]);
   });
 
-  it('updateStaff stores a new PIN without sending its hash', async () => {
+  it('updateStaff stores a new PIN and sends its hash with the change', async () => {
     await seed([await bossAccount(), await cara()]);
     await mountReady();
     await act(() => auth.updateStaff('staff-2', { name: ' Carla ' }, CASHIER_PIN));
-    expect(auth.staffList[1]).toMatchObject({ name: 'Carla', pinHash: await hashPin(CASHIER_PIN) });
+    expect(auth.staffList[1]).toMatchObject({ name: 'Carla' });
+    expect(await verifyPin(CASHIER_PIN, auth.staffList[1].pinHash)).toBe(true);
     const change = getQueuedChanges().find((c) => c.recordId === 'staff-2');
-    expect(change?.data).toEqual({ name: 'Carla', updatedAt: auth.staffList[1].updatedAt });
+    // The hash carries its own salt, so the other devices of the business can check it.
+    expect(change?.data).toEqual({ name: 'Carla', updatedAt: auth.staffList[1].updatedAt, pinHash: auth.staffList[1].pinHash });
     expect(await act(() => auth.switchAccount('staff-2'))).toBe(false);
     expect(await act(() => auth.switchAccount('staff-2', CASHIER_PIN))).toBe(true);
     await waitFor(async () => expect((await sqliteListStaff())[1].pinHash).toBe(auth.staffList[1].pinHash));
@@ -693,8 +748,8 @@ describe('who may change whom', () => {
     await mountReady();
     await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
     const ana = await act(() => auth.addStaff('Ana', CASHIER_PIN, ['makeSales'], undefined, 'cashier', 'shop-1'));
-    expect(ana.pinHash).toBe(await hashPin(CASHIER_PIN));
-    expect(ana.pinHash).not.toContain(CASHIER_PIN);
+    expect(await verifyPin(CASHIER_PIN, ana.pinHash)).toBe(true);
+    expect(ana.pinHash).toMatch(/^pbkdf2\$/);
     await waitFor(async () => expect((await sqliteListStaff()).map((s) => s.name)).toContain('Ana'));
     expect(JSON.stringify(await sqliteListStaff())).not.toContain(`"${CASHIER_PIN}"`);
     expect(JSON.stringify(getQueuedChanges())).not.toContain(CASHIER_PIN);

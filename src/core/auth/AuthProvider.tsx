@@ -15,6 +15,8 @@ import {
   flushStorage,
   hashPin,
   loadBackupMeta,
+  pinHashNeedsUpgrade,
+  verifyPin,
   loadSession,
   loadStaff,
   markBackupPending,
@@ -150,7 +152,7 @@ interface AuthState {
   lockedStaffId: string | null;
 }
 
-const AuthContext = createContext<AuthContextValue | null>(null);
+export const AuthContext = createContext<AuthContextValue | null>(null);
 
 function isoAt(ms: number): string {
   return new Date(ms).toISOString();
@@ -300,6 +302,28 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     return pinAttemptsRef.current;
   }, []);
 
+  /**
+   * A legacy hash only verifies on the install that made it: after a correct entry it is replaced by
+   * the self-describing form and queued, so the next pull elsewhere brings a hash that works there.
+   */
+  const upgradePinHash = useCallback(
+    async (staffId: string, legacyHash: string, pin: string) => {
+      try {
+        const pinHash = await hashPin(pin);
+        const member = stateRef.current.staffList.find((s) => s.id === staffId);
+        // A PIN changed meanwhile stays as it is.
+        if (!member || member.pinHash !== legacyHash) return;
+        const updatedAt = advancedTime(member.updatedAt, Date.now());
+        update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, pinHash, updatedAt } : s)) });
+        // The whole record: the cloud keeps the last change of a record, and a device joining later reads only that.
+        recordStaffChange(staffId, 'update', { ...member, pinHash, updatedAt }, member.shopId);
+      } catch (error) {
+        console.warn('Failed to upgrade the PIN hash', error);
+      }
+    },
+    [update],
+  );
+
   // Tries on one account run one after another, so the throttle is checked after the last try was counted.
   const pinTurnsRef = useRef(new Map<string, Promise<unknown>>());
 
@@ -311,9 +335,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const check = async (): Promise<boolean> => {
         await pinAttemptsReady();
         if (isPinEntryRefused(staff.id)) return false;
-        const matches = (await hashPin(pin)) === staff.pinHash;
+        const matches = await verifyPin(pin, staff.pinHash);
         if (matches) clearPinFailures(staff.id);
         else notePinFailure(staff.id);
+        if (matches && pinHashNeedsUpgrade(staff.pinHash)) await upgradePinHash(staff.id, staff.pinHash, pin);
         return matches;
       };
       const previous = turns.get(staff.id);
@@ -325,7 +350,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       });
       return result;
     },
-    [pinAttemptsReady],
+    [pinAttemptsReady, upgradePinHash],
   );
 
   // ---- start-up load ----
@@ -519,6 +544,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         staffList: stateRef.current.staffList.map((s) => (s.id === admin.id ? { ...s, pinHash, updatedAt } : s)),
         adminAccessUnlocked: false,
       });
+      // The hash carries its own salt, so the owner PIN set here opens the admin screens of every
+      // device; the whole record goes, as the cloud keeps only a record's last change.
+      recordStaffChange(admin.id, 'update', { ...admin, pinHash, updatedAt }, admin.shopId);
     },
     [update],
   );
@@ -616,11 +644,13 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         return next;
       };
       update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? merge(s) : s)) });
+      const synced: Record<string, unknown> = { ...applied, updatedAt };
       if (isFourCharacterPin(newPin)) {
         const pinHash = await hashPin(newPin);
         update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, pinHash } : s)) });
+        synced.pinHash = pinHash;
       }
-      recordStaffChange(staffId, 'update', { ...applied, updatedAt });
+      recordStaffChange(staffId, 'update', synced);
     },
     [assertMayChangeStaff, update],
   );

@@ -1,4 +1,5 @@
 export {
+  AuthContext,
   AuthProvider,
   useAuth,
   ADMIN_ACCOUNT_REFUSED,

@@ -48,7 +48,7 @@ const STYLE = `@page{margin:0}
 .doc .foot{font-size:11px;font-style:italic;text-align:center;color:#475569}`;
 
 /** The only script of the page: print once it has loaded. */
-const PRINT_SCRIPT = '<script>window.addEventListener("load",function(){window.print();});</script>';
+export const PRINT_SCRIPT = '<script>window.addEventListener("load",function(){window.print();});</script>';
 
 /**
  * The document for a print window or an image. Every record text is escaped; a paid sale carries no

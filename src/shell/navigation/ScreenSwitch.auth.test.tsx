@@ -11,6 +11,7 @@ const managerSession: StaffSession = { staffId: manager.id, role: 'manager', nam
 vi.mock('../../store/storageFacade', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../store/storageFacade')>()),
   hashPin: async (pin: string) => `hash:${pin}`,
+  verifyPin: async (pin: string, stored: string) => stored === `hash:${pin}`,
   loadStaff: async () => [admin, manager],
   loadSession: async () => managerSession,
   loadBackupMeta: async () => null,

@@ -8,6 +8,8 @@ import {
   applyStockDelta,
   getLedgerStock,
   insertStockMovementInDb,
+  countStockMovementsInDb,
+  foldAsciiLower,
   listStockMovementsInDb,
   migrateLegacyStockBaseline,
   replaceStockMovementsInDb,
@@ -325,6 +327,46 @@ describe('listing', () => {
     { query: {}, ids: [4, 3, 2, 5, 1] },
   ])('$query', async ({ query, ids }) => {
     expect((await listStockMovementsInDb(conn, query)).map((m) => m.id)).toEqual(ids);
+    expect(await countStockMovementsInDb(conn, { ...query, limit: undefined, offset: undefined })).toBe(
+      query.limit ? 5 : ids.length,
+    );
+  });
+});
+
+describe('direction and name filters', () => {
+  beforeEach(async () => {
+    const seed: Partial<StockMovement>[] = [
+      { id: 1, changeQty: 3, productName: 'Apple', createdAt: '2024-01-01T00:00:00.000Z' },
+      { id: 2, changeQty: -2, productName: 'apple pie', createdAt: '2024-01-01T00:00:00.000Z' },
+      { id: 3, changeQty: 0, productName: 'Bread', createdAt: '2024-01-02T00:00:00.000Z' },
+      { id: 4, changeQty: 5, productName: 'ÉCLAIR', createdAt: '2024-01-03T00:00:00.000Z' },
+      { id: 5, changeQty: -1, productName: '100% Juice', createdAt: '2024-01-04T00:00:00.000Z' },
+    ];
+    for (const m of seed) await insertStockMovementInDb(conn, movement(m));
+  });
+
+  it.each([
+    { query: { direction: 'in' as const }, ids: [4, 1] },
+    { query: { direction: 'out' as const }, ids: [5, 2] },
+    { query: {}, ids: [5, 4, 3, 2, 1] }, // the 0 change shows only here; equal times by id, newest first
+    { query: { search: '  APPLE ' }, ids: [2, 1] },
+    { query: { search: 'apple', direction: 'out' as const }, ids: [2] },
+    { query: { search: 'ÉCLAIR' }, ids: [4] }, // non-ASCII letters are not folded, as SQLite leaves them
+    { query: { search: 'éclair' }, ids: [] },
+    { query: { search: '0%' }, ids: [5] }, // typed text is no pattern
+    { query: { search: '_' }, ids: [] },
+  ])('$query', async ({ query, ids }) => {
+    expect((await listStockMovementsInDb(conn, query)).map((m) => m.id)).toEqual(ids);
+    expect(await countStockMovementsInDb(conn, query)).toBe(ids.length);
+  });
+
+  it('pages the filtered rows', async () => {
+    const page = (offset: number) => listStockMovementsInDb(conn, { direction: 'in', limit: 1, offset });
+    expect([(await page(0))[0]?.id, (await page(1))[0]?.id, (await page(2))[0]?.id]).toEqual([4, 1, undefined]);
+  });
+
+  it('folds only ASCII letters', () => {
+    expect(foldAsciiLower('ÄBC Déf')).toBe('Äbc déf');
   });
 });
 

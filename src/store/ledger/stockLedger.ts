@@ -367,7 +367,14 @@ export function sqliteSaveStockMovements(movements: StockMovement[]): Promise<vo
   return inOwnTransaction((conn) => saveStockMovementsInDb(conn, movements), undefined);
 }
 
-export async function listStockMovementsInDb(conn: DbConnection, query: StockMovementQuery = {}): Promise<StockMovement[]> {
+/** ASCII letters only, as SQLite's `lower` folds them; other characters stay as typed. */
+export function foldAsciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+const DIRECTION_CONDITIONS = { in: 'change_qty > 0', out: 'change_qty < 0' } as const;
+
+function movementWhere(query: StockMovementQuery): { where: string; params: unknown[] } {
   const filters: [string, string | undefined][] = [
     ['shop_id = ?', query.shopId],
     ['product_id = ?', query.productId],
@@ -382,9 +389,18 @@ export async function listStockMovementsInDb(conn: DbConnection, query: StockMov
     conditions.push(condition);
     params.push(value);
   }
-  let sql = 'SELECT * FROM stock_movements';
-  if (conditions.length > 0) sql += ` WHERE ${conditions.join(' AND ')}`;
-  sql += ' ORDER BY created_at DESC, id DESC';
+  if (query.direction === 'in' || query.direction === 'out') conditions.push(DIRECTION_CONDITIONS[query.direction]);
+  const search = foldAsciiLower(query.search?.trim() ?? '');
+  if (search) {
+    conditions.push("instr(lower(COALESCE(product_name, '')), ?) > 0");
+    params.push(search);
+  }
+  return { where: conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '', params };
+}
+
+export async function listStockMovementsInDb(conn: DbConnection, query: StockMovementQuery = {}): Promise<StockMovement[]> {
+  const { where, params } = movementWhere(query);
+  let sql = `SELECT * FROM stock_movements${where} ORDER BY created_at DESC, id DESC`;
   if (query.limit !== undefined && query.limit !== null && query.limit > 0) {
     sql += ' LIMIT ?';
     params.push(Math.floor(query.limit));
@@ -394,6 +410,17 @@ export async function listStockMovementsInDb(conn: DbConnection, query: StockMov
     }
   }
   return queryAll(conn, `${sql};`, params, mapStockMovementRow);
+}
+
+/** How many movements the query selects, paging aside. */
+export async function countStockMovementsInDb(conn: DbConnection, query: StockMovementQuery = {}): Promise<number> {
+  const { where, params } = movementWhere(query);
+  const res = normalizeQueryResult(await conn.query(`SELECT COUNT(*) AS n FROM stock_movements${where};`, params));
+  return Number(res.values[0]?.n ?? 0);
+}
+
+export async function sqliteCountStockMovements(query?: StockMovementQuery): Promise<number> {
+  return (await withDb((conn) => countStockMovementsInDb(conn, query))) ?? 0;
 }
 
 export async function sqliteListStockMovements(query?: StockMovementQuery): Promise<StockMovement[]> {

@@ -11,6 +11,7 @@ import {
   sqliteDeleteStocktakeCount,
   sqliteDeleteStocktakeSession,
   sqliteFinalizeStocktake,
+  sqliteFinalizeStocktakeRecorded,
   sqliteListStocktakeSessions,
   sqliteLoadStocktakeSession,
   sqliteSaveStocktakeCount,
@@ -174,13 +175,42 @@ describe('finalizing', () => {
       notes: `Stocktake: ${session.id}`,
       reference_id: null,
     });
-    expect(Number(posted[0].id)).toBe(movementSeq + 1); // the table's next automatic id
     expect(await getLedgerStock(conn, 'shop-a', 'prod-a')).toBe(7);
     expect(await getLedgerStock(conn, 'shop-a', 'prod-c')).toBe(0); // not counted: untouched
 
     const { session: done } = await sqliteLoadStocktakeSession(session.id);
     expect(done).toMatchObject({ status: 'completed', totalVariance: -1 });
     expect(done?.completedAt).toBe(done?.updatedAt);
+  });
+
+  it('answers the stored adjustments with device-made ids, whatever the table counter says', async () => {
+    const startMs = Date.now();
+    addProduct('prod-a', 'Apple');
+    addProduct('prod-b', 'apple pie');
+    addMovement('prod-a', 4);
+    addMovement('prod-b', 4);
+    // A high automatic counter: a table-numbered adjustment would land right after it.
+    conn.db.run(
+      `INSERT INTO stock_movements (id, shop_id, product_id, product_name, change_qty, reason, previous_stock, new_stock, created_at)
+       VALUES (9000000000000000, 'shop-b', 'prod-a', 'x', 0, 'restock', 0, 0, '2024-01-01T00:00:00.000Z');`,
+    );
+    const session = await startSession();
+    await sqliteUpdateStocktakeCount(session.id, 'prod-a', 6);
+    await sqliteUpdateStocktakeCount(session.id, 'prod-b', 1);
+
+    const finalized = await sqliteFinalizeStocktakeRecorded(session.id, 'staff-1', 'Ann');
+    const stored = rows("SELECT id, product_id, change_qty FROM stock_movements WHERE reason = 'manual_adjustment' ORDER BY product_id;");
+    expect(finalized?.movements.map((m) => [m.productId, m.changeQty, m.previousStock, m.newStock])).toEqual([
+      ['prod-a', 2, 4, 6],
+      ['prod-b', -3, 4, 1],
+    ]);
+    expect(finalized?.movements.map((m) => m.id).sort()).toEqual(stored.map((r) => Number(r.id)).sort());
+    for (const movement of finalized?.movements ?? []) {
+      expect(movement.id).toBeGreaterThan(startMs * 4096);
+      expect(movement.id).toBeLessThan(9000000000000000);
+      expect(movement.notes).toBe(`Stocktake: ${session.id}`);
+    }
+    expect(await sqliteFinalizeStocktakeRecorded(session.id)).toBeNull(); // completed now
   });
 
   it('fails as a whole when a counted product row is gone', async () => {

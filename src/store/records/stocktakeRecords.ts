@@ -1,8 +1,9 @@
 import { queryAll, queryOne, runInTransaction, withDb, type DbConnection, type Row } from '../db';
 import { textOrNull, upsertStatement } from '../repositoryRows';
-import { prefixedId } from '../shared/ids';
+import { newNumericId, prefixedId } from '../shared/ids';
 import type { StocktakeCount, StocktakeDetails, StocktakeLine, StocktakeSession, StocktakeStatus } from '../types/records';
-import { applyStockDelta, getLedgerStock } from '../ledger/stockLedger';
+import { getLedgerStock, writeStockDelta } from '../ledger/stockLedger';
+import type { StockMovement } from '../types/stock';
 
 const SESSION_COLUMNS = [
   'id',
@@ -215,24 +216,30 @@ class StocktakeAdjustmentRefused extends Error {
   name = 'StocktakeAdjustmentRefused';
 }
 
+/** What a finalize stored: the adjustments it posted, in count order. */
+export interface StocktakeFinalized {
+  movements: StockMovement[];
+}
+
 /**
  * Posts one adjustment per counted product so that the ledger equals the count, measured against the
- * ledger now (sales during the count stay). Answers false when the session is not in progress; throws
+ * ledger now (sales during the count stay). Answers null when the session is not in progress; throws
  * `StocktakeAdjustmentRefused` when a product row is gone, which the caller's transaction must undo.
+ * Each adjustment takes a device-made id, so two devices' finalizes cannot post the same id.
  */
 async function finalizeStocktakeInDb(
   conn: DbConnection,
   sessionId: string,
   staffId?: string | null,
   staffName?: string | null,
-): Promise<boolean> {
+): Promise<StocktakeFinalized | null> {
   const session = await queryOne(
     conn,
     'SELECT shop_id, status FROM stocktake_sessions WHERE id = ?;',
     [sessionId],
     (row) => ({ shopId: String(row.shop_id ?? ''), status: String(row.status) }),
   );
-  if (!session || session.status !== 'in_progress') return false;
+  if (!session || session.status !== 'in_progress') return null;
 
   const counts = await queryAll(
     conn,
@@ -242,13 +249,15 @@ async function finalizeStocktakeInDb(
   );
   const now = nowIso();
   let totalVariance = 0;
+  const movements: StockMovement[] = [];
   for (const count of counts) {
     if (count.countedQty === null) continue;
     const current = await getLedgerStock(conn, session.shopId, count.productId);
     const change = count.countedQty - current;
     totalVariance += change;
     if (change === 0) continue;
-    const posted = await applyStockDelta(conn, {
+    const posted = await writeStockDelta(conn, {
+      movementId: newNumericId(),
       shopId: session.shopId,
       productId: count.productId,
       changeQty: change,
@@ -260,13 +269,30 @@ async function finalizeStocktakeInDb(
       createdAt: now,
     });
     if (!posted) throw new StocktakeAdjustmentRefused(`Stocktake adjustment refused for product ${count.productId}`);
+    movements.push(posted);
   }
   await conn.run(
     "UPDATE stocktake_sessions SET status = 'completed', completed_at = ?, updated_at = ?, total_variance = ? WHERE id = ?;",
     [now, now, totalVariance, sessionId],
     false,
   );
-  return true;
+  return { movements };
+}
+
+/** The finalize with the movements it stored; null when nothing changed. */
+export async function sqliteFinalizeStocktakeRecorded(
+  sessionId: string,
+  staffId?: string | null,
+  staffName?: string | null,
+): Promise<StocktakeFinalized | null> {
+  return withDb(async (conn) => {
+    try {
+      return await runInTransaction(conn, () => finalizeStocktakeInDb(conn, sessionId, staffId, staffName));
+    } catch (err) {
+      if (err instanceof StocktakeAdjustmentRefused) return null;
+      throw err;
+    }
+  });
 }
 
 export async function sqliteFinalizeStocktake(
@@ -274,15 +300,7 @@ export async function sqliteFinalizeStocktake(
   staffId?: string | null,
   staffName?: string | null,
 ): Promise<boolean> {
-  const result = await withDb(async (conn) => {
-    try {
-      return await runInTransaction(conn, () => finalizeStocktakeInDb(conn, sessionId, staffId, staffName));
-    } catch (err) {
-      if (err instanceof StocktakeAdjustmentRefused) return false;
-      throw err;
-    }
-  });
-  return result ?? false;
+  return (await sqliteFinalizeStocktakeRecorded(sessionId, staffId, staffName)) !== null;
 }
 
 export async function sqliteCancelStocktake(sessionId: string): Promise<boolean> {

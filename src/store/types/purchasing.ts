@@ -113,9 +113,14 @@ export interface StockStepDetails {
 
 export interface RecipeIngredientCost {
   ingredientId: string;
-  ingredientName: string;
+  /** The ingredient's name. */
+  name: string;
+  /** The line's quantity per unit sold. */
   quantity: number;
-  cost: number;
+  /** The ingredient's cost per base unit. */
+  unitCost: number;
+  /** Quantity with its waste percent, at the unit cost; unrounded. */
+  lineCost: number;
 }
 
 export interface RecipeCost {

@@ -54,6 +54,10 @@ export interface StockMovementQuery {
   reason?: StockMovementReason | string;
   from?: string;
   to?: string;
+  /** "in": positive changes only; "out": negative ones only; a change of 0 only without it. */
+  direction?: 'in' | 'out';
+  /** Kept when the product name contains it, letter case folded as SQLite's `lower` folds it. */
+  search?: string;
   limit?: number;
   offset?: number;
 }

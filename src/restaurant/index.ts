@@ -1,0 +1,13 @@
+// The restaurant room's face: what other rooms may use.
+export { OrdersScreen, type OrdersScreenProps } from './orders/OrdersScreen';
+export { OrderDetailPanel, type OrderDetailPanelProps } from './orders/OrderDetailPanel';
+export { buildBillHtml } from './orders/billHtml';
+export {
+  formatRelativeTime,
+  orderStatusFilters,
+  orderStatusLabels,
+  orderStatusStyles,
+  restaurantPaymentMethods,
+  voidReasons,
+} from './orders/orderDisplay';
+export { registerRestaurant } from './registerRestaurant';
