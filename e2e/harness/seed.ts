@@ -10,6 +10,7 @@ import {
   loadSnapshot,
   loadStockMovements,
   persistProduct,
+  persistShop,
   persistProductShopSetting,
   persistSales,
   recordRestockTransaction,
@@ -19,7 +20,7 @@ import { sqliteSaveQuotation } from '../../src/store/quotationRepository';
 import { getActiveShopId, setStringPreference } from '../../src/store/preferences';
 import { enqueueSyncChange, flushSyncQueue, hydrateSyncOutbox } from '../../src/store/changeOutbox';
 import { setSyncAuthContext } from '../../src/store/syncContext';
-import type { Product } from '../../src/store/types/catalogue';
+import type { Product, Shop } from '../../src/store/types/catalogue';
 import type { Customer, Quotation } from '../../src/store/types/people';
 import type { Sale } from '../../src/store/types/sales';
 
@@ -32,6 +33,8 @@ export interface SeedProduct extends Partial<Omit<Product, 'shopId' | 'stock'>> 
 }
 
 export interface SeedRecords {
+  /** Further shops of the business, named; each gets the stored shop's business type. */
+  shops?: (Partial<Shop> & { name: string })[];
   products?: SeedProduct[];
   /** Category names, in order. */
   categories?: string[];
@@ -49,6 +52,8 @@ export interface SeedRecords {
 
 export interface SeedResult {
   shopId: string;
+  /** The ids of the seeded further shops, in order. */
+  shopIds: string[];
   productIds: string[];
   /** Every stored sale and stock movement id after seeding, repeats kept. */
   saleIds: string[];
@@ -75,6 +80,14 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
     await hydrateSyncOutbox();
     setSyncAuthContext(null, meta.businessId);
     queueChange = (table, id, data) => enqueueSyncChange(table, id, 'create', { ...data }, shop.id);
+  }
+
+  const shopIds: string[] = [];
+  for (const [index, fields] of (records.shops ?? []).entries()) {
+    const time = new Date(base + index).toISOString();
+    const added: Shop = { ...shop, id: `shop-seed-${base}-${index}`, createdAt: time, updatedAt: time, ...fields };
+    await must(persistShop(added), `shop ${added.name}`);
+    shopIds.push(added.id);
   }
 
   const productIds: string[] = [];
@@ -137,7 +150,7 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
   await must(flushStorage(), 'saving the database image');
   const saleIds = ((await loadSnapshot(shop.id))?.sales ?? []).map((sale) => sale.id);
   const movementIds = (await loadStockMovements()).map((movement) => String(movement.id));
-  return { shopId: shop.id, productIds, saleIds, movementIds };
+  return { shopId: shop.id, shopIds, productIds, saleIds, movementIds };
 }
 
 declare global {

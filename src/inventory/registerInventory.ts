@@ -1,11 +1,17 @@
 // Puts the products and inventory screens into the screen registry.
 import { createElement } from 'react';
 import { registerScreen } from '../shell/navigation/screenRegistry';
+import { ProductCategoriesScreen } from './categories/ProductCategoriesScreen';
+import { AssignProductsScreen } from './products/AssignProductsScreen';
 import { ProductsScreen } from './products/ProductsScreen';
+import { RestockScreen } from './products/RestockScreen';
+import { ShortageAlertsScreen } from './products/ShortageAlertsScreen';
 import { StockMovementsScreen } from './stock/StockMovementsScreen';
 import { StocktakeCountScreen } from './stocktake/StocktakeCountScreen';
 import { StocktakeListScreen } from './stocktake/StocktakeListScreen';
 import { StocktakeReviewScreen } from './stocktake/StocktakeReviewScreen';
+
+const noop = () => {};
 
 /** Registers the keys; answers the function that removes them again. */
 export function registerInventory(): () => void {
@@ -20,6 +26,14 @@ export function registerInventory(): () => void {
         onSubScreenChange: props.onSubScreenChange,
       }),
     ),
+    registerScreen('restock', (props) =>
+      createElement(RestockScreen, { key: props.productId, productId: props.productId ?? '', onBack: props.onBack ?? noop, onSuccess: props.onSuccess }),
+    ),
+    registerScreen('shortage', (props) => createElement(ShortageAlertsScreen, { onBack: props.onBack ?? noop, onNavigate: props.onNavigate })),
+    registerScreen('assign-products', (props) =>
+      createElement(AssignProductsScreen, { onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
+    ),
+    registerScreen('product-categories', (props) => createElement(ProductCategoriesScreen, { onBack: props.onBack ?? noop })),
     registerScreen('stock-history', (props) =>
       createElement(StockMovementsScreen, {
         productId: props.productId,

@@ -173,7 +173,29 @@ describe('who sees what', () => {
     expect(stockLine('p-2')).toBe('In stock 9');
     openMenu('Soap');
     expect(screen.getByRole('menuitem', { name: 'Stock History' })).toBeDisabled();
-    expect(screen.queryByRole('menuitem', { name: 'Adjust Stock' })).toBeNull();
+    expect(screen.getByRole('menuitem', { name: 'Adjust Stock' })).toBeDisabled();
+  });
+
+  it('"Adjust Stock" opens the dialog on the active shop\'s stock; a refusal goes to the error toast', async () => {
+    renderProducts();
+    await waitFor(() => expect(listed()).toHaveLength(2));
+    openMenu('Soap');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Adjust Stock' }));
+    const dialog = screen.getByRole('dialog', { name: 'Adjust Stock' });
+    expect(dialog.querySelector('[data-summary="current"]')!.textContent).toBe('4');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Remove Stock' }));
+    fireEvent.change(within(dialog).getByLabelText('Quantity'), { target: { value: '4' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm Removal' }));
+    await waitFor(() => expect(onSuccessToast).toHaveBeenCalledWith('Removed 4 from Soap'));
+    expect(screen.queryByRole('dialog', { name: 'Adjust Stock' })).toBeNull();
+
+    openMenu('Soap');
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Adjust Stock' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Stock' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm Removal' }));
+    await waitFor(() => expect(onErrorToast).toHaveBeenCalledWith('Stock adjustment failed'));
+    expect(onSuccessToast).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('dialog', { name: 'Adjust Stock' })).toBeInTheDocument();
   });
 
   it('the admin\'s details show the branches sorted by name with their states', async () => {

@@ -16,6 +16,7 @@ import { getPinnedIds, getProductsViewMode, setPinnedIds, setProductsViewMode, t
 import { loadCategories } from '../../store/storageFacade';
 import type { Category, Product } from '../../store/types/catalogue';
 import { AddProductScreen } from '../editor/AddProductScreen';
+import { AdjustStockDialog } from './AdjustStockDialog';
 import { EditProductScreen } from '../editor/EditProductScreen';
 import { InventoryGridCard, InventoryListRow } from './InventoryTiles';
 import { ProductDetailsModal } from './ProductDetailsModal';
@@ -34,8 +35,6 @@ import {
 
 export const WIDE_PANEL_QUERY = '(min-width: 1280px)';
 const SKELETON_COUNT = 6;
-/** "Adjust Stock" arrives with the stock adjustment dialog. */
-const ADJUST_STOCK_READY = false;
 
 export interface ProductsScreenProps {
   initialState?: ScreenExtraState;
@@ -97,6 +96,7 @@ function ProductsCatalogue({ initialState, isActive = true, onSuccessToast, onEr
   const [details, setDetails] = useState<Product | null>(null);
   const [confirmDelete, setConfirmDelete] = useState<Product | null>(null);
   const [menu, setMenu] = useState<MenuState | null>(null);
+  const [adjusting, setAdjusting] = useState<Product | null>(null);
   const [pinnedIds, setPinned] = useState<string[]>(getPinnedIds);
   const [viewMode, setViewMode] = useState<ViewMode>(getProductsViewMode);
   const [ready, setReady] = useState(isActive);
@@ -319,7 +319,14 @@ function ProductsCatalogue({ initialState, isActive = true, onSuccessToast, onEr
                   run: () => onNavigate('stock-history', { restockProductId: menu.product.id, productName: menu.product.name }),
                 }
               : null,
-            ADJUST_STOCK_READY && rights.edit && rights.adjust ? { label: 'Adjust Stock', icon: SlidersHorizontal, disabled: !carried, run: () => undefined } : null,
+            rights.edit && rights.adjust
+              ? {
+                  label: 'Adjust Stock',
+                  icon: SlidersHorizontal,
+                  disabled: !carried,
+                  run: () => setAdjusting({ ...menu.product, stock: getProductStockForShop(menu.product.id, activeShopId) }),
+                }
+              : null,
             { label: menuPinned ? 'Unpin Item' : 'Pin Item', icon: menuPinned ? PinOff : Pin, run: () => pin(menu.product) },
             rights.delete ? { label: 'Delete', icon: Trash2, danger: true, run: () => setConfirmDelete(menu.product) } : null,
           ]}
@@ -337,6 +344,14 @@ function ProductsCatalogue({ initialState, isActive = true, onSuccessToast, onEr
           setDetails(null);
           openEdit(product);
         }}
+      />
+
+      <AdjustStockDialog
+        isOpen={adjusting !== null}
+        product={adjusting}
+        onClose={() => setAdjusting(null)}
+        onSuccess={onSuccessToast}
+        onError={onErrorToast}
       />
 
       <SimpleModal isOpen={confirmDelete !== null} onClose={() => setConfirmDelete(null)} title="Confirm Deletion">

@@ -1,7 +1,9 @@
 // A small in-memory business state and signed-in account for the inventory screens' component tests.
 // Tests mock `useAppState` with `useFakeInventoryApp` and `useAuth` with `fakeAuth`, then drive `fakeApp`.
 import { useSyncExternalStore } from 'react';
-import type { ProductChanges } from '../../core/appState';
+import type { BranchAssignment, ProductChanges } from '../../core/appState';
+import type { Sale } from '../../store/types/sales';
+import type { StockMovementReason } from '../../store/types/stock';
 import type { Product, ProductShopSettings, Shop } from '../../store/types/catalogue';
 import type { Staff } from '../../store/types/people';
 
@@ -14,6 +16,8 @@ export interface FakeInventoryState {
   businessType: string;
   /** Ledger stock by shop id and product id. */
   stock: Record<string, Record<string, number>>;
+  /** The active shop's sales and orders. */
+  sales: Sale[];
 }
 
 export const T0 = '2024-05-01T10:00:00.000Z';
@@ -37,6 +41,13 @@ export const fakeCalls = {
   refreshed: 0,
   /** The id `addProduct` answers next; empty refuses. */
   nextAddId: null as string | null,
+  adjusted: [] as [string, number, StockMovementReason, string | undefined][],
+  restocked: [] as [string, number][],
+  assigned: [] as [string, BranchAssignment[]][],
+  /** Set to a promise to hold the stock operations until it settles. */
+  hold: null as Promise<void> | null,
+  /** The answer of `assignProductToShops` when set; else it writes as the core does. */
+  assignAnswer: null as boolean | null,
 };
 
 let state: FakeInventoryState = blank();
@@ -45,7 +56,7 @@ let derivedFor: FakeInventoryState | null = null;
 let derived: { products: Product[]; allProducts: Product[] } = { products: [], allProducts: [] };
 
 function blank(): FakeInventoryState {
-  return { stored: [], rows: [], shops: [fakeShop('shop-a', 'Main')], activeShopId: 'shop-a', businessType: 'Tuckshop', stock: {} };
+  return { stored: [], rows: [], shops: [fakeShop('shop-a', 'Main')], activeShopId: 'shop-a', businessType: 'Tuckshop', stock: {}, sales: [] };
 }
 
 export const fakeApp = {
@@ -59,6 +70,11 @@ export const fakeApp = {
     fakeCalls.deleted = [];
     fakeCalls.refreshed = 0;
     fakeCalls.nextAddId = null;
+    fakeCalls.adjusted = [];
+    fakeCalls.restocked = [];
+    fakeCalls.assigned = [];
+    fakeCalls.hold = null;
+    fakeCalls.assignAnswer = null;
     listeners.forEach((l) => l());
   },
   set(patch: Partial<FakeInventoryState>) {
@@ -105,6 +121,12 @@ function totalStock(productId: string): number {
   return (shopIds.length > 0 ? shopIds : own ? [own] : []).reduce((sum, shopId) => sum + stockIn(productId, shopId), 0);
 }
 
+function setStock(shopId: string, productId: string, value: number) {
+  fakeApp.set({ stock: { ...state.stock, [shopId]: { ...state.stock[shopId], [productId]: value } } });
+}
+
+const mayManage = () => fakeAuth.value.currentUser?.role === 'admin' || fakeAuth.value.hasPermission('manageProducts');
+
 // The operations keep one identity, as the core's do.
 const operations = {
   getProductStockForShop: stockIn,
@@ -128,6 +150,31 @@ const operations = {
   refreshBusinessData: async () => {
     fakeCalls.refreshed += 1;
   },
+  // The stock operations answer as the core does: refusals, a floor of 0, nothing for no change.
+  adjustStock: async (productId: string, change: number, reason: StockMovementReason, notes?: string) => {
+    fakeCalls.adjusted.push([productId, change, reason, notes]);
+    if (fakeCalls.hold) await fakeCalls.hold;
+    if (!mayManage()) return false;
+    const stock = stockIn(productId, state.activeShopId);
+    const next = Math.max(0, stock + change);
+    if (next === stock) return false;
+    setStock(state.activeShopId, productId, next);
+    return true;
+  },
+  restockProduct: async (productId: string, quantity: number) => {
+    fakeCalls.restocked.push([productId, quantity]);
+    if (fakeCalls.hold) await fakeCalls.hold;
+    if (!mayManage() || quantity <= 0) return false;
+    setStock(state.activeShopId, productId, stockIn(productId, state.activeShopId) + quantity);
+    return true;
+  },
+  assignProductToShops: async (productId: string, entries: BranchAssignment[]) => {
+    fakeCalls.assigned.push([productId, entries]);
+    if (fakeCalls.hold) await fakeCalls.hold;
+    if (fakeCalls.assignAnswer !== null) return fakeCalls.assignAnswer;
+    for (const entry of entries) if (entry.stock !== undefined) setStock(entry.shopId, productId, entry.stock);
+    return true;
+  },
 };
 
 export function useFakeInventoryApp() {
@@ -137,6 +184,7 @@ export function useFakeInventoryApp() {
     products,
     allProducts,
     productShopSettings: s.rows,
+    sales: s.sales,
     shops: s.shops,
     activeShopId: s.activeShopId,
     shop: s.shops.find((shop) => shop.id === s.activeShopId) ?? null,

@@ -27,11 +27,12 @@ export { ShopFormScreen, type ShopFormScreenProps } from './ShopFormScreen';
 export {
   addStaffManagerPreset,
   addStaffPermissionGroups,
+  CREATE_MANAGER_OPTION,
   defaultCashierPermissions,
   defaultShopManagerPermissions,
   isNameTaken,
   permissionGroups,
-  permissionShortLabels,
+  permissionChipLabels,
   pinDigits,
   shortPermissionLabel,
   staffNameError,

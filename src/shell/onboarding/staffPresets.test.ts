@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { permissionLabels } from '../../core/auth';
 import {
   addStaffPermissionGroups,
+  permissionChipLabels,
   permissionGroups,
   staffNameError,
   summarizePermissions,
@@ -29,12 +31,29 @@ describe('summarizePermissions', () => {
     [['makeSales', 'viewProducts'], 'Basic access'],
     [['makeSales', 'viewReports', 'changePrices'], 'Reports, Prices'],
     [['makeSales', 'manageInvoices'], 'manageInvoices'],
+    [undefined, 'Sales access only'],
+    [['viewProducts', 'assignStaffToBranches', 'deleteSales', 'viewLowStock'], 'Assign Staff, deleteSales, Low Stock'],
+    [['notAKey'], 'notAKey'],
   ])('%j reads "%s"', (keys, expected) => {
     expect(summarizePermissions(keys)).toBe(expected);
   });
 });
 
 describe('permission groups', () => {
+  it('lists the form switches by group with the core labels, in screen order', () => {
+    const shown = permissionGroups.map((g) => [g.title, g.keys.map((key) => permissionLabels[key])]);
+    expect(shown).toEqual([
+      ['Sales', ['Make Sales', 'View Own Sales', 'View All Sales']],
+      ['Products', ['View Products', 'Manage Products (Add/Edit)', 'Change Prices', 'Delete Products']],
+      ['Reports & Inventory', ['View Reports', 'View Low Stock Alerts']],
+      ['Branch Setup', ['Add/Edit Branches', 'Assign Staff to Branches', 'Register Branch Devices', 'Assign Devices to Branches']],
+    ]);
+  });
+
+  it('gives each switch of the form a chip label', () => {
+    expect(permissionGroups.flatMap((g) => g.keys).filter((key) => !permissionChipLabels[key])).toEqual([]);
+  });
+
   it('the form offers 13 switches and the sheet 15, stocktaking and shifts after the low stock alerts', () => {
     expect(permissionGroups.flatMap((g) => g.keys)).toHaveLength(13);
     expect(addStaffPermissionGroups.flatMap((g) => g.keys)).toHaveLength(15);

@@ -17,6 +17,9 @@ export const addStaffManagerPreset: readonly string[] = [
 export const defaultShopManagerPermissions: readonly string[] = [...addStaffManagerPreset, 'manageInvoices'];
 
 /** Same name, letter case and surrounding blanks ignored. */
+/** The shop form's last manager option: opens the creation of a manager, never itself chosen. */
+export const CREATE_MANAGER_OPTION = '__create_manager__';
+
 export function isNameTaken(name: string, staff: readonly { id: string; name: string }[], exceptId?: string): boolean {
   const wanted = name.trim().toLowerCase();
   return staff.some((s) => s.id !== exceptId && s.name.trim().toLowerCase() === wanted);
@@ -54,7 +57,7 @@ export const addStaffPermissionGroups: readonly PermissionGroup[] = permissionGr
 );
 
 /** The short names of keys in lists and chips; other keys show as themselves. */
-export const permissionShortLabels: Readonly<Partial<Record<StaffPermission, string>>> = {
+export const permissionChipLabels: Readonly<Partial<Record<StaffPermission, string>>> = {
   makeSales: 'Sales',
   viewProducts: 'View Products',
   manageProducts: 'Manage Products',
@@ -71,7 +74,7 @@ export const permissionShortLabels: Readonly<Partial<Record<StaffPermission, str
 };
 
 export function shortPermissionLabel(key: string): string {
-  return isStaffPermission(key) ? (permissionShortLabels[key] ?? key) : key;
+  return isStaffPermission(key) ? (permissionChipLabels[key] ?? key) : key;
 }
 
 const BASIC_KEYS: readonly string[] = ['makeSales', 'viewProducts'];
