@@ -258,22 +258,27 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
     });
   };
 
-  /** A business path: once at a time, with the saving flag and the overlay cleared at the end. */
-  const runBusinessPath = async (work: (signedIn: CloudSession) => Promise<void>, fail: (text: string) => void) => {
-    const signedIn = session.current;
-    if (!signedIn || inFlight.current) return;
+  /** Business work: once at a time, with the saving flag and the overlay cleared at the end. */
+  const runBusinessWork = async (work: () => Promise<void>, fail: (text: string, error: unknown) => void) => {
+    if (inFlight.current) return;
     inFlight.current = true;
     setSaving(true);
     setSubmitError('');
     try {
-      await work(signedIn);
+      await work();
     } catch (error) {
-      fail(cloudErrorMessage(error));
+      fail(cloudErrorMessage(error), error);
     } finally {
       inFlight.current = false;
       setSaving(false);
       setProgress(null);
     }
+  };
+
+  /** A business path of the signed-in session. */
+  const runBusinessPath = async (work: (signedIn: CloudSession) => Promise<void>, fail: (text: string) => void) => {
+    const signedIn = session.current;
+    if (signedIn) await runBusinessWork(() => work(signedIn), fail);
   };
 
   const assignWhenDifferent = async (signedIn: CloudSession, linked: LinkedCloudDevice, shopId: string | undefined) => {
@@ -319,27 +324,23 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
   const confirmLocalBusinessDetails = () => submitCloudBackupAccount(localDetailsSubmission(local));
 
   const handleRegisterAndComplete = async (request: BranchRestoreRequest) => {
-    if (!summary || inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
-    setSubmitError('');
-    try {
-      const committed = await restoreBranch(summary, branches, request, {
-        setProgress,
-        setShop: (fields) => app.setShop(fields),
-        onComplete: async (submission) => onComplete?.(submission),
-        setSyncAuthContext,
-        syncNow,
-      });
-      await onRestoreCommitted?.(committed);
-    } catch (error) {
-      console.error('[cloudAuth] handleRegisterAndComplete failed:', error instanceof Error ? error.message : String(error), error);
-      setSubmitError(cloudErrorMessage(error));
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-      setProgress(null);
-    }
+    if (!summary) return;
+    await runBusinessWork(
+      async () => {
+        const committed = await restoreBranch(summary, branches, request, {
+          setProgress,
+          setShop: (fields) => app.setShop(fields),
+          onComplete: async (submission) => onComplete?.(submission),
+          setSyncAuthContext,
+          syncNow,
+        });
+        await onRestoreCommitted?.(committed);
+      },
+      (text, error) => {
+        console.error('[cloudAuth] handleRegisterAndComplete failed:', error instanceof Error ? error.message : String(error), error);
+        setSubmitError(text);
+      },
+    );
   };
 
   const assignSelectedBranch = () => {
