@@ -126,6 +126,48 @@ function Frame({ children }: { children: ReactNode }) {
 
 const EMAIL_PLACEHOLDER = 'you@example.com';
 
+/** The email and password form of signing up or in, with the link to the other one. */
+function CredentialsForm(props: {
+  kicker: string;
+  title: string;
+  onBack: () => void;
+  onSubmit: (event: FormEvent) => void;
+  email: string;
+  onEmail: (email: string) => void;
+  /** The password fields. */
+  children: ReactNode;
+  error: string;
+  busy: boolean;
+  submitText: string;
+  busyText: string;
+  switchText: string;
+  onSwitch: () => void;
+}) {
+  return (
+    <Frame>
+      <Header kicker={props.kicker} title={props.title} onBack={props.onBack} />
+      <form noValidate onSubmit={props.onSubmit} className="flex flex-col gap-4">
+        <Input
+          label="Email"
+          type="email"
+          autoComplete="email"
+          placeholder={EMAIL_PLACEHOLDER}
+          value={props.email}
+          onChange={(event) => props.onEmail(event.target.value)}
+        />
+        {props.children}
+        {props.error ? <ErrorBox text={props.error} /> : null}
+        <Button type="submit" size="lg" disabled={props.busy}>
+          {props.busy ? props.busyText : props.submitText}
+        </Button>
+      </form>
+      <button type="button" className="text-sm font-semibold text-primary" onClick={props.onSwitch}>
+        {props.switchText}
+      </button>
+    </Frame>
+  );
+}
+
 export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRestoreCommitted, onAuthComplete, onError, onSuccess }: CloudAccountFlowProps) {
   const app = useAppState();
   const { staffList, updateStaff } = useAuth();
@@ -258,22 +300,27 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
     });
   };
 
-  /** A business path: once at a time, with the saving flag and the overlay cleared at the end. */
-  const runBusinessPath = async (work: (signedIn: CloudSession) => Promise<void>, fail: (text: string) => void) => {
-    const signedIn = session.current;
-    if (!signedIn || inFlight.current) return;
+  /** Business work: once at a time, with the saving flag and the overlay cleared at the end. */
+  const runBusinessWork = async (work: () => Promise<void>, fail: (text: string, error: unknown) => void) => {
+    if (inFlight.current) return;
     inFlight.current = true;
     setSaving(true);
     setSubmitError('');
     try {
-      await work(signedIn);
+      await work();
     } catch (error) {
-      fail(cloudErrorMessage(error));
+      fail(cloudErrorMessage(error), error);
     } finally {
       inFlight.current = false;
       setSaving(false);
       setProgress(null);
     }
+  };
+
+  /** A business path of the signed-in session. */
+  const runBusinessPath = async (work: (signedIn: CloudSession) => Promise<void>, fail: (text: string) => void) => {
+    const signedIn = session.current;
+    if (signedIn) await runBusinessWork(() => work(signedIn), fail);
   };
 
   const assignWhenDifferent = async (signedIn: CloudSession, linked: LinkedCloudDevice, shopId: string | undefined) => {
@@ -319,27 +366,23 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
   const confirmLocalBusinessDetails = () => submitCloudBackupAccount(localDetailsSubmission(local));
 
   const handleRegisterAndComplete = async (request: BranchRestoreRequest) => {
-    if (!summary || inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
-    setSubmitError('');
-    try {
-      const committed = await restoreBranch(summary, branches, request, {
-        setProgress,
-        setShop: (fields) => app.setShop(fields),
-        onComplete: async (submission) => onComplete?.(submission),
-        setSyncAuthContext,
-        syncNow,
-      });
-      await onRestoreCommitted?.(committed);
-    } catch (error) {
-      console.error('[cloudAuth] handleRegisterAndComplete failed:', error instanceof Error ? error.message : String(error), error);
-      setSubmitError(cloudErrorMessage(error));
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-      setProgress(null);
-    }
+    if (!summary) return;
+    await runBusinessWork(
+      async () => {
+        const committed = await restoreBranch(summary, branches, request, {
+          setProgress,
+          setShop: (fields) => app.setShop(fields),
+          onComplete: async (submission) => onComplete?.(submission),
+          setSyncAuthContext,
+          syncNow,
+        });
+        await onRestoreCommitted?.(committed);
+      },
+      (text, error) => {
+        console.error('[cloudAuth] handleRegisterAndComplete failed:', error instanceof Error ? error.message : String(error), error);
+        setSubmitError(text);
+      },
+    );
   };
 
   const assignSelectedBranch = () => {
@@ -380,92 +423,74 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
     );
   } else if (view === 'register') {
     body = (
-      <Frame>
-        <Header kicker={kicker} title="Create Account" onBack={goBack} />
-        <form noValidate onSubmit={(event) => void submitCloudSignUp(event)} className="flex flex-col gap-4">
-          <Input
-            label="Email"
-            type="email"
-            autoComplete="email"
-            placeholder={EMAIL_PLACEHOLDER}
-            value={signUp.email}
-            onChange={(event) => editSignUp({ email: event.target.value })}
-          />
-          <PasswordField
-            label="Password"
-            placeholder="At least 8 characters"
-            autoComplete="new-password"
-            value={signUp.password}
-            shown={signUp.showPassword}
-            onToggle={() => setSignUp((current) => ({ ...current, showPassword: !current.showPassword }))}
-            onChange={(password) => editSignUp({ password })}
-          />
-          <PasswordField
-            label="Confirm Password"
-            placeholder="Repeat password"
-            autoComplete="new-password"
-            value={signUp.confirmation}
-            shown={signUp.showConfirmation}
-            onToggle={() => setSignUp((current) => ({ ...current, showConfirmation: !current.showConfirmation }))}
-            onChange={(confirmation) => editSignUp({ confirmation })}
-          />
-          {formError ? <ErrorBox text={formError} /> : null}
-          <Button type="submit" size="lg" disabled={formBusy}>
-            {formBusy ? 'Creating account...' : 'Create Account'}
-          </Button>
-        </form>
-        <button
-          type="button"
-          className="text-sm font-semibold text-primary"
-          onClick={() => {
-            setFormError('');
-            setSignIn((current) => ({ ...current, email: signUp.email }));
-            setView('login');
-          }}
-        >
-          Already have an account? Sign in
-        </button>
-      </Frame>
+      <CredentialsForm
+        kicker={kicker}
+        title="Create Account"
+        onBack={goBack}
+        onSubmit={(event) => void submitCloudSignUp(event)}
+        email={signUp.email}
+        onEmail={(email) => editSignUp({ email })}
+        error={formError}
+        busy={formBusy}
+        submitText="Create Account"
+        busyText="Creating account..."
+        switchText="Already have an account? Sign in"
+        onSwitch={() => {
+          setFormError('');
+          setSignIn((current) => ({ ...current, email: signUp.email }));
+          setView('login');
+        }}
+      >
+        <PasswordField
+          label="Password"
+          placeholder="At least 8 characters"
+          autoComplete="new-password"
+          value={signUp.password}
+          shown={signUp.showPassword}
+          onToggle={() => setSignUp((current) => ({ ...current, showPassword: !current.showPassword }))}
+          onChange={(password) => editSignUp({ password })}
+        />
+        <PasswordField
+          label="Confirm Password"
+          placeholder="Repeat password"
+          autoComplete="new-password"
+          value={signUp.confirmation}
+          shown={signUp.showConfirmation}
+          onToggle={() => setSignUp((current) => ({ ...current, showConfirmation: !current.showConfirmation }))}
+          onChange={(confirmation) => editSignUp({ confirmation })}
+        />
+      </CredentialsForm>
     );
   } else if (view === 'login') {
     body = (
-      <Frame>
-        <Header kicker={kicker} title="Sign In" onBack={goBack} />
-        <form noValidate onSubmit={(event) => void submitCloudSignIn(event)} className="flex flex-col gap-4">
-          <Input
-            label="Email"
-            type="email"
-            autoComplete="email"
-            placeholder={EMAIL_PLACEHOLDER}
-            value={signIn.email}
-            onChange={(event) => editSignIn({ email: event.target.value })}
-          />
-          <PasswordField
-            label="Password"
-            placeholder="Your password"
-            autoComplete="current-password"
-            value={signIn.password}
-            shown={signIn.showPassword}
-            onToggle={() => setSignIn((current) => ({ ...current, showPassword: !current.showPassword }))}
-            onChange={(password) => editSignIn({ password })}
-          />
-          {formError ? <ErrorBox text={formError} /> : null}
-          <Button type="submit" size="lg" disabled={formBusy}>
-            {formBusy ? 'Signing in...' : 'Sign In'}
-          </Button>
-        </form>
-        <button
-          type="button"
-          className="text-sm font-semibold text-primary"
-          onClick={() => {
-            setFormError('');
-            setSignUp((current) => ({ ...current, email: signIn.email }));
-            setView('register');
-          }}
-        >
-          {"Don't have an account? Create one"}
-        </button>
-      </Frame>
+      <CredentialsForm
+        kicker={kicker}
+        title="Sign In"
+        onBack={goBack}
+        onSubmit={(event) => void submitCloudSignIn(event)}
+        email={signIn.email}
+        onEmail={(email) => editSignIn({ email })}
+        error={formError}
+        busy={formBusy}
+        submitText="Sign In"
+        busyText="Signing in..."
+        switchText="Don't have an account? Create one"
+        onSwitch={() => {
+          setFormError('');
+          setSignUp((current) => ({ ...current, email: signIn.email }));
+          setView('register');
+        }}
+      >
+        <PasswordField
+          label="Password"
+          placeholder="Your password"
+          autoComplete="current-password"
+          value={signIn.password}
+          shown={signIn.showPassword}
+          onToggle={() => setSignIn((current) => ({ ...current, showPassword: !current.showPassword }))}
+          onChange={(password) => editSignIn({ password })}
+        />
+      </CredentialsForm>
     );
   } else if (view === 'register-details') {
     body = onboarding ? (

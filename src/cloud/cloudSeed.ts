@@ -2,7 +2,7 @@
 // batches through the sync push before the device's first sync.
 import { sqliteListCustomers } from '../store/customerRepository';
 import { sqliteListQuotations } from '../store/quotationRepository';
-import { clearQueuedChangesForBusiness, flushSyncQueue } from '../store/changeOutbox';
+import { clearQueuedChangesForBusiness, flushSyncQueue, inlineStoredImages } from '../store/changeOutbox';
 import {
   loadInvoiceSettingsForShop,
   loadNotificationSettings,
@@ -15,9 +15,8 @@ import {
   loadStocktakeSession,
   loadStocktakeSessions,
 } from '../store/storageFacade';
-import { bytesToBase64, isStoredImageRef, readStoredImageBlob } from '../store/storedImages';
 import type { Shop } from '../store/types/catalogue';
-import type { SyncOperation } from '../store/types/outbox';
+import type { SyncOperation, SyncRecordData } from '../store/types/outbox';
 import { backendEnvelope, callBackend } from './backendCall';
 import { localDeviceId } from './cloudAuth';
 import type { SyncPushChange } from './syncEngine';
@@ -66,19 +65,9 @@ export function isSoftDeleted(record: SeedRecord): boolean {
   return typeof deletedAt === 'string' && deletedAt !== '';
 }
 
-/** A data address of a stored picture, or null when it cannot be read. */
-export async function storedImageToDataUrl(ref: string): Promise<string | null> {
-  const image = await readStoredImageBlob(ref);
-  if (!image) return null;
-  return `data:${image.mimeType};base64,${bytesToBase64(new Uint8Array(await image.blob.arrayBuffer()))}`;
-}
-
-/** The record with its stored picture embedded; any other value (or an unreadable picture) leaves it as it is. */
-export async function inlineStoredImage<T extends SeedRecord>(record: T, field: string): Promise<T> {
-  const value = (record as Record<string, unknown>)[field];
-  if (typeof value !== 'string' || !isStoredImageRef(value)) return record;
-  const dataUrl = await storedImageToDataUrl(value);
-  return dataUrl ? { ...record, [field]: dataUrl } : record;
+/** The record with its stored pictures embedded, as the outbox sends that table's records. */
+function withInlinePictures(tableName: string, record: SeedRecord): Promise<SeedRecord> {
+  return inlineStoredImages(tableName, record as SyncRecordData);
 }
 
 export interface SeedList {
@@ -130,15 +119,15 @@ export async function buildLocalSnapshotChanges(deviceId: string): Promise<SyncP
   if (snapshot.customerDetails) add('customers', 'main', 'update', snapshot.customerDetails);
   for (const customer of customers) add('customers', customer.id, 'create', customer);
   for (const quotation of quotations) add('quotations', quotation.id, 'create', quotation, quotation.shopId);
-  for (const shop of shops) add('shop', shop.id, createOrDelete(shop), await inlineStoredImage(shop, 'logoUrl'), shop.id);
+  for (const shop of shops) add('shop', shop.id, createOrDelete(shop), await withInlinePictures('shop', shop), shop.id);
   for (const category of snapshot.categories) add('categories', category.id, createOrDelete(category), category);
-  for (const member of snapshot.staff) add('staff', member.id, createOrDelete(member), await inlineStoredImage(member, 'avatarUrl'), member.shopId);
-  for (const product of snapshot.products) add('products', product.id, createOrDelete(product), await inlineStoredImage(product, 'imageUrl'), product.shopId);
+  for (const member of snapshot.staff) add('staff', member.id, createOrDelete(member), await withInlinePictures('staff', member), member.shopId);
+  for (const product of snapshot.products) add('products', product.id, createOrDelete(product), await withInlinePictures('products', product), product.shopId);
   for (const row of snapshot.productShopSettings) add('product_shop_settings', row.id, createOrDelete(row), row, row.shopId);
   for (const movement of snapshot.stockMovements) add('stock_movements', String(movement.id), 'create', movement, movement.shopId);
   for (const sale of snapshot.sales) add('sales', sale.id, 'create', sale, sale.shopId);
   for (const expense of snapshot.expenses) {
-    add('expenses', expense.id, 'create', await inlineStoredImage(expense, 'receiptImageUrl'), expense.shopId);
+    add('expenses', expense.id, 'create', await withInlinePictures('expenses', expense), expense.shopId);
   }
 
   for (const shop of shops) {

@@ -126,6 +126,19 @@ function split<T>(outcome: ListOutcome<T>): { upserts: T[]; removed: string[] } 
   return { upserts, removed };
 }
 
+/** Reads a merged list's changed records and saves their upserts and removals in one save. */
+async function saveListChanges<T extends { id: string }>(
+  merge: ListMerge,
+  read: (record: LooseRecord) => T | null,
+  save: (upserts: T[], removed: string[]) => Promise<boolean>,
+  failure: (upserts: readonly T[]) => string,
+): Promise<ListOutcome<T>> {
+  const outcome = outcomeOf(merge, read);
+  const { upserts, removed } = split(outcome);
+  await mustSave(save(upserts, removed), failure(upserts));
+  return outcome;
+}
+
 function productFailure(products: readonly Product[]): string {
   const named = products.slice(0, 3).map((p) => `${p.id} (${p.name})`);
   if (products.length > 3) named.push('…');
@@ -217,23 +230,23 @@ export async function saveRemoteChanges(merge: RemoteMerge, context: RemoteRecor
 
   if (merge.products) {
     progress.step = 'products';
-    const outcome = outcomeOf(merge.products, (record) => {
+    const readProduct = (record: LooseRecord) => {
       const product = normaliseProduct(record, context);
       // The merged record carries the device's deduction mode; storage keeps its own.
       if (product && typeof record.deductionMode === 'string') product.deductionMode = record.deductionMode;
       return product;
-    });
-    const { upserts, removed } = split(outcome);
-    await mustSave(saveProductChanges(upserts, removed), productFailure(upserts));
-    saved.products = outcome;
+    };
+    saved.products = await saveListChanges(merge.products, readProduct, saveProductChanges, productFailure);
   }
 
   if (merge.productShopSettings) {
     progress.step = 'product branch settings';
-    const outcome = outcomeOf(merge.productShopSettings, (record) => normaliseProductShopSettings(record, context));
-    const { upserts, removed } = split(outcome);
-    await mustSave(saveProductShopSettingChanges(upserts, removed), 'persistProductShopSettings failed');
-    saved.productShopSettings = outcome;
+    saved.productShopSettings = await saveListChanges(
+      merge.productShopSettings,
+      (record) => normaliseProductShopSettings(record, context),
+      saveProductShopSettingChanges,
+      () => 'persistProductShopSettings failed',
+    );
   }
 
   if (merge.movements) {
@@ -245,19 +258,23 @@ export async function saveRemoteChanges(merge: RemoteMerge, context: RemoteRecor
 
   if (merge.sales) {
     progress.step = 'sales';
-    const outcome = outcomeOf(merge.sales, (record) => normaliseSale(record, context));
-    const { upserts, removed } = split(outcome);
     // Deletes go by id in every shop.
-    await mustSave(saveSaleChanges(upserts, removed, ''), 'persistSales failed');
-    saved.sales = outcome;
+    saved.sales = await saveListChanges(
+      merge.sales,
+      (record) => normaliseSale(record, context),
+      (upserts, removed) => saveSaleChanges(upserts, removed, ''),
+      () => 'persistSales failed',
+    );
   }
 
   if (merge.expenses) {
     progress.step = 'expenses';
-    const outcome = outcomeOf(merge.expenses, (record) => normaliseExpense(record, context));
-    const { upserts, removed } = split(outcome);
-    await mustSave(saveExpenseChanges(upserts, removed, ''), 'persistExpenses failed');
-    saved.expenses = outcome;
+    saved.expenses = await saveListChanges(
+      merge.expenses,
+      (record) => normaliseExpense(record, context),
+      (upserts, removed) => saveExpenseChanges(upserts, removed, ''),
+      () => 'persistExpenses failed',
+    );
   }
 
   if (merge.categories) {

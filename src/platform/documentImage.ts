@@ -2,6 +2,7 @@
 // size on white, and a one-page A4 PDF holding such a picture.
 import { jsPDF } from 'jspdf';
 import { domToCanvas } from 'modern-screenshot';
+import { base64ToBytes } from './base64';
 
 export interface PngImage {
   /** PNG data address. */
@@ -109,8 +110,5 @@ export function buildImagePdf(image: PngImage): Blob {
 export function pngBlob(image: PngImage): Blob {
   const comma = image.dataUrl.indexOf(',');
   if (!image.dataUrl.startsWith('data:image/png;base64,') || comma < 0) throw new Error('Could not create PNG');
-  const binary = atob(image.dataUrl.slice(comma + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: 'image/png' });
+  return new Blob([base64ToBytes(image.dataUrl.slice(comma + 1))], { type: 'image/png' });
 }

@@ -1,6 +1,7 @@
 // Handing a file or a text to other apps. In the native app: the file is written as base64 under the
 // cache directory and offered through the system share sheet. In a browser: the browser's own file
 // sharing where it takes the file, else a download. Every failure reaches the caller.
+import { bytesToBase64 } from './base64';
 import { downloadBlob } from './fileDownload';
 import { isNativePlatform } from './runtime';
 
@@ -34,11 +35,7 @@ export function setNativeFileShare(next: NativeFileShare | null): void {
 }
 
 export async function blobToBase64(data: Blob): Promise<string> {
-  const bytes = new Uint8Array(await data.arrayBuffer());
-  let binary = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
+  return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
 }
 
 /** The browser path: share when the browser takes this file, else (or after a refused share) download. */

@@ -3,7 +3,8 @@
 import { getWebStorage } from '../platform/webStorage';
 import { queryAll, runInTransaction, withDb, type DbConnection, type Row } from './db';
 import { parseJsonOr } from './shared/json';
-import { bytesToBase64, isStoredImageRef, readStoredImageBlob } from './storedImages';
+import { bytesToBase64 } from '../platform/base64';
+import { isStoredImageRef, readStoredImageBlob } from './storedImages';
 import { getDeviceId, getSyncBusinessId, getSyncEngine, isChangeRecordingEnabled } from './syncContext';
 import type {
   RejectedSyncChange,

@@ -29,18 +29,10 @@ const DAMAGE_TEXT = /file is not a database|database disk image is malformed|SQL
 // Tables this app has always had; a database holding tables but none of these belongs to something else.
 const OWN_TABLES = ['businesses', 'shops', 'shop', 'products', 'sales', 'staff', 'backup_meta'];
 
-/** Refuses a database that cannot be read, or that holds tables and none of this app's. */
+/** Refuses a database that holds tables and none of this app's; one that cannot be read fails its read. */
 async function assertOwnDatabase(conn: DbConnection): Promise<void> {
-  let names: string[];
-  try {
-    const result = await conn.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';");
-    names = ((result.values ?? []) as { name?: unknown }[]).map((row) => String(row.name));
-  } catch (error) {
-    if (DAMAGE_TEXT.test(String((error as Error)?.message ?? error))) {
-      throw new DamagedDatabaseError('The stored database is damaged.', error);
-    }
-    throw error;
-  }
+  const result = await conn.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%';");
+  const names = ((result.values ?? []) as { name?: unknown }[]).map((row) => String(row.name));
   if (names.length > 0 && !names.some((name) => OWN_TABLES.includes(name))) {
     throw new DamagedDatabaseError('The stored database belongs to another program.');
   }
@@ -74,6 +66,7 @@ async function prepare(): Promise<void> {
     await restoreQueueFromTable(conn);
   } catch (error) {
     ready = false;
+    // SQLite's refusal of damaged bytes, from the table read or the migration, names itself here.
     if (!isDamagedDatabaseError(error) && DAMAGE_TEXT.test(String((error as Error)?.message ?? error))) {
       throw new DamagedDatabaseError('The stored database is damaged.', error);
     }

@@ -1,4 +1,5 @@
 // Pictures kept outside the records: device files and browser blob records, named by references.
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import {
   createIndexedDbBlobStore,
   getDeviceFiles,
@@ -77,20 +78,6 @@ function parseRef(ref: string | null | undefined): ParsedRef | null {
 
 function newPictureId(): string {
   return `img_${generateId('img').replace(/[^A-Za-z0-9_-]/g, '')}`.slice(0, 64);
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
-function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** Stores the picture and answers its reference. Raises on failure or on a type that is not an image. */

@@ -283,6 +283,10 @@ async function inOwnTransaction<T>(body: (conn: DbConnection) => Promise<T>, non
   return result === null ? none : result;
 }
 
+async function isWritten(movement: Promise<StockMovement | null>): Promise<boolean> {
+  return (await movement) !== null;
+}
+
 export function sqliteRecordRestock(
   shopId: string,
   product: { id: string; name: string },
@@ -292,10 +296,7 @@ export function sqliteRecordRestock(
   movementId?: number,
   createdAt?: string,
 ): Promise<boolean> {
-  return inOwnTransaction(
-    async (conn) => (await recordRestockInDb(conn, shopId, product, quantity, { staffId, staffName, movementId, createdAt })) !== null,
-    false,
-  );
+  return isWritten(sqliteRecordRestockMovement(shopId, product, quantity, { staffId, staffName, movementId, createdAt }));
 }
 
 export function sqliteRecordStockAdjustment(
@@ -309,16 +310,7 @@ export function sqliteRecordStockAdjustment(
   movementId?: number,
   createdAt?: string,
 ): Promise<boolean> {
-  return inOwnTransaction(
-    async (conn) =>
-      (await recordStockAdjustmentInDb(conn, shopId, productId, changeQty, reason, notes, {
-        staffId,
-        staffName,
-        movementId,
-        createdAt,
-      })) !== null,
-    false,
-  );
+  return isWritten(sqliteRecordStockAdjustmentMovement(shopId, productId, changeQty, reason, notes, { staffId, staffName, movementId, createdAt }));
 }
 
 export function sqliteRecordManualAdjustment(
