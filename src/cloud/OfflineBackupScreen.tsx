@@ -146,7 +146,7 @@ export function OfflineBackupScreen({ onBack, onSuccessToast, onErrorToast }: Of
   return (
     <ScreenColumn className="pb-24">
       <ScreenHeader title="Backup & Restore" onBack={onBack} />
-      <div className="flex flex-col gap-3">
+      <div className="mt-3 flex flex-col gap-3">
         <ActionCard icon={Download} title="Export Backup" line="Save a complete snapshot of all your data">
           <Button onClick={() => void runExport()} disabled={exporting} className="w-full">
             {exporting ? <Spinner size={16} className="text-current" /> : null}
