@@ -51,17 +51,17 @@ export async function run(): Promise<string[]> {
   const sourceImage = source.db.export();
   let fileBytes = 0;
 
-  const use = (conn: MemoryConnection) => setBrowserOpener(async () => conn);
+  const openOn = (conn: MemoryConnection) => setBrowserOpener(async () => conn);
 
   const ours = async () => {
     const from = await createMemoryConnection(sourceImage);
     const to = await createMemoryConnection(emptyImage);
-    use(from);
+    openOn(from);
     const start = performance.now();
     const payload = await collectBackupPayload();
     if (!payload) throw new Error('nothing collected');
     const text = backupFileText(payload);
-    use(to);
+    openOn(to);
     await cloudBackupService.restoreBackupPayload(JSON.parse(text));
     const ms = performance.now() - start;
     fileBytes = new TextEncoder().encode(text).length;
