@@ -39,11 +39,16 @@ export function readAmount(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** What the amount given leaves over the total, unrounded; 0 when it does not reach it. */
+export function changeDue(amount: number, total: number): number {
+  return Math.max(0, amount - total);
+}
+
 /** The change shown under the amount: only once a positive amount is typed. */
 export function shownChange(amountText: string, total: number): number | null {
   const amount = readAmount(amountText);
   if (amount === null || amount <= 0) return null;
-  return roundMoney(Math.max(0, amount - total));
+  return roundMoney(changeDue(amount, total));
 }
 
 export interface CartFacts {
@@ -88,7 +93,7 @@ export type SaleArguments = [
 export function saleArguments(form: CheckoutForm, total: number): SaleArguments {
   const typed = readAmount(form.amountText) ?? undefined;
   const amount = form.status === 'unpaid' ? undefined : typed;
-  const change = form.status === 'paid' && amount !== undefined && total > 0 ? roundMoney(Math.max(0, amount - total)) : undefined;
+  const change = form.status === 'paid' && amount !== undefined && total > 0 ? roundMoney(changeDue(amount, total)) : undefined;
   const reference = form.status !== 'unpaid' && form.method !== 'Cash' ? form.reference : undefined;
   const credit = form.status !== 'paid';
   return [
