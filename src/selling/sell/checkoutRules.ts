@@ -2,6 +2,7 @@
 import { roundMoney } from '../../store/shared/money';
 import type { Customer } from '../../store/types/people';
 import type { PaymentMethod, PaymentStatus } from '../../store/types/sales';
+import { itemCountLabel } from '../shared/saleDisplay';
 
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ['Cash', 'EcoCash', 'InnBucks', 'Card', 'Other'];
 
@@ -115,7 +116,7 @@ export function primaryLabel(status: PaymentStatus): string {
 }
 
 export function cartCountText(lineCount: number): string {
-  return `${lineCount} item${lineCount > 1 ? 's' : ''} in cart`;
+  return `${itemCountLabel(lineCount)} in cart`;
 }
 
 /** The text after the last "@", trimmed and in lower case; "" without an "@". */
