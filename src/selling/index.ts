@@ -18,6 +18,7 @@ export {
   isWithinDays,
 } from './shared/expenseDisplay';
 export { itemCountLabel, saleItemCount } from './shared/saleDisplay';
+export { failureMessage } from './shared/failureMessage';
 export { RECEIPT_TEMPLATES } from './shared/documentTemplates';
 export { TemplatePreview, SampleItemLines, SampleTotalLine } from './documents/TemplatePreview';
 export { SettingToggleRow, type SettingToggleRowProps } from './settings/SettingToggleRow';

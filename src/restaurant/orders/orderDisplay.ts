@@ -1,5 +1,5 @@
 // How orders read on screen: status labels and colours, filters, relative times, the list's rows and figures.
-import { changeDue, PAYMENT_METHODS } from '../../selling';
+import { changeDue, failureMessage as failureText, PAYMENT_METHODS } from '../../selling';
 import type { Staff } from '../../store/types/people';
 import type { DiningTable } from '../../store/types/restaurant';
 import type { OrderStatus, PaymentMethod, Sale } from '../../store/types/sales';
@@ -177,5 +177,5 @@ export function chosenVoidReason(choice: string, typed: string): string {
 }
 
 export function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : ORDER_UPDATE_FAILED;
+  return failureText(error, ORDER_UPDATE_FAILED);
 }

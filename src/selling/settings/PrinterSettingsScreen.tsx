@@ -7,8 +7,8 @@ import { useErrorFeedback } from '../../core/ErrorFeedbackProvider';
 import type { PairedPrinter } from '../../platform/bluetoothPrinter';
 import { ScreenHeader } from '../../shell/ScreenHeader';
 import type { PaperSize, PrinterSettings, PrinterType } from '../../store/types/sales';
+import { failureMessage } from '../shared/failureMessage';
 import {
-  failureMessage,
   isDirectPrintingAvailable,
   listPairedPrinters,
   openPrinterBluetoothSettings,
