@@ -6,7 +6,6 @@ export { registerSelling } from './registerSelling';
 export { buildPlainTextReceipt, buildReceiptHtml, PRINT_SCRIPT } from './documents/receiptHtml';
 export { escapeHtml } from './documents/documentText';
 export { safeFileName } from './documents/safeFileName';
-export { openPrintDocument } from '../platform/printWindow';
 export {
   DEFAULT_EXPENSE_CATEGORIES,
   EXPENSE_CATEGORY_OPTIONS,
