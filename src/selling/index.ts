@@ -2,7 +2,6 @@
 export { SellScreen, type SellScreenProps } from './sell/SellScreen';
 export { priceForQuantity, type LinePrice } from './sell/sellRules';
 export { changeDue, PAYMENT_METHODS, readAmount } from './sell/checkoutRules';
-export { registerSelling } from './registerSelling';
 export { buildPlainTextReceipt, buildReceiptHtml, PRINT_SCRIPT } from './documents/receiptHtml';
 export { escapeHtml } from './documents/documentText';
 export { safeFileName } from './documents/safeFileName';
