@@ -1,6 +1,7 @@
 // The receipt settings' sample sale, switches and the records the form makes.
 import type { ReceiptSettings, Sale } from '../../store/types/sales';
 import { DISPLAY_SWITCHES, type ShowFlag } from '../documents/documentLayout';
+import { SAMPLE_LINES } from '../shared/sampleLines';
 
 export interface ReceiptSwitchRow {
   key: ShowFlag;
@@ -82,11 +83,7 @@ export function buildReceiptPreviewSale(now: Date = new Date()): Sale {
     shopId: '',
     saleNumber: 'TX-ABC123',
     receiptNumber: 'RCP-000042',
-    items: [
-      { productId: '1', name: 'Milk', unit: 'L', price: 2.2, costPrice: 1.8, quantity: 2, subtotal: 4.4, priceMode: 'retail' },
-      { productId: '2', name: 'Bread', unit: 'loaf', price: 1.5, costPrice: 0.9, quantity: 1, subtotal: 1.5, priceMode: 'retail' },
-      { productId: '3', name: 'Sugar', unit: 'kg', price: 3.5, costPrice: 2.5, quantity: 1, subtotal: 3.5, priceMode: 'retail' },
-    ],
+    items: SAMPLE_LINES.map((line) => ({ ...line })),
     total: 9.4,
     profit: 3.7,
     paymentStatus: 'paid',
