@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, seedRecords, type Ui } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, presetTheme, seedRecords, type Ui } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -10,9 +10,10 @@ const PRODUCTS = [
 ];
 
 describe.each([
-  { ...VIEWPORTS.narrow, posTab: 'POS' },
-  { ...VIEWPORTS.wide, posTab: 'Sales' },
-])('register shift at $sizeName', ({ sizeName, viewport, posTab }) => {
+  { ...VIEWPORTS.narrow, posTab: 'POS', theme: 'clean-light' },
+  { ...VIEWPORTS.wide, posTab: 'Sales', theme: 'clean-light' },
+  { ...VIEWPORTS.narrow, sizeName: '390x844-dark', posTab: 'POS', theme: 'clean-dark' },
+] as const)('register shift at $sizeName', ({ sizeName, viewport, posTab, theme }) => {
   let context: BrowserContext;
   let page: Page;
   let ui: Ui;
@@ -20,6 +21,7 @@ describe.each([
 
   beforeAll(async () => {
     context = await app.browser.newContext({ viewport });
+    await presetTheme(context, theme);
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     ui = createUi(page, sizeName);
@@ -34,8 +36,6 @@ describe.each([
 
   const heading = (name: string) => page.getByRole('heading', { name, exact: true });
   const summaryLine = (label: string) => page.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd[1]');
-  // Let the screen's fade and the sheet settle before a picture.
-  const settle = () => page.waitForTimeout(300);
 
   async function sell(name: string, pay: (dialog: ReturnType<Page['getByRole']>) => Promise<void>, done: string) {
     await page.getByRole('button', { name: `Increase ${name}` }).click();
@@ -52,7 +52,6 @@ describe.each([
     const sheet = page.getByRole('dialog', { name: 'Cash movement' });
     await sheet.getByLabel('Amount').fill(amount);
     if (snap) {
-      await settle();
       await ui.snap(snap);
     }
     await sheet.getByRole('button', { name: 'Confirm' }).click();
@@ -68,7 +67,6 @@ describe.each([
     const open = page.getByRole('button', { name: 'Open Register' });
     expect(await open.isDisabled()).toBe(true);
     await page.getByLabel('Opening float (cash in drawer)').fill('50');
-    await settle();
     await ui.snap('register-closed');
     await open.click();
     await heading('Register Open').waitFor();
@@ -108,10 +106,12 @@ describe.each([
     const movements = page.getByRole('heading', { name: 'Cash movements' }).locator('..');
     expect(await movements.getByRole('listitem').allInnerTexts()).toEqual(['Cash added\n+$10.00', 'Cash removed\n-$5.00']);
     expect(await summaryLine('Expected cash').innerText()).toBe('$85.00');
-    await settle();
+    // The dashboard scrolls down to the foot of the window (or the bottom bar), with no blank band.
+    const { bottom, floor } = await ui.scrollAreaFoot(heading('Register Open'));
+    expect(bottom).toBeGreaterThanOrEqual(floor - 1);
+    expect(await ui.gapBetween(ui.screenHeader('Register'), page.locator('section', { has: heading('Register Open') }))).toBeGreaterThanOrEqual(8);
     await ui.snap('register-dashboard');
     await page.getByRole('button', { name: 'Cancel this shift' }).scrollIntoViewIfNeeded();
-    await settle();
     await ui.snap('register-dashboard-foot');
   });
 
@@ -122,7 +122,6 @@ describe.each([
     await page.getByLabel('Counted cash in drawer').fill('84');
     await page.getByText('Short by $1.00').waitFor();
     await page.getByLabel('Notes').fill('One dollar short');
-    await settle();
     await ui.snap('register-close');
     await page.getByRole('button', { name: 'Close Register' }).click();
     await heading('Register is closed').waitFor();
@@ -131,13 +130,11 @@ describe.each([
     await heading('Register History').waitFor();
     const row = page.getByRole('list', { name: 'Register shifts' }).getByRole('button').first();
     expect(await row.locator('[data-variance-cell]').innerText()).toBe('-1.00');
-    await settle();
     await ui.snap('register-history');
     await row.click();
     await heading('Shift Details').waitFor();
     await heading('Financial Summary').waitFor();
     expect(await summaryLine('Counted cash').innerText()).toBe('$84.00');
-    await settle();
     await ui.snap('register-shift-details');
     expect(pageErrors).toEqual([]);
   });

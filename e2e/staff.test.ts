@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { OWNER, VIEWPORTS, appBrowserPerFile, createUi, openScreen, type Ui } from './support/ui';
+import { OWNER, VIEWPORTS, appBrowserPerFile, createUi, openScreen, presetTheme, type Ui } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -108,8 +108,13 @@ describe('staff accounts', () => {
     }
   });
 
-  it.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the staff screens at $sizeName', async ({ sizeName, viewport, wide }) => {
+  it.each([
+    { ...VIEWPORTS.narrow, theme: 'clean-light' },
+    { ...VIEWPORTS.wide, theme: 'clean-light' },
+    { ...VIEWPORTS.narrow, sizeName: '390x844-dark', theme: 'clean-dark' },
+  ] as const)('the staff screens at $sizeName', async ({ sizeName, viewport, wide, theme }) => {
     const context = await app.browser.newContext({ viewport });
+    await presetTheme(context, theme);
     const page = await context.newPage();
     const ui = createUi(page, sizeName);
     try {
@@ -120,8 +125,6 @@ describe('staff accounts', () => {
       await page.getByRole('button', { name: /Add Staff/ }).click();
       const sheet = page.getByRole('dialog', { name: 'Add Cashier' });
       await sheet.getByLabel('Name', { exact: true }).fill('Ben');
-      // The wide panel slides in; the picture waits for it to settle.
-      await page.waitForTimeout(500);
       await ui.snap('staff-0-add-staff-sheet');
       await sheet.getByRole('button', { name: 'Add Cashier' }).click();
       await page.getByRole('button', { name: /1 Staff Added/ }).waitFor();
@@ -130,6 +133,9 @@ describe('staff accounts', () => {
       await ui.dismissWhatsNew();
 
       await openStaffList(page, wide);
+      // The first row starts below the sticky header, not under it.
+      const ownerRow = page.getByRole('button', { name: new RegExp(`^${OWNER.fullName}`) });
+      expect(await ui.gapBetween(ui.screenHeader('Team & Access'), ownerRow)).toBeGreaterThanOrEqual(8);
       await ui.snap('staff-1-list-one');
       await addAna(page, ui);
       await ui.snap('staff-4-list');
@@ -138,6 +144,8 @@ describe('staff accounts', () => {
       await ui.snap('staff-5-options');
       await page.getByRole('dialog', { name: 'Staff Options' }).getByRole('button', { name: /Edit Cashier/ }).click();
       await page.getByRole('heading', { name: 'Edit Staff' }).waitFor();
+      const avatar = page.getByRole('button', { name: 'Add Photo', exact: true }).first();
+      expect(await ui.gapBetween(ui.screenHeader('Edit Staff'), avatar)).toBeGreaterThanOrEqual(8);
       await ui.snap('staff-6-edit-form');
       await page.getByRole('button', { name: 'Save Changes' }).click();
       await page.getByRole('status').filter({ hasText: 'Updated Ana' }).waitFor();

@@ -31,13 +31,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('stock operations at $sizeName
     await context?.close();
   });
 
-  // Screens fade in; a picture waits for the motion to end.
-  const snap = async (name: string) => {
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    );
-    await ui.snap(name);
-  };
+  const snap = (name: string) => ui.snap(name);
   const toast = (text: string) => page.getByText(text, { exact: true });
   const stockLineOf = (name: string) => page.locator('[data-inventory-item]').filter({ hasText: name }).locator('[data-stock-line]');
 

@@ -6,8 +6,6 @@ import { VIEWPORTS, createUi, appBrowserPerFile, openScreen, type Ui } from './s
 const app = appBrowserPerFile();
 
 const CASHIER = 'Ana';
-/** Long enough for a screen's or dialog's entry animation to end before a screenshot. */
-const SETTLE_MS = 600;
 const CASHIER_PIN = '1234';
 
 /** Keys of the keypad inside `place`, waiting until the pad takes entry again. */
@@ -64,7 +62,6 @@ describe('switching to a cashier with a PIN at 390x844', () => {
     try {
       await onboardWithCashier(page, ui);
       let pinDialog = await openCashierPin(page, ui);
-      await page.waitForTimeout(SETTLE_MS);
       await ui.snap('switch-account-pin');
 
       for (let attempt = 1; attempt <= 4; attempt += 1) {
@@ -74,7 +71,6 @@ describe('switching to a cashier with a PIN at 390x844', () => {
       await typePin(pinDialog, '0000');
       await pinDialog.getByRole('alert').filter({ hasText: /^Too many incorrect PINs\. Try again in 30 seconds\.$/ }).waitFor();
       expect(await pinDialog.getByRole('button', { name: 'PIN digit 1', exact: true }).isDisabled()).toBe(true);
-      await page.waitForTimeout(SETTLE_MS);
       await ui.snap('switch-account-lockout');
 
       await page.reload();
@@ -105,17 +101,14 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the account and security scre
       await onboardWithCashier(page, ui);
       await openScreen(page, 'switch-account');
       await page.getByRole('button', { name: new RegExp(`^${CASHIER}.*Cashier • PIN protected`) }).waitFor();
-      await page.waitForTimeout(SETTLE_MS);
       await ui.snap('switch-account-screen');
 
       await openScreen(page, 'security-settings');
       await page.getByRole('button', { name: /^Set Admin PIN/ }).waitFor();
       expect(await page.getByRole('switch', { name: 'Require PIN for admin' }).isDisabled()).toBe(true);
-      await page.waitForTimeout(SETTLE_MS);
       await ui.snap('security-settings');
       await page.getByRole('button', { name: /^Set Admin PIN/ }).click();
       await page.getByRole('dialog', { name: 'Update Admin PIN' }).getByRole('heading', { name: 'New Owner PIN' }).waitFor();
-      await page.waitForTimeout(SETTLE_MS);
       await ui.snap('security-settings-pin');
     } finally {
       await context.close();

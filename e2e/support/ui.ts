@@ -1,7 +1,7 @@
 // The user's steps through the app, by what the screens say; shared by the browser tests.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { SeedRecords, SeedResult } from '../harness/seed';
 import type { ScreenExtraState, ScreenKey } from '../../src/shell/navigation/screenTable';
@@ -31,6 +31,13 @@ export const VIEWPORTS = {
   narrow: { sizeName: '390x844', viewport: { width: 390, height: 844 }, wide: false },
   wide: { sizeName: '1280x800', viewport: { width: 1280, height: 800 }, wide: true },
 } as const;
+
+/** Starts the context's fresh profiles in the given theme, as if chosen in Settings. */
+export async function presetTheme(context: BrowserContext, theme: 'clean-light' | 'clean-dark'): Promise<void> {
+  await context.addInitScript((name) => {
+    if (!localStorage.getItem('vakuro_theme')) localStorage.setItem('vakuro_theme', name);
+  }, theme);
+}
 
 /**
  * The dev server bundles dependencies on the first page load and may do it again once; without
@@ -64,7 +71,17 @@ export async function warmUpApp(browser: Browser, server: HarnessServer, attempt
 
 export function createUi(page: Page, sizeName = '') {
   const ui = {
+    /** Waits until the screen's entry motion (fades, slides) has ended; endless ones such as spinners do not count. */
+    async settled() {
+      // A screen that has just mounted starts its motion on the next frame.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      );
+    },
+    /** A picture of the window once the motion has settled, so it shows what the user sees. */
     async snap(name: string) {
+      await ui.settled();
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}${sizeName ? `-${sizeName}` : ''}.png`) });
     },
     async skipWelcome() {
@@ -170,6 +187,36 @@ export function createUi(page: Page, sizeName = '') {
     /** The warning that this tab's changes are not saved. */
     saveWarning() {
       return page.getByRole('alert').filter({ hasText: 'Your changes are not saved' });
+    },
+    /** The sticky header of the screen titled `title`. */
+    screenHeader(title: string) {
+      return page.locator('header:visible').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+    },
+    /** Pixels from the painted bottom of `upper` to the painted top of `lower`; negative where `upper` covers `lower`. */
+    async gapBetween(upper: Locator, lower: Locator): Promise<number> {
+      await ui.settled();
+      const [above, below] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
+      if (!above || !below) throw new Error('Both elements must be shown to measure the gap between them');
+      return below.y - (above.y + above.height);
+    },
+    /**
+     * Where the area that scrolls `inside` ends on screen (`bottom`), and the line it should reach
+     * (`floor`): the bottom bar's top while the bar shows, else the foot of the window.
+     */
+    async scrollAreaFoot(inside: Locator): Promise<{ bottom: number; floor: number }> {
+      await ui.settled();
+      const bottom = await inside.evaluate((node) => {
+        for (let at = node.parentElement; at; at = at.parentElement) {
+          const { overflowY } = getComputedStyle(at);
+          if (overflowY === 'auto' || overflowY === 'scroll') return at.getBoundingClientRect().bottom;
+        }
+        return document.documentElement.getBoundingClientRect().bottom;
+      });
+      const windowHeight = await page.evaluate(() => window.innerHeight);
+      const navigation = ui.navigation();
+      const bar = (await navigation.count()) > 0 ? await navigation.first().boundingBox() : null;
+      const barShows = bar !== null && bar.width > bar.height;
+      return { bottom, floor: barShows ? bar.y : windowHeight };
     },
     /** The side rail (wide) or the bottom bar (narrow). */
     navigation() {

@@ -3,7 +3,7 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Clock, KeyRound, LockKeyhole, ShieldCheck, type LucideIcon } from 'lucide-react';
 import { findActiveAdmin, staffHasPin, useAuth } from '../core/auth';
 import { Badge, Modal, Select } from '../core/controls';
-import { OwnerPinSetup, ScreenHeader, SectionHeader, SettingsRow, ToggleSwitch } from '../shell';
+import { OwnerPinSetup, ScreenColumn, ScreenHeader, SectionHeader, SettingsRow, ToggleSwitch } from '../shell';
 import { SESSION_TIMEOUT_OPTIONS } from './sessionTimeoutOptions';
 
 export interface SecuritySettingsScreenProps {
@@ -76,11 +76,8 @@ export function SecuritySettingsScreen({ onBack, onSuccessToast }: SecuritySetti
   };
 
   return (
-    <div className="mx-auto flex min-h-full w-full max-w-2xl flex-col px-4 pb-24">
+    <ScreenColumn className="pb-24">
       <ScreenHeader title="Security" onBack={onBack} />
-
-      {/* The header floats 12 px down when it sticks; the first section keeps clear of it. */}
-      <div className="mt-3" />
       <SectionHeader title="Admin Access" />
       <div className="flex flex-col gap-3">
         <div className="rounded-2xl border border-border bg-surface p-1">
@@ -135,6 +132,6 @@ export function SecuritySettingsScreen({ onBack, onSuccessToast }: SecuritySetti
       <Modal isOpen={pinDialog !== null} onClose={() => setPinDialog(null)} title="Update Admin PIN">
         {pinDialog ? <OwnerPinSetup onComplete={pinDone} onCancel={() => setPinDialog(null)} /> : null}
       </Modal>
-    </div>
+    </ScreenColumn>
   );
 }

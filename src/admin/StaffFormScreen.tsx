@@ -9,7 +9,7 @@ import {
   useAuth,
   type StaffChanges,
 } from '../core/auth';
-import { ScreenHeader } from '../shell/ScreenHeader';
+import { ScreenColumn, ScreenHeader } from '../shell/ScreenHeader';
 import {
   ErrorLine,
   PermissionSwitches,
@@ -135,13 +135,13 @@ export function StaffFormScreen({ staff, onBack, onSuccessToast }: StaffFormScre
   };
 
   return (
-    <div className="flex min-h-full flex-col text-text">
+    <ScreenColumn className="text-text">
       <ScreenHeader
         title={isEdit ? 'Edit Staff' : 'Add Staff'}
         subtitle={isEdit ? 'Update details or reset PIN' : 'Create a new staff account'}
         onBack={onBack}
       />
-      <form noValidate onSubmit={(event) => void save(event)} className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pt-2 pb-8">
+      <form noValidate onSubmit={(event) => void save(event)} className="flex flex-col gap-4 pt-4 pb-8">
         <StaffPhotoBlock name={name} photo={photo} line="Set their role and permissions below." onPick={openChooser} onRemove={() => setPhoto('')} />
         {isEdit ? null : <RoleChoice role={role} onChange={chooseRole} />}
         <Input label="Name" placeholder="e.g. Tendai" maxLength={40} value={name} onChange={(e) => setName(e.target.value)} />
@@ -178,6 +178,6 @@ export function StaffFormScreen({ staff, onBack, onSuccessToast }: StaffFormScre
         onClose={() => setPinOpen(false)}
       />
       {chooser}
-    </div>
+    </ScreenColumn>
   );
 }

@@ -3,7 +3,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { ChevronRight, Pencil, Plus, Power, Trash2, Users } from 'lucide-react';
 import { Badge, Button, Input, Modal, SimpleModal } from '../core/controls';
 import { PIN_INCOMPLETE_MESSAGE, isStaffChangeRefusal, mayEditStaffDetails, mayManageAccount, useAuth } from '../core/auth';
-import { ScreenHeader } from '../shell/ScreenHeader';
+import { ScreenColumn, ScreenHeader } from '../shell/ScreenHeader';
 import { EmptyState, UserAvatar } from '../shell/pieces';
 import {
   ErrorLine,
@@ -170,9 +170,9 @@ export function StaffListScreen({ onBack, onNavigateToAdd, onNavigateToEdit, onS
   const mayChangeDetails = mayOpen && mayEditStaffDetails(currentUser);
 
   return (
-    <div className="flex min-h-full flex-col text-text">
+    <ScreenColumn className="text-text">
       <ScreenHeader title="Team & Access" onBack={onBack} actionElement={mayAdd ? <AddButton onClick={onNavigateToAdd} /> : undefined} />
-      <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 pt-2 pb-8">
+      <div className="flex flex-col gap-4 pt-4 pb-8">
         <button
           type="button"
           onClick={openOwner}
@@ -311,6 +311,6 @@ export function StaffListScreen({ onBack, onNavigateToAdd, onNavigateToEdit, onS
           }}
         />
       ) : null}
-    </div>
+    </ScreenColumn>
   );
 }

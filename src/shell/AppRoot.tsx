@@ -248,6 +248,7 @@ export function AppRoot() {
   }
 
   const cartCount = cartCountOf(app.cart);
+  const bottomNav = shouldShowBottomNav(currentScreen, !wide, navigation.state.productsSubScreen);
   const shopId = shop?.id ?? '';
   const { updateState } = update;
   const updateManifest = manifestOfState(updateState);
@@ -259,7 +260,8 @@ export function AppRoot() {
     <NotificationProvider shopId={shopId}>
       <SyncStateNotifier shopId={shopId} />
       <AppFrame activeTab={currentScreen} onTabChange={navigateTo} cartCount={cartCount} inert={auth.isLocked}>
-        <div className="h-full overflow-y-auto pb-24 lg:pb-0">
+        {/* Room for the bottom bar only while it shows; otherwise screens reach the foot of the window. */}
+        <div className={`h-full overflow-y-auto ${bottomNav ? 'pb-24' : ''}`}>
           <ScreenSwitch
             navigation={navigation}
             expenses={app.expenses}
@@ -267,7 +269,7 @@ export function AppRoot() {
             onOpenWhatsNew={whatsNew.openFromSettings}
           />
         </div>
-        {shouldShowBottomNav(currentScreen, !wide, navigation.state.productsSubScreen) ? (
+        {bottomNav ? (
           <BottomNavBar activeTab={currentScreen} setActiveTab={navigateTo} cartCount={cartCount} />
         ) : null}
       </AppFrame>

@@ -12,6 +12,11 @@ function isMenuKey(event: KeyboardEvent): boolean {
   return event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10') || (event.altKey && event.key === 'ArrowDown');
 }
 
+/** A screen's one centred column: its header and body share the width on wide layouts. */
+export function ScreenColumn({ children, className = '' }: { children: ReactNode; className?: string }) {
+  return <div className={`mx-auto flex min-h-full w-full max-w-2xl flex-col px-4 ${className}`}>{children}</div>;
+}
+
 export interface ScreenHeaderProps {
   title: string;
   subtitle?: string;
@@ -78,9 +83,11 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
   };
 
   return (
+    // The top margin matches the sticky offset, so the header sits where it sticks and never
+    // covers the first content before the screen scrolls.
     <header
       data-has-action={actionElement ? 'true' : 'false'}
-      className="sticky top-3 z-20 mx-3 flex items-center justify-between gap-3 rounded-2xl border border-border bg-surface/90 px-4 py-3 text-text shadow-sm backdrop-blur"
+      className="sticky top-3 z-20 mx-3 mt-3 flex items-center justify-between gap-3 rounded-2xl border border-border bg-surface/90 px-4 py-3 text-text shadow-sm backdrop-blur"
     >
       <div className="min-w-0">
         <Heading className="truncate text-xl font-bold leading-tight">{title}</Heading>

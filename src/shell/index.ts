@@ -33,5 +33,5 @@ export {
 export { ScreenErrorBoundary, type ScreenErrorBoundaryProps } from './ScreenErrorBoundary';
 export { AdminPinGate, ADMIN_PIN_INCORRECT, type AdminPinGateProps } from './AdminPinGate';
 export { BusinessTypeProvider, useBusinessType, type BusinessTypeValue } from './BusinessTypeProvider';
-export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { ScreenColumn, ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export * from './pieces';

@@ -8,14 +8,13 @@ import { Spinner } from '../../shell/pieces';
 import { formatMoney } from '../../store/shared/money';
 import { loadShiftSessions } from '../../store/storageFacade';
 import type { ShiftSession, ShiftStatus } from '../../store/types/records';
+import { REGISTER_CARD as card, RegisterPage } from './RegisterPage';
 import { TONE_CLASS, varianceTone } from './MoneyField';
 import { shiftDate, shiftDateTime, varianceText } from './shiftText';
 
 export interface RegisterHistoryScreenProps {
   onBack?: () => void;
 }
-
-const card = 'rounded-2xl border border-border bg-surface p-4 shadow-sm';
 
 const STATUS_LOOK: Record<ShiftStatus, { icon: typeof Check; circle: string; badge: BadgeVariant }> = {
   closed: { icon: Check, circle: 'bg-emerald-100 text-emerald-700 dark:bg-emerald-400/15 dark:text-emerald-300', badge: 'emerald' },
@@ -79,7 +78,7 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 function ShiftDetails({ shift }: { shift: ShiftSession }) {
   const closed = shift.status === 'closed';
   return (
-    <div className="mx-auto flex w-full max-w-[640px] flex-col gap-4 px-3 pb-24 pt-6">
+    <>
       <section className={card}>
         <div className="flex items-center gap-3">
           <StatusIcon status={closed ? 'closed' : 'cancelled'} />
@@ -123,7 +122,7 @@ function ShiftDetails({ shift }: { shift: ShiftSession }) {
           <p className="whitespace-pre-wrap break-words text-sm text-text">{shift.notes}</p>
         </section>
       ) : null}
-    </div>
+    </>
   );
 }
 
@@ -157,10 +156,9 @@ export function RegisterHistoryScreen({ onBack }: RegisterHistoryScreenProps) {
 
   if (selected) {
     return (
-      <div className="flex h-full flex-col overflow-y-auto">
-        <ScreenHeader title="Shift Details" onBack={() => setSelected(null)} />
+      <RegisterPage header={<ScreenHeader title="Shift Details" onBack={() => setSelected(null)} />}>
         <ShiftDetails shift={selected} />
-      </div>
+      </RegisterPage>
     );
   }
 
@@ -183,7 +181,7 @@ export function RegisterHistoryScreen({ onBack }: RegisterHistoryScreenProps) {
     );
   } else {
     body = (
-      <ul className="mx-auto flex w-full max-w-[640px] flex-col gap-2 px-3 pb-24 pt-6" aria-label="Register shifts">
+      <ul className="flex flex-col gap-2" aria-label="Register shifts">
         {shifts.map((shift) => (
           <ShiftRow key={shift.id} shift={shift} onOpen={() => setSelected(shift)} />
         ))}
@@ -192,9 +190,6 @@ export function RegisterHistoryScreen({ onBack }: RegisterHistoryScreenProps) {
   }
 
   return (
-    <div className="flex h-full flex-col overflow-y-auto">
-      <ScreenHeader title="Register History" onBack={onBack} />
-      {body}
-    </div>
+    <RegisterPage header={<ScreenHeader title="Register History" onBack={onBack} />}>{body}</RegisterPage>
   );
 }

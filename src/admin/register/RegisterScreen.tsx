@@ -7,6 +7,7 @@ import { Spinner } from '../../shell/pieces';
 import { formatMoney } from '../../store/shared/money';
 import type { ShiftCashEvent, ShiftCashEventType, ShiftSession } from '../../store/types/records';
 import { CashMovementSheet } from './CashMovementSheet';
+import { REGISTER_CARD as card, RegisterPage } from './RegisterPage';
 import { MoneyField, StepError, TONE_CLASS, varianceTone } from './MoneyField';
 import { readNonNegativeAmount, type ShiftFigures } from './shiftFigures';
 import { shiftTime, wholeDollars } from './shiftText';
@@ -16,8 +17,6 @@ export interface RegisterScreenProps {
   onBack?: () => void;
   onHistory: () => void;
 }
-
-const card = 'rounded-2xl border border-border bg-surface p-4 shadow-sm';
 
 function HistoryAction({ onHistory }: { onHistory: () => void }) {
   return (
@@ -49,10 +48,6 @@ function FigureLines({ figures }: { figures: ShiftFigures }) {
   );
 }
 
-function Page({ children }: { children: ReactNode }) {
-  return <div className="mx-auto flex w-full max-w-[640px] flex-col gap-4 px-3 pb-24 pt-6">{children}</div>;
-}
-
 function ClosedView({ error, busy, onOpen }: { error: string | null; busy: boolean; onOpen: (openingFloat: number) => Promise<boolean> }) {
   const [floatText, setFloatText] = useState('');
   const openingFloat = readNonNegativeAmount(floatText);
@@ -63,7 +58,7 @@ function ClosedView({ error, busy, onOpen }: { error: string | null; busy: boole
     });
   };
   return (
-    <Page>
+    <>
       <section className={`${card} flex flex-col items-center gap-4 py-8 text-center`}>
         <span aria-hidden="true" className="flex h-16 w-16 items-center justify-center rounded-full bg-subtle text-muted">
           <Lock size={28} />
@@ -82,7 +77,7 @@ function ClosedView({ error, busy, onOpen }: { error: string | null; busy: boole
           </Button>
         </div>
       </section>
-    </Page>
+    </>
   );
 }
 
@@ -138,7 +133,7 @@ interface DashboardProps {
 
 function Dashboard({ shift, figures, events, error, busy, onMovement, onClose, onCancel }: DashboardProps) {
   return (
-    <Page>
+    <>
       <section className="flex items-center gap-3 rounded-2xl border border-emerald-300 bg-emerald-50 p-4 dark:border-emerald-400/30 dark:bg-emerald-400/10">
         <span aria-hidden="true" className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-emerald-600 text-white">
           <Wallet size={20} />
@@ -182,7 +177,7 @@ function Dashboard({ shift, figures, events, error, busy, onMovement, onClose, o
           Cancel this shift
         </button>
       </div>
-    </Page>
+    </>
   );
 }
 
@@ -213,7 +208,7 @@ interface CloseViewProps {
 function CloseView({ figures, countedText, notes, error, busy, onCounted, onNotes, onSubmit }: CloseViewProps) {
   const counted = readNonNegativeAmount(countedText);
   return (
-    <Page>
+    <>
       <section className={card} aria-labelledby="register-breakdown">
         <h2 id="register-breakdown" className="mb-1 text-sm font-semibold text-text">
           Expected Cash Breakdown
@@ -231,7 +226,7 @@ function CloseView({ figures, countedText, notes, error, busy, onCounted, onNote
           Close Register
         </Button>
       </div>
-    </Page>
+    </>
   );
 }
 
@@ -246,21 +241,19 @@ export function RegisterScreen({ onBack, onHistory }: RegisterScreenProps) {
   const history = <HistoryAction onHistory={onHistory} />;
   if (loading) {
     return (
-      <div className="flex h-full flex-col">
-        <ScreenHeader title="Register" onBack={onBack} />
+      <RegisterPage header={<ScreenHeader title="Register" onBack={onBack} />}>
         <div className="flex flex-1 items-center justify-center py-24" role="status" aria-label="Loading register">
           <Spinner size={32} />
         </div>
-      </div>
+      </RegisterPage>
     );
   }
 
   if (!shift || !figures) {
     return (
-      <div className="flex h-full flex-col overflow-y-auto">
-        <ScreenHeader title="Register" onBack={onBack} actionElement={history} />
+      <RegisterPage header={<ScreenHeader title="Register" onBack={onBack} actionElement={history} />}>
         <ClosedView error={error} busy={busy} onOpen={register.open} />
-      </div>
+      </RegisterPage>
     );
   }
 
@@ -278,14 +271,17 @@ export function RegisterScreen({ onBack, onHistory }: RegisterScreenProps) {
 
   if (view === 'close') {
     return (
-      <div className="flex h-full flex-col overflow-y-auto">
-        <ScreenHeader
-          title="Close Register"
-          onBack={() => {
-            clearError();
-            setView('dashboard');
-          }}
-        />
+      <RegisterPage
+        header={
+          <ScreenHeader
+            title="Close Register"
+            onBack={() => {
+              clearError();
+              setView('dashboard');
+            }}
+          />
+        }
+      >
         <CloseView
           figures={figures}
           countedText={countedText}
@@ -296,13 +292,12 @@ export function RegisterScreen({ onBack, onHistory }: RegisterScreenProps) {
           onNotes={setNotes}
           onSubmit={submitClose}
         />
-      </div>
+      </RegisterPage>
     );
   }
 
   return (
-    <div className="flex h-full flex-col overflow-y-auto">
-      <ScreenHeader title="Register" onBack={onBack} actionElement={history} />
+    <RegisterPage header={<ScreenHeader title="Register" onBack={onBack} actionElement={history} />}>
       <Dashboard
         shift={shift}
         figures={figures}
@@ -325,6 +320,6 @@ export function RegisterScreen({ onBack, onHistory }: RegisterScreenProps) {
         onClose={() => setSheetType(null)}
         onSave={(type, amount, reason) => void register.addMovement(type, amount, reason)}
       />
-    </div>
+    </RegisterPage>
   );
 }

@@ -152,7 +152,7 @@ export function PrinterSettingsScreen({ onBack, onSuccessToast }: PrinterSetting
   const width = markedWidth(draft);
 
   return (
-    <div className="min-h-full bg-bg pt-3 pb-28">
+    <div className="min-h-full bg-bg pb-28">
       <ScreenHeader title="Receipt & Printer" onBack={onBack} />
       <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-4">
         <Section title="Printer Type">
