@@ -12,12 +12,7 @@ describe('settings hub at 390x844', () => {
   ])('the account line shows %s in full', async (kind, fullName) => {
     await withAppPage(app, { sizeName, viewport }, async ({ page, ui }) => {
       await page.goto(app.server.url('/'));
-      await ui.skipWelcome();
-      await ui.chooseOffline();
-      await ui.fillSetup({ businessName: 'Sunrise Traders', fullName, email: 'owner@example.com', phone: '0771234567', shopName: 'Sunrise Corner' });
-      await ui.finishQuickSetup();
-      await ui.mainScreen().waitFor({ timeout: 20_000 });
-      await ui.dismissWhatsNew();
+      await ui.completeOfflineOnboarding({ businessName: 'Sunrise Traders', fullName, email: 'owner@example.com', phone: '0771234567', shopName: 'Sunrise Corner' });
       await ui.openTab('Settings');
 
       const line = page.getByText('Logged in as', { exact: false });
