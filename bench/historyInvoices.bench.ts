@@ -4,7 +4,7 @@ import { salesAccess, selectSalesHistory } from '../src/selling/history/salesHis
 import { buildInvoiceSearchIndex, filterInvoices } from '../src/selling/invoices/invoicePayments';
 import { PROGRESSIVE_BATCH } from '../src/shell/pieces/useProgressiveList';
 import type { Sale } from '../src/store/types/sales';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const SALES = 100_000;
 const ROUNDS = 9;
@@ -57,12 +57,8 @@ async function salesHistoryFigure(sales: Sale[]): Promise<string[]> {
   const bare = timed(() => sales.filter((sale) => Date.parse(sale.createdAt) >= start).length);
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-  const ratio = median(ratios);
-  return [
-    figureLine('sales history first screenful, 100,000 sales', ratio, 'one filter pass on createdAt over the same list', BAR),
-    `  ${median(oursMs).toFixed(2)} ms vs ${median(bareMs).toFixed(2)} ms${ratio <= BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-  ];
+  const rounds = await alternateRounds(ROUNDS, ours, bare);
+  return figureLines('sales history first screenful, 100,000 sales', 'one filter pass on createdAt over the same list', BAR, rounds, { digits: 2, sink });
 }
 
 async function invoiceSearchFigure(sales: Sale[]): Promise<string[]> {
@@ -82,12 +78,8 @@ async function invoiceSearchFigure(sales: Sale[]): Promise<string[]> {
   });
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-  const ratio = median(ratios);
-  return [
-    figureLine('invoice history search, 100,000 sales, per keystroke', ratio, 'one plain filter pass over precomputed lower-case numbers and names', BAR),
-    `  ${median(oursMs).toFixed(2)} ms vs ${median(bareMs).toFixed(2)} ms per keystroke${ratio <= BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-  ];
+  const rounds = await alternateRounds(ROUNDS, ours, bare);
+  return figureLines('invoice history search, 100,000 sales, per keystroke', 'one plain filter pass over precomputed lower-case numbers and names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink });
 }
 
 export async function run(): Promise<string[]> {

@@ -2,7 +2,7 @@
 // pinned order), against one plain filter pass over precomputed lower-case names, in the same run.
 import { ALL_FILTER, LOW_STOCK_FILTER, inventoryEntries, selectInventory } from '../src/inventory/products/productsRules';
 import type { Product } from '../src/store/types/catalogue';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const PRODUCTS = 20_000;
 const ROUNDS = 9;
@@ -52,10 +52,6 @@ export async function run(): Promise<string[]> {
 
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-  const ratio = median(ratios);
-  return [
-    figureLine('products tab search, 20,000 products, per keystroke', ratio, 'one plain filter pass over precomputed lower-case names', BAR),
-    `  ${median(oursMs).toFixed(2)} ms vs ${median(bareMs).toFixed(2)} ms per keystroke${ratio <= BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-  ];
+  const rounds = await alternateRounds(ROUNDS, ours, bare);
+  return figureLines('products tab search, 20,000 products, per keystroke', 'one plain filter pass over precomputed lower-case names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink });
 }

@@ -43,3 +43,23 @@ export async function alternateRounds(rounds: number, ours: () => Promise<number
   }
   return figures;
 }
+
+export interface RawTimes {
+  /** Decimals of the printed times; 1 unless given. */
+  digits?: number;
+  /** Printed right after the times, e.g. " bare" or " per keystroke". */
+  detail?: string;
+  /** The sum of the timed sides' answers, when kept: the line ends "(checked)", or "(empty)" when nothing was found. */
+  sink?: number;
+}
+
+/** The figure line, then the median raw times "  <ours> ms vs <bare> ms<detail>", marked when over the bar. */
+export function figureLines(figure: string, baseline: string, bar: number, rounds: RoundFigures, raw: RawTimes = {}): string[] {
+  const ratio = median(rounds.ratios);
+  const digits = raw.digits ?? 1;
+  const checked = raw.sink === undefined ? '' : ` (${raw.sink > 0 ? 'checked' : 'empty'})`;
+  return [
+    figureLine(figure, ratio, baseline, bar),
+    `  ${median(rounds.ours).toFixed(digits)} ms vs ${median(rounds.bare).toFixed(digits)} ms${raw.detail ?? ''}${ratio <= bar ? '' : '; OVER THE BAR'}${checked}`,
+  ];
+}
