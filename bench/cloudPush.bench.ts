@@ -7,7 +7,7 @@ import { getQueuedChangeCount, resetChangeOutboxForTests, restoreQueueFromWebSto
 import { syncLastSyncAtKey } from '../src/store/preferences';
 import { getWebStorage } from '../src/platform/webStorage';
 import { openBenchStorage } from './appStateSetup';
-import { alternateRounds, figureLines } from './support';
+import { alternateRounds, figureLines, postMutationBodies } from './support';
 
 const CHANGES = 10_000;
 const ROUNDS = 7;
@@ -68,17 +68,7 @@ export async function run(): Promise<string[]> {
 
   const bare = async () => {
     await freshBusiness();
-    const start = performance.now();
-    for (const body of bodies) {
-      const response = await fetch(`${double.url}/api/mutation`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${business.token}` },
-        body: body.replace(/"businessId":"[^"]*"/, `"businessId":${JSON.stringify(business.businessId)}`),
-      });
-      const reply = (await response.json()) as { status: string };
-      if (reply.status !== 'success') throw new Error('a raw push failed');
-    }
-    return performance.now() - start;
+    return postMutationBodies(double.url, business, bodies, 'raw');
   };
 
   try {

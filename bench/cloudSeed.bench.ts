@@ -7,7 +7,7 @@ import { setBackendBaseOverride } from '../src/cloud/backendCall';
 import { seedCloudFromLocal } from '../src/cloud/cloudSeed';
 import { setHttpFetch } from '../src/platform/http';
 import { openBenchStorage, seedBusiness } from './appStateSetup';
-import { alternateRounds, figureLines } from './support';
+import { alternateRounds, figureLines, postMutationBodies } from './support';
 
 const PRODUCTS = 20_000;
 const SALES = 100_000;
@@ -44,17 +44,7 @@ export async function run(): Promise<string[]> {
 
   const bare = async () => {
     await freshBusiness();
-    const start = performance.now();
-    for (const body of bodies) {
-      const response = await fetch(`${double.url}/api/mutation`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${business.token}` },
-        body: body.replace(/"businessId":"[^"]*"/, `"businessId":${JSON.stringify(business.businessId)}`),
-      });
-      const reply = (await response.json()) as { status: string };
-      if (reply.status !== 'success') throw new Error('a bare push failed');
-    }
-    return performance.now() - start;
+    return postMutationBodies(double.url, business, bodies, 'bare');
   };
 
   try {

@@ -4,7 +4,7 @@ import { salesAccess, selectSalesHistory } from '../src/selling/history/salesHis
 import { buildInvoiceSearchIndex, filterInvoices } from '../src/selling/invoices/invoicePayments';
 import { PROGRESSIVE_BATCH } from '../src/shell/pieces/useProgressiveList';
 import type { Sale } from '../src/store/types/sales';
-import { alternateRounds, figureLines } from './support';
+import { alternateRounds, figureLines, timedPerInput } from './support';
 
 const SALES = 100_000;
 const ROUNDS = 9;
@@ -65,12 +65,8 @@ async function invoiceSearchFigure(sales: Sale[]): Promise<string[]> {
   const index = buildInvoiceSearchIndex(sales);
   const lowerNumbers = sales.map((s) => (s.invoiceNumber ?? s.receiptNumber ?? '').toLowerCase());
   const lowerNames = sales.map((s) => (s.customerName ?? '').toLowerCase());
-  let sink = 0;
-  const timed = (body: (text: string) => number) => async () => {
-    const begin = performance.now();
-    for (let r = 0; r < REPEATS; r += 1) for (const text of KEYSTROKES) sink += body(text);
-    return (performance.now() - begin) / (REPEATS * KEYSTROKES.length);
-  };
+  const sink = { total: 0 };
+  const timed = (body: (text: string) => number) => timedPerInput(KEYSTROKES, REPEATS, sink, body);
   const ours = timed((text) => filterInvoices(index, { activeShopId: SHOP, filter: 'all', search: text }).kept.length);
   const bare = timed((text) => {
     const needle = text.toLowerCase();
@@ -79,7 +75,7 @@ async function invoiceSearchFigure(sales: Sale[]): Promise<string[]> {
   await ours();
   await bare();
   const rounds = await alternateRounds(ROUNDS, ours, bare);
-  return figureLines('invoice history search, 100,000 sales, per keystroke', 'one plain filter pass over precomputed lower-case numbers and names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink });
+  return figureLines('invoice history search, 100,000 sales, per keystroke', 'one plain filter pass over precomputed lower-case numbers and names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink: sink.total });
 }
 
 export async function run(): Promise<string[]> {

@@ -2,7 +2,7 @@
 // pinned order), against one plain filter pass over precomputed lower-case names, in the same run.
 import { ALL_FILTER, LOW_STOCK_FILTER, inventoryEntries, selectInventory } from '../src/inventory/products/productsRules';
 import type { Product } from '../src/store/types/catalogue';
-import { alternateRounds, figureLines } from './support';
+import { alternateRounds, figureLines, timedPerInput } from './support';
 
 const PRODUCTS = 20_000;
 const ROUNDS = 9;
@@ -37,15 +37,11 @@ export async function run(): Promise<string[]> {
   const entries = inventoryEntries(products, products, false, () => 0);
   const lowerNames = products.map((p) => p.name.toLowerCase());
   const pinnedIds = ['prod-5', 'prod-500', 'prod-15000'];
-  let sink = 0;
+  const sink = { total: 0 };
 
-  const timed = (body: (text: string, filter: string) => number) => async () => {
-    const start = performance.now();
-    for (let r = 0; r < REPEATS; r += 1) for (const [text, filter] of KEYSTROKES) sink += body(text, filter);
-    return (performance.now() - start) / (REPEATS * KEYSTROKES.length);
-  };
-  const ours = timed((text, filter) => selectInventory(entries, { search: text, filter, pinnedIds }).length);
-  const bare = timed((text) => {
+  const timed = (body: (keystroke: [string, string]) => number) => timedPerInput(KEYSTROKES, REPEATS, sink, body);
+  const ours = timed(([text, filter]) => selectInventory(entries, { search: text, filter, pinnedIds }).length);
+  const bare = timed(([text]) => {
     const needle = text.toLowerCase();
     return products.filter((_, i) => lowerNames[i].includes(needle)).length;
   });
@@ -53,5 +49,5 @@ export async function run(): Promise<string[]> {
   await ours();
   await bare();
   const rounds = await alternateRounds(ROUNDS, ours, bare);
-  return figureLines('products tab search, 20,000 products, per keystroke', 'one plain filter pass over precomputed lower-case names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink });
+  return figureLines('products tab search, 20,000 products, per keystroke', 'one plain filter pass over precomputed lower-case names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink: sink.total });
 }

@@ -2,7 +2,7 @@
 // against one plain filter pass over precomputed lower-case names, in the same run.
 import { ALL_CATEGORIES, indexCatalogue, selectCatalogue } from '../src/selling/sell/sellRules';
 import type { Product } from '../src/store/types/catalogue';
-import { alternateRounds, figureLines } from './support';
+import { alternateRounds, figureLines, timedPerInput } from './support';
 
 const PRODUCTS = 20_000;
 const ROUNDS = 9;
@@ -34,13 +34,9 @@ export async function run(): Promise<string[]> {
   const entries = indexCatalogue(products);
   const lowerNames = products.map((p) => p.name.toLowerCase());
   const pinnedIds = new Set(['prod-5', 'prod-500', 'prod-15000']);
-  let sink = 0;
+  const sink = { total: 0 };
 
-  const timed = (body: (text: string) => number) => async () => {
-    const start = performance.now();
-    for (let r = 0; r < REPEATS; r += 1) for (const text of KEYSTROKES) sink += body(text);
-    return (performance.now() - start) / (REPEATS * KEYSTROKES.length);
-  };
+  const timed = (body: (text: string) => number) => timedPerInput(KEYSTROKES, REPEATS, sink, body);
   const ours = timed((text) => selectCatalogue(entries, { search: text, category: ALL_CATEGORIES, pinnedIds }).length);
   const bare = timed((text) => {
     const needle = text.toLowerCase();
@@ -50,5 +46,5 @@ export async function run(): Promise<string[]> {
   await ours();
   await bare();
   const rounds = await alternateRounds(ROUNDS, ours, bare);
-  return figureLines('sell catalogue search, 20,000 products, per keystroke', 'one plain filter pass over precomputed lower-case names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink });
+  return figureLines('sell catalogue search, 20,000 products, per keystroke', 'one plain filter pass over precomputed lower-case names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink: sink.total });
 }

@@ -1,4 +1,5 @@
 // Helpers shared by the benchmark modules.
+import type { SeededBusiness } from '../tools/cloud-double/client';
 
 /** What every bench/*.bench.ts module exports. */
 export interface BenchModule {
@@ -62,4 +63,28 @@ export function figureLines(figure: string, baseline: string, bar: number, round
     figureLine(figure, ratio, baseline, bar),
     `  ${median(rounds.ours).toFixed(digits)} ms vs ${median(rounds.bare).toFixed(digits)} ms${raw.detail ?? ''}${ratio <= bar ? '' : '; OVER THE BAR'}${checked}`,
   ];
+}
+
+/** A timed side: `body` on each of `inputs`, `repeats` times over, its answers added to `sink.total`; answers the mean ms of one call. */
+export function timedPerInput<I>(inputs: readonly I[], repeats: number, sink: { total: number }, body: (input: I) => number): () => Promise<number> {
+  return async () => {
+    const start = performance.now();
+    for (let r = 0; r < repeats; r += 1) for (const input of inputs) sink.total += body(input);
+    return (performance.now() - start) / (repeats * inputs.length);
+  };
+}
+
+/** Posts each recorded mutation body to the double, one after another, as `business`'s own; answers the ms taken. */
+export async function postMutationBodies(doubleUrl: string, business: SeededBusiness, bodies: readonly string[], side: string): Promise<number> {
+  const start = performance.now();
+  for (const body of bodies) {
+    const response = await fetch(`${doubleUrl}/api/mutation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${business.token}` },
+      body: body.replace(/"businessId":"[^"]*"/, `"businessId":${JSON.stringify(business.businessId)}`),
+    });
+    const reply = (await response.json()) as { status: string };
+    if (reply.status !== 'success') throw new Error(`a ${side} push failed`);
+  }
+  return performance.now() - start;
 }
