@@ -11,8 +11,8 @@ import { toCloudAccountSummary } from '../src/cloud/cloudBusiness';
 import { createShopOps } from '../src/core/appState/shopOps';
 import { completeCloudOnboarding } from '../src/shell/root/cloudOnboarding';
 import { userIdFromToken } from '../src/store/shared/jwt';
-import { BENCH_SHOP, loadController, openBenchStorage, settle } from './appStateSetup';
-import { CHANGES, PAGE, barePull, pushAll, quiet } from './cloudPull.bench';
+import { BENCH_SHOP, loadController, openBenchStorage, quiet, settle } from './appStateSetup';
+import { CHANGES, PAGE, barePull, pushAll } from './cloudPull.bench';
 import { alternateRounds, figureLines } from './support';
 
 const ROUNDS = 5;

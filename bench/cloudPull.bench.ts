@@ -7,7 +7,7 @@ import { startCloudDouble, type CloudDouble } from '../tools/cloud-double/server
 import { createCloudSyncEngine } from '../src/cloud/syncEngine';
 import { applyRemoteChanges } from '../src/cloud/applyRemoteChanges';
 import type { RemoteChange } from '../src/store/types/outbox';
-import { BENCH_SHOP, loadController, openBenchStorage, seedBusiness, settle, type BenchStorage } from './appStateSetup';
+import { BENCH_SHOP, loadController, openBenchStorage, quiet, seedBusiness, settle, type BenchStorage } from './appStateSetup';
 import { alternateRounds, figureLines } from './support';
 
 export const CHANGES = 10_000;
@@ -43,21 +43,11 @@ export async function pushAll(double: CloudDouble, business: SeededBusiness): Pr
   }
 }
 
-/** Fresh storage with a small shop, and quiet logs while a side runs. */
+/** Fresh storage with a small shop. */
 export async function freshStorage(): Promise<BenchStorage> {
   const storage = await openBenchStorage();
   seedBusiness(storage.db, 50, 50);
   return storage;
-}
-
-export function quiet(): () => void {
-  const { log, warn } = console;
-  console.log = () => {};
-  console.warn = () => {};
-  return () => {
-    console.log = log;
-    console.warn = warn;
-  };
 }
 
 /** The same pages fetched with bare fetch calls and their rows written with bare SQL inserts. */
