@@ -2,7 +2,7 @@
 // pinned order), against one plain filter pass over precomputed lower-case names, in the same run.
 import { ALL_FILTER, LOW_STOCK_FILTER, inventoryEntries, selectInventory } from '../src/inventory/products/productsRules';
 import type { Product } from '../src/store/types/catalogue';
-import { alternateRounds, figureLines, timedPerInput } from './support';
+import { alternateRounds, figureLines, searchCatalogue, timedPerInput } from './support';
 
 const PRODUCTS = 20_000;
 const ROUNDS = 9;
@@ -15,21 +15,7 @@ const KEYSTROKES: [string, string][] = [
 ];
 
 function catalogue(): Product[] {
-  const words = ['Milk', 'Bread', 'Rice', 'Soap', 'Sugar', 'Tea', 'Salt', 'Oil', 'Beans', 'Flour'];
-  return Array.from({ length: PRODUCTS }, (_, i) => ({
-    id: `prod-${i}`,
-    shopId: 'shop-1',
-    name: `${words[i % words.length]} ${i % 7 === 0 ? 'Fresh ' : ''}${Math.floor(i / 10)} ${i % 3 === 0 ? 'kg' : 'pack'}`,
-    category: `Category ${i % 12}`,
-    price: 1 + (i % 50),
-    wholesalePrice: 0,
-    costPrice: 1,
-    stock: i % 9,
-    lowStockAt: 3,
-    deductionMode: i % 11 === 0 ? 'no_stock' : 'direct_stock',
-    createdAt: '2024-05-01T10:00:00.000Z',
-    updatedAt: '2024-05-01T10:00:00.000Z',
-  }));
+  return searchCatalogue(PRODUCTS, (i) => ({ stock: i % 9, lowStockAt: 3, deductionMode: i % 11 === 0 ? 'no_stock' : 'direct_stock' }));
 }
 
 export async function run(): Promise<string[]> {

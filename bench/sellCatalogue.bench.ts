@@ -2,7 +2,7 @@
 // against one plain filter pass over precomputed lower-case names, in the same run.
 import { ALL_CATEGORIES, indexCatalogue, selectCatalogue } from '../src/selling/sell/sellRules';
 import type { Product } from '../src/store/types/catalogue';
-import { alternateRounds, figureLines, timedPerInput } from './support';
+import { alternateRounds, figureLines, searchCatalogue, timedPerInput } from './support';
 
 const PRODUCTS = 20_000;
 const ROUNDS = 9;
@@ -12,21 +12,7 @@ const BAR = 3;
 const KEYSTROKES = ['m', 'mi', 'mil', 'milk', 'milk 2', '6', '60', '600', '600 1', '600 12'];
 
 function catalogue(): Product[] {
-  const words = ['Milk', 'Bread', 'Rice', 'Soap', 'Sugar', 'Tea', 'Salt', 'Oil', 'Beans', 'Flour'];
-  return Array.from({ length: PRODUCTS }, (_, i) => ({
-    id: `prod-${i}`,
-    shopId: 'shop-1',
-    name: `${words[i % words.length]} ${i % 7 === 0 ? 'Fresh ' : ''}${Math.floor(i / 10)} ${i % 3 === 0 ? 'kg' : 'pack'}`,
-    category: `Category ${i % 12}`,
-    price: 1 + (i % 50),
-    wholesalePrice: 0,
-    costPrice: 1,
-    stock: 0,
-    lowStockAt: 2,
-    barcode: i % 4 === 0 ? undefined : `600${String(i).padStart(10, '0')}`,
-    createdAt: '2024-05-01T10:00:00.000Z',
-    updatedAt: '2024-05-01T10:00:00.000Z',
-  }));
+  return searchCatalogue(PRODUCTS, (i) => ({ stock: 0, lowStockAt: 2, barcode: i % 4 === 0 ? undefined : `600${String(i).padStart(10, '0')}` }));
 }
 
 export async function run(): Promise<string[]> {

@@ -1,5 +1,6 @@
 // Helpers shared by the benchmark modules.
 import type { SeededBusiness } from '../tools/cloud-double/client';
+import type { Product } from '../src/store/types/catalogue';
 
 /** What every bench/*.bench.ts module exports. */
 export interface BenchModule {
@@ -87,4 +88,23 @@ export async function postMutationBodies(doubleUrl: string, business: SeededBusi
     if (reply.status !== 'success') throw new Error(`a ${side} push failed`);
   }
   return performance.now() - start;
+}
+
+type CatalogueExtras = Pick<Product, 'stock' | 'lowStockAt'> & Partial<Product>;
+
+/** `count` products of one shop named from ten grocery words over twelve categories, each with `extras(i)`. */
+export function searchCatalogue(count: number, extras: (i: number) => CatalogueExtras): Product[] {
+  const words = ['Milk', 'Bread', 'Rice', 'Soap', 'Sugar', 'Tea', 'Salt', 'Oil', 'Beans', 'Flour'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: `prod-${i}`,
+    shopId: 'shop-1',
+    name: `${words[i % words.length]} ${i % 7 === 0 ? 'Fresh ' : ''}${Math.floor(i / 10)} ${i % 3 === 0 ? 'kg' : 'pack'}`,
+    category: `Category ${i % 12}`,
+    price: 1 + (i % 50),
+    wholesalePrice: 0,
+    costPrice: 1,
+    ...extras(i),
+    createdAt: '2024-05-01T10:00:00.000Z',
+    updatedAt: '2024-05-01T10:00:00.000Z',
+  }));
 }
