@@ -57,6 +57,16 @@ describe.each([
     expect(shop.pageErrors).toEqual([]);
   });
 
+  /** Back at the till once the delayed save of a settings change has run, with one `name` in the checkout. */
+  async function checkoutAtTill(name: string) {
+    await shop.page.waitForTimeout(1500);
+    await openScreen(shop.page, 'home');
+    await shop.ui.openTab(posTab);
+    await shop.page.getByRole('button', { name: `Increase ${name}` }).click();
+    await shop.page.getByRole('button', { name: /^Open cart/ }).click();
+    return shop.page.getByRole('dialog', { name: 'Checkout' });
+  }
+
   it('lists the three sales with their figures and opens one', async () => {
     await shop.ui.openTab('Transactions');
     await shop.page.getByRole('heading', { name: 'Sales History' }).waitFor();
@@ -105,12 +115,7 @@ describe.each([
     await shop.ui.snap('invoice-setup');
     await shop.page.getByRole('button', { name: 'Save Invoice Settings' }).click();
     await shop.page.getByText('Invoice settings saved!').waitFor();
-    await shop.page.waitForTimeout(1500);
-    await openScreen(shop.page, 'home');
-    await shop.ui.openTab(posTab);
-    await shop.page.getByRole('button', { name: 'Increase Sugar 2kg' }).click();
-    await shop.page.getByRole('button', { name: /^Open cart/ }).click();
-    const checkout = shop.page.getByRole('dialog', { name: 'Checkout' });
+    const checkout = await checkoutAtTill('Sugar 2kg');
     await checkout.getByRole('button', { name: 'Payment Status' }).click();
     await checkout.getByRole('radio', { name: 'Partial' }).click();
     await checkout.getByRole('button', { name: 'Create new customer' }).click();
@@ -147,12 +152,7 @@ describe.each([
     await preview.getByText(/Demo Cashier/).waitFor({ state: 'detached' });
     await shop.page.getByRole('button', { name: 'Save Receipt Settings' }).click();
     await shop.page.getByText('Receipt settings saved!').waitFor();
-    await shop.page.waitForTimeout(1500);
-    await openScreen(shop.page, 'home');
-    await shop.ui.openTab(posTab);
-    await shop.page.getByRole('button', { name: 'Increase Bread' }).click();
-    await shop.page.getByRole('button', { name: /^Open cart/ }).click();
-    const checkout = shop.page.getByRole('dialog', { name: 'Checkout' });
+    const checkout = await checkoutAtTill('Bread');
     await checkout.getByLabel('Amount Paid').fill('5');
     await checkout.getByRole('button', { name: 'Complete Sale' }).click();
     const receipt = shop.page.getByRole('dialog', { name: 'Receipt' }).getByRole('article', { name: 'Receipt' });
