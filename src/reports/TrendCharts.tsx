@@ -64,10 +64,16 @@ export function RevenueTrendChart({ points }: { points: readonly TrendPoint[] })
           </defs>
           <path d={area} fill={`url(#${fadeId})`} stroke="none" />
           <path d={line} fill="none" stroke="currentColor" strokeWidth="1.5" vectorEffect="non-scaling-stroke" data-trend-line />
-          {drawn.map((p, i) => (
-            <circle key={i} cx={p.x} cy={p.y} r="1" fill="var(--color-surface, white)" stroke="currentColor" strokeWidth="1" vectorEffect="non-scaling-stroke" />
-          ))}
         </svg>
+        {/* Dots drawn outside the stretched drawing stay round. */}
+        {drawn.map((p, i) => (
+          <span
+            key={i}
+            aria-hidden="true"
+            className="pointer-events-none absolute h-1.5 w-1.5 -translate-x-1/2 -translate-y-1/2 rounded-full border border-slate-500 bg-surface"
+            style={{ left: `${p.x}%`, top: `${p.y}%` }}
+          />
+        ))}
         <div className="absolute inset-0 flex">
           {points.map((point, i) => (
             <div
@@ -138,24 +144,34 @@ export function Sparkline({ data, color = '#10b981', height = 36 }: SparklinePro
   const area = `${line} L ${r(drawn[drawn.length - 1].x)} ${floor} L ${r(drawn[0].x)} ${floor} Z`;
   const last = drawn[drawn.length - 1];
   return (
-    <svg
-      viewBox={`0 0 ${SPARK_WIDTH} ${height}`}
-      width="100%"
-      height={height}
-      preserveAspectRatio="none"
-      aria-hidden="true"
-      data-sparkline={idle ? 'idle' : 'data'}
-      style={idle ? { opacity: 0.4 } : undefined}
-    >
-      <defs>
-        <linearGradient id={fadeId} x1="0" x2="0" y1="0" y2="1">
-          <stop offset="0%" stopColor={color} stopOpacity={idle ? 0.1 : 0.2} />
-          <stop offset="100%" stopColor={color} stopOpacity="0" />
-        </linearGradient>
-      </defs>
-      <path d={area} fill={`url(#${fadeId})`} stroke="none" />
-      <path d={line} fill="none" stroke={color} strokeWidth="1.5" strokeDasharray={idle ? '3 3' : undefined} data-spark-line />
-      {idle ? null : <circle cx={last.x} cy={last.y} r="2.5" fill={color} stroke="white" strokeWidth="1" />}
-    </svg>
+    <div className="relative w-full" style={{ height }}>
+      <svg
+        viewBox={`0 0 ${SPARK_WIDTH} ${height}`}
+        width="100%"
+        height={height}
+        className="block"
+        preserveAspectRatio="none"
+        aria-hidden="true"
+        data-sparkline={idle ? 'idle' : 'data'}
+        style={idle ? { opacity: 0.4 } : undefined}
+      >
+        <defs>
+          <linearGradient id={fadeId} x1="0" x2="0" y1="0" y2="1">
+            <stop offset="0%" stopColor={color} stopOpacity={idle ? 0.1 : 0.2} />
+            <stop offset="100%" stopColor={color} stopOpacity="0" />
+          </linearGradient>
+        </defs>
+        <path d={area} fill={`url(#${fadeId})`} stroke="none" />
+        <path d={line} fill="none" stroke={color} strokeWidth="1.5" strokeDasharray={idle ? "3 3" : undefined} vectorEffect="non-scaling-stroke" data-spark-line />
+      </svg>
+      {idle ? null : (
+        <span
+          aria-hidden="true"
+          data-spark-dot
+          className="absolute h-[5px] w-[5px] -translate-x-1/2 -translate-y-1/2 rounded-full border border-white"
+          style={{ left: `${(last.x / SPARK_WIDTH) * 100}%`, top: `${(last.y / height) * 100}%`, backgroundColor: color, boxSizing: 'content-box' }}
+        />
+      )}
+    </div>
   );
 }

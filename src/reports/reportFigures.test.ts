@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareWithPrevious } from './periodComparison';
-import { computeReportFigures, expensesInRange, selectReportInsight } from './reportFigures';
+import { computeReportFigures, expensesInRange } from './reportExpenses';
+import { selectReportInsight } from './reportFigures';
 import { periodRange, previousPeriodRange } from './reportPeriods';
 import { expense, inZone, line, product, sale } from './testing/reportFixtures';
 

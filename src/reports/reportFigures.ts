@@ -1,9 +1,8 @@
 // The shop performance figures of one period: pure functions over the active shop's lists.
 import { startOfLocalDay } from '../core';
-import { expenseCalendarDay } from '../selling';
 import { formatMoney, roundMoney } from '../store/shared/money';
 import type { Product } from '../store/types/catalogue';
-import type { Expense, Sale } from '../store/types/sales';
+import type { Sale } from '../store/types/sales';
 import { compareWithPrevious, type PeriodComparison } from './periodComparison';
 import { countedSales, periodRange, previousPeriodRange, trendFrame, trendSlot, type ReportPeriod, type TrendPoint } from './reportPeriods';
 
@@ -22,7 +21,7 @@ export interface CategoryFigure {
   revenue: number;
 }
 
-export interface ReportFigures {
+export interface SalesFigures {
   period: ReportPeriod;
   /** Whether the shop has any counted sale at all, whatever the period. */
   hasAnySales: boolean;
@@ -47,15 +46,11 @@ export interface ReportFigures {
   wholesale: { total: number; quantity: number };
   categories: CategoryFigure[];
   cashiers: CashierFigure[];
-  expenseCount: number;
-  expenseTotal: number;
-  net: number;
 }
 
-export interface ReportInputs {
+export interface SalesInputs {
   sales: readonly Sale[];
   products: readonly Pick<Product, 'id' | 'category' | 'stock' | 'costPrice' | 'lowStockAt'>[];
-  expenses: readonly Pick<Expense, 'amount' | 'date' | 'createdAt'>[];
 }
 
 const MAX_CATEGORIES = 5;
@@ -73,7 +68,7 @@ function sortedGroups<T extends { total: number }>(groups: Map<string, T>): T[] 
 }
 
 /** Product figures that ignore the period. */
-export function stockFigures(products: ReportInputs['products']): { inventoryValue: number; lowStockCount: number } {
+export function stockFigures(products: SalesInputs['products']): { inventoryValue: number; lowStockCount: number } {
   let value = 0;
   let low = 0;
   for (const product of products) {
@@ -84,18 +79,7 @@ export function stockFigures(products: ReportInputs['products']): { inventoryVal
   return { inventoryValue: roundMoney(value), lowStockCount: low };
 }
 
-/** The expenses whose calendar day lies between the range's local days, ends included; all for no range. */
-export function expensesInRange<E extends Pick<Expense, 'date' | 'createdAt'>>(expenses: readonly E[], range: { start: number; end: number } | null): E[] {
-  if (!range) return [...expenses];
-  const first = startOfLocalDay(range.start).getTime();
-  const last = startOfLocalDay(range.end).getTime();
-  return expenses.filter((expense) => {
-    const day = expenseCalendarDay(expense)?.getTime();
-    return day !== undefined && day >= first && day <= last;
-  });
-}
-
-export function computeReportFigures(inputs: ReportInputs, period: ReportPeriod, now: Date = new Date()): ReportFigures {
+export function computeSalesFigures(inputs: SalesInputs, period: ReportPeriod, now: Date = new Date()): SalesFigures {
   const counted = countedSales(inputs.sales);
   const range = periodRange(period, now);
   const previous = previousPeriodRange(period, now);
@@ -172,8 +156,6 @@ export function computeReportFigures(inputs: ReportInputs, period: ReportPeriod,
   if (ranked.length > MAX_CATEGORIES && rest > 0) topCategories.push({ name: 'Other', revenue: rest });
 
   const days = period === 'today' ? 1 : period === 'week' ? 7 : period === 'month' ? 30 : Number.isNaN(counted.earliest) ? 1 : calendarDaysThrough(counted.earliest, now);
-  const periodExpenses = expensesInRange(inputs.expenses, range);
-  const expenseTotal = roundMoney(periodExpenses.reduce((sum, e) => sum + (Number(e.amount) || 0), 0));
 
   revenue = roundMoney(revenue);
   profit = roundMoney(profit);
@@ -200,9 +182,6 @@ export function computeReportFigures(inputs: ReportInputs, period: ReportPeriod,
     wholesale: { total: roundMoney(wholesale.total), quantity: wholesale.quantity },
     categories: topCategories,
     cashiers: sortedGroups(cashiers).map((c) => ({ ...c, profit: roundMoney(c.profit) })),
-    expenseCount: periodExpenses.length,
-    expenseTotal,
-    net: roundMoney(revenue - expenseTotal),
   };
 }
 
