@@ -97,9 +97,10 @@ describe.each([
     await ui.openTab('Home');
     await ui.mainScreen().getByRole('button', { name: 'Reports' }).click();
     await expectScreen('reports');
-    await pending('reports').waitFor();
+    const reports = page.locator('[data-screen-slot="reports"]');
+    await reports.getByRole('heading', { name: 'Shop Performance' }).waitFor();
     expect(await ui.currentTab()).toBeNull();
-    await backFrom('reports');
+    await reports.getByRole('button', { name: 'Back' }).click();
     await expectScreen(resolveBackTarget('reports', INITIAL_ORIGINS) as ScreenKey);
     expect(await ui.currentScreen()).toBe('home');
     expect(await ui.currentTab()).toBe('Home');
