@@ -41,10 +41,6 @@ describe.each([
     return page.locator(`[data-screen-pending="${key}"]`);
   }
 
-  async function backFrom(key: ScreenKey) {
-    await pending(key).getByRole('button', { name: 'Back' }).click();
-  }
-
   it(`shows the ${wide ? 'side rail and no bottom bar' : 'bottom bar and no side rail'}`, async () => {
     expect(await page.locator('[id^="btn-bottom-nav-"]').count()).toBe(wide ? 0 : 5);
     expect(await page.locator('[id^="btn-nav-"]').count()).toBe(wide ? 5 : 0);
