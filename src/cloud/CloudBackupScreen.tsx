@@ -5,7 +5,6 @@ import { AlertCircle, CheckCircle2, Cloud, Loader2, RefreshCw, WifiOff } from 'l
 import { useAppState } from '../core/appState';
 import { Badge, Button } from '../core/controls';
 import { isNetworkOnline } from '../platform/appEvents';
-import { getNativeShell } from '../platform/nativeShell';
 import { getPreferenceStore } from '../platform/preferenceStore';
 import { getWebStorage } from '../platform/webStorage';
 import { ScreenColumn, ScreenHeader, Spinner } from '../shell';
@@ -34,6 +33,7 @@ import {
 import { CloudAccountFlow } from './CloudAccountFlow';
 import { cloudAuthApi, localDeviceId, registerCloudDevice, type CloudDevice } from './cloudAuth';
 import { cloudErrorMessage } from './cloudErrorMessage';
+import { reloadAppSoon } from './reloadApp';
 import { useBackupMeta } from './useBackupMeta';
 import { useCloudBackup } from './useCloudBackup';
 
@@ -252,7 +252,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
       else await cloud.restore(businessId);
       cloud.setState('restore_complete');
       onSuccessToast('Restore complete! Reloading...');
-      getNativeShell().reload();
+      reloadAppSoon();
     } catch (error) {
       cloud.setState('restore_failed');
       onErrorToast(messageOr(error, 'Restore failed'));
@@ -313,7 +313,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
       clearPreferenceCache();
       getWebStorage().clear();
       onSuccessToast('Account deletion queued. Cloud and local business data are being removed.');
-      getNativeShell().reload();
+      reloadAppSoon();
     } catch (error) {
       // The device is signed out by now; this one says so plainly rather than as a generic failure.
       onErrorToast(error instanceof Error && error.message === DELETION_NOT_QUEUED ? DELETION_NOT_QUEUED : cloudErrorMessage(error));
@@ -363,7 +363,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
         title="Cloud Backup"
         onBack={onBack}
         actionElement={
-          <span className="flex items-center gap-1.5">
+          <span className="flex flex-col items-end gap-1 sm:flex-row sm:items-center sm:gap-1.5">
             <Badge variant={badge.variant}>
               {engineState === 'syncing' ? <Loader2 size={12} aria-hidden="true" className="mr-1 inline animate-spin" /> : null}
               {badge.label}
@@ -400,7 +400,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
                 <Button variant="outline" size="sm" className="flex-1" onClick={() => void signOut()}>
                   Sign Out
                 </Button>
-                <Button variant="ghost" size="sm" className="flex-1 text-danger" onClick={() => setDeleteOpen(true)}>
+                <Button variant="ghost" size="sm" className="flex-1 text-danger!" onClick={() => setDeleteOpen(true)}>
                   Delete Cloud Account
                 </Button>
               </div>
