@@ -1,7 +1,6 @@
 // Cloud snapshots against the backend double, from and onto real local storage.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callDouble, seedCloudBusiness, type SeededBusiness } from '../../../tools/cloud-double/client';
-import { startCloudDouble, type CloudDouble } from '../../../tools/cloud-double/server';
 import { productRecord, SHOP_A, shopRecord } from '../../core/appState/testing/saleFixtures';
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { loadSnapshot, persistProducts, persistSales, persistShop } from '../../store';
@@ -10,35 +9,24 @@ import { collectBackupPayload, countBackupRecords } from './backupPayload';
 import { reassembleBackupChunks } from './backupRestore';
 import { BACKUP_DATA_MISSING, chunkBackupPayload, cloudBackupService } from './cloudBackupService';
 import { saleRecord } from './testing/backupFixture';
+import { cloudDoublePerFile, recordBackendCalls } from '../testing/cloudDoubleHooks';
 
-let double: CloudDouble;
+const backend = cloudDoublePerFile();
 let business: SeededBusiness;
 let harness: StorageHarness;
-let paths: string[];
-const realFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  double = await startCloudDouble({ port: 0, quiet: true });
-});
-afterAll(() => double.close());
+let calls: { path: string }[];
+const paths = () => calls.map((c) => c.path);
 
 beforeEach(async () => {
-  double.control.reset();
-  vi.stubEnv('VITE_BACKEND_URL', double.url);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   harness = await openTestStorage();
-  business = await seedCloudBusiness(double.url);
+  business = await seedCloudBusiness(backend.url);
   await backupMetaStore.setCloudAuth('user-1', business.businessId, 'cloud-device-1', business.token, business.refreshToken);
   await persistShop(shopRecord(SHOP_A));
-  paths = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
-    if (init?.body) paths.push((JSON.parse(String(init.body)) as { path: string }).path);
-    return realFetch(url, init);
-  });
+  calls = recordBackendCalls();
 });
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
   closeTestStorage();
 });
@@ -80,10 +68,10 @@ describe('reassembleBackupChunks', () => {
 describe('uploadBackup', () => {
   it('a fault on the second chunk marks the snapshot failed once and reports the chunk failure', async () => {
     await persistProducts(products(150));
-    double.control.faults([{ path: 'backupSnapshots:uploadBackupChunk', mode: 'errorReply', skip: 1, times: 1, errorMessage: 'Chunk store is full' }]);
+    backend.double.control.faults([{ path: 'backupSnapshots:uploadBackupChunk', mode: 'errorReply', skip: 1, times: 1, errorMessage: 'Chunk store is full' }]);
     await expect(cloudBackupService.uploadBackup(business.token)).rejects.toThrow('Chunk store is full');
-    expect(paths.filter((p) => p === 'backupSnapshots:failBackup')).toHaveLength(1);
-    expect(paths).not.toContain('backupSnapshots:completeBackup');
+    expect(paths().filter((p) => p === 'backupSnapshots:failBackup')).toHaveLength(1);
+    expect(paths()).not.toContain('backupSnapshots:completeBackup');
     expect((await backupMetaStore.getMeta())?.lastBackupSnapshotId).toBeNull();
     const [snapshot] = await cloudBackupService.listBackups(business.token, business.businessId);
     expect(snapshot.status).toBe('failed');
@@ -99,7 +87,7 @@ describe('uploadBackup', () => {
   it('without a business or a device id: "Cloud auth not set up. Sign in first."', async () => {
     await backupMetaStore.clearCloudAuth();
     await expect(cloudBackupService.uploadBackup(business.token)).rejects.toThrow('Cloud auth not set up. Sign in first.');
-    expect(paths).toEqual([]);
+    expect(paths()).toEqual([]);
   });
 });
 
@@ -115,16 +103,16 @@ describe('restoring a snapshot', () => {
 
   it("another business's snapshot is refused before any chunk is fetched", async () => {
     const id = await cloudBackupService.uploadBackup(business.token);
-    paths.length = 0;
+    calls.length = 0;
     await expect(cloudBackupService.restoreSpecificBackup(business.token, 'biz-elsewhere', id)).rejects.toThrow(
       'That backup belongs to a different business and cannot be restored here.',
     );
-    expect(paths).toEqual(['backupSnapshots:getBackupSnapshot']);
+    expect(paths()).toEqual(['backupSnapshots:getBackupSnapshot']);
   });
 
   it('snapshots that are not complete are refused in both paths', async () => {
     const id = await cloudBackupService.uploadBackup(business.token);
-    double.control.damageSnapshot({ snapshotId: id, status: 'started' });
+    backend.double.control.damageSnapshot({ snapshotId: id, status: 'started' });
     await expect(cloudBackupService.restoreBackup(business.token, business.businessId)).rejects.toThrow('Latest backup is not complete');
     await expect(cloudBackupService.restoreSpecificBackup(business.token, business.businessId, id)).rejects.toThrow('Selected backup is not complete yet.');
   });
@@ -132,7 +120,7 @@ describe('restoring a snapshot', () => {
   it('a dropped chunk is refused as incomplete and nothing is written', async () => {
     await seedPayloadOf(250);
     const id = await cloudBackupService.uploadBackup(business.token);
-    double.control.damageSnapshot({ snapshotId: id, dropChunkIndex: 0 });
+    backend.double.control.damageSnapshot({ snapshotId: id, dropChunkIndex: 0 });
     harness.conn.statements.length = 0;
     await expect(cloudBackupService.restoreBackup(business.token, business.businessId)).rejects.toThrow(
       'Backup data is incomplete: expected 250 records but found 150.',
@@ -144,7 +132,7 @@ describe('restoring a snapshot', () => {
     await persistProducts(products(150));
     await persistSales([saleRecord('sale-1', SHOP_A)]);
     const id = await cloudBackupService.uploadBackup(business.token);
-    double.control.damageSnapshot({ snapshotId: id, chunkIndex: 2, recordsJson: '{}' });
+    backend.double.control.damageSnapshot({ snapshotId: id, chunkIndex: 2, recordsJson: '{}' });
     await expect(cloudBackupService.restoreSpecificBackup(business.token, business.businessId, id)).rejects.toThrow(
       'Backup data is corrupt (chunk 2 for table "sales" is not an array).',
     );
@@ -152,11 +140,11 @@ describe('restoring a snapshot', () => {
 
   it('a snapshot without chunks is refused in both paths and nothing is written', async () => {
     const snapshotId = String(
-      await callDouble(double.url, 'mutation', 'backupSnapshots:startBackup', {
+      await callDouble(backend.url, 'mutation', 'backupSnapshots:startBackup', {
         businessId: business.businessId, deviceId: 'cloud-device-1', backupVersion: 3, appVersion: '2.15.10', localDatabaseVersion: 4, recordCount: 0,
       }, business.token),
     );
-    await callDouble(double.url, 'mutation', 'backupSnapshots:completeBackup', { snapshotId }, business.token);
+    await callDouble(backend.url, 'mutation', 'backupSnapshots:completeBackup', { snapshotId }, business.token);
     harness.conn.statements.length = 0;
     await expect(cloudBackupService.restoreBackup(business.token, business.businessId)).rejects.toThrow(BACKUP_DATA_MISSING);
     await expect(cloudBackupService.restoreSpecificBackup(business.token, business.businessId, snapshotId)).rejects.toThrow(BACKUP_DATA_MISSING);
