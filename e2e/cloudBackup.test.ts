@@ -106,6 +106,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud backup at $sizeName', (
     await page.getByRole('button', { name: 'Sign Out' }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await toast('Signed out').waitFor();
+    await ui.snap('cloud-backup-signed-out');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByLabel('Email', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill('password-1');
