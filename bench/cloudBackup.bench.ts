@@ -6,7 +6,7 @@ import { setBackendBaseOverride } from '../src/cloud/backendCall';
 import { backupMetaStore } from '../src/cloud/backupMetaStore';
 import { cloudBackupService } from '../src/cloud/backup/cloudBackupService';
 import { setHttpFetch } from '../src/platform/http';
-import { openBenchStorage, seedBusiness } from './appStateSetup';
+import { openBenchStorage, quiet, seedBusiness } from './appStateSetup';
 import { alternateRounds, figureLine, median } from './support';
 
 // Products, sales and their movements: 2 × (3,000 + 2,000) = 10,000 records.
@@ -69,9 +69,7 @@ export async function run(): Promise<string[]> {
     return performance.now() - start;
   };
 
-  const { log, warn } = console;
-  console.log = () => {};
-  console.warn = () => {};
+  const restoreConsole = quiet();
   try {
     await ours(true);
     if (chunkBodies.length < 100 || chunkBodies.length > 110) throw new Error(`expected about 100 chunks, saw ${chunkBodies.length}`);
@@ -83,8 +81,7 @@ export async function run(): Promise<string[]> {
       `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare, ${chunkBodies.length} chunks${ratio <= BAR ? '' : '; OVER THE BAR'}`,
     ];
   } finally {
-    console.log = log;
-    console.warn = warn;
+    restoreConsole();
     setBackendBaseOverride(null);
     await double.close();
     storage.dispose();

@@ -1,24 +1,12 @@
 // Cloud Backup in the browser against one backend double: an offline business opens a cloud
 // account from the settings, backs up, restores a deleted product, signs out and signs in again.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { controlState } from '../tools/cloud-double/client';
-import { startCloudDouble, type CloudDouble } from '../tools/cloud-double/server';
-import { SCREENSHOT_DIR, VIEWPORTS, createUi, harnessBrowserPerFile, seedRecords, warmUpApp, type Ui } from './support/ui';
+import { cloudAppBrowserPerFile } from './support/cloud';
+import { VIEWPORTS, newAppPage, seedRecords, type Ui } from './support/ui';
 
-let double: CloudDouble;
-
-beforeAll(async () => {
-  double = await startCloudDouble({ port: 0, quiet: true });
-});
-afterAll(() => double?.close());
-
-const app = harnessBrowserPerFile(() => ({ backendUrl: double.url }));
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await warmUpApp(app.browser, app.server);
-});
+const app = cloudAppBrowserPerFile();
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud backup at $sizeName', ({ sizeName, viewport }) => {
   let context: BrowserContext;
@@ -41,9 +29,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud backup at $sizeName', (
   }
 
   beforeAll(async () => {
-    context = await app.browser.newContext({ viewport });
-    page = await context.newPage();
-    ui = createUi(page, sizeName);
+    ({ context, page, ui } = await newAppPage(app, { viewport, sizeName }));
     await page.goto(app.server.url('/'));
     await ui.completeOfflineOnboarding();
     await seedRecords(page, { products: [{ name: 'Fresh Milk', price: 1.5, stock: 12 }, { name: 'White Bread', price: 1.2, stock: 4 }] });
@@ -73,7 +59,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud backup at $sizeName', (
     await page.getByRole('button', { name: 'Backup Complete' }).waitFor({ timeout: 30_000 });
     const card = page.getByRole('region', { name: 'Restore Backup' });
     await card.waitFor();
-    const state = (await controlState(double.url)) as { snapshots: { status: string; recordCount: number; createdAt: number }[] };
+    const state = (await controlState(app.double.url)) as { snapshots: { status: string; recordCount: number; createdAt: number }[] };
     const [stored] = state.snapshots.filter((s) => s.status === 'completed').sort((a, b) => b.createdAt - a.createdAt);
     expect(stored.recordCount).toBeGreaterThan(2);
     await card.getByText(`${stored.recordCount.toLocaleString('en-US')} records`, { exact: true }).waitFor();
