@@ -57,18 +57,19 @@ function ReplacementBox({ device }: { device: CloudDevice }) {
 
 /** Drawn with a `key` of the device's record id, so another device starts with a fresh form. */
 export function DeviceManagementSheet({ device, shops, thisDeviceId, busy, rights, error, onClose, onAssignShop, onRename, onToggleActive, onRemove }: DeviceManagementSheetProps) {
-  const [typed, setTyped] = useState('');
+  // Null until the owner edits the field, which starts on the shown name.
+  const [typed, setTyped] = useState<string | null>(null);
   const [confirmingRemoval, setConfirmingRemoval] = useState(false);
   const name = deviceDisplayName(device, 'Unnamed Device');
   const isThisDevice = !!device.deviceId && device.deviceId === thisDeviceId;
   const active = device.isActive !== false;
   const badge = deviceStatusBadge(device);
-  const canRename = rights.manage && !busy && typed.trim() !== '';
+  const canRename = rights.manage && !busy && typed !== null && typed.trim() !== '';
 
   const rename = async (event?: FormEvent) => {
     event?.preventDefault();
     if (!canRename) return;
-    if (await onRename(device._id, typed)) setTyped('');
+    if (typed !== null && (await onRename(device._id, typed))) setTyped(null);
   };
 
   const remove = async () => {
@@ -104,7 +105,7 @@ export function DeviceManagementSheet({ device, shops, thisDeviceId, busy, right
             <Input
               label="Device Name"
               placeholder="Enter device name"
-              value={typed || name}
+              value={typed ?? name}
               onChange={(event) => setTyped(event.target.value)}
               disabled={busy || !rights.manage}
             />

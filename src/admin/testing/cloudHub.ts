@@ -40,9 +40,13 @@ export async function seedCloudHub(double: CloudDouble, deviceIds: readonly stri
   return { businessId: owner.businessId, token: owner.token, recordIds };
 }
 
+/** Set to answer a function path with this reply value in place of the backend. */
+export const replyOverride: { path: string | null; value: unknown } = { path: null, value: null };
+
 /** Records every backend call made through `fetch` from now on, passing it through. */
 export function recordBackendCalls(): BackendCall[] {
   const calls: BackendCall[] = [];
+  replyOverride.path = null;
   const realFetch = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
     if (init?.body) {
@@ -50,6 +54,9 @@ export function recordBackendCalls(): BackendCall[] {
       const headers = (init.headers ?? {}) as Record<string, string>;
       const auth = headers.Authorization ?? headers.authorization ?? null;
       calls.push({ path: body.path, args: body.args[0], bearer: auth ? auth.replace(/^Bearer /, '') : null });
+      if (body.path === replyOverride.path) {
+        return Promise.resolve(new Response(JSON.stringify({ status: 'success', value: replyOverride.value }), { status: 200 }));
+      }
     }
     return realFetch(url, init);
   });
