@@ -1,22 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callDouble, controlState } from '../tools/cloud-double/client';
-import { startCloudDouble, type CloudDouble } from '../tools/cloud-double/server';
-import { OWNER, SCREENSHOT_DIR, VIEWPORTS, createUi, harnessBrowserPerFile, warmUpApp, type Ui } from './support/ui';
+import { cloudAppBrowserPerFile } from './support/cloud';
+import { OWNER, VIEWPORTS, withAppPage, type Ui } from './support/ui';
 
-let double: CloudDouble;
-
-beforeAll(async () => {
-  double = await startCloudDouble({ port: 0, quiet: true });
-});
-afterAll(() => double?.close());
-
-const app = harnessBrowserPerFile(() => ({ backendUrl: double.url }));
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await warmUpApp(app.browser, app.server);
-});
+const app = cloudAppBrowserPerFile();
 
 const PASSWORD = 'password-1';
 
@@ -65,12 +53,8 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 describe('business admin', () => {
   it('a cloud business renames and disables its other device and assigns this one to a shop', async () => {
     const email = 'hub-owner@example.com';
-    const context = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    const ui = createUi(page, VIEWPORTS.narrow.sizeName);
-    try {
+    const double = app.double;
+    await withAppPage(app, VIEWPORTS.narrow, async ({ page, ui, pageErrors }) => {
       await signUpOnline(page, ui, email);
       // A second device of the same business, registered from elsewhere.
       const signIn = (await callDouble(double.url, 'action', 'auth:signIn', { provider: 'password', params: { email, password: PASSWORD, flow: 'signIn' } })) as {
@@ -121,17 +105,12 @@ describe('business admin', () => {
       expect(mine.find((d) => d.deviceId === 'old-phone')).toMatchObject({ name: 'Till 2', isActive: false });
       expect(mine.find((d) => d.deviceId !== 'old-phone')?.shopId).toBeTruthy();
       expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('an offline business is renamed and its invoice business name follows', async () => {
-    for (const { sizeName, viewport } of [VIEWPORTS.narrow, VIEWPORTS.wide]) {
-      const context = await app.browser.newContext({ viewport });
-      const page = await context.newPage();
-      const ui = createUi(page, sizeName);
-      try {
+    for (const size of [VIEWPORTS.narrow, VIEWPORTS.wide]) {
+      await withAppPage(app, size, async ({ page, ui }) => {
         await page.goto(app.server.url('/'));
         await ui.completeOfflineOnboarding();
         await openBusinessAdmin(page, ui);
@@ -148,9 +127,7 @@ describe('business admin', () => {
         await page.getByRole('dialog', { name: 'Edit Shop Profile' }).getByRole('button', { name: 'Close' }).click();
         await page.getByRole('button', { name: /^Invoice Settings/ }).click();
         await expect.poll(() => page.getByLabel('Business Name *').inputValue(), { timeout: 10_000 }).toBe('Moyo Holdings');
-      } finally {
-        await context.close();
-      }
+      });
     }
   });
 });
