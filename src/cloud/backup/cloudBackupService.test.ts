@@ -7,7 +7,7 @@ import { loadSnapshot, persistProducts, persistSales, persistShop } from '../../
 import { backupMetaStore } from '../backupMetaStore';
 import { collectBackupPayload, countBackupRecords } from './backupPayload';
 import { reassembleBackupChunks } from './backupRestore';
-import { BACKUP_DATA_MISSING, chunkBackupPayload, cloudBackupService } from './cloudBackupService';
+import { BACKUP_DATA_MISSING, CHUNK_UPLOADS_IN_FLIGHT, chunkBackupPayload, cloudBackupService } from './cloudBackupService';
 import { saleRecord } from './testing/backupFixture';
 import { cloudDoublePerFile, recordBackendCalls } from '../testing/cloudDoubleHooks';
 
@@ -75,6 +75,32 @@ describe('uploadBackup', () => {
     expect((await backupMetaStore.getMeta())?.lastBackupSnapshotId).toBeNull();
     const [snapshot] = await cloudBackupService.listBackups(business.token, business.businessId);
     expect(snapshot.status).toBe('failed');
+  });
+
+  it('keeps at most four chunk posts under way, and posts no more once one has failed', async () => {
+    await persistProducts(products(1_000));
+    const chunkCount = chunkBackupPayload(await collectBackupPayload()).length;
+    // The call recorder already stands in for fetch; count on top of it.
+    const recorded = vi.mocked(globalThis.fetch).getMockImplementation() ?? globalThis.fetch;
+    let underWay = 0;
+    let most = 0;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      if (!String(init?.body).includes('backupSnapshots:uploadBackupChunk')) return recorded(url, init);
+      most = Math.max(most, ++underWay);
+      try {
+        return await recorded(url, init);
+      } finally {
+        underWay -= 1;
+      }
+    });
+    backend.double.control.faults([{ path: 'backupSnapshots:uploadBackupChunk', mode: 'errorReply', skip: 1, times: 1, errorMessage: 'Chunk store is full' }]);
+    await expect(cloudBackupService.uploadBackup(business.token)).rejects.toThrow('Chunk store is full');
+    expect(most).toBe(CHUNK_UPLOADS_IN_FLIGHT);
+    const posted = paths().filter((p) => p === 'backupSnapshots:uploadBackupChunk').length;
+    expect(posted).toBeLessThanOrEqual(1 + CHUNK_UPLOADS_IN_FLIGHT);
+    expect(posted).toBeLessThan(chunkCount);
+    expect(paths().filter((p) => p === 'backupSnapshots:failBackup')).toHaveLength(1);
+    expect(underWay).toBe(0);
   });
 
   it('a complete upload records its snapshot id', async () => {

@@ -59,6 +59,30 @@ async function listBackups(token: string, businessId: string): Promise<BackupSna
 }
 
 /** Uploads a snapshot of the device's data; answers its id once it is complete and recorded. */
+/** Chunk posts kept in flight at once: a phone's round trips, not its bandwidth, bound an upload. */
+export const CHUNK_UPLOADS_IN_FLIGHT = 4;
+
+/**
+ * Posts every chunk with at most `CHUNK_UPLOADS_IN_FLIGHT` under way, in their order; the first
+ * failure stops further posts and, once the ones under way have settled, is the one thrown.
+ */
+async function uploadChunks(chunks: readonly BackupChunk[], post: (chunk: BackupChunk) => Promise<unknown>): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const worker = async () => {
+    while (!failure && next < chunks.length) {
+      const chunk = chunks[next++];
+      try {
+        await post(chunk);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(CHUNK_UPLOADS_IN_FLIGHT, chunks.length) }, worker));
+  if (failure) throw (failure as { error: unknown }).error;
+}
+
 async function uploadBackup(token: string): Promise<string> {
   const meta = await backupMetaStore.getMeta();
   if (!meta?.businessId || !meta.convexDeviceId) throw new Error(CLOUD_AUTH_NOT_SET_UP);
@@ -77,7 +101,7 @@ async function uploadBackup(token: string): Promise<string> {
     }),
   );
   try {
-    for (const chunk of chunks) await mutation(token, 'backupSnapshots:uploadBackupChunk', { snapshotId, ...chunk });
+    await uploadChunks(chunks, (chunk) => mutation(token, 'backupSnapshots:uploadBackupChunk', { snapshotId, ...chunk }));
     await mutation(token, 'backupSnapshots:completeBackup', { snapshotId });
   } catch (error) {
     await mutation(token, 'backupSnapshots:failBackup', { snapshotId }).catch((failure: unknown) =>
