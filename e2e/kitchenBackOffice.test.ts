@@ -16,15 +16,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the kitchen back office at $s
     page.on('pageerror', (error) => pageErrors.push(error.message));
     ui = createUi(page, sizeName);
     await page.goto(app.server.url('/'));
-    await ui.skipWelcome();
-    await ui.chooseOffline();
-    await page.getByRole('heading', { name: 'Business Details' }).waitFor();
-    await page.getByRole('button', { name: /^Business Type/ }).click();
-    await page.getByRole('dialog', { name: 'Business Type' }).getByRole('button', { name: /Restaurant \/ Canteen/ }).click();
-    await ui.fillSetup();
-    await ui.finishQuickSetup();
-    await page.locator('[data-screen-switch]').waitFor({ timeout: 20_000 });
-    await ui.dismissWhatsNew();
+    await ui.completeCanteenOnboarding();
     await seedRecords(page, {
       products: [
         { name: 'Bread', price: 2.5, category: 'Bakery' },

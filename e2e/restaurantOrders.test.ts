@@ -16,15 +16,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeNam
     page.on('pageerror', (error) => pageErrors.push(error.message));
     ui = createUi(page, sizeName);
     await page.goto(app.server.url('/'));
-    await ui.skipWelcome();
-    await ui.chooseOffline();
-    await page.getByRole('heading', { name: 'Business Details' }).waitFor();
-    await page.getByRole('button', { name: /^Business Type/ }).click();
-    await page.getByRole('dialog', { name: 'Business Type' }).getByRole('button', { name: /Restaurant \/ Canteen/ }).click();
-    await ui.fillSetup();
-    await ui.finishQuickSetup();
-    await page.locator('[data-screen-switch]').waitFor({ timeout: 20_000 });
-    await ui.dismissWhatsNew();
+    await ui.completeCanteenOnboarding();
     await seedRecords(page, { products: [{ name: 'Beef Stew', price: 6.25, category: 'Mains', stock: 10 }], categories: ['Mains'] });
   });
 

@@ -1,46 +1,26 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../core/appState', async (importOriginal) => {
-  const fake = await import('./testing/fakeKitchenApp');
-  return {
-    ...(await importOriginal<typeof import('../../core/appState')>()),
-    useAppState: () => fake.useFakeKitchenApp(),
-    useAppOpsContext: () => fake.useFakeKitchenOps(),
-  };
-});
+vi.mock('../../core/appState', async (importOriginal) =>
+  (await import('./testing/fakeKitchenApp')).withFakeKitchenState(await importOriginal<typeof import('../../core/appState')>()),
+);
 
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { getQueuedChanges } from '../../store/changeOutbox';
-import { withDb } from '../../store/db';
 import { batchFigures, ProductionBatchesScreen, shortageMessage } from './ProductionBatchesScreen';
-import { KITCHEN_SHOP, kitchenApp, kitchenProduct } from './testing/fakeKitchenApp';
+import { KITCHEN_SHOP, KITCHEN_T, chooseOption, hideExpectedErrors, kitchenApp, kitchenProduct, kitchenScreenProps, kitchenToasts, settleKitchenDb, valuesOf } from './testing/fakeKitchenApp';
 import type { Ingredient } from '../../store/types/restaurant';
 
-const T = '2030-01-01T10:00:00.000Z';
+const T = KITCHEN_T;
 let storage: StorageHarness;
-const toasts = { success: vi.fn(), error: vi.fn() };
+const toasts = kitchenToasts;
 
-const rows = (sql: string) => {
-  const result = storage.conn.inner.db.exec(sql)[0];
-  return result ? result.values : [];
-};
-
-async function settle() {
-  await act(async () => {
-    await withDb(async () => undefined);
-  });
-}
-
-async function choose(scope: HTMLElement, label: string, option: string) {
-  fireEvent.click(within(scope).getByRole('button', { name: new RegExp(`^${label}`) }));
-  fireEvent.click(await screen.findByRole('option', { name: option }));
-}
+const rows = (sql: string) => valuesOf(storage, sql);
 
 async function mount() {
-  render(<ProductionBatchesScreen onBack={() => {}} onSuccessToast={toasts.success} onErrorToast={toasts.error} />);
+  render(<ProductionBatchesScreen {...kitchenScreenProps} />);
   await screen.findByText('No production batches yet');
-  await settle();
+  await settleKitchenDb();
 }
 
 async function openForm(name = 'Morning run') {
@@ -53,7 +33,7 @@ async function openForm(name = 'Morning run') {
 async function addInput(form: HTMLElement, n: number, ingredient: string, quantity: string, cost: string) {
   fireEvent.click(within(form).getByRole('button', { name: 'Add Input' }));
   const line = await within(form).findByRole('group', { name: `Input #${n}` });
-  await choose(line, 'Ingredient', ingredient);
+  await chooseOption(line, 'Ingredient', ingredient);
   fireEvent.change(within(line).getByLabelText('Qty'), { target: { value: quantity } });
   fireEvent.change(within(line).getByLabelText('Cost'), { target: { value: cost } });
 }
@@ -61,7 +41,7 @@ async function addInput(form: HTMLElement, n: number, ingredient: string, quanti
 async function addOutput(form: HTMLElement, n: number, product: string, quantity: string) {
   fireEvent.click(within(form).getByRole('button', { name: 'Add Output' }));
   const line = await within(form).findByRole('group', { name: `Output #${n}` });
-  await choose(line, 'Product', product);
+  await chooseOption(line, 'Product', product);
   fireEvent.change(within(line).getByLabelText('Qty'), { target: { value: quantity } });
 }
 
@@ -74,12 +54,7 @@ beforeEach(async () => {
     storage.conn.inner.db.run("INSERT INTO products (id, shop_id, name, category, price, created_at) VALUES (?, ?, ?, 'Bakery', 1, ?);", [id, KITCHEN_SHOP, name, T]);
   }
   kitchenApp.reset([kitchenProduct('p-rolls', 'Rolls'), kitchenProduct('p-buns', 'Buns'), kitchenProduct('p-old', 'Old', { deletedAt: T })]);
-  const error = console.error;
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (args[0] !== 'Failed to flush storage' && args[0] !== '[storage] Completing production batch failed') error(...args);
-  });
-  toasts.success.mockClear();
-  toasts.error.mockClear();
+  hideExpectedErrors('[storage] Completing production batch failed');
 });
 
 afterEach(async () => {
@@ -128,7 +103,7 @@ describe('the stock test on the screen', () => {
     await addOutput(form, 1, 'Rolls', '3');
     fireEvent.click(completeButton(form));
     expect(toasts.error).toHaveBeenCalledWith('Insufficient Flour stock. Available: 4.');
-    await settle();
+    await settleKitchenDb();
     expect(rows('SELECT COUNT(*) FROM production_batches;')).toEqual([[0]]);
   });
 });

@@ -1,23 +1,19 @@
 // Production runs of the active shop: ingredients in, finished products out, each run with its details.
-import { useCallback, useEffect, useState } from 'react';
-import { Plus, X } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { useAppState } from '../../core/appState';
 import { Badge, Button, Input, Modal, Select, type SelectOption } from '../../core/controls';
+import { AmountField, HeaderAddButton, LineCard, LinesHeading, type KitchenScreenProps } from './KitchenPieces';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { DateField } from '../../shell/pieces/DateField';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { formatMoney } from '../../store/shared/money';
-import { flushStorage, loadIngredients, loadProductionBatchDetails, loadProductionBatches, recordProductionBatch } from '../../store/storageFacade';
+import { flushStorage, loadProductionBatchDetails, loadProductionBatches, recordProductionBatch } from '../../store/storageFacade';
 import type { Product } from '../../store/types/catalogue';
 import type { ProductionBatch, ProductionBatchDetails, ProductionBatchInput, ProductionBatchOutput } from '../../store/types/purchasing';
 import type { Ingredient } from '../../store/types/restaurant';
-import { kitchenRecordId, todayUtcDate, twoDecimals, typedNumber, useKitchenProducts, useKitchenShopId } from './kitchenShared';
+import { kitchenRecordId, todayUtcDate, twoDecimals, useKitchenProducts, useKitchenShopId, useRecordsWithIngredients } from './kitchenShared';
 
-export interface ProductionBatchesScreenProps {
-  onBack?: () => void;
-  onSuccessToast: (text: string) => void;
-  onErrorToast: (text: string) => void;
-}
+export type ProductionBatchesScreenProps = KitchenScreenProps;
 
 interface InputDraft {
   key: number;
@@ -130,8 +126,7 @@ export function ProductionBatchesScreen({ onBack, onSuccessToast, onErrorToast }
   const shopId = useKitchenShopId();
   const products = useKitchenProducts();
   const { refreshBusinessData } = useAppState();
-  const [batches, setBatches] = useState<ProductionBatch[]>([]);
-  const [ingredients, setIngredients] = useState<Ingredient[]>([]);
+  const { records: batches, ingredients, reload } = useRecordsWithIngredients(shopId, loadProductionBatches);
   const [formOpen, setFormOpen] = useState(false);
   const [detailsId, setDetailsId] = useState<string | null>(null);
   const [name, setName] = useState('');
@@ -140,17 +135,6 @@ export function ProductionBatchesScreen({ onBack, onSuccessToast, onErrorToast }
   const [inputs, setInputs] = useState<InputDraft[]>([]);
   const [outputs, setOutputs] = useState<OutputDraft[]>([]);
   const [busy, setBusy] = useState(false);
-
-  const reload = useCallback(async () => {
-    if (!shopId) return;
-    const [loadedBatches, loadedIngredients] = await Promise.all([loadProductionBatches(shopId), loadIngredients(shopId)]);
-    setBatches(loadedBatches);
-    setIngredients(loadedIngredients);
-  }, [shopId]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
 
   if (!shopId) return null;
 
@@ -246,12 +230,7 @@ export function ProductionBatchesScreen({ onBack, onSuccessToast, onErrorToast }
       <ScreenHeader
         title="Production Batches"
         onBack={onBack}
-        actionElement={
-          <Button size="sm" onClick={() => setFormOpen(true)} aria-label="New Batch">
-            <Plus size={16} aria-hidden="true" />
-            <span className="hidden sm:inline">New Batch</span>
-          </Button>
-        }
+        actionElement={<HeaderAddButton label="New Batch" onClick={() => setFormOpen(true)} />}
       />
       {batches.length === 0 ? (
         <p className="py-10 text-center text-sm text-muted">No production batches yet</p>
@@ -283,71 +262,47 @@ export function ProductionBatchesScreen({ onBack, onSuccessToast, onErrorToast }
           <DateField label="Production Date" value={productionDate} onChange={setProductionDate} />
           <Input label="Notes" placeholder="Optional notes" value={notes} onChange={(e) => setNotes(e.target.value)} />
 
-          <div className="flex items-center justify-between gap-3">
-            <h3 className="text-sm font-semibold">Raw Materials (Inputs)</h3>
-            <Button
-              size="sm"
-              variant="outline"
-              onClick={() => setInputs((list) => [...list, { key: ++nextKey, ingredientId: '', quantity: 1, costAmount: 0 }])}
-            >
-              <Plus size={14} aria-hidden="true" />
-              Add Input
-            </Button>
-          </div>
+          <LinesHeading
+            title="Raw Materials (Inputs)"
+            addLabel="Add Input"
+            onAdd={() => setInputs((list) => [...list, { key: ++nextKey, ingredientId: '', quantity: 1, costAmount: 0 }])}
+          />
           <ul className="flex flex-col gap-3">
             {inputs.map((input, i) => (
-              <li key={input.key} role="group" aria-label={`Input #${i + 1}`} className="flex flex-col gap-3 rounded-2xl border border-border p-3">
-                <div className="flex items-center justify-between">
-                  <span className="text-sm font-semibold">{`Input #${i + 1}`}</span>
-                  <button
-                    type="button"
-                    aria-label={`Remove input #${i + 1}`}
-                    onClick={() => setInputs((list) => list.filter((x) => x.key !== input.key))}
-                    className="rounded-lg p-2 text-muted hover:bg-slate-500/10 hover:text-danger"
-                  >
-                    <X size={16} aria-hidden="true" />
-                  </button>
-                </div>
+              <LineCard
+                key={input.key}
+                title={`Input #${i + 1}`}
+                removeLabel={`Remove input #${i + 1}`}
+                onRemove={() => setInputs((list) => list.filter((x) => x.key !== input.key))}
+              >
                 <Select label="Ingredient" options={ingredientChoices} value={input.ingredientId} onChange={(e) => changeInput(input.key, { ingredientId: e.target.value })} />
                 <div className="grid grid-cols-2 gap-3">
-                  <Input label="Qty" type="number" min={0} step={0.01} value={input.quantity} onChange={(e) => changeInput(input.key, { quantity: typedNumber(e.target.value) })} />
-                  <Input label="Cost" type="number" min={0} step={0.01} value={input.costAmount} onChange={(e) => changeInput(input.key, { costAmount: typedNumber(e.target.value) })} />
+                  <AmountField label="Qty" value={input.quantity} onChange={(quantity) => changeInput(input.key, { quantity })} />
+                  <AmountField label="Cost" value={input.costAmount} onChange={(costAmount) => changeInput(input.key, { costAmount })} />
                 </div>
-              </li>
+              </LineCard>
             ))}
           </ul>
 
-          <div className="flex items-center justify-between gap-3">
-            <h3 className="text-sm font-semibold">Finished Products (Outputs)</h3>
-            <Button
-              size="sm"
-              variant="outline"
-              onClick={() => setOutputs((list) => [...list, { key: ++nextKey, productId: '', quantity: 1, unitCost: 0 }])}
-            >
-              <Plus size={14} aria-hidden="true" />
-              Add Output
-            </Button>
-          </div>
+          <LinesHeading
+            title="Finished Products (Outputs)"
+            addLabel="Add Output"
+            onAdd={() => setOutputs((list) => [...list, { key: ++nextKey, productId: '', quantity: 1, unitCost: 0 }])}
+          />
           <ul className="flex flex-col gap-3">
             {outputs.map((output, i) => (
-              <li key={output.key} role="group" aria-label={`Output #${i + 1}`} className="flex flex-col gap-3 rounded-2xl border border-border p-3">
-                <div className="flex items-center justify-between">
-                  <span className="text-sm font-semibold">{`Output #${i + 1}`}</span>
-                  <button
-                    type="button"
-                    aria-label={`Remove output #${i + 1}`}
-                    onClick={() => setOutputs((list) => list.filter((x) => x.key !== output.key))}
-                    className="rounded-lg p-2 text-muted hover:bg-slate-500/10 hover:text-danger"
-                  >
-                    <X size={16} aria-hidden="true" />
-                  </button>
-                </div>
+              <LineCard
+                key={output.key}
+                title={`Output #${i + 1}`}
+                removeLabel={`Remove output #${i + 1}`}
+                onRemove={() => setOutputs((list) => list.filter((x) => x.key !== output.key))}
+              >
                 <Select label="Product" options={productChoices} value={output.productId} onChange={(e) => changeOutput(output.key, { productId: e.target.value })} />
                 <div className="grid grid-cols-2 gap-3">
-                  <Input label="Qty" type="number" min={0} step={0.01} value={output.quantity} onChange={(e) => changeOutput(output.key, { quantity: typedNumber(e.target.value) })} />
-                  <Input label="Unit Cost" type="number" min={0} step={0.01} value={output.unitCost} onChange={(e) => changeOutput(output.key, { unitCost: typedNumber(e.target.value) })} />
+                  <AmountField label="Qty" value={output.quantity} onChange={(quantity) => changeOutput(output.key, { quantity })} />
+                  <AmountField label="Unit Cost" value={output.unitCost} onChange={(unitCost) => changeOutput(output.key, { unitCost })} />
                 </div>
-              </li>
+              </LineCard>
             ))}
           </ul>
 

@@ -1,45 +1,25 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../core/appState', async (importOriginal) => {
-  const fake = await import('./testing/fakeKitchenApp');
-  return {
-    ...(await importOriginal<typeof import('../../core/appState')>()),
-    useAppState: () => fake.useFakeKitchenApp(),
-    useAppOpsContext: () => fake.useFakeKitchenOps(),
-  };
-});
+vi.mock('../../core/appState', async (importOriginal) =>
+  (await import('./testing/fakeKitchenApp')).withFakeKitchenState(await importOriginal<typeof import('../../core/appState')>()),
+);
 
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { getQueuedChanges } from '../../store/changeOutbox';
-import { withDb } from '../../store/db';
 import { PurchaseInvoicesScreen } from './PurchaseInvoicesScreen';
-import { KITCHEN_SHOP, kitchenApp } from './testing/fakeKitchenApp';
+import { KITCHEN_SHOP, KITCHEN_T, chooseOption, hideExpectedErrors, kitchenApp, kitchenScreenProps, kitchenToasts, settleKitchenDb, valuesOf } from './testing/fakeKitchenApp';
 
-const T = '2030-01-01T10:00:00.000Z';
+const T = KITCHEN_T;
 let storage: StorageHarness;
-const toasts = { success: vi.fn(), error: vi.fn() };
+const toasts = kitchenToasts;
 
-const rows = (sql: string) => {
-  const result = storage.conn.inner.db.exec(sql)[0];
-  return result ? result.values : [];
-};
-
-async function settle() {
-  await act(async () => {
-    await withDb(async () => undefined);
-  });
-}
-
-async function choose(scope: HTMLElement, label: string, option: string) {
-  fireEvent.click(within(scope).getByRole('button', { name: new RegExp(`^${label}`) }));
-  fireEvent.click(await screen.findByRole('option', { name: option }));
-}
+const rows = (sql: string) => valuesOf(storage, sql);
 
 async function openForm() {
-  render(<PurchaseInvoicesScreen onBack={() => {}} onSuccessToast={toasts.success} onErrorToast={toasts.error} />);
+  render(<PurchaseInvoicesScreen {...kitchenScreenProps} />);
   await screen.findByText('No purchase invoices yet');
-  await settle();
+  await settleKitchenDb();
   fireEvent.click(screen.getByRole('button', { name: 'New Invoice' }));
   const form = await screen.findByRole('dialog', { name: 'New Purchase Invoice' });
   fireEvent.change(within(form).getByLabelText('Supplier Name'), { target: { value: ' Mill Co ' } });
@@ -50,7 +30,7 @@ async function openForm() {
 async function addLine(form: HTMLElement, n: number, ingredient: string, quantity: string, cost: string) {
   fireEvent.click(within(form).getByRole('button', { name: 'Add Item' }));
   const line = await within(form).findByRole('group', { name: `Item #${n}` });
-  await choose(line, 'Ingredient', ingredient);
+  await chooseOption(line, 'Ingredient', ingredient);
   fireEvent.change(within(line).getByLabelText('Qty'), { target: { value: quantity } });
   fireEvent.change(within(line).getByLabelText('Unit Cost'), { target: { value: cost } });
   return line;
@@ -64,13 +44,7 @@ beforeEach(async () => {
     storage.conn.inner.db.run('INSERT INTO ingredients (id, shop_id, name, stock, stock_on_hand, created_at) VALUES (?, ?, ?, ?, ?, ?);', [id, KITCHEN_SHOP, name, stock, stock, T]);
   }
   kitchenApp.reset();
-  // The test connection keeps no image, so the flush after a completed invoice reports one line.
-  const error = console.error;
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (args[0] !== 'Failed to flush storage') error(...args);
-  });
-  toasts.success.mockClear();
-  toasts.error.mockClear();
+  hideExpectedErrors();
 });
 
 afterEach(async () => {

@@ -1,22 +1,17 @@
 // Supplier deliveries of the active shop; a completed invoice raises its ingredients' stock on hand.
-import { useCallback, useEffect, useState } from 'react';
-import { Plus, X } from 'lucide-react';
+import { useState } from 'react';
 import { useAppState } from '../../core/appState';
 import { Button, Input, Modal, Select } from '../../core/controls';
+import { AmountField, HeaderAddButton, LineCard, LinesHeading, type KitchenScreenProps } from './KitchenPieces';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { DateField } from '../../shell/pieces/DateField';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { formatMoney } from '../../store/shared/money';
-import { flushStorage, loadIngredients, loadPurchaseInvoices, recordPurchaseInvoice } from '../../store/storageFacade';
+import { flushStorage, loadPurchaseInvoices, recordPurchaseInvoice } from '../../store/storageFacade';
 import type { PurchaseInvoice, PurchaseInvoiceItem } from '../../store/types/purchasing';
-import type { Ingredient } from '../../store/types/restaurant';
-import { kitchenRecordId, todayUtcDate, typedNumber, useKitchenShopId } from './kitchenShared';
+import { kitchenRecordId, todayUtcDate, useKitchenShopId, useRecordsWithIngredients } from './kitchenShared';
 
-export interface PurchaseInvoicesScreenProps {
-  onBack?: () => void;
-  onSuccessToast: (text: string) => void;
-  onErrorToast: (text: string) => void;
-}
+export type PurchaseInvoicesScreenProps = KitchenScreenProps;
 
 export interface InvoiceLineDraft {
   key: number;
@@ -46,25 +41,13 @@ const newLine = (): InvoiceLineDraft => ({ key: ++nextLineKey, ingredientId: '',
 export function PurchaseInvoicesScreen({ onBack, onSuccessToast, onErrorToast }: PurchaseInvoicesScreenProps) {
   const shopId = useKitchenShopId();
   const { refreshBusinessData } = useAppState();
-  const [invoices, setInvoices] = useState<PurchaseInvoice[]>([]);
-  const [ingredients, setIngredients] = useState<Ingredient[]>([]);
+  const { records: invoices, ingredients, reload } = useRecordsWithIngredients(shopId, loadPurchaseInvoices);
   const [formOpen, setFormOpen] = useState(false);
   const [supplier, setSupplier] = useState('');
   const [invoiceNumber, setInvoiceNumber] = useState('');
   const [invoiceDate, setInvoiceDate] = useState(() => todayUtcDate());
   const [lines, setLines] = useState<InvoiceLineDraft[]>([]);
   const [busy, setBusy] = useState(false);
-
-  const reload = useCallback(async () => {
-    if (!shopId) return;
-    const [loadedInvoices, loadedIngredients] = await Promise.all([loadPurchaseInvoices(shopId), loadIngredients(shopId)]);
-    setInvoices(loadedInvoices);
-    setIngredients(loadedIngredients);
-  }, [shopId]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
 
   if (!shopId) return null;
 
@@ -135,12 +118,7 @@ export function PurchaseInvoicesScreen({ onBack, onSuccessToast, onErrorToast }:
       <ScreenHeader
         title="Purchase Invoices"
         onBack={onBack}
-        actionElement={
-          <Button size="sm" onClick={() => setFormOpen(true)} aria-label="New Invoice">
-            <Plus size={16} aria-hidden="true" />
-            <span className="hidden sm:inline">New Invoice</span>
-          </Button>
-        }
+        actionElement={<HeaderAddButton label="New Invoice" onClick={() => setFormOpen(true)} />}
       />
       {invoices.length === 0 ? (
         <p className="py-10 text-center text-sm text-muted">No purchase invoices yet</p>
@@ -163,27 +141,15 @@ export function PurchaseInvoicesScreen({ onBack, onSuccessToast, onErrorToast }:
           <Input label="Supplier Name" placeholder="e.g. Bakery Supplies Co" value={supplier} onChange={(e) => setSupplier(e.target.value)} />
           <Input label="Invoice Number" placeholder="INV-001" value={invoiceNumber} onChange={(e) => setInvoiceNumber(e.target.value)} />
           <DateField label="Date" value={invoiceDate} onChange={setInvoiceDate} />
-          <div className="flex items-center justify-between gap-3">
-            <h3 className="text-sm font-semibold">Line Items</h3>
-            <Button size="sm" variant="outline" onClick={() => setLines((list) => [...list, newLine()])}>
-              <Plus size={14} aria-hidden="true" />
-              Add Item
-            </Button>
-          </div>
+          <LinesHeading title="Line Items" addLabel="Add Item" onAdd={() => setLines((list) => [...list, newLine()])} />
           <ul className="flex flex-col gap-3">
             {lines.map((line, i) => (
-              <li key={line.key} role="group" aria-label={`Item #${i + 1}`} className="flex flex-col gap-3 rounded-2xl border border-border p-3">
-                <div className="flex items-center justify-between">
-                  <span className="text-sm font-semibold">{`Item #${i + 1}`}</span>
-                  <button
-                    type="button"
-                    aria-label={`Remove item #${i + 1}`}
-                    onClick={() => setLines((list) => list.filter((l) => l.key !== line.key))}
-                    className="rounded-lg p-2 text-muted hover:bg-slate-500/10 hover:text-danger"
-                  >
-                    <X size={16} aria-hidden="true" />
-                  </button>
-                </div>
+              <LineCard
+                key={line.key}
+                title={`Item #${i + 1}`}
+                removeLabel={`Remove item #${i + 1}`}
+                onRemove={() => setLines((list) => list.filter((l) => l.key !== line.key))}
+              >
                 <Select
                   label="Ingredient"
                   options={ingredientChoices}
@@ -194,22 +160,8 @@ export function PurchaseInvoicesScreen({ onBack, onSuccessToast, onErrorToast }:
                   }}
                 />
                 <div className="grid grid-cols-2 gap-3">
-                  <Input
-                    label="Qty"
-                    type="number"
-                    min={0}
-                    step={0.01}
-                    value={line.quantity}
-                    onChange={(e) => changeLine(line.key, { quantity: typedNumber(e.target.value) })}
-                  />
-                  <Input
-                    label="Unit Cost"
-                    type="number"
-                    min={0}
-                    step={0.01}
-                    value={line.unitCost}
-                    onChange={(e) => changeLine(line.key, { unitCost: typedNumber(e.target.value) })}
-                  />
+                  <AmountField label="Qty" value={line.quantity} onChange={(quantity) => changeLine(line.key, { quantity })} />
+                  <AmountField label="Unit Cost" value={line.unitCost} onChange={(unitCost) => changeLine(line.key, { unitCost })} />
                 </div>
                 <Input
                   label="Item Name"
@@ -217,7 +169,7 @@ export function PurchaseInvoicesScreen({ onBack, onSuccessToast, onErrorToast }:
                   value={line.itemName}
                   onChange={(e) => changeLine(line.key, { itemName: e.target.value })}
                 />
-              </li>
+              </LineCard>
             ))}
           </ul>
           <Button disabled={!valid || busy} onClick={() => void submitPurchaseInvoice()}>

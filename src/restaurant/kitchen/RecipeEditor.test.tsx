@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../core/appState', async (importOriginal) => {
-  const fake = await import('./testing/fakeKitchenApp');
-  return {
-    ...(await importOriginal<typeof import('../../core/appState')>()),
-    useAppState: () => fake.useFakeKitchenApp(),
-    useAppOpsContext: () => fake.useFakeKitchenOps(),
-  };
-});
+vi.mock('../../core/appState', async (importOriginal) =>
+  (await import('./testing/fakeKitchenApp')).withFakeKitchenState(await importOriginal<typeof import('../../core/appState')>()),
+);
 
 vi.mock('../../store/changeOutbox', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../store/changeOutbox')>();
@@ -19,16 +14,15 @@ import { closeTestStorage, openTestStorage, type StorageHarness } from '../../co
 import { setConfirmHandler } from '../../platform/confirmDialog';
 import { createConfirmTestDouble } from '../../platform/confirmDialog.testDouble';
 import { enqueueSyncChange, getQueuedChanges } from '../../store/changeOutbox';
-import { withDb } from '../../store/db';
 import { deductStockForSaleItem } from '../../store/storageFacade';
 import type { InventoryUnit } from '../../store/types/purchasing';
 import { unitChoices } from './kitchenShared';
 import { RecipeEditor } from './RecipeEditor';
-import { KITCHEN_SHOP, kitchenApp, kitchenProduct } from './testing/fakeKitchenApp';
+import { KITCHEN_SHOP, KITCHEN_T, chooseOption, kitchenApp, kitchenProduct, kitchenScreenProps, kitchenToasts, settleKitchenDb } from './testing/fakeKitchenApp';
 
-const T = '2030-01-01T10:00:00.000Z';
+const T = KITCHEN_T;
 let storage: StorageHarness;
-const toasts = { success: vi.fn(), error: vi.fn() };
+const toasts = kitchenToasts;
 let confirm = createConfirmTestDouble();
 
 function sql(text: string, params: (string | number)[] = []) {
@@ -44,26 +38,14 @@ function addIngredient(id: string, name: string, stock: number, cost = 0, low = 
   ]);
 }
 
-async function settle() {
-  await act(async () => {
-    await withDb(async () => undefined);
-    await withDb(async () => undefined);
-  });
-}
-
-async function choose(scope: HTMLElement, label: string, option: string) {
-  fireEvent.click(within(scope).getByRole('button', { name: new RegExp(`^${label}`) }));
-  fireEvent.click(await screen.findByRole('option', { name: option }));
-}
-
 async function mount() {
-  render(<RecipeEditor onBack={() => {}} onSuccessToast={toasts.success} onErrorToast={toasts.error} />);
+  render(<RecipeEditor {...kitchenScreenProps} />);
   await screen.findByText(/saved for this shop/);
-  await settle();
+  await settleKitchenDb();
 }
 
 async function selectBread() {
-  await choose(document.body, 'Select Menu Item', 'Bread');
+  await chooseOption(document.body, 'Select Menu Item', 'Bread');
   await screen.findByText('No ingredients attached. Click "Add Ingredient" to build the recipe.');
 }
 
@@ -78,8 +60,6 @@ beforeEach(async () => {
   sql("INSERT INTO products (id, shop_id, name, category, price, created_at) VALUES ('p-bread', ?, 'Bread', 'Bakery', 2.5, ?);", [KITCHEN_SHOP, T]);
   kitchenApp.reset([kitchenProduct('p-bread', 'Bread', { price: 2.5 })]);
   vi.mocked(enqueueSyncChange).mockClear();
-  toasts.success.mockClear();
-  toasts.error.mockClear();
   confirm = createConfirmTestDouble();
   setConfirmHandler(confirm.ask);
 });
@@ -113,7 +93,7 @@ describe('recipe lines', () => {
     const qty = within(line).getByLabelText('Qty');
     for (const [typed, value] of [['2', 2], ['2.5', 2.5], ['', 0]] as const) {
       fireEvent.change(qty, { target: { value: typed } });
-      await settle();
+      await settleKitchenDb();
       expect(stored('SELECT quantity FROM recipe_bom;')).toBe(value);
     }
     // The outbox folds them into the line's create; each was queued on its own.
@@ -137,11 +117,11 @@ describe('recipe lines', () => {
     await mount();
     await selectBread();
     const line = await addSlot();
-    await choose(line, 'Unit', 'Shot (25ml) (shot)');
-    await settle();
+    await chooseOption(line, 'Unit', 'Shot (25ml) (shot)');
+    await settleKitchenDb();
     expect(stored('SELECT unit FROM recipe_bom;')).toBe('Shot (25ml)');
-    await choose(line, 'Unit', 'Kilogram (kg)');
-    await settle();
+    await chooseOption(line, 'Unit', 'Kilogram (kg)');
+    await settleKitchenDb();
     expect(stored('SELECT unit FROM recipe_bom;')).toBe('kg');
   });
 
@@ -149,7 +129,7 @@ describe('recipe lines', () => {
     addIngredient('ing-flour', 'Flour', 10, 1.5);
     sql("INSERT INTO recipe_bom (id, product_id, ingredient_id, quantity, waste_percent) VALUES ('bom-1', 'p-bread', 'ing-flour', 2, 10);");
     await mount();
-    await choose(document.body, 'Select Menu Item', 'Bread');
+    await chooseOption(document.body, 'Select Menu Item', 'Bread');
     await screen.findByRole('group', { name: 'Recipe line 1' });
     fireEvent.click(screen.getByRole('button', { name: 'Recipe Costing' }));
     const dialog = await screen.findByRole('dialog', { name: 'Recipe Costing' });
@@ -166,7 +146,7 @@ describe('ingredients', () => {
     const add = within(form).getByRole('button', { name: 'Add Ingredient' }) as HTMLButtonElement;
     fireEvent.change(within(form).getByLabelText('Ingredient Name'), { target: { value: '  Salt ' } });
     expect(add.disabled).toBe(true);
-    await choose(form, 'Unit', 'Gram (g)');
+    await chooseOption(form, 'Unit', 'Gram (g)');
     expect(add.disabled).toBe(false);
     fireEvent.click(add);
     await waitFor(() => expect(toasts.success).toHaveBeenCalledWith('Ingredient added'));
@@ -196,7 +176,7 @@ describe('ingredients', () => {
     fireEvent.click(screen.getByRole('button', { name: 'New Ingredient' }));
     const form = await screen.findByRole('dialog', { name: 'New Ingredient' });
     fireEvent.change(within(form).getByLabelText('Ingredient Name'), { target: { value: 'Salt' } });
-    await choose(form, 'Unit', 'Gram (g)');
+    await chooseOption(form, 'Unit', 'Gram (g)');
     storage.conn.failOn = 'INSERT INTO ingredients';
     fireEvent.click(within(form).getByRole('button', { name: 'Add Ingredient' }));
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith('Ingredient could not be saved.'));
@@ -209,7 +189,7 @@ describe('ingredients', () => {
     addIngredient('ing-salt', 'Salt', 1);
     sql("INSERT INTO recipe_bom (id, product_id, ingredient_id, quantity) VALUES ('bom-1', 'p-bread', 'ing-flour', 1);");
     await mount();
-    await choose(document.body, 'Select Menu Item', 'Bread');
+    await chooseOption(document.body, 'Select Menu Item', 'Bread');
     await screen.findByRole('group', { name: 'Recipe line 1' });
     fireEvent.click(screen.getByRole('button', { name: 'Delete Flour' }));
     expect(toasts.error).toHaveBeenCalledWith('Remove this ingredient from the selected recipe before deleting it.');
@@ -218,7 +198,7 @@ describe('ingredients', () => {
     confirm.answer = false;
     fireEvent.click(screen.getByRole('button', { name: 'Delete Salt' }));
     expect(confirm.questions).toEqual(['Delete Salt? This cannot be undone.']);
-    await settle();
+    await settleKitchenDb();
     expect(stored('SELECT COUNT(*) FROM ingredients;')).toBe(2);
 
     confirm.answer = true;

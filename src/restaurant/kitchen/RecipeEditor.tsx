@@ -1,8 +1,9 @@
 // The shop's ingredients and the recipes of its menu items, with the recipe's cost against its price.
 import { useCallback, useEffect, useState } from 'react';
-import { Pencil, Plus, Trash2, X } from 'lucide-react';
+import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { useAppOpsContext, useAppState } from '../../core/appState';
 import { Badge, Button, Input, Modal, Select, type SelectOption } from '../../core/controls';
+import { AmountField, HeaderAddButton, LineCard, type KitchenScreenProps } from './KitchenPieces';
 import { confirmAction } from '../../platform/confirmDialog';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { enqueueSyncChange } from '../../store/changeOutbox';
@@ -11,14 +12,10 @@ import { formatMoney } from '../../store/shared/money';
 import { deleteIngredientRecord, getRecipeCost, loadIngredients, loadInventoryUnits, persistIngredient } from '../../store/storageFacade';
 import type { InventoryUnit, RecipeCost } from '../../store/types/purchasing';
 import type { Ingredient, RecipeLine } from '../../store/types/restaurant';
-import { formatQuantity, kitchenRecordId, typedNumber, unitChoices, useKitchenProducts, useKitchenShopId } from './kitchenShared';
+import { formatQuantity, kitchenRecordId, unitChoices, useKitchenProducts, useKitchenShopId } from './kitchenShared';
 import { deleteRecipeLine, insertRecipeSlot, isRecipeLineField, loadRecipeLines, writeRecipeLineField } from './recipeLines';
 
-export interface RecipeEditorProps {
-  onBack?: () => void;
-  onSuccessToast: (text: string) => void;
-  onErrorToast: (text: string) => void;
-}
+export type RecipeEditorProps = KitchenScreenProps;
 
 interface IngredientForm {
   name: string;
@@ -45,32 +42,19 @@ export function RecipeLineRow({ line, position, ingredients, units, onChange, on
   const ingredient = ingredients.find((i) => i.id === line.ingredientId);
   const choices = [{ value: '', label: '-- Select --' }, ...ingredients.map((i) => ({ value: i.id, label: i.name }))];
   return (
-    <li role="group" aria-label={`Recipe line ${position}`} className="flex flex-col gap-3 rounded-2xl border border-border bg-surface p-3">
-      <div className="flex items-center justify-between gap-2">
-        <span className="min-w-0 truncate font-semibold text-text">{ingredient?.name ?? 'Select ingredient'}</span>
-        <button
-          type="button"
-          aria-label={`Remove recipe line ${position}`}
-          onClick={() => onRemove(line)}
-          className="rounded-lg p-2 text-muted hover:bg-slate-500/10 hover:text-danger"
-        >
-          <X size={16} aria-hidden="true" />
-        </button>
-      </div>
+    <LineCard
+      title={`Recipe line ${position}`}
+      heading={<span className="min-w-0 truncate font-semibold text-text">{ingredient?.name ?? 'Select ingredient'}</span>}
+      removeLabel={`Remove recipe line ${position}`}
+      onRemove={() => onRemove(line)}
+    >
       <Select label="Ingredient" options={choices} value={line.ingredientId} onChange={(e) => onChange(line, 'ingredientId', e.target.value)} />
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-        <Input label="Qty" type="number" min={0} step={0.01} value={line.quantity} onChange={(e) => onChange(line, 'quantity', typedNumber(e.target.value))} />
+        <AmountField label="Qty" value={line.quantity} onChange={(value) => onChange(line, 'quantity', value)} />
         <Select label="Unit" options={[...units]} value={line.unit} onChange={(e) => onChange(line, 'unit', e.target.value)} />
-        <Input
-          label="Waste %"
-          type="number"
-          min={0}
-          step={0.1}
-          value={line.wastePercent}
-          onChange={(e) => onChange(line, 'wastePercent', typedNumber(e.target.value))}
-        />
+        <AmountField label="Waste %" step={0.1} value={line.wastePercent} onChange={(value) => onChange(line, 'wastePercent', value)} />
       </div>
-    </li>
+    </LineCard>
   );
 }
 
@@ -267,12 +251,7 @@ export function RecipeEditor({ onBack, onSuccessToast, onErrorToast }: RecipeEdi
       <ScreenHeader
         title="Recipe Editor"
         onBack={onBack}
-        actionElement={
-          <Button size="sm" onClick={() => openForm(null)} aria-label="New Ingredient">
-            <Plus size={16} aria-hidden="true" />
-            <span className="hidden sm:inline">New Ingredient</span>
-          </Button>
-        }
+        actionElement={<HeaderAddButton label="New Ingredient" onClick={() => openForm(null)} />}
       />
 
       <section aria-labelledby="recipe-ingredients" className="flex flex-col gap-3 rounded-2xl border border-border bg-surface p-4">
@@ -379,31 +358,10 @@ export function RecipeEditor({ onBack, onSuccessToast, onErrorToast }: RecipeEdi
           />
           <Select label="Unit" options={unitOptions} value={form.unit} onChange={(e) => setForm((f) => ({ ...f, unit: e.target.value }))} />
           <div className="grid grid-cols-2 gap-3">
-            <Input
-              label="Opening Stock"
-              type="number"
-              min={0}
-              step={0.01}
-              value={form.stock}
-              onChange={(e) => setForm((f) => ({ ...f, stock: typedNumber(e.target.value) }))}
-            />
-            <Input
-              label="Low Stock Alert"
-              type="number"
-              min={0}
-              step={0.01}
-              value={form.lowStockAt}
-              onChange={(e) => setForm((f) => ({ ...f, lowStockAt: typedNumber(e.target.value) }))}
-            />
+            <AmountField label="Opening Stock" value={form.stock} onChange={(stock) => setForm((f) => ({ ...f, stock }))} />
+            <AmountField label="Low Stock Alert" value={form.lowStockAt} onChange={(lowStockAt) => setForm((f) => ({ ...f, lowStockAt }))} />
           </div>
-          <Input
-            label="Cost per Unit"
-            type="number"
-            min={0}
-            step={0.01}
-            value={form.costPerUnit}
-            onChange={(e) => setForm((f) => ({ ...f, costPerUnit: typedNumber(e.target.value) }))}
-          />
+          <AmountField label="Cost per Unit" value={form.costPerUnit} onChange={(costPerUnit) => setForm((f) => ({ ...f, costPerUnit }))} />
           <Button type="submit" disabled={!formValid}>
             {editing ? 'Save Changes' : 'Add Ingredient'}
           </Button>

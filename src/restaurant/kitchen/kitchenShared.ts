@@ -1,9 +1,12 @@
 // Pieces the kitchen back-office screens share: the active shop, record ids, dates and unit choices.
+import { useCallback, useEffect, useState } from 'react';
 import { useAppState } from '../../core/appState';
 import type { SelectOption } from '../../core/controls';
 import { prefixedId } from '../../store/shared/ids';
 import type { Product } from '../../store/types/catalogue';
+import { loadIngredients } from '../../store/storageFacade';
 import type { InventoryUnit } from '../../store/types/purchasing';
+import type { Ingredient } from '../../store/types/restaurant';
 
 /** The business state's active shop, else the current shop, else the first shop; '' without one. */
 export function useKitchenShopId(): string {
@@ -55,4 +58,20 @@ export function unitChoices(units: readonly InventoryUnit[]): SelectOption[] {
     { value: '', label: '-- Select unit --' },
     ...units.map((unit) => ({ value: (uses.get(unit.symbol) ?? 0) > 1 ? unit.name : unit.symbol, label: `${unit.name} (${unit.symbol})` })),
   ];
+}
+
+/** A shop's records of one kind and its ingredients, loaded together when the shop is known and on `reload`. */
+export function useRecordsWithIngredients<T>(shopId: string, loadRecords: (shopId: string) => Promise<T[]>) {
+  const [records, setRecords] = useState<T[]>([]);
+  const [ingredients, setIngredients] = useState<Ingredient[]>([]);
+  const reload = useCallback(async () => {
+    if (!shopId) return;
+    const [loadedRecords, loadedIngredients] = await Promise.all([loadRecords(shopId), loadIngredients(shopId)]);
+    setRecords(loadedRecords);
+    setIngredients(loadedIngredients);
+  }, [shopId, loadRecords]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { records, ingredients, reload };
 }

@@ -10,10 +10,10 @@ import { AppProvider, useAppState } from '../../core/appState';
 import type { AppStateValue } from '../../core/appState';
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
-import { withDb } from '../../store/db';
 import { persistProducts, persistShop } from '../../store/storageFacade';
 import type { Product, Shop } from '../../store/types/catalogue';
 import { ProductionBatchesScreen } from './ProductionBatchesScreen';
+import { hideExpectedErrors, settleKitchenDb } from './testing/fakeKitchenApp';
 
 const T = '2030-01-01T10:00:00.000Z';
 const SHOP = 'shop-a';
@@ -25,20 +25,11 @@ function Probe() {
   return null;
 }
 
-async function settle() {
-  await act(async () => {
-    await withDb(async () => undefined);
-    await withDb(async () => undefined);
-  });
-}
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const error = console.error;
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (args[0] !== 'Failed to flush storage') error(...args);
-  });
+  hideExpectedErrors();
   storage = await openTestStorage();
   await persistShop({ id: SHOP, name: 'Main', ownerName: 'Ann', phone: '', businessType: 'Restaurant', createdAt: T, updatedAt: T } as Shop);
   const rolls: Product = {
@@ -64,7 +55,7 @@ it('after a completed batch the products show the new stock and a price edit rig
     </ErrorFeedbackProvider>,
   );
   await waitFor(() => expect(latest.value?.hydrated).toBe(true));
-  await settle();
+  await settleKitchenDb();
   const stockOfRolls = () => latest.value!.products.find((p) => p.id === 'p-rolls')?.stock;
   expect(stockOfRolls()).toBe(0);
 
@@ -84,6 +75,6 @@ it('after a completed batch the products show the new stock and a price edit rig
   expect(stockOfRolls()).toBe(20);
 
   act(() => latest.value!.updateProduct('p-rolls', { price: 0.75 }));
-  await settle();
+  await settleKitchenDb();
   await waitFor(() => expect(storage.scalar("SELECT price FROM products WHERE id = 'p-rolls';")).toBe(0.75));
 });

@@ -6,6 +6,7 @@ import {
   loadProductionBatchDetails,
   loadProductionBatches,
   loadPurchaseInvoices,
+  persistPurchaseInvoice,
   recordProductionBatch,
   recordPurchaseInvoice,
 } from '../storageFacade';
@@ -202,6 +203,16 @@ describe('the whole writes through the facade', () => {
     expect(details.inputs.map((i) => [i.ingredientId, i.quantity, i.costAmount])).toEqual([['ing-flour', 9, 2]]);
     expect(details.outputs.map((o) => [o.productId, o.quantity, o.unitCost])).toEqual([['p-rolls', 4, 0.5]]);
     expect(onHand('ing-flour')).toEqual({ stock: 0, stock_on_hand: 0 });
+  });
+
+  it('saving a stored invoice again replaces its own fields and keeps its shop and creation', async () => {
+    setBrowserOpener(async () => conn);
+    expect(await persistPurchaseInvoice({ ...invoice, notes: 'first' })).toBe(true);
+    const later = '2030-02-01T10:00:00.000Z';
+    expect(await persistPurchaseInvoice({ ...invoice, shopId: 'shop-b', supplierName: 'Other', createdAt: later, updatedAt: later })).toBe(true);
+    expect(rows('SELECT shop_id, supplier_name, notes, created_at, updated_at FROM purchase_invoices;')).toEqual([
+      { shop_id: SHOP, supplier_name: 'Other', notes: null, created_at: T, updated_at: later },
+    ]);
   });
 
   it('an unknown batch id gives batch null and empty lists', async () => {

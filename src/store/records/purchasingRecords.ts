@@ -12,192 +12,122 @@ import type {
 } from '../types/purchasing';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-const num = (value: unknown): number => Number(value ?? 0);
 
-/** Sets `key` on the record only when the column holds a non-empty text. */
-function optional<T extends object>(record: T, key: keyof T, value: unknown): void {
-  if (value !== null && value !== undefined && value !== '') (record as Record<string, unknown>)[key as string] = String(value);
+/** camelCase field of a snake_case column. */
+const fieldOf = (column: string): string => column.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+
+/** Text columns read as '' when missing, number columns as numbers, optional ones only when non-empty. */
+function readRecord(row: Row, texts: readonly string[], numbers: readonly string[], optional: readonly string[]): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const column of texts) record[fieldOf(column)] = text(row[column]);
+  for (const column of numbers) record[fieldOf(column)] = Number(row[column] ?? 0);
+  for (const column of optional) {
+    const value = row[column];
+    if (value !== null && value !== undefined && value !== '') record[fieldOf(column)] = String(value);
+  }
+  return record;
 }
 
+const STAMPS = ['created_at', 'updated_at'];
+
 export function mapPurchaseInvoiceRow(row: Row): PurchaseInvoice {
-  const invoice: PurchaseInvoice = {
-    id: text(row.id),
-    shopId: text(row.shop_id),
-    supplierName: text(row.supplier_name),
-    invoiceNumber: text(row.invoice_number),
-    invoiceDate: text(row.invoice_date),
-    totalAmount: num(row.total_amount),
-    createdAt: text(row.created_at),
-    updatedAt: text(row.updated_at),
-  };
-  optional(invoice, 'notes', row.notes);
-  optional(invoice, 'createdBy', row.created_by);
-  optional(invoice, 'deletedAt', row.deleted_at);
-  return invoice;
+  return readRecord(
+    row,
+    ['id', 'shop_id', 'supplier_name', 'invoice_number', 'invoice_date', ...STAMPS],
+    ['total_amount'],
+    ['notes', 'created_by', 'deleted_at'],
+  ) as unknown as PurchaseInvoice;
 }
 
 export function mapProductionBatchRow(row: Row): ProductionBatch {
-  const batch: ProductionBatch = {
-    id: text(row.id),
-    shopId: text(row.shop_id),
-    name: text(row.name),
-    status: row.status === 'completed' ? 'completed' : 'draft',
-    productionDate: text(row.production_date),
-    createdAt: text(row.created_at),
-    updatedAt: text(row.updated_at),
-  };
-  optional(batch, 'notes', row.notes);
-  optional(batch, 'createdBy', row.created_by);
-  optional(batch, 'completedBy', row.completed_by);
-  optional(batch, 'completedAt', row.completed_at);
-  optional(batch, 'deletedAt', row.deleted_at);
-  return batch;
+  const batch = readRecord(row, ['id', 'shop_id', 'name', 'production_date', ...STAMPS], [], ['notes', 'created_by', 'completed_by', 'completed_at', 'deleted_at']);
+  return { ...batch, status: row.status === 'completed' ? 'completed' : 'draft' } as unknown as ProductionBatch;
 }
 
+const LINE_TEXTS = ['id', 'shop_id', 'production_batch_id', ...STAMPS];
+const LINE_OPTIONAL = ['unit_id', 'deleted_at'];
+
 export function mapProductionBatchInputRow(row: Row): ProductionBatchInput {
-  const input: ProductionBatchInput = {
-    id: text(row.id),
-    shopId: text(row.shop_id),
-    productionBatchId: text(row.production_batch_id),
-    ingredientId: text(row.ingredient_id),
-    quantity: num(row.quantity),
-    costAmount: num(row.cost_amount),
-    createdAt: text(row.created_at),
-    updatedAt: text(row.updated_at),
-  };
-  optional(input, 'unitId', row.unit_id);
-  optional(input, 'deletedAt', row.deleted_at);
-  return input;
+  return readRecord(row, [...LINE_TEXTS, 'ingredient_id'], ['quantity', 'cost_amount'], LINE_OPTIONAL) as unknown as ProductionBatchInput;
 }
 
 export function mapProductionBatchOutputRow(row: Row): ProductionBatchOutput {
-  const output: ProductionBatchOutput = {
-    id: text(row.id),
-    shopId: text(row.shop_id),
-    productionBatchId: text(row.production_batch_id),
-    productId: text(row.product_id),
-    quantity: num(row.quantity),
-    unitCost: num(row.unit_cost),
-    createdAt: text(row.created_at),
-    updatedAt: text(row.updated_at),
-  };
-  optional(output, 'unitId', row.unit_id);
-  optional(output, 'deletedAt', row.deleted_at);
-  return output;
+  return readRecord(row, [...LINE_TEXTS, 'product_id'], ['quantity', 'unit_cost'], LINE_OPTIONAL) as unknown as ProductionBatchOutput;
 }
 
 function mapInventoryUnitRow(row: Row): InventoryUnit {
-  const unit: InventoryUnit = {
-    id: text(row.id),
-    shopId: text(row.shop_id),
-    name: text(row.name),
-    symbol: text(row.symbol),
-    unitType: text(row.unit_type),
-    baseMultiplier: Number(row.base_multiplier ?? 1),
-    createdAt: text(row.created_at),
-    updatedAt: text(row.updated_at),
-  };
-  optional(unit, 'deletedAt', row.deleted_at);
-  return unit;
+  const unit = readRecord(row, ['id', 'shop_id', 'name', 'symbol', 'unit_type', ...STAMPS], [], ['deleted_at']);
+  return { ...unit, baseMultiplier: Number(row.base_multiplier ?? 1) } as unknown as InventoryUnit;
 }
 
-/** Absent optional fields are bound as NULL. */
-const orNull = (value: string | undefined): string | null => (value === undefined || value === '' ? null : value);
+interface UpsertSpec {
+  sql: string;
+  columns: readonly string[];
+  /** Columns whose absent or empty field is written as NULL. */
+  optional: ReadonlySet<string>;
+}
 
-/** An insert that, for an id already stored, replaces only the listed columns. */
-function upsertSql(table: string, columns: readonly string[], replaced: readonly string[]): string {
+/** An insert that, for an id already stored, replaces only the `replaced` columns. */
+function upsertSpec(table: string, columns: readonly string[], replaced: readonly string[], optional: readonly string[]): UpsertSpec {
   const updates = replaced.map((column) => `${column} = excluded.${column}`).join(', ');
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${updates};`;
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT(id) DO UPDATE SET ${updates};`;
+  return { sql, columns, optional: new Set(optional) };
 }
 
-const INVOICE_SQL = upsertSql(
+async function upsertRecord(conn: DbConnection, spec: UpsertSpec, record: object): Promise<void> {
+  const fields = record as Record<string, unknown>;
+  const values = spec.columns.map((column) => {
+    const value = fields[fieldOf(column)];
+    return spec.optional.has(column) && (value === undefined || value === '') ? null : value;
+  });
+  await conn.run(spec.sql, values, false);
+}
+
+const INVOICE = upsertSpec(
   'purchase_invoices',
   ['id', 'shop_id', 'supplier_name', 'invoice_number', 'invoice_date', 'total_amount', 'notes', 'created_by', 'created_at', 'updated_at', 'deleted_at'],
   ['supplier_name', 'invoice_number', 'invoice_date', 'total_amount', 'notes', 'updated_at'],
+  ['notes', 'created_by', 'deleted_at'],
 );
 
-const INVOICE_ITEM_SQL = upsertSql(
+const INVOICE_ITEM = upsertSpec(
   'purchase_invoice_items',
   [
     'id', 'shop_id', 'purchase_invoice_id', 'ingredient_id', 'product_id', 'item_name', 'quantity', 'unit_id', 'unit_cost',
     'total_cost', 'expiry_date', 'batch_number', 'created_at', 'updated_at', 'deleted_at',
   ],
   ['item_name', 'quantity', 'unit_id', 'unit_cost', 'total_cost', 'expiry_date', 'batch_number', 'updated_at'],
+  ['ingredient_id', 'product_id', 'unit_id', 'expiry_date', 'batch_number', 'deleted_at'],
 );
 
-const BATCH_SQL = upsertSql(
+const BATCH = upsertSpec(
   'production_batches',
   ['id', 'shop_id', 'name', 'status', 'production_date', 'notes', 'created_by', 'completed_by', 'completed_at', 'created_at', 'updated_at', 'deleted_at'],
   ['name', 'status', 'production_date', 'notes', 'completed_by', 'completed_at', 'updated_at'],
+  ['notes', 'created_by', 'completed_by', 'completed_at', 'deleted_at'],
 );
 
-const BATCH_INPUT_SQL = upsertSql(
+const BATCH_INPUT = upsertSpec(
   'production_batch_inputs',
   ['id', 'shop_id', 'production_batch_id', 'ingredient_id', 'quantity', 'unit_id', 'cost_amount', 'created_at', 'updated_at', 'deleted_at'],
   ['ingredient_id', 'quantity', 'unit_id', 'cost_amount', 'updated_at'],
+  ['unit_id', 'deleted_at'],
 );
 
-const BATCH_OUTPUT_SQL = upsertSql(
+const BATCH_OUTPUT = upsertSpec(
   'production_batch_outputs',
   ['id', 'shop_id', 'production_batch_id', 'product_id', 'quantity', 'unit_id', 'unit_cost', 'created_at', 'updated_at', 'deleted_at'],
   ['product_id', 'quantity', 'unit_id', 'unit_cost', 'updated_at'],
+  ['unit_id', 'deleted_at'],
 );
 
-export async function sqliteSavePurchaseInvoice(conn: DbConnection, invoice: PurchaseInvoice): Promise<void> {
-  await conn.run(
-    INVOICE_SQL,
-    [
-      invoice.id, invoice.shopId, invoice.supplierName, invoice.invoiceNumber, invoice.invoiceDate, invoice.totalAmount,
-      orNull(invoice.notes), orNull(invoice.createdBy), invoice.createdAt, invoice.updatedAt, orNull(invoice.deletedAt),
-    ],
-    false,
-  );
-}
-
-export async function sqliteSavePurchaseInvoiceItem(conn: DbConnection, item: PurchaseInvoiceItem): Promise<void> {
-  await conn.run(
-    INVOICE_ITEM_SQL,
-    [
-      item.id, item.shopId, item.purchaseInvoiceId, orNull(item.ingredientId), orNull(item.productId), item.itemName, item.quantity,
-      orNull(item.unitId), item.unitCost, item.totalCost, orNull(item.expiryDate), orNull(item.batchNumber), item.createdAt,
-      item.updatedAt, orNull(item.deletedAt),
-    ],
-    false,
-  );
-}
-
-export async function sqliteSaveProductionBatch(conn: DbConnection, batch: ProductionBatch): Promise<void> {
-  await conn.run(
-    BATCH_SQL,
-    [
-      batch.id, batch.shopId, batch.name, batch.status, batch.productionDate, orNull(batch.notes), orNull(batch.createdBy),
-      orNull(batch.completedBy), orNull(batch.completedAt), batch.createdAt, batch.updatedAt, orNull(batch.deletedAt),
-    ],
-    false,
-  );
-}
-
-export async function sqliteSaveProductionBatchInput(conn: DbConnection, input: ProductionBatchInput): Promise<void> {
-  await conn.run(
-    BATCH_INPUT_SQL,
-    [
-      input.id, input.shopId, input.productionBatchId, input.ingredientId, input.quantity, orNull(input.unitId), input.costAmount,
-      input.createdAt, input.updatedAt, orNull(input.deletedAt),
-    ],
-    false,
-  );
-}
-
-export async function sqliteSaveProductionBatchOutput(conn: DbConnection, output: ProductionBatchOutput): Promise<void> {
-  await conn.run(
-    BATCH_OUTPUT_SQL,
-    [
-      output.id, output.shopId, output.productionBatchId, output.productId, output.quantity, orNull(output.unitId), output.unitCost,
-      output.createdAt, output.updatedAt, orNull(output.deletedAt),
-    ],
-    false,
-  );
-}
+export const sqliteSavePurchaseInvoice = (conn: DbConnection, invoice: PurchaseInvoice): Promise<void> => upsertRecord(conn, INVOICE, invoice);
+export const sqliteSavePurchaseInvoiceItem = (conn: DbConnection, item: PurchaseInvoiceItem): Promise<void> => upsertRecord(conn, INVOICE_ITEM, item);
+export const sqliteSaveProductionBatch = (conn: DbConnection, batch: ProductionBatch): Promise<void> => upsertRecord(conn, BATCH, batch);
+export const sqliteSaveProductionBatchInput = (conn: DbConnection, input: ProductionBatchInput): Promise<void> =>
+  upsertRecord(conn, BATCH_INPUT, input);
+export const sqliteSaveProductionBatchOutput = (conn: DbConnection, output: ProductionBatchOutput): Promise<void> =>
+  upsertRecord(conn, BATCH_OUTPUT, output);
 
 /** A shop's live invoices, newest first. */
 export function sqliteListPurchaseInvoices(conn: DbConnection, shopId: string): Promise<PurchaseInvoice[]> {
