@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, seedRecords, type Ui } from './support/ui';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { VIEWPORTS, appBrowserPerFile, appPagePerSuite, openScreen, seedRecords } from './support/ui';
 
 const app = appBrowserPerFile();
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the kitchen back office at $sizeName', ({ sizeName, viewport, wide }) => {
-  let context: BrowserContext;
-  let page: Page;
-  let ui: Ui;
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    context = await app.browser.newContext({ viewport });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    ui = createUi(page, sizeName);
-    await page.goto(app.server.url('/'));
+  const shop = appPagePerSuite(app, { sizeName, viewport }, async ({ page, ui }) => {
     await ui.completeCanteenOnboarding();
     await seedRecords(page, {
       products: [
@@ -25,77 +15,60 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the kitchen back office at $s
       categories: ['Bakery'],
     });
   });
-
-  afterAll(async () => {
-    await context?.close();
-  });
-
-  const toast = (text: string) => page.getByText(text, { exact: true });
-  const dialog = (name: string) => page.getByRole('dialog', { name });
+  const toast = (text: string) => shop.page.getByText(text, { exact: true });
+  const dialog = (name: string) => shop.page.getByRole('dialog', { name });
 
   async function choose(scope: Locator | Page, label: string, option: string) {
     await scope.getByRole('button', { name: new RegExp(`^${label}`) }).click();
-    await page.getByRole('option', { name: option, exact: true }).click();
-  }
-
-  /** After a change: waits until the images stored since `recordStoredImages` have stopped coming. */
-  async function settleSaves() {
-    await ui.waitForStoredImage();
-    let count = -1;
-    for (;;) {
-      const now = (await ui.storedImagesSoFar()).length;
-      if (now === count) return;
-      count = now;
-      await page.waitForTimeout(500);
-    }
+    await shop.page.getByRole('option', { name: option, exact: true }).click();
   }
 
   /** Goes back from screen to screen until the main navigation shows. */
   async function backToTabs() {
-    for (let step = 0; step < 3 && !(await ui.navigation().getByRole('button', { name: 'Menu', exact: true }).isVisible()); step += 1) {
-      await page.locator('header:visible').getByRole('button', { name: 'Back' }).first().click();
-      await page.waitForTimeout(400);
+    for (let step = 0; step < 3 && !(await shop.ui.navigation().getByRole('button', { name: 'Menu', exact: true }).isVisible()); step += 1) {
+      await shop.page.locator('header:visible').getByRole('button', { name: 'Back' }).first().click();
+      await shop.page.waitForTimeout(400);
     }
   }
 
   async function flourLine(): Promise<string> {
-    await openScreen(page, 'recipe-editor');
-    const row = page.getByRole('region', { name: 'Ingredients' }).getByRole('listitem').filter({ hasText: 'Flour' });
+    await openScreen(shop.page, 'recipe-editor');
+    const row = shop.page.getByRole('region', { name: 'Ingredients' }).getByRole('listitem').filter({ hasText: 'Flour' });
     return (await row.innerText()).replace(/\s+/g, ' ');
   }
 
   it('adds Flour and puts half a kilogram of it into Bread', async () => {
-    await openScreen(page, 'recipe-editor');
-    await page.getByRole('heading', { name: 'Recipe Editor' }).waitFor();
-    await page.getByRole('button', { name: 'New Ingredient' }).click();
+    await openScreen(shop.page, 'recipe-editor');
+    await shop.page.getByRole('heading', { name: 'Recipe Editor' }).waitFor();
+    await shop.page.getByRole('button', { name: 'New Ingredient' }).click();
     const form = dialog('New Ingredient');
     await form.getByLabel('Ingredient Name').fill('Flour');
     await choose(form, 'Unit', 'Kilogram (kg)');
     await form.getByLabel('Opening Stock').fill('10');
-    await ui.snap('recipe-editor-ingredient');
+    await shop.ui.snap('recipe-editor-ingredient');
     await form.getByRole('button', { name: 'Add Ingredient' }).click();
     await toast('Ingredient added').waitFor();
     await form.waitFor({ state: 'detached' });
 
-    await choose(page, 'Select Menu Item', 'Bread');
-    await page.getByText('No ingredients attached. Click "Add Ingredient" to build the recipe.').waitFor();
-    await page.getByRole('button', { name: 'Add Ingredient' }).click();
+    await choose(shop.page, 'Select Menu Item', 'Bread');
+    await shop.page.getByText('No ingredients attached. Click "Add Ingredient" to build the recipe.').waitFor();
+    await shop.page.getByRole('button', { name: 'Add Ingredient' }).click();
     await toast('Ingredient slot added').waitFor();
-    const line = page.getByRole('group', { name: 'Recipe line 1' });
-    await ui.recordStoredImages();
+    const line = shop.page.getByRole('group', { name: 'Recipe line 1' });
+    await shop.ui.recordStoredImages();
     await choose(line, 'Ingredient', 'Flour');
     await line.getByRole('button', { name: 'Ingredient Flour' }).waitFor();
     await line.getByLabel('Qty').fill('0.5');
     await line.getByLabel('Qty').blur();
-    await ui.snap('recipe-editor-line');
-    await settleSaves();
+    await shop.ui.snap('recipe-editor-line');
+    await shop.ui.settleStoredImages();
     expect(await flourLine()).toContain('10 kg');
   });
 
   it('a purchase invoice of 5 Flour at 2.00 raises it to 15', async () => {
-    await openScreen(page, 'purchase-invoices');
-    await page.getByText('No purchase invoices yet').waitFor();
-    await page.getByRole('button', { name: 'New Invoice' }).click();
+    await openScreen(shop.page, 'purchase-invoices');
+    await shop.page.getByText('No purchase invoices yet').waitFor();
+    await shop.page.getByRole('button', { name: 'New Invoice' }).click();
     const form = dialog('New Purchase Invoice');
     await form.getByLabel('Supplier Name').fill('Mill Co');
     await form.getByLabel('Invoice Number').fill('INV-001');
@@ -105,20 +78,20 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the kitchen back office at $s
     expect(await item.getByLabel('Item Name').inputValue()).toBe('Flour');
     await item.getByLabel('Qty').fill('5');
     await item.getByLabel('Unit Cost').fill('2');
-    await ui.snap('purchase-invoice-form');
+    await shop.ui.snap('purchase-invoice-form');
     await form.getByRole('button', { name: 'Complete Invoice & Update Stock' }).click();
     await toast('Purchase invoice completed and stock updated').waitFor();
-    const card = page.locator('[data-invoice-card]');
+    const card = shop.page.locator('[data-invoice-card]');
     await card.getByText('$10.00').waitFor();
     expect(await card.innerText()).toContain('#INV-001');
-    await ui.snap('purchase-invoices');
+    await shop.ui.snap('purchase-invoices');
     expect(await flourLine()).toContain('15 kg');
   });
 
   it('a production batch of 12 Flour into 20 Rolls shows Rolls at 20 in the products list', async () => {
-    await openScreen(page, 'production-batches');
-    await page.getByText('No production batches yet').waitFor();
-    await page.getByRole('button', { name: 'New Batch' }).click();
+    await openScreen(shop.page, 'production-batches');
+    await shop.page.getByText('No production batches yet').waitFor();
+    await shop.page.getByRole('button', { name: 'New Batch' }).click();
     const form = dialog('New Production Batch');
     await form.getByLabel('Batch Name').fill('Morning Bakery Run');
     await form.getByRole('button', { name: 'Add Input' }).click();
@@ -131,42 +104,42 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the kitchen back office at $s
     await choose(output, 'Product', 'Rolls');
     await output.getByLabel('Qty').fill('20');
     await form.getByText('$1.20').waitFor();
-    await ui.snap('production-batch-form');
+    await shop.ui.snap('production-batch-form');
     await form.getByRole('button', { name: 'Complete Batch' }).click();
     await toast('Production batch completed').waitFor();
-    const card = page.locator('[data-batch-card]');
+    const card = shop.page.locator('[data-batch-card]');
     await card.getByText('Completed: ', { exact: false }).waitFor();
     await card.click();
     const details = dialog('Morning Bakery Run');
     await details.getByText('Inputs (Raw Materials)').waitFor();
     await details.getByText('Total Input Cost: $24.00').waitFor();
-    await ui.snap('production-batch-details');
+    await shop.ui.snap('production-batch-details');
     await details.getByRole('button', { name: 'Close' }).first().click();
 
     // Within the running app, without a reload: back to the main tabs, then the menu.
     await backToTabs();
-    await ui.openTab('Menu');
-    const rolls = page.locator('[data-inventory-item]').filter({ hasText: 'Rolls' });
+    await shop.ui.openTab('Menu');
+    const rolls = shop.page.locator('[data-inventory-item]').filter({ hasText: 'Rolls' });
     await expect.poll(() => rolls.locator('[data-stock-line]').textContent()).toBe('In stock 20');
     expect(await flourLine()).toContain('3 kg');
   });
 
   it('selling 2 Bread takes 1 kg of Flour', async () => {
-    await openScreen(page, 'orders');
+    await openScreen(shop.page, 'orders');
     const panel = () =>
-      wide ? page.getByRole('complementary', { name: 'Order Details' }) : page.getByRole('dialog', { name: 'Order Details' });
-    await page.getByRole('button', { name: 'New takeaway order' }).click();
+      wide ? shop.page.getByRole('complementary', { name: 'Order Details' }) : shop.page.getByRole('dialog', { name: 'Order Details' });
+    await shop.page.getByRole('button', { name: 'New takeaway order' }).click();
     await panel().getByRole('button', { name: 'Add Items' }).click();
-    const add = page.getByRole('dialog', { name: 'Add Items — Takeaway' });
+    const add = shop.page.getByRole('dialog', { name: 'Add Items — Takeaway' });
     await add.getByRole('button', { name: 'Increase Bread' }).click();
     await add.getByRole('button', { name: 'Add Bread' }).click();
     await add.waitFor({ state: 'detached' });
     await panel().getByText('Items (2)').waitFor();
-    await ui.recordStoredImages();
+    await shop.ui.recordStoredImages();
     await panel().getByRole('button', { name: 'Send to Kitchen' }).click();
     await panel().getByRole('button', { name: 'Mark Preparing' }).waitFor();
-    await settleSaves();
+    await shop.ui.settleStoredImages();
     await expect.poll(flourLine, { timeout: 15_000 }).toContain('2 kg');
-    expect(pageErrors).toEqual([]);
+    expect(shop.pageErrors).toEqual([]);
   });
 });

@@ -13,4 +13,3 @@ export {
 export { RecipeEditor, type RecipeEditorProps } from './kitchen/RecipeEditor';
 export { PurchaseInvoicesScreen, type PurchaseInvoicesScreenProps } from './kitchen/PurchaseInvoicesScreen';
 export { ProductionBatchesScreen, type ProductionBatchesScreenProps } from './kitchen/ProductionBatchesScreen';
-export { registerRestaurant } from './registerRestaurant';
