@@ -79,7 +79,9 @@ describe('uploadBackup', () => {
 
   it('keeps at most four chunk posts under way, and posts no more once one has failed', async () => {
     await persistProducts(products(1_000));
-    const chunkCount = chunkBackupPayload(await collectBackupPayload()).length;
+    const payload = await collectBackupPayload();
+    if (!payload) throw new Error('no payload');
+    const chunkCount = chunkBackupPayload(payload).length;
     // The call recorder already stands in for fetch; count on top of it.
     const recorded = vi.mocked(globalThis.fetch).getMockImplementation() ?? globalThis.fetch;
     let underWay = 0;
