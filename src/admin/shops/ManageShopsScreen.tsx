@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Check, MapPin, Pencil, Phone, Plus, Smartphone, Store, Trash2, User, X } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { useAuth } from '../../core/auth';
-import { Badge, Button, Modal, SimpleModal } from '../../core/controls';
+import { Badge, Button, Modal } from '../../core/controls';
 import { backupMetaStore, cloudErrorMessage } from '../../cloud';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { Spinner } from '../../shell/pieces';
@@ -262,9 +262,9 @@ export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavi
         title="Manage Shops"
         onBack={onBack}
         actionElement={
-          <Button size="sm" onClick={() => onNavigate('add-shop')}>
+          <Button size="sm" aria-label="Add Shop" onClick={() => onNavigate('add-shop')}>
             <Plus size={16} aria-hidden="true" />
-            Add Shop
+            <span className="hidden sm:inline">Add Shop</span>
           </Button>
         }
       />
@@ -396,7 +396,7 @@ export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavi
         )}
       </Modal>
 
-      <SimpleModal isOpen={removal !== null} onClose={() => !busy && setRemoval(null)} title="Remove Device">
+      <Modal isOpen={removal !== null} onClose={() => !busy && setRemoval(null)} title="Remove Device" showClose={!busy}>
         <div className="flex flex-col gap-3">
           <p className="text-sm font-semibold">Remove from shop?</p>
           <p className="text-sm text-muted">
@@ -415,9 +415,9 @@ export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavi
             </Button>
           </div>
         </div>
-      </SimpleModal>
+      </Modal>
 
-      <SimpleModal isOpen={assignment !== null} onClose={() => !busy && setAssignment(null)} title="Assign Device">
+      <Modal isOpen={assignment !== null} onClose={() => !busy && setAssignment(null)} title="Assign Device" showClose={!busy}>
         <div className="flex flex-col gap-3">
           <p className="text-sm font-semibold">
             Assign "{assignment?.name}" to "{assignment?.shopName}"?
@@ -439,9 +439,9 @@ export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavi
             </Button>
           </div>
         </div>
-      </SimpleModal>
+      </Modal>
 
-      <SimpleModal isOpen={deletion !== null} onClose={() => setDeletion(null)} title="Delete Shop">
+      <Modal isOpen={deletion !== null} onClose={() => setDeletion(null)} title="Delete Shop">
         <div className="flex flex-col gap-3">
           <div className="rounded-xl border border-red-400/40 bg-red-500/10 p-3 text-sm">
             <p className="font-semibold text-red-700 dark:text-red-200">This permanently deletes shop data.</p>
@@ -457,7 +457,7 @@ export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavi
             </Button>
           </div>
         </div>
-      </SimpleModal>
+      </Modal>
     </ScreenColumn>
   );
 }

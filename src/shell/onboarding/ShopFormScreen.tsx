@@ -6,7 +6,7 @@ import { useAppState } from '../../core/appState';
 import { useAuth } from '../../core/auth';
 import { isPhotoPickerCancel, pickFromGallery, takePhoto } from '../../platform/camera';
 import { PhotoSourceModal } from '../PhotoSourceModal';
-import { ScreenHeader } from '../ScreenHeader';
+import { ScreenColumn, ScreenHeader } from '../ScreenHeader';
 import { businessTypeOptions, isBusinessTypeOptionValue } from './businessDetails';
 import { CREATE_MANAGER_OPTION, defaultShopManagerPermissions, isNameTaken, pinDigits } from './staffPresets';
 import type { Staff } from '../../store/types/people';
@@ -186,9 +186,9 @@ export function ShopFormScreen({ editShopId, onBack, onSuccessToast, onErrorToas
   };
 
   return (
-    <div className="flex min-h-full flex-col text-text">
+    <ScreenColumn className="text-text">
       <ScreenHeader title={isEdit ? 'Edit Shop' : 'Add Shop'} onBack={onBack} />
-      <form noValidate onSubmit={(event) => void save(event)} className="flex flex-col gap-4 px-4 pb-8">
+      <form noValidate onSubmit={(event) => void save(event)} className="flex flex-col gap-4 pt-2 pb-8">
         <div className="flex items-center gap-3">
           <span className="flex h-14 w-14 items-center justify-center overflow-hidden rounded-2xl bg-primary/10 text-primary">
             {picture ? <img src={picture} alt="" className="h-full w-full object-cover" /> : <Store size={24} aria-hidden="true" />}
@@ -297,6 +297,6 @@ export function ShopFormScreen({ editShopId, onBack, onSuccessToast, onErrorToas
         </form>
       </Modal>
       <PhotoSourceModal isOpen={photoOpen} onClose={() => setPhotoOpen(false)} onCameraPick={() => void pick('camera')} onGalleryPick={() => void pick('gallery')} />
-    </div>
+    </ScreenColumn>
   );
 }
