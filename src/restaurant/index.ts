@@ -10,4 +10,7 @@ export {
   restaurantPaymentMethods,
   voidReasons,
 } from './orders/orderDisplay';
+export { TablesFloorView, type TablesFloorViewProps } from './floor/TablesFloorView';
+export { FloorPlanScreen, type FloorPlanScreenProps } from './floor/FloorPlanScreen';
+export { loadFloorSections, addFloorSection } from './floor/floorSections';
 export { registerRestaurant } from './registerRestaurant';

@@ -1,0 +1,99 @@
+// What the floor view and the floor plan share: the status legend and the canvas of tables.
+import { forwardRef, memo, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { Users } from 'lucide-react';
+import type { DiningTable, DiningTableStatus } from '../../store/types/restaurant';
+import { TABLE_STATUSES, canvasXToPercent, canvasYToPercent, drawnSizeOf, statusStyleOf, tableLabel, tableStatusStyles } from './floorLayout';
+
+export function StatusLegend({ counts }: { counts: Readonly<Record<DiningTableStatus, number>> }) {
+  return (
+    <ul aria-label="Table statuses" className="flex flex-wrap gap-2">
+      {TABLE_STATUSES.map((status) => {
+        const style = tableStatusStyles[status];
+        const count = counts[status];
+        return (
+          <li
+            key={status}
+            data-legend={status}
+            className="inline-flex items-center gap-1.5 rounded-full border border-border bg-surface px-3 py-1 text-xs font-medium text-text"
+          >
+            <span aria-hidden="true" className={`h-2.5 w-2.5 rounded-full ${style.dot}`} />
+            {style.label}
+            {count > 0 ? (
+              <>
+                <span aria-hidden="true" className="text-muted">
+                  ·
+                </span>
+                <span data-legend-count="">{count}</span>
+              </>
+            ) : null}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** The canvas's height: the smaller of 62 % of the window and 560 px. */
+const CANVAS_HEIGHT = 'min(62vh, 560px)';
+const GRID =
+  'linear-gradient(to right, rgb(100 116 139 / 0.12) 1px, transparent 1px), linear-gradient(to bottom, rgb(100 116 139 / 0.12) 1px, transparent 1px)';
+
+export const FloorCanvas = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { children?: ReactNode }>(function FloorCanvas(
+  { children, className = '', style, ...rest },
+  ref,
+) {
+  return (
+    <div
+      ref={ref}
+      data-floor-canvas=""
+      className={`relative w-full overflow-hidden rounded-2xl border border-border bg-surface ${className}`}
+      style={{ height: CANVAS_HEIGHT, backgroundImage: GRID, backgroundSize: '40px 40px', ...style }}
+      {...rest}
+    >
+      {children}
+    </div>
+  );
+});
+
+export interface FloorTableProps {
+  table: DiningTable;
+  /** Given on the floor plan, where a table is selected; it is ringed and reads as pressed. */
+  selected?: boolean;
+  /** The pointer pressing the table (the floor plan's drag). */
+  onPress?: (table: DiningTable, event: ReactPointerEvent<HTMLButtonElement>) => void;
+  /** A tap, click or key press on the table. */
+  onActivate: (table: DiningTable) => void;
+}
+
+/** One table, centred on its mapped point, sized by its shape and coloured by its status. */
+export const FloorTable = memo(function FloorTable({ table, selected, onPress, onActivate }: FloorTableProps) {
+  const size = drawnSizeOf(table.shape);
+  const style = statusStyleOf(table.status);
+  return (
+    <button
+      type="button"
+      data-table-id={table.id}
+      data-status={table.status}
+      aria-label={`${table.name}, ${style.label}, ${table.capacity} seats`}
+      aria-pressed={selected}
+      onPointerDown={onPress ? (event) => onPress(table, event) : undefined}
+      onClick={() => onActivate(table)}
+      className={`absolute flex -translate-x-1/2 -translate-y-1/2 touch-none flex-col items-center justify-center gap-0.5 border-2 font-semibold shadow-sm transition-shadow select-none ${style.face} ${
+        selected ? 'ring-4 ring-blue-500 ring-offset-2 ring-offset-surface' : ''
+      }`}
+      style={{
+        left: `${canvasXToPercent(table.posX)}%`,
+        top: `${canvasYToPercent(table.posY)}%`,
+        width: size.width,
+        height: size.height,
+        borderRadius: size.radius,
+      }}
+    >
+      <span className="max-w-full truncate px-1.5 text-sm leading-tight">{tableLabel(table.name)}</span>
+      <span className="flex items-center gap-0.5 text-[11px] font-medium opacity-80">
+        <Users size={11} aria-hidden="true" />
+        {table.capacity}
+      </span>
+    </button>
+  );
+});
