@@ -319,9 +319,10 @@ export function FloorPlanScreen({ onBack, onSuccessToast }: FloorPlanScreenProps
       </div>
 
       <Modal isOpen={addTableOpen} onClose={() => setAddTableOpen(false)} title="Add Table">
-        <form className="flex flex-col gap-3" onSubmit={submitTable}>
+        {/* The capacity is read leniently (0, "-3" or "2.7" still add a table), not held to the field's minimum. */}
+        <form className="flex flex-col gap-3" noValidate onSubmit={submitTable}>
           <Input label="Table Name" placeholder="e.g. Table 6" value={tableName} onChange={(e) => setTableName(e.target.value)} autoFocus />
-          <Input label="Capacity" type="number" min={1} step={1} inputMode="numeric" value={capacity} onChange={(e) => setCapacity(e.target.value)} />
+          <Input label="Capacity" type="number" min={1} inputMode="numeric" value={capacity} onChange={(e) => setCapacity(e.target.value)} />
           <Select
             label="Shape"
             name="table-shape"

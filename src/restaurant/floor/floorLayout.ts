@@ -120,13 +120,13 @@ export function canvasYToPercent(y: number): number {
   return clamp(12 + (y / LAYOUT_HEIGHT) * 76, Y_PERCENT_RANGE.min, Y_PERCENT_RANGE.max);
 }
 
-/** Back from per cent to layout units, to the nearest whole unit (halves up). */
+/** Back from per cent to layout units, to the nearest whole unit (halves up; never -0). */
 export function percentToCanvasX(percent: number): number {
-  return Math.round(((percent - 8) / 84) * LAYOUT_WIDTH);
+  return Math.round(((percent - 8) / 84) * LAYOUT_WIDTH) + 0;
 }
 
 export function percentToCanvasY(percent: number): number {
-  return Math.round(((percent - 12) / 76) * LAYOUT_HEIGHT);
+  return Math.round(((percent - 12) / 76) * LAYOUT_HEIGHT) + 0;
 }
 
 /** Where a dragged table lands: the pointer's per cent less the grab offset, held on the canvas, in layout units. */
