@@ -48,23 +48,11 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeNam
     await panel().getByText('Items (2)').waitFor();
   }
 
-  /** After a change: waits until the images stored since `recordStoredImages` have stopped coming. */
-  async function settleSaves() {
-    await ui.waitForStoredImage();
-    let count = -1;
-    for (;;) {
-      const now = (await ui.storedImagesSoFar()).length;
-      if (now === count) return;
-      count = now;
-      await page.waitForTimeout(500);
-    }
-  }
-
   async function sendToKitchen() {
     await ui.recordStoredImages();
     await panel().getByRole('button', { name: 'Send to Kitchen' }).click();
     await panel().getByRole('button', { name: 'Mark Preparing' }).waitFor();
-    await settleSaves();
+    await ui.settleStoredImages();
   }
 
   async function stockShown(): Promise<string> {
@@ -129,7 +117,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeNam
     await dialog.getByRole('button', { name: 'Confirm Void' }).click();
     await page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'Voided' }).click();
     await expect.poll(() => page.locator('[data-order-row]').count()).toBe(1);
-    await settleSaves();
+    await ui.settleStoredImages();
     expect(await stockShown()).toContain('8');
     expect(pageErrors).toEqual([]);
   });

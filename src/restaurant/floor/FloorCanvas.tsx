@@ -1,6 +1,5 @@
 // What the floor view and the floor plan share: the status legend and the canvas of tables.
-import { forwardRef, memo, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { Users } from 'lucide-react';
+import { forwardRef, type CSSProperties, type ReactElement, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { DiningTable, DiningTableStatus } from '../../store/types/restaurant';
 import { TABLE_STATUSES, canvasXToPercent, canvasYToPercent, drawnSizeOf, statusStyleOf, tableLabel, tableStatusStyles } from './floorLayout';
 
@@ -47,13 +46,21 @@ export const FloorCanvas = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElem
       ref={ref}
       data-floor-canvas=""
       className={`relative w-full overflow-hidden rounded-2xl border border-border bg-surface ${className}`}
-      style={{ height: CANVAS_HEIGHT, backgroundImage: GRID, backgroundSize: '40px 40px', ...style }}
+      style={{ height: CANVAS_HEIGHT, backgroundImage: GRID, backgroundSize: '40px 40px', '--people-mark': PEOPLE_GLYPH, ...style } as CSSProperties}
       {...rest}
     >
       {children}
     </div>
   );
 });
+
+// The people mark under each table's name: lucide's "users" glyph as a mask in the text colour, set
+// once on the canvas and drawn by a pseudo-element, in place of an icon component per table.
+const PEOPLE_GLYPH =
+  "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'%3E%3Cpath d='M16 21v-2a4 4 0 0 0-4-4H6a4 4 0 0 0-4 4v2'/%3E%3Ccircle cx='9' cy='7' r='4'/%3E%3Cpath d='M22 21v-2a4 4 0 0 0-3-3.87'/%3E%3Cpath d='M16 3.13a4 4 0 0 1 0 7.75'/%3E%3C/svg%3E\")";
+/** The seats line under the name: the mark and the `data-capacity` number, drawn by the button's pseudo-elements. */
+const SEATS_LINE =
+  "before:order-1 before:h-[11px] before:w-[11px] before:bg-current before:opacity-80 before:content-[''] before:[mask-image:var(--people-mark)] before:[mask-repeat:no-repeat] before:[mask-size:contain] after:order-2 after:text-[11px] after:leading-none after:font-medium after:opacity-80 after:content-[attr(data-capacity)]";
 
 export interface FloorTableProps {
   table: DiningTable;
@@ -65,12 +72,17 @@ export interface FloorTableProps {
   onActivate: (table: DiningTable) => void;
 }
 
-/** One table, centred on its mapped point, sized by its shape and coloured by its status. */
-export const FloorTable = memo(function FloorTable({ table, selected, onPress, onActivate }: FloorTableProps) {
+/**
+ * One table, centred on its mapped point, sized by its shape and coloured by its status. A plain
+ * element, not a component: a floor keeps the element of a table it has not changed and hands it back,
+ * so a change to one table draws that table alone.
+ */
+export function floorTableElement({ table, selected, onPress, onActivate }: FloorTableProps): ReactElement {
   const size = drawnSizeOf(table.shape);
   const style = statusStyleOf(table.status);
   return (
     <button
+      key={table.id}
       type="button"
       data-table-id={table.id}
       data-status={table.status}
@@ -78,22 +90,13 @@ export const FloorTable = memo(function FloorTable({ table, selected, onPress, o
       aria-pressed={selected}
       onPointerDown={onPress ? (event) => onPress(table, event) : undefined}
       onClick={() => onActivate(table)}
-      className={`absolute flex -translate-x-1/2 -translate-y-1/2 touch-none flex-col items-center justify-center gap-0.5 border-2 font-semibold shadow-sm transition-shadow select-none ${style.face} ${
+      data-capacity={table.capacity}
+      className={`absolute flex touch-none flex-row flex-wrap content-center items-center justify-center gap-x-0.5 gap-y-1 border-2 font-semibold select-none ${SEATS_LINE} ${size.className} ${style.face} ${
         selected ? 'ring-4 ring-blue-500 ring-offset-2 ring-offset-surface' : ''
       }`}
-      style={{
-        left: `${canvasXToPercent(table.posX)}%`,
-        top: `${canvasYToPercent(table.posY)}%`,
-        width: size.width,
-        height: size.height,
-        borderRadius: size.radius,
-      }}
+      style={{ left: `${canvasXToPercent(table.posX)}%`, top: `${canvasYToPercent(table.posY)}%` }}
     >
-      <span className="max-w-full truncate px-1.5 text-sm leading-tight">{tableLabel(table.name)}</span>
-      <span className="flex items-center gap-0.5 text-[11px] font-medium opacity-80">
-        <Users size={11} aria-hidden="true" />
-        {table.capacity}
-      </span>
+      <span className="max-w-full basis-full truncate px-1.5 text-center text-sm leading-tight">{tableLabel(table.name)}</span>
     </button>
   );
-});
+}

@@ -10,7 +10,7 @@ import { prefixedId } from '../../store/shared/ids';
 import { persistDiningTable, removeDiningTable } from '../../store/storageFacade';
 import type { SyncRecordData } from '../../store/types/outbox';
 import type { DiningTable, DiningTableShape } from '../../store/types/restaurant';
-import { FloorCanvas, FloorTable, StatusLegend } from './FloorCanvas';
+import { FloorCanvas, StatusLegend, floorTableElement } from './FloorCanvas';
 import { FloorSelectorDropdown } from './FloorSelectorDropdown';
 import {
   canvasXToPercent,
@@ -267,9 +267,7 @@ export function FloorPlanScreen({ onBack, onSuccessToast }: FloorPlanScreenProps
           onPointerLeave={endDrag}
           onPointerCancel={endDrag}
         >
-          {onFloor.map((table) => (
-            <FloorTable key={table.id} table={table} selected={table.id === selectedId} onPress={pressTable} onActivate={selectTable} />
-          ))}
+          {onFloor.map((table) => floorTableElement({ table, selected: table.id === selectedId, onPress: pressTable, onActivate: selectTable }))}
         </FloorCanvas>
         <p className="text-center text-xs text-muted">Drag tables to match your restaurant&apos;s layout</p>
       </>
@@ -288,7 +286,7 @@ export function FloorPlanScreen({ onBack, onSuccessToast }: FloorPlanScreenProps
               type="button"
               aria-label="Add Table"
               onClick={openAddTable}
-              className="flex h-10 w-10 items-center justify-center rounded-full bg-primary text-on-primary shadow-sm transition active:scale-95"
+              className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-primary text-on-primary shadow-sm transition active:scale-95"
             >
               <Plus size={20} aria-hidden="true" />
             </button>

@@ -126,11 +126,11 @@ export function FloorSelectorDropdown({ floors, currentFloor, onSelect, onAddFlo
         aria-label={`Floor: ${currentFloor}`}
         aria-expanded={open}
         onClick={() => setOpen((was) => !was)}
-        className="flex h-10 items-center gap-1.5 rounded-full border border-border bg-surface px-3 text-sm font-medium text-text transition hover:bg-slate-500/10"
+        className="flex h-10 items-center gap-1 rounded-full border border-border bg-surface px-2.5 text-sm font-medium text-text transition hover:bg-slate-500/10"
       >
-        <Layers size={16} aria-hidden="true" className="shrink-0 text-muted" />
+        <Layers size={15} aria-hidden="true" className="shrink-0 text-muted" />
         <span className="max-w-[120px] truncate">{currentFloor}</span>
-        <ChevronDown size={16} aria-hidden="true" className={`shrink-0 text-muted transition-transform ${open ? 'rotate-180' : ''}`} />
+        <ChevronDown size={15} aria-hidden="true" className={`shrink-0 text-muted transition-transform ${open ? 'rotate-180' : ''}`} />
       </button>
       {list && typeof document !== 'undefined' ? createPortal(list, document.body) : list}
     </>

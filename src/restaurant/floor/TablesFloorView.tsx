@@ -1,5 +1,5 @@
 // The restaurant's tables tab: the active shop's tables on their floor, a status legend and each table's sheet.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { LayoutGrid } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Badge, Button, Modal } from '../../core/controls';
@@ -11,7 +11,7 @@ import { enqueueSyncChange } from '../../store/changeOutbox';
 import { persistDiningTable } from '../../store/storageFacade';
 import type { SyncRecordData } from '../../store/types/outbox';
 import type { DiningTable, DiningTableStatus } from '../../store/types/restaurant';
-import { FloorCanvas, FloorTable, StatusLegend } from './FloorCanvas';
+import { FloorCanvas, StatusLegend, floorTableElement } from './FloorCanvas';
 import { FloorSelectorDropdown } from './FloorSelectorDropdown';
 import {
   MAIN_HALL,
@@ -114,6 +114,20 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
     else onNavigate('sales');
   };
   const openSheet = useCallback((table: DiningTable) => setSheetId(table.id), []);
+  // Each table's element lives as long as its record, so a status change redraws that table alone.
+  const drawn = useRef(new WeakMap<DiningTable, ReactElement>());
+  const drawnTables = useMemo(
+    () =>
+      onFloor.map((table) => {
+        let element = drawn.current.get(table);
+        if (!element) {
+          element = floorTableElement({ table, onActivate: openSheet });
+          drawn.current.set(table, element);
+        }
+        return element;
+      }),
+    [onFloor, openSheet],
+  );
 
   let body;
   if (tables === null) {
@@ -127,9 +141,7 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
   } else {
     body = (
       <FloorCanvas aria-label={`${currentFloor} floor`} role="group">
-        {onFloor.map((table) => (
-          <FloorTable key={table.id} table={table} onActivate={openSheet} />
-        ))}
+        {drawnTables}
       </FloorCanvas>
     );
   }

@@ -14,7 +14,7 @@ export interface TableStatusStyle {
   /** The table's face on the canvas: background, border and text. */
   face: string;
   dot: string;
-  /** The sheet's action button in the status's colour. */
+  /** The sheet's action button in the status's colour; it overrides the button's own fill. */
   button: string;
 }
 
@@ -25,28 +25,28 @@ export const tableStatusStyles: Readonly<Record<DiningTableStatus, TableStatusSt
     colour: 'emerald',
     face: 'border-emerald-400 bg-emerald-50 text-emerald-900 dark:border-emerald-500/70 dark:bg-emerald-500/15 dark:text-emerald-100',
     dot: 'bg-emerald-500',
-    button: 'bg-emerald-600 text-white hover:bg-emerald-700',
+    button: 'bg-emerald-700! text-white! hover:bg-emerald-800!',
   },
   occupied: {
     label: 'Occupied',
     colour: 'amber',
     face: 'border-amber-400 bg-amber-50 text-amber-900 dark:border-amber-500/70 dark:bg-amber-500/15 dark:text-amber-100',
     dot: 'bg-amber-500',
-    button: 'bg-amber-600 text-white hover:bg-amber-700',
+    button: 'bg-amber-700! text-white! hover:bg-amber-800!',
   },
   reserved: {
     label: 'Reserved',
     colour: 'blue',
     face: 'border-blue-400 bg-blue-50 text-blue-900 dark:border-blue-500/70 dark:bg-blue-500/15 dark:text-blue-100',
     dot: 'bg-blue-500',
-    button: 'bg-blue-600 text-white hover:bg-blue-700',
+    button: 'bg-blue-600! text-white! hover:bg-blue-700!',
   },
   dirty: {
     label: 'Dirty',
     colour: 'slate',
     face: 'border-slate-400 bg-slate-100 text-slate-800 dark:border-slate-500/70 dark:bg-slate-500/20 dark:text-slate-100',
     dot: 'bg-slate-500',
-    button: 'bg-slate-600 text-white hover:bg-slate-700',
+    button: 'bg-slate-600! text-white! hover:bg-slate-700!',
   },
 };
 
@@ -83,12 +83,14 @@ export interface DrawnSize {
   height: number;
   /** CSS border radius. */
   radius: string;
+  /** The same size and rounding as classes, with the margins that centre the table on its point. */
+  className: string;
 }
 
 export const tableShapeSizes: Readonly<Record<DiningTableShape, DrawnSize>> = {
-  circle: { width: 84, height: 84, radius: '50%' },
-  square: { width: 84, height: 84, radius: '18px' },
-  rectangle: { width: 128, height: 68, radius: '16px' },
+  circle: { width: 84, height: 84, radius: '50%', className: '-mt-[42px] -ml-[42px] h-[84px] w-[84px] rounded-[50%]' },
+  square: { width: 84, height: 84, radius: '18px', className: '-mt-[42px] -ml-[42px] h-[84px] w-[84px] rounded-[18px]' },
+  rectangle: { width: 128, height: 68, radius: '16px', className: '-mt-[34px] -ml-[64px] h-[68px] w-[128px] rounded-[16px]' },
 };
 
 /** Any shape but the three draws as a square. */
