@@ -63,11 +63,16 @@ function laidOut(): void {
   document.body.getBoundingClientRect();
 }
 
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
 const firstTable = () => stage.querySelector<HTMLButtonElement>('[data-table-id="table-000"]');
 
 /** The first draw until the 200 tables are laid out, plus one status change from its button until it is laid out. */
 async function ours(): Promise<number> {
   const target = freshRoot();
+  await painted();
   const start = performance.now();
   flushSync(() =>
     target.render(
@@ -86,7 +91,8 @@ async function ours(): Promise<number> {
   const before = firstTable()!.dataset.status;
   firstTable()!.click();
   await when(() => document.querySelectorAll('[role="dialog"] button').length >= 3);
-  laidOut();
+  // The open sheet is painted before the change starts, so its paint is not counted as the change's.
+  await painted();
   // The sheet's last button is the status change, whatever the status.
   const buttons = document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button');
   const changeStart = performance.now();
@@ -115,8 +121,9 @@ function PlainFloor({ changed }: { changed: boolean }) {
   );
 }
 
-function bare(): number {
+async function bare(): Promise<number> {
   const target = freshRoot();
+  await painted();
   const start = performance.now();
   flushSync(() => target.render(createElement(PlainFloor, { changed: false })));
   laidOut();
@@ -133,7 +140,7 @@ async function prepare(): Promise<void> {
   }
 }
 
-const bench = { ours, bare: () => Promise.resolve(bare()) };
+const bench = { ours, bare };
 
 declare global {
   interface Window {

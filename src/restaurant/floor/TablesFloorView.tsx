@@ -36,13 +36,12 @@ function knownStatus(status: string): DiningTableStatus {
 
 interface TableSheetProps {
   table: DiningTable | undefined;
-  busy: boolean;
   onClose: () => void;
   onPrimary: (table: DiningTable) => void;
   onStatusChange: (table: DiningTable) => void;
 }
 
-function TableSheet({ table, busy, onClose, onPrimary, onStatusChange }: TableSheetProps) {
+function TableSheet({ table, onClose, onPrimary, onStatusChange }: TableSheetProps) {
   const status = table ? knownStatus(table.status) : 'free';
   const style = statusStyleOf(status);
   return (
@@ -58,10 +57,10 @@ function TableSheet({ table, busy, onClose, onPrimary, onStatusChange }: TableSh
             </Badge>
           </div>
           <div className="grid gap-2">
-            <Button size="lg" disabled={busy} className={style.button} onClick={() => onPrimary(table)}>
+            <Button size="lg" className={style.button} onClick={() => onPrimary(table)}>
               {tablePrimaryActionLabels[status]}
             </Button>
-            <Button size="lg" variant="outline" disabled={busy} onClick={() => onStatusChange(table)}>
+            <Button size="lg" variant="outline" onClick={() => onStatusChange(table)}>
               {tableStatusChangeLabels[status]}
             </Button>
           </div>
@@ -76,7 +75,8 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
   const { isCanteen } = useBusinessType();
   const [chosenFloor, setChosenFloor] = useState<string | null>(null);
   const [sheetId, setSheetId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // A write in flight turns further taps away; kept out of state so the sheet does not redraw for it.
+  const writing = useRef(false);
   const storedFloors = useMemo(() => (activeShopId ? loadFloorSections(activeShopId) : []), [activeShopId]);
   const onLoaded = useCallback(
     (loaded: DiningTable[]) => setChosenFloor((chosen) => chosen ?? floorList(storedFloors, loaded)[0] ?? null),
@@ -91,14 +91,15 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
   const sheetTable = sheetId ? tables?.find((table) => table.id === sheetId) : undefined;
 
   const writeStatus = async (table: DiningTable, status: DiningTableStatus) => {
+    if (writing.current) return;
     const next: DiningTable = { ...table, status, updatedAt: new Date().toISOString() };
-    setBusy(true);
+    writing.current = true;
     try {
       if (!(await persistDiningTable(next))) return;
       setTables((list) => list?.map((t) => (t.id === next.id ? next : t)) ?? list);
       enqueueSyncChange('dining_tables', next.id, 'update', next as unknown as SyncRecordData, activeShopId);
     } finally {
-      setBusy(false);
+      writing.current = false;
     }
   };
   const changeStatus = (table: DiningTable, status: DiningTableStatus) => {
@@ -158,7 +159,6 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
       </div>
       <TableSheet
         table={sheetTable}
-        busy={busy}
         onClose={() => setSheetId(null)}
         onPrimary={onPrimary}
         onStatusChange={(table) => changeStatus(table, nextTableStatus[knownStatus(table.status)])}
