@@ -219,7 +219,6 @@ export function FloorPlanScreen({ onBack, onSuccessToast }: FloorPlanScreenProps
     addFloorSection(shopId, name);
     setStoredFloors(loadFloorSections(shopId));
     setChosenFloor(name);
-    setSelectedId(null);
     setAddFloorOpen(false);
     setFloorName('');
     onSuccessToast(`Floor "${floorName}" added`);
