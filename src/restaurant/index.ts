@@ -13,4 +13,3 @@ export {
 export { TablesFloorView, type TablesFloorViewProps } from './floor/TablesFloorView';
 export { FloorPlanScreen, type FloorPlanScreenProps } from './floor/FloorPlanScreen';
 export { loadFloorSections, addFloorSection } from './floor/floorSections';
-export { registerRestaurant } from './registerRestaurant';
