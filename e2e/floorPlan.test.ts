@@ -13,15 +13,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the floor plan at $sizeName',
   let touch: CDPSession;
   const shop = appPagePerSuite(app, { sizeName, viewport, contextOptions: { hasTouch: true } }, async ({ context, page, ui }) => {
     touch = await context.newCDPSession(page);
-    await ui.skipWelcome();
-    await ui.chooseOffline();
-    await page.getByRole('heading', { name: 'Business Details' }).waitFor();
-    await page.getByRole('button', { name: /^Business Type/ }).click();
-    await page.getByRole('dialog', { name: 'Business Type' }).getByRole('button', { name: /Restaurant \/ Canteen/ }).click();
-    await ui.fillSetup();
-    await ui.finishQuickSetup();
-    await page.locator('[data-screen-switch]').waitFor({ timeout: 20_000 });
-    await ui.dismissWhatsNew();
+    await ui.completeCanteenOnboarding();
   });
 
   const table = (name: string) => shop.page.getByRole('button', { name: new RegExp(`^${name}, `) });

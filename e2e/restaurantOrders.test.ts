@@ -5,15 +5,7 @@ const app = appBrowserPerFile();
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeName', ({ sizeName, viewport, wide }) => {
   const shop = appPagePerSuite(app, { sizeName, viewport }, async ({ page, ui }) => {
-    await ui.skipWelcome();
-    await ui.chooseOffline();
-    await page.getByRole('heading', { name: 'Business Details' }).waitFor();
-    await page.getByRole('button', { name: /^Business Type/ }).click();
-    await page.getByRole('dialog', { name: 'Business Type' }).getByRole('button', { name: /Restaurant \/ Canteen/ }).click();
-    await ui.fillSetup();
-    await ui.finishQuickSetup();
-    await page.locator('[data-screen-switch]').waitFor({ timeout: 20_000 });
-    await ui.dismissWhatsNew();
+    await ui.completeCanteenOnboarding();
     await seedRecords(page, { products: [{ name: 'Beef Stew', price: 6.25, category: 'Mains', stock: 10 }], categories: ['Mains'] });
   });
 

@@ -128,6 +128,18 @@ export function createUi(page: Page, sizeName = '') {
       await ui.mainScreen().waitFor({ timeout: 20_000 });
       await ui.dismissWhatsNew();
     },
+    /** As `completeOfflineOnboarding`, with "Restaurant / Canteen" chosen as the business type. */
+    async completeCanteenOnboarding(owner: OwnerDetails = OWNER) {
+      await ui.skipWelcome();
+      await ui.chooseOffline();
+      await page.getByRole('heading', { name: 'Business Details' }).waitFor();
+      await page.getByRole('button', { name: /^Business Type/ }).click();
+      await page.getByRole('dialog', { name: 'Business Type' }).getByRole('button', { name: /Restaurant \/ Canteen/ }).click();
+      await ui.fillSetup(owner);
+      await ui.finishQuickSetup();
+      await page.locator('[data-screen-switch]').waitFor({ timeout: 20_000 });
+      await ui.dismissWhatsNew();
+    },
     /** From quick setup: adds a cashier through the add-staff sheet. */
     async addCashierInQuickSetup(name: string) {
       await page.getByRole('button', { name: /Add Staff|Staff Added/ }).click();
