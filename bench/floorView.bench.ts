@@ -1,7 +1,7 @@
-// The tables tab over 200 stored tables, from its first draw until one status change shows, against a
-// bare React render of 200 positioned buttons and the same change, in the same Chromium page and run.
+// The tables tab over 200 stored tables, its first draw and one status change, against a bare React
+// render of 200 positioned buttons and the same change, in the same Chromium page and run.
 import { withHarnessPage } from '../e2e/support/browser';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const ROUNDS = 9;
 const BAR = 3;
@@ -12,10 +12,7 @@ export async function run(): Promise<string[]> {
     const bare = () => page.evaluate(() => window.floorBench.bare());
     await ours();
     await bare();
-    const figures = await alternateRounds(ROUNDS, ours, bare);
-    const ratio = median(figures.ratios);
-    const figure = 'floor view with 200 tables, first draw and one status change';
-    console.error(`  ${figure}: ${median(figures.ours).toFixed(2)} ms vs ${median(figures.bare).toFixed(2)} ms${ratio <= BAR ? '' : '; OVER THE BAR'}`);
-    return [figureLine(figure, ratio, 'a bare React render of 200 positioned buttons', BAR)];
+    const rounds = await alternateRounds(ROUNDS, ours, bare);
+    return figureLines('floor view with 200 tables, first draw and one status change', 'a bare React render of 200 positioned buttons', BAR, rounds);
   });
 }

@@ -102,22 +102,21 @@ async function ours(): Promise<number> {
   return firstDraw + (performance.now() - changeStart);
 }
 
+/** The bare side, written as the app writes its elements (JSX), so both sides build them the same way. */
 function PlainFloor({ changed }: { changed: boolean }) {
-  return createElement(
-    'div',
-    { style: { position: 'relative', height: 560 } },
-    tables.map((table, i) =>
-      createElement(
-        'button',
-        {
-          key: table.id,
-          type: 'button',
-          'data-status': changed && i === 0 ? 'occupied' : table.status,
-          style: { position: 'absolute', left: `${8 + (table.posX / 800) * 84}%`, top: `${12 + (table.posY / 600) * 76}%`, width: 84, height: 84 },
-        },
-        table.name,
-      ),
-    ),
+  return (
+    <div style={{ position: 'relative', height: 560 }}>
+      {tables.map((table, i) => (
+        <button
+          key={table.id}
+          type="button"
+          data-status={changed && i === 0 ? 'occupied' : table.status}
+          style={{ position: 'absolute', left: `${8 + (table.posX / 800) * 84}%`, top: `${12 + (table.posY / 600) * 76}%`, width: 84, height: 84 }}
+        >
+          {table.name}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -125,9 +124,9 @@ async function bare(): Promise<number> {
   const target = freshRoot();
   await painted();
   const start = performance.now();
-  flushSync(() => target.render(createElement(PlainFloor, { changed: false })));
+  flushSync(() => target.render(<PlainFloor changed={false} />));
   laidOut();
-  flushSync(() => target.render(createElement(PlainFloor, { changed: true })));
+  flushSync(() => target.render(<PlainFloor changed />));
   laidOut();
   return performance.now() - start;
 }
