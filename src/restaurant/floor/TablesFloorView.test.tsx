@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const business = vi.hoisted(() => ({ isCanteen: true }));
@@ -138,9 +138,10 @@ describe('the table sheet', () => {
     await showView();
     fireEvent.click(tableButton('1'));
     storage.conn.failOn = 'dining_tables';
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Mark dirty' }));
-    await waitFor(() => expect(within(sheet()).getByRole('button', { name: 'Mark dirty' }).hasAttribute('disabled')).toBe(false));
+    await waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringContaining('Persisting dining table failed'), expect.anything()));
+    await act(async () => {});
     expect(tableButton('1').dataset.status).toBe('occupied');
     expect(legendCount('occupied')).toBe('1');
     storage.conn.failOn = null;
