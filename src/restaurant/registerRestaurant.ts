@@ -6,6 +6,8 @@ import { ProductionBatchesScreen } from './kitchen/ProductionBatchesScreen';
 import { PurchaseInvoicesScreen } from './kitchen/PurchaseInvoicesScreen';
 import { RecipeEditor } from './kitchen/RecipeEditor';
 import type { ScreenProps } from '../shell/navigation/screenProps';
+import { FloorPlanScreen } from './floor/FloorPlanScreen';
+import { TablesFloorView } from './floor/TablesFloorView';
 
 /** What every kitchen back-office screen takes from the root. */
 const kitchenProps = (props: ScreenProps) => ({ onBack: props.onBack, onSuccessToast: props.onSuccessToast, onErrorToast: props.onErrorToast });
@@ -17,6 +19,8 @@ export function registerRestaurant(): () => void {
     registerScreen('recipe-editor', (props) => createElement(RecipeEditor, kitchenProps(props))),
     registerScreen('purchase-invoices', (props) => createElement(PurchaseInvoicesScreen, kitchenProps(props))),
     registerScreen('production-batches', (props) => createElement(ProductionBatchesScreen, kitchenProps(props))),
+    registerScreen('tables', (props) => createElement(TablesFloorView, { onNavigate: props.onNavigate })),
+    registerScreen('floor-plan', (props) => createElement(FloorPlanScreen, { onBack: props.onBack, onSuccessToast: props.onSuccessToast })),
   ];
   return () => removers.forEach((remove) => remove());
 }

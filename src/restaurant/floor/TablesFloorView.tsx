@@ -1,0 +1,168 @@
+// The restaurant's tables tab: the active shop's tables on their floor, a status legend and each table's sheet.
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { LayoutGrid } from 'lucide-react';
+import { useAppState } from '../../core/appState';
+import { Badge, Button, Modal } from '../../core/controls';
+import { useBusinessType } from '../../shell/BusinessTypeProvider';
+import { ScreenHeader } from '../../shell/ScreenHeader';
+import type { NavigateFn } from '../../shell/navigation/screenProps';
+import { EmptyState, Spinner } from '../../shell/pieces';
+import { enqueueSyncChange } from '../../store/changeOutbox';
+import { persistDiningTable } from '../../store/storageFacade';
+import type { SyncRecordData } from '../../store/types/outbox';
+import type { DiningTable, DiningTableStatus } from '../../store/types/restaurant';
+import { FloorCanvas, StatusLegend, floorTableElement } from './FloorCanvas';
+import { FloorSelectorDropdown } from './FloorSelectorDropdown';
+import {
+  MAIN_HALL,
+  floorList,
+  nextTableStatus,
+  statusCounts,
+  statusStyleOf,
+  tableFloor,
+  tablePrimaryActionLabels,
+  tableStatusChangeLabels,
+} from './floorLayout';
+import { loadFloorSections } from './floorSections';
+import { useShopTables } from './useShopTables';
+
+export interface TablesFloorViewProps {
+  onNavigate: NavigateFn;
+}
+
+function knownStatus(status: string): DiningTableStatus {
+  return Object.hasOwn(nextTableStatus, status) ? (status as DiningTableStatus) : 'free';
+}
+
+interface TableSheetProps {
+  table: DiningTable | undefined;
+  onClose: () => void;
+  onPrimary: (table: DiningTable) => void;
+  onStatusChange: (table: DiningTable) => void;
+}
+
+function TableSheet({ table, onClose, onPrimary, onStatusChange }: TableSheetProps) {
+  const status = table ? knownStatus(table.status) : 'free';
+  const style = statusStyleOf(status);
+  return (
+    <Modal isOpen={!!table} onClose={onClose} title={table?.name}>
+      {table ? (
+        <div className="flex flex-col gap-4">
+          <div className="flex items-center justify-between gap-3">
+            <p className="min-w-0 truncate text-sm text-muted">
+              {tableFloor(table)} · {table.capacity} seats
+            </p>
+            <Badge variant={style.colour} data-sheet-status={status}>
+              {style.label}
+            </Badge>
+          </div>
+          <div className="grid gap-2">
+            <Button size="lg" className={style.button} onClick={() => onPrimary(table)}>
+              {tablePrimaryActionLabels[status]}
+            </Button>
+            <Button size="lg" variant="outline" onClick={() => onStatusChange(table)}>
+              {tableStatusChangeLabels[status]}
+            </Button>
+          </div>
+        </div>
+      ) : null}
+    </Modal>
+  );
+}
+
+export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
+  const { activeShopId } = useAppState();
+  const { isCanteen } = useBusinessType();
+  const [chosenFloor, setChosenFloor] = useState<string | null>(null);
+  const [sheetId, setSheetId] = useState<string | null>(null);
+  // A write in flight turns further taps away; kept out of state so the sheet does not redraw for it.
+  const writing = useRef(false);
+  const storedFloors = useMemo(() => (activeShopId ? loadFloorSections(activeShopId) : []), [activeShopId]);
+  const onLoaded = useCallback(
+    (loaded: DiningTable[]) => setChosenFloor((chosen) => chosen ?? floorList(storedFloors, loaded)[0] ?? null),
+    [storedFloors],
+  );
+  const [tables, setTables] = useShopTables(activeShopId || null, onLoaded);
+
+  const floors = useMemo(() => floorList(storedFloors, tables ?? []), [storedFloors, tables]);
+  const currentFloor = chosenFloor ?? MAIN_HALL;
+  const onFloor = useMemo(() => (tables ?? []).filter((table) => tableFloor(table) === currentFloor), [tables, currentFloor]);
+  const counts = useMemo(() => statusCounts(onFloor), [onFloor]);
+  const sheetTable = sheetId ? tables?.find((table) => table.id === sheetId) : undefined;
+
+  const writeStatus = async (table: DiningTable, status: DiningTableStatus) => {
+    if (writing.current) return;
+    const next: DiningTable = { ...table, status, updatedAt: new Date().toISOString() };
+    writing.current = true;
+    try {
+      if (!(await persistDiningTable(next))) return;
+      setTables((list) => list?.map((t) => (t.id === next.id ? next : t)) ?? list);
+      enqueueSyncChange('dining_tables', next.id, 'update', next as unknown as SyncRecordData, activeShopId);
+    } finally {
+      writing.current = false;
+    }
+  };
+  const changeStatus = (table: DiningTable, status: DiningTableStatus) => {
+    writeStatus(table, status).catch((error: unknown) => console.error('[TablesFloorView] failed to change the table status', error));
+  };
+
+  const onPrimary = (table: DiningTable) => {
+    const status = knownStatus(table.status);
+    if (status === 'dirty') return changeStatus(table, 'free');
+    if (status === 'reserved') return changeStatus(table, 'occupied');
+    setSheetId(null);
+    if (isCanteen) onNavigate('orders', { tableId: table.id });
+    else onNavigate('sales');
+  };
+  const openSheet = useCallback((table: DiningTable) => setSheetId(table.id), []);
+  // Each table's element lives as long as its record, so a status change redraws that table alone.
+  const drawn = useRef(new WeakMap<DiningTable, ReactElement>());
+  const drawnTables = useMemo(
+    () =>
+      onFloor.map((table) => {
+        let element = drawn.current.get(table);
+        if (!element) {
+          element = floorTableElement({ table, onActivate: openSheet });
+          drawn.current.set(table, element);
+        }
+        return element;
+      }),
+    [onFloor, openSheet],
+  );
+
+  let body;
+  if (tables === null) {
+    body = (
+      <div className="flex justify-center py-16" role="status" aria-label="Loading tables">
+        <Spinner size={28} />
+      </div>
+    );
+  } else if (onFloor.length === 0) {
+    body = <EmptyState title={`No tables in ${currentFloor}`} subtitle="Tables will appear here once added by the admin." icon={LayoutGrid} />;
+  } else {
+    body = (
+      <FloorCanvas aria-label={`${currentFloor} floor`} role="group">
+        {drawnTables}
+      </FloorCanvas>
+    );
+  }
+
+  return (
+    <div data-tables-screen="" className="mx-auto flex min-h-full w-full max-w-5xl flex-col pb-32 text-text lg:pb-8">
+      <ScreenHeader
+        title="Tables"
+        actionElement={<FloorSelectorDropdown floors={floors} currentFloor={currentFloor} onSelect={setChosenFloor} />}
+      />
+      <div className="flex flex-col gap-3 px-3 pt-4">
+        <StatusLegend counts={counts} />
+        {body}
+      </div>
+      <TableSheet
+        table={sheetTable}
+        onClose={() => setSheetId(null)}
+        onPrimary={onPrimary}
+        onStatusChange={(table) => changeStatus(table, nextTableStatus[knownStatus(table.status)])}
+      />
+    </div>
+  );
+}
