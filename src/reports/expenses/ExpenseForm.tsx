@@ -2,6 +2,7 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { Camera, ImageIcon } from 'lucide-react';
 import { Button, Input, Select } from '../../core/controls';
+import { FieldLayout, fieldClass } from '../../core/controls/fieldLayout';
 import { DateField } from '../../shell/pieces/DateField';
 import { useImagePicker } from '../../shell/pieces/useImagePicker';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
@@ -37,6 +38,7 @@ export function ExpenseForm({ title, submitLabel, initialValues, initialReceipt 
   const [errors, setErrors] = useState<ExpenseFormErrors>({});
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+  const amountId = useId();
   const picker = useImagePicker(initialReceipt, 'receipt');
 
   const change = (field: keyof ExpenseFormValues, value: string) => {
@@ -82,17 +84,22 @@ export function ExpenseForm({ title, submitLabel, initialValues, initialReceipt 
       <ScreenHeader title={title} onBack={onBack} />
       <ScreenColumn className="py-4">
         <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
-          <Input
-            label="Amount ($)"
-            type="number"
-            inputMode="decimal"
-            step="0.01"
-            min="0"
-            placeholder="e.g. 120.00"
-            value={values.amount}
-            error={errors.amount}
-            onChange={(event) => change('amount', event.target.value)}
-          />
+          {/* A plain number field: the shared one shows a typed 0 as empty once it loses focus. */}
+          <FieldLayout id={amountId} label="Amount ($)" error={errors.amount}>
+            <input
+              id={amountId}
+              type="number"
+              inputMode="decimal"
+              step="0.01"
+              min="0"
+              placeholder="e.g. 120.00"
+              aria-invalid={errors.amount ? true : undefined}
+              aria-describedby={errors.amount ? `${amountId}-error` : undefined}
+              className={fieldClass(errors.amount)}
+              value={values.amount}
+              onChange={(event) => change('amount', event.target.value)}
+            />
+          </FieldLayout>
           <Select label="Category" options={CATEGORY_OPTIONS} value={values.category} onChange={(event) => change('category', event.target.value)} />
           {values.category === CUSTOM_CATEGORY ? (
             <Input

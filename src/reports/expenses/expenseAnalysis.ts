@@ -64,9 +64,10 @@ export interface MonthTotal {
 let monthFormat: Intl.DateTimeFormat | null = null;
 
 /** "Mar 2025" in the device's language; one formatter serves every label. */
-function monthLabel(day: Date): string {
+function monthLabel(year: number, month: number): string {
   monthFormat ??= new Intl.DateTimeFormat(undefined, { month: 'short', year: 'numeric' });
-  return monthFormat.format(day);
+  // Mid-month, so no zone offset can move the instant into a neighbouring month.
+  return monthFormat.format(new Date(year, month, 15));
 }
 
 export const MONTHS_KEPT = 6;
@@ -76,7 +77,7 @@ export const MONTHS_KEPT = 6;
  * at most six; expenses without a readable day form one "Unknown date" group after the months.
  */
 export function monthlyExpenseTotals(expenses: readonly Pick<Expense, 'date' | 'amount'>[]): MonthTotal[] {
-  const groups = new Map<number, { earliest: number; total: number; day: Date }>();
+  const groups = new Map<number, { earliest: number; total: number; year: number; month: number }>();
   let unknown: number | null = null;
   for (const expense of expenses) {
     const amount = Number(expense.amount) || 0;
@@ -88,7 +89,7 @@ export function monthlyExpenseTotals(expenses: readonly Pick<Expense, 'date' | '
     const key = day.getFullYear() * 12 + day.getMonth();
     const time = day.getTime();
     const group = groups.get(key);
-    if (!group) groups.set(key, { earliest: time, total: amount, day });
+    if (!group) groups.set(key, { earliest: time, total: amount, year: day.getFullYear(), month: day.getMonth() });
     else {
       group.total += amount;
       if (time < group.earliest) group.earliest = time;
@@ -96,7 +97,7 @@ export function monthlyExpenseTotals(expenses: readonly Pick<Expense, 'date' | '
   }
   const months = [...groups.values()]
     .sort((a, b) => b.earliest - a.earliest)
-    .map((group) => ({ label: monthLabel(group.day), total: roundMoney(group.total) }));
+    .map((group) => ({ label: monthLabel(group.year, group.month), total: roundMoney(group.total) }));
   if (unknown !== null) months.push({ label: UNKNOWN_DATE, total: roundMoney(unknown) });
   return months.slice(0, MONTHS_KEPT);
 }
