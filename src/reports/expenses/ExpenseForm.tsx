@@ -80,10 +80,10 @@ export function ExpenseForm({ title, submitLabel, initialValues, initialReceipt 
   };
 
   return (
-    <div className="min-h-full bg-bg pb-10">
-      <ScreenHeader title={title} onBack={onBack} />
-      <ScreenColumn className="py-4">
-        <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
+    <div className="min-h-full bg-bg">
+      <ScreenColumn className="pb-10">
+        <ScreenHeader title={title} onBack={onBack} />
+        <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4 pt-2">
           {/* A plain number field: the shared one shows a typed 0 as empty once it loses focus. */}
           <FieldLayout id={amountId} label="Amount ($)" error={errors.amount}>
             <input

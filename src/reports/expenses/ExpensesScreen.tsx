@@ -144,9 +144,9 @@ export function ExpensesScreen({ onBack, onNavigate, onSuccessToast }: ExpensesS
   };
 
   return (
-    <div className="relative min-h-full bg-bg pb-28">
-      <ScreenHeader title="Expenses" onBack={onBack} />
-      <ScreenColumn className="gap-3 py-4">
+    <div className="relative min-h-full bg-bg">
+      <ScreenColumn className="gap-3 pb-28">
+        <ScreenHeader title="Expenses" onBack={onBack} />
         <div className="flex items-center gap-2">
           <SearchInput value={search} onChange={setSearch} placeholder="Search expenses..." />
           <button

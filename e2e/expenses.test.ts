@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, type Ui } from './support/ui';
+
+const app = appBrowserPerFile();
+const ZONE = 'America/New_York';
+
+/** The 10th of the month before today in the zone: "Dec 10, 2026" and its picker title. */
+function tenthOfLastMonth(): { text: string } {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: ZONE, year: 'numeric', month: 'numeric' }).formatToParts(new Date());
+  const year = Number(parts.find((p) => p.type === 'year')?.value);
+  const month = Number(parts.find((p) => p.type === 'month')?.value);
+  const day = new Date(Date.UTC(year, month - 2, 10));
+  return { text: new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', month: 'short', day: 'numeric', year: 'numeric' }).format(day) };
+}
+
+describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('expenses at $sizeName', ({ sizeName, viewport }) => {
+  let context: BrowserContext;
+  let page: Page;
+  let ui: Ui;
+  const pageErrors: string[] = [];
+  const chosen = tenthOfLastMonth();
+
+  beforeAll(async () => {
+    context = await app.browser.newContext({ viewport, timezoneId: ZONE, locale: 'en-US' });
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ui = createUi(page, sizeName);
+    await page.goto(app.server.url('/'));
+    await ui.completeOfflineOnboarding();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const toast = (text: string) => page.getByText(text, { exact: true });
+  const row = () => page.getByRole('list', { name: 'Expense list' }).getByRole('button');
+
+  it('starts empty', async () => {
+    await openScreen(page, 'expenses');
+    await page.getByText('Start tracking your business expenses.').waitFor();
+    await ui.snap('expenses-empty');
+  });
+
+  it('adds Rent 120 "Shop rent March" on a chosen date', async () => {
+    await page.getByRole('button', { name: 'Add expense' }).click();
+    await page.getByRole('heading', { name: 'Add Expense' }).waitFor();
+    await page.getByRole('button', { name: 'Save Expense' }).click();
+    await page.getByText('Enter a valid amount').waitFor();
+    await page.getByText('Description is required').waitFor();
+    await ui.snap('expense-add-messages');
+
+    await page.getByLabel('Amount ($)').fill('120');
+    await page.getByRole('button', { name: /^Category/ }).click();
+    await page.getByRole('option', { name: 'Rent', exact: true }).click();
+    await page.getByLabel('Description').fill('Shop rent March');
+    await page.getByRole('button', { name: /^Date/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose a date' });
+    await picker.getByRole('button', { name: 'Previous month' }).click();
+    await picker.getByRole('button', { name: '10', exact: true }).click();
+    await picker.getByRole('button', { name: 'Select' }).click();
+    await ui.snap('expense-add-filled');
+    await page.getByRole('button', { name: 'Save Expense' }).click();
+
+    await toast('Expense added successfully!').waitFor();
+    await row().filter({ hasText: 'Shop rent March' }).waitFor();
+    expect(await row().textContent()).toContain(chosen.text);
+    expect(await row().textContent()).toContain('$120.00');
+    await ui.snap('expenses-list');
+  });
+
+  it('filters by category and time, with the badge and the results button', async () => {
+    await page.getByRole('button', { name: 'Filter expenses' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Filter Expenses' });
+    await dialog.getByRole('group', { name: 'Category' }).getByRole('button', { name: 'Rent', exact: true }).click();
+    await dialog.getByRole('group', { name: 'Time Period' }).getByRole('button', { name: 'Today', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Show 0 results' }).waitFor();
+    await ui.snap('expenses-filters');
+    await dialog.getByRole('group', { name: 'Time Period' }).getByRole('button', { name: 'All', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Show 1 result' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByLabel('Active filters').getByRole('button', { name: 'Clear' }).click();
+  });
+
+  it('edits it to 150', async () => {
+    await row().click();
+    const details = page.getByRole('dialog', { name: 'Expense Details' });
+    await details.getByText('$120.00').waitFor();
+    await ui.snap('expense-details');
+    await details.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('heading', { name: 'Edit Expense' }).waitFor();
+    expect(await page.getByRole('button', { name: /^Date/ }).textContent()).toMatch(/\d{4}-\d{2}-10/);
+    await page.getByLabel('Amount ($)').fill('150');
+    await page.getByRole('button', { name: 'Update Expense' }).click();
+    await toast('Expense updated successfully!').waitFor();
+    await row().filter({ hasText: '$150.00' }).waitFor();
+    expect(await row().textContent()).toContain(chosen.text);
+  });
+
+  it('deletes it', async () => {
+    await row().click();
+    await page.getByRole('dialog', { name: 'Expense Details' }).getByRole('button', { name: 'Delete' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Delete Expense?' });
+    await confirm.getByText('This will permanently remove the expense record.').waitFor();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await toast('Expense deleted').waitFor();
+    await page.getByText('Start tracking your business expenses.').waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+});
