@@ -4,6 +4,12 @@ import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, type Ui } from './s
 
 const app = appBrowserPerFile();
 const ZONE = 'America/New_York';
+/** A 1×1 PNG, as a file from the photo library. */
+const PHOTO = {
+  name: 'receipt.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'),
+};
 
 /** The 10th of the month before today in the zone: "Dec 10, 2026" and its picker title. */
 function tenthOfLastMonth(): { text: string } {
@@ -35,6 +41,22 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('expenses at $sizeName', ({ si
   });
 
   const toast = (text: string) => page.getByText(text, { exact: true });
+  /** The pictures kept in the browser's picture store. */
+  const storedPictures = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('vakuro-image-store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('images')) return resolve(0);
+            const count = db.transaction('images').objectStore('images').count();
+            count.onsuccess = () => resolve(count.result);
+            count.onerror = () => reject(count.error);
+          };
+        }),
+    );
   const row = () => page.getByRole('list', { name: 'Expense list' }).getByRole('button');
 
   it('starts empty', async () => {
@@ -83,7 +105,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('expenses at $sizeName', ({ si
     await page.getByLabel('Active filters').getByRole('button', { name: 'Clear' }).click();
   });
 
-  it('edits it to 150', async () => {
+  it('edits it to 150 with a receipt photo', async () => {
     await row().click();
     const details = page.getByRole('dialog', { name: 'Expense Details' });
     await details.getByText('$120.00').waitFor();
@@ -92,20 +114,30 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('expenses at $sizeName', ({ si
     await page.getByRole('heading', { name: 'Edit Expense' }).waitFor();
     expect(await page.getByRole('button', { name: /^Date/ }).textContent()).toMatch(/\d{4}-\d{2}-10/);
     await page.getByLabel('Amount ($)').fill('150');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose Image' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByRole('img', { name: 'Receipt photo' }).waitFor();
+    await ui.snap('expense-edit-photo');
     await page.getByRole('button', { name: 'Update Expense' }).click();
     await toast('Expense updated successfully!').waitFor();
     await row().filter({ hasText: '$150.00' }).waitFor();
     expect(await row().textContent()).toContain(chosen.text);
+    expect(await storedPictures()).toBe(1);
   });
 
-  it('deletes it', async () => {
+  it('deletes it with its receipt photo', async () => {
     await row().click();
-    await page.getByRole('dialog', { name: 'Expense Details' }).getByRole('button', { name: 'Delete' }).click();
+    const details = page.getByRole('dialog', { name: 'Expense Details' });
+    await details.getByRole('img', { name: 'Receipt' }).waitFor();
+    await ui.snap('expense-details-photo');
+    await details.getByRole('button', { name: 'Delete' }).click();
     const confirm = page.getByRole('dialog', { name: 'Delete Expense?' });
-    await confirm.getByText('This will permanently remove the expense record.').waitFor();
+    await confirm.getByText('This will permanently remove the expense record and its receipt image.').waitFor();
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await toast('Expense deleted').waitFor();
     await page.getByText('Start tracking your business expenses.').waitFor();
+    await expect.poll(storedPictures).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 });
