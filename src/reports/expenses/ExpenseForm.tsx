@@ -57,7 +57,10 @@ export function ExpenseForm({ title, submitLabel, initialValues, initialReceipt 
     let stored = false;
     let photo: Awaited<ReturnType<typeof storeReceiptPhoto>> = { ref: undefined, stored: false };
     try {
-      photo = await storeReceiptPhoto(picker.imageUrl.trim() || undefined);
+      // Only a newly picked photo is stored; the one the form opened with stays as it was.
+      const picked = picker.imageUrl.trim();
+      if (picked !== initialReceipt.trim()) photo = await storeReceiptPhoto(picked || undefined);
+      else photo = { ref: picked || undefined, stored: false };
       stored = await save(expenseFieldsOf(values, photo.ref ?? ''));
     } catch (error) {
       console.error('Expense save failed', error);

@@ -202,6 +202,15 @@ describe('the edit form', () => {
     expect(storedExpense('exp-1')?.amount).toBe(120);
   });
 
+  it('an unchanged photo stays as the expense had it, a data address included', async () => {
+    await openEdit(expenseRecord('exp-1', { receiptImageUrl: PICKED_JPEG }));
+    type(amountField(), '130');
+    fireEvent.click(screen.getByRole('button', { name: 'Update Expense' }));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    expect(storedExpense('exp-1')).toMatchObject({ amount: 130, receipt_image_url: PICKED_JPEG });
+    expect(pictures.records.size).toBe(0);
+  });
+
   it('a new photo replaces the stored one, which is deleted once the change is stored', async () => {
     const oldRef = await saveImageBlob(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
     const restore = answerFileChooser();

@@ -9,6 +9,7 @@ vi.mock('../../core/auth', async (importOriginal) => ({
 import { readStoredImageBlob, saveImageBlob } from '../../store/storedImages';
 import { ExpensesScreen } from './ExpensesScreen';
 import {
+  app,
   closeExpenseScreen,
   expenseRecord,
   fakeExpenseAuth,
@@ -166,6 +167,18 @@ describe('details and delete', () => {
     expect(onSuccessToast).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog', { name: 'Delete Expense?' })).toBeInTheDocument();
     expect(storedExpense('exp-1')).toBeDefined();
+  });
+
+  it('an expense removed elsewhere (another device, a pull) closes its open dialogs', async () => {
+    await open([expenseRecord('exp-1'), expenseRecord('exp-2', { description: 'Water bill' })]);
+    fireEvent.click(list().getAllByRole('button')[0]);
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Expense Details' })).getByRole('button', { name: 'Delete' }));
+    await act(async () => {
+      await app.current!.deleteExpense('exp-1');
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onSuccessToast).not.toHaveBeenCalled();
+    expect(list().getAllByRole('button')).toHaveLength(1);
   });
 
   it('a web address shows as it is; a photo that fails to load is hidden; the preview opens and closes', async () => {

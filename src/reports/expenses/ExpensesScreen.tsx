@@ -100,7 +100,7 @@ export function ExpensesScreen({ onBack, onNavigate, onSuccessToast }: ExpensesS
   const [time, setTime] = useState<ExpenseTimeFilter>('All');
   const [category, setCategory] = useState<string>(ALL_CATEGORIES);
   const [filterOpen, setFilterOpen] = useState(false);
-  const [selected, setSelected] = useState<Expense | null>(null);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
@@ -108,6 +108,8 @@ export function ExpensesScreen({ onBack, onNavigate, onSuccessToast }: ExpensesS
 
   const { shown, summary, monthly, byCategory } = useMemo(() => analyzeExpenses(expenses, { search, time, category }), [expenses, search, time, category]);
   const choices = useMemo(() => expenseCategoryChoices(expenses), [expenses]);
+  // The selection follows the list: a change from elsewhere shows, a removal closes the dialogs.
+  const selected = useMemo(() => (selectedId ? (expenses.find((expense) => expense.id === selectedId) ?? null) : null), [expenses, selectedId]);
   const photo = useDisplayableImage(selected?.receiptImageUrl ?? '');
   const showPhoto = photo !== '' && photo !== brokenPhoto;
 
@@ -120,7 +122,8 @@ export function ExpensesScreen({ onBack, onNavigate, onSuccessToast }: ExpensesS
   };
 
   const select = (expense: Expense | null) => {
-    setSelected(expense);
+    setSelectedId(expense?.id ?? null);
+    setConfirmOpen(false);
     setPreviewOpen(false);
     setBrokenPhoto('');
   };
@@ -138,7 +141,6 @@ export function ExpensesScreen({ onBack, onNavigate, onSuccessToast }: ExpensesS
     }
     // A refusal was told by the business state's own dialog; the dialogs stay as they were.
     if (!deleted) return;
-    setConfirmOpen(false);
     select(null);
     onSuccessToast?.('Expense deleted');
   };
