@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, type Ui } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, presetTheme, type Ui } from './support/ui';
 
 const app = appBrowserPerFile();
 const ZONE = 'America/New_York';
@@ -20,7 +20,11 @@ function tenthOfLastMonth(): { text: string } {
   return { text: new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', month: 'short', day: 'numeric', year: 'numeric' }).format(day) };
 }
 
-describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('expenses at $sizeName', ({ sizeName, viewport }) => {
+describe.each([
+  { ...VIEWPORTS.narrow, theme: 'clean-light' },
+  { ...VIEWPORTS.wide, theme: 'clean-light' },
+  { ...VIEWPORTS.narrow, sizeName: '390x844-dark', theme: 'clean-dark' },
+] as const)('expenses at $sizeName', ({ sizeName, viewport, theme }) => {
   let context: BrowserContext;
   let page: Page;
   let ui: Ui;
@@ -29,6 +33,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('expenses at $sizeName', ({ si
 
   beforeAll(async () => {
     context = await app.browser.newContext({ viewport, timezoneId: ZONE, locale: 'en-US' });
+    await presetTheme(context, theme);
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     ui = createUi(page, sizeName);
