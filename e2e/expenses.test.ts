@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, presetTheme, type Ui } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, newAppPage, openScreen, type Ui } from './support/ui';
 
 const app = appBrowserPerFile();
 const ZONE = 'America/New_York';
@@ -28,15 +28,11 @@ describe.each([
   let context: BrowserContext;
   let page: Page;
   let ui: Ui;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const chosen = tenthOfLastMonth();
 
   beforeAll(async () => {
-    context = await app.browser.newContext({ viewport, timezoneId: ZONE, locale: 'en-US' });
-    await presetTheme(context, theme);
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    ui = createUi(page, sizeName);
+    ({ context, page, ui, pageErrors } = await newAppPage(app, { viewport, sizeName, theme, contextOptions: { timezoneId: ZONE, locale: 'en-US' } }));
     await page.goto(app.server.url('/'));
     await ui.completeOfflineOnboarding();
   });
