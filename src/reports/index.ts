@@ -1,3 +1,5 @@
 // The reports room's face: what other rooms may use.
-export { registerReports } from './registerReports';
+export { compareWithPrevious, type PeriodComparison } from './periodComparison';
+export { Sparkline, type SparklineProps } from './TrendCharts';
+export { registerReportScreens } from './registerReportScreens';
 export { monthlyExpenseTotals, type MonthTotal } from './expenses/expenseAnalysis';

@@ -1,15 +1,17 @@
-// Puts the reports room's screens into the screen registry.
+// Puts the report and expense screens into the screen registry.
 import { createElement } from 'react';
 import { registerScreen } from '../shell/navigation/screenRegistry';
 import { AddExpenseScreen } from './expenses/AddExpenseScreen';
 import { EditExpenseScreen } from './expenses/EditExpenseScreen';
 import { ExpensesScreen } from './expenses/ExpensesScreen';
+import { ShopPerformanceScreen } from './ShopPerformanceScreen';
 
 const noop = () => {};
 
 /** Registers the keys; answers the function that removes them again. */
-export function registerReports(): () => void {
+export function registerReportScreens(): () => void {
   const removers = [
+    registerScreen('reports', (props) => createElement(ShopPerformanceScreen, { onBack: props.onBack })),
     registerScreen('expenses', (props) =>
       createElement(ExpensesScreen, { onBack: props.onBack ?? noop, onNavigate: props.onNavigate, onSuccessToast: props.onSuccessToast }),
     ),
@@ -21,4 +23,4 @@ export function registerReports(): () => void {
   return () => removers.forEach((remove) => remove());
 }
 
-registerReports();
+registerReportScreens();
