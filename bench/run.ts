@@ -1,11 +1,14 @@
 // `npm run bench`: runs every bench/*.bench.ts module in name order and prints its lines.
 // `npm run bench -- image` runs only the modules whose file name contains "image".
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BenchModule } from './support';
 
 const dir = dirname(fileURLToPath(import.meta.url));
+// Screens reached through a feature's index import their pictures; Node gets their addresses.
+register('./assetStub.mjs', import.meta.url);
 const filters = process.argv.slice(2);
 
 const modules = readdirSync(dir)

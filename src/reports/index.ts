@@ -2,3 +2,4 @@
 export { compareWithPrevious, type PeriodComparison } from './periodComparison';
 export { Sparkline, type SparklineProps } from './TrendCharts';
 export { registerReportScreens } from './registerReportScreens';
+export { monthlyExpenseTotals, type MonthTotal } from './expenses/expenseAnalysis';

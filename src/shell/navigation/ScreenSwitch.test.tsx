@@ -253,6 +253,19 @@ describe('admin-only navigation', () => {
   });
 });
 
+describe('the expense keys', () => {
+  it.each(['expenses', 'add-expense'] as const)('a manager stays on "%s"; an account that turns cashier there goes home', (key) => {
+    registerProbes(key);
+    renderApp({ role: 'admin' });
+    go(key);
+    act(() => driver.setAuth({ role: 'manager' }));
+    expect(shown()).toBe(key);
+    expect(screen.getByTestId(`screen-${key}`)).toBeInTheDocument();
+    act(() => driver.setAuth({ role: 'cashier', permissions: ['viewReports', 'makeSales'] }));
+    expect(shown()).toBe('home');
+  });
+});
+
 describe('switching overlay', () => {
   it('ends on the second of two switches within 600 ms, showing the overlay once throughout', () => {
     vi.useFakeTimers();

@@ -24,8 +24,15 @@ function paneProps(stack: ScreenKey[], params: Partial<Record<ScreenKey, PanePar
 
 beforeEach(() => {
   resetScreenRegistry();
+  // As the expense forms do: the success text, then back.
   registerScreen('add-expense', (p) => (
-    <button type="button" onClick={() => p.onSuccess('ignored')}>
+    <button
+      type="button"
+      onClick={() => {
+        p.onSuccess('ignored');
+        p.onBack?.();
+      }}
+    >
       save expense
     </button>
   ));
@@ -74,7 +81,8 @@ describe('SettingsPane', () => {
     const props = paneProps(['expenses', 'add-expense']);
     render(<SettingsPane {...props} />);
     fireEvent.click(screen.getByRole('button', { name: 'save expense' }));
-    expect(props.popPaneScreen).toHaveBeenCalled();
+    // One step back to the list, not two.
+    expect(props.popPaneScreen).toHaveBeenCalledTimes(1);
     expect(props.onSuccessToast).toHaveBeenCalledWith('Expense added!');
   });
 

@@ -54,7 +54,7 @@ function paramsOfExtra(extra: ScreenExtraState | undefined): PaneParams | undefi
 
 /** The props a pane screen gets, or a short line when its record is missing. */
 function paneScreenProps(top: ScreenKey, params: PaneParams, back: () => void, pane: SettingsPaneProps): ScreenProps | string {
-  const { pushPaneScreen: push, popPaneScreen: pop, onSuccessToast } = pane;
+  const { pushPaneScreen: push, onSuccessToast } = pane;
   const pushKey = (key: ScreenKey) => (isPaneKey(key) ? push(key) : pane.onNavigate(key));
   const props: ScreenProps = {
     screen: top,
@@ -87,24 +87,16 @@ function paneScreenProps(top: ScreenKey, params: PaneParams, back: () => void, p
       return { ...props, initialView: params.initialView };
     case 'expenses':
       return { ...props, onNavigate: (key, extra) => (isPaneKey(key) ? push(key, paramsOfExtra(extra)) : pane.onNavigate(key)) };
+    // The forms go back themselves after `onSuccess`; the pane only says it in its own words.
     case 'add-expense':
-      return {
-        ...props,
-        onSuccess: () => {
-          pop();
-          onSuccessToast('Expense added!');
-        },
-      };
+      return { ...props, onSuccess: () => onSuccessToast('Expense added!') };
     case 'edit-expense': {
       const expense = params.expenseId ? pane.expenses.find((item) => item.id === params.expenseId) : undefined;
       if (!expense) return EXPENSE_NOT_FOUND_TEXT;
       return {
         ...props,
         expense,
-        onSuccess: () => {
-          pop();
-          onSuccessToast('Expense updated!');
-        },
+        onSuccess: () => onSuccessToast('Expense updated!'),
       };
     }
     case 'stocktaking':
