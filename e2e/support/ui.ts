@@ -203,17 +203,6 @@ export function createUi(page: Page, sizeName = '') {
     async waitForStoredImage(timeout = 10_000) {
       await page.waitForFunction(() => ((window as unknown as { storedImages?: number[][] }).storedImages ?? []).length > 0, null, { timeout });
     },
-    /** After a change: waits until the images stored since `recordStoredImages` have stopped coming. */
-    async settleStoredImages() {
-      await ui.waitForStoredImage();
-      let count = -1;
-      for (;;) {
-        const now = (await ui.storedImagesSoFar()).length;
-        if (now === count) return;
-        count = now;
-        await page.waitForTimeout(500);
-      }
-    },
     /** After `prepareTimerHold` on the context: timers of 150 ms or more, set before or after, stop firing. */
     async holdDelayedTimers() {
       await page.evaluate(() => {
