@@ -7,6 +7,7 @@ import { InvoiceHistoryScreen } from './invoices/InvoiceHistoryScreen';
 import { InvoiceSetupScreen } from './invoices/InvoiceSetupScreen';
 import { PrinterSettingsScreen } from './settings/PrinterSettingsScreen';
 import { ReceiptSettingsScreen } from './settings/ReceiptSettingsScreen';
+import { QuotationSettingsScreen } from './settings/QuotationSettingsScreen';
 
 /** Registers the keys; answers the function that removes them again. */
 export function registerSelling(): () => void {
@@ -32,6 +33,12 @@ export function registerSelling(): () => void {
     ),
     registerScreen('receipt-settings', (props) =>
       createElement(ReceiptSettingsScreen, {
+        onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
+        onSuccessToast: props.onSuccessToast,
+      }),
+    ),
+    registerScreen('quotation-settings', (props) =>
+      createElement(QuotationSettingsScreen, {
         onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
         onSuccessToast: props.onSuccessToast,
       }),

@@ -65,7 +65,7 @@ describe('quotation files', () => {
 
   it('fits a tall picture to 277 mm high at the left margin of one page', async () => {
     image.size = { width: 720, height: 4000 };
-    const addImage = vi.spyOn(jsPDF.API, 'addImage');
+    const addImage = vi.spyOn(jsPDF.API as unknown as { addImage: (...args: unknown[]) => unknown }, 'addImage');
     open();
     fireEvent.click(screen.getByRole('button', { name: /Share as PDF/ }));
     await waitFor(() => expect(shared).toHaveLength(1));
