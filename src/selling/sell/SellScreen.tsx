@@ -264,30 +264,32 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
               <RegisterChip enabled={bannerEnabled} shift={shift} onOpenRegister={() => onNavigate('register')} />
               <h1 className="mt-1 text-xl font-bold text-text">{quotationMode ? (quotation.editId ? 'Edit Quotation' : 'New Quotation') : 'Point of Sale'}</h1>
             </div>
-            {quotationMode ? (
-              <button
-                type="button"
-                aria-label="Back to CRM"
-                title="Back to CRM"
-                onClick={() => onNavigate('crm')}
-                className="order-last flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-border bg-surface text-text"
-              >
-                <ArrowLeft size={18} aria-hidden="true" />
-              </button>
-            ) : null}
-            {units > 0 ? (
-              <button
-                type="button"
-                aria-label={`Open cart, ${units} ${units === 1 ? 'unit' : 'units'}`}
-                onClick={() => setCheckoutOpen(true)}
-                className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white shadow"
-              >
-                <ShoppingCart size={20} aria-hidden="true" />
-                <span data-testid="sell-cart-badge" className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 font-bold text-white">
-                  {units}
-                </span>
-              </button>
-            ) : null}
+            <div className="flex shrink-0 items-center gap-2">
+              {units > 0 ? (
+                <button
+                  type="button"
+                  aria-label={`Open cart, ${units} ${units === 1 ? 'unit' : 'units'}`}
+                  onClick={() => setCheckoutOpen(true)}
+                  className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white shadow"
+                >
+                  <ShoppingCart size={20} aria-hidden="true" />
+                  <span data-testid="sell-cart-badge" className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 font-bold text-white">
+                    {units}
+                  </span>
+                </button>
+              ) : null}
+              {quotationMode ? (
+                <button
+                  type="button"
+                  aria-label="Back to CRM"
+                  title="Back to CRM"
+                  onClick={() => onNavigate('crm')}
+                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-border bg-surface text-text"
+                >
+                  <ArrowLeft size={18} aria-hidden="true" />
+                </button>
+              ) : null}
+            </div>
           </div>
           {tipShown ? (
             <div role="note" className="flex items-start gap-2 rounded-xl bg-blue-500/10 p-3 text-sm text-blue-900 dark:text-blue-100">
