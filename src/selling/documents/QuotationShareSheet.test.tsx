@@ -2,8 +2,9 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { jsPDF } from 'jspdf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHtmlImageRenderer } from '../../platform/documentImage';
-import { createHtmlImageTestDouble, type HtmlImageTestDouble } from '../../platform/documentImage.testDouble';
-import { createClipboardTestDouble, type ClipboardTestDouble } from '../../platform/fileSharing.testDouble';
+import type { HtmlImageTestDouble } from '../../platform/documentImage.testDouble';
+import type { ClipboardTestDouble } from '../../platform/fileSharing.testDouble';
+import { installShareDoubles, removeShareDoubles } from '../testing/shareDoubles';
 import { exampleQuotation, quoteShop } from '../testing/quotationFixtures';
 import { buildQuotationHtml, buildQuotationText } from './quotationDocuments';
 import { quotationFileName, QuotationShareSheet } from './QuotationShareSheet';
@@ -22,24 +23,12 @@ function open(number = quotation.quoteNumber) {
 }
 
 beforeEach(() => {
-  image = createHtmlImageTestDouble();
-  setHtmlImageRenderer(image.render);
-  clipboard = createClipboardTestDouble();
-  shared = [];
-  vi.stubGlobal('navigator', {
-    clipboard,
-    canShare: () => true,
-    share: (data: ShareData) => {
-      shared.push(data);
-      return Promise.resolve();
-    },
-  });
+  ({ image, clipboard, shared } = installShareDoubles());
   onClose.mockReset();
 });
 afterEach(() => {
   cleanup();
-  setHtmlImageRenderer(null);
-  vi.unstubAllGlobals();
+  removeShareDoubles();
   vi.restoreAllMocks();
 });
 

@@ -9,9 +9,9 @@ vi.mock('../../core/appState', async (importOriginal) => ({
 }));
 
 import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
-import { setHtmlImageRenderer } from '../../platform/documentImage';
-import { createHtmlImageTestDouble, type HtmlImageTestDouble } from '../../platform/documentImage.testDouble';
-import { createClipboardTestDouble, type ClipboardTestDouble } from '../../platform/fileSharing.testDouble';
+import type { HtmlImageTestDouble } from '../../platform/documentImage.testDouble';
+import type { ClipboardTestDouble } from '../../platform/fileSharing.testDouble';
+import { installShareDoubles, removeShareDoubles } from '../testing/shareDoubles';
 import { exampleSale, shop } from '../testing/receiptFixtures';
 import { ReceiptView } from './ReceiptView';
 import { receiptFileName, ShareReceiptSheet } from './ShareReceiptSheet';
@@ -31,24 +31,12 @@ function open(sale = exampleSale()) {
 
 beforeEach(() => {
   app.value = { invoiceSettings: shop, receiptSettings: defaultReceiptSettings('shop-a'), business: null, printerSettings: {} };
-  image = createHtmlImageTestDouble();
-  setHtmlImageRenderer(image.render);
-  clipboard = createClipboardTestDouble();
-  shared = [];
-  vi.stubGlobal('navigator', {
-    clipboard,
-    canShare: () => true,
-    share: (data: ShareData) => {
-      shared.push(data);
-      return Promise.resolve();
-    },
-  });
+  ({ image, clipboard, shared } = installShareDoubles());
   onClose.mockReset();
 });
 afterEach(() => {
   cleanup();
-  setHtmlImageRenderer(null);
-  vi.unstubAllGlobals();
+  removeShareDoubles();
 });
 
 describe('sharing a file', () => {

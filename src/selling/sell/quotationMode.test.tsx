@@ -1,31 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Product } from '../../store/types/catalogue';
 import type { Quotation } from '../../store/types/people';
-import { defaultReceiptSettings, type CartItem } from '../../store/types/sales';
+import type { CartItem } from '../../store/types/sales';
 
-// The business state: the core's own cart rules over a small in-memory shop.
-interface FakeShop {
-  products: Product[];
-  stock: Record<string, number>;
-  activeShopId: string;
-  cart: CartItem[];
-}
-const fake = vi.hoisted(() => ({ state: null as unknown as FakeShop, listeners: new Set<() => void>() }));
 vi.mock('../../core/auth', () => ({
   useAuth: () => ({ currentUser: { id: 'staff-1', name: 'Owner', role: 'admin', isActive: true, permissions: [] }, hasPermission: () => true }),
 }));
 vi.mock('../../core/appState', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core/appState')>()),
-  useAppState: () => useFakeApp(),
+  useAppState: () => useFakeSellApp(),
 }));
 vi.mock('../../store/storageFacade', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../store/storageFacade')>()),
   getActiveShift: vi.fn(async () => null),
 }));
 
-import { addLine } from '../../core/appState/cartOps';
+import { fake, fakeProduct, resetFake, setFake, useFakeSellApp } from '../testing/fakeSellApp';
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
 import { BusinessTypeProvider } from '../../shell/BusinessTypeProvider';
@@ -36,43 +26,8 @@ import { withDb } from '../../store/db';
 import { sqliteListQuotations, sqliteSaveQuotation } from '../../store/quotationRepository';
 import { SellScreen } from './SellScreen';
 
-function setFake(patch: Partial<FakeShop>) {
-  fake.state = { ...fake.state, ...patch };
-  fake.listeners.forEach((listener) => listener());
-}
-const stockIn = (id: string) => fake.state.stock[id] ?? 0;
-
-function useFakeApp() {
-  const s = useSyncExternalStore(
-    (listener) => {
-      fake.listeners.add(listener);
-      return () => fake.listeners.delete(listener);
-    },
-    () => fake.state,
-  );
-  return {
-    products: s.products,
-    cart: s.cart,
-    activeShopId: s.activeShopId,
-    shop: s.activeShopId ? { id: s.activeShopId, name: 'Corner', businessType: '' } : null,
-    getProductStockForShop: (id: string) => stockIn(id),
-    findProductsByBarcode: () => [],
-    addToCart: (product: Product, price?: number, priceMode?: CartItem['priceMode'], quantity?: number) =>
-      setFake({ cart: addLine(fake.state.cart, { product, stock: stockIn(product.id), price, priceMode, quantity }) }),
-    updateCartQty: vi.fn(),
-    removeFromCart: vi.fn(),
-    clearCart: () => setFake({ cart: [] }),
-    receiptSettings: defaultReceiptSettings(s.activeShopId),
-    invoiceSettings: null,
-    business: null,
-    completeSale: vi.fn(async () => null),
-  };
-}
-
 const T = '2025-01-05T10:00:00.000Z';
-function product(id: string, patch: Partial<Product> = {}): Product {
-  return { id, shopId: 'shop-a', name: id, category: 'General', price: 5, wholesalePrice: 0, costPrice: 3, stock: 0, lowStockAt: 0, createdAt: T, updatedAt: T, ...patch };
-}
+const product = fakeProduct;
 const cartLine = (id: string, quantity: number, price = 5): CartItem => ({ productId: id, name: id, price, costPrice: 3, quantity, subtotal: price * quantity, priceMode: 'retail' });
 function stored(patch: Partial<Quotation> = {}): Quotation {
   return {
@@ -117,7 +72,7 @@ const zone = process.env.TZ;
 beforeEach(async () => {
   storage = await openTestStorage();
   await sqliteSaveCustomer({ id: 'cust-1', name: 'Joan Moyo', phone: '0772', createdAt: T, updatedAt: T });
-  fake.state = { products: [product('tea'), product('empty')], stock: { tea: 9, empty: 0 }, activeShopId: 'shop-a', cart: [cartLine('tea', 2)] };
+  resetFake({ products: [product('tea'), product('empty')], stock: { tea: 9, empty: 0 }, cart: [cartLine('tea', 2)] });
   onNavigate.mockReset();
 });
 afterEach(async () => {

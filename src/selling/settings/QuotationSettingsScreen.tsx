@@ -8,9 +8,9 @@ import { documentNumber } from '../../store/documentCounters';
 import type { QuotationTemplate } from '../../store/types/sales';
 import type { QuotationFlag } from '../documents/quotationDocuments';
 import { QuotationPreview } from '../documents/QuotationPreview';
-import { TemplatePreview } from '../documents/TemplatePreview';
 import { QUOTATION_TEMPLATES } from '../shared/documentTemplates';
-import { PreviewChoiceRow, SettingsCard } from '../shared/SettingsCards';
+import { NextNumberBox, SettingsCard, SwitchGroup, TemplateCards } from '../shared/SettingsCards';
+import { useSettingsSave } from '../shared/useSettingsSave';
 import { SettingToggleRow } from './SettingToggleRow';
 import {
   QUOTATION_FIELD_ROWS,
@@ -52,26 +52,17 @@ export function QuotationSettingsScreen({ onBack, onSuccessToast }: QuotationSet
   const [form, setForm] = useState<QuotationForm>(() => initialQuotationForm(quotationSettings));
   const [sample] = useState(() => buildSampleQuotation());
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
   const preview = useMemo(() => previewQuotationSettings(quotationSettings, form), [quotationSettings, form]);
   const set = (patch: Partial<QuotationForm>) => setForm((current) => ({ ...current, ...patch }));
   const flip = (key: QuotationFlag, on: boolean) => setForm((current) => ({ ...current, switches: { ...current.switches, [key]: on } }));
 
-  const save = async () => {
-    setSaving(true);
-    let stored = false;
-    try {
-      stored = await setQuotationSettings(quotationSettingsToSave(quotationSettings, form));
-    } catch (error) {
-      // The business state shows its own error dialog; the form stays open for another try.
-      console.error('[quotation-settings] save failed', error);
-    } finally {
-      setSaving(false);
-    }
-    if (!stored) return;
-    onSuccessToast(QUOTATION_SAVED_TEXT);
-    onBack();
-  };
+  const { saving, save } = useSettingsSave(
+    'quotation-settings',
+    () => setQuotationSettings(quotationSettingsToSave(quotationSettings, form)),
+    QUOTATION_SAVED_TEXT,
+    onSuccessToast,
+    onBack,
+  );
 
   const rows = (list: typeof QUOTATION_SHOW_ROWS) =>
     list.map((row) => (
@@ -83,20 +74,12 @@ export function QuotationSettingsScreen({ onBack, onSuccessToast }: QuotationSet
       <ScreenHeader title="Quotation Settings" onBack={onBack} />
       <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-4">
         <SettingsCard title="Quotation Template">
-          <PreviewChoiceRow<QuotationTemplate>
+          <TemplateCards<QuotationTemplate>
             label="Quotation Template"
-            cardWidth={280}
+            templates={QUOTATION_TEMPLATES}
+            word="QUOTATION"
             chosen={form.quotationTemplate}
             onChoose={(quotationTemplate) => set({ quotationTemplate })}
-            choices={QUOTATION_TEMPLATES.map((entry) => ({
-              id: entry.id,
-              label: entry.label,
-              preview: (
-                <span className="block origin-top-left scale-[0.85]" style={{ width: '117.6%' }}>
-                  <TemplatePreview template={entry.id} label="QUOTATION" />
-                </span>
-              ),
-            }))}
           />
         </SettingsCard>
         <SettingsCard title="Live Preview">
@@ -117,12 +100,7 @@ export function QuotationSettingsScreen({ onBack, onSuccessToast }: QuotationSet
         <div className="space-y-4">
           <h2 className="text-lg font-bold text-text">Quotation Details</h2>
           <Input label="Prefix" placeholder="QT-" value={form.quotePrefix} onChange={(e) => set({ quotePrefix: e.target.value })} />
-          <div className="rounded-xl bg-subtle px-3 py-2">
-            <p className="text-xs font-medium text-muted">Next Number</p>
-            <p className="font-mono text-sm font-semibold whitespace-pre text-text" data-testid="next-quote-number">
-              {documentNumber(form.quotePrefix, quotationSettings.nextQuoteNumber)}
-            </p>
-          </div>
+          <NextNumberBox testId="next-quote-number" text={documentNumber(form.quotePrefix, quotationSettings.nextQuoteNumber)} />
           <Textarea
             label="Quotation Footer"
             rows={1}
@@ -130,14 +108,8 @@ export function QuotationSettingsScreen({ onBack, onSuccessToast }: QuotationSet
             value={form.quotationFooter}
             onChange={(e) => set({ quotationFooter: e.target.value })}
           />
-          <div>
-            <h3 className="mb-1 text-xs font-bold uppercase tracking-wider text-muted">Show on Quotation</h3>
-            <div>{rows(QUOTATION_SHOW_ROWS)}</div>
-          </div>
-          <div>
-            <h3 className="mb-1 text-xs font-bold uppercase tracking-wider text-muted">Field Visibility</h3>
-            <div>{rows(QUOTATION_FIELD_ROWS)}</div>
-          </div>
+          <SwitchGroup title="Show on Quotation">{rows(QUOTATION_SHOW_ROWS)}</SwitchGroup>
+          <SwitchGroup title="Field Visibility">{rows(QUOTATION_FIELD_ROWS)}</SwitchGroup>
         </div>
       </Modal>
     </div>
