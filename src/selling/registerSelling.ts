@@ -8,6 +8,7 @@ import { InvoiceSetupScreen } from './invoices/InvoiceSetupScreen';
 import { PrinterSettingsScreen } from './settings/PrinterSettingsScreen';
 import { ReceiptSettingsScreen } from './settings/ReceiptSettingsScreen';
 import { QuotationSettingsScreen } from './settings/QuotationSettingsScreen';
+import { CrmScreen } from './customers/CrmScreen';
 
 /** Registers the keys; answers the function that removes them again. */
 export function registerSelling(): () => void {
@@ -41,6 +42,14 @@ export function registerSelling(): () => void {
       createElement(QuotationSettingsScreen, {
         onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
         onSuccessToast: props.onSuccessToast,
+      }),
+    ),
+    registerScreen('crm', (props) =>
+      createElement(CrmScreen, {
+        onBack: props.onBack ?? (() => props.onNavigate('home')),
+        onNavigate: props.onNavigate,
+        initialQuotationId: props.initialQuotationId,
+        onErrorToast: props.onErrorToast,
       }),
     ),
   ];

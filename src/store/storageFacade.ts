@@ -73,7 +73,7 @@ import {
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
 } from './ledger/stockLedger';
-import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale } from './ledger/saleTransaction';
+import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale, type SaleAlongside } from './ledger/saleTransaction';
 import { sqliteTakeReceiptNumber, type ReceiptNumberTaken } from './documentCounters';
 import { subscribeWebDbSaveState } from './webDb';
 import {
@@ -405,9 +405,10 @@ export async function completeNumberedSaleTransaction(
   invoiced: boolean,
   invoiceFallback: InvoiceSettings,
   preparedMovements: StockMovement[] = [],
+  alongside?: SaleAlongside,
 ): Promise<NumberedSale | null> {
   try {
-    return await sqliteCompleteNumberedSale(sale, lines, products, invoiced, invoiceFallback, preparedMovements);
+    return await sqliteCompleteNumberedSale(sale, lines, products, invoiced, invoiceFallback, preparedMovements, alongside);
   } catch (error) {
     noteConflict(error);
     throw error;
