@@ -6,7 +6,7 @@ import { Button, Input, Modal, Textarea } from '../../core/controls';
 import type { Customer, Quotation } from '../../store/types/people';
 import type { PaymentMethod } from '../../store/types/sales';
 import { formatReceiptMoney } from '../documents/documentText';
-import { PAYMENT_METHODS } from '../sell/checkoutRules';
+import { ChoiceRadios, PaymentMethodRadios } from '../shared/ChoiceRadios';
 import {
   CUSTOMER_TYPE_OPTIONS,
   formatCrmDate,
@@ -86,22 +86,7 @@ export function CustomerEditorDialog({ open, editing, values, errors, errorText,
     <Modal isOpen={open} onClose={onCancel} title={editing ? 'Edit customer' : 'New customer'}>
       <div className="space-y-3">
         <Input label="Name *" placeholder="Name *" autoFocus value={values.name} error={errors.name} onChange={(e) => onChange({ name: e.target.value })} />
-        <div role="radiogroup" aria-label="Customer type" className="grid grid-cols-2 gap-2">
-          {CUSTOMER_TYPE_OPTIONS.map((option) => (
-            <button
-              key={option.id}
-              type="button"
-              role="radio"
-              aria-checked={values.type === option.id}
-              onClick={() => onChange({ type: option.id })}
-              className={`rounded-xl border py-2 text-sm ${
-                values.type === option.id ? 'border-primary bg-primary/10 font-semibold text-primary' : 'border-border bg-surface text-text'
-              }`}
-            >
-              {option.label}
-            </button>
-          ))}
-        </div>
+        <ChoiceRadios label="Customer type" options={CUSTOMER_TYPE_OPTIONS} value={values.type} onChange={(type) => onChange({ type })} gridClassName="grid-cols-2 gap-2" />
         {values.type === 'business' ? (
           <Input label="Business name" placeholder="Business name" value={values.companyName} error={errors.companyName} onChange={(e) => onChange({ companyName: e.target.value })} />
         ) : null}
@@ -148,7 +133,7 @@ export function QuotationDetailDialog(props: QuotationDetailProps) {
   const { quotation, customer, onClose, onEdit, onShare, onPrint, onConvertToInvoice, onConvertToSale, onCancelQuotation } = props;
   const allowed = quotationActions(quotation?.status ?? '');
   return (
-    <Modal isOpen={!!quotation} onClose={onClose} title={quotation?.quoteNumber ?? ''} bodyClassName="max-h-[70vh] overflow-y-auto">
+    <Modal isOpen={!!quotation} onClose={onClose} title={quotation?.quoteNumber ?? ''}>
       {quotation ? (
         <div className="space-y-4">
           <StatusBadge status={quotation.status} />
@@ -233,6 +218,19 @@ export function CancelQuotationDialog({ quotation, onKeep, onConfirm }: { quotat
   );
 }
 
+function ConfirmButtons({ busy, onCancel, onConfirm, label, busyLabel }: { busy: boolean; onCancel: () => void; onConfirm: () => void; label: string; busyLabel: string }) {
+  return (
+    <div className="grid grid-cols-2 gap-2">
+      <Button variant="outline" disabled={busy} onClick={onCancel}>
+        Cancel
+      </Button>
+      <Button disabled={busy} onClick={onConfirm}>
+        {busy ? busyLabel : label}
+      </Button>
+    </div>
+  );
+}
+
 function ConversionSummary({ quotation, customerName, totalLabel, total }: { quotation: Quotation; customerName: string; totalLabel: string; total: number }) {
   return (
     <>
@@ -278,33 +276,13 @@ export function SaleConversionDialog(props: SaleConversionProps) {
         <div className="space-y-3">
           <ConversionSummary quotation={quotation} customerName={customerName} totalLabel="Sale total" total={total} />
           <p className="text-sm text-muted">This completes the sale and deducts the quotation items from stock.</p>
-          <div role="radiogroup" aria-label="Payment Method" className="grid grid-cols-5 gap-1.5">
-            {PAYMENT_METHODS.map((option) => (
-              <button
-                key={option}
-                type="button"
-                role="radio"
-                aria-checked={method === option}
-                onClick={() => onMethod(option)}
-                className={`rounded-xl border px-1 py-2 text-xs ${method === option ? 'border-primary bg-primary/10 font-semibold text-primary' : 'border-border bg-surface text-text'}`}
-              >
-                {option}
-              </button>
-            ))}
-          </div>
+          <PaymentMethodRadios value={method} onChange={onMethod} />
           <Input label="Amount paid" placeholder="Amount paid" type="number" min={0} step="0.01" inputMode="decimal" value={amountText} onChange={(e) => onAmount(e.target.value)} />
           {method !== 'Cash' ? (
             <Input label={`${method} reference number`} placeholder={`${method} reference number`} value={reference} onChange={(e) => onReference(e.target.value)} />
           ) : null}
           <ErrorLine text={errorText} />
-          <div className="grid grid-cols-2 gap-2">
-            <Button variant="outline" disabled={busy} onClick={close}>
-              Cancel
-            </Button>
-            <Button disabled={busy} onClick={onConfirm}>
-              {busy ? 'Completing…' : 'Complete sale'}
-            </Button>
-          </div>
+          <ConfirmButtons busy={busy} onCancel={close} onConfirm={onConfirm} label="Complete sale" busyLabel="Completing…" />
         </div>
       ) : null}
     </Modal>
@@ -330,14 +308,7 @@ export function InvoiceConversionDialog({ quotation, customerName, total, busy, 
         <div className="space-y-3">
           <ConversionSummary quotation={quotation} customerName={customerName} totalLabel="Invoice total" total={total} />
           <p className="text-sm text-muted">This creates an unpaid invoice. No payment is recorded; stock is deducted when the invoice is created.</p>
-          <div className="grid grid-cols-2 gap-2">
-            <Button variant="outline" disabled={busy} onClick={close}>
-              Cancel
-            </Button>
-            <Button disabled={busy} onClick={onConfirm}>
-              {busy ? 'Creating…' : 'Create invoice'}
-            </Button>
-          </div>
+          <ConfirmButtons busy={busy} onCancel={close} onConfirm={onConfirm} label="Create invoice" busyLabel="Creating…" />
         </div>
       ) : null}
     </Modal>

@@ -1,6 +1,6 @@
 // Customers of the install and the active shop's quotations on two tabs, with the customer editor,
 // the quotation detail (edit, share, print, cancel) and the conversions to a sale or an invoice.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FileText, Plus, Receipt, StickyNote, Users, X } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useAppState } from '../../core/appState';
@@ -307,19 +307,17 @@ export function CrmScreen({ onBack, onNavigate, initialQuotationId, onErrorToast
       ) : (
         <ul aria-label="Customers" className="space-y-2">
           {shownCustomers.map((customer) => (
-            <li key={customer.id}>
-              <button
-                type="button"
-                onClick={() => {
-                  setMenuOpen(false);
-                  setCustomerShown(customer);
-                }}
-                className="flex w-full flex-col items-start rounded-2xl border border-border bg-surface px-4 py-3 text-left hover:bg-slate-500/5"
-              >
-                <span className="font-semibold text-text">{customer.name}</span>
-                <span className="text-sm text-muted">{customer.phone || customer.email || 'No contact details'}</span>
-              </button>
-            </li>
+            <RowButton
+              key={customer.id}
+              className="flex-col items-start"
+              onClick={() => {
+                setMenuOpen(false);
+                setCustomerShown(customer);
+              }}
+            >
+              <span className="font-semibold text-text">{customer.name}</span>
+              <span className="text-sm text-muted">{customer.phone || customer.email || 'No contact details'}</span>
+            </RowButton>
           ))}
         </ul>
       );
@@ -330,12 +328,7 @@ export function CrmScreen({ onBack, onNavigate, initialQuotationId, onErrorToast
       ) : (
         <ul aria-label="Documents" className="space-y-2">
           {shownQuotations.map((q) => (
-            <li key={q.id}>
-              <button
-                type="button"
-                onClick={() => setDetail(q)}
-                className="flex w-full items-center justify-between gap-3 rounded-2xl border border-border bg-surface px-4 py-3 text-left hover:bg-slate-500/5"
-              >
+            <RowButton key={q.id} className="items-center justify-between gap-3" onClick={() => setDetail(q)}>
                 <span className="min-w-0">
                   <span className="flex items-center gap-2">
                     <span className="font-semibold text-text">{q.quoteNumber}</span>
@@ -346,8 +339,7 @@ export function CrmScreen({ onBack, onNavigate, initialQuotationId, onErrorToast
                   </span>
                 </span>
                 <span className="shrink-0 font-bold text-text">{formatReceiptMoney(q.total)}</span>
-              </button>
-            </li>
+            </RowButton>
           ))}
         </ul>
       );
@@ -451,6 +443,16 @@ export function CrmScreen({ onBack, onNavigate, initialQuotationId, onErrorToast
         onConfirm={convertQuotationToInvoice}
       />
     </div>
+  );
+}
+
+function RowButton({ className, onClick, children }: { className: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <li>
+      <button type="button" onClick={onClick} className={`flex w-full rounded-2xl border border-border bg-surface px-4 py-3 text-left hover:bg-slate-500/5 ${className}`}>
+        {children}
+      </button>
+    </li>
   );
 }
 

@@ -15,13 +15,13 @@ import type { Customer, Quotation } from '../../store/types/people';
 import type { CartItem, PaymentMethod, PaymentStatus, Sale } from '../../store/types/sales';
 import { ReceiptView } from '../documents';
 import { useAutoPrint } from '../printing/autoPrint';
+import { choiceClass, PaymentMethodRadios } from '../shared/ChoiceRadios';
 import { CheckoutCustomerBlock } from './CheckoutCustomerBlock';
 import {
   canComplete,
   cartCountText,
   EMPTY_FORM,
   newCustomerRecord,
-  PAYMENT_METHODS,
   PAYMENT_STATUSES,
   primaryLabel,
   saleArguments,
@@ -345,12 +345,6 @@ interface CheckoutFormBodyProps {
   customerBlock: ReactNode;
 }
 
-function choiceClass(chosen: boolean): string {
-  return `rounded-xl border py-2 transition ${
-    chosen ? 'border-primary bg-primary/10 font-semibold text-primary' : 'border-border bg-surface text-text hover:bg-slate-500/5'
-  }`;
-}
-
 function CheckoutFormBody(props: CheckoutFormBodyProps) {
   const { cart, total, form, showCartItems, statusAlwaysShown, statusUnfolded, onUnfoldStatus, allLines, onAllLines } = props;
   const { onMethod, onPatch, quotationMode, enabled, onComplete, quotationEnabled, onSaveQuotation, customerBlock } = props;
@@ -434,13 +428,7 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
       {!quotationMode && form.status !== 'unpaid' ? (
         <section aria-label="Payment" className="space-y-3">
           <h3 className="text-sm font-semibold text-text">Select Payment Method</h3>
-          <div role="radiogroup" aria-label="Payment Method" className="grid grid-cols-5 gap-1.5">
-            {PAYMENT_METHODS.map((method) => (
-              <button key={method} type="button" role="radio" aria-checked={form.method === method} onClick={() => onMethod(method)} className={`${choiceClass(form.method === method)} px-1 text-xs`}>
-                {method}
-              </button>
-            ))}
-          </div>
+          <PaymentMethodRadios value={form.method} onChange={onMethod} />
           <Input
             label="Amount Paid"
             type="number"
