@@ -1,5 +1,6 @@
 // Puts the selling screens into the screen registry.
 import { createElement } from 'react';
+import type { ScreenProps } from '../shell/navigation/screenProps';
 import { registerScreen } from '../shell/navigation/screenRegistry';
 import { SellScreen } from './sell/SellScreen';
 import { SalesHistoryScreen } from './history/SalesHistoryScreen';
@@ -10,6 +11,9 @@ import { ReceiptSettingsScreen } from './settings/ReceiptSettingsScreen';
 import { QuotationSettingsScreen } from './settings/QuotationSettingsScreen';
 import { CrmScreen } from './customers/CrmScreen';
 
+/** The settings screens go back where they came from, else to the business admin. */
+const backOf = (props: ScreenProps) => props.onBack ?? (() => props.onNavigate('business-admin'));
+
 /** Registers the keys; answers the function that removes them again. */
 export function registerSelling(): () => void {
   const removers = [
@@ -18,29 +22,29 @@ export function registerSelling(): () => void {
     ),
     registerScreen('printer-settings', (props) =>
       createElement(PrinterSettingsScreen, {
-        onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
+        onBack: backOf(props),
         onSuccessToast: props.onSuccessToast,
       }),
     ),
     registerScreen('transactions', (props) => createElement(SalesHistoryScreen, { openReports: props.openReports, isActive: props.isActive })),
     registerScreen('invoice-history', (props) =>
-      createElement(InvoiceHistoryScreen, { onBack: props.onBack ?? (() => props.onNavigate('business-admin')), onErrorToast: props.onErrorToast }),
+      createElement(InvoiceHistoryScreen, { onBack: backOf(props), onErrorToast: props.onErrorToast }),
     ),
     registerScreen('invoice-setup', (props) =>
       createElement(InvoiceSetupScreen, {
-        onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
+        onBack: backOf(props),
         onSuccessToast: props.onSuccessToast,
       }),
     ),
     registerScreen('receipt-settings', (props) =>
       createElement(ReceiptSettingsScreen, {
-        onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
+        onBack: backOf(props),
         onSuccessToast: props.onSuccessToast,
       }),
     ),
     registerScreen('quotation-settings', (props) =>
       createElement(QuotationSettingsScreen, {
-        onBack: props.onBack ?? (() => props.onNavigate('business-admin')),
+        onBack: backOf(props),
         onSuccessToast: props.onSuccessToast,
       }),
     ),

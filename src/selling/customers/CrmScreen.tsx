@@ -19,6 +19,7 @@ import { buildQuotationHtml, buildQuotationText } from '../documents/quotationDo
 import { QuotationShareSheet } from '../documents/QuotationShareSheet';
 import { useDocumentLogo } from '../documents/useDocumentLogo';
 import { POPUP_BLOCKED } from '../printing/PrintReceiptSheet';
+import { changeDue } from '../sell/checkoutRules';
 import { validityCalendarDay } from '../sell/quotationRules';
 import {
   CancelQuotationDialog,
@@ -241,7 +242,7 @@ export function CrmScreen({ onBack, onNavigate, initialQuotationId, onErrorToast
           ? await completeSale(
               method,
               amount,
-              roundMoney(Math.max(0, amount - cartTotal)),
+              roundMoney(changeDue(amount, cartTotal)),
               reference.trim() || undefined,
               'paid',
               customer?.name,

@@ -4,6 +4,7 @@ import { sqliteSaveNewQuotation, sqliteSaveQuotation } from '../../store/quotati
 import { prefixedId } from '../../store/shared/ids';
 import type { Customer, Quotation } from '../../store/types/people';
 import type { CartItem } from '../../store/types/sales';
+import { failureMessage } from '../shared/failureMessage';
 import { buildQuotationRecord, quotationCustomerName, quotationSavedText } from './quotationRules';
 
 export const CUSTOMER_REQUIRED_TITLE = 'Customer required';
@@ -26,10 +27,6 @@ export interface CartQuotation {
 }
 
 export type CartQuotationOutcome = { saved: true; quotation: Quotation; toast: string } | { saved: false; title: string; message: string };
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : QUOTATION_NOT_SAVED_TEXT;
-}
 
 /** Stores the quotation, then queues it; a failure stores and queues nothing. */
 export async function saveCartQuotation(input: CartQuotation): Promise<CartQuotationOutcome> {
@@ -56,7 +53,7 @@ export async function saveCartQuotation(input: CartQuotation): Promise<CartQuota
     }
   } catch (error) {
     console.error('[quotation] save failed', error);
-    return { saved: false, title: QUOTATION_NOT_SAVED_TITLE, message: failureText(error) };
+    return { saved: false, title: QUOTATION_NOT_SAVED_TITLE, message: failureMessage(error, QUOTATION_NOT_SAVED_TEXT) };
   }
   enqueueSyncChange('quotations', quotation.id, editing ? 'update' : 'create', { ...quotation }, quotation.shopId);
   const name = quotationCustomerName(input.customers, input.selectedCustomerId, input.typedName);

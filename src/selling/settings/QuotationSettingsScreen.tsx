@@ -66,7 +66,7 @@ export function QuotationSettingsScreen({ onBack, onSuccessToast }: QuotationSet
 
   const rows = (list: typeof QUOTATION_SHOW_ROWS) =>
     list.map((row) => (
-      <SettingToggleRow key={row.key} label={row.label} desc={row.desc} icon={ROW_ICONS[row.key]} checked={form.switches[row.key]} onChange={(on) => flip(row.key, on)} />
+      <SettingToggleRow key={row.key} label={row.label} desc={row.description} icon={ROW_ICONS[row.key]} checked={form.switches[row.key]} onChange={(on) => flip(row.key, on)} />
     ));
 
   return (

@@ -3,23 +3,23 @@ import type { Quotation } from '../../store/types/people';
 import type { QuotationSettings, QuotationTemplate } from '../../store/types/sales';
 import type { QuotationFlag } from '../documents/quotationDocuments';
 
-export const QUOTATION_SHOW_ROWS: readonly { key: QuotationFlag; label: string; desc: string }[] = [
-  { key: 'showLogo', label: 'Business Logo', desc: 'Display your business logo' },
-  { key: 'showShopName', label: 'Shop Name', desc: 'Display your business name' },
-  { key: 'showAddress', label: 'Address', desc: 'Show business address' },
-  { key: 'showPhone', label: 'Phone', desc: 'Show business phone number' },
-  { key: 'showCustomer', label: 'Customer', desc: 'Show customer details' },
-  { key: 'showDateTime', label: 'Date & Time', desc: 'Include timestamp on quotation' },
-  { key: 'showQuoteNumber', label: 'Quote Number', desc: 'Show quotation number' },
-  { key: 'showValidityDate', label: 'Validity Date', desc: 'Show offer validity date' },
-  { key: 'showStatus', label: 'Status', desc: 'Show quotation status' },
-  { key: 'showNotes', label: 'Notes', desc: 'Show quotation notes' },
+export const QUOTATION_SHOW_ROWS: readonly { key: QuotationFlag; label: string; description: string }[] = [
+  { key: 'showLogo', label: 'Business Logo', description: 'Display your business logo' },
+  { key: 'showShopName', label: 'Shop Name', description: 'Display your business name' },
+  { key: 'showAddress', label: 'Address', description: 'Show business address' },
+  { key: 'showPhone', label: 'Phone', description: 'Show business phone number' },
+  { key: 'showCustomer', label: 'Customer', description: 'Show customer details' },
+  { key: 'showDateTime', label: 'Date & Time', description: 'Include timestamp on quotation' },
+  { key: 'showQuoteNumber', label: 'Quote Number', description: 'Show quotation number' },
+  { key: 'showValidityDate', label: 'Validity Date', description: 'Show offer validity date' },
+  { key: 'showStatus', label: 'Status', description: 'Show quotation status' },
+  { key: 'showNotes', label: 'Notes', description: 'Show quotation notes' },
 ];
 
-export const QUOTATION_FIELD_ROWS: readonly { key: QuotationFlag; label: string; desc: string }[] = [
-  { key: 'showQty', label: 'Quantity', desc: 'Show item quantity' },
-  { key: 'showUnitPrice', label: 'Unit Price', desc: 'Show unit price per item' },
-  { key: 'showLineTotal', label: 'Line Total', desc: 'Show line total' },
+export const QUOTATION_FIELD_ROWS: readonly { key: QuotationFlag; label: string; description: string }[] = [
+  { key: 'showQty', label: 'Quantity', description: 'Show item quantity' },
+  { key: 'showUnitPrice', label: 'Unit Price', description: 'Show unit price per item' },
+  { key: 'showLineTotal', label: 'Line Total', description: 'Show line total' },
 ];
 
 const SWITCH_KEYS = [...QUOTATION_SHOW_ROWS, ...QUOTATION_FIELD_ROWS].map((row) => row.key);
