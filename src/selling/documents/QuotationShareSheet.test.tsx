@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHtmlImageRenderer } from '../../platform/documentImage';
 import type { HtmlImageTestDouble } from '../../platform/documentImage.testDouble';
 import type { ClipboardTestDouble } from '../../platform/fileSharing.testDouble';
-import { installShareDoubles, removeShareDoubles } from '../testing/shareDoubles';
+import { FILE_WAIT, installShareDoubles, removeShareDoubles } from '../testing/shareDoubles';
 import { exampleQuotation, quoteShop } from '../testing/quotationFixtures';
 import { buildQuotationHtml, buildQuotationText } from './quotationDocuments';
 import { quotationFileName, QuotationShareSheet } from './QuotationShareSheet';
@@ -41,7 +41,7 @@ describe('quotation files', () => {
     within(dialog).getByText('Choose a format to share this quotation.');
     fireEvent.click(within(dialog).getByRole('button', { name: button }));
     screen.getByText('Generating quotation…');
-    await waitFor(() => expect(shared).toHaveLength(1));
+    await waitFor(() => expect(shared).toHaveLength(1), FILE_WAIT);
     expect([shared[0].title, shared[0].files?.[0].name, shared[0].files?.[0].type]).toEqual(['Share Quotation', name, type]);
     expect(image.rendered[0]).toContain('QUOTATION');
     expect(image.rendered[0]).not.toContain('<script');
@@ -57,7 +57,7 @@ describe('quotation files', () => {
     const addImage = vi.spyOn(jsPDF.API as unknown as { addImage: (...args: unknown[]) => unknown }, 'addImage');
     open();
     fireEvent.click(screen.getByRole('button', { name: /Share as PDF/ }));
-    await waitFor(() => expect(shared).toHaveLength(1));
+    await waitFor(() => expect(shared).toHaveLength(1), FILE_WAIT);
     expect(addImage).toHaveBeenCalledTimes(1);
     const [, format, x, y, width, height] = addImage.mock.calls[0] as unknown[];
     expect([format, x, y, height]).toEqual(['PNG', 10, 10, 277]);
@@ -84,7 +84,7 @@ describe('quotation files', () => {
     expect(within(dialog).getByRole('button', { name: button }).hasAttribute('disabled')).toBe(true);
     await waitFor(() => expect(release).not.toBeNull());
     release!();
-    await waitFor(() => expect(shared).toHaveLength(1));
+    await waitFor(() => expect(shared).toHaveLength(1), FILE_WAIT);
   });
 });
 

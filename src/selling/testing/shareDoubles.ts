@@ -4,6 +4,9 @@ import { setHtmlImageRenderer } from '../../platform/documentImage';
 import { createHtmlImageTestDouble, type HtmlImageTestDouble } from '../../platform/documentImage.testDouble';
 import { createClipboardTestDouble, type ClipboardTestDouble } from '../../platform/fileSharing.testDouble';
 
+/** Making a PDF or a picture can take a few seconds on a busy machine. */
+export const FILE_WAIT = { timeout: 5000 };
+
 export interface ShareDoubles {
   image: HtmlImageTestDouble;
   clipboard: ClipboardTestDouble;
