@@ -8,6 +8,8 @@ import { InvoiceHistoryScreen } from './invoices/InvoiceHistoryScreen';
 import { InvoiceSetupScreen } from './invoices/InvoiceSetupScreen';
 import { PrinterSettingsScreen } from './settings/PrinterSettingsScreen';
 import { ReceiptSettingsScreen } from './settings/ReceiptSettingsScreen';
+import { QuotationSettingsScreen } from './settings/QuotationSettingsScreen';
+import { CrmScreen } from './customers/CrmScreen';
 
 /** The settings screens go back where they came from, else to the business admin. */
 const backOf = (props: ScreenProps) => props.onBack ?? (() => props.onNavigate('business-admin'));
@@ -38,6 +40,20 @@ export function registerSelling(): () => void {
       createElement(ReceiptSettingsScreen, {
         onBack: backOf(props),
         onSuccessToast: props.onSuccessToast,
+      }),
+    ),
+    registerScreen('quotation-settings', (props) =>
+      createElement(QuotationSettingsScreen, {
+        onBack: backOf(props),
+        onSuccessToast: props.onSuccessToast,
+      }),
+    ),
+    registerScreen('crm', (props) =>
+      createElement(CrmScreen, {
+        onBack: props.onBack ?? (() => props.onNavigate('home')),
+        onNavigate: props.onNavigate,
+        initialQuotationId: props.initialQuotationId,
+        onErrorToast: props.onErrorToast,
       }),
     ),
   ];

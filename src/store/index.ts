@@ -32,7 +32,13 @@ export * from './syncEngineAccess';
 
 // Called directly, not through the facade.
 export { sqliteDeleteCustomer, sqliteListCustomers, sqliteSaveCustomer } from './customerRepository';
-export { sqliteDeleteQuotation, sqliteListQuotations, sqliteSaveQuotation } from './quotationRepository';
+export {
+  newQuoteNumber,
+  sqliteDeleteQuotation,
+  sqliteListQuotations,
+  sqliteSaveNewQuotation,
+  sqliteSaveQuotation,
+} from './quotationRepository';
 export {
   CLOUD_REFRESH_TOKEN_KEY,
   CLOUD_TOKEN_KEY,

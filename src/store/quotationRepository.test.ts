@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBrowserOpener } from './db';
-import { sqliteDeleteQuotation, sqliteListQuotations, sqliteSaveQuotation } from './quotationRepository';
+import { newQuoteNumber, sqliteDeleteQuotation, sqliteListQuotations, sqliteSaveNewQuotation, sqliteSaveQuotation } from './quotationRepository';
 import { createSchemaConnection } from './testing/schemaDb';
 import type { MemoryConnection } from './testing/memoryConnection';
 import type { CartItem } from './types/sales';
@@ -110,5 +110,66 @@ describe('quotations', () => {
     await sqliteSaveQuotation(quote('2'));
     await sqliteDeleteQuotation('1');
     expect((await sqliteListQuotations()).map((q) => q.id)).toEqual(['2']);
+  });
+});
+
+describe('new quote numbers', () => {
+  const T = 1_735_689_123_456;
+  const fresh = (id: string) => {
+    const { quoteNumber: _, ...rest } = quote(id);
+    return rest;
+  };
+  // A save that the store refuses as taken although the lookup found the number free.
+  const refuseNumbers = (pattern: string) =>
+    conn.db.exec(`CREATE TRIGGER refuse_numbers BEFORE INSERT ON quotations WHEN NEW.quote_number GLOB '${pattern}'
+      BEGIN SELECT RAISE(ABORT, 'UNIQUE constraint failed: quotations.quote_number'); END;`);
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is "QT-" and the last six digits of the time while that number is free', async () => {
+    expect(await newQuoteNumber(T)).toBe('QT-123456');
+    expect(await newQuoteNumber(42)).toBe('QT-000042');
+  });
+
+  it('two saves 1,000,000 ms apart both succeed with different numbers, across shops', async () => {
+    const first = await sqliteSaveNewQuotation(fresh('1'), T);
+    const second = await sqliteSaveNewQuotation({ ...fresh('2'), shopId: 'shop-2' }, T + 1_000_000);
+    expect(first.quoteNumber).toBe('QT-123456');
+    expect(second.quoteNumber).toMatch(/^QT-\d{6}$/);
+    expect(second.quoteNumber).not.toBe(first.quoteNumber);
+    expect((await sqliteListQuotations()).map((q) => q.quoteNumber).sort()).toEqual([first.quoteNumber, second.quoteNumber].sort());
+  });
+
+  it('skips a number found among the stored ones and draws random digits next', async () => {
+    await sqliteSaveQuotation(quote('1', { quoteNumber: 'QT-123456' }));
+    await sqliteSaveQuotation(quote('2', { quoteNumber: 'QT-500000' }));
+    const draws = [0.5, 0.25];
+    vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.75);
+    expect(await newQuoteNumber(T)).toBe('QT-250000');
+  });
+
+  it('gives up after ten taken draws', async () => {
+    await sqliteSaveQuotation(quote('1', { quoteNumber: 'QT-123456' }));
+    await sqliteSaveQuotation(quote('2', { quoteNumber: 'QT-000000' }));
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    await expect(newQuoteNumber(T)).rejects.toThrow(/No free quotation number/);
+  });
+
+  it('a refusal by the store is retried with a new number', async () => {
+    refuseNumbers('QT-123456');
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const saved = await sqliteSaveNewQuotation(fresh('1'), T);
+    expect(saved.quoteNumber).toBe('QT-500000');
+    expect((await sqliteListQuotations()).map((q) => q.quoteNumber)).toEqual(['QT-500000']);
+  });
+
+  it('still refused after three saves, the refusal reaches the caller and nothing is stored', async () => {
+    refuseNumbers('QT-*');
+    await expect(sqliteSaveNewQuotation(fresh('1'), T)).rejects.toThrow(/UNIQUE/);
+    expect(await sqliteListQuotations()).toEqual([]);
+  });
+
+  it('another failure is not retried', async () => {
+    await expect(sqliteSaveNewQuotation({ ...fresh('1'), status: undefined as never }, T)).rejects.toThrow(/NOT NULL/);
   });
 });

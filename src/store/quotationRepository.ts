@@ -1,5 +1,5 @@
 // Quotations. No facade wrapper: callers handle the errors.
-import { queryAll, withDb, type DbConnection, type Row } from './db';
+import { queryAll, queryOne, withDb, type DbConnection, type Row } from './db';
 import { withoutAbsent, optText } from './repositoryRows';
 import { parseJsonOr } from './shared/json';
 import type { Quotation, QuotationStatus } from './types/people';
@@ -75,4 +75,57 @@ export async function sqliteSaveQuotation(quotation: Quotation): Promise<void> {
 
 export async function sqliteDeleteQuotation(quotationId: string): Promise<void> {
   await withDb((conn) => conn.run('DELETE FROM quotations WHERE id = ?;', [quotationId], false));
+}
+
+const QUOTE_PREFIX = 'QT-';
+const NUMBER_DRAWS = 10;
+const SAVE_ATTEMPTS = 3;
+
+const sixDigits = (value: number) => String(Math.abs(Math.trunc(value)) % 1_000_000).padStart(6, '0');
+const randomSixDigits = () => sixDigits(Math.floor(Math.random() * 1_000_000));
+
+async function quoteNumberTaken(number: string): Promise<boolean> {
+  const hit = await withDb((conn) => queryOne(conn, 'SELECT 1 AS hit FROM quotations WHERE quote_number = ? LIMIT 1;', [number], () => true));
+  return hit === true;
+}
+
+/**
+ * A quote number ("QT-" and six digits) that no stored quotation of any shop holds: first the last six
+ * digits of `now`, then random six digits, at most 10 draws. Throws when every draw was taken.
+ */
+export function newQuoteNumber(now: number = Date.now()): Promise<string> {
+  return drawQuoteNumber(now, true);
+}
+
+async function drawQuoteNumber(now: number, timeFirst: boolean): Promise<string> {
+  for (let draw = 0; draw < NUMBER_DRAWS; draw++) {
+    const number = `${QUOTE_PREFIX}${draw === 0 && timeFirst ? sixDigits(now) : randomSixDigits()}`;
+    if (!(await quoteNumberTaken(number))) return number;
+  }
+  throw new Error('No free quotation number was found. Please try again.');
+}
+
+/** Whether a failed save was the UNIQUE refusal of a taken quote number. */
+export function isTakenQuoteNumber(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /UNIQUE/i.test(message) && /quote_number/i.test(message);
+}
+
+/**
+ * Stores a new quotation under a fresh number from `newQuoteNumber`; when the store still refuses the
+ * number as taken, draws again (random digits only), at most 3 saves. Answers the stored record; other failures are thrown.
+ */
+export async function sqliteSaveNewQuotation(quotation: Omit<Quotation, 'quoteNumber'>, now: number = Date.now()): Promise<Quotation> {
+  let lastError: unknown = null;
+  for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
+    const record: Quotation = { ...quotation, quoteNumber: await drawQuoteNumber(now, attempt === 0) };
+    try {
+      await sqliteSaveQuotation(record);
+      return record;
+    } catch (error) {
+      if (!isTakenQuoteNumber(error)) throw error;
+      lastError = error;
+    }
+  }
+  throw lastError instanceof Error ? lastError : new Error('The quotation number is already taken.');
 }

@@ -91,7 +91,7 @@ import {
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
 } from './ledger/stockLedger';
-import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale } from './ledger/saleTransaction';
+import { sqliteCompleteNumberedSale, sqliteCompleteSale, type NumberedSale, type SaleAlongside } from './ledger/saleTransaction';
 import { sqliteTakeReceiptNumber, type ReceiptNumberTaken } from './documentCounters';
 import { subscribeWebDbSaveState } from './webDb';
 import {
@@ -425,9 +425,10 @@ export async function completeNumberedSaleTransaction(
   invoiced: boolean,
   invoiceFallback: InvoiceSettings,
   preparedMovements: StockMovement[] = [],
+  alongside?: SaleAlongside,
 ): Promise<NumberedSale | null> {
   try {
-    return await sqliteCompleteNumberedSale(sale, lines, products, invoiced, invoiceFallback, preparedMovements);
+    return await sqliteCompleteNumberedSale(sale, lines, products, invoiced, invoiceFallback, preparedMovements, alongside);
   } catch (error) {
     noteConflict(error);
     throw error;

@@ -7,6 +7,7 @@ import type { Notification } from '../../store/types/records';
 import { defaultInvoiceSettings, defaultReceiptSettings, type CartItem, type Sale } from '../../store/types/sales';
 import { saveInvoiceSettingsForShop, saveReceiptSettingsForShop } from '../../store/storageFacade';
 import type { StockMovement } from '../../store/types/stock';
+import type { DbConnection } from '../../store/db';
 import { createCartOps, type CartOperations } from './cartOps';
 import { createShopOps } from './shopOps';
 import {
@@ -459,5 +460,34 @@ describe('completeSale: what is stored and recorded', () => {
       expect.objectContaining({ id, productId: 'ing-beef', changeQty, previousStock, newStock }),
     ]);
     expect(getQueuedChanges().filter((c) => c.tableName === 'stock_movements').map((c) => c.recordId)).toEqual([String(id)]);
+  });
+});
+
+describe('completeSale: a record stored alongside the sale', () => {
+  const note = async (conn: DbConnection, sale: Sale) => {
+    await conn.run('INSERT INTO customers (id, name, notes, created_at, updated_at) VALUES (?, ?, ?, ?, ?);', ['cust-x', 'X', sale.id, sale.createdAt, sale.createdAt], false);
+  };
+
+  it('is written in the sale’s transaction with the stored sale', async () => {
+    await start({ stock: { [bread.id]: 10 } });
+    fill([[bread, 1]]);
+    const sale = (await saleOps.completeSale('Cash', 2, 0.9, undefined, 'paid', undefined, undefined, undefined, note)) as Sale;
+    expect(sale.receiptNumber).toBeTruthy();
+    expect(storage.scalar('SELECT notes FROM customers WHERE id = ?;', ['cust-x'])).toBe(sale.id);
+    expect(count('SELECT COUNT(*) FROM sales;')).toBe(1);
+  });
+
+  it('a failure of that write leaves no sale, no movement and no counter step behind', async () => {
+    await start({ stock: { [bread.id]: 10 } });
+    const ledgerBefore = count('SELECT COUNT(*) FROM stock_movements;');
+    fill([[bread, 1]]);
+    storage.conn.failOn = 'INSERT INTO customers';
+    expect(await saleOps.completeSale('Cash', 2, 0.9, undefined, 'paid', undefined, undefined, undefined, note)).toBeNull();
+    storage.conn.failOn = null;
+    expect(count('SELECT COUNT(*) FROM sales;')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM customers;')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM stock_movements;')).toBe(ledgerBefore);
+    expect(state().cart).toHaveLength(1);
+    expect(getQueuedChanges().filter((c) => c.tableName === 'sales')).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import type {
   Sale,
 } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
+import type { SaleAlongside } from '../../store/ledger/saleTransaction';
 import { isStockTracked } from './productView';
 import { loadShopCart, saveShopCart } from './cartStore';
 import { stockOf } from './stockIndex';
@@ -35,6 +36,8 @@ export interface SaleCompletionOperations {
     customerName?: string,
     customerPhone?: string,
     dueDate?: string,
+    /** Another record's write that is stored with the sale, in its transaction, or not at all. */
+    alongside?: SaleAlongside,
   ) => Promise<Sale | null>;
 }
 
@@ -104,6 +107,7 @@ interface SaleRequest {
   customerName?: string;
   customerPhone?: string;
   dueDate?: string;
+  alongside?: SaleAlongside;
 }
 
 async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: SaleRequest): Promise<Sale | null> {
@@ -225,7 +229,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
 
   let numbered: Awaited<ReturnType<typeof completeNumberedSaleTransaction>>;
   try {
-    numbered = await steps.completeSaleTransaction(draft, lines, products, invoiced, defaultInvoiceRecord(state, shopId, now), prepared);
+    numbered = await steps.completeSaleTransaction(draft, lines, products, invoiced, defaultInvoiceRecord(state, shopId, now), prepared, request.alongside);
   } catch (error) {
     const message = errorText(error);
     console.error('[sale] Failed to store sale transaction:', message, {
@@ -365,7 +369,7 @@ export function createSaleCompletionOps(
   const selling = new Set<unknown>();
 
   return {
-    completeSale(paymentMethod, amountPaid, change, paymentReference, paymentStatus = 'paid', customerName, customerPhone, dueDate) {
+    completeSale(paymentMethod, amountPaid, change, paymentReference, paymentStatus = 'paid', customerName, customerPhone, dueDate, alongside) {
       const { cart, activeShopId } = ctx.getState();
       if (cart.length === 0) return Promise.resolve(null);
       if (selling.has(cart)) {
@@ -384,6 +388,7 @@ export function createSaleCompletionOps(
         customerName,
         customerPhone,
         dueDate,
+        alongside,
       };
       return inTurn(() => runSale(ctx, steps, request)).finally(() => selling.delete(cart));
     },

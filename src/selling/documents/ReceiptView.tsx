@@ -1,6 +1,6 @@
 // A finished sale's document on screen: a receipt for a paid sale, an invoice for any other.
 import { useState, type ComponentType } from 'react';
-import { Printer, Share2, SlidersHorizontal } from 'lucide-react';
+import { Printer, Share2 } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Button, Modal } from '../../core/controls';
 import type { NavigateFn } from '../../shell/navigation/screenProps';
@@ -19,6 +19,7 @@ import {
   type ReceiptDisplayOverrides,
   withDisplayOverrides,
 } from './documentLayout';
+import { DocumentCard } from './DocumentPieces';
 import type { DocumentContent, LayoutProps } from './documentParts';
 import { MinimalInvoice, ProfessionalInvoice, StandardInvoice } from './InvoiceLayouts';
 import { ClassicReceipt, DetailedReceipt, ModernReceipt } from './ReceiptLayouts';
@@ -89,25 +90,14 @@ export function ReceiptView({
 
   return (
     <div className={className}>
-      <article
-        aria-label={layout.kind === 'receipt' ? 'Receipt' : 'Invoice'}
-        data-document={layout.kind}
-        data-layout={layout.layout}
-        className="relative rounded-2xl border border-slate-200 bg-white p-4 text-sm text-slate-900 shadow-sm"
+      <DocumentCard
+        label={layout.kind === 'receipt' ? 'Receipt' : 'Invoice'}
+        attributes={{ 'data-document': layout.kind, 'data-layout': layout.layout }}
+        settingsLabel={showSettingsButton ? 'Display settings' : undefined}
+        onSettingsClick={onSettingsClick ?? (() => setDisplayOpen(true))}
       >
-        {showSettingsButton ? (
-          <button
-            type="button"
-            title="Display settings"
-            aria-label="Display settings"
-            onClick={onSettingsClick ?? (() => setDisplayOpen(true))}
-            className="absolute top-2 right-2 rounded-full p-1.5 text-slate-400 hover:bg-slate-100 hover:text-slate-700"
-          >
-            <SlidersHorizontal size={16} aria-hidden="true" />
-          </button>
-        ) : null}
         <Layout doc={doc} />
-      </article>
+      </DocumentCard>
       {showActions ? (
         <div className="mt-4 space-y-2">
           <div className="grid grid-cols-2 gap-2">

@@ -9,9 +9,9 @@ vi.mock('../../core/appState', async (importOriginal) => ({
 }));
 
 import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
-import { setHtmlImageRenderer } from '../../platform/documentImage';
-import { createHtmlImageTestDouble, type HtmlImageTestDouble } from '../../platform/documentImage.testDouble';
-import { createClipboardTestDouble, type ClipboardTestDouble } from '../../platform/fileSharing.testDouble';
+import type { HtmlImageTestDouble } from '../../platform/documentImage.testDouble';
+import type { ClipboardTestDouble } from '../../platform/fileSharing.testDouble';
+import { FILE_WAIT, installShareDoubles, removeShareDoubles } from '../testing/shareDoubles';
 import { exampleSale, shop } from '../testing/receiptFixtures';
 import { ReceiptView } from './ReceiptView';
 import { receiptFileName, ShareReceiptSheet } from './ShareReceiptSheet';
@@ -31,24 +31,12 @@ function open(sale = exampleSale()) {
 
 beforeEach(() => {
   app.value = { invoiceSettings: shop, receiptSettings: defaultReceiptSettings('shop-a'), business: null, printerSettings: {} };
-  image = createHtmlImageTestDouble();
-  setHtmlImageRenderer(image.render);
-  clipboard = createClipboardTestDouble();
-  shared = [];
-  vi.stubGlobal('navigator', {
-    clipboard,
-    canShare: () => true,
-    share: (data: ShareData) => {
-      shared.push(data);
-      return Promise.resolve();
-    },
-  });
+  ({ image, clipboard, shared } = installShareDoubles());
   onClose.mockReset();
 });
 afterEach(() => {
   cleanup();
-  setHtmlImageRenderer(null);
-  vi.unstubAllGlobals();
+  removeShareDoubles();
 });
 
 describe('sharing a file', () => {
@@ -59,7 +47,7 @@ describe('sharing a file', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: /Share as PNG/ }));
     expect(onClose).toHaveBeenCalled();
     screen.getByText('Generating Receipt…');
-    await waitFor(() => expect(shared).toHaveLength(1));
+    await waitFor(() => expect(shared).toHaveLength(1), FILE_WAIT);
     expect(shared[0].title).toBe('Share Receipt');
     expect(shared[0].files?.[0].name).toBe('receipt-TX-M5K2P9QAX7C4.png');
     expect(shared[0].files?.[0].type).toBe('image/png');
@@ -71,7 +59,7 @@ describe('sharing a file', () => {
   it('shares a part-paid sale as invoice-<sale number>.pdf titled "Share Invoice"', async () => {
     open(exampleSale({ paymentStatus: 'partial', invoiceNumber: 'INV-000004', balanceDue: 10 }));
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Share Invoice' })).getByRole('button', { name: /Share as PDF/ }));
-    await waitFor(() => expect(shared).toHaveLength(1));
+    await waitFor(() => expect(shared).toHaveLength(1), FILE_WAIT);
     const file = shared[0].files![0];
     expect([shared[0].title, file.name, file.type]).toEqual(['Share Invoice', 'invoice-TX-M5K2P9QAX7C4.pdf', 'application/pdf']);
     expect(new TextDecoder().decode((await file.arrayBuffer()).slice(0, 4))).toBe('%PDF');
@@ -88,7 +76,7 @@ describe('sharing a file', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     fireEvent.click(screen.getByRole('button', { name: /Share as PNG/ }));
-    await waitFor(() => expect(shared).toHaveLength(1));
+    await waitFor(() => expect(shared).toHaveLength(1), FILE_WAIT);
     expect(image.rendered[0]).toContain('>VAT</th>');
   });
 

@@ -1,15 +1,12 @@
 // Sends a sale's receipt or invoice out of the app: a PNG picture or an A4 PDF page of its HTML
 // document, or its plain text on the clipboard.
 import { useState } from 'react';
-import { createPortal } from 'react-dom';
-import { FileImage, FileText, Type } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Button, SimpleModal } from '../../core/controls';
 import { useErrorFeedback } from '../../core/ErrorFeedbackProvider';
-import { buildImagePdf, pngBlob, renderHtmlDocumentToPng } from '../../platform/documentImage';
-import { copyText, shareFile } from '../../platform/fileSharing';
-import { LoadingOrbs } from '../../shell/pieces';
+import { copyText } from '../../platform/fileSharing';
 import { resolveImageUrl } from '../../store/storedImages';
+import { GeneratingOverlay, shareHtmlDocument, ShareChoiceList, type ShareChoice, type ShareFormat } from './documentShare';
 import type { InvoiceSettings, ReceiptSettings, Sale } from '../../store/types/sales';
 import { buildPlainTextReceipt, buildReceiptHtml } from './receiptHtml';
 import { safeFileName } from './safeFileName';
@@ -20,8 +17,6 @@ export const SHARE_FAILED_TITLE = 'Sharing failed';
 export const PNG_FAILED = 'Could not create the PNG. Please try again.';
 export const PDF_FAILED = 'Could not create the PDF. Please try again.';
 export const COPY_FAILED = 'Could not copy the text. Please try again.';
-
-export type ShareFormat = 'png' | 'pdf';
 
 /** "Receipt" for a paid sale, "Invoice" for any other. */
 export function documentWord(sale: Pick<Sale, 'paymentStatus'>): 'Receipt' | 'Invoice' {
@@ -47,9 +42,7 @@ export async function shareReceiptFile(source: ShareSource, format: ShareFormat)
   const logo = source.logoUrl ? await resolveImageUrl(source.logoUrl) : '';
   try {
     const html = buildReceiptHtml(source.sale, source.invoiceSettings, logo, source.receiptSettings);
-    const image = await renderHtmlDocumentToPng(html);
-    const data = format === 'png' ? pngBlob(image) : buildImagePdf(image);
-    await shareFile({ data, fileName: receiptFileName(source.sale, format), folder: RECEIPT_SHARE_FOLDER, title: `Share ${documentWord(source.sale)}` });
+    await shareHtmlDocument(html, format, { fileName: receiptFileName(source.sale, format), folder: RECEIPT_SHARE_FOLDER, title: `Share ${documentWord(source.sale)}` });
   } finally {
     if (logo.startsWith('blob:')) URL.revokeObjectURL(logo);
   }
@@ -61,11 +54,11 @@ export interface ShareReceiptSheetProps {
   sale: Sale;
 }
 
-const CHOICES = [
-  { id: 'png', title: 'Share as PNG', caption: 'Image preview, good for quick sharing', icon: FileImage },
-  { id: 'pdf', title: 'Share as PDF', caption: 'Formatted document, best for records', icon: FileText },
-  { id: 'text', title: 'Copy as Text', caption: 'Plain text copied to clipboard', icon: Type },
-] as const;
+const CHOICES: readonly ShareChoice[] = [
+  { id: 'png', title: 'Share as PNG', caption: 'Image preview, good for quick sharing' },
+  { id: 'pdf', title: 'Share as PDF', caption: 'Formatted document, best for records' },
+  { id: 'text', title: 'Copy as Text', caption: 'Plain text copied to clipboard' },
+];
 
 export function ShareReceiptSheet({ isOpen, onClose, sale }: ShareReceiptSheetProps) {
   // The shop's stored settings: the view's display switches never reach shared files.
@@ -98,7 +91,7 @@ export function ShareReceiptSheet({ isOpen, onClose, sale }: ShareReceiptSheetPr
     }
   };
 
-  const choose = (id: (typeof CHOICES)[number]['id']) => {
+  const choose = (id: ShareChoice['id']) => {
     if (id === 'text') void copyAsText();
     else void shareAs(id);
   };
@@ -108,35 +101,13 @@ export function ShareReceiptSheet({ isOpen, onClose, sale }: ShareReceiptSheetPr
       <SimpleModal isOpen={isOpen} onClose={onClose} title={`Share ${word}`}>
         <p className="mb-3 text-sm text-muted">Choose a format to share this {word.toLowerCase()}.</p>
         <div className="flex flex-col gap-2">
-          {CHOICES.map((choice) => (
-            <button
-              key={choice.id}
-              type="button"
-              onClick={() => choose(choice.id)}
-              className="flex items-center gap-3 rounded-xl border border-border bg-surface px-3 py-3 text-left hover:bg-slate-500/10"
-            >
-              <choice.icon size={22} aria-hidden="true" className="shrink-0 text-primary" />
-              <span className="min-w-0">
-                <span className="block text-sm font-semibold text-text">{choice.title}</span>
-                <span className="block text-xs text-muted">{choice.caption}</span>
-              </span>
-            </button>
-          ))}
+          <ShareChoiceList choices={CHOICES} onChoose={choose} />
           <Button variant="outline" className="w-full" onClick={onClose}>
             Cancel
           </Button>
         </div>
       </SimpleModal>
-      {generating
-        ? createPortal(
-            <div role="status" aria-live="polite" className="fixed inset-0 z-[70] flex flex-col items-center justify-center bg-white/80 px-6 text-center backdrop-blur-sm">
-              <LoadingOrbs />
-              <p className="text-lg font-semibold text-slate-900">Generating {word}…</p>
-              <p className="mt-1 text-sm text-slate-600">Please wait while we prepare your file.</p>
-            </div>,
-            document.body,
-          )
-        : null}
+      {generating ? <GeneratingOverlay title={`Generating ${word}…`} detail="Please wait while we prepare your file." /> : null}
     </>
   );
 }

@@ -15,7 +15,7 @@ import {
 type Flags = Partial<ReceiptSettings> | null | undefined;
 
 /** Image data, a web address or an object address of a resolved stored picture; anything else is no logo. */
-function usableLogo(address: string | null | undefined): string {
+export function usableLogo(address: string | null | undefined): string {
   const value = (address ?? '').trim();
   return isDisplayableImageAddress(value) || /^blob:/i.test(value) ? value : '';
 }
@@ -124,17 +124,25 @@ export function buildReceiptHtml(
 
   const kind = paid ? 'receipt' : 'invoice';
   const templateAttr = template ? ` data-invoice-template="${e(template)}"` : '';
+  return documentPage(`${title} ${number}`, ` data-document="${kind}"${templateAttr}`, parts.join(''));
+}
+
+/**
+ * A whole self-printing page: `title` and `body` as text and markup, `attributes` on the document's
+ * column, `extraStyle` after the shared rules.
+ */
+export function documentPage(title: string, attributes: string, body: string, extraStyle = ''): string {
   return [
     '<!doctype html>',
     '<html lang="en"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${e(`${title} ${number}`)}</title>`,
-    `<style>${STYLE}</style></head>`,
-    `<body style='${BODY_STYLE}'><div class="doc" data-document="${kind}"${templateAttr}>${parts.join('')}</div>${PRINT_SCRIPT}</body></html>`,
+    `<title>${escapeHtml(title)}</title>`,
+    `<style>${STYLE}${extraStyle}</style></head>`,
+    `<body style='${BODY_STYLE}'><div class="doc"${attributes}>${body}</div>${PRINT_SCRIPT}</body></html>`,
   ].join('');
 }
 
-const PLAIN_RULE = '─'.repeat(36);
+export const PLAIN_RULE = '─'.repeat(36);
 
 /** Fixed-width text for pasting into a message; no closing line feed. */
 export function buildPlainTextReceipt(sale: Sale, invoiceSettings: InvoiceSettings | null | undefined, receiptSettings: Flags): string {

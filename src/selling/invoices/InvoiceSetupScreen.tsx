@@ -8,6 +8,7 @@ import { documentNumber } from '../../store/documentCounters';
 import type { InvoiceTemplate } from '../../store/types/sales';
 import { ReceiptView } from '../documents/ReceiptView';
 import { PreviewChoiceRow, SettingsCard } from '../shared/SettingsCards';
+import { useSettingsSave } from '../shared/useSettingsSave';
 import {
   INVOICE_LAYOUTS,
   INVOICE_PRESETS,
@@ -34,30 +35,22 @@ export function InvoiceSetupScreen({ onBack, onSuccessToast }: InvoiceSetupScree
   // Taken once: later changes of the stored record do not reach the open form.
   const [form, setForm] = useState<InvoiceForm>(() => initialInvoiceForm(sources));
   const [sample] = useState(() => sampleInvoiceSale());
-  const [saving, setSaving] = useState(false);
   const preview = useMemo(
     () => previewInvoiceSettings(form, { invoiceSettings, customerDetails, business, shop }),
     [form, invoiceSettings, customerDetails, business, shop],
   );
   const preset = chosenPreset(form);
   const set = (patch: Partial<InvoiceForm>) => setForm((current) => ({ ...current, ...patch }));
+  const { saving, save: store } = useSettingsSave(
+    'invoice-setup',
+    () => setInvoiceSettings(invoiceSettingsToSave(form, invoiceSettings)),
+    INVOICE_SAVED_TEXT,
+    onSuccessToast,
+    onBack,
+  );
   const canSave = form.businessName.trim() !== '' && !saving;
-
   const save = async () => {
-    if (!form.businessName.trim()) return;
-    setSaving(true);
-    let stored = false;
-    try {
-      stored = await setInvoiceSettings(invoiceSettingsToSave(form, invoiceSettings));
-    } catch (error) {
-      // The business state shows its own error dialog; the form stays open for another try.
-      console.error('[invoice-setup] save failed', error);
-    } finally {
-      setSaving(false);
-    }
-    if (!stored) return;
-    onSuccessToast(INVOICE_SAVED_TEXT);
-    onBack();
+    if (form.businessName.trim()) await store();
   };
 
   return (

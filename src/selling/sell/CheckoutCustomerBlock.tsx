@@ -1,7 +1,7 @@
 // The customer of a credit sale: name with "@" search, the create dialog and the due date.
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { CalendarDays, Plus } from 'lucide-react';
-import { Button, Input, Modal } from '../../core/controls';
+import { Button, Input, Modal, Textarea } from '../../core/controls';
 import { DatePickerModal } from '../../shell/pieces';
 import type { Customer } from '../../store/types/people';
 import { customerSuggestions, dueDateLabel, type NewCustomerFields } from './checkoutRules';
@@ -17,10 +17,14 @@ export interface CheckoutCustomerBlockProps {
   onDueDate: (date: string) => void;
   /** Stores the new customer; answers whether it was stored. */
   onCreate: (fields: NewCustomerFields) => Promise<boolean>;
+  /** "Customer Details" unless given. */
+  heading?: string;
+  /** Quotation mode: the notes field after the name. */
+  notes?: { value: string; onChange: (notes: string) => void };
 }
 
 export function CheckoutCustomerBlock(props: CheckoutCustomerBlockProps) {
-  const { name, phone, dueDate, customers, onNameChange, onPhoneChange, onChoose, onDueDate, onCreate } = props;
+  const { name, phone, dueDate, customers, onNameChange, onPhoneChange, onChoose, onDueDate, onCreate, heading = 'Customer Details', notes } = props;
   const listId = useId();
   const [listOpen, setListOpen] = useState(false);
   const [hintShown, setHintShown] = useState(true);
@@ -75,8 +79,8 @@ export function CheckoutCustomerBlock(props: CheckoutCustomerBlockProps) {
   };
 
   return (
-    <section aria-label="Customer Details" className="space-y-2">
-      <h3 className="text-sm font-semibold text-text">Customer Details</h3>
+    <section aria-label={heading} className="space-y-2">
+      <h3 className="text-sm font-semibold text-text">{heading}</h3>
       <div className="relative">
         <div className="flex gap-2">
           <input
@@ -123,6 +127,7 @@ export function CheckoutCustomerBlock(props: CheckoutCustomerBlockProps) {
           Type <b>@</b> to search customers
         </p>
       ) : null}
+      {notes ? <Textarea label="Notes" rows={2} value={notes.value} onChange={(e) => notes.onChange(e.target.value)} /> : null}
       <button
         type="button"
         onClick={() => setPickerOpen(true)}

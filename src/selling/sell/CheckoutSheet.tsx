@@ -8,12 +8,14 @@ import type { NavigateFn } from '../../shell/navigation/screenProps';
 import { Spinner } from '../../shell/pieces';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { sqliteListCustomers, sqliteSaveCustomer } from '../../store/customerRepository';
+import { sqliteListQuotations } from '../../store/quotationRepository';
 import { generateId } from '../../store/shared/ids';
 import { formatMoney } from '../../store/shared/money';
-import type { Customer } from '../../store/types/people';
+import type { Customer, Quotation } from '../../store/types/people';
 import type { CartItem, PaymentMethod, PaymentStatus, Sale } from '../../store/types/sales';
 import { ReceiptView } from '../documents';
 import { useAutoPrint } from '../printing/autoPrint';
+import { choiceClass, PaymentMethodRadios } from '../shared/ChoiceRadios';
 import { failureMessage } from '../shared/failureMessage';
 import { CheckoutCustomerBlock } from './CheckoutCustomerBlock';
 import {
@@ -21,7 +23,6 @@ import {
   cartCountText,
   EMPTY_FORM,
   newCustomerRecord,
-  PAYMENT_METHODS,
   PAYMENT_STATUSES,
   primaryLabel,
   saleArguments,
@@ -29,6 +30,8 @@ import {
   type CheckoutForm,
   type NewCustomerFields,
 } from './checkoutRules';
+import { validityCalendarDay } from './quotationRules';
+import { saveCartQuotation } from './quotationSave';
 import { cartTotal } from './sellRules';
 
 export type CheckoutStep = 'checkout' | 'processing' | 'receipt';
@@ -42,6 +45,12 @@ export interface CheckoutSheetProps {
   /** Sets the sheet closed; the sheet has reset itself first. */
   onClose: () => void;
   onNavigate: NavigateFn;
+  /** "quotation": the sheet saves quotations only. */
+  mode?: 'sale' | 'quotation';
+  /** Quotation mode: the stored quotation loaded into the cart for editing. */
+  editQuotationId?: string;
+  /** The sell screen's success toast. */
+  onSuccessToast?: (text: string) => void;
 }
 
 type FormFields = Omit<CheckoutForm, 'method'>;
@@ -52,8 +61,10 @@ function titleOf(step: CheckoutStep, lastSale: Sale | null): string {
   return 'Checkout';
 }
 
-export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProps) {
-  const { cart, shop, activeShopId, receiptSettings, invoiceSettings, completeSale } = useAppState();
+export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', editQuotationId, onSuccessToast }: CheckoutSheetProps) {
+  const app = useAppState();
+  const { cart, shop, activeShopId, receiptSettings, invoiceSettings, completeSale, clearCart } = app;
+  const quotationMode = mode === 'quotation';
   const { showError } = useErrorFeedback();
   const [step, setStep] = useState<CheckoutStep>('checkout');
   const [busy, setBusy] = useState(false);
@@ -65,6 +76,12 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
   const [allLines, setAllLines] = useState(false);
   const [statusUnfolded, setStatusUnfolded] = useState(false);
   const [lastSale, setLastSale] = useState<Sale | null>(null);
+  // The stored quotation this screen edits; later saves update it under its id.
+  const [editing, setEditing] = useState<Quotation | null>(null);
+  const latest = useRef(app);
+  useEffect(() => {
+    latest.current = app;
+  });
 
   // The sale whose receipt shows; auto-print waits on it.
   useAutoPrint(isOpen && step === 'receipt' ? lastSale : null);
@@ -84,8 +101,7 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
     );
   }, [isOpen]);
 
-  const close = useCallback(() => {
-    if (busyRef.current) return;
+  const reset = useCallback(() => {
     setStep('checkout');
     setFields(EMPTY_FORM);
     setSelectedCustomerId(null);
@@ -93,6 +109,43 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
     setStatusUnfolded(false);
     onClose();
   }, [onClose]);
+
+  const close = useCallback(() => {
+    if (!busyRef.current) reset();
+  }, [reset]);
+
+  // Editing: the quotation's lines replace the cart once it is found; its customer, validity and notes fill the form.
+  useEffect(() => {
+    if (!editQuotationId) return;
+    let active = true;
+    Promise.all([sqliteListQuotations(), sqliteListCustomers()]).then(
+      ([quotations, list]) => {
+        const quotation = quotations.find((q) => q.id === editQuotationId);
+        if (!active || !quotation) return;
+        const { products, addToCart, clearCart: emptyCart } = latest.current;
+        emptyCart();
+        for (const item of quotation.items) {
+          const product = products.find((p) => p.id === item.productId);
+          if (product) addToCart(product, item.price, item.priceMode, item.quantity);
+        }
+        setEditing(quotation);
+        setCustomers(list);
+        const loaded: Partial<FormFields> = {};
+        const customer = quotation.customerId ? list.find((c) => c.id === quotation.customerId) : undefined;
+        if (customer) {
+          setSelectedCustomerId(customer.id);
+          Object.assign(loaded, { customerName: customer.name, customerPhone: customer.phone ?? '' });
+        }
+        if (quotation.validityDate) loaded.dueDate = validityCalendarDay(quotation.validityDate);
+        if (quotation.notes) loaded.notes = quotation.notes;
+        setFields((current) => ({ ...current, ...loaded }));
+      },
+      (error: unknown) => console.warn('Failed to load the quotation for editing', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [editQuotationId]);
 
   useEffect(() => {
     if (isOpen && step === 'checkout' && !busy && cart.length === 0) close();
@@ -120,6 +173,39 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
       console.error('[checkout] The sale failed', error);
       setStep('checkout');
       showError({ title: SALE_FAILED_TITLE, message: failureMessage(error, TRY_AGAIN) });
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleSaveQuotation = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    if (selectedCustomerId) setStep('processing');
+    try {
+      const outcome = await saveCartQuotation({
+        shopId: activeShopId ?? '',
+        cart,
+        customers,
+        selectedCustomerId,
+        typedName: fields.customerName,
+        dueDate: fields.dueDate,
+        notes: fields.notes,
+        editing,
+      });
+      if (!outcome.saved) {
+        // Everything typed and the cart stay for a retry.
+        setStep('checkout');
+        showError({ title: outcome.title, message: outcome.message });
+        return;
+      }
+      if (editQuotationId) setEditing(outcome.quotation);
+      clearCart();
+      busyRef.current = false;
+      reset();
+      onSuccessToast?.(outcome.toast);
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -164,8 +250,10 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
     body = (
       <div role="status" className="flex flex-col items-center gap-3 py-10 text-center">
         <Spinner size={36} className="text-primary" />
-        <h3 className="text-base font-semibold text-text">Saving transaction</h3>
-        <p className="max-w-64 text-sm text-muted">Vakuro is finalizing stock updates and preparing your receipt.</p>
+        <h3 className="text-base font-semibold text-text">{quotationMode ? 'Saving Quotation' : 'Saving transaction'}</h3>
+        <p className="max-w-64 text-sm text-muted">
+          {quotationMode ? 'Vakuro is generating your quotation document.' : 'Vakuro is finalizing stock updates and preparing your receipt.'}
+        </p>
       </div>
     );
   } else if (step === 'receipt' && lastSale) {
@@ -201,8 +289,11 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
         onAllLines={setAllLines}
         onMethod={setMethod}
         onPatch={patch}
+        quotationMode={quotationMode}
         enabled={canComplete(form, { hasShop: !!shop && !!activeShopId, lineCount: cart.length, total })}
         onComplete={() => void handleCompleteSale()}
+        quotationEnabled={!!shop && !!activeShopId && cart.length > 0 && !!selectedCustomerId}
+        onSaveQuotation={() => void handleSaveQuotation()}
         customerBlock={
           <CheckoutCustomerBlock
             name={fields.customerName}
@@ -214,6 +305,8 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
             onChoose={chooseCustomer}
             onDueDate={(dueDate) => patch({ dueDate })}
             onCreate={createCustomer}
+            heading={quotationMode ? 'Quotation details' : undefined}
+            notes={quotationMode ? { value: fields.notes, onChange: (notes) => patch({ notes }) } : undefined}
           />
         }
       />
@@ -241,20 +334,17 @@ interface CheckoutFormBodyProps {
   onAllLines: (all: boolean) => void;
   onMethod: (method: PaymentMethod) => void;
   onPatch: (next: Partial<FormFields>) => void;
+  quotationMode: boolean;
   enabled: boolean;
   onComplete: () => void;
+  quotationEnabled: boolean;
+  onSaveQuotation: () => void;
   customerBlock: ReactNode;
-}
-
-function choiceClass(chosen: boolean): string {
-  return `rounded-xl border py-2 transition ${
-    chosen ? 'border-primary bg-primary/10 font-semibold text-primary' : 'border-border bg-surface text-text hover:bg-slate-500/5'
-  }`;
 }
 
 function CheckoutFormBody(props: CheckoutFormBodyProps) {
   const { cart, total, form, showCartItems, statusAlwaysShown, statusUnfolded, onUnfoldStatus, allLines, onAllLines } = props;
-  const { onMethod, onPatch, enabled, onComplete, customerBlock } = props;
+  const { onMethod, onPatch, quotationMode, enabled, onComplete, quotationEnabled, onSaveQuotation, customerBlock } = props;
   const descId = useId();
   const lines = allLines ? cart : cart.slice(0, 2);
   const change = shownChange(form.amountText, total);
@@ -288,7 +378,7 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
         <p className="text-sm text-muted">{cartCountText(cart.length)}</p>
       )}
 
-      {statusAlwaysShown || statusUnfolded ? (
+      {quotationMode ? null : statusAlwaysShown || statusUnfolded ? (
         <section aria-label="Payment Status" className="space-y-2">
           <div className="flex items-center justify-between">
             <h3 className="text-sm font-semibold text-text">Payment Status</h3>
@@ -330,18 +420,12 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
         </button>
       )}
 
-      {form.status !== 'paid' ? customerBlock : null}
+      {quotationMode || form.status !== 'paid' ? customerBlock : null}
 
-      {form.status !== 'unpaid' ? (
+      {!quotationMode && form.status !== 'unpaid' ? (
         <section aria-label="Payment" className="space-y-3">
           <h3 className="text-sm font-semibold text-text">Select Payment Method</h3>
-          <div role="radiogroup" aria-label="Payment Method" className="grid grid-cols-5 gap-1.5">
-            {PAYMENT_METHODS.map((method) => (
-              <button key={method} type="button" role="radio" aria-checked={form.method === method} onClick={() => onMethod(method)} className={`${choiceClass(form.method === method)} px-1 text-xs`}>
-                {method}
-              </button>
-            ))}
-          </div>
+          <PaymentMethodRadios value={form.method} onChange={onMethod} />
           <Input
             label="Amount Paid"
             type="number"
@@ -376,10 +460,20 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
           {formatMoney(total)}
         </span>
       </div>
-      {/* "Save as Quotation" joins here, under the primary button. */}
-      <Button className="w-full" size="lg" disabled={!enabled} onClick={onComplete}>
-        {primaryLabel(form.status)}
-      </Button>
+      {quotationMode ? (
+        <Button className="w-full" size="lg" disabled={!quotationEnabled} onClick={onSaveQuotation}>
+          Save Quotation
+        </Button>
+      ) : (
+        <>
+          <Button className="w-full" size="lg" disabled={!enabled} onClick={onComplete}>
+            {primaryLabel(form.status)}
+          </Button>
+          <Button variant="outline" className="w-full" size="lg" disabled={!quotationEnabled} onClick={onSaveQuotation}>
+            Save as Quotation
+          </Button>
+        </>
+      )}
     </div>
   );
 }

@@ -1,33 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Product } from '../../store/types/catalogue';
 import type { Staff } from '../../store/types/people';
-import { defaultReceiptSettings, type CartItem } from '../../store/types/sales';
 import type { ShiftSession } from '../../store/types/records';
 
-// The business state: the core's own cart rules over a small in-memory shop.
-interface FakeShop {
-  products: Product[];
-  stock: Record<string, number>;
-  activeShopId: string;
-  businessType: string;
-  cart: CartItem[];
-}
-const fake = vi.hoisted(() => ({ state: null as unknown as FakeShop, listeners: new Set<() => void>() }));
 const auth = vi.hoisted(() => ({ value: { currentUser: null as Staff | null, hasPermission: (_key: string): boolean => true } }));
 
 vi.mock('../../core/auth', () => ({ useAuth: () => auth.value }));
 vi.mock('../../core/appState', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core/appState')>()),
-  useAppState: () => useFakeApp(),
+  useAppState: () => useFakeSellApp(),
 }));
 vi.mock('../../store/storageFacade', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../store/storageFacade')>();
   return { ...original, loadCategories: vi.fn(original.loadCategories), getActiveShift: vi.fn(async () => null) };
 });
 
-import { addLine, setLineQuantity } from '../../core/appState/cartOps';
+import { fake, fakeProduct, resetFake, useFakeSellApp } from '../testing/fakeSellApp';
 import { closeTestStorage, openTestStorage } from '../../core/appState/testing/storageHarness';
 import { setBarcodeScannerPlugin } from '../../platform/barcodeScanner';
 import { createBarcodeScannerTestDouble, type ScannerDoubleAnswer } from '../../platform/barcodeScanner.testDouble';
@@ -38,59 +26,11 @@ import { BusinessTypeProvider } from '../../shell/BusinessTypeProvider';
 import { getQueuedChanges } from '../../store/changeOutbox';
 import { withDb } from '../../store/db';
 import { getDefaultCategories } from '../../store/businessTypes';
-import { normalizeBarcode } from '../../store/shared/barcode';
 import { addCategoryRecord, getActiveShift, loadCategories } from '../../store/storageFacade';
 import { REGISTER_TIP, SellScreen } from './SellScreen';
 
-function setFake(patch: Partial<FakeShop>) {
-  fake.state = { ...fake.state, ...patch };
-  fake.listeners.forEach((listener) => listener());
-}
-const stockIn = (shopId: string, id: string) => (shopId && shopId === fake.state.activeShopId ? (fake.state.stock[id] ?? 0) : 0);
-
-function useFakeApp() {
-  const s = useSyncExternalStore(
-    (listener) => {
-      fake.listeners.add(listener);
-      return () => fake.listeners.delete(listener);
-    },
-    () => fake.state,
-  );
-  return {
-    products: s.products,
-    cart: s.cart,
-    activeShopId: s.activeShopId,
-    shop: s.activeShopId ? { id: s.activeShopId, name: 'Corner', businessType: s.businessType } : null,
-    getProductStockForShop: (id: string, shopId: string) => stockIn(shopId, id),
-    findProductsByBarcode: (code: string) => {
-      const wanted = normalizeBarcode(code);
-      return wanted ? s.products.filter((p) => normalizeBarcode(p.barcode) === wanted) : [];
-    },
-    addToCart: (product: Product, price?: number, priceMode?: CartItem['priceMode'], quantity?: number) =>
-      setFake({ cart: addLine(fake.state.cart, { product, stock: stockIn(fake.state.activeShopId, product.id), price, priceMode, quantity }) }),
-    updateCartQty: (productId: string, quantity: number, price?: number, priceMode?: CartItem['priceMode']) =>
-      setFake({
-        cart: setLineQuantity(fake.state.cart, {
-          productId,
-          quantity,
-          product: fake.state.products.find((p) => p.id === productId),
-          stock: stockIn(fake.state.activeShopId, productId),
-          price,
-          priceMode,
-        }),
-      }),
-    removeFromCart: (productId: string) => setFake({ cart: fake.state.cart.filter((l) => l.productId !== productId) }),
-    receiptSettings: defaultReceiptSettings(s.activeShopId),
-    invoiceSettings: null,
-    business: null,
-    completeSale: vi.fn(async () => null),
-  };
-}
-
 const T = '2024-05-01T10:00:00.000Z';
-function product(id: string, patch: Partial<Product> = {}): Product {
-  return { id, shopId: 'shop-a', name: id, category: 'General', price: 5, wholesalePrice: 0, costPrice: 3, stock: 0, lowStockAt: 0, createdAt: T, updatedAt: T, ...patch };
-}
+const product = fakeProduct;
 function staff(role: Staff['role'], permissions: string[] = []): Staff {
   return { id: `staff-${role}`, name: role, role, pinHash: '', isActive: true, permissions, createdAt: T, updatedAt: T } as Staff;
 }
@@ -112,7 +52,7 @@ const line = (id: string) => fake.state.cart.find((l) => l.productId === id);
 beforeEach(async () => {
   await openTestStorage();
   // No business type: no default categories unless a test asks for them.
-  fake.state = { products: [], stock: {}, activeShopId: 'shop-a', businessType: '', cart: [] };
+  resetFake();
   auth.value = { currentUser: staff('cashier'), hasPermission: (key) => key === 'makeSales' };
   onNavigate.mockReset();
   vi.mocked(getActiveShift).mockReset().mockResolvedValue(null);

@@ -1,6 +1,6 @@
 // The POS tab: the active shop's catalogue with search, chips and barcode scan, and its cart.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { LayoutGrid, List, ScanLine, ShoppingCart, X } from 'lucide-react';
+import { ArrowLeft, LayoutGrid, List, ScanLine, ShoppingCart, X } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { useAuth } from '../../core/auth';
 import { Toast, type ToastMessage } from '../../core/controls';
@@ -82,7 +82,7 @@ export function SellScreen(props: SellScreenProps) {
   return <SellCatalogue {...props} />;
 }
 
-function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
+function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreenProps) {
   const {
     products,
     cart,
@@ -95,6 +95,12 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
     findProductsByBarcode,
   } = useAppState();
   const { hasFeature } = useBusinessType();
+  // The mode and the quotation to edit hold while the screen is mounted.
+  const [quotation] = useState(() => ({
+    mode: initialState?.mode === 'quotation' ? ('quotation' as const) : ('sale' as const),
+    editId: initialState?.mode === 'quotation' && typeof initialState.editQuotationId === 'string' ? initialState.editQuotationId : undefined,
+  }));
+  const quotationMode = quotation.mode === 'quotation';
 
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL_CATEGORIES);
@@ -154,6 +160,7 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
   );
 
   const showError = useCallback((text: string) => setToast({ id: String(Date.now()), text, type: 'error' }), []);
+  const showSuccess = useCallback((text: string) => setToast({ id: String(Date.now()), text, type: 'success' }), []);
   const closeToast = useCallback(() => setToast(null), []);
   const closeCheckout = useCallback(() => setCheckoutOpen(false), []);
 
@@ -255,21 +262,34 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
           <div className="flex items-start justify-between gap-3">
             <div className="min-w-0">
               <RegisterChip enabled={bannerEnabled} shift={shift} onOpenRegister={() => onNavigate('register')} />
-              <h1 className="mt-1 text-xl font-bold text-text">Point of Sale</h1>
+              <h1 className="mt-1 text-xl font-bold text-text">{quotationMode ? (quotation.editId ? 'Edit Quotation' : 'New Quotation') : 'Point of Sale'}</h1>
             </div>
-            {units > 0 ? (
-              <button
-                type="button"
-                aria-label={`Open cart, ${units} ${units === 1 ? 'unit' : 'units'}`}
-                onClick={() => setCheckoutOpen(true)}
-                className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white shadow"
-              >
-                <ShoppingCart size={20} aria-hidden="true" />
-                <span data-testid="sell-cart-badge" className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 font-bold text-white">
-                  {units}
-                </span>
-              </button>
-            ) : null}
+            <div className="flex shrink-0 items-center gap-2">
+              {units > 0 ? (
+                <button
+                  type="button"
+                  aria-label={`Open cart, ${units} ${units === 1 ? 'unit' : 'units'}`}
+                  onClick={() => setCheckoutOpen(true)}
+                  className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white shadow"
+                >
+                  <ShoppingCart size={20} aria-hidden="true" />
+                  <span data-testid="sell-cart-badge" className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 font-bold text-white">
+                    {units}
+                  </span>
+                </button>
+              ) : null}
+              {quotationMode ? (
+                <button
+                  type="button"
+                  aria-label="Back to CRM"
+                  title="Back to CRM"
+                  onClick={() => onNavigate('crm')}
+                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-border bg-surface text-text"
+                >
+                  <ArrowLeft size={18} aria-hidden="true" />
+                </button>
+              ) : null}
+            </div>
           </div>
           {tipShown ? (
             <div role="note" className="flex items-start gap-2 rounded-xl bg-blue-500/10 p-3 text-sm text-blue-900 dark:text-blue-100">
@@ -313,7 +333,14 @@ function SellCatalogue({ isActive = true, onNavigate }: SellScreenProps) {
       <div className="sticky top-0 hidden h-dvh w-80 shrink-0 lg:block">
         <CartPanel cart={cart} total={total} onQuantity={cartLineQuantity} onRemove={removeFromCart} onCheckout={() => setCheckoutOpen(true)} />
       </div>
-      <CheckoutSheet isOpen={checkoutOpen} onClose={closeCheckout} onNavigate={onNavigate} />
+      <CheckoutSheet
+        isOpen={checkoutOpen}
+        onClose={closeCheckout}
+        onNavigate={onNavigate}
+        mode={quotation.mode}
+        editQuotationId={quotation.editId}
+        onSuccessToast={showSuccess}
+      />
       <QuantityPicker
         product={picker?.product ?? null}
         currentQuantity={picker?.quantity ?? 0}

@@ -19,8 +19,10 @@ export interface CheckoutForm {
   reference: string;
   customerName: string;
   customerPhone: string;
-  /** YYYY-MM-DD or "". */
+  /** YYYY-MM-DD or "". In quotation mode the validity day. */
   dueDate: string;
+  /** Quotation mode only. */
+  notes: string;
 }
 
 export const EMPTY_FORM: Omit<CheckoutForm, 'method'> = {
@@ -30,6 +32,7 @@ export const EMPTY_FORM: Omit<CheckoutForm, 'method'> = {
   customerName: '',
   customerPhone: '',
   dueDate: '',
+  notes: '',
 };
 
 /** The typed amount as a number; null when empty or not a number. */

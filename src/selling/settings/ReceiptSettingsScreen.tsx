@@ -22,9 +22,9 @@ import { documentNumber } from '../../store/documentCounters';
 import type { ReceiptTemplate } from '../../store/types/sales';
 import type { ShowFlag } from '../documents/documentLayout';
 import { ReceiptView } from '../documents/ReceiptView';
-import { TemplatePreview } from '../documents/TemplatePreview';
 import { RECEIPT_TEMPLATES } from '../shared/documentTemplates';
-import { PreviewChoiceRow, SettingsCard } from '../shared/SettingsCards';
+import { NextNumberBox, SettingsCard, SwitchGroup, TemplateCards } from '../shared/SettingsCards';
+import { useSettingsSave } from '../shared/useSettingsSave';
 import { SettingToggleRow } from './SettingToggleRow';
 import {
   RECEIPT_FIELD_ROWS,
@@ -65,26 +65,17 @@ export function ReceiptSettingsScreen({ onBack, onSuccessToast }: ReceiptSetting
   const [form, setForm] = useState<ReceiptForm>(() => initialReceiptForm(receiptSettings));
   const [sample] = useState(() => buildReceiptPreviewSale());
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
   const preview = useMemo(() => previewReceiptSettings(receiptSettings, form), [receiptSettings, form]);
   const set = (patch: Partial<ReceiptForm>) => setForm((current) => ({ ...current, ...patch }));
   const flip = (key: ShowFlag, on: boolean) => setForm((current) => ({ ...current, switches: { ...current.switches, [key]: on } }));
 
-  const save = async () => {
-    setSaving(true);
-    let stored = false;
-    try {
-      stored = await setReceiptSettings(receiptSettingsToSave(receiptSettings, form));
-    } catch (error) {
-      // The business state shows its own error dialog; the form stays open for another try.
-      console.error('[receipt-settings] save failed', error);
-    } finally {
-      setSaving(false);
-    }
-    if (!stored) return;
-    onSuccessToast(RECEIPT_SAVED_TEXT);
-    onBack();
-  };
+  const { saving, save } = useSettingsSave(
+    'receipt-settings',
+    () => setReceiptSettings(receiptSettingsToSave(receiptSettings, form)),
+    RECEIPT_SAVED_TEXT,
+    onSuccessToast,
+    onBack,
+  );
 
   const rows = (list: typeof RECEIPT_SHOW_ROWS) =>
     list.map((row) => (
@@ -103,20 +94,12 @@ export function ReceiptSettingsScreen({ onBack, onSuccessToast }: ReceiptSetting
       <ScreenHeader title="Receipt Settings" onBack={onBack} />
       <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-4">
         <SettingsCard title="Receipt Template">
-          <PreviewChoiceRow<ReceiptTemplate>
+          <TemplateCards<ReceiptTemplate>
             label="Receipt Template"
-            cardWidth={280}
+            templates={RECEIPT_TEMPLATES}
+            word="RECEIPT"
             chosen={form.receiptTemplate}
             onChoose={(receiptTemplate) => set({ receiptTemplate })}
-            choices={RECEIPT_TEMPLATES.map((entry) => ({
-              id: entry.id,
-              label: entry.label,
-              preview: (
-                <span className="block origin-top-left scale-[0.85]" style={{ width: '117.6%' }}>
-                  <TemplatePreview template={entry.id} label="RECEIPT" />
-                </span>
-              ),
-            }))}
           />
         </SettingsCard>
         <SettingsCard title="Live Preview">
@@ -133,12 +116,7 @@ export function ReceiptSettingsScreen({ onBack, onSuccessToast }: ReceiptSetting
             <Input label="Prefix" placeholder="RCP-" value={form.receiptPrefix} onChange={(e) => set({ receiptPrefix: e.target.value })} />
             <Input label="Tax / VAT" placeholder="VAT-123456789" value={form.taxNumber} onChange={(e) => set({ taxNumber: e.target.value })} />
           </div>
-          <div className="rounded-xl bg-subtle px-3 py-2">
-            <p className="text-xs font-medium text-muted">Next Number</p>
-            <p className="font-mono text-sm font-semibold whitespace-pre text-text" data-testid="next-receipt-number">
-              {documentNumber(form.receiptPrefix, receiptSettings.nextReceiptNumber)}
-            </p>
-          </div>
+          <NextNumberBox testId="next-receipt-number" text={documentNumber(form.receiptPrefix, receiptSettings.nextReceiptNumber)} />
           <Textarea
             label="Receipt Footer"
             rows={1}
@@ -146,14 +124,8 @@ export function ReceiptSettingsScreen({ onBack, onSuccessToast }: ReceiptSetting
             value={form.receiptFooter}
             onChange={(e) => set({ receiptFooter: e.target.value })}
           />
-          <div>
-            <h3 className="mb-1 text-xs font-bold uppercase tracking-wider text-muted">Show on Receipt</h3>
-            <div>{rows(RECEIPT_SHOW_ROWS)}</div>
-          </div>
-          <div>
-            <h3 className="mb-1 text-xs font-bold uppercase tracking-wider text-muted">Field Visibility</h3>
-            <div>{rows(RECEIPT_FIELD_ROWS)}</div>
-          </div>
+          <SwitchGroup title="Show on Receipt">{rows(RECEIPT_SHOW_ROWS)}</SwitchGroup>
+          <SwitchGroup title="Field Visibility">{rows(RECEIPT_FIELD_ROWS)}</SwitchGroup>
         </div>
       </Modal>
     </div>

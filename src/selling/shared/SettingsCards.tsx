@@ -1,6 +1,7 @@
 // Cards of the document settings screens: a titled section and a sideways row of choosable previews.
 import type { ReactNode } from 'react';
 import { Check } from 'lucide-react';
+import { TemplatePreview } from '../documents/TemplatePreview';
 
 export function SettingsCard({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
   return (
@@ -64,6 +65,60 @@ export function PreviewChoiceRow<T extends string>({
           </button>
         );
       })}
+    </div>
+  );
+}
+
+/** The document templates as cards with their miniature at 85 %, one chosen. */
+export function TemplateCards<T extends string>({
+  label,
+  templates,
+  word,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  templates: readonly { id: T; label: string }[];
+  /** The document word of the miniatures: "RECEIPT" or "QUOTATION". */
+  word: string;
+  chosen: string;
+  onChoose: (id: T) => void;
+}) {
+  return (
+    <PreviewChoiceRow<T>
+      label={label}
+      cardWidth={280}
+      chosen={chosen}
+      onChoose={onChoose}
+      choices={templates.map((entry) => ({
+        id: entry.id,
+        label: entry.label,
+        preview: (
+          <span className="block origin-top-left scale-[0.85]" style={{ width: '117.6%' }}>
+            <TemplatePreview template={entry.id} label={word} />
+          </span>
+        ),
+      }))}
+    />
+  );
+}
+
+export function NextNumberBox({ text, testId }: { text: string; testId: string }) {
+  return (
+    <div className="rounded-xl bg-subtle px-3 py-2">
+      <p className="text-xs font-medium text-muted">Next Number</p>
+      <p className="font-mono text-sm font-semibold whitespace-pre text-text" data-testid={testId}>
+        {text}
+      </p>
+    </div>
+  );
+}
+
+export function SwitchGroup({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div>
+      <h3 className="mb-1 text-xs font-bold uppercase tracking-wider text-muted">{title}</h3>
+      <div>{children}</div>
     </div>
   );
 }

@@ -99,6 +99,9 @@ export async function completeSaleInDb(
   return written;
 }
 
+/** A write of another record that stands or falls with the sale: it runs on the sale's transaction. */
+export type SaleAlongside = (conn: DbConnection, sale: Sale) => Promise<void>;
+
 export interface NumberedSale extends SaleNumbersTaken {
   sale: Sale;
   movements: StockMovement[];
@@ -106,7 +109,8 @@ export interface NumberedSale extends SaleNumbersTaken {
 
 /**
  * One queued transaction that takes the sale's receipt (and, when `invoiced`, invoice) number from its
- * own shop's stored settings and stores the numbered sale; null when no database is open.
+ * own shop's stored settings and stores the numbered sale, then runs `alongside` with it; a failure of
+ * either leaves nothing stored. Null when no database is open.
  */
 export async function sqliteCompleteNumberedSale(
   sale: Sale,
@@ -115,6 +119,7 @@ export async function sqliteCompleteNumberedSale(
   invoiced: boolean,
   invoiceFallback: InvoiceSettings,
   preparedMovements: StockMovement[] = [],
+  alongside?: SaleAlongside,
 ): Promise<NumberedSale | null> {
   return withDb((conn) =>
     runInTransaction(conn, async () => {
@@ -131,6 +136,7 @@ export async function sqliteCompleteNumberedSale(
         numbers.receiptSettings,
         preparedMovements,
       );
+      if (alongside) await alongside(conn, numbered);
       return { ...numbers, sale: numbered, movements };
     }),
   );

@@ -64,7 +64,7 @@ export interface Quotation {
   discount: number;
   tax: number;
   total: number;
-  /** Calendar date YYYY-MM-DD. */
+  /** ISO 8601 time the offer holds until. */
   validityDate?: string;
   notes?: string;
   status: QuotationStatus;
