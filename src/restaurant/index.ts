@@ -13,3 +13,5 @@ export {
 export { RecipeEditor, type RecipeEditorProps } from './kitchen/RecipeEditor';
 export { PurchaseInvoicesScreen, type PurchaseInvoicesScreenProps } from './kitchen/PurchaseInvoicesScreen';
 export { ProductionBatchesScreen, type ProductionBatchesScreenProps } from './kitchen/ProductionBatchesScreen';
+export { MenuImportScreen, type MenuImportScreenProps } from './menuImport/MenuImportScreen';
+export { RestaurantReportsScreen, type RestaurantReportsScreenProps } from './reports/RestaurantReportsScreen';

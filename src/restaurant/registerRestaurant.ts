@@ -5,6 +5,8 @@ import { OrdersScreen } from './orders/OrdersScreen';
 import { ProductionBatchesScreen } from './kitchen/ProductionBatchesScreen';
 import { PurchaseInvoicesScreen } from './kitchen/PurchaseInvoicesScreen';
 import { RecipeEditor } from './kitchen/RecipeEditor';
+import { MenuImportScreen } from './menuImport/MenuImportScreen';
+import { RestaurantReportsScreen } from './reports/RestaurantReportsScreen';
 import type { ScreenProps } from '../shell/navigation/screenProps';
 
 /** What every kitchen back-office screen takes from the root. */
@@ -17,6 +19,8 @@ export function registerRestaurant(): () => void {
     registerScreen('recipe-editor', (props) => createElement(RecipeEditor, kitchenProps(props))),
     registerScreen('purchase-invoices', (props) => createElement(PurchaseInvoicesScreen, kitchenProps(props))),
     registerScreen('production-batches', (props) => createElement(ProductionBatchesScreen, kitchenProps(props))),
+    registerScreen('menu-import', (props) => createElement(MenuImportScreen, kitchenProps(props))),
+    registerScreen('restaurant-reports', (props) => createElement(RestaurantReportsScreen, kitchenProps(props))),
   ];
   return () => removers.forEach((remove) => remove());
 }
