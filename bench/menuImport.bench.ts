@@ -1,5 +1,6 @@
 // The menu import of an advanced file (products, shop rows, ingredients, recipe lines, one savepoint per
-// item, the queued changes included) against bare sql.js inserts of the same rows in one transaction.
+// item, the queued changes included) against bare sql.js inserts of the same rows in one transaction,
+// one statement each.
 import { setBrowserOpener } from '../src/store/db';
 import { getQueuedChangeCount, resetChangeOutboxForTests } from '../src/store/changeOutbox';
 import { importMenuItems } from '../src/store/storageFacade';
@@ -46,27 +47,24 @@ export async function run(): Promise<string[]> {
     return ms;
   };
 
+  // The same rows inserted one statement each, as the app's connection runs them, with no look-ups.
   const bare = async () => {
     const conn = await createSchemaConnection();
     const db = conn.db;
+    const now = new Date().toISOString();
     const t0 = performance.now();
     db.run('BEGIN;');
-    const product = db.prepare("INSERT INTO products (id, shop_id, name, category, price, deduction_mode, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'recipe_on_sale', ?, ?);");
-    const setting = db.prepare('INSERT INTO product_shop_settings (id, product_id, shop_id, is_available, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?);');
-    const ingredient = db.prepare("INSERT OR IGNORE INTO ingredients (id, shop_id, name, unit, created_at, updated_at) VALUES (?, ?, ?, 'pc', ?, ?);");
-    const line = db.prepare("INSERT INTO recipe_bom (id, product_id, ingredient_id, quantity, unit) VALUES (?, ?, ?, 1, 'pc');");
-    const now = new Date().toISOString();
     for (let i = 0; i < rows.length; i += 2) {
       const id = `prod-${i}`;
-      product.run([id, SHOP, rows[i].name, 'Mains', 5, now, now]);
-      setting.run([`pss-${id}`, id, SHOP, now, now]);
+      db.run("INSERT INTO products (id, shop_id, name, category, price, deduction_mode, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'recipe_on_sale', ?, ?);", [id, SHOP, rows[i].name, 'Mains', 5, now, now]);
+      db.run('INSERT INTO product_shop_settings (id, product_id, shop_id, is_available, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?);', [`pss-${id}`, id, SHOP, now, now]);
       for (const row of [rows[i], rows[i + 1]]) {
         const ingredientId = `ing-${row.ingredientName}`;
-        ingredient.run([ingredientId, SHOP, row.ingredientName!, now, now]);
-        line.run([`bom-${id}-${ingredientId}`, id, ingredientId]);
+        db.run("INSERT OR IGNORE INTO ingredients (id, shop_id, name, unit, created_at, updated_at) VALUES (?, ?, ?, 'pc', ?, ?);", [ingredientId, SHOP, row.ingredientName!, now, now]);
+        db.run("INSERT INTO recipe_bom (id, product_id, ingredient_id, quantity, unit) VALUES (?, ?, ?, 1, 'pc');", [`bom-${id}-${ingredientId}`, id, ingredientId]);
       }
+      db.run('INSERT INTO product_allergens (id, product_id, allergen_id) VALUES (?, ?, ?);', [`pa-${id}`, id, 'allergen-eggs']);
     }
-    for (const statement of [product, setting, ingredient, line]) statement.free();
     db.run('COMMIT;');
     const ms = performance.now() - t0;
     sink += rows.length;

@@ -1,7 +1,7 @@
 // The menu import: parsed rows to products with their shop rows and, for rows naming ingredients,
 // ingredients, recipe lines, station routing and allergen links. Runs in the caller's transaction;
 // each item is written under its own savepoint, so an item that fails leaves none of its records.
-import { queryOne, type DbConnection } from './db';
+import { queryAll, type DbConnection } from './db';
 import { prefixedId } from './shared/ids';
 import type { MenuImportResult, MenuImportRow } from './types/purchasing';
 import type { Ingredient, RecipeLine } from './types/restaurant';
@@ -32,17 +32,36 @@ function emptyStored(): MenuImportStored {
   return { products: [], productShopSettings: [], ingredients: [], recipeLines: [] };
 }
 
-async function findIngredientId(conn: DbConnection, shopId: string, name: string): Promise<string | null> {
-  return queryOne(conn, 'SELECT id FROM ingredients WHERE shop_id = ? AND name = ? LIMIT 1;', [shopId, name], (r) => String(r.id));
+/** What the import looks names up in, read once: the shop's live product names, its ingredients and the allergens. */
+interface ImportLookups {
+  liveProducts: Set<string>;
+  /** Ingredient name → id, the first stored of each name; ingredients the import creates are added. */
+  ingredients: Map<string, string>;
+  allergens: Map<string, string>;
 }
 
-async function hasLiveProduct(conn: DbConnection, shopId: string, name: string): Promise<boolean> {
-  const found = await queryOne(conn, 'SELECT 1 AS found FROM products WHERE shop_id = ? AND name = ? AND deleted_at IS NULL LIMIT 1;', [shopId, name], () => true);
-  return found === true;
+async function readLookups(conn: DbConnection, shopId: string): Promise<ImportLookups> {
+  const names = await queryAll(conn, 'SELECT name FROM products WHERE shop_id = ? AND deleted_at IS NULL;', [shopId], (r) => String(r.name));
+  const ingredientRows = await queryAll(conn, 'SELECT id, name FROM ingredients WHERE shop_id = ? ORDER BY rowid;', [shopId], (r) => [String(r.name), String(r.id)] as const);
+  const allergenRows = await queryAll(conn, 'SELECT id, name FROM allergens ORDER BY rowid;', undefined, (r) => [String(r.name), String(r.id)] as const);
+  const firstOf = (pairs: readonly (readonly [string, string])[]) => {
+    const map = new Map<string, string>();
+    for (const [name, id] of pairs) if (!map.has(name)) map.set(name, id);
+    return map;
+  };
+  return { liveProducts: new Set(names), ingredients: firstOf(ingredientRows), allergens: firstOf(allergenRows) };
 }
 
 /** Writes one item (the valid rows of one name); its records are added to `stored` as they are written. */
-export async function writeMenuItemInDb(conn: DbConnection, shopId: string, rows: MenuImportRow[], now: string, stored: MenuImportStored): Promise<void> {
+export async function writeMenuItemInDb(
+  conn: DbConnection,
+  shopId: string,
+  rows: MenuImportRow[],
+  now: string,
+  stored: MenuImportStored,
+  lookups?: ImportLookups,
+): Promise<void> {
+  const known = lookups ?? (await readLookups(conn, shopId));
   const first = rows[0];
   const name = first.name.trim();
   const withIngredients = rows.some((row) => !!row.ingredientName);
@@ -86,7 +105,7 @@ export async function writeMenuItemInDb(conn: DbConnection, shopId: string, rows
   for (const row of rows) {
     if (!row.ingredientName) continue;
     const unit = row.ingredientUnit || 'g';
-    let ingredientId = await findIngredientId(conn, shopId, row.ingredientName);
+    let ingredientId = known.ingredients.get(row.ingredientName);
     if (!ingredientId) {
       ingredientId = prefixedId(`ing-${shopId}-`, 6, Date.parse(now));
       await conn.run(
@@ -96,6 +115,7 @@ export async function writeMenuItemInDb(conn: DbConnection, shopId: string, rows
         false,
       );
       stored.ingredients.push({ id: ingredientId, shopId, name: row.ingredientName, unit, stock: 0, lowStockAt: 0, costPerUnit: 0, createdAt: now, updatedAt: now });
+      known.ingredients.set(row.ingredientName, ingredientId);
     }
     const lineId = `bom-${productId}-${ingredientId}`;
     if (!lineIds.has(lineId)) {
@@ -119,7 +139,7 @@ export async function writeMenuItemInDb(conn: DbConnection, shopId: string, rows
 
   const allergenNames = [...new Set(rows.flatMap((row) => row.allergens ?? []))];
   for (const allergenName of allergenNames) {
-    const allergenId = await queryOne(conn, 'SELECT id FROM allergens WHERE name = ? LIMIT 1;', [allergenName], (r) => String(r.id));
+    const allergenId = known.allergens.get(allergenName);
     if (!allergenId) continue;
     await conn.run('INSERT OR IGNORE INTO product_allergens (id, product_id, allergen_id) VALUES (?, ?, ?);', [
       `pa-${productId}-${allergenId}`,
@@ -151,19 +171,22 @@ export async function importMenuItemsInDb(
     if (group) group.push(row);
     else groups.set(key, [row]);
   }
+  const lookups = await readLookups(conn, shopId);
   for (const group of groups.values()) {
     const name = group[0].name.trim();
-    if (await hasLiveProduct(conn, shopId, name)) {
+    if (lookups.liveProducts.has(name)) {
       result.skipped += 1;
       continue;
     }
     const written = emptyStored();
     await conn.execute(`SAVEPOINT ${SAVEPOINT};`, false);
     try {
-      await writeMenuItemInDb(conn, shopId, group, now, written);
+      await writeMenuItemInDb(conn, shopId, group, now, written, lookups);
       await conn.execute(`RELEASE ${SAVEPOINT};`, false);
     } catch (error) {
       await conn.execute(`ROLLBACK TO ${SAVEPOINT}; RELEASE ${SAVEPOINT};`, false);
+      // The item's own ingredients are gone with it.
+      for (const ingredient of written.ingredients) lookups.ingredients.delete(ingredient.name);
       result.errors.push(`Failed to import "${name}": ${error instanceof Error ? error.message : String(error)}`);
       continue;
     }
