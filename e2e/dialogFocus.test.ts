@@ -75,7 +75,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('dialog focus at $sizeName', (
   it('Quick Jump opens from the keyboard, holds the focus and closes on Escape back to the button', async () => {
     await onMainScreens();
     await shop.ui.mainScreen().getByRole('button', { name: 'Reports' }).click();
-    const back = shop.page.locator('[data-screen-pending="reports"]').getByRole('button', { name: 'Back' });
+    const back = shop.page.locator('[data-screen-slot="reports"]').getByRole('button', { name: 'Back' });
     await expect.poll(() => back.getAttribute('data-quick-jump')).toBe('true');
     await back.focus();
     await shop.page.keyboard.press('Shift+F10');

@@ -24,10 +24,6 @@ describe.each([
     return shop.page.locator(`[data-screen-pending="${key}"]`);
   }
 
-  async function backFrom(key: ScreenKey) {
-    await pending(key).getByRole('button', { name: 'Back' }).click();
-  }
-
   it(`shows the ${wide ? 'side rail and no bottom bar' : 'bottom bar and no side rail'}`, async () => {
     expect(await shop.page.locator('[id^="btn-bottom-nav-"]').count()).toBe(wide ? 0 : 5);
     expect(await shop.page.locator('[id^="btn-nav-"]').count()).toBe(wide ? 5 : 0);
@@ -80,9 +76,10 @@ describe.each([
     await shop.ui.openTab('Home');
     await shop.ui.mainScreen().getByRole('button', { name: 'Reports' }).click();
     await expectScreen('reports');
-    await pending('reports').waitFor();
+    const reports = shop.page.locator('[data-screen-slot="reports"]');
+    await reports.getByRole('heading', { name: 'Shop Performance' }).waitFor();
     expect(await shop.ui.currentTab()).toBeNull();
-    await backFrom('reports');
+    await reports.getByRole('button', { name: 'Back' }).click();
     await expectScreen(resolveBackTarget('reports', INITIAL_ORIGINS) as ScreenKey);
     expect(await shop.ui.currentScreen()).toBe('home');
     expect(await shop.ui.currentTab()).toBe('Home');

@@ -16,7 +16,7 @@ describe('header back button in Chromium', () => {
     await shop.ui.mainScreen().waitFor({ timeout: 20_000 });
     await shop.ui.mainScreen().getByRole('button', { name: 'Reports' }).click();
     await expect.poll(() => shop.ui.currentScreen()).toBe('reports');
-    const back = shop.page.locator('[data-screen-pending="reports"]').getByRole('button', { name: 'Back' });
+    const back = shop.page.locator('[data-screen-slot="reports"]').getByRole('button', { name: 'Back' });
     await back.waitFor();
     // The settings hub has published its shortcuts, so the button offers the quick jump.
     await expect.poll(() => back.getAttribute('data-quick-jump')).toBe('true');

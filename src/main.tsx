@@ -10,6 +10,7 @@ import './inventory/registerInventory';
 import './cloud/registerCloud';
 import './admin/registerAdminScreens';
 import './restaurant/registerRestaurant';
+import './reports/registerReportScreens';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no element with the id "root"');
