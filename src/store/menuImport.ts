@@ -101,7 +101,8 @@ export async function writeMenuItemInDb(
   stored.productShopSettings.push(setting);
 
   const stationRows = rows.filter((row) => !!row.stationId);
-  const lineIds = new Set<string>();
+  const lines = new Map<string, RecipeLine>();
+  const routing: string[] = [];
   for (const row of rows) {
     if (!row.ingredientName) continue;
     const unit = row.ingredientUnit || 'g';
@@ -117,36 +118,27 @@ export async function writeMenuItemInDb(
       stored.ingredients.push({ id: ingredientId, shopId, name: row.ingredientName, unit, stock: 0, lowStockAt: 0, costPerUnit: 0, createdAt: now, updatedAt: now });
       known.ingredients.set(row.ingredientName, ingredientId);
     }
+    // A second row of the same ingredient adds nothing.
     const lineId = `bom-${productId}-${ingredientId}`;
-    if (!lineIds.has(lineId)) {
-      lineIds.add(lineId);
-      const line: RecipeLine = { id: lineId, productId, ingredientId, quantity: row.ingredientQty ?? 1, unit, wastePercent: 0 };
-      await conn.run(
-        "INSERT OR IGNORE INTO recipe_bom (id, product_id, ingredient_id, quantity, unit, waste_percent, deduction_mode) VALUES (?, ?, ?, ?, ?, 0, 'recipe_on_sale');",
-        [line.id, productId, ingredientId, line.quantity, unit],
-        false,
-      );
-      stored.recipeLines.push(line);
-    }
-    if (row.stationId && stationRows.length === 1) {
-      await conn.run('INSERT OR IGNORE INTO product_station_routing (id, product_id, station_id) VALUES (?, ?, ?);', [
-        `routing-${productId}-${row.stationId}`,
-        productId,
-        row.stationId,
-      ], false);
-    }
+    if (!lines.has(lineId)) lines.set(lineId, { id: lineId, productId, ingredientId, quantity: row.ingredientQty ?? 1, unit, wastePercent: 0 });
+    if (row.stationId && stationRows.length === 1) routing.push(row.stationId);
   }
+  const recipe = [...lines.values()];
+  await insertRows(conn, "INSERT OR IGNORE INTO recipe_bom (id, product_id, ingredient_id, quantity, unit, waste_percent, deduction_mode) VALUES", "(?, ?, ?, ?, ?, 0, 'recipe_on_sale')",
+    recipe.map((line) => [line.id, productId, line.ingredientId, line.quantity, line.unit]));
+  stored.recipeLines.push(...recipe);
+  await insertRows(conn, 'INSERT OR IGNORE INTO product_station_routing (id, product_id, station_id) VALUES', '(?, ?, ?)',
+    routing.map((station) => [`routing-${productId}-${station}`, productId, station]));
 
-  const allergenNames = [...new Set(rows.flatMap((row) => row.allergens ?? []))];
-  for (const allergenName of allergenNames) {
-    const allergenId = known.allergens.get(allergenName);
-    if (!allergenId) continue;
-    await conn.run('INSERT OR IGNORE INTO product_allergens (id, product_id, allergen_id) VALUES (?, ?, ?);', [
-      `pa-${productId}-${allergenId}`,
-      productId,
-      allergenId,
-    ], false);
-  }
+  const allergenIds = [...new Set(rows.flatMap((row) => row.allergens ?? []))].flatMap((name) => known.allergens.get(name) ?? []);
+  await insertRows(conn, 'INSERT OR IGNORE INTO product_allergens (id, product_id, allergen_id) VALUES', '(?, ?, ?)',
+    allergenIds.map((allergenId) => [`pa-${productId}-${allergenId}`, productId, allergenId]));
+}
+
+/** One insert of several rows (nothing for none); `head` and `tuple` are constants. */
+async function insertRows(conn: DbConnection, head: string, tuple: string, rows: unknown[][]): Promise<void> {
+  if (rows.length === 0) return;
+  await conn.run(`${head} ${rows.map(() => tuple).join(', ')};`, rows.flat(), false);
 }
 
 /** Imports the rows into the shop; invalid rows and items that exist are skipped, a failed item is reported. */
