@@ -1,7 +1,20 @@
 // Hands bytes to the browser as a file download.
 
+export type BlobDownloader = (blob: Blob, fileName: string) => void;
+
+let takenBy: BlobDownloader | null = null;
+
+/** Tests take the downloads themselves; null gives them back to the browser. */
+export function setBlobDownloader(next: BlobDownloader | null): void {
+  takenBy = next;
+}
+
 /** A download under the file name through an object address, released once the click is handled. */
 export function downloadBlob(blob: Blob, fileName: string): void {
+  if (takenBy) {
+    takenBy(blob, fileName);
+    return;
+  }
   const address = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');

@@ -16,3 +16,5 @@ export { ProductionBatchesScreen, type ProductionBatchesScreenProps } from './ki
 export { TablesFloorView, type TablesFloorViewProps } from './floor/TablesFloorView';
 export { FloorPlanScreen, type FloorPlanScreenProps } from './floor/FloorPlanScreen';
 export { loadFloorSections, addFloorSection } from './floor/floorSections';
+export { MenuImportScreen, type MenuImportScreenProps } from './menuImport/MenuImportScreen';
+export { RestaurantReportsScreen, type RestaurantReportsScreenProps } from './reports/RestaurantReportsScreen';

@@ -5,6 +5,8 @@ import { OrdersScreen } from './orders/OrdersScreen';
 import { ProductionBatchesScreen } from './kitchen/ProductionBatchesScreen';
 import { PurchaseInvoicesScreen } from './kitchen/PurchaseInvoicesScreen';
 import { RecipeEditor } from './kitchen/RecipeEditor';
+import { MenuImportScreen } from './menuImport/MenuImportScreen';
+import { RestaurantReportsScreen } from './reports/RestaurantReportsScreen';
 import type { ScreenProps } from '../shell/navigation/screenProps';
 import { FloorPlanScreen } from './floor/FloorPlanScreen';
 import { TablesFloorView } from './floor/TablesFloorView';
@@ -21,6 +23,8 @@ export function registerRestaurant(): () => void {
     registerScreen('production-batches', (props) => createElement(ProductionBatchesScreen, kitchenProps(props))),
     registerScreen('tables', (props) => createElement(TablesFloorView, { onNavigate: props.onNavigate })),
     registerScreen('floor-plan', (props) => createElement(FloorPlanScreen, { onBack: props.onBack, onSuccessToast: props.onSuccessToast })),
+    registerScreen('menu-import', (props) => createElement(MenuImportScreen, kitchenProps(props))),
+    registerScreen('restaurant-reports', (props) => createElement(RestaurantReportsScreen, kitchenProps(props))),
   ];
   return () => removers.forEach((remove) => remove());
 }

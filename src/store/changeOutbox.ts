@@ -54,14 +54,6 @@ function bumpRevision(id: string): void {
   revisions.set(id, revisionCounter);
 }
 
-function sameTarget(entry: SyncChange, change: SyncChangeInput): boolean {
-  return (
-    (entry.businessId ?? null) === (change.businessId ?? null) &&
-    entry.tableName === change.tableName &&
-    entry.recordId === change.recordId
-  );
-}
-
 /**
  * Folds a new change into the queued entry of the same record. Answers the folded entry,
  * or null when the new change must be queued as an entry of its own.
@@ -104,21 +96,37 @@ function targetKey(change: SyncChangeInput): string {
   return JSON.stringify([change.businessId ?? null, change.tableName, change.recordId]);
 }
 
+// The position of each record's newest entry in `queue`, rebuilt when anything but an enqueue replaced the queue.
+let indexedQueue: SyncChange[] | null = null;
+const newestByTarget = new Map<string, number>();
+
+function newestIndexOf(key: string): number {
+  if (indexedQueue !== queue) {
+    newestByTarget.clear();
+    queue.forEach((entry, i) => newestByTarget.set(targetKey(entry), i));
+    indexedQueue = queue;
+  }
+  return newestByTarget.get(key) ?? -1;
+}
+
 /** Adds the change to the queue, or folds it into the queued entry of the same record. */
 export function enqueueOutboxEntry(change: SyncChangeInput): void {
+  const key = targetKey(change);
   changeSeqCounter += 1;
-  changeSeqs.set(targetKey(change), changeSeqCounter);
+  changeSeqs.set(key, changeSeqCounter);
   const now = Date.now();
   // The newest entry of the record: after a create with an inlined image there are two, and a later
   // delete or update must land after both, or the second create would bring the record back.
-  const index = queue.findLastIndex((entry) => sameTarget(entry, change));
+  const index = newestIndexOf(key);
   const folded = index >= 0 ? foldSyncChange(queue[index], change, now) : null;
   if (folded) {
     queue = queue.map((entry, i) => (i === index ? folded : entry));
     bumpRevision(folded.id);
   } else {
     appendEntry(change, now);
+    newestByTarget.set(key, queue.length - 1);
   }
+  indexedQueue = queue;
   scheduleSave();
 }
 

@@ -52,6 +52,7 @@ export { persistBusinessSnapshot } from './snapshot';
 export * from './storedImages';
 export * from './businessTypes';
 export { addDefaultCategories } from './defaultCategories';
+export { isValidMenuImportRow } from './menuImport';
 
 // Own SQL of the restaurant screens, and the account deletion's reset.
 export {

@@ -291,16 +291,6 @@ describe('failure forms, with the database closed', () => {
   });
 });
 
-describe('restaurant operations of the store still to come', () => {
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['importMenuItems', () => facade.importMenuItems(SHOP, []), { created: 0, skipped: 0, errors: ['The restaurant store is not available yet'] }],
-  ])('%s answers its failure value and says the store is missing', async (name, call, failure) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(call()).resolves.toEqual(failure);
-    expect(warn).toHaveBeenCalledWith(`[storage] restaurant store not available: ${name}`);
-  });
-});
-
 describe('writes on a live database', () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

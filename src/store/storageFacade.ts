@@ -60,6 +60,8 @@ import { sqliteLoadBackupMeta, sqliteMarkBackupPending } from './backupMeta';
 import { sqliteRunIntegrityChecks } from './integrityCheck';
 import { deductSaleItemStockInDb, readRecipeCost, reverseSaleItemDeductionInDb, type DeductibleProduct } from './saleItemStock';
 import { getPinSalt } from './preferences';
+import { importMenuItemsInDb } from './menuImport';
+import { enqueueSyncChange } from './changeOutbox';
 import {
   KitchenRecordError,
   applyPurchaseInvoiceStockInDb,
@@ -883,15 +885,6 @@ function canteenList<T>(table: string, shopId: string | null | undefined): Promi
   return inDb((conn) => listRowsByShop(conn, table, shopId, (row) => mapCanteenRow(table, row) as T, 'id ASC'));
 }
 
-function restaurantStoreMissing(operation: string): void {
-  console.warn(`[storage] restaurant store not available: ${operation}`);
-}
-
-/** The restaurant store's operations not built yet answer their failure value. */
-async function notBuilt<T>(operation: string, failure: T): Promise<T> {
-  restaurantStoreMissing(operation);
-  return failure;
-}
 
 export function loadDiningTables(shopId?: string | null): Promise<DiningTable[]> {
   return runRead('Failed to load dining tables', () => [], () => canteenList<DiningTable>('dining_tables', shopId));
@@ -1086,12 +1079,27 @@ export function getRecipeCost(productId: string): Promise<RecipeCost> {
   );
 }
 
-export function importMenuItems(shopId: string, rows: MenuImportRow[]): Promise<MenuImportResult> {
-  void shopId;
-  void rows;
-  return notBuilt<MenuImportResult>('importMenuItems', {
-    created: 0,
-    skipped: 0,
-    errors: ['The restaurant store is not available yet'],
-  });
+/**
+ * One transaction, each item under its own savepoint. Once it has committed, every product, shop row,
+ * ingredient and recipe line it stored is queued for sync and the backup is marked pending.
+ */
+export async function importMenuItems(shopId: string, rows: MenuImportRow[]): Promise<MenuImportResult> {
+  try {
+    const { result, stored } = await inDb((conn) => runInTransaction(conn, () => importMenuItemsInDb(conn, shopId, rows)));
+    const queued: [string, { id: string }[]][] = [
+      ['products', stored.products as { id: string }[]],
+      ['product_shop_settings', stored.productShopSettings as { id: string }[]],
+      ['ingredients', stored.ingredients],
+      ['recipe_bom', stored.recipeLines],
+    ];
+    for (const [table, records] of queued) {
+      for (const record of records) enqueueSyncChange(table, record.id, 'create', { ...record }, shopId);
+    }
+    if (queued.some(([, records]) => records.length > 0)) await markBackupPending();
+    return result;
+  } catch (error) {
+    noteConflict(error);
+    console.error('Failed to import menu items', error);
+    return { created: 0, skipped: 0, errors: [messageOf(error)] };
+  }
 }

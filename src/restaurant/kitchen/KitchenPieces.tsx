@@ -1,7 +1,7 @@
 // Controls the kitchen back-office screens share: the header's add button, line cards and amount fields.
 import type { ReactNode } from 'react';
 import { Plus, X } from 'lucide-react';
-import { Button, Input } from '../../core/controls';
+import { Badge, Button, Input } from '../../core/controls';
 import { typedNumber } from './kitchenShared';
 
 /** What every kitchen back-office screen takes from the root. */
@@ -11,14 +11,19 @@ export interface KitchenScreenProps {
   onErrorToast: (text: string) => void;
 }
 
-/** The header's action: a plus sign, with its label shown on wide screens. */
-export function HeaderAddButton({ label, onClick }: { label: string; onClick: () => void }) {
+/** The header's action: its sign (a plus by default), with its label shown on wide screens. */
+export function HeaderAddButton({ label, onClick, icon }: { label: string; onClick: () => void; icon?: ReactNode }) {
   return (
     <Button size="sm" onClick={onClick} aria-label={label}>
-      <Plus size={16} aria-hidden="true" />
+      {icon ?? <Plus size={16} aria-hidden="true" />}
       <span className="hidden sm:inline">{label}</span>
     </Button>
   );
+}
+
+/** A production batch's status: done when completed, pending otherwise. */
+export function BatchStatusBadge({ status }: { status: string }) {
+  return <Badge variant={status === 'completed' ? 'emerald' : 'amber'}>{status}</Badge>;
 }
 
 /** A form section's title with its add button. */

@@ -1,8 +1,8 @@
 // Production runs of the active shop: ingredients in, finished products out, each run with its details.
 import { useEffect, useState } from 'react';
 import { useAppState } from '../../core/appState';
-import { Badge, Button, Input, Modal, Select, type SelectOption } from '../../core/controls';
-import { AmountField, HeaderAddButton, LineCard, LinesHeading, type KitchenScreenProps } from './KitchenPieces';
+import { Button, Input, Modal, Select, type SelectOption } from '../../core/controls';
+import { AmountField, BatchStatusBadge, HeaderAddButton, LineCard, LinesHeading, type KitchenScreenProps } from './KitchenPieces';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { DateField } from '../../shell/pieces/DateField';
 import { enqueueSyncChange } from '../../store/changeOutbox';
@@ -56,10 +56,6 @@ export function batchFigures(inputs: readonly Pick<InputDraft, 'costAmount'>[], 
 let nextKey = 0;
 const shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
 
-function StatusBadge({ status }: { status: string }) {
-  return <Badge variant={status === 'completed' ? 'emerald' : 'amber'}>{status}</Badge>;
-}
-
 export interface ProductionBatchDetailsModalProps {
   batchId: string | null;
   onClose: () => void;
@@ -90,7 +86,7 @@ export function ProductionBatchDetailsModal({ batchId, onClose, ingredients, pro
       <div className="flex flex-col gap-4 text-sm">
         {batch ? (
           <div className="flex items-center gap-2">
-            <StatusBadge status={batch.status} />
+            <BatchStatusBadge status={batch.status} />
             <span className="text-muted">{batch.productionDate}</span>
           </div>
         ) : null}
@@ -246,7 +242,7 @@ export function ProductionBatchesScreen({ onBack, onSuccessToast, onErrorToast }
               >
                 <span className="flex w-full items-center justify-between gap-2">
                   <span className="min-w-0 truncate font-semibold">{batch.name}</span>
-                  <StatusBadge status={batch.status} />
+                  <BatchStatusBadge status={batch.status} />
                 </span>
                 <span className="text-xs text-muted">{batch.productionDate}</span>
                 {batch.completedAt ? <span className="text-xs text-muted">{`Completed: ${shortDate.format(new Date(batch.completedAt))}`}</span> : null}

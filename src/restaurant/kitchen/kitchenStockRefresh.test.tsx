@@ -1,4 +1,4 @@
-// A completed batch reaches the business state at once, and the change made right after it is stored.
+// A completed batch and a menu import reach the business state at once, and the change made right after is stored.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
@@ -12,6 +12,7 @@ import { closeTestStorage, openTestStorage, type StorageHarness } from '../../co
 import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
 import { persistProducts, persistShop } from '../../store/storageFacade';
 import type { Product, Shop } from '../../store/types/catalogue';
+import { MenuImportScreen } from '../menuImport/MenuImportScreen';
 import { ProductionBatchesScreen } from './ProductionBatchesScreen';
 import { hideExpectedErrors, settleKitchenDb } from './testing/fakeKitchenApp';
 
@@ -77,4 +78,30 @@ it('after a completed batch the products show the new stock and a price edit rig
   act(() => latest.value!.updateProduct('p-rolls', { price: 0.75 }));
   await settleKitchenDb();
   await waitFor(() => expect(storage.scalar("SELECT price FROM products WHERE id = 'p-rolls';")).toBe(0.75));
+});
+
+it('after a menu import the new products list at once and a price edit right after is stored', async () => {
+  const success = vi.fn();
+  render(
+    <ErrorFeedbackProvider>
+      <AppProvider>
+        <Probe />
+        <MenuImportScreen onSuccessToast={success} onErrorToast={vi.fn()} />
+      </AppProvider>
+    </ErrorFeedbackProvider>,
+  );
+  await waitFor(() => expect(latest.value?.hydrated).toBe(true));
+  await settleKitchenDb();
+  const text = 'menu_item,category,price,ingredient_name,ingredient_qty,ingredient_unit\nBurger,Mains,5,Bun,1,pc\nWrap,Mains,4,Flour,0.2,kg';
+  fireEvent.change(document.querySelector('input[type="file"]')!, { target: { files: [new File([text], 'menu.csv')] } });
+  const preview = await screen.findByRole('dialog', { name: 'Preview Import' });
+  fireEvent.click(within(preview).getByRole('button', { name: 'Import 2 Valid Items' }));
+  await waitFor(() => expect(success).toHaveBeenCalledWith('Imported 2 menu items'));
+  const burger = latest.value!.products.find((p) => p.name === 'Burger');
+  expect(burger?.deductionMode).toBe('recipe_on_sale');
+  expect(latest.value!.products.map((p) => p.name)).toEqual(expect.arrayContaining(['Burger', 'Wrap', 'Rolls']));
+
+  act(() => latest.value!.updateProduct(burger!.id, { price: 6 }));
+  await settleKitchenDb();
+  await waitFor(() => expect(storage.scalar('SELECT price FROM products WHERE id = ?;', [burger!.id])).toBe(6));
 });

@@ -134,8 +134,21 @@ export interface RecipeCost {
   ingredientCosts: RecipeIngredientCost[];
 }
 
-/** One row of an imported menu: its columns by header name. */
-export type MenuImportRow = Record<string, string>;
+/** One parsed line of a menu file. */
+export interface MenuImportRow {
+  name: string;
+  category: string;
+  /** NaN when the price text does not start with a number. */
+  price: number;
+  prepTimeMinutes?: number;
+  stationId?: string;
+  description?: string;
+  isAvailable: boolean;
+  ingredientName?: string;
+  ingredientQty?: number;
+  ingredientUnit?: string;
+  allergens?: string[];
+}
 
 export interface MenuImportResult {
   created: number;
