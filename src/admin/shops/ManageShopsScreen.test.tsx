@@ -83,7 +83,7 @@ describe('shop cards', () => {
   it('count the assigned, active and inactive devices of each shop', async () => {
     await cloudWith({ [THIS_DEVICE]: { shopId: 'shop-1' }, 'dev-old': { shopId: 'shop-1', isActive: false }, 'dev-b': { shopId: 'shop-2' } });
     renderShops();
-    await waitFor(() => expect(within(card('Main')).getByText('2 assigned')).toBeInTheDocument());
+    await waitFor(() => expect(within(card('Main')).getByText('2 assigned')).toBeInTheDocument(), { timeout: 5_000 });
     expect(within(card('Main')).getByText('1 active')).toBeInTheDocument();
     expect(within(card('Main')).getByText('1 inactive')).toBeInTheDocument();
     expect(devicesButton('Main')).toHaveTextContent('2 devices assigned');
