@@ -31,15 +31,23 @@ export interface BenchStorage {
   dispose(): void;
 }
 
-async function quietly<T>(body: () => Promise<T>): Promise<T> {
+/** Silences console.log and console.warn until the answered function puts them back. */
+export function quiet(): () => void {
   const { log, warn } = console;
   console.log = () => {};
   console.warn = () => {};
+  return () => {
+    console.log = log;
+    console.warn = warn;
+  };
+}
+
+async function quietly<T>(body: () => Promise<T>): Promise<T> {
+  const restore = quiet();
   try {
     return await body();
   } finally {
-    console.log = log;
-    console.warn = warn;
+    restore();
   }
 }
 

@@ -11,9 +11,9 @@ import { toCloudAccountSummary } from '../src/cloud/cloudBusiness';
 import { createShopOps } from '../src/core/appState/shopOps';
 import { completeCloudOnboarding } from '../src/shell/root/cloudOnboarding';
 import { userIdFromToken } from '../src/store/shared/jwt';
-import { BENCH_SHOP, loadController, openBenchStorage, settle } from './appStateSetup';
-import { CHANGES, PAGE, barePull, pushAll, quiet } from './cloudPull.bench';
-import { alternateRounds, figureLine, median } from './support';
+import { BENCH_SHOP, loadController, openBenchStorage, quiet, settle } from './appStateSetup';
+import { CHANGES, PAGE, barePull, pushAll } from './cloudPull.bench';
+import { alternateRounds, figureLines } from './support';
 
 const ROUNDS = 5;
 const BAR = 3;
@@ -67,12 +67,8 @@ export async function run(): Promise<string[]> {
 
   try {
     await bare();
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-    const ratio = median(ratios);
-    return [
-      figureLine('branch join of 10,000 changes (pages of 100)', ratio, 'the same pages fetched with bare fetch and their rows written with bare SQL inserts', BAR),
-      `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-    ];
+    const rounds = await alternateRounds(ROUNDS, ours, bare);
+    return figureLines('branch join of 10,000 changes (pages of 100)', 'the same pages fetched with bare fetch and their rows written with bare SQL inserts', BAR, rounds, { detail: ' bare' });
   } finally {
     setBackendBaseOverride(null);
     await double.close();

@@ -7,8 +7,8 @@ import { startCloudDouble, type CloudDouble } from '../tools/cloud-double/server
 import { createCloudSyncEngine } from '../src/cloud/syncEngine';
 import { applyRemoteChanges } from '../src/cloud/applyRemoteChanges';
 import type { RemoteChange } from '../src/store/types/outbox';
-import { BENCH_SHOP, loadController, openBenchStorage, seedBusiness, settle, type BenchStorage } from './appStateSetup';
-import { alternateRounds, figureLine, median } from './support';
+import { BENCH_SHOP, loadController, openBenchStorage, quiet, seedBusiness, settle, type BenchStorage } from './appStateSetup';
+import { alternateRounds, figureLines } from './support';
 
 export const CHANGES = 10_000;
 export const PAGE = 100;
@@ -43,21 +43,11 @@ export async function pushAll(double: CloudDouble, business: SeededBusiness): Pr
   }
 }
 
-/** Fresh storage with a small shop, and quiet logs while a side runs. */
+/** Fresh storage with a small shop. */
 export async function freshStorage(): Promise<BenchStorage> {
   const storage = await openBenchStorage();
   seedBusiness(storage.db, 50, 50);
   return storage;
-}
-
-export function quiet(): () => void {
-  const { log, warn } = console;
-  console.log = () => {};
-  console.warn = () => {};
-  return () => {
-    console.log = log;
-    console.warn = warn;
-  };
 }
 
 /** The same pages fetched with bare fetch calls and their rows written with bare SQL inserts. */
@@ -156,17 +146,14 @@ export async function run(): Promise<string[]> {
 
   try {
     await bare();
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-    const ratio = median(ratios);
-    return [
-      figureLine(
-        'pull and apply of 10,000 remote changes (100 pages; products, sales, movements)',
-        ratio,
-        'the same pages fetched with bare fetch and their rows written with bare SQL inserts',
-        BAR,
-      ),
-      `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-    ];
+    const rounds = await alternateRounds(ROUNDS, ours, bare);
+    return figureLines(
+      'pull and apply of 10,000 remote changes (100 pages; products, sales, movements)',
+      'the same pages fetched with bare fetch and their rows written with bare SQL inserts',
+      BAR,
+      rounds,
+      { detail: ' bare' },
+    );
   } finally {
     await double.close();
   }

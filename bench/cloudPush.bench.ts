@@ -7,7 +7,7 @@ import { getQueuedChangeCount, resetChangeOutboxForTests, restoreQueueFromWebSto
 import { syncLastSyncAtKey } from '../src/store/preferences';
 import { getWebStorage } from '../src/platform/webStorage';
 import { openBenchStorage } from './appStateSetup';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines, postMutationBodies } from './support';
 
 const CHANGES = 10_000;
 const ROUNDS = 7;
@@ -68,29 +68,15 @@ export async function run(): Promise<string[]> {
 
   const bare = async () => {
     await freshBusiness();
-    const start = performance.now();
-    for (const body of bodies) {
-      const response = await fetch(`${double.url}/api/mutation`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${business.token}` },
-        body: body.replace(/"businessId":"[^"]*"/, `"businessId":${JSON.stringify(business.businessId)}`),
-      });
-      const reply = (await response.json()) as { status: string };
-      if (reply.status !== 'success') throw new Error('a raw push failed');
-    }
-    return performance.now() - start;
+    return postMutationBodies(double.url, business, bodies, 'raw');
   };
 
   try {
     await ours(true);
     if (bodies.length !== CHANGES / 100) throw new Error(`expected ${CHANGES / 100} push bodies, saw ${bodies.length}`);
     await bare();
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, () => ours(), bare);
-    const ratio = median(ratios);
-    return [
-      figureLine('push of 10,000 queued changes in batches of 100', ratio, 'raw HTTP posts of the same bodies to the double', BAR),
-      `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms raw${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-    ];
+    const rounds = await alternateRounds(ROUNDS, () => ours(), bare);
+    return figureLines('push of 10,000 queued changes in batches of 100', 'raw HTTP posts of the same bodies to the double', BAR, rounds, { detail: ' raw' });
   } finally {
     await double.close();
     storage.dispose();

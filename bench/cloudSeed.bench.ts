@@ -7,7 +7,7 @@ import { setBackendBaseOverride } from '../src/cloud/backendCall';
 import { seedCloudFromLocal } from '../src/cloud/cloudSeed';
 import { setHttpFetch } from '../src/platform/http';
 import { openBenchStorage, seedBusiness } from './appStateSetup';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines, postMutationBodies } from './support';
 
 const PRODUCTS = 20_000;
 const SALES = 100_000;
@@ -44,17 +44,7 @@ export async function run(): Promise<string[]> {
 
   const bare = async () => {
     await freshBusiness();
-    const start = performance.now();
-    for (const body of bodies) {
-      const response = await fetch(`${double.url}/api/mutation`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${business.token}` },
-        body: body.replace(/"businessId":"[^"]*"/, `"businessId":${JSON.stringify(business.businessId)}`),
-      });
-      const reply = (await response.json()) as { status: string };
-      if (reply.status !== 'success') throw new Error('a bare push failed');
-    }
-    return performance.now() - start;
+    return postMutationBodies(double.url, business, bodies, 'bare');
   };
 
   try {
@@ -65,12 +55,8 @@ export async function run(): Promise<string[]> {
       const expected = Math.ceil((1 + 1 + PRODUCTS * 2 + SALES * 2) / 100);
       if (Math.abs(bodies.length - expected) > 1) throw new Error(`expected about ${expected} push bodies, saw ${bodies.length}`);
       await bare();
-      const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, () => ours(), bare);
-      const ratio = median(ratios);
-      return [
-        figureLine('first cloud seed of 20,000 products and 100,000 sales in batches of 100', ratio, 'posting the same batch bodies to the double with bare fetch', BAR),
-        `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-      ];
+      const rounds = await alternateRounds(ROUNDS, () => ours(), bare);
+      return figureLines('first cloud seed of 20,000 products and 100,000 sales in batches of 100', 'posting the same batch bodies to the double with bare fetch', BAR, rounds, { detail: ' bare' });
     } finally {
       console.log = quiet;
     }

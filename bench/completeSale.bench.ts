@@ -6,7 +6,7 @@ import type { StockMovement } from '../src/store/types/stock';
 import { sqliteCompleteSale } from '../src/store/ledger/saleTransaction';
 import { createSaleCompletionOps } from '../src/core/appState/saleCompletion';
 import { benchProduct, BENCH_SHOP, loadController, openBenchStorage, seedBusiness, settle, alternateRounds } from './appStateSetup';
-import { figureLine, median } from './support';
+import { figureLines } from './support';
 
 const PRODUCTS = 20_000;
 const SALES = 100_000;
@@ -92,15 +92,11 @@ export async function run(): Promise<string[]> {
 
     await ours();
     await bare();
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
+    const rounds = await alternateRounds(ROUNDS, ours, bare);
     const sold = storage.db.exec("SELECT COUNT(*) FROM sales WHERE id NOT LIKE 'sale-seed-%';")[0].values[0][0];
     if (Number(sold) !== (ROUNDS + 1) * SALES_PER_ROUND * 2) throw new Error('sales were not stored');
     const image = (await storage.web.loadWebDbImage()).bytes?.byteLength ?? 0;
-    const ratio = median(ratios);
-    return [
-      figureLine(`completeSale with 20,000 products and 100,000 sales`, ratio, 'sale transaction + image save', BAR),
-      `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare per ${LINES}-line sale; image ${(image / 1024 / 1024).toFixed(1)} MB${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-    ];
+    return figureLines(`completeSale with 20,000 products and 100,000 sales`, 'sale transaction + image save', BAR, rounds, { detail: ` bare per ${LINES}-line sale; image ${(image / 1024 / 1024).toFixed(1)} MB` });
   } finally {
     console.log = log;
     storage.dispose();

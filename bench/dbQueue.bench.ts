@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { runInTransaction, setBrowserOpener, withDb } from '../src/store/db';
 import { createWebDbModule } from '../src/store/webDb';
 import { createManualTimers } from '../src/platform/timers';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const ROWS = 10_000;
 const ROUNDS = 7;
@@ -43,12 +43,8 @@ export async function run(): Promise<string[]> {
   try {
     await timed(ours);
     await timed(bare);
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, () => timed(ours), () => timed(bare));
-    const ratio = median(ratios);
-    return [
-      figureLine('10,000 row inserts through withDb + runInTransaction', ratio, 'bare sql.js', BAR),
-      `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-    ];
+    const rounds = await alternateRounds(ROUNDS, () => timed(ours), () => timed(bare));
+    return figureLines('10,000 row inserts through withDb + runInTransaction', 'bare sql.js', BAR, rounds, { detail: ' bare' });
   } finally {
     setBrowserOpener(null);
     web.dispose();

@@ -4,7 +4,7 @@ import { salesAccess, selectSalesHistory } from '../src/selling/history/salesHis
 import { buildInvoiceSearchIndex, filterInvoices } from '../src/selling/invoices/invoicePayments';
 import { PROGRESSIVE_BATCH } from '../src/shell/pieces/useProgressiveList';
 import type { Sale } from '../src/store/types/sales';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines, timedPerInput } from './support';
 
 const SALES = 100_000;
 const ROUNDS = 9;
@@ -57,24 +57,16 @@ async function salesHistoryFigure(sales: Sale[]): Promise<string[]> {
   const bare = timed(() => sales.filter((sale) => Date.parse(sale.createdAt) >= start).length);
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-  const ratio = median(ratios);
-  return [
-    figureLine('sales history first screenful, 100,000 sales', ratio, 'one filter pass on createdAt over the same list', BAR),
-    `  ${median(oursMs).toFixed(2)} ms vs ${median(bareMs).toFixed(2)} ms${ratio <= BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-  ];
+  const rounds = await alternateRounds(ROUNDS, ours, bare);
+  return figureLines('sales history first screenful, 100,000 sales', 'one filter pass on createdAt over the same list', BAR, rounds, { digits: 2, sink });
 }
 
 async function invoiceSearchFigure(sales: Sale[]): Promise<string[]> {
   const index = buildInvoiceSearchIndex(sales);
   const lowerNumbers = sales.map((s) => (s.invoiceNumber ?? s.receiptNumber ?? '').toLowerCase());
   const lowerNames = sales.map((s) => (s.customerName ?? '').toLowerCase());
-  let sink = 0;
-  const timed = (body: (text: string) => number) => async () => {
-    const begin = performance.now();
-    for (let r = 0; r < REPEATS; r += 1) for (const text of KEYSTROKES) sink += body(text);
-    return (performance.now() - begin) / (REPEATS * KEYSTROKES.length);
-  };
+  const sink = { total: 0 };
+  const timed = (body: (text: string) => number) => timedPerInput(KEYSTROKES, REPEATS, sink, body);
   const ours = timed((text) => filterInvoices(index, { activeShopId: SHOP, filter: 'all', search: text }).kept.length);
   const bare = timed((text) => {
     const needle = text.toLowerCase();
@@ -82,12 +74,8 @@ async function invoiceSearchFigure(sales: Sale[]): Promise<string[]> {
   });
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-  const ratio = median(ratios);
-  return [
-    figureLine('invoice history search, 100,000 sales, per keystroke', ratio, 'one plain filter pass over precomputed lower-case numbers and names', BAR),
-    `  ${median(oursMs).toFixed(2)} ms vs ${median(bareMs).toFixed(2)} ms per keystroke${ratio <= BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-  ];
+  const rounds = await alternateRounds(ROUNDS, ours, bare);
+  return figureLines('invoice history search, 100,000 sales, per keystroke', 'one plain filter pass over precomputed lower-case numbers and names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink: sink.total });
 }
 
 export async function run(): Promise<string[]> {

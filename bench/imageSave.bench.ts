@@ -1,7 +1,7 @@
 // The browser image save (`flushWebDb` after a write) at 1, 10 and 50 MB, against a bare
 // export and one IndexedDB put of the same database, side by side in one Chromium page.
 import { withHarnessPage } from '../e2e/support/browser';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const SIZES = [
   { mb: 1, runs: 9 },
@@ -18,16 +18,12 @@ export async function run(): Promise<string[]> {
       // One untimed round of each side first.
       await page.evaluate(() => window.imageBench.ours());
       await page.evaluate(() => window.imageBench.baseline());
-      const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(
+      const rounds = await alternateRounds(
         runs,
         () => page.evaluate(() => window.imageBench.ours()),
         () => page.evaluate(() => window.imageBench.baseline()),
       );
-      const ratio = median(ratios);
-      lines.push(
-        figureLine(`image save (flushWebDb after a write), ${mb} MB`, ratio, 'bare export + one IndexedDB put', BAR),
-        `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare; image ${(bytes / 1024 / 1024).toFixed(1)} MB${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-      );
+      lines.push(...figureLines(`image save (flushWebDb after a write), ${mb} MB`, 'bare export + one IndexedDB put', BAR, rounds, { detail: ` bare; image ${(bytes / 1024 / 1024).toFixed(1)} MB` }));
     }
     return lines;
   });

@@ -1,7 +1,7 @@
 // Storage start-up (`initDurableStorage`) on an existing 50 MB browser image, against one IndexedDB
 // read of the same image and a bare sql.js open of its bytes, side by side in one Chromium page.
 import { withHarnessPage } from '../e2e/support/browser';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const MB = 50;
 const RUNS = 7;
@@ -13,15 +13,11 @@ export async function run(): Promise<string[]> {
     // One untimed round of each side first.
     await page.evaluate(() => window.startupBench.ours());
     await page.evaluate(() => window.startupBench.baseline());
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(
+    const rounds = await alternateRounds(
       RUNS,
       () => page.evaluate(() => window.startupBench.ours()),
       () => page.evaluate(() => window.startupBench.baseline()),
     );
-    const ratio = median(ratios);
-    return [
-      figureLine(`initDurableStorage on a ${MB} MB image`, ratio, 'IndexedDB read + bare sql.js open', BAR),
-      `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare; image ${(bytes / 1024 / 1024).toFixed(1)} MB${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-    ];
+    return figureLines(`initDurableStorage on a ${MB} MB image`, 'IndexedDB read + bare sql.js open', BAR, rounds, { detail: ` bare; image ${(bytes / 1024 / 1024).toFixed(1)} MB` });
   });
 }

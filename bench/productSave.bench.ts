@@ -4,7 +4,7 @@ import { runInTransaction, withDb } from '../src/store/db';
 import { upsertProductInDb } from '../src/store/catalogueRepository';
 import { createProductOps, productWritesSettled } from '../src/core/appState/productOps';
 import { benchProduct, loadController, openBenchStorage, seedBusiness, settle, alternateRounds } from './appStateSetup';
-import { figureLine, median } from './support';
+import { median, figureLines } from './support';
 
 const PRODUCTS = 20_000;
 const ROUNDS = 9;
@@ -61,16 +61,12 @@ export async function run(): Promise<string[]> {
       await ours();
       await bare();
     }
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
+    const rounds = await alternateRounds(ROUNDS, ours, bare);
     // The operation's last edit must be in storage and in memory, or the timings compare nothing.
     const stored = storage.db.exec('SELECT name FROM products WHERE id = ?;', [lastOurs.id])[0]?.values[0]?.[0];
     const inMemory = ctx.getState().products.find((p) => p.id === lastOurs.id)?.name;
     if (stored !== lastOurs.name || inMemory !== lastOurs.name) throw new Error('the edits were not stored');
-    const ratio = median(ratios);
-    return [
-      figureLine(`save after editing one product of 20,000`, ratio, 'single-row upsert', BAR),
-      `  ${median(oursMs).toFixed(3)} ms vs ${median(bareMs).toFixed(3)} ms median edit vs one queued upsert in a transaction${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-    ];
+    return figureLines(`save after editing one product of 20,000`, 'single-row upsert', BAR, rounds, { digits: 3, detail: ' median edit vs one queued upsert in a transaction' });
   } finally {
     storage.dispose();
   }

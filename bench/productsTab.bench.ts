@@ -2,7 +2,7 @@
 // pinned order), against one plain filter pass over precomputed lower-case names, in the same run.
 import { ALL_FILTER, LOW_STOCK_FILTER, inventoryEntries, selectInventory } from '../src/inventory/products/productsRules';
 import type { Product } from '../src/store/types/catalogue';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines, searchCatalogue, timedPerInput } from './support';
 
 const PRODUCTS = 20_000;
 const ROUNDS = 9;
@@ -15,21 +15,7 @@ const KEYSTROKES: [string, string][] = [
 ];
 
 function catalogue(): Product[] {
-  const words = ['Milk', 'Bread', 'Rice', 'Soap', 'Sugar', 'Tea', 'Salt', 'Oil', 'Beans', 'Flour'];
-  return Array.from({ length: PRODUCTS }, (_, i) => ({
-    id: `prod-${i}`,
-    shopId: 'shop-1',
-    name: `${words[i % words.length]} ${i % 7 === 0 ? 'Fresh ' : ''}${Math.floor(i / 10)} ${i % 3 === 0 ? 'kg' : 'pack'}`,
-    category: `Category ${i % 12}`,
-    price: 1 + (i % 50),
-    wholesalePrice: 0,
-    costPrice: 1,
-    stock: i % 9,
-    lowStockAt: 3,
-    deductionMode: i % 11 === 0 ? 'no_stock' : 'direct_stock',
-    createdAt: '2024-05-01T10:00:00.000Z',
-    updatedAt: '2024-05-01T10:00:00.000Z',
-  }));
+  return searchCatalogue(PRODUCTS, (i) => ({ stock: i % 9, lowStockAt: 3, deductionMode: i % 11 === 0 ? 'no_stock' : 'direct_stock' }));
 }
 
 export async function run(): Promise<string[]> {
@@ -37,25 +23,17 @@ export async function run(): Promise<string[]> {
   const entries = inventoryEntries(products, products, false, () => 0);
   const lowerNames = products.map((p) => p.name.toLowerCase());
   const pinnedIds = ['prod-5', 'prod-500', 'prod-15000'];
-  let sink = 0;
+  const sink = { total: 0 };
 
-  const timed = (body: (text: string, filter: string) => number) => async () => {
-    const start = performance.now();
-    for (let r = 0; r < REPEATS; r += 1) for (const [text, filter] of KEYSTROKES) sink += body(text, filter);
-    return (performance.now() - start) / (REPEATS * KEYSTROKES.length);
-  };
-  const ours = timed((text, filter) => selectInventory(entries, { search: text, filter, pinnedIds }).length);
-  const bare = timed((text) => {
+  const timed = (body: (keystroke: [string, string]) => number) => timedPerInput(KEYSTROKES, REPEATS, sink, body);
+  const ours = timed(([text, filter]) => selectInventory(entries, { search: text, filter, pinnedIds }).length);
+  const bare = timed(([text]) => {
     const needle = text.toLowerCase();
     return products.filter((_, i) => lowerNames[i].includes(needle)).length;
   });
 
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-  const ratio = median(ratios);
-  return [
-    figureLine('products tab search, 20,000 products, per keystroke', ratio, 'one plain filter pass over precomputed lower-case names', BAR),
-    `  ${median(oursMs).toFixed(2)} ms vs ${median(bareMs).toFixed(2)} ms per keystroke${ratio <= BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-  ];
+  const rounds = await alternateRounds(ROUNDS, ours, bare);
+  return figureLines('products tab search, 20,000 products, per keystroke', 'one plain filter pass over precomputed lower-case names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink: sink.total });
 }

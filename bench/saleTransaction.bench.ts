@@ -10,7 +10,7 @@ import type { Product } from '../src/store/types/catalogue';
 import { defaultInvoiceSettings, defaultReceiptSettings, type CartItem, type Sale } from '../src/store/types/sales';
 import type { StockMovement } from '../src/store/types/stock';
 import { sqliteCompleteSale } from '../src/store/ledger/saleTransaction';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const PRODUCTS = 20_000;
 const MOVEMENTS = 100_000;
@@ -212,15 +212,11 @@ export async function run(): Promise<string[]> {
   try {
     await timed(ours);
     await timed(bare);
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, () => timed(ours), () => timed(bare));
+    const rounds = await alternateRounds(ROUNDS, () => timed(ours), () => timed(bare));
     // Both sides must have stored every sale and its movements, or the timings compare nothing.
     const stored = readOne(db, "SELECT COUNT(*) AS n FROM stock_movements WHERE reason = 'sale';", []);
     if (Number(stored?.n) !== saleCounter * LINES) throw new Error('sales were not stored');
-    const ratio = median(ratios);
-    return [
-      figureLine(`sale transaction, ${LINES} lines`, ratio, 'bare SQL', BAR),
-      `  ${median(oursMs).toFixed(3)} ms vs ${median(bareMs).toFixed(3)} ms bare per sale; ${PRODUCTS} products, ${MOVEMENTS} movements${ratio <= BAR ? '' : '; OVER THE BAR'}`,
-    ];
+    return figureLines(`sale transaction, ${LINES} lines`, 'bare SQL', BAR, rounds, { digits: 3, detail: ` bare per sale; ${PRODUCTS} products, ${MOVEMENTS} movements` });
   } finally {
     setBrowserOpener(null);
     web.dispose();

@@ -2,7 +2,7 @@
 // against one plain filter pass over precomputed lower-case names, in the same run.
 import { ALL_CATEGORIES, indexCatalogue, selectCatalogue } from '../src/selling/sell/sellRules';
 import type { Product } from '../src/store/types/catalogue';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines, searchCatalogue, timedPerInput } from './support';
 
 const PRODUCTS = 20_000;
 const ROUNDS = 9;
@@ -12,21 +12,7 @@ const BAR = 3;
 const KEYSTROKES = ['m', 'mi', 'mil', 'milk', 'milk 2', '6', '60', '600', '600 1', '600 12'];
 
 function catalogue(): Product[] {
-  const words = ['Milk', 'Bread', 'Rice', 'Soap', 'Sugar', 'Tea', 'Salt', 'Oil', 'Beans', 'Flour'];
-  return Array.from({ length: PRODUCTS }, (_, i) => ({
-    id: `prod-${i}`,
-    shopId: 'shop-1',
-    name: `${words[i % words.length]} ${i % 7 === 0 ? 'Fresh ' : ''}${Math.floor(i / 10)} ${i % 3 === 0 ? 'kg' : 'pack'}`,
-    category: `Category ${i % 12}`,
-    price: 1 + (i % 50),
-    wholesalePrice: 0,
-    costPrice: 1,
-    stock: 0,
-    lowStockAt: 2,
-    barcode: i % 4 === 0 ? undefined : `600${String(i).padStart(10, '0')}`,
-    createdAt: '2024-05-01T10:00:00.000Z',
-    updatedAt: '2024-05-01T10:00:00.000Z',
-  }));
+  return searchCatalogue(PRODUCTS, (i) => ({ stock: 0, lowStockAt: 2, barcode: i % 4 === 0 ? undefined : `600${String(i).padStart(10, '0')}` }));
 }
 
 export async function run(): Promise<string[]> {
@@ -34,13 +20,9 @@ export async function run(): Promise<string[]> {
   const entries = indexCatalogue(products);
   const lowerNames = products.map((p) => p.name.toLowerCase());
   const pinnedIds = new Set(['prod-5', 'prod-500', 'prod-15000']);
-  let sink = 0;
+  const sink = { total: 0 };
 
-  const timed = (body: (text: string) => number) => async () => {
-    const start = performance.now();
-    for (let r = 0; r < REPEATS; r += 1) for (const text of KEYSTROKES) sink += body(text);
-    return (performance.now() - start) / (REPEATS * KEYSTROKES.length);
-  };
+  const timed = (body: (text: string) => number) => timedPerInput(KEYSTROKES, REPEATS, sink, body);
   const ours = timed((text) => selectCatalogue(entries, { search: text, category: ALL_CATEGORIES, pinnedIds }).length);
   const bare = timed((text) => {
     const needle = text.toLowerCase();
@@ -49,10 +31,6 @@ export async function run(): Promise<string[]> {
 
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-  const ratio = median(ratios);
-  return [
-    figureLine('sell catalogue search, 20,000 products, per keystroke', ratio, 'one plain filter pass over precomputed lower-case names', BAR),
-    `  ${median(oursMs).toFixed(2)} ms vs ${median(bareMs).toFixed(2)} ms per keystroke${ratio <= BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-  ];
+  const rounds = await alternateRounds(ROUNDS, ours, bare);
+  return figureLines('sell catalogue search, 20,000 products, per keystroke', 'one plain filter pass over precomputed lower-case names', BAR, rounds, { digits: 2, detail: ' per keystroke', sink: sink.total });
 }

@@ -9,7 +9,7 @@ import { buildMonthlyReceiptsWorkbook, workbookToBlob } from '../src/reports/mon
 import { periodRange, previousPeriodRange, REPORT_PERIODS } from '../src/reports/reportPeriods';
 import type { Product } from '../src/store/types/catalogue';
 import type { OrderStatus, PaymentMethod, Sale } from '../src/store/types/sales';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const SALES = 100_000;
 const PRODUCTS = 2_000;
@@ -102,12 +102,8 @@ async function reportFigure(): Promise<string[]> {
   try {
     await ours();
     await bare();
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-    const ratio = median(ratios);
-    return [
-      figureLine('report figures, 4 tabs, 100,000 sales', ratio, 'one SQL aggregate per tab on the same rows', REPORT_BAR),
-      `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare${ratio <= REPORT_BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-    ];
+    const rounds = await alternateRounds(ROUNDS, ours, bare);
+    return figureLines('report figures, 4 tabs, 100,000 sales', 'one SQL aggregate per tab on the same rows', REPORT_BAR, rounds, { detail: ' bare', sink });
   } finally {
     db.close();
   }
@@ -131,12 +127,8 @@ async function exportFigure(): Promise<string[]> {
   };
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(5, ours, bare);
-  const ratio = median(ratios);
-  return [
-    figureLine('monthly receipts export, 10,000 receipts', ratio, 'a bare write-excel-file call on the same rows', EXPORT_BAR),
-    `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare${ratio <= EXPORT_BAR ? '' : '; OVER THE BAR'} (${size > 0 ? 'checked' : 'empty'})`,
-  ];
+  const rounds = await alternateRounds(5, ours, bare);
+  return figureLines('monthly receipts export, 10,000 receipts', 'a bare write-excel-file call on the same rows', EXPORT_BAR, rounds, { detail: ' bare', sink: size });
 }
 
 export async function run(): Promise<string[]> {

@@ -4,7 +4,7 @@ import { setBrowserOpener } from '../src/store/db';
 import { createSchemaConnection } from '../src/store/testing/schemaDb';
 import { buildMovementQuery, DEFAULT_STOCK_HISTORY_FILTERS, groupMovementsByDay, STOCK_HISTORY_PAGE } from '../src/inventory/stock/stockHistoryRules';
 import { loadFirstHistoryPage } from '../src/inventory/stock/useStockHistory';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const MOVEMENTS = 100_000;
 const SHOP = 'shop-bench-a';
@@ -50,12 +50,8 @@ export async function run(): Promise<string[]> {
 
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
+  const rounds = await alternateRounds(ROUNDS, ours, bare);
   setBrowserOpener(null);
   await conn.close();
-  const ratio = median(ratios);
-  return [
-    figureLine('stock history first screenful, 100,000 movements', ratio, 'the bare page and count queries through sql.js on the same database', BAR),
-    `  ${median(oursMs).toFixed(2)} ms vs ${median(bareMs).toFixed(2)} ms per screenful${ratio <= BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-  ];
+  return figureLines('stock history first screenful, 100,000 movements', 'the bare page and count queries through sql.js on the same database', BAR, rounds, { digits: 2, detail: ' per screenful', sink });
 }

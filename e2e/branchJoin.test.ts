@@ -1,25 +1,13 @@
 // Two devices of one business: A signs up and sells; B joins its branch from the onboarding sign-in,
 // opens the admin screens with A's owner PIN, and both stay in step through the sync engine.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { controlState } from '../tools/cloud-double/client';
-import { startCloudDouble, type CloudDouble } from '../tools/cloud-double/server';
 import { WEB_DB_SAVE_DELAY_MS } from '../src/store/webDb';
-import { OWNER, SCREENSHOT_DIR, VIEWPORTS, createUi, harnessBrowserPerFile, seedRecords, warmUpApp } from './support/ui';
+import { cloudAppBrowserPerFile } from './support/cloud';
+import { OWNER, VIEWPORTS, createUi, seedRecords } from './support/ui';
 
-let double: CloudDouble;
-
-beforeAll(async () => {
-  double = await startCloudDouble({ port: 0, quiet: true });
-});
-afterAll(() => double?.close());
-
-const app = harnessBrowserPerFile(() => ({ backendUrl: double.url }));
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await warmUpApp(app.browser, app.server);
-});
+const app = cloudAppBrowserPerFile();
 
 const EMAIL = 'join-owner@example.com';
 const PASSWORD = 'password-1';
@@ -32,7 +20,7 @@ interface Change {
   data: Record<string, unknown>;
 }
 const cloudChanges = async () => {
-  const state = (await controlState(double.url)) as unknown as { businesses: { _id: string; ownerEmail?: string }[]; changes: Record<string, Change[]> };
+  const state = (await controlState(app.double.url)) as unknown as { businesses: { _id: string; ownerEmail?: string }[]; changes: Record<string, Change[]> };
   const business = state.businesses.find((b) => b.ownerEmail === EMAIL);
   return business ? (state.changes[business._id] ?? []) : [];
 };

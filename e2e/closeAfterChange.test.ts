@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
-import { OWNER, VIEWPORTS, createUi, appBrowserPerFile, prepareTimerHold } from './support/ui';
+import { OWNER, VIEWPORTS, createUi, appBrowserPerFile, prepareTimerHold, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -31,10 +31,7 @@ async function reopen(context: BrowserContext, page: Page): Promise<Page> {
 
 describe('closing the tab right after a change of the first start', () => {
   it('after "Continue" on the business form, every stored image holds the typed shop name with the details, or neither', async () => {
-    const context = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    try {
-      const page = await context.newPage();
-      const ui = createUi(page);
+    await withAppPage(app, { viewport: VIEWPORTS.narrow.viewport }, async ({ context, page, ui }) => {
       await page.goto(app.server.url('/'));
       await ui.skipWelcome();
       await ui.chooseOffline();
@@ -65,17 +62,11 @@ describe('closing the tab right after a change of the first start', () => {
       await createUi(next).finishQuickSetup();
       await createUi(next).mainScreen().waitFor({ timeout: 20_000 });
       expect(await createUi(next).mainScreen().textContent()).toContain(OWNER.shopName);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a staff member removed in quick setup is stored at once: with the delayed saves held back, it stays removed', async () => {
-    const context = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    await prepareTimerHold(context);
-    try {
-      const page = await context.newPage();
-      const ui = createUi(page);
+    await withAppPage(app, { viewport: VIEWPORTS.narrow.viewport, prepareContext: prepareTimerHold }, async ({ context, page, ui }) => {
       await page.goto(app.server.url('/'));
       await ui.skipWelcome();
       await ui.chooseOffline();
@@ -101,8 +92,6 @@ describe('closing the tab right after a change of the first start', () => {
       }
       await next.getByRole('button', { name: 'Skip for Now' }).waitFor({ timeout: 20_000 });
       expect(await next.getByText('Chipo').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,21 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { controlState } from '../tools/cloud-double/client';
-import { startCloudDouble, type CloudDouble } from '../tools/cloud-double/server';
-import { OWNER, SCREENSHOT_DIR, VIEWPORTS, createUi, harnessBrowserPerFile, warmUpApp } from './support/ui';
+import { cloudAppBrowserPerFile } from './support/cloud';
+import { OWNER, VIEWPORTS, withAppPage } from './support/ui';
 
-let double: CloudDouble;
-
-beforeAll(async () => {
-  double = await startCloudDouble({ port: 0, quiet: true });
-});
-afterAll(() => double?.close());
-
-const app = harnessBrowserPerFile(() => ({ backendUrl: double.url }));
-beforeAll(async () => {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await warmUpApp(app.browser, app.server);
-});
+const app = cloudAppBrowserPerFile();
 
 interface DoubleState {
   businesses: { _id: string; name?: string; ownerEmail?: string }[];
@@ -26,12 +14,7 @@ interface DoubleState {
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud sign-up at $sizeName', ({ sizeName, viewport }) => {
   it('a new install creates a cloud account, seeds its business and opens quick setup with the welcome', async () => {
     const email = `owner-${sizeName}@example.com`;
-    const context = await app.browser.newContext({ viewport });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    const ui = createUi(page, sizeName);
-    try {
+    await withAppPage(app, { sizeName, viewport }, async ({ page, ui, pageErrors }) => {
       await page.goto(app.server.url('/'));
       await page.getByText('VAKURO', { exact: true }).waitFor();
       for (let i = 0; i < 5 && (await page.getByRole('button', { name: 'Get Started' }).count()) === 0; i += 1) {
@@ -72,7 +55,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud sign-up at $sizeName', 
       await ui.finishQuickSetup();
       await ui.mainScreen().waitFor({ timeout: 20_000 });
 
-      const state = (await controlState(double.url)) as unknown as DoubleState;
+      const state = (await controlState(app.double.url)) as unknown as DoubleState;
       const business = state.businesses.find((b) => b.ownerEmail === email);
       expect(business).toMatchObject({ name: OWNER.businessName });
       const businessId = business?._id ?? '';
@@ -84,8 +67,6 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud sign-up at $sizeName', 
       expect(devices[0]).toMatchObject({ replacementReason: 'new_cloud_business', shopId: shop?.recordId });
       expect(changes.find((c) => c.tableName === 'customers' && c.recordId === 'main')?.data).toMatchObject({ businessName: OWNER.businessName, email });
       expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
-import { VIEWPORTS, createUi, storeDatabaseImage, storedDatabaseImages, appBrowserPerFile } from './support/ui';
+import { VIEWPORTS, storeDatabaseImage, storedDatabaseImages, appBrowserPerFile, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -31,10 +31,7 @@ const cases = [
 describe('a stored database the app cannot open', () => {
   it.each(cases)('$label: download it as it is, or start fresh keeping it under another key', async ({ label, bytes }) => {
     const stored = await bytes();
-    const context = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport, acceptDownloads: true });
-    try {
-      const page = await context.newPage();
-      const ui = createUi(page, VIEWPORTS.narrow.sizeName);
+    await withAppPage(app, { sizeName: VIEWPORTS.narrow.sizeName, viewport: VIEWPORTS.narrow.viewport, contextOptions: { acceptDownloads: true } }, async ({ page, ui }) => {
       await storeDatabaseImage(page, app.server, stored);
       await page.goto(app.server.url('/'));
 
@@ -60,8 +57,6 @@ describe('a stored database the app cannot open', () => {
       const kept = Object.keys(images).filter((key) => key.startsWith('vakuro-db-damaged-'));
       expect(kept).toHaveLength(1);
       expect(images[kept[0]]).toEqual(Array.from(stored));
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -2,11 +2,10 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { PROJECT_ROOT } from './support/browser';
-import { VIEWPORTS, createUi, openScreen, appBrowserPerFile, type Ui } from './support/ui';
+import { VIEWPORTS, openScreen, appBrowserPerFile, offlineShopPerSuite } from './support/ui';
 
 /** Texts only the screen opener holds. */
 const OPENER_MARKS = ['[dev-open]', 'is not a screen key'];
@@ -42,35 +41,22 @@ describe('the screen opener stays out of the production bundle', () => {
 
 describe('the screen opener in the dev server', () => {
   const app = appBrowserPerFile();
-  let context: BrowserContext;
-  let page: Page;
-  let ui: Ui;
-
-  beforeAll(async () => {
-    context = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    page = await context.newPage();
-    ui = createUi(page, VIEWPORTS.narrow.sizeName);
-    await page.goto(app.server.url('/'));
-    await ui.completeOfflineOnboarding();
-  });
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shop = offlineShopPerSuite(app, { sizeName: VIEWPORTS.narrow.sizeName, viewport: VIEWPORTS.narrow.viewport });
 
   it('opens invoice-history after the start-up gates and leaves the address', async () => {
-    await openScreen(page, 'invoice-history');
-    await expect.poll(() => ui.currentScreen()).toBe('invoice-history');
-    expect(new URL(page.url()).search).toBe('');
+    await openScreen(shop.page, 'invoice-history');
+    await expect.poll(() => shop.ui.currentScreen()).toBe('invoice-history');
+    expect(new URL(shop.page.url()).search).toBe('');
   });
 
   it('ignores an unknown key', async () => {
     const warnings: string[] = [];
-    page.on('console', (message) => {
+    shop.page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await openScreen(page, 'no-such-screen' as never);
+    await openScreen(shop.page, 'no-such-screen' as never);
     await expect.poll(() => warnings.some((text) => text.includes('no-such-screen'))).toBe(true);
-    expect(await ui.currentScreen()).toBe('home');
-    expect(new URL(page.url()).search).toBe('');
+    expect(await shop.ui.currentScreen()).toBe('home');
+    expect(new URL(shop.page.url()).search).toBe('');
   });
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { VIEWPORTS, createUi, appBrowserPerFile, type Ui } from './support/ui';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { VIEWPORTS, appBrowserPerFile, appPagePerSuite } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -25,82 +25,70 @@ async function tabAround(page: Page, dialog: Locator, presses: number, key = 'Ta
 }
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('dialog focus at $sizeName', ({ sizeName, viewport, wide }) => {
-  let context: BrowserContext;
-  let page: Page;
-  let ui: Ui;
-
-  beforeAll(async () => {
-    context = await app.browser.newContext({ viewport });
-    page = await context.newPage();
-    ui = createUi(page, sizeName);
-    await page.goto(app.server.url('/'));
+  const shop = appPagePerSuite(app, { sizeName, viewport }, async ({ ui }) => {
     await ui.skipWelcome();
     await ui.chooseOffline();
     await ui.fillSetup();
     await ui.finishQuickSetup();
   });
 
-  afterAll(async () => {
-    await context?.close();
-  });
-
   it('What\'s New opens with the focus on "Got it!"', async () => {
-    const dialog = ui.whatsNewDialog();
+    const dialog = shop.ui.whatsNewDialog();
     await dialog.waitFor({ timeout: 20_000 });
-    await expect.poll(async () => (await focusIn(page, dialog)).text).toBe('Got it!');
+    await expect.poll(async () => (await focusIn(shop.page, dialog)).text).toBe('Got it!');
     // Escape leaves it open: "Got it!" stays the way out.
-    await page.keyboard.press('Escape');
+    await shop.page.keyboard.press('Escape');
     expect(await dialog.count()).toBe(1);
-    await page.keyboard.press('Enter');
+    await shop.page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
   });
 
   /** Each case starts on Home from a fresh load, whatever the one before left open. */
   async function onMainScreens() {
-    await page.reload();
-    await ui.mainScreen().waitFor({ timeout: 20_000 });
-    if ((await ui.whatsNewDialog().count()) > 0) await ui.dismissWhatsNew();
+    await shop.page.reload();
+    await shop.ui.mainScreen().waitFor({ timeout: 20_000 });
+    if ((await shop.ui.whatsNewDialog().count()) > 0) await shop.ui.dismissWhatsNew();
   }
 
   it('the Cloud Backup notice keeps Tab inside and stays open on Escape', async () => {
     await onMainScreens();
-    await ui.openTab('Settings');
+    await shop.ui.openTab('Settings');
     if (wide) {
       // The wide sidebar opens the Printer Setup notice the same way.
-      await page.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name: /^Printer Setup/ }).click();
+      await shop.page.getByRole('navigation', { name: 'Settings' }).getByRole('button', { name: /^Printer Setup/ }).click();
     } else {
-      await page.getByRole('button', { name: /^Cloud Backup/ }).click();
+      await shop.page.getByRole('button', { name: /^Cloud Backup/ }).click();
     }
-    const notice = page.getByRole('dialog', { name: wide ? 'Printer Settings' : 'Cloud Backup — Beta' });
+    const notice = shop.page.getByRole('dialog', { name: wide ? 'Printer Settings' : 'Cloud Backup — Beta' });
     await notice.waitFor();
-    await expect.poll(async () => (await focusIn(page, notice)).inside).toBe(true);
-    const stops = [...(await tabAround(page, notice, 4)), ...(await tabAround(page, notice, 3, 'Shift+Tab'))];
+    await expect.poll(async () => (await focusIn(shop.page, notice)).inside).toBe(true);
+    const stops = [...(await tabAround(shop.page, notice, 4)), ...(await tabAround(shop.page, notice, 3, 'Shift+Tab'))];
     expect(stops.every((stop) => stop.inside)).toBe(true);
     expect(stops.some((stop) => stop.text === 'I Understand')).toBe(true);
-    await page.keyboard.press('Escape');
+    await shop.page.keyboard.press('Escape');
     expect(await notice.count()).toBe(1);
     await notice.getByRole('button', { name: 'I Understand' }).click();
     await notice.waitFor({ state: 'detached' });
-    await ui.snap('notice-acknowledged');
+    await shop.ui.snap('notice-acknowledged');
   });
 
   it('Quick Jump opens from the keyboard, holds the focus and closes on Escape back to the button', async () => {
     await onMainScreens();
-    await ui.mainScreen().getByRole('button', { name: 'Reports' }).click();
-    const back = page.locator('[data-screen-slot="reports"]').getByRole('button', { name: 'Back' });
+    await shop.ui.mainScreen().getByRole('button', { name: 'Reports' }).click();
+    const back = shop.page.locator('[data-screen-slot="reports"]').getByRole('button', { name: 'Back' });
     await expect.poll(() => back.getAttribute('data-quick-jump')).toBe('true');
     await back.focus();
-    await page.keyboard.press('Shift+F10');
-    const menu = page.getByRole('dialog', { name: 'Quick Jump' });
+    await shop.page.keyboard.press('Shift+F10');
+    const menu = shop.page.getByRole('dialog', { name: 'Quick Jump' });
     await menu.waitFor();
-    await expect.poll(async () => (await focusIn(page, menu)).inside).toBe(true);
-    const stops = await tabAround(page, menu, 8);
+    await expect.poll(async () => (await focusIn(shop.page, menu)).inside).toBe(true);
+    const stops = await tabAround(shop.page, menu, 8);
     expect(stops.every((stop) => stop.inside)).toBe(true);
     expect(stops.some((stop) => stop.text === 'Cancel')).toBe(true);
-    await ui.snap('quick-jump-keyboard');
-    await page.keyboard.press('Escape');
+    await shop.ui.snap('quick-jump-keyboard');
+    await shop.page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
-    expect(await ui.currentScreen()).toBe('reports');
-    await expect.poll(async () => (await focusIn(page, back)).inside).toBe(true);
+    expect(await shop.ui.currentScreen()).toBe('reports');
+    await expect.poll(async () => (await focusIn(shop.page, back)).inside).toBe(true);
   });
 });

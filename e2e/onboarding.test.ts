@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { OWNER, VIEWPORTS, createUi, appBrowserPerFile } from './support/ui';
+import { OWNER, VIEWPORTS, appBrowserPerFile, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('onboarding at $sizeName', ({ sizeName, viewport, wide }) => {
   it('a fresh profile goes welcome → offline → set-up → quick setup → main, and a reload keeps the shop', async () => {
-    const context = await app.browser.newContext({ viewport });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    const ui = createUi(page, sizeName);
-    try {
+    await withAppPage(app, { sizeName, viewport }, async ({ page, ui, pageErrors }) => {
       await page.goto(app.server.url('/'));
 
       await page.getByText('VAKURO', { exact: true }).waitFor();
@@ -54,8 +49,6 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('onboarding at $sizeName', ({ 
       await ui.snap('onboarding-6-after-reload');
 
       expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WEB_DB_SAVE_DELAY_MS } from '../src/store/webDb';
-import { VIEWPORTS, createUi, appBrowserPerFile, type Ui } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, type Ui, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -82,12 +82,7 @@ async function hideAndShowPage(page: Page) {
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the owner PIN and the app lock at $sizeName', ({ sizeName, viewport }) => {
   it('sets the owner PIN in quick setup; after a reload with "Require PIN on return" the keyboard cannot leave the lock', async () => {
-    const context = await app.browser.newContext({ viewport });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    const ui = createUi(page, sizeName);
-    try {
+    await withAppPage(app, { sizeName, viewport }, async ({ page, ui, pageErrors }) => {
       const lock = await lockedAfterOnboarding(page, ui);
       await ui.snap('owner-lock-locked');
 
@@ -104,9 +99,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the owner PIN and the app loc
       await expect.poll(() => ui.currentScreen()).toBe('settings');
 
       expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -114,10 +107,7 @@ describe('the app lock over an open Switch Account dialog at 390x844', () => {
   const { sizeName, viewport } = VIEWPORTS.narrow;
 
   it('the dialog left open under the lock takes no key presses, so a cashier without a PIN cannot open the app', async () => {
-    const context = await app.browser.newContext({ viewport });
-    const page = await context.newPage();
-    const ui = createUi(page, sizeName);
-    try {
+    await withAppPage(app, { sizeName, viewport }, async ({ page, ui }) => {
       const lock = await lockedAfterOnboarding(page, ui, 'Chipo');
       await typePin(page, OWNER_PIN);
       await lock.waitFor({ state: 'detached' });
@@ -136,8 +126,6 @@ describe('the app lock over an open Switch Account dialog at 390x844', () => {
       await page.waitForTimeout(500);
       expect(await lock.isVisible()).toBe(true);
       await ui.snap('owner-lock-over-switch-account');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { paintedColours } from './support/contrast';
-import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, seedRecords, type Ui } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, openScreen, seedRecords, appPagePerSuite } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -22,17 +22,7 @@ describe.each([
   { ...VIEWPORTS.narrow, posTab: 'POS' },
   { ...VIEWPORTS.wide, posTab: 'Sales' },
 ])('printing and sharing at $sizeName', ({ sizeName, viewport, posTab }) => {
-  let context: BrowserContext;
-  let page: Page;
-  let ui: Ui;
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    context = await app.browser.newContext({ viewport, acceptDownloads: true });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    ui = createUi(page, sizeName);
-    await page.goto(app.server.url('/'));
+  const shop = appPagePerSuite(app, { sizeName, viewport, contextOptions: { acceptDownloads: true } }, async ({ context, page, ui }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
     await ui.completeOfflineOnboarding();
     await seedRecords(page, {
@@ -42,30 +32,26 @@ describe.each([
     });
   });
 
-  afterAll(async () => {
-    await context?.close();
-  });
-
   async function sell() {
-    await ui.openTab(posTab);
-    await page.getByRole('button', { name: 'Increase Cooking Oil' }).click();
-    await page.getByRole('button', { name: /^Open cart/ }).click();
-    const checkout = page.getByRole('dialog', { name: 'Checkout' });
+    await shop.ui.openTab(posTab);
+    await shop.page.getByRole('button', { name: 'Increase Cooking Oil' }).click();
+    await shop.page.getByRole('button', { name: /^Open cart/ }).click();
+    const checkout = shop.page.getByRole('dialog', { name: 'Checkout' });
     await checkout.getByLabel('Amount Paid').fill('10');
     await checkout.getByRole('button', { name: 'Complete Sale' }).click();
-    await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
+    await shop.page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
   }
 
-  const receipt = () => page.getByRole('dialog', { name: 'Receipt' });
+  const receipt = () => shop.page.getByRole('dialog', { name: 'Receipt' });
 
   it('prints the receipt through a popup titled "RECEIPT RCP-000001"', async () => {
     await sell();
     await receipt().getByRole('button', { name: 'Print', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Print Receipt' });
+    const sheet = shop.page.getByRole('dialog', { name: 'Print Receipt' });
     await sheet.getByText('Browser Print').waitFor();
-    await page.waitForTimeout(300);
-    await ui.snap('print-sheet');
-    const [popup] = await Promise.all([context.waitForEvent('page'), sheet.getByRole('button', { name: 'Print Receipt' }).click()]);
+    await shop.page.waitForTimeout(300);
+    await shop.ui.snap('print-sheet');
+    const [popup] = await Promise.all([shop.context.waitForEvent('page'), sheet.getByRole('button', { name: 'Print Receipt' }).click()]);
     await popup.waitForLoadState('domcontentloaded');
     expect(await popup.title()).toBe('RECEIPT RCP-000001');
     expect(await popup.locator('body').innerText()).toContain('Grand Total');
@@ -76,46 +62,46 @@ describe.each([
 
   it('downloads "Share as PDF" as receipt-TX-….pdf beginning "%PDF"', async () => {
     await receipt().getByRole('button', { name: 'Share', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Share Receipt' });
+    const sheet = shop.page.getByRole('dialog', { name: 'Share Receipt' });
     await sheet.getByText('Choose a format to share this receipt.').waitFor();
-    await page.waitForTimeout(300);
-    await ui.snap('share-sheet');
-    const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: /Share as PDF/ }).click()]);
+    await shop.page.waitForTimeout(300);
+    await shop.ui.snap('share-sheet');
+    const [download] = await Promise.all([shop.page.waitForEvent('download'), sheet.getByRole('button', { name: /Share as PDF/ }).click()]);
     expect(download.suggestedFilename()).toMatch(/^receipt-TX-[A-Z0-9]+\.pdf$/);
     const stream = await download.createReadStream();
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);
     expect(Buffer.concat(chunks).subarray(0, 4).toString('latin1')).toBe('%PDF');
-    await page.getByText('Generating Receipt…').waitFor({ state: 'detached' });
+    await shop.page.getByText('Generating Receipt…').waitFor({ state: 'detached' });
   });
 
   it('copies the text with "Grand Total" to the clipboard', async () => {
     await receipt().getByRole('button', { name: 'Share', exact: true }).click();
-    await page.getByRole('dialog', { name: 'Share Receipt' }).getByRole('button', { name: /Copy as Text/ }).click();
-    await page.waitForFunction(async () => (await navigator.clipboard.readText()).includes('Grand Total'));
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/Grand Total\s+\$7\.50/);
+    await shop.page.getByRole('dialog', { name: 'Share Receipt' }).getByRole('button', { name: /Copy as Text/ }).click();
+    await shop.page.waitForFunction(async () => (await navigator.clipboard.readText()).includes('Grand Total'));
+    expect(await shop.page.evaluate(() => navigator.clipboard.readText())).toMatch(/Grand Total\s+\$7\.50/);
     await receipt().getByRole('button', { name: 'Done', exact: true }).click();
     await receipt().waitFor({ state: 'detached' });
   });
 
   it('saves "Bluetooth Thermal" with auto-print, and the next sale opens its popup by itself', async () => {
-    await openScreen(page, 'printer-settings');
-    await page.getByRole('heading', { name: 'Receipt & Printer' }).waitFor();
-    await page.getByRole('radio', { name: /^Bluetooth Thermal/ }).click();
-    const notice = page.getByText('Direct Bluetooth receipt printing works in the Android APK', { exact: false });
+    await openScreen(shop.page, 'printer-settings');
+    await shop.page.getByRole('heading', { name: 'Receipt & Printer' }).waitFor();
+    await shop.page.getByRole('radio', { name: /^Bluetooth Thermal/ }).click();
+    const notice = shop.page.getByText('Direct Bluetooth receipt printing works in the Android APK', { exact: false });
     await notice.waitFor();
     expect((await paintedColours(notice)).contrast).toBeGreaterThanOrEqual(4.5);
-    await page.getByRole('switch', { name: 'Auto-Print After Sale' }).click();
-    await scrollScreenToTop(page);
-    await page.waitForTimeout(300);
-    await ui.snap('printer-settings');
-    await page.getByRole('button', { name: 'Save Settings' }).click();
-    await page.getByText('Printer settings saved!').waitFor();
+    await shop.page.getByRole('switch', { name: 'Auto-Print After Sale' }).click();
+    await scrollScreenToTop(shop.page);
+    await shop.page.waitForTimeout(300);
+    await shop.ui.snap('printer-settings');
+    await shop.page.getByRole('button', { name: 'Save Settings' }).click();
+    await shop.page.getByText('Printer settings saved!').waitFor();
     // Saving goes back to business admin; the till starts afresh on the stored settings once the
     // delayed image save has run.
-    await page.waitForTimeout(1500);
-    await openScreen(page, 'home');
-    const popupOpened = context.waitForEvent('page');
+    await shop.page.waitForTimeout(1500);
+    await openScreen(shop.page, 'home');
+    const popupOpened = shop.context.waitForEvent('page');
     await sell();
     const popup = await popupOpened;
     await popup.waitForLoadState('domcontentloaded');
@@ -125,14 +111,14 @@ describe.each([
   });
 
   it('says "Auto-print could not open" when the window is refused', async () => {
-    await page.addInitScript(() => {
+    await shop.page.addInitScript(() => {
       window.open = () => null;
     });
-    await page.reload();
-    await page.locator('[data-screen-switch]').waitFor({ timeout: 30_000 });
+    await shop.page.reload();
+    await shop.page.locator('[data-screen-switch]').waitFor({ timeout: 30_000 });
     await sell();
-    const notice = page.getByRole('dialog', { name: 'Auto-print could not open' });
+    const notice = shop.page.getByRole('dialog', { name: 'Auto-print could not open' });
     await notice.getByText('Allow pop-ups for Vakuro if you want automatic printing to work.', { exact: false }).waitFor();
-    expect(pageErrors).toEqual([]);
+    expect(shop.pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { VIEWPORTS, appBrowserPerFile, createUi, seedRecords, type Ui } from './support/ui';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { VIEWPORTS, appBrowserPerFile, seedRecords, offlineShopPerSuite } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -29,51 +29,36 @@ describe.each([
   { ...VIEWPORTS.narrow, productsTab: 'Products', posTab: 'POS' },
   { ...VIEWPORTS.wide, productsTab: 'Products', posTab: 'Sales' },
 ])('the products tab at $sizeName', ({ sizeName, viewport, wide, productsTab, posTab }) => {
-  let context: BrowserContext;
-  let page: Page;
-  let ui: Ui;
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    context = await app.browser.newContext({ viewport });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    ui = createUi(page, sizeName);
-    await page.goto(app.server.url('/'));
-    await ui.completeOfflineOnboarding();
+  const shop = offlineShopPerSuite(app, { sizeName, viewport }, async ({ page, ui }) => {
     await seedRecords(page, { products: SEEDED, categories: ['Dairy', 'Bakery'] });
     await ui.openTab(productsTab);
   });
 
-  afterAll(async () => {
-    await context?.close();
-  });
-
-  const items = () => page.locator('[data-inventory-item]');
+  const items = () => shop.page.locator('[data-inventory-item]');
   const names = () => items().evaluateAll((els) => els.map((el) => el.querySelector('.line-clamp-2')?.textContent));
   const itemOf = (name: string): Locator => items().filter({ hasText: name });
-  const panel = (title: string) => page.getByRole('region', { name: title });
-  const toast = (text: string) => page.getByText(text, { exact: true });
+  const panel = (title: string) => shop.page.getByRole('region', { name: title });
+  const toast = (text: string) => shop.page.getByText(text, { exact: true });
 
   it('lists the catalogue with its stock and filters by "Low Stock"', async () => {
-    await page.getByRole('heading', { name: 'Inventory Items' }).waitFor();
+    await shop.page.getByRole('heading', { name: 'Inventory Items' }).waitFor();
     await expect.poll(names).toEqual(['Fresh Milk', 'White Bread']);
     expect(await itemOf('White Bread').locator('[data-stock-line]').textContent()).toBe('2 left');
     expect(await itemOf('Fresh Milk').locator('[data-stock-line]').textContent()).toBe('In stock 12');
-    await ui.snap('products-list');
-    await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Low Stock' }).click();
+    await shop.ui.snap('products-list');
+    await shop.page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'Low Stock' }).click();
     await expect.poll(names).toEqual(['White Bread']);
-    await page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'All' }).click();
-    await page.getByRole('button', { name: 'Grid View' }).click();
-    await ui.snap('products-grid');
-    await page.getByRole('button', { name: 'List View' }).click();
+    await shop.page.getByRole('group', { name: 'Categories' }).getByRole('button', { name: 'All' }).click();
+    await shop.page.getByRole('button', { name: 'Grid View' }).click();
+    await shop.ui.snap('products-grid');
+    await shop.page.getByRole('button', { name: 'List View' }).click();
   });
 
   it('adds "Soap" with a category made in the picker and a picture from the file chooser', async () => {
-    await page.getByRole('button', { name: 'Add Item' }).click();
+    await shop.page.getByRole('button', { name: 'Add Item' }).click();
     const form = panel('Add New Product');
     await form.waitFor();
-    if (wide) await page.getByRole('heading', { name: 'Inventory Items' }).waitFor();
+    if (wide) await shop.page.getByRole('heading', { name: 'Inventory Items' }).waitFor();
     await form.getByLabel('Product Name').fill('Soap');
     await form.getByLabel('Cost Price ($)').fill('1.80');
     await form.getByLabel('Retail Price ($)').fill('2.50');
@@ -81,18 +66,18 @@ describe.each([
     await form.getByLabel('Barcode EAN (Optional)').fill('6009 8765');
 
     await form.getByRole('button', { name: /^Category/ }).click();
-    const sheet = page.getByRole('dialog', { name: 'Select Category' });
+    const sheet = shop.page.getByRole('dialog', { name: 'Select Category' });
     await sheet.getByRole('button', { name: 'Add category' }).click();
     await sheet.getByPlaceholder('New category name...').fill('Household');
-    await ui.snap('products-category-picker');
+    await shop.ui.snap('products-category-picker');
     await sheet.getByRole('button', { name: 'Add', exact: true }).click();
     await sheet.getByRole('button', { name: 'Household', exact: true, pressed: true }).waitFor();
     await sheet.getByRole('button', { name: 'Done' }).click();
     await sheet.waitFor({ state: 'detached' });
     await form.getByRole('button', { name: /^Category Household/ }).waitFor();
 
-    const png = await photoPng(page);
-    const chooser = page.waitForEvent('filechooser');
+    const png = await photoPng(shop.page);
+    const chooser = shop.page.waitForEvent('filechooser');
     await form.getByRole('button', { name: 'Choose Image' }).click();
     await (await chooser).setFiles({ name: 'soap.png', mimeType: 'image/png', buffer: png });
     const preview = form.getByRole('img', { name: 'Product preview' });
@@ -102,7 +87,7 @@ describe.each([
       return { src: img.src.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight };
     });
     expect(size).toEqual({ src: 'data:image/jpeg;base64,', width: 256, height: 171 });
-    await ui.snap('products-add-form');
+    await shop.ui.snap('products-add-form');
 
     await form.getByRole('button', { name: 'Save Product' }).click();
     await toast('"Soap" added successfully!').waitFor();
@@ -110,11 +95,11 @@ describe.each([
     await expect.poll(names).toEqual(['Soap', 'Fresh Milk', 'White Bread']);
     expect(await itemOf('Soap').locator('[data-stock-line]').textContent()).toBe('In stock 12');
     expect(await itemOf('Soap').getByRole('img', { name: 'Soap' }).count()).toBe(1);
-    await ui.snap('products-added');
+    await shop.ui.snap('products-added');
   });
 
   it('refuses a second product with Soap\'s barcode', async () => {
-    await page.getByRole('button', { name: 'Add Item' }).click();
+    await shop.page.getByRole('button', { name: 'Add Item' }).click();
     const form = panel('Add New Product');
     await form.getByLabel('Product Name').fill('Other Soap');
     await form.getByLabel('Retail Price ($)').fill('3');
@@ -122,7 +107,7 @@ describe.each([
     await form.getByLabel('Barcode EAN (Optional)').fill('60098765');
     await form.getByRole('button', { name: 'Save Product' }).click();
     await form.getByText('Barcode already belongs to "Soap".').waitFor();
-    await ui.snap('products-barcode-taken');
+    await shop.ui.snap('products-barcode-taken');
     await form.getByRole('button', { name: 'Back' }).click();
     await form.waitFor({ state: 'detached' });
     await expect.poll(names).toEqual(['Soap', 'Fresh Milk', 'White Bread']);
@@ -130,11 +115,11 @@ describe.each([
 
   it('an edited price shows in the list and on the POS tab', async () => {
     await itemOf('Soap').getByRole('button', { name: 'Open menu for Soap' }).click();
-    await ui.snap('products-item-menu');
-    await page.getByRole('menuitem', { name: 'Edit Item' }).click();
+    await shop.ui.snap('products-item-menu');
+    await shop.page.getByRole('menuitem', { name: 'Edit Item' }).click();
     const form = panel('Modify Product Details');
     await form.waitFor();
-    await ui.snap('products-edit-form');
+    await shop.ui.snap('products-edit-form');
     await form.getByLabel('Retail Price ($)').fill('2.75');
     await form.getByRole('button', { name: 'Update Product' }).click();
     await toast('"Soap" updated successfully!').waitFor();
@@ -142,10 +127,10 @@ describe.each([
     await itemOf('Soap').getByText('$2.75').waitFor();
     expect(await itemOf('Soap').locator('[data-stock-line]').textContent()).toBe('In stock 12');
 
-    await ui.openTab(posTab);
-    const tile = page.locator('[data-product-tile]').filter({ has: page.getByRole('button', { name: 'Soap', exact: true }) });
+    await shop.ui.openTab(posTab);
+    const tile = shop.page.locator('[data-product-tile]').filter({ has: shop.page.getByRole('button', { name: 'Soap', exact: true }) });
     await tile.getByText('$2.75').waitFor();
     expect(await tile.locator('[data-stock-label]').textContent()).toBe('In stock 12');
-    expect(pageErrors).toEqual([]);
+    expect(shop.pageErrors).toEqual([]);
   });
 });

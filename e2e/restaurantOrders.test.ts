@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, seedRecords, type Ui } from './support/ui';
+import { describe, expect, it } from 'vitest';
+import { VIEWPORTS, appBrowserPerFile, openScreen, seedRecords, appPagePerSuite } from './support/ui';
 
 const app = appBrowserPerFile();
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeName', ({ sizeName, viewport, wide }) => {
-  let context: BrowserContext;
-  let page: Page;
-  let ui: Ui;
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    context = await app.browser.newContext({ viewport });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    ui = createUi(page, sizeName);
-    await page.goto(app.server.url('/'));
+  const shop = appPagePerSuite(app, { sizeName, viewport }, async ({ page, ui }) => {
     await ui.skipWelcome();
     await ui.chooseOffline();
     await page.getByRole('heading', { name: 'Business Details' }).waitFor();
@@ -28,21 +17,17 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeNam
     await seedRecords(page, { products: [{ name: 'Beef Stew', price: 6.25, category: 'Mains', stock: 10 }], categories: ['Mains'] });
   });
 
-  afterAll(async () => {
-    await context?.close();
-  });
-
   /** On a narrow screen the panel is a dialog; on a wide one a column beside the list. */
   const panel = () =>
-    wide ? page.getByRole('complementary', { name: 'Order Details' }) : page.getByRole('dialog', { name: 'Order Details' });
+    wide ? shop.page.getByRole('complementary', { name: 'Order Details' }) : shop.page.getByRole('dialog', { name: 'Order Details' });
 
   async function startOrderWithTwo() {
-    await page.getByRole('button', { name: 'New takeaway order' }).click();
+    await shop.page.getByRole('button', { name: 'New takeaway order' }).click();
     await panel().getByText('No items yet').waitFor();
     await panel().getByRole('button', { name: 'Add Items' }).click();
-    const add = page.getByRole('dialog', { name: 'Add Items — Takeaway' });
+    const add = shop.page.getByRole('dialog', { name: 'Add Items — Takeaway' });
     await add.getByRole('button', { name: 'Increase Beef Stew' }).click();
-    await ui.snap('orders-add-items');
+    await shop.ui.snap('orders-add-items');
     await add.getByRole('button', { name: 'Add Beef Stew' }).click();
     await add.waitFor({ state: 'detached' });
     await panel().getByText('Items (2)').waitFor();
@@ -50,42 +35,42 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeNam
 
   /** After a change: waits until the images stored since `recordStoredImages` have stopped coming. */
   async function settleSaves() {
-    await ui.waitForStoredImage();
+    await shop.ui.waitForStoredImage();
     let count = -1;
     for (;;) {
-      const now = (await ui.storedImagesSoFar()).length;
+      const now = (await shop.ui.storedImagesSoFar()).length;
       if (now === count) return;
       count = now;
-      await page.waitForTimeout(500);
+      await shop.page.waitForTimeout(500);
     }
   }
 
   async function sendToKitchen() {
-    await ui.recordStoredImages();
+    await shop.ui.recordStoredImages();
     await panel().getByRole('button', { name: 'Send to Kitchen' }).click();
     await panel().getByRole('button', { name: 'Mark Preparing' }).waitFor();
     await settleSaves();
   }
 
   async function stockShown(): Promise<string> {
-    await openScreen(page, 'sales');
-    const label = page.locator('[data-stock-label]').first();
+    await openScreen(shop.page, 'sales');
+    const label = shop.page.locator('[data-stock-label]').first();
     await label.waitFor();
     const text = (await label.textContent()) ?? '';
-    await openScreen(page, 'orders');
+    await openScreen(shop.page, 'orders');
     return text;
   }
 
   it('takes a takeaway order through the kitchen to payment, printing the bill on the way', async () => {
-    await openScreen(page, 'orders');
-    await page.getByRole('heading', { name: 'Orders' }).waitFor();
-    await ui.snap('orders-empty');
+    await openScreen(shop.page, 'orders');
+    await shop.page.getByRole('heading', { name: 'Orders' }).waitFor();
+    await shop.ui.snap('orders-empty');
     await startOrderWithTwo();
     await sendToKitchen();
     expect(await stockShown()).toContain('8');
 
-    await page.locator('[data-order-row]').first().click();
-    await ui.snap('orders-panel');
+    await shop.page.locator('[data-order-row]').first().click();
+    await shop.ui.snap('orders-panel');
     for (const [step, next] of [
       ['Mark Preparing', 'Mark Ready'],
       ['Mark Ready', 'Mark Served'],
@@ -94,43 +79,43 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeNam
       await panel().getByRole('button', { name: step }).click();
       await panel().getByRole('button', { name: next }).waitFor();
     }
-    const [bill] = await Promise.all([context.waitForEvent('page'), panel().getByRole('button', { name: 'Print Bill' }).click()]);
+    const [bill] = await Promise.all([shop.context.waitForEvent('page'), panel().getByRole('button', { name: 'Print Bill' }).click()]);
     await bill.waitForLoadState('domcontentloaded');
     expect(await bill.locator('body').innerText()).toContain('Total Due');
     await bill.close();
 
     await panel().getByRole('button', { name: 'Checkout' }).click();
-    const checkout = page.getByRole('dialog', { name: 'Checkout' });
+    const checkout = shop.page.getByRole('dialog', { name: 'Checkout' });
     await checkout.getByLabel('Amount Tendered').fill('20');
     await checkout.getByText('Change').waitFor();
-    await ui.snap('orders-checkout');
+    await shop.ui.snap('orders-checkout');
     await checkout.getByRole('button', { name: 'Complete Payment' }).click();
     await checkout.waitFor({ state: 'detached' });
-    await page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'Paid' }).click();
-    const paidRow = page.locator('[data-order-row]').first();
+    await shop.page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'Paid' }).click();
+    const paidRow = shop.page.locator('[data-order-row]').first();
     await expect.poll(() => paidRow.locator('[data-order-status]').getAttribute('data-order-status')).toBe('paid');
     expect(await paidRow.innerText()).toContain('$12.50');
-    await ui.snap('orders-paid');
+    await shop.ui.snap('orders-paid');
   });
 
   it('gives back the stock of an order voided before the kitchen starts on it', async () => {
-    await page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'All' }).click();
+    await shop.page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'All' }).click();
     await startOrderWithTwo();
     await sendToKitchen();
     expect(await stockShown()).toContain('6');
 
-    await page.locator('[data-order-row]').first().click();
+    await shop.page.locator('[data-order-row]').first().click();
     await panel().getByRole('button', { name: 'Void Order' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Void Order' });
+    const dialog = shop.page.getByRole('dialog', { name: 'Void Order' });
     await dialog.getByRole('button', { name: 'Other' }).click();
     await dialog.getByLabel('Other reason').fill('  Cold food  ');
-    await ui.snap('orders-void');
-    await ui.recordStoredImages();
+    await shop.ui.snap('orders-void');
+    await shop.ui.recordStoredImages();
     await dialog.getByRole('button', { name: 'Confirm Void' }).click();
-    await page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'Voided' }).click();
-    await expect.poll(() => page.locator('[data-order-row]').count()).toBe(1);
+    await shop.page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'Voided' }).click();
+    await expect.poll(() => shop.page.locator('[data-order-row]').count()).toBe(1);
     await settleSaves();
     expect(await stockShown()).toContain('8');
-    expect(pageErrors).toEqual([]);
+    expect(shop.pageErrors).toEqual([]);
   });
 });

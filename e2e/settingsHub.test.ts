@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VIEWPORTS, createUi, appBrowserPerFile } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -10,17 +10,9 @@ describe('settings hub at 390x844', () => {
     ['an ordinary name', 'Tendai Moyo'],
     ['a long name', 'Nyasha Chikwanha-Mutasa Rudo'],
   ])('the account line shows %s in full', async (kind, fullName) => {
-    const context = await app.browser.newContext({ viewport });
-    const page = await context.newPage();
-    const ui = createUi(page, sizeName);
-    try {
+    await withAppPage(app, { sizeName, viewport }, async ({ page, ui }) => {
       await page.goto(app.server.url('/'));
-      await ui.skipWelcome();
-      await ui.chooseOffline();
-      await ui.fillSetup({ businessName: 'Sunrise Traders', fullName, email: 'owner@example.com', phone: '0771234567', shopName: 'Sunrise Corner' });
-      await ui.finishQuickSetup();
-      await ui.mainScreen().waitFor({ timeout: 20_000 });
-      await ui.dismissWhatsNew();
+      await ui.completeOfflineOnboarding({ businessName: 'Sunrise Traders', fullName, email: 'owner@example.com', phone: '0771234567', shopName: 'Sunrise Corner' });
       await ui.openTab('Settings');
 
       const line = page.getByText('Logged in as', { exact: false });
@@ -28,8 +20,6 @@ describe('settings hub at 390x844', () => {
       const [scrollWidth, clientWidth] = await line.evaluate((node) => [node.scrollWidth, node.clientWidth]);
       expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
       await ui.snap(`settings-account-line-${kind.replace(/ /g, '-')}`);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

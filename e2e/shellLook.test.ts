@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
 import { paintedColours } from './support/contrast';
-import { OWNER, VIEWPORTS, createUi, appBrowserPerFile, type Ui } from './support/ui';
+import { OWNER, VIEWPORTS, appBrowserPerFile, newAppPage, type AppPage, type Theme } from './support/ui';
 
 const app = appBrowserPerFile();
 
-type Theme = 'clean-light' | 'clean-dark';
 type Viewport = (typeof VIEWPORTS)[keyof typeof VIEWPORTS];
 
 /** A fresh profile in the given theme; the release site answers nothing, as when offline. */
-async function openApp(viewport: Viewport, theme: Theme = 'clean-light'): Promise<{ context: BrowserContext; page: Page; ui: Ui }> {
-  const context = await app.browser.newContext({ viewport: viewport.viewport });
-  await context.addInitScript((name) => {
-    if (!localStorage.getItem('vakuro_theme')) localStorage.setItem('vakuro_theme', name);
-  }, theme);
-  await context.route(/vakuro\.app/, (route) => route.abort('internetdisconnected'));
-  const page = await context.newPage();
-  await page.goto(app.server.url('/'));
-  return { context, page, ui: createUi(page, `${viewport.sizeName}-${theme}`) };
+async function openApp(viewport: Viewport, theme: Theme = 'clean-light'): Promise<AppPage> {
+  const shop = await newAppPage(app, {
+    viewport: viewport.viewport,
+    sizeName: `${viewport.sizeName}-${theme}`,
+    theme,
+    prepareContext: async (context) => {
+      await context.route(/vakuro\.app/, (route) => route.abort('internetdisconnected'));
+    },
+  });
+  await shop.page.goto(app.server.url('/'));
+  return shop;
 }
 
 /** Text against what is painted under it: 4.5:1 for body text. */

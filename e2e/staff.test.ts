@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { OWNER, VIEWPORTS, appBrowserPerFile, createUi, openScreen, presetTheme, type Ui } from './support/ui';
+import { OWNER, VIEWPORTS, appBrowserPerFile, openScreen, type Ui, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -60,12 +60,7 @@ async function loggedInAs(page: Page, ui: Ui, name: string) {
 
 describe('staff accounts', () => {
   it('adds Ana with a PIN from Settings, switches to her and back, disables her and no longer offers her', async () => {
-    const context = await app.browser.newContext({ viewport: VIEWPORTS.wide.viewport });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    const ui = createUi(page);
-    try {
+    await withAppPage(app, { viewport: VIEWPORTS.wide.viewport }, async ({ page, ui, pageErrors }) => {
       await page.goto(app.server.url('/'));
       await ui.completeOfflineOnboarding();
       await openStaffList(page, true);
@@ -103,9 +98,7 @@ describe('staff accounts', () => {
       await dialog.getByRole('button', { name: new RegExp(OWNER.fullName) }).waitFor();
       expect(await dialog.getByRole('button', { name: /Ana/ }).count()).toBe(0);
       expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it.each([
@@ -113,11 +106,7 @@ describe('staff accounts', () => {
     { ...VIEWPORTS.wide, theme: 'clean-light' },
     { ...VIEWPORTS.narrow, sizeName: '390x844-dark', theme: 'clean-dark' },
   ] as const)('the staff screens at $sizeName', async ({ sizeName, viewport, wide, theme }) => {
-    const context = await app.browser.newContext({ viewport });
-    await presetTheme(context, theme);
-    const page = await context.newPage();
-    const ui = createUi(page, sizeName);
-    try {
+    await withAppPage(app, { sizeName, viewport, theme }, async ({ page, ui }) => {
       await page.goto(app.server.url('/'));
       await ui.skipWelcome();
       await ui.chooseOffline();
@@ -152,8 +141,6 @@ describe('staff accounts', () => {
       await page.getByRole('button', { name: new RegExp(`^${OWNER.fullName}`) }).click();
       await page.getByRole('dialog', { name: 'Edit Owner Profile' }).waitFor();
       await ui.snap('staff-7-owner-profile');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

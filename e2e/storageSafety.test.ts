@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { OWNER, VIEWPORTS, createUi, appBrowserPerFile } from './support/ui';
+import { OWNER, VIEWPORTS, createUi, appBrowserPerFile, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 const CONFLICT = 'This data is being updated in another tab. Reload this tab to continue safely.';
 
 describe('changes the browser cannot store', () => {
   it('a full storage is reported at once and not taken for a finished set-up; after space is freed, Retry stores it', async () => {
-    const context = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    try {
-      const page = await context.newPage();
-      const ui = createUi(page, VIEWPORTS.narrow.sizeName);
+    await withAppPage(app, { sizeName: VIEWPORTS.narrow.sizeName, viewport: VIEWPORTS.narrow.viewport }, async ({ page, ui }) => {
       await page.goto(app.server.url('/'));
       await ui.skipWelcome();
       await ui.chooseOffline();
@@ -31,16 +28,11 @@ describe('changes the browser cannot store', () => {
       await ui.finishQuickSetup();
       await ui.mainScreen().waitFor({ timeout: 20_000 });
       expect(await ui.mainScreen().textContent()).toContain(OWNER.shopName);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a tab that fell behind shows only the reload advice, never the staff member it could not store', async () => {
-    const context = await app.browser.newContext({ viewport: VIEWPORTS.wide.viewport });
-    try {
-      const pageA = await context.newPage();
-      const a = createUi(pageA, VIEWPORTS.wide.sizeName);
+    await withAppPage(app, { sizeName: VIEWPORTS.wide.sizeName, viewport: VIEWPORTS.wide.viewport }, async ({ context, page: pageA, ui: a }) => {
       await pageA.goto(app.server.url('/'));
       await a.skipWelcome();
       await a.chooseOffline();
@@ -68,18 +60,13 @@ describe('changes the browser cannot store', () => {
       const staff = pageA.getByRole('region', { name: 'Staff added so far' });
       await staff.getByText('Chipo').waitFor({ timeout: 20_000 });
       expect(await staff.getByText('Rudo').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the save warning at $sizeName', ({ sizeName, viewport }) => {
   it('takes its own space above quick setup: no heading or button lies under it', async () => {
-    const context = await app.browser.newContext({ viewport });
-    try {
-      const page = await context.newPage();
-      const ui = createUi(page, sizeName);
+    await withAppPage(app, { sizeName, viewport }, async ({ page, ui }) => {
       await page.goto(app.server.url('/'));
       await ui.skipWelcome();
       await ui.chooseOffline();
@@ -111,8 +98,6 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the save warning at $sizeName
       const frame = await page.getByTestId('centered-frame').boundingBox();
       expect(frame!.y).toBeGreaterThanOrEqual(box!.y + box!.height - 1);
       expect(frame!.y + frame!.height).toBeLessThanOrEqual(viewport.height + 1);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { WEB_DB_SAVE_DELAY_MS } from '../src/store/webDb';
-import { VIEWPORTS, createUi, appBrowserPerFile, openScreen, type Ui } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, openScreen, type Ui, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -53,13 +53,8 @@ describe('switching to a cashier with a PIN at 390x844', () => {
   const { sizeName, viewport } = VIEWPORTS.narrow;
 
   it('five wrong PINs hold the cashier off for 30 s, across a reload; after the wait the right PIN switches', async () => {
-    const context = await app.browser.newContext({ viewport });
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.clock.install();
-    const ui = createUi(page, sizeName);
-    try {
+    await withAppPage(app, { sizeName, viewport }, async ({ page, ui, pageErrors }) => {
+      await page.clock.install();
       await onboardWithCashier(page, ui);
       let pinDialog = await openCashierPin(page, ui);
       await ui.snap('switch-account-pin');
@@ -86,18 +81,13 @@ describe('switching to a cashier with a PIN at 390x844', () => {
       await expect.poll(() => page.getByText(/^Logged in as/).first().textContent()).toBe(`Logged in as ${CASHIER}`);
 
       expect(pageErrors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the account and security screens at $sizeName', ({ sizeName, viewport }) => {
   it('lists the accounts on the switch screen and shows the security choices', async () => {
-    const context = await app.browser.newContext({ viewport });
-    const page = await context.newPage();
-    const ui = createUi(page, sizeName);
-    try {
+    await withAppPage(app, { sizeName, viewport }, async ({ page, ui }) => {
       await onboardWithCashier(page, ui);
       await openScreen(page, 'switch-account');
       await page.getByRole('button', { name: new RegExp(`^${CASHIER}.*Cashier • PIN protected`) }).waitFor();
@@ -110,8 +100,6 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the account and security scre
       await page.getByRole('button', { name: /^Set Admin PIN/ }).click();
       await page.getByRole('dialog', { name: 'Update Admin PIN' }).getByRole('heading', { name: 'New Owner PIN' }).waitFor();
       await ui.snap('security-settings-pin');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

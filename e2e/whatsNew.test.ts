@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { VIEWPORTS, createUi, appBrowserPerFile } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -15,10 +15,7 @@ function textLines(element: Locator): Promise<number> {
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])("What's New at $sizeName", ({ sizeName, viewport, wide }) => {
   it('keeps "Got it!" on one line, on the first run and when opened again from settings', async () => {
-    const context = await app.browser.newContext({ viewport });
-    const page = await context.newPage();
-    const ui = createUi(page, sizeName);
-    try {
+    await withAppPage(app, { sizeName, viewport }, async ({ page, ui }) => {
       await page.goto(app.server.url('/'));
       await ui.skipWelcome();
       await ui.chooseOffline();
@@ -36,8 +33,6 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])("What's New at $sizeName", ({ 
       await ui.snap('whats-new-from-settings');
       expect(await textLines(dialog.getByRole('button', { name: 'Got it!' }))).toBe(1);
       await ui.dismissWhatsNew();
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

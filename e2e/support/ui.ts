@@ -1,7 +1,7 @@
 // The user's steps through the app, by what the screens say; shared by the browser tests.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { SeedRecords, SeedResult } from '../harness/seed';
 import type { ScreenExtraState, ScreenKey } from '../../src/shell/navigation/screenTable';
@@ -32,8 +32,10 @@ export const VIEWPORTS = {
   wide: { sizeName: '1280x800', viewport: { width: 1280, height: 800 }, wide: true },
 } as const;
 
+export type Theme = 'clean-light' | 'clean-dark';
+
 /** Starts the context's fresh profiles in the given theme, as if chosen in Settings. */
-export async function presetTheme(context: BrowserContext, theme: 'clean-light' | 'clean-dark'): Promise<void> {
+export async function presetTheme(context: BrowserContext, theme: Theme): Promise<void> {
   await context.addInitScript((name) => {
     if (!localStorage.getItem('vakuro_theme')) localStorage.setItem('vakuro_theme', name);
   }, theme);
@@ -381,4 +383,77 @@ export function appBrowserPerFile(): AppBrowser {
     await warmUpApp(app.browser, app.server);
   });
   return app;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  ui: Ui;
+  /** The messages of the uncaught errors the page has thrown so far. */
+  pageErrors: string[];
+}
+
+export interface AppPageOptions {
+  viewport?: { width: number; height: number };
+  /** Ends each screenshot's name (`<name>-<sizeName>.png`). */
+  sizeName?: string;
+  /** More settings of the fresh profile (touch, downloads). */
+  contextOptions?: BrowserContextOptions;
+  /** The theme fresh profiles start in, as if chosen in Settings. */
+  theme?: Theme;
+  /** Runs on the fresh profile before its page opens (init scripts). */
+  prepareContext?: (context: BrowserContext) => Promise<void>;
+}
+
+export interface SuiteOptions extends AppPageOptions {
+  /** Time allowed for the set-up, when it needs more than a hook's usual. */
+  timeout?: number;
+}
+
+/** A page in a fresh browser profile, its uncaught errors collected; it has loaded nothing yet. */
+export async function newAppPage(app: AppBrowser, options: AppPageOptions = {}): Promise<AppPage> {
+  const { viewport, sizeName, contextOptions, theme, prepareContext } = options;
+  const context = await app.browser.newContext(viewport ? { ...contextOptions, viewport } : contextOptions);
+  if (theme) await presetTheme(context, theme);
+  await prepareContext?.(context);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { context, page, ui: createUi(page, sizeName), pageErrors };
+}
+
+/** Runs `steps` on a page of a fresh browser profile and closes the profile after, pass or fail. */
+export async function withAppPage<T>(app: AppBrowser, options: AppPageOptions, steps: (appPage: AppPage) => Promise<T>): Promise<T> {
+  const appPage = await newAppPage(app, options);
+  try {
+    return await steps(appPage);
+  } finally {
+    await appPage.context.close();
+  }
+}
+
+/**
+ * For a describe block: before its tests a page of a fresh browser profile loads the app and
+ * `prepare` runs on it (onboarding, seeding); after them the profile closes. The fields are filled
+ * in before the first test runs.
+ */
+export function appPagePerSuite(app: AppBrowser, options: SuiteOptions, prepare: (appPage: AppPage) => Promise<void>): AppPage {
+  const appPage = {} as AppPage;
+  beforeAll(async () => {
+    Object.assign(appPage, await newAppPage(app, options));
+    await appPage.page.goto(app.server.url('/'));
+    await prepare(appPage);
+  }, options.timeout);
+  afterAll(async () => {
+    await appPage.context?.close();
+  });
+  return appPage;
+}
+
+/** As `appPagePerSuite`, with the shop onboarded offline (What's New closed) before `prepare`. */
+export function offlineShopPerSuite(app: AppBrowser, options: SuiteOptions, prepare?: (shop: AppPage) => Promise<void>): AppPage {
+  return appPagePerSuite(app, options, async (shop) => {
+    await shop.ui.completeOfflineOnboarding();
+    await prepare?.(shop);
+  });
 }

@@ -3,7 +3,6 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { Button, Input } from '../core/controls';
 import { useAppState } from '../core/appState';
 import {
-  PIN_INCOMPLETE_MESSAGE,
   isStaffChangeRefusal,
   mayEditStaffDetails,
   mayGrantPermission,
@@ -22,7 +21,7 @@ import {
   addStaffManagerPreset,
   defaultCashierPermissions,
   permissionGroups,
-  staffNameError,
+  staffFormError,
   togglePermission,
   useStaffPhoto,
   type StaffFormRole,
@@ -98,10 +97,8 @@ export function StaffFormScreen({ staff, onBack, onSuccessToast }: StaffFormScre
   const save = async (event: FormEvent) => {
     event.preventDefault();
     if (saving) return;
-    const nameError = staffNameError(name, staffList, staff?.id);
-    if (nameError) return setError(nameError);
-    if (pin.length > 0 && pin.length < 4) return setError(PIN_INCOMPLETE_MESSAGE);
-    if (role === 'cashier' && !shopId) return setError('Please assign this cashier to a shop.');
+    const refusal = staffFormError({ name, pin, role, shopId }, staffList, staff?.id);
+    if (refusal) return setError(refusal);
     setSaving(true);
     setError('');
     const trimmed = name.trim();

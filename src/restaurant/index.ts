@@ -10,4 +10,3 @@ export {
   restaurantPaymentMethods,
   voidReasons,
 } from './orders/orderDisplay';
-export { registerRestaurant } from './registerRestaurant';

@@ -1,12 +1,10 @@
 // The selling room's face: what other rooms may use.
 export { SellScreen, type SellScreenProps } from './sell/SellScreen';
 export { priceForQuantity, type LinePrice } from './sell/sellRules';
-export { readAmount } from './sell/checkoutRules';
-export { registerSelling } from './registerSelling';
+export { changeDue, PAYMENT_METHODS, readAmount } from './sell/checkoutRules';
 export { buildPlainTextReceipt, buildReceiptHtml, PRINT_SCRIPT } from './documents/receiptHtml';
 export { escapeHtml } from './documents/documentText';
 export { safeFileName } from './documents/safeFileName';
-export { openPrintDocument } from '../platform/printWindow';
 export {
   DEFAULT_EXPENSE_CATEGORIES,
   EXPENSE_CATEGORY_OPTIONS,
@@ -18,6 +16,7 @@ export {
   isWithinDays,
 } from './shared/expenseDisplay';
 export { itemCountLabel, saleItemCount } from './shared/saleDisplay';
+export { failureMessage } from './shared/failureMessage';
 export { RECEIPT_TEMPLATES } from './shared/documentTemplates';
 export { TemplatePreview, SampleItemLines, SampleTotalLine } from './documents/TemplatePreview';
 export { SettingToggleRow, type SettingToggleRowProps } from './settings/SettingToggleRow';

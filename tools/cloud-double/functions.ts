@@ -346,15 +346,8 @@ function removeDevice(ctx: CallContext, args: Args): null {
 
 // ---- sync ----
 
-interface PushChange {
-  tableName: string;
-  recordId: string;
-  operation: string;
-  data: unknown;
-  shopId?: string;
-  deviceId?: string;
-  clientTimestamp: number;
-}
+/** A change as a device sends it: the stored entry before the server stamps its time. */
+type PushChange = Omit<SyncEntry, 'serverTs'>;
 
 function readPushChange(value: unknown): PushChange {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new FunctionError('Invalid change');

@@ -1,8 +1,9 @@
 // The full-height sheet in which the product form picks its category, with search, quick add and edit.
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { Pencil, Plus, Search, X } from 'lucide-react';
+import { Pencil, Plus, X } from 'lucide-react';
 import { Button, useDialogFocus } from '../../core/controls';
+import { SearchInput } from '../../shell/pieces';
 import type { Category } from '../../store/types/catalogue';
 
 export interface CategoryPickerSheetProps {
@@ -18,7 +19,6 @@ export interface CategoryPickerSheetProps {
 
 export function CategoryPickerSheet({ isOpen, onClose, onSelect, selected, categories, onAddCategory, onEditCategory, canEdit }: CategoryPickerSheetProps) {
   const titleId = useId();
-  const searchId = useId();
   const addId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   const addRef = useRef<HTMLInputElement>(null);
@@ -31,8 +31,8 @@ export function CategoryPickerSheet({ isOpen, onClose, onSelect, selected, categ
   useEffect(() => {
     if (!isOpen) return;
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active.id === searchId) active.blur();
-  }, [isOpen, searchId]);
+    if (active instanceof HTMLInputElement && active.type === 'search' && dialogRef.current?.contains(active)) active.blur();
+  }, [isOpen]);
 
   useEffect(() => {
     if (adding && isOpen) addRef.current?.focus();
@@ -110,20 +110,7 @@ export function CategoryPickerSheet({ isOpen, onClose, onSelect, selected, categ
               </Button>
             </div>
           ) : null}
-          <div className="relative">
-            <label htmlFor={searchId} className="sr-only">
-              Search categories
-            </label>
-            <Search size={16} aria-hidden="true" className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-muted" />
-            <input
-              id={searchId}
-              type="search"
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              placeholder="Search categories..."
-              className="w-full rounded-xl border border-border bg-surface py-2 pr-3 pl-9 text-sm outline-none focus:ring-2 focus:ring-primary/40"
-            />
-          </div>
+          <SearchInput value={search} onChange={setSearch} placeholder="Search categories..." label="Search categories" />
         </div>
         <ul aria-label="Categories" className="flex-1 overflow-y-auto px-4 py-3">
           {rows.length === 0 ? (

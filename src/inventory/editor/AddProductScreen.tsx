@@ -1,6 +1,6 @@
 // The add panel: new products for the active shop, pinnable so it takes the next one at once, with the
 // products added from it listed for a quick edit in place or a delete.
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Check, Pencil, Pin, Trash2, X } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { useAuth } from '../../core/auth';
@@ -10,20 +10,7 @@ import { formatMoney } from '../../store/shared/money';
 import type { Product } from '../../store/types/catalogue';
 import { EditorFrame } from './EditorFrame';
 import { ProductFormFields } from './ProductFormFields';
-import {
-  addedMessage,
-  barcodeConflictMessage,
-  emptyProductForm,
-  formFromProduct,
-  hasFormErrors,
-  productChangeSet,
-  productFormToRecord,
-  updatedMessage,
-  validateProductForm,
-  type ProductFormErrors,
-  type ProductFormField,
-  type ProductFormValues,
-} from './productForm';
+import { addedMessage, emptyProductForm, formFromProduct, productChangeSet, updatedMessage, type ProductFormValues } from './productForm';
 import { useEditorSupport } from './useEditorSupport';
 
 export interface AddProductScreenProps {
@@ -95,26 +82,19 @@ export function AddProductScreen({ onBack, onSuccess, canEditPricing = true }: A
   const [mode, setMode] = useState<'add' | 'edit'>('add');
   const [editingId, setEditingId] = useState<string | null>(null);
   const [saved, setSaved] = useState<{ form: ProductFormValues; picture: string } | null>(null);
-  const [form, setForm] = useState<ProductFormValues>(emptyProductForm);
   const [filledStock, setFilledStock] = useState('');
-  const [errors, setErrors] = useState<ProductFormErrors>({});
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
   const [pinned, setPinned] = useState(false);
   const [sessionIds, setSessionIds] = useState<string[]>([]);
   const [pendingDelete, setPendingDelete] = useState<string | null>(null);
   const [notice, setNotice] = useState<ToastMessage | null>(null);
   const picker = useImagePicker('', 'product');
-  const support = useEditorSupport({ setForm, setErrors, editedId: editingId ?? undefined });
-  const { isCanteen } = support;
+  const support = useEditorSupport({ initialForm: emptyProductForm, editedId: editingId ?? undefined });
+  const { form, setForm, setErrors, endSubmit, isCanteen } = support;
 
   const isEdit = mode === 'edit';
   const canEditDetails = !isEdit || currentUser?.role === 'admin' || hasPermission('manageProducts');
   const sessionRows = sessionIds.map((id) => products.find((p) => p.id === id)).filter((p): p is Product => !!p);
   const what = isCanteen ? 'menu item' : 'product';
-
-  const onChange = useCallback((patch: Partial<ProductFormValues>) => setForm((f) => ({ ...f, ...patch })), []);
-  const clearError = useCallback((field: ProductFormField) => setErrors((e) => ({ ...e, [field]: '' })), []);
 
   const backToAdd = () => {
     setForm(saved?.form ?? emptyProductForm);
@@ -138,27 +118,9 @@ export function AddProductScreen({ onBack, onSuccess, canEditPricing = true }: A
     setMode('edit');
   };
 
-  const endSubmit = () => {
-    submittingRef.current = false;
-    setSubmitting(false);
-  };
-
   const submit = () => {
-    if (submittingRef.current) return;
-    const found = validateProductForm(form, isCanteen);
-    if (hasFormErrors(found)) {
-      setErrors(found);
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    const record = productFormToRecord(form, picker.imageUrl, isCanteen);
-    const owner = record.barcode ? support.ownerOf(record.barcode) : undefined;
-    if (owner) {
-      setErrors((e) => ({ ...e, barcode: barcodeConflictMessage(owner.name) }));
-      endSubmit();
-      return;
-    }
+    const record = support.beginSubmit(picker.imageUrl);
+    if (!record) return;
     if (isEdit && editingId) {
       updateProduct(editingId, productChangeSet(record, { canEditDetails, canEditPricing, isCanteen, filledStock, stockText: form.stock }));
       onSuccess(updatedMessage(form.name));
@@ -255,7 +217,7 @@ export function AddProductScreen({ onBack, onSuccess, canEditPricing = true }: A
       onBackClick={isEdit ? backToAdd : onBack}
       headerRight={pinSwitch}
       submitLabel={submitLabel}
-      submitting={submitting}
+      submitting={support.submitting}
       onSubmit={submit}
       footer={footer}
       toast={scanToast}
@@ -266,9 +228,9 @@ export function AddProductScreen({ onBack, onSuccess, canEditPricing = true }: A
     >
       <ProductFormFields
         values={form}
-        onChange={onChange}
-        errors={errors}
-        clearError={clearError}
+        onChange={support.onChange}
+        errors={support.errors}
+        clearError={support.clearError}
         canEditDetails={canEditDetails}
         canEditPricing={canEditPricing}
         onScanClick={support.onScanClick}

@@ -1,23 +1,12 @@
 // The edit panel of one product: the form filled from it, changed within the user's rights, a taken
 // barcode refused, the change handed to the business state.
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState } from '../../core/appState';
 import { useImagePicker } from '../../shell/pieces';
 import type { Product } from '../../store/types/catalogue';
 import { EditorFrame } from './EditorFrame';
 import { ProductFormFields } from './ProductFormFields';
-import {
-  barcodeConflictMessage,
-  formFromProduct,
-  hasFormErrors,
-  productChangeSet,
-  productFormToRecord,
-  updatedMessage,
-  validateProductForm,
-  type ProductFormErrors,
-  type ProductFormField,
-  type ProductFormValues,
-} from './productForm';
+import { formFromProduct, productChangeSet, updatedMessage } from './productForm';
 import { useEditorSupport } from './useEditorSupport';
 
 export interface EditProductScreenProps {
@@ -35,39 +24,18 @@ export function EditProductScreen({ product, onBack, onSuccess, canEditDetails =
   const { updateProduct, allProducts, activeShopId, productShopSettings } = useAppState();
   // Filled once, from the product's own stored prices.
   const [filled] = useState(() => formFromProduct(product, allProducts.find((p) => p.id === product.id)));
-  const [form, setForm] = useState<ProductFormValues>(filled);
-  const [errors, setErrors] = useState<ProductFormErrors>({});
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
   const picker = useImagePicker(product.imageUrl ?? '', 'product');
-  const support = useEditorSupport({ setForm, setErrors, editedId: product.id });
-  const { isCanteen } = support;
+  const support = useEditorSupport({ initialForm: filled, editedId: product.id });
+  const { form, isCanteen } = support;
 
   const stockManagedHere =
     !!activeShopId &&
     (product.shopId === activeShopId ||
       productShopSettings.some((r) => r.productId === product.id && r.shopId === activeShopId && r.isAvailable && !r.deletedAt));
 
-  const onChange = useCallback((patch: Partial<ProductFormValues>) => setForm((f) => ({ ...f, ...patch })), []);
-  const clearError = useCallback((field: ProductFormField) => setErrors((e) => ({ ...e, [field]: '' })), []);
-
   const submit = () => {
-    if (submittingRef.current) return;
-    const found = validateProductForm(form, isCanteen);
-    if (hasFormErrors(found)) {
-      setErrors(found);
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    const record = productFormToRecord(form, picker.imageUrl, isCanteen);
-    const owner = record.barcode ? support.ownerOf(record.barcode) : undefined;
-    if (owner) {
-      setErrors((e) => ({ ...e, barcode: barcodeConflictMessage(owner.name) }));
-      submittingRef.current = false;
-      setSubmitting(false);
-      return;
-    }
+    const record = support.beginSubmit(picker.imageUrl);
+    if (!record) return;
     updateProduct(product.id, productChangeSet(record, { canEditDetails, canEditPricing, isCanteen, filledStock: filled.stock, stockText: form.stock }));
     onSuccess(updatedMessage(form.name));
     onBack();
@@ -79,16 +47,16 @@ export function EditProductScreen({ product, onBack, onSuccess, canEditDetails =
       backLabel="Back"
       onBackClick={onBack}
       submitLabel={isCanteen ? 'Update Menu Item' : 'Update Product'}
-      submitting={submitting}
+      submitting={support.submitting}
       onSubmit={submit}
       toast={support.toast}
       onCloseToast={support.closeToast}
     >
       <ProductFormFields
         values={form}
-        onChange={onChange}
-        errors={errors}
-        clearError={clearError}
+        onChange={support.onChange}
+        errors={support.errors}
+        clearError={support.clearError}
         canEditDetails={canEditDetails}
         canEditPricing={canEditPricing}
         canEditStock={canEditDetails && stockManagedHere}

@@ -36,6 +36,11 @@ const CLEARED_ON_CHANGE: ReadonlySet<ProductFormField> = new Set([
   'name', 'price', 'costPrice', 'wholesalePrice', 'wholesaleMinQty', 'prepTimeMinutes', 'stock', 'lowStockAt', 'barcode',
 ]);
 
+type TextField = { [K in ProductFormField]: ProductFormValues[K] extends string ? K : never }[ProductFormField];
+
+const MONEY_INPUT = { type: 'number', step: '0.01', inputMode: 'decimal' } as const;
+const COUNT_INPUT = { type: 'number', inputMode: 'numeric' } as const;
+
 function Pair({ children }: { children: ReactNode }) {
   return <div className="grid grid-cols-2 gap-3">{children}</div>;
 }
@@ -98,6 +103,7 @@ export function ProductFormFields({
     if (CLEARED_ON_CHANGE.has(field) && errors[field]) clearError(field);
   };
   const text = (field: ProductFormField) => (event: { target: { value: string } }) => set(field, event.target.value);
+  const bind = (field: TextField) => ({ value: values[field], onChange: text(field), error: errors[field] });
 
   const selectedAllergens = new Set(values.allergenIds.split(',').filter(Boolean));
 
@@ -106,9 +112,7 @@ export function ProductFormFields({
       <Input
         label={isCanteen ? 'Menu Item Name' : 'Product Name'}
         placeholder={isCanteen ? 'e.g. Grilled Chicken Burger' : 'e.g. Rice 10kg, Mazoe Peach, Bath Soap'}
-        value={values.name}
-        onChange={text('name')}
-        error={errors.name}
+        {...bind('name')}
         maxLength={50}
         disabled={!canEditDetails}
       />
@@ -117,8 +121,7 @@ export function ProductFormFields({
         <Input
           label={isCanteen ? 'Portion / Size' : 'Size / Variant'}
           placeholder="e.g. 2kg, 500ml, Large"
-          value={values.size}
-          onChange={text('size')}
+          {...bind('size')}
           maxLength={20}
           disabled={!canEditDetails}
         />
@@ -133,24 +136,16 @@ export function ProductFormFields({
       <Pair>
         <Input
           label={isCanteen ? 'Cost per Serving ($)' : 'Cost Price ($)'}
-          type="number"
-          step="0.01"
-          inputMode="decimal"
+          {...MONEY_INPUT}
           placeholder="e.g. 4.20"
-          value={values.costPrice}
-          onChange={text('costPrice')}
-          error={errors.costPrice}
+          {...bind('costPrice')}
           disabled={!canEditPricing}
         />
         <Input
           label={isCanteen ? 'Selling Price ($)' : 'Retail Price ($)'}
-          type="number"
-          step="0.01"
-          inputMode="decimal"
+          {...MONEY_INPUT}
           placeholder="e.g. 5.50"
-          value={values.price}
-          onChange={text('price')}
-          error={errors.price}
+          {...bind('price')}
           disabled={!canEditPricing}
         />
       </Pair>
@@ -163,8 +158,7 @@ export function ProductFormFields({
               min={0}
               inputMode="numeric"
               placeholder="e.g. 15"
-              value={values.prepTimeMinutes}
-              onChange={text('prepTimeMinutes')}
+              {...bind('prepTimeMinutes')}
               disabled={!canEditDetails}
             />
             <Select
@@ -225,45 +219,32 @@ export function ProductFormFields({
           <Pair>
             <Input
               label="Wholesale Price ($)"
-              type="number"
-              step="0.01"
-              inputMode="decimal"
+              {...MONEY_INPUT}
               placeholder="e.g. 4.80"
-              value={values.wholesalePrice}
-              onChange={text('wholesalePrice')}
-              error={errors.wholesalePrice}
+              {...bind('wholesalePrice')}
               disabled={!canEditPricing}
             />
             <Input
               label="Wholesale Min Qty"
-              type="number"
-              inputMode="numeric"
+              {...COUNT_INPUT}
               placeholder="e.g. 5"
-              value={values.wholesaleMinQty}
-              onChange={text('wholesaleMinQty')}
-              error={errors.wholesaleMinQty}
+              {...bind('wholesaleMinQty')}
               disabled={!canEditPricing}
             />
           </Pair>
           <Pair>
             <Input
               label="Stock Quantity"
-              type="number"
-              inputMode="numeric"
+              {...COUNT_INPUT}
               placeholder="e.g. 20"
-              value={values.stock}
-              onChange={text('stock')}
-              error={errors.stock}
+              {...bind('stock')}
               disabled={!canEditStock}
             />
             <Input
               label="Low Stock Alert"
-              type="number"
-              inputMode="numeric"
+              {...COUNT_INPUT}
               placeholder="e.g. 5"
-              value={values.lowStockAt}
-              onChange={text('lowStockAt')}
-              error={errors.lowStockAt}
+              {...bind('lowStockAt')}
               disabled={!canEditDetails}
             />
           </Pair>
@@ -317,8 +298,7 @@ export function ProductFormFields({
       <Input
         label={isCanteen ? 'Kitchen Notes' : 'Brief Note'}
         placeholder={isCanteen ? 'e.g. preparation instructions or dietary notes' : 'e.g. shelf location or supplier'}
-        value={values.notes}
-        onChange={text('notes')}
+        {...bind('notes')}
         maxLength={80}
         disabled={!canEditDetails}
       />

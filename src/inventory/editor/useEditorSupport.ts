@@ -1,6 +1,6 @@
-// What the add and edit panels share: the category, station and allergen lists, the category
-// actions tied to the form, the barcode owner rule and the barcode scan.
-import { useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+// What the add and edit panels share: the form and its errors, the checks of a save, the category,
+// station and allergen lists, the category actions tied to the form, the barcode owner rule and the scan.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState } from '../../core/appState';
 import { useErrorFeedback } from '../../core';
 import type { ToastMessage } from '../../core/controls';
@@ -10,21 +10,34 @@ import { loadAllergens, loadCategories, loadKitchenStations } from '../../store/
 import type { Category, Product } from '../../store/types/catalogue';
 import type { Allergen, KitchenStation } from '../../store/types/restaurant';
 import { useCategoryActions } from '../categories/useCategoryActions';
-import { barcodeConflictMessage, findBarcodeOwner, type ProductFormErrors, type ProductFormValues } from './productForm';
+import {
+  barcodeConflictMessage,
+  findBarcodeOwner,
+  hasFormErrors,
+  productFormToRecord,
+  validateProductForm,
+  type ProductFormErrors,
+  type ProductFormField,
+  type ProductFormValues,
+  type ProductRecord,
+} from './productForm';
 
 function reportFailure(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => console.error(`Failed to ${what}`, error));
 }
 
 export interface EditorSupportInput {
-  setForm: Dispatch<SetStateAction<ProductFormValues>>;
-  setErrors: Dispatch<SetStateAction<ProductFormErrors>>;
+  initialForm: ProductFormValues;
   /** The product being edited: its own barcode is never taken. */
   editedId?: string;
 }
 
-export function useEditorSupport({ setForm, setErrors, editedId }: EditorSupportInput) {
+export function useEditorSupport({ initialForm, editedId }: EditorSupportInput) {
   const { allProducts, activeShopId } = useAppState();
+  const [form, setForm] = useState<ProductFormValues>(initialForm);
+  const [errors, setErrors] = useState<ProductFormErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
   const { showError } = useErrorFeedback();
   const { isCanteen, hasFeature } = useBusinessType();
   const [categories, setCategoryList] = useState<Category[]>([]);
@@ -79,6 +92,33 @@ export function useEditorSupport({ setForm, setErrors, editedId }: EditorSupport
     );
   }, [ownerOf, setErrors, setForm]);
 
+  const onChange = useCallback((patch: Partial<ProductFormValues>) => setForm((f) => ({ ...f, ...patch })), []);
+  const clearError = useCallback((field: ProductFormField) => setErrors((e) => ({ ...e, [field]: '' })), []);
+
+  const endSubmit = useCallback(() => {
+    submittingRef.current = false;
+    setSubmitting(false);
+  }, []);
+
+  /** Starts a save: the checked record, or null when a save is running or the form is refused. */
+  const beginSubmit = (imageUrl: string): ProductRecord | null => {
+    if (submittingRef.current) return null;
+    const found = validateProductForm(form, isCanteen);
+    if (hasFormErrors(found)) {
+      setErrors(found);
+      return null;
+    }
+    const record = productFormToRecord(form, imageUrl, isCanteen);
+    const owner = record.barcode ? ownerOf(record.barcode) : undefined;
+    if (owner) {
+      setErrors((e) => ({ ...e, barcode: barcodeConflictMessage(owner.name) }));
+      return null;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    return record;
+  };
+
   const closeToast = useCallback(() => setToast(null), []);
   const categoryProps = useMemo(
     () => ({
@@ -93,6 +133,15 @@ export function useEditorSupport({ setForm, setErrors, editedId }: EditorSupport
   );
 
   return {
+    form,
+    setForm,
+    errors,
+    setErrors,
+    onChange,
+    clearError,
+    submitting,
+    beginSubmit,
+    endSubmit,
     isCanteen,
     stations,
     allergens,

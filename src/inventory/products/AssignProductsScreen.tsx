@@ -1,12 +1,12 @@
 // The owner decides which branches carry a product and how much of it each holds: one figure for
 // every branch, or a figure per chosen branch. Figures are target stock levels.
 import { useId, useMemo, useState } from 'react';
-import { ArrowUpDown, Check, ChevronRight, PackageSearch, Search, X } from 'lucide-react';
+import { ArrowUpDown, Check, ChevronRight, PackageSearch, X } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { useErrorFeedback } from '../../core/ErrorFeedbackProvider';
 import { Button, Modal } from '../../core/controls';
 import { ScreenHeader } from '../../shell/ScreenHeader';
-import { ProductThumbnail } from '../../shell/pieces';
+import { ProductThumbnail, SearchInput } from '../../shell/pieces';
 import type { Product } from '../../store/types/catalogue';
 import {
   NEXT_SORT,
@@ -33,7 +33,6 @@ export function AssignProductsScreen({ onBack, onSuccessToast }: AssignProductsS
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<AssignSort>('last-added');
   const [open, setOpen] = useState<Product | null>(null);
-  const searchId = useId();
 
   const listed = useMemo(
     () => listForAssignment(allProducts, search, sort, getProductTotalStock),
@@ -45,19 +44,8 @@ export function AssignProductsScreen({ onBack, onSuccessToast }: AssignProductsS
       <ScreenHeader title="Assign Products" onBack={onBack} />
       <div className="mx-auto max-w-2xl space-y-3 px-4 py-4">
         <div className="flex items-center gap-2">
-          <label htmlFor={searchId} className="sr-only">
-            Search products
-          </label>
-          <div className="relative min-w-0 flex-1">
-            <Search size={16} aria-hidden="true" className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-muted" />
-            <input
-              id={searchId}
-              type="search"
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              placeholder="Search products"
-              className="h-10 w-full rounded-xl border border-border bg-surface pr-3 pl-9 text-sm text-text"
-            />
+          <div className="min-w-0 flex-1">
+            <SearchInput value={search} onChange={setSearch} placeholder="Search products" />
           </div>
           <Button variant="outline" onClick={() => setSort(NEXT_SORT[sort])} aria-label={`Sort: ${SORT_LABELS[sort]}`}>
             <ArrowUpDown size={15} aria-hidden="true" />

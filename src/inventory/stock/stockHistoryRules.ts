@@ -41,13 +41,10 @@ export const stockDirectionOptions: readonly { value: StockDirection; label: str
   { value: 'out', label: 'Out' },
 ];
 
-export const stockReasonLabels: Readonly<Record<Exclude<StockReasonFilter, 'all'>, string>> = {
-  sale: 'Sale',
-  restock: 'Restock',
-  manual_adjustment: 'Adjustment',
-  damage: 'Damage',
-  return: 'Return',
-};
+/** Each reason's label, as its filter option shows it. */
+export const stockReasonLabels = Object.fromEntries(stockReasonOptions.map((option) => [option.value, option.label])) as Readonly<
+  Record<Exclude<StockReasonFilter, 'all'>, string>
+>;
 
 function oneOf<T extends string>(value: unknown, allowed: readonly { value: T }[]): T | 'all' {
   return typeof value === 'string' && allowed.some((option) => option.value === value) ? (value as T) : 'all';

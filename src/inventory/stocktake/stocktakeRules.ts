@@ -1,5 +1,6 @@
 // Figures, labels and colours shared by the stocktake list, count and review.
 import type { StocktakeCount, StocktakeStatus } from '../../store/types/records';
+import { leadingWholeNumber } from '../products/stockRules';
 
 export const stocktakeStatusBadges: Readonly<Record<StocktakeStatus, { label: string; variant: 'blue' | 'emerald' | 'slate' }>> = {
   in_progress: { label: 'In Progress', variant: 'blue' },
@@ -65,9 +66,7 @@ export function reviewFigures(counts: readonly StocktakeCount[]): ReviewFigures 
 
 /** The leading whole number of a typed entry when it is 0 or more, else null. */
 export function readCountEntry(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const value = Number.parseInt(text, 10);
-  return Number.isNaN(value) || value < 0 ? null : value;
+  return text === undefined ? null : leadingWholeNumber(text);
 }
 
 /** Names compared as a lower-case search: the trimmed text inside the name, letter case aside. */

@@ -1,4 +1,5 @@
 // How orders read on screen: status labels and colours, filters, relative times, the list's rows and figures.
+import { changeDue, failureMessage as failureText, PAYMENT_METHODS } from '../../selling';
 import type { Staff } from '../../store/types/people';
 import type { DiningTable } from '../../store/types/restaurant';
 import type { OrderStatus, PaymentMethod, Sale } from '../../store/types/sales';
@@ -39,7 +40,7 @@ export const orderStatusFilters: readonly { key: OrderFilterKey; label: string }
 export const voidReasons = ['Customer cancelled', 'Wrong order', 'Out of stock', 'Staff mistake', 'Other'] as const;
 export const OTHER_VOID_REASON = 'Other';
 
-export const restaurantPaymentMethods: readonly PaymentMethod[] = ['Cash', 'EcoCash', 'InnBucks', 'Card', 'Other'];
+export const restaurantPaymentMethods: readonly PaymentMethod[] = PAYMENT_METHODS;
 
 export const ORDER_UPDATE_FAILED = 'The order could not be updated.';
 
@@ -153,7 +154,7 @@ export interface CheckoutAmounts {
 
 /** The tendered amount (0 when empty or not a number) and its change, unrounded. */
 export function checkoutAmounts(amount: number, total: number): CheckoutAmounts {
-  return { amount, change: amount > total ? amount - total : 0, canPay: amount >= total };
+  return { amount, change: changeDue(amount, total), canPay: amount >= total };
 }
 
 export interface OrderPaymentRecord {
@@ -176,5 +177,5 @@ export function chosenVoidReason(choice: string, typed: string): string {
 }
 
 export function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : ORDER_UPDATE_FAILED;
+  return failureText(error, ORDER_UPDATE_FAILED);
 }

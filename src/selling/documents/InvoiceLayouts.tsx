@@ -1,5 +1,5 @@
 // The three invoice layouts of an unpaid or part-paid sale.
-import { formatReceiptMoney, itemNameWithUnit } from './documentText';
+import { above0, formatReceiptMoney, itemNameWithUnit } from './documentText';
 import { DashedDivider } from './DocumentPieces';
 import {
   BalanceDueRow,
@@ -10,7 +10,6 @@ import {
   ItemList,
   LabelRow,
   Logo,
-  positive,
   Row,
   showsPayment,
   TitleBand,
@@ -49,7 +48,7 @@ export function StandardInvoice({ doc }: LayoutProps) {
       {showsPayment(doc) ? (
         <div className="space-y-0.5 text-left text-xs">
           <Row label="Payment:" value={sale.paymentMethod} />
-          {positive(sale.amountPaid) ? <Row label="Paid:" value={formatReceiptMoney(sale.amountPaid)} /> : null}
+          {above0(sale.amountPaid) ? <Row label="Paid:" value={formatReceiptMoney(sale.amountPaid)} /> : null}
           <DashedDivider />
         </div>
       ) : null}
@@ -92,7 +91,7 @@ export function ProfessionalInvoice({ doc }: LayoutProps) {
       <DashedDivider />
       {showsPayment(doc) ? (
         <div className="text-xs">
-          {positive(sale.amountPaid) ? <Row label="Paid" value={formatReceiptMoney(sale.amountPaid)} /> : null}
+          {above0(sale.amountPaid) ? <Row label="Paid" value={formatReceiptMoney(sale.amountPaid)} /> : null}
           <DashedDivider />
         </div>
       ) : null}

@@ -1,5 +1,5 @@
 // The three receipt layouts of a paid sale.
-import { formatReceiptMoney, documentTitleForStatus } from './documentText';
+import { above0, documentTitleForStatus, formatReceiptMoney } from './documentText';
 import { DashedDivider } from './DocumentPieces';
 import {
   BalanceDueRow,
@@ -9,7 +9,6 @@ import {
   ItemList,
   LabelRow,
   Logo,
-  positive,
   Row,
   showsPayment,
   TitleBand,
@@ -48,8 +47,8 @@ export function ClassicReceipt({ doc }: LayoutProps) {
       {showsPayment(doc) ? (
         <div className="space-y-0.5 text-left text-xs">
           <Row label="Payment:" value={sale.paymentMethod} />
-          {positive(sale.amountPaid) ? <Row label="Cash:" value={formatReceiptMoney(sale.amountPaid)} /> : null}
-          {positive(sale.change) ? <Row label="Change:" value={formatReceiptMoney(sale.change)} /> : null}
+          {above0(sale.amountPaid) ? <Row label="Cash:" value={formatReceiptMoney(sale.amountPaid)} /> : null}
+          {above0(sale.change) ? <Row label="Change:" value={formatReceiptMoney(sale.change)} /> : null}
           <DashedDivider />
         </div>
       ) : null}
@@ -84,8 +83,8 @@ export function DetailedReceipt({ doc }: LayoutProps) {
       <DashedDivider />
       {showsPayment(doc) ? (
         <div className="space-y-0.5 text-xs">
-          <Row label="Cash" value={formatReceiptMoney(positive(sale.amountPaid) ? sale.amountPaid : sale.total)} />
-          {positive(sale.change) ? <Row label="Change" value={formatReceiptMoney(sale.change)} /> : null}
+          <Row label="Cash" value={formatReceiptMoney(above0(sale.amountPaid) ? sale.amountPaid : sale.total)} />
+          {above0(sale.change) ? <Row label="Change" value={formatReceiptMoney(sale.change)} /> : null}
         </div>
       ) : null}
       <div className="mt-2 border-t border-dashed border-slate-300 pt-2">
@@ -120,8 +119,8 @@ export function ModernReceipt({ doc }: LayoutProps) {
       <TotalRow label="Price" doc={doc} />
       {showsPayment(doc) ? (
         <div className="space-y-0.5 text-xs">
-          {positive(sale.amountPaid) ? <Row label="Cash" value={formatReceiptMoney(sale.amountPaid)} /> : null}
-          {positive(sale.change) ? <Row label="Change" value={formatReceiptMoney(sale.change)} /> : null}
+          {above0(sale.amountPaid) ? <Row label="Cash" value={formatReceiptMoney(sale.amountPaid)} /> : null}
+          {above0(sale.change) ? <Row label="Change" value={formatReceiptMoney(sale.change)} /> : null}
         </div>
       ) : null}
       <BalanceDueRow doc={doc} />

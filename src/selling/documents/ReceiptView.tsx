@@ -4,6 +4,7 @@ import { Printer, Share2, SlidersHorizontal } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Button, Modal } from '../../core/controls';
 import type { NavigateFn } from '../../shell/navigation/screenProps';
+import { ToggleSwitch } from '../../shell/pieces/ToggleSwitch';
 import type { InvoiceSettings, ReceiptSettings, Sale } from '../../store/types/sales';
 import {
   DISPLAY_SWITCHES,
@@ -149,16 +150,7 @@ export function ReceiptView({
                   <p className="text-sm font-medium text-text">{row.label}</p>
                   <p className="text-xs text-muted">{row.description}</p>
                 </div>
-                <button
-                  type="button"
-                  role="switch"
-                  aria-checked={on}
-                  aria-label={row.label}
-                  onClick={() => flip(row.key)}
-                  className={`relative h-6 w-11 shrink-0 rounded-full transition ${on ? 'bg-primary' : 'bg-slate-400/50'}`}
-                >
-                  <span aria-hidden="true" className={`absolute top-0.5 h-5 w-5 rounded-full bg-white shadow transition-all ${on ? 'left-[22px]' : 'left-0.5'}`} />
-                </button>
+                <ToggleSwitch checked={on} onChange={() => flip(row.key)} label={row.label} />
               </li>
             );
           })}

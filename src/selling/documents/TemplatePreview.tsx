@@ -44,6 +44,22 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+/** The date row, and for a quotation the row of the day it is valid until. */
+function SampleDates({ quotation }: { quotation: boolean }) {
+  return (
+    <>
+      <Row label="Date:">
+        <span>Jan 1</span>
+      </Row>
+      {quotation ? (
+        <Row label="Valid:">
+          <span>Jan 31</span>
+        </Row>
+      ) : null}
+    </>
+  );
+}
+
 export function TemplatePreview({ template, label }: TemplatePreviewProps) {
   const quotation = label === 'QUOTATION';
   let body: ReactNode;
@@ -75,14 +91,7 @@ export function TemplatePreview({ template, label }: TemplatePreviewProps) {
         <Row label="Shop:">
           <span className="font-bold">Business</span>
         </Row>
-        <Row label="Date:">
-          <span>Jan 1</span>
-        </Row>
-        {quotation ? (
-          <Row label="Valid:">
-            <span>Jan 31</span>
-          </Row>
-        ) : null}
+        <SampleDates quotation={quotation} />
         <DashedDivider />
         <SampleItemLines />
       </>
@@ -98,14 +107,7 @@ export function TemplatePreview({ template, label }: TemplatePreviewProps) {
         <Row label="Ref:">
           <span className="font-bold">RCP-000042</span>
         </Row>
-        <Row label="Date:">
-          <span>Jan 1</span>
-        </Row>
-        {quotation ? (
-          <Row label="Valid:">
-            <span>Jan 31</span>
-          </Row>
-        ) : null}
+        <SampleDates quotation={quotation} />
         <DashedDivider />
         <SampleItemLines />
       </>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { InvoiceSettings, Sale } from '../../store/types/sales';
 import type { ShowFlag } from './documentLayout';
 import { DashedDivider, WholesaleBadge } from './DocumentPieces';
-import { formatDocumentDate, formatDocumentDateTime, formatReceiptMoney, itemNameWithUnit } from './documentText';
+import { above0, formatDocumentDate, formatDocumentDateTime, formatReceiptMoney, itemNameWithUnit } from './documentText';
 
 export interface DocumentContent {
   sale: Sale;
@@ -25,7 +25,6 @@ export const dateTimeOf = (sale: Sale) => formatDocumentDateTime(sale.createdAt)
 export const dateOf = (sale: Sale) => formatDocumentDate(sale.createdAt);
 /** The payment rows show by their flag, and never for an unpaid sale. */
 export const showsPayment = (doc: DocumentContent) => doc.on('showPaymentBreakdown') && doc.sale.paymentStatus !== 'unpaid';
-export const positive = (value: number | undefined): value is number => typeof value === 'number' && value > 0;
 
 export function Logo({ doc, className = 'mx-auto' }: LayoutProps & { className?: string }) {
   if (!doc.on('showLogo') || !doc.logo) return null;
@@ -50,7 +49,7 @@ export function TotalRow({ label, doc }: LayoutProps & { label: string }) {
 }
 
 export function BalanceDueRow({ doc }: LayoutProps) {
-  if (!positive(doc.sale.balanceDue)) return null;
+  if (!above0(doc.sale.balanceDue)) return null;
   return <Row label="Balance Due" value={formatReceiptMoney(doc.sale.balanceDue)} className="font-semibold text-red-600" />;
 }
 

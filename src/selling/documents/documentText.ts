@@ -12,6 +12,9 @@ export function itemNameWithUnit(item: Pick<CartItem, 'name' | 'unit'>): string 
   return item.unit ? `${item.name} (${item.unit})` : item.name;
 }
 
+/** An amount that prints: a number above 0. */
+export const above0 = (value: number | null | undefined): value is number => typeof value === 'number' && value > 0;
+
 /** "$" and the amount with exactly two decimals, no thousands separator: "$1234.50", "$-1.50". */
 export function formatReceiptMoney(value: number | null | undefined): string {
   return `$${roundMoney(typeof value === 'number' ? value : 0).toFixed(2)}`;

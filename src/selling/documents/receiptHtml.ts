@@ -3,6 +3,7 @@ import { isDisplayableImageAddress } from '../../store/storedImages';
 import type { InvoiceSettings, ReceiptSettings, Sale } from '../../store/types/sales';
 import { documentFooter, documentNumber, isShown, type ShowFlag } from './documentLayout';
 import {
+  above0,
   documentTitleForStatus,
   escapeHtml,
   formatDocumentDate,
@@ -12,8 +13,6 @@ import {
 } from './documentText';
 
 type Flags = Partial<ReceiptSettings> | null | undefined;
-
-const above0 = (value: number | null | undefined): value is number => typeof value === 'number' && value > 0;
 
 /** Image data, a web address or an object address of a resolved stored picture; anything else is no logo. */
 function usableLogo(address: string | null | undefined): string {

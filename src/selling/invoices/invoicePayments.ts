@@ -1,6 +1,7 @@
 // Later payments on credit sales, and the search and filters of the invoice history.
 import { formatMoney, roundMoney } from '../../store/shared/money';
 import type { PaymentStatus, Sale } from '../../store/types/sales';
+import { readAmount } from '../sell/checkoutRules';
 
 export type InvoiceFilter = 'all' | PaymentStatus;
 
@@ -24,9 +25,8 @@ export function overpaymentMessage(owed: number): string {
 
 /** A typed amount as a number above 0, else null. */
 export function readPaymentAmount(text: string): number | null {
-  if (!text.trim()) return null;
-  const amount = Number(text);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
+  const amount = readAmount(text);
+  return amount !== null && amount > 0 ? amount : null;
 }
 
 export type PaymentResult = { ok: true; sale: Sale } | { ok: false; error: string };

@@ -1,6 +1,7 @@
 // The invoice setup's presets, layouts, sample sale and the records its form makes.
 import type { Business, CustomerDetails, Shop } from '../../store/types';
 import type { InvoiceSettings, InvoiceTemplate, Sale } from '../../store/types/sales';
+import { SAMPLE_LINES } from '../shared/sampleLines';
 
 export const INVOICE_PRESETS = [
   { id: 'retail', label: 'Retail', description: 'Standard retail invoice', invoicePrefix: 'INV-', footerNote: 'Thank you for your business!' },
@@ -26,10 +27,7 @@ export function sampleInvoiceSale(now: Date = new Date()): Sale {
     shopId: '',
     saleNumber: 'TX-ABC123',
     invoiceNumber: 'INV-000042',
-    items: [
-      { productId: '1', name: 'Milk', unit: 'L', price: 2.2, costPrice: 1.8, quantity: 2, subtotal: 4.4, priceMode: 'retail' },
-      { productId: '2', name: 'Bread', unit: 'loaf', price: 1.5, costPrice: 0.9, quantity: 1, subtotal: 1.5, priceMode: 'retail' },
-    ],
+    items: SAMPLE_LINES.slice(0, 2).map((line) => ({ ...line })),
     total: 5.9,
     profit: 1.9,
     paymentStatus: 'unpaid',

@@ -11,8 +11,8 @@ import { Spinner } from '../../shell/pieces';
 import type { InvoiceSettings, ReceiptSettings, Sale } from '../../store/types/sales';
 import { buildReceiptHtml } from '../documents/receiptHtml';
 import { useDocumentLogo } from '../documents/useDocumentLogo';
+import { failureMessage } from '../shared/failureMessage';
 import {
-  failureMessage,
   isBluetoothPrinterConfigured,
   isDirectPrintingAvailable,
   listPairedPrinters,

@@ -70,10 +70,3 @@ export async function runPrinterTestPrint(settings: PrinterFields): Promise<void
     await sendTextToPrinter(address, buildTestPrintText(settings), encoding);
   }
 }
-
-/** A failure's own message, or the fallback. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return fallback;
-}

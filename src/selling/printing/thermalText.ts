@@ -1,7 +1,7 @@
 // The text a thermal printer prints: fixed-width lines joined by line feeds. The printer plugin only
 // turns it into bytes, so every line is laid out here.
 import type { InvoiceSettings, PrinterSettings, ReceiptSettings, Sale } from '../../store/types/sales';
-import { formatReceiptMoney, itemNameWithUnit } from '../documents/documentText';
+import { above0, formatReceiptMoney, itemNameWithUnit } from '../documents/documentText';
 import { documentFooter, documentNumber, isShown } from '../documents/documentLayout';
 
 type Width = Partial<Pick<PrinterSettings, 'charsPerLine' | 'paperSize'>>;
@@ -101,8 +101,6 @@ function localDate(time: string, withTime: boolean): string {
   if (Number.isNaN(date.getTime())) return time;
   return withTime ? date.toLocaleString() : date.toLocaleDateString();
 }
-
-const above0 = (value: number | null | undefined): value is number => typeof value === 'number' && value > 0;
 
 /** The whole receipt or invoice, ending in three line feeds past the tear bar. */
 export function buildThermalReceiptText(

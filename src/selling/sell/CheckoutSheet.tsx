@@ -14,6 +14,7 @@ import type { Customer } from '../../store/types/people';
 import type { CartItem, PaymentMethod, PaymentStatus, Sale } from '../../store/types/sales';
 import { ReceiptView } from '../documents';
 import { useAutoPrint } from '../printing/autoPrint';
+import { failureMessage } from '../shared/failureMessage';
 import { CheckoutCustomerBlock } from './CheckoutCustomerBlock';
 import {
   canComplete,
@@ -44,10 +45,6 @@ export interface CheckoutSheetProps {
 }
 
 type FormFields = Omit<CheckoutForm, 'method'>;
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '';
-}
 
 function titleOf(step: CheckoutStep, lastSale: Sale | null): string {
   if (step === 'processing') return 'Finalizing Sale';
@@ -122,7 +119,7 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
     } catch (error) {
       console.error('[checkout] The sale failed', error);
       setStep('checkout');
-      showError({ title: SALE_FAILED_TITLE, message: errorMessage(error) || TRY_AGAIN });
+      showError({ title: SALE_FAILED_TITLE, message: failureMessage(error, TRY_AGAIN) });
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -140,7 +137,7 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate }: CheckoutSheetProp
       await sqliteSaveCustomer(customer);
     } catch (error) {
       console.error('Failed to store the customer', error);
-      showError({ title: CUSTOMER_NOT_SAVED_TITLE, message: errorMessage(error) || TRY_AGAIN });
+      showError({ title: CUSTOMER_NOT_SAVED_TITLE, message: failureMessage(error, TRY_AGAIN) });
       return false;
     }
     enqueueSyncChange('customers', customer.id, 'create', { ...customer });

@@ -2,6 +2,7 @@
 import { roundMoney } from '../../store/shared/money';
 import type { Customer } from '../../store/types/people';
 import type { PaymentMethod, PaymentStatus } from '../../store/types/sales';
+import { itemCountLabel } from '../shared/saleDisplay';
 
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ['Cash', 'EcoCash', 'InnBucks', 'Card', 'Other'];
 
@@ -39,11 +40,16 @@ export function readAmount(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** What the amount given leaves over the total, unrounded; 0 when it does not reach it. */
+export function changeDue(amount: number, total: number): number {
+  return Math.max(0, amount - total);
+}
+
 /** The change shown under the amount: only once a positive amount is typed. */
 export function shownChange(amountText: string, total: number): number | null {
   const amount = readAmount(amountText);
   if (amount === null || amount <= 0) return null;
-  return roundMoney(Math.max(0, amount - total));
+  return roundMoney(changeDue(amount, total));
 }
 
 export interface CartFacts {
@@ -88,7 +94,7 @@ export type SaleArguments = [
 export function saleArguments(form: CheckoutForm, total: number): SaleArguments {
   const typed = readAmount(form.amountText) ?? undefined;
   const amount = form.status === 'unpaid' ? undefined : typed;
-  const change = form.status === 'paid' && amount !== undefined && total > 0 ? roundMoney(Math.max(0, amount - total)) : undefined;
+  const change = form.status === 'paid' && amount !== undefined && total > 0 ? roundMoney(changeDue(amount, total)) : undefined;
   const reference = form.status !== 'unpaid' && form.method !== 'Cash' ? form.reference : undefined;
   const credit = form.status !== 'paid';
   return [
@@ -110,7 +116,7 @@ export function primaryLabel(status: PaymentStatus): string {
 }
 
 export function cartCountText(lineCount: number): string {
-  return `${lineCount} item${lineCount > 1 ? 's' : ''} in cart`;
+  return `${itemCountLabel(lineCount)} in cart`;
 }
 
 /** The text after the last "@", trimmed and in lower case; "" without an "@". */

@@ -1,5 +1,5 @@
 // The active shop's printer settings: printer type, paper, paired printer, width and auto-print.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Bluetooth, Check, RefreshCw } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Button } from '../../core/controls';
@@ -7,14 +7,15 @@ import { useErrorFeedback } from '../../core/ErrorFeedbackProvider';
 import type { PairedPrinter } from '../../platform/bluetoothPrinter';
 import { ScreenHeader } from '../../shell/ScreenHeader';
 import type { PaperSize, PrinterSettings, PrinterType } from '../../store/types/sales';
+import { failureMessage } from '../shared/failureMessage';
 import {
-  failureMessage,
   isDirectPrintingAvailable,
   listPairedPrinters,
   openPrinterBluetoothSettings,
   runPrinterTestPrint,
 } from '../printing/printerBridge';
 import { defaultCharsPerLine } from '../printing/thermalText';
+import { SettingsCard } from '../shared/SettingsCards';
 
 export interface PrinterSettingsScreenProps {
   onBack: () => void;
@@ -42,15 +43,6 @@ export const AUTO_PRINT_WARNING = 'Select a paired printer before enabling relia
 export function markedWidth(settings: Pick<PrinterSettings, 'paperSize'> & Partial<Pick<PrinterSettings, 'charsPerLine'>>): number {
   const stored = settings.charsPerLine;
   return stored === 32 || stored === 48 ? stored : defaultCharsPerLine(settings.paperSize);
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section aria-label={title} className="rounded-2xl border border-border bg-surface p-4">
-      <h2 className="mb-3 text-sm font-semibold text-text">{title}</h2>
-      {children}
-    </section>
-  );
 }
 
 function Choice({ title, text, chosen, onChoose, mono }: { title: string; text: string; chosen: boolean; onChoose: () => void; mono?: boolean }) {
@@ -155,16 +147,16 @@ export function PrinterSettingsScreen({ onBack, onSuccessToast }: PrinterSetting
     <div className="min-h-full bg-bg pb-28">
       <ScreenHeader title="Receipt & Printer" onBack={onBack} />
       <div className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-4">
-        <Section title="Printer Type">
+        <SettingsCard title="Printer Type">
           <div role="radiogroup" aria-label="Printer Type" className="flex flex-col gap-2">
             {PRINTER_TYPES.map((type) => (
               <Choice key={type.id} title={type.title} text={type.text} chosen={draft.printerType === type.id} onChoose={() => patch({ printerType: type.id })} />
             ))}
           </div>
-        </Section>
+        </SettingsCard>
 
         {draft.printerType !== 'none' ? (
-          <Section title="Paper Size">
+          <SettingsCard title="Paper Size">
             <div role="radiogroup" aria-label="Paper Size" className="grid grid-cols-2 gap-2">
               {PAPER_SIZES.map((size) => (
                 <Choice
@@ -176,12 +168,12 @@ export function PrinterSettingsScreen({ onBack, onSuccessToast }: PrinterSetting
                 />
               ))}
             </div>
-          </Section>
+          </SettingsCard>
         ) : null}
 
         {bluetooth ? (
           <>
-            <Section title="Bluetooth Setup">
+            <SettingsCard title="Bluetooth Setup">
               <p className="text-sm text-muted">Pair your printer in Android Bluetooth settings first, then come back and choose it here.</p>
               {direct ? (
                 <div className="mt-3 flex flex-col gap-3">
@@ -221,17 +213,17 @@ export function PrinterSettingsScreen({ onBack, onSuccessToast }: PrinterSetting
                   Direct Bluetooth receipt printing works in the Android APK. In the browser, Vakuro will still use normal print and share flows.
                 </p>
               )}
-            </Section>
+            </SettingsCard>
 
-            <Section title="Receipt Width">
+            <SettingsCard title="Receipt Width">
               <div role="radiogroup" aria-label="Receipt Width" className="grid grid-cols-2 gap-2">
                 {WIDTHS.map((option) => (
                   <Choice key={option.chars} title={`${option.chars} chars`} text={option.text} chosen={width === option.chars} onChoose={() => patch({ charsPerLine: option.chars })} />
                 ))}
               </div>
-            </Section>
+            </SettingsCard>
 
-            <Section title="Selected Printer">
+            <SettingsCard title="Selected Printer">
               <div className="flex flex-wrap items-center justify-between gap-3">
                 <p className="min-w-0 text-sm break-all text-text">
                   {draft.printerName ? `${draft.printerName} • ${draft.printerAddress ?? ''}` : 'No paired printer selected yet'}
@@ -240,11 +232,11 @@ export function PrinterSettingsScreen({ onBack, onSuccessToast }: PrinterSetting
                   {testing ? 'Sending…' : 'Test Print'}
                 </Button>
               </div>
-            </Section>
+            </SettingsCard>
           </>
         ) : null}
 
-        <Section title="Auto-Print After Sale">
+        <SettingsCard title="Auto-Print After Sale">
           <div className="flex items-center justify-between gap-3">
             <p className="text-sm text-muted">Automatically print the receipt after every transaction</p>
             <button
@@ -263,7 +255,7 @@ export function PrinterSettingsScreen({ onBack, onSuccessToast }: PrinterSetting
               {AUTO_PRINT_WARNING}
             </p>
           ) : null}
-        </Section>
+        </SettingsCard>
 
         <Button size="lg" className="w-full" disabled={saving} onClick={() => void save()}>
           Save Settings

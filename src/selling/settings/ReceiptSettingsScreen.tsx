@@ -20,6 +20,7 @@ import { Button, Input, Modal, Textarea } from '../../core/controls';
 import { ScreenHeader } from '../../shell/ScreenHeader';
 import { documentNumber } from '../../store/documentCounters';
 import type { ReceiptTemplate } from '../../store/types/sales';
+import type { ShowFlag } from '../documents/documentLayout';
 import { ReceiptView } from '../documents/ReceiptView';
 import { TemplatePreview } from '../documents/TemplatePreview';
 import { RECEIPT_TEMPLATES } from '../shared/documentTemplates';
@@ -33,7 +34,6 @@ import {
   previewReceiptSettings,
   receiptSettingsToSave,
   type ReceiptForm,
-  type ReceiptSwitchKey,
 } from './receiptSettingsRules';
 
 export interface ReceiptSettingsScreenProps {
@@ -43,7 +43,7 @@ export interface ReceiptSettingsScreenProps {
 
 export const RECEIPT_SAVED_TEXT = 'Receipt settings saved!';
 
-const ROW_ICONS: Record<ReceiptSwitchKey, typeof Store> = {
+const ROW_ICONS: Record<ShowFlag, typeof Store> = {
   showLogo: Image,
   showShopName: Store,
   showAddress: MapPin,
@@ -68,7 +68,7 @@ export function ReceiptSettingsScreen({ onBack, onSuccessToast }: ReceiptSetting
   const [saving, setSaving] = useState(false);
   const preview = useMemo(() => previewReceiptSettings(receiptSettings, form), [receiptSettings, form]);
   const set = (patch: Partial<ReceiptForm>) => setForm((current) => ({ ...current, ...patch }));
-  const flip = (key: ReceiptSwitchKey, on: boolean) => setForm((current) => ({ ...current, switches: { ...current.switches, [key]: on } }));
+  const flip = (key: ShowFlag, on: boolean) => setForm((current) => ({ ...current, switches: { ...current.switches, [key]: on } }));
 
   const save = async () => {
     setSaving(true);
@@ -91,7 +91,7 @@ export function ReceiptSettingsScreen({ onBack, onSuccessToast }: ReceiptSetting
       <SettingToggleRow
         key={row.key}
         label={row.label}
-        desc={row.desc}
+        desc={row.description}
         icon={ROW_ICONS[row.key]}
         checked={form.switches[row.key]}
         onChange={(on) => flip(row.key, on)}

@@ -1,39 +1,27 @@
 // The receipt settings' sample sale, switches and the records the form makes.
 import type { ReceiptSettings, Sale } from '../../store/types/sales';
+import { DISPLAY_SWITCHES, type ShowFlag } from '../documents/documentLayout';
+import { SAMPLE_LINES } from '../shared/sampleLines';
 
-export type ReceiptSwitchKey =
-  | 'showLogo'
-  | 'showShopName'
-  | 'showAddress'
-  | 'showPhone'
-  | 'showCashier'
-  | 'showDateTime'
-  | 'showReceiptNumber'
-  | 'showPaymentBreakdown'
-  | 'showFooter'
-  | 'showQty'
-  | 'showUnitPrice'
-  | 'showVat'
-  | 'showLineTotal';
+export interface ReceiptSwitchRow {
+  key: ShowFlag;
+  label: string;
+  description: string;
+}
 
-export const RECEIPT_SHOW_ROWS: readonly { key: ReceiptSwitchKey; label: string; desc: string }[] = [
-  { key: 'showLogo', label: 'Business Logo', desc: 'Display your business logo' },
-  { key: 'showShopName', label: 'Shop Name', desc: 'Display your business name' },
-  { key: 'showAddress', label: 'Address', desc: 'Show business address' },
-  { key: 'showPhone', label: 'Phone', desc: 'Show business phone number' },
-  { key: 'showCashier', label: 'Cashier', desc: 'Show who processed the sale' },
-  { key: 'showDateTime', label: 'Date & Time', desc: 'Include timestamp on receipt' },
-  { key: 'showReceiptNumber', label: 'Receipt Number', desc: 'Show receipt/invoice number' },
-  { key: 'showPaymentBreakdown', label: 'Payment Breakdown', desc: 'Show cash given and change' },
-  { key: 'showFooter', label: 'Footer', desc: 'Show footer message' },
+export const RECEIPT_SHOW_ROWS: readonly ReceiptSwitchRow[] = [
+  { key: 'showLogo', label: 'Business Logo', description: 'Display your business logo' },
+  { key: 'showShopName', label: 'Shop Name', description: 'Display your business name' },
+  { key: 'showAddress', label: 'Address', description: 'Show business address' },
+  { key: 'showPhone', label: 'Phone', description: 'Show business phone number' },
+  { key: 'showCashier', label: 'Cashier', description: 'Show who processed the sale' },
+  { key: 'showDateTime', label: 'Date & Time', description: 'Include timestamp on receipt' },
+  { key: 'showReceiptNumber', label: 'Receipt Number', description: 'Show receipt/invoice number' },
+  { key: 'showPaymentBreakdown', label: 'Payment Breakdown', description: 'Show cash given and change' },
+  { key: 'showFooter', label: 'Footer', description: 'Show footer message' },
 ];
 
-export const RECEIPT_FIELD_ROWS: readonly { key: ReceiptSwitchKey; label: string; desc: string }[] = [
-  { key: 'showQty', label: 'Quantity', desc: 'Show item quantity' },
-  { key: 'showUnitPrice', label: 'Unit Price', desc: 'Show unit price per item' },
-  { key: 'showVat', label: 'VAT', desc: 'Show VAT column' },
-  { key: 'showLineTotal', label: 'Line Total', desc: 'Show line total' },
-];
+export const RECEIPT_FIELD_ROWS: readonly ReceiptSwitchRow[] = DISPLAY_SWITCHES;
 
 const SWITCH_KEYS = [...RECEIPT_SHOW_ROWS, ...RECEIPT_FIELD_ROWS].map((row) => row.key);
 
@@ -42,13 +30,13 @@ export interface ReceiptForm {
   receiptPrefix: string;
   receiptFooter: string;
   taxNumber: string;
-  switches: Record<ReceiptSwitchKey, boolean>;
+  switches: Record<ShowFlag, boolean>;
 }
 
 export const DEFAULT_RECEIPT_PREFIX = 'RCP-';
 
 export function initialReceiptForm(stored: ReceiptSettings): ReceiptForm {
-  const switches = {} as Record<ReceiptSwitchKey, boolean>;
+  const switches = {} as Record<ShowFlag, boolean>;
   // A missing flag shows, as on every document.
   for (const key of SWITCH_KEYS) switches[key] = stored[key] !== false;
   return {
@@ -95,11 +83,7 @@ export function buildReceiptPreviewSale(now: Date = new Date()): Sale {
     shopId: '',
     saleNumber: 'TX-ABC123',
     receiptNumber: 'RCP-000042',
-    items: [
-      { productId: '1', name: 'Milk', unit: 'L', price: 2.2, costPrice: 1.8, quantity: 2, subtotal: 4.4, priceMode: 'retail' },
-      { productId: '2', name: 'Bread', unit: 'loaf', price: 1.5, costPrice: 0.9, quantity: 1, subtotal: 1.5, priceMode: 'retail' },
-      { productId: '3', name: 'Sugar', unit: 'kg', price: 3.5, costPrice: 2.5, quantity: 1, subtotal: 3.5, priceMode: 'retail' },
-    ],
+    items: SAMPLE_LINES.map((line) => ({ ...line })),
     total: 9.4,
     profit: 3.7,
     paymentStatus: 'paid',

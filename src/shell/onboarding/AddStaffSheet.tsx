@@ -2,9 +2,9 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Button, Input, Modal, Select } from '../../core/controls';
 import { useAppState } from '../../core/appState';
-import { PIN_INCOMPLETE_MESSAGE, isStaffChangeRefusal, useAuth } from '../../core/auth';
+import { isStaffChangeRefusal, useAuth } from '../../core/auth';
 import { WIDE_LAYOUT_QUERY, useMediaQuery } from '../theme';
-import { addStaffManagerPreset, addStaffPermissionGroups, defaultCashierPermissions, staffNameError, togglePermission } from './staffPresets';
+import { addStaffManagerPreset, addStaffPermissionGroups, defaultCashierPermissions, staffFormError, togglePermission } from './staffPresets';
 import {
   ErrorLine,
   PermissionSwitches,
@@ -70,11 +70,8 @@ export function AddStaffSheet({ isOpen, onClose, onSuccess }: AddStaffSheetProps
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (saving) return;
-    const nameError = staffNameError(name, staffList);
-    if (nameError) return setError(nameError);
-    // An entry of 1 to 3 digits is refused rather than dropped: the owner would think a PIN was set.
-    if (pin.length > 0 && pin.length < 4) return setError(PIN_INCOMPLETE_MESSAGE);
-    if (role === 'cashier' && !shopId) return setError('Please assign this cashier to a shop.');
+    const refusal = staffFormError({ name, pin, role, shopId }, staffList);
+    if (refusal) return setError(refusal);
     setSaving(true);
     setError('');
     try {

@@ -35,7 +35,7 @@ export {
   permissionChipLabels,
   pinDigits,
   shortPermissionLabel,
-  staffNameError,
+  staffFormError,
   summarizePermissions,
   togglePermission,
   type PermissionGroup,

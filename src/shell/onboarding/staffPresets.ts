@@ -1,5 +1,6 @@
 // Permission presets, groups and labels of the staff screens, and their shared checks.
-import { isStaffPermission, type StaffPermission } from '../../core/auth';
+import { PIN_INCOMPLETE_MESSAGE, isStaffPermission, type StaffPermission } from '../../core/auth';
+import type { StaffRole } from '../../store/types/people';
 
 export const defaultCashierPermissions: readonly string[] = ['makeSales', 'viewProducts'];
 
@@ -16,10 +17,10 @@ export const addStaffManagerPreset: readonly string[] = [
 /** A manager created from the shop form also manages invoices. */
 export const defaultShopManagerPermissions: readonly string[] = [...addStaffManagerPreset, 'manageInvoices'];
 
-/** Same name, letter case and surrounding blanks ignored. */
 /** The shop form's last manager option: opens the creation of a manager, never itself chosen. */
 export const CREATE_MANAGER_OPTION = '__create_manager__';
 
+/** Same name, letter case and surrounding blanks ignored. */
 export function isNameTaken(name: string, staff: readonly { id: string; name: string }[], exceptId?: string): boolean {
   const wanted = name.trim().toLowerCase();
   return staff.some((s) => s.id !== exceptId && s.name.trim().toLowerCase() === wanted);
@@ -30,6 +31,25 @@ export function staffNameError(name: string, staff: readonly { id: string; name:
   const trimmed = name.trim();
   if (trimmed.length < 2) return 'Please enter a name';
   if (isNameTaken(trimmed, staff, exceptId)) return `"${trimmed}" is already taken. Please use a different name.`;
+  return null;
+}
+
+export const CASHIER_SHOP_REQUIRED = 'Please assign this cashier to a shop.';
+
+export interface StaffFormEntry {
+  name: string;
+  pin: string;
+  role: StaffRole;
+  shopId: string;
+}
+
+/** The first refusal of a staff form, or null; `exceptId` is the account being edited. */
+export function staffFormError(entry: StaffFormEntry, staff: readonly { id: string; name: string }[], exceptId?: string): string | null {
+  const nameError = staffNameError(entry.name, staff, exceptId);
+  if (nameError) return nameError;
+  // An entry of 1 to 3 digits is refused rather than dropped: the owner would think a PIN was set.
+  if (entry.pin.length > 0 && entry.pin.length < 4) return PIN_INCOMPLETE_MESSAGE;
+  if (entry.role === 'cashier' && !entry.shopId) return CASHIER_SHOP_REQUIRED;
   return null;
 }
 
