@@ -19,7 +19,7 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { useNotificationContext } from '../core/notifications';
 import type { ScreenProps } from '../shell/navigation/screenProps';
-import { EmptyState, SALES_EMPTY_ART, SectionHeader, UserAvatar } from '../shell/pieces';
+import { avatarTint, EmptyState, SALES_EMPTY_ART, SectionHeader, UserAvatar } from '../shell/pieces';
 import { getJsonPreference, setJsonPreference, storageKeys } from '../store/preferences';
 import { formatMoney } from '../store/shared/money';
 import type { Notification } from '../store/types/records';
@@ -54,7 +54,7 @@ export function QuickActionTile({ label, icon: Icon, onClick, variant = 'slate' 
     <button
       type="button"
       onClick={onClick}
-      className="flex aspect-square flex-col items-center justify-center gap-2 rounded-2xl border border-border bg-surface p-2 text-text shadow-sm transition active:scale-95"
+      className="flex aspect-square flex-col items-center justify-center gap-2 rounded-2xl border border-border bg-surface p-2 text-text shadow-sm transition active:scale-95 sm:aspect-auto sm:h-24"
     >
       <span aria-hidden="true" className={`flex h-9 w-9 items-center justify-center rounded-xl ${TILE_TINTS[variant]}`}>
         <Icon size={18} />
@@ -277,7 +277,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, isActi
             onClick={() => onNavigate('switch-account')}
             className="shrink-0 rounded-full"
           >
-            <UserAvatar user={currentUser} className="h-11 w-11 text-sm" />
+            <UserAvatar user={currentUser} className={`h-11 w-11 rounded-full text-sm ${avatarTint(currentUser?.role)}`} />
           </button>
           <div className="min-w-0 flex-1">
             <h1 className="truncate text-lg font-bold text-text">{greeting(currentUser?.name)}</h1>
@@ -346,7 +346,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, isActi
 
         <section aria-label="Quick Actions">
           <SectionHeader title="Quick Actions" />
-          <div className="grid grid-cols-4 gap-2">
+          <div className="grid grid-cols-4 gap-2 sm:grid-cols-6">
             {tiles.map((tile) => (
               <QuickActionTile key={tile.label} label={tile.label} icon={tile.icon} onClick={tile.onClick} variant="indigo" />
             ))}

@@ -170,7 +170,7 @@ export function QuickDocumentSheet({ mode, onClose, products, shopId, cart, clea
   const invoice = mode === 'invoice';
   return (
     <Modal isOpen={mode !== null} onClose={close} title={invoice ? 'Create Invoice' : 'Create Quotation'}>
-      <div className="flex flex-col gap-3 px-4 pb-4">
+      <div className="flex flex-col gap-3">
         <div className="relative">
           <div className="flex items-end gap-2">
             <div className="min-w-0 flex-1">
