@@ -95,6 +95,25 @@ describe('the home figures', () => {
     expect(salesCard().getByText('2 transactions this week')).toBeInTheDocument();
   });
 
+  it('draws the idle dashed sparkline in red after takings yesterday and none today', () => {
+    const yesterday = new Date(Date.now() - 86_400_000);
+    yesterday.setHours(12, 0, 0, 0);
+    setUp({ sales: [sale('y', yesterday.toISOString(), 30)] });
+    renderHome();
+    expect(salesCard().getByText('↘ -100.0%')).toBeInTheDocument();
+    const line = screen.getByRole('region', { name: 'Sales' }).querySelector('[data-sparkline]')!;
+    expect(line.getAttribute('data-sparkline')).toBe('idle');
+    expect(line.getAttribute('data-color')).toBe('#ef4444');
+    expect(line.querySelector('[data-spark-line]')!.getAttribute('stroke-dasharray')).toBe('3 3');
+  });
+
+  it('draws today\'s takings in green', () => {
+    setUp({ sales: [sale('a', todayAt(9), 10), sale('b', todayAt(12), 10)] });
+    renderHome();
+    const line = screen.getByRole('region', { name: 'Sales' }).querySelector('[data-sparkline]')!;
+    expect([line.getAttribute('data-sparkline'), line.getAttribute('data-color')]).toEqual(['data', '#10b981']);
+  });
+
   it('shows a cashier with viewOwnSales "My Sales" of their own sales only', () => {
     setUp({ role: 'cashier', keys: ['viewOwnSales', 'makeSales'], sales: [sale('mine', todayAt(9), 10, { staffId: 'staff-me' }), sale('theirs', todayAt(10), 40, { staffId: 'other' })] });
     renderHome();
