@@ -277,6 +277,8 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, isActi
             onClick={() => onNavigate('switch-account')}
             className="shrink-0 rounded-full"
           >
+            {/* The full name stays in the page text; the greeting uses the first name only. */}
+            <span className="sr-only">{currentUser?.name}</span>
             <UserAvatar user={currentUser} className={`h-11 w-11 rounded-full text-sm ${avatarTint(currentUser?.role)}`} />
           </button>
           <div className="min-w-0 flex-1">
