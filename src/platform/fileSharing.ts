@@ -9,6 +9,10 @@ import { isNativePlatform } from './runtime';
 export interface NativeFileShare {
   /** Writes base64 data at a path under the cache directory, creating the folders; answers the file's address. */
   writeCacheFile(path: string, base64: string): Promise<string>;
+  /** Writes UTF-8 text at a path under the cache directory; answers the file's address. */
+  writeCacheText(path: string, text: string): Promise<string>;
+  /** Deletes a file under the cache directory. */
+  deleteCacheFile(path: string): Promise<void>;
   share(options: { title: string; files: string[] }): Promise<void>;
 }
 
@@ -57,10 +61,25 @@ export async function shareFileInBrowser(request: ShareFileRequest, deps: Browse
 
 export async function shareFile(request: ShareFileRequest, deps: BrowserShareDeps = {}): Promise<ShareOutcome> {
   if (!isNativePlatform()) return shareFileInBrowser(request, deps);
-  if (!nativeShare) throw new Error('File sharing is not available on this device.');
-  const address = await nativeShare.writeCacheFile(`${request.folder}${request.fileName}`, await blobToBase64(request.data));
-  await nativeShare.share({ title: request.title, files: [address] });
+  const share = requireNativeShare();
+  const address = await share.writeCacheFile(`${request.folder}${request.fileName}`, await blobToBase64(request.data));
+  await share.share({ title: request.title, files: [address] });
   return 'shared';
+}
+
+function requireNativeShare(): NativeFileShare {
+  if (!nativeShare) throw new Error('File sharing is not available on this device.');
+  return nativeShare;
+}
+
+/** Native only: writes a text file under the cache directory and answers its address. */
+export function writeCacheTextFile(path: string, text: string): Promise<string> {
+  return requireNativeShare().writeCacheText(path, text);
+}
+
+/** Native only: deletes a file under the cache directory. */
+export function deleteCacheFile(path: string): Promise<void> {
+  return requireNativeShare().deleteCacheFile(path);
 }
 
 /** Puts the text on the clipboard; fails when the clipboard is missing or refuses. */
