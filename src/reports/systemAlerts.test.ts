@@ -85,7 +85,7 @@ describe('building the alerts', () => {
     expect(ids({ updateLatest: '2.17.0' })).toContain('app-update-available-2.17.0');
   });
 
-  it('lists expiry by the local calendar day, earliest first, today as near expiry', () => {
+  it('lists expiry by the local calendar day, earliest first, today as near expiry, never a removed product', () => {
     const { expired, nearExpiry } = expiryLists(
       [
         product('b', { expiryDate: '2025-03-11' }),
@@ -94,6 +94,7 @@ describe('building the alerts', () => {
         product('far', { expiryDate: '2025-04-12' }),
         product('edge', { expiryDate: '2025-04-11' }),
         product('none'),
+        product('removed', { expiryDate: '2025-03-01', deletedAt: '2025-03-02T00:00:00.000Z' }),
       ],
       now,
     );

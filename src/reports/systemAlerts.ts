@@ -23,7 +23,7 @@ export interface SystemAlert {
 
 export interface SystemAlertInputs {
   updateLatest?: string;
-  products: readonly Pick<Product, 'id' | 'name' | 'stock' | 'lowStockAt' | 'expiryDate'>[];
+  products: readonly (Pick<Product, 'id' | 'name' | 'stock' | 'lowStockAt' | 'expiryDate'> & Partial<Pick<Product, 'deletedAt'>>)[];
   period: DashboardPeriod;
   /** The local start of the period. */
   periodStart: number;
@@ -44,6 +44,8 @@ export function expiryLists<P extends ExpiryProduct>(products: readonly P[], now
   const today = localDayKey(now);
   const limit = localDayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + NEAR_EXPIRY_DAYS));
   const dated = products
+    // A removed product is no longer on the shelf, whatever its date.
+    .filter((product) => !product.deletedAt)
     .map((product) => ({ product, day: product.expiryDate && dayKeyToLocalDate(product.expiryDate.slice(0, 10)) ? product.expiryDate.slice(0, 10) : '' }))
     .filter((entry) => entry.day !== '')
     .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
