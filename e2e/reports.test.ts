@@ -65,6 +65,8 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('shop performance at $sizeName
     await expect.poll(() => card('Period Sales').innerText()).toMatch(/\$100\.00[\s\S]*4 transactions/);
     expect(await card('Daily Average').innerText()).toMatch(/\$14\.29[\s\S]*per 7 days/);
     await ui.snap('reports-week');
+    await card('Insight').scrollIntoViewIfNeeded();
+    await ui.snap('reports-week-lower');
   });
 
   it("exports this month's receipts as a two-sheet workbook download", async () => {

@@ -158,7 +158,8 @@ export function Sparkline({ data, color = '#10b981', height = 36, geometry = REP
   const floor = height - geometry.bottom;
   const area = `${line} L ${r(drawn[drawn.length - 1].x)} ${floor} L ${r(drawn[0].x)} ${floor} Z`;
   const last = drawn[drawn.length - 1];
-  const dot = geometry.dotRadius * 2;
+  // The white rim (2 px) sits outside the dot's own radius.
+  const dot = geometry.dotRadius * 2 + 4;
   return (
     <div className="relative w-full" style={{ height }}>
       <svg
