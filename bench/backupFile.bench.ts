@@ -9,7 +9,7 @@ import { setBrowserOpener } from '../src/store/db';
 import { CANTEEN_TABLES } from '../src/store/canteenSnapshot';
 import { createMemoryConnection, type MemoryConnection } from '../src/store/testing/memoryConnection';
 import { createSchemaConnection } from '../src/store/testing/schemaDb';
-import { openBenchStorage, seedBusiness } from './appStateSetup';
+import { openBenchStorage, quiet, seedBusiness } from './appStateSetup';
 import { alternateRounds, figureLine, median } from './support';
 
 const PRODUCTS = 20_000;
@@ -98,9 +98,7 @@ export async function run(): Promise<string[]> {
     return ms;
   };
 
-  const { log, warn } = console;
-  console.log = () => {};
-  console.warn = () => {};
+  const restoreConsole = quiet();
   try {
     await ours();
     await bare();
@@ -113,8 +111,7 @@ export async function run(): Promise<string[]> {
       `  the bare JSON round trip is ${median(formatRatios).toFixed(1)}x a bare sql.js export and open (${median(bareAgain).toFixed(0)} ms vs ${median(imageMs).toFixed(0)} ms)`,
     ];
   } finally {
-    console.log = log;
-    console.warn = warn;
+    restoreConsole();
     setBrowserOpener(null);
     empty.db.close();
     source.db.close();

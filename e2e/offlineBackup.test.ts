@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { VIEWPORTS, appBrowserPerFile, createUi, seedRecords, type Ui } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, newAppPage, seedRecords, type Ui } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -33,9 +33,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('backup file at $sizeName', ({
   }
 
   beforeAll(async () => {
-    context = await app.browser.newContext({ viewport, acceptDownloads: true });
-    page = await context.newPage();
-    ui = createUi(page, sizeName);
+    ({ context, page, ui } = await newAppPage(app, { viewport, sizeName, contextOptions: { acceptDownloads: true } }));
     await page.goto(app.server.url('/'));
     await ui.completeOfflineOnboarding();
     await seedRecords(page, { products: [{ name: 'Fresh Milk', price: 1.5, stock: 12 }, { name: 'White Bread', price: 1.2, stock: 4 }] });

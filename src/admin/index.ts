@@ -10,3 +10,17 @@ export { formatTimeAgo, formatDateTime, NO_TIME_TEXT } from './formatters';
 export { SESSION_TIMEOUT_OPTIONS } from './sessionTimeoutOptions';
 export { SwitchAccountScreen, type SwitchAccountScreenProps } from './SwitchAccountScreen';
 export { SecuritySettingsScreen, type SecuritySettingsScreenProps } from './SecuritySettingsScreen';
+export { BusinessAdminScreen, type BusinessAdminScreenProps } from './hub/BusinessAdminScreen';
+export { DeviceListRow, type DeviceListRowProps } from './devices/DeviceListRow';
+export { DeviceManagementSheet, type DeviceManagementSheetProps } from './devices/DeviceManagementSheet';
+export {
+  assignCloudDeviceShop,
+  cloudSessionOf,
+  deviceDisplayName,
+  deviceRightsOf,
+  deviceStatusBadge,
+  fetchCloudDevices,
+  type CloudDevice,
+  type CloudSession,
+  type DeviceRights,
+} from './devices/cloudDevices';

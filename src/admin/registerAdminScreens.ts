@@ -7,6 +7,7 @@ import { StaffFormScreen } from './StaffFormScreen';
 import { StaffListScreen } from './StaffListScreen';
 import { SecuritySettingsScreen } from './SecuritySettingsScreen';
 import { SwitchAccountScreen } from './SwitchAccountScreen';
+import { BusinessAdminScreen } from './hub/BusinessAdminScreen';
 
 const noop = () => {};
 
@@ -32,6 +33,15 @@ export function registerAdminScreens(): () => void {
     registerScreen('switch-account', (props) => createElement(SwitchAccountScreen, { onBack: props.onBack ?? noop })),
     registerScreen('security-settings', (props) =>
       createElement(SecuritySettingsScreen, { onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast }),
+    ),
+    registerScreen('business-admin', (props) =>
+      createElement(BusinessAdminScreen, {
+        onBack: props.onBack ?? noop,
+        onSuccessToast: props.onSuccessToast,
+        onErrorToast: props.onErrorToast,
+        onNavigate: (key) => props.onNavigate(key),
+        onSwitchOverlay: props.onSwitchOverlay,
+      }),
     ),
   ];
   return () => removers.forEach((remove) => remove());

@@ -5,13 +5,13 @@ import { Button, Modal } from '../core/controls';
 import { deleteCacheFile, writeCacheTextFile } from '../platform/fileSharing';
 import { downloadBlob } from '../platform/fileDownload';
 import { getNativeDocuments } from '../platform/nativeDocuments';
-import { getNativeShell } from '../platform/nativeShell';
 import { isNativePlatform } from '../platform/runtime';
 import { pickTextFileInBrowser } from '../platform/textFilePicker';
 import { ScreenColumn, ScreenHeader, Spinner } from '../shell';
 import { collectBackupPayload, validateBackupFile, type BackupPayload } from './backup/backupPayload';
 import { BACKUP_FILE_MIME_TYPE, backupFileName, backupFileText } from './backup/backupFile';
 import { cloudBackupService } from './backup/cloudBackupService';
+import { reloadAppSoon } from './reloadApp';
 
 export interface OfflineBackupScreenProps {
   onBack: () => void;
@@ -20,7 +20,6 @@ export interface OfflineBackupScreenProps {
 }
 
 export const EXPORT_TEMP_FILE = 'vakuro-export-temp.json';
-export const RELOAD_DELAY_MS = 1500;
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Unknown error';
@@ -135,7 +134,7 @@ export function OfflineBackupScreen({ onBack, onSuccessToast, onErrorToast }: Of
     try {
       await cloudBackupService.restoreBackupPayload(payload);
       onSuccessToast('Backup restored successfully. Reloading...');
-      setTimeout(() => getNativeShell().reload(), RELOAD_DELAY_MS);
+      reloadAppSoon();
     } catch (error) {
       onErrorToast(`Restore failed: ${messageOf(error)}`);
     } finally {

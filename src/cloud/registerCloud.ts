@@ -8,6 +8,7 @@ import { setTokenRefresher } from '../shell/root/autoSync';
 import { registerScreen } from '../shell/navigation/screenRegistry';
 import { applyRemoteChanges } from './applyRemoteChanges';
 import { CloudAccountFlow } from './CloudAccountFlow';
+import { CloudBackupScreen } from './CloudBackupScreen';
 import { OfflineBackupScreen } from './OfflineBackupScreen';
 import { cloudAuthApi } from './cloudAuth';
 import { createCloudSyncEngine } from './syncEngine';
@@ -22,5 +23,14 @@ registerScreen('offline-backup', (props) =>
     onBack: props.onBack ?? (() => props.onNavigate('settings')),
     onSuccessToast: props.onSuccessToast,
     onErrorToast: props.onErrorToast,
+  }),
+);
+
+registerScreen('cloud-backup', (props) =>
+  createElement(CloudBackupScreen, {
+    onBack: props.onBack ?? (() => props.onNavigate('settings')),
+    onSuccessToast: props.onSuccessToast,
+    onErrorToast: props.onErrorToast,
+    initialView: props.initialView,
   }),
 );
