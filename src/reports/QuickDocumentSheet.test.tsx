@@ -150,3 +150,19 @@ describe('the invoice', () => {
     expect(sheet.getByRole('button', { name: 'Create Invoice' })).toBeEnabled();
   });
 });
+
+describe('the quotation', () => {
+  it('refuses before writing anything while quotation numbers are missing, keeping what was typed', async () => {
+    const p = props({ mode: 'quotation' });
+    const sheet = await open(p);
+    fireEvent.change(customerField(sheet), { target: { value: 'New Person' } });
+    fireEvent.click(sheet.getByRole('button', { name: 'More Bread' }));
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Save Quotation' }));
+    });
+    expect(sheet.getByRole('alert')).toHaveTextContent('Quotations cannot be saved from here yet.');
+    expect(repo.saved).toEqual([]);
+    expect(enqueueSyncChange).not.toHaveBeenCalled();
+    expect(customerField(sheet).value).toBe('New Person');
+  });
+});

@@ -149,8 +149,7 @@ export function QuickDocumentSheet({ mode, onClose, products, shopId, cart, clea
     setSaving(true);
     setError('');
     try {
-      const customerId = selected?.id ?? (await createCustomer(name, shopId)).id;
-      await saveQuickQuotation({ shopId, customerId, lines, dueDate });
+      await saveQuickQuotation({ shopId, customerId: selected?.id, customerName: name, createCustomer: (n) => createCustomer(n, shopId), lines, dueDate });
       reset();
       onClose();
     } catch (failure) {

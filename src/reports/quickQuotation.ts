@@ -1,5 +1,4 @@
 // The quick sheet's quotation: a draft for the customer, numbered and saved, then queued for the cloud.
-import { enqueueSyncChange } from '../store/changeOutbox';
 import { roundMoney } from '../store/shared/money';
 import { prefixedId } from '../store/shared/ids';
 import type { Quotation } from '../store/types/people';
@@ -37,9 +36,17 @@ export function buildQuickQuotation(input: QuickQuotationInput, now: Date = new 
   };
 }
 
-export async function saveQuickQuotation(input: QuickQuotationInput): Promise<Quotation> {
-  const draft = buildQuickQuotation(input);
-  void draft;
-  void enqueueSyncChange;
-  throw new Error('Quotations cannot be saved from here yet.');
+export interface QuickQuotationRequest extends Omit<QuickQuotationInput, 'customerId'> {
+  /** The picked customer's id; without one a customer of `customerName` is created first. */
+  customerId?: string;
+  customerName: string;
+  createCustomer: (name: string) => Promise<{ id: string }>;
+}
+
+export const QUOTATIONS_UNAVAILABLE = 'Quotations cannot be saved from here yet.';
+
+/** Saves the draft for the customer and queues it; refuses before writing anything while quotation numbers are missing. */
+export function saveQuickQuotation(request: QuickQuotationRequest): Promise<Quotation> {
+  void request;
+  return Promise.reject(new Error(QUOTATIONS_UNAVAILABLE));
 }
