@@ -4,12 +4,13 @@
 // the two sheets' cells already built. Both in the same run.
 import writeXlsxFile from 'write-excel-file/universal';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
+import { computeHomeFigures, dashboardPeriodRange, DASHBOARD_PERIODS } from '../src/reports/homeFigures';
 import { computeSalesFigures } from '../src/reports/reportFigures';
 import { buildMonthlyReceiptsWorkbook, workbookToBlob } from '../src/reports/monthlyReceipts';
-import { periodRange, previousPeriodRange, REPORT_PERIODS } from '../src/reports/reportPeriods';
+import { periodRange, previousPeriodRange, rangeBefore, REPORT_PERIODS } from '../src/reports/reportPeriods';
 import type { Product } from '../src/store/types/catalogue';
 import type { OrderStatus, PaymentMethod, Sale } from '../src/store/types/sales';
-import { alternateRounds, figureLine, median } from './support';
+import { alternateRounds, figureLines } from './support';
 
 const SALES = 100_000;
 const PRODUCTS = 2_000;
@@ -17,6 +18,7 @@ const RECEIPTS = 10_000;
 const ROUNDS = 7;
 const REPORT_BAR = 2;
 const EXPORT_BAR = 1.5;
+const HOME_BAR = 4;
 const SHOP = 'shop-bench-a';
 const NOW = new Date('2025-06-30T12:00:00.000Z');
 const YEAR_MS = 365 * 86_400_000;
@@ -50,6 +52,21 @@ function salesList(count: number, spanMs: number, linesPerSale: (i: number) => n
   });
 }
 
+async function salesTable(sales: readonly Sale[]) {
+  const SQL = await loadSqlEngine();
+  const db = new SQL.Database();
+  db.exec('CREATE TABLE bench_sales (id TEXT PRIMARY KEY, shop_id TEXT, created_at TEXT, total REAL, profit REAL, payment_method TEXT, staff_name TEXT, order_status TEXT);');
+  db.exec('BEGIN');
+  const insert = db.prepare('INSERT INTO bench_sales VALUES (?, ?, ?, ?, ?, ?, ?, ?);');
+  for (const s of sales) insert.run([s.id, s.shopId, s.createdAt, s.total, s.profit, s.paymentMethod, s.staffName ?? '', s.orderStatus ?? null]);
+  insert.free();
+  db.exec('COMMIT');
+  db.exec('CREATE INDEX bench_sales_shop_time ON bench_sales (shop_id, created_at);');
+  return db;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
 const AGGREGATE = `SELECT payment_method, staff_name, substr(created_at, 1, 10) AS day,
   SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END) AS n,
   SUM(CASE WHEN created_at >= ? THEN total ELSE 0 END) AS revenue,
@@ -64,16 +81,7 @@ GROUP BY payment_method, staff_name, day;`;
 async function reportFigure(): Promise<string[]> {
   const sales = salesList(SALES, YEAR_MS, (i) => 1 + (i % 3));
   const products = productList();
-  const SQL = await loadSqlEngine();
-  const db = new SQL.Database();
-  db.exec('CREATE TABLE bench_sales (id TEXT PRIMARY KEY, shop_id TEXT, created_at TEXT, total REAL, profit REAL, payment_method TEXT, staff_name TEXT, order_status TEXT);');
-  db.exec('BEGIN');
-  const insert = db.prepare('INSERT INTO bench_sales VALUES (?, ?, ?, ?, ?, ?, ?, ?);');
-  for (const s of sales) insert.run([s.id, s.shopId, s.createdAt, s.total, s.profit, s.paymentMethod, s.staffName ?? '', s.orderStatus ?? null]);
-  insert.free();
-  db.exec('COMMIT');
-  db.exec('CREATE INDEX bench_sales_shop_time ON bench_sales (shop_id, created_at);');
-  const iso = (ms: number) => new Date(ms).toISOString();
+  const db = await salesTable(sales);
 
   let sink = 0;
   const ours = () => {
@@ -102,12 +110,8 @@ async function reportFigure(): Promise<string[]> {
   try {
     await ours();
     await bare();
-    const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, ours, bare);
-    const ratio = median(ratios);
-    return [
-      figureLine('report figures, 4 tabs, 100,000 sales', ratio, 'one SQL aggregate per tab on the same rows', REPORT_BAR),
-      `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare${ratio <= REPORT_BAR ? '' : '; OVER THE BAR'} (${sink > 0 ? 'checked' : 'empty'})`,
-    ];
+    const rounds = await alternateRounds(ROUNDS, ours, bare);
+    return figureLines('report figures, 4 tabs, 100,000 sales', 'one SQL aggregate per tab on the same rows', REPORT_BAR, rounds, { detail: ' bare', sink });
   } finally {
     db.close();
   }
@@ -131,14 +135,58 @@ async function exportFigure(): Promise<string[]> {
   };
   await ours();
   await bare();
-  const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(5, ours, bare);
-  const ratio = median(ratios);
-  return [
-    figureLine('monthly receipts export, 10,000 receipts', ratio, 'a bare write-excel-file call on the same rows', EXPORT_BAR),
-    `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare${ratio <= EXPORT_BAR ? '' : '; OVER THE BAR'} (${size > 0 ? 'checked' : 'empty'})`,
-  ];
+  const rounds = await alternateRounds(5, ours, bare);
+  return figureLines('monthly receipts export, 10,000 receipts', 'a bare write-excel-file call on the same rows', EXPORT_BAR, rounds, { detail: ' bare', sink: size });
+}
+
+const HOME_AGGREGATE = `SELECT substr(created_at, 1, ?) AS slot,
+  SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END) AS n,
+  SUM(CASE WHEN created_at >= ? THEN total ELSE 0 END) AS revenue,
+  SUM(CASE WHEN created_at >= ? THEN profit ELSE 0 END) AS profit,
+  SUM(CASE WHEN created_at < ? THEN 1 ELSE 0 END) AS prev_n,
+  SUM(CASE WHEN created_at < ? THEN total ELSE 0 END) AS prev_revenue,
+  SUM(CASE WHEN created_at < ? THEN profit ELSE 0 END) AS prev_profit
+FROM bench_sales
+WHERE shop_id = ? AND (order_status IS NULL OR order_status = '' OR order_status = 'paid') AND created_at >= ? AND created_at <= ?
+GROUP BY slot;`;
+
+async function homeFigure(): Promise<string[]> {
+  const sales = salesList(SALES, YEAR_MS, (i) => 1 + (i % 3));
+  const db = await salesTable(sales);
+  const added = salesList(1, 0, () => 2)[0];
+  let sink = 0;
+  const ours = () => {
+    // Right after a sale: a new list, so nothing computed for the old one is reused.
+    const list = [{ ...added, id: 'sale-new' }, ...sales];
+    const start = performance.now();
+    const figures = computeHomeFigures(list, NOW);
+    for (const period of DASHBOARD_PERIODS) sink += figures[period].count + figures[period].sparkline.length;
+    return Promise.resolve(performance.now() - start);
+  };
+  const bare = () => {
+    const start = performance.now();
+    for (const period of DASHBOARD_PERIODS) {
+      const range = dashboardPeriodRange(period, NOW);
+      const previous = rangeBefore(range);
+      const from = iso(range.start);
+      // Hours for today (YYYY-MM-DDTHH), days otherwise.
+      const stmt = db.prepare(HOME_AGGREGATE);
+      stmt.bind([period === 'today' ? 13 : 10, from, from, from, from, from, from, SHOP, iso(previous.start), iso(range.end)]);
+      while (stmt.step()) sink += Number(stmt.get()[1]);
+      stmt.free();
+    }
+    return Promise.resolve(performance.now() - start);
+  };
+  try {
+    await ours();
+    await bare();
+    const rounds = await alternateRounds(ROUNDS, ours, bare);
+    return figureLines('home figures, 3 periods, 100,000 sales', 'one SQL aggregate per period on the same rows', HOME_BAR, rounds, { detail: ' bare', sink });
+  } finally {
+    db.close();
+  }
 }
 
 export async function run(): Promise<string[]> {
-  return [...(await reportFigure()), ...(await exportFigure())];
+  return [...(await reportFigure()), ...(await homeFigure()), ...(await exportFigure())];
 }

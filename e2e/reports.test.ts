@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { readXlsx } from '../src/reports/testing/readXlsx';
-import { VIEWPORTS, appBrowserPerFile, createUi, openScreen, seedRecords, type Ui } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, offlineShopPerSuite, openScreen, seedRecords } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -34,18 +33,7 @@ function todayAt(hour: number): Date {
 }
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('shop performance at $sizeName', ({ sizeName, viewport }) => {
-  let context: BrowserContext;
-  let page: Page;
-  let ui: Ui;
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    context = await app.browser.newContext({ viewport, acceptDownloads: true });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    ui = createUi(page, sizeName);
-    await page.goto(app.server.url('/'));
-    await ui.completeOfflineOnboarding();
+  const shop = offlineShopPerSuite(app, { sizeName, viewport, contextOptions: { acceptDownloads: true } }, async ({ page }) => {
     const twoDaysAgo = new Date(todayAt(10).getTime() - 2 * 86_400_000);
     await seedRecords(page, {
       products: [{ id: 'seed-bread', name: 'Bread', price: 5, costPrice: 1, category: 'Groceries', stock: 50 }],
@@ -60,14 +48,14 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('shop performance at $sizeName
     });
   });
 
-  afterAll(async () => {
-    await context?.close();
-    expect(pageErrors).toEqual([]);
+  afterAll(() => {
+    expect(shop.pageErrors).toEqual([]);
   });
 
-  const card = (title: string) => page.getByRole('region', { name: title });
+  const card = (title: string) => shop.page.getByRole('region', { name: title });
 
   it('shows the period sales and the daily average on Today and 7 Days', async () => {
+    const { page, ui } = shop;
     await openScreen(page, 'reports');
     await page.getByRole('heading', { name: 'Shop Performance' }).waitFor();
     await expect.poll(() => card('Period Sales').innerText()).toMatch(/\$60\.00[\s\S]*3 transactions/);
@@ -77,9 +65,12 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('shop performance at $sizeName
     await expect.poll(() => card('Period Sales').innerText()).toMatch(/\$100\.00[\s\S]*4 transactions/);
     expect(await card('Daily Average').innerText()).toMatch(/\$14\.29[\s\S]*per 7 days/);
     await ui.snap('reports-week');
+    await card('Insight').scrollIntoViewIfNeeded();
+    await ui.snap('reports-week-lower');
   });
 
   it("exports this month's receipts as a two-sheet workbook download", async () => {
+    const { page, ui } = shop;
     await page.getByRole('button', { name: 'Export Monthly Receipts' }).click();
     const dialog = page.getByRole('dialog', { name: 'Export Monthly Receipts' });
     await dialog.waitFor();

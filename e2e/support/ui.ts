@@ -107,7 +107,7 @@ export function createUi(page: Page, sizeName = '') {
       await page.getByRole('button', { name: 'Done', exact: true }).click();
     },
     mainScreen() {
-      return page.getByTestId('main-placeholder');
+      return page.getByTestId('home-dashboard');
     },
     whatsNewDialog() {
       return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Got it!' }) });

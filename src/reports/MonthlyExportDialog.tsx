@@ -63,7 +63,7 @@ export function MonthlyExportDialog({ isOpen, onClose, sales, shops }: MonthlyEx
 
   return (
     <Modal isOpen={isOpen} onClose={close} title="Export Monthly Receipts">
-      <div className="flex flex-col gap-4 px-4 pb-4">
+      <div className="flex flex-col gap-4">
         <p className="text-sm text-muted">Select a month and year to export all sales receipts as an Excel file.</p>
         <div className="grid grid-cols-2 gap-3">
           <Select label="Month" options={monthOptions} value={String(month)} onChange={(e) => setMonth(Number(e.target.value))} />

@@ -106,53 +106,71 @@ export function RevenueTrendChart({ points }: { points: readonly TrendPoint[] })
   );
 }
 
-const SPARK_WIDTH = 120;
-const SPARK_INNER_WIDTH = 110;
+/** The sparkline's drawing box: its width in units and the margins around the plot. */
+export interface SparkGeometry {
+  width: number;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  dotRadius: number;
+}
+
+/** The reports card's sparkline, 120 units wide. */
+export const REPORT_SPARK: SparkGeometry = { width: 120, left: 2, right: 8, top: 6, bottom: 4, dotRadius: 2.5 };
+/** The home card's sparkline, 140 units wide. */
+export const HOME_SPARK: SparkGeometry = { width: 140, left: 2, right: 10, top: 8, bottom: 6, dotRadius: 3 };
 
 export interface SparklineProps {
   data: readonly number[];
   color?: string;
   height?: number;
+  geometry?: SparkGeometry;
 }
 
-/** The sparkline's points, or null when it draws its idle wave. */
-export function sparklinePoints(data: readonly number[], height: number): ChartPoint[] | null {
+/** The sparkline's points, or null when it draws its idle wave (fewer than 2 values or none above 0). */
+export function sparklinePoints(data: readonly number[], height: number, g: SparkGeometry = REPORT_SPARK): ChartPoint[] | null {
   if (data.length < 2 || !data.some((v) => v > 0)) return null;
-  const inner = height - 10;
+  const inner = height - g.top - g.bottom;
+  const innerWidth = g.width - g.left - g.right;
   const max = Math.max(1, ...data);
   const min = Math.min(0, ...data);
   const range = max - min || 1;
   const n = data.length;
-  return data.map((value, i) => ({ x: 2 + (i / (n - 1)) * SPARK_INNER_WIDTH, y: 6 + inner - ((value - min) / range) * inner }));
+  return data.map((value, i) => ({ x: g.left + (i / (n - 1)) * innerWidth, y: g.top + inner - ((value - min) / range) * inner }));
 }
 
-export function idleWavePoints(height: number): ChartPoint[] {
-  const inner = height - 10;
+export function idleWavePoints(height: number, g: SparkGeometry = REPORT_SPARK): ChartPoint[] {
+  const inner = height - g.top - g.bottom;
+  const innerWidth = g.width - g.left - g.right;
   return Array.from({ length: 11 }, (_, k) => {
     const u = k / 10;
-    return { x: 2 + SPARK_INNER_WIDTH * u, y: 6 + inner - (Math.sin(2.5 * Math.PI * u) * 0.35 + 0.5) * inner * 0.55 - 0.15 * inner };
+    return { x: g.left + innerWidth * u, y: g.top + inner - (Math.sin(2.5 * Math.PI * u) * 0.35 + 0.5) * inner * 0.55 - 0.15 * inner };
   });
 }
 
-export function Sparkline({ data, color = '#10b981', height = 36 }: SparklineProps) {
+export function Sparkline({ data, color = '#10b981', height = 36, geometry = REPORT_SPARK }: SparklineProps) {
   const fadeId = useId();
-  const points = sparklinePoints(data, height);
+  const points = sparklinePoints(data, height, geometry);
   const idle = points === null;
-  const drawn = points ?? idleWavePoints(height);
+  const drawn = points ?? idleWavePoints(height, geometry);
   const line = smoothPath(drawn);
-  const floor = height - 4;
+  const floor = height - geometry.bottom;
   const area = `${line} L ${r(drawn[drawn.length - 1].x)} ${floor} L ${r(drawn[0].x)} ${floor} Z`;
   const last = drawn[drawn.length - 1];
+  // The white rim (2 px) sits outside the dot's own radius.
+  const dot = geometry.dotRadius * 2 + 4;
   return (
     <div className="relative w-full" style={{ height }}>
       <svg
-        viewBox={`0 0 ${SPARK_WIDTH} ${height}`}
+        viewBox={`0 0 ${geometry.width} ${height}`}
         width="100%"
         height={height}
         className="block"
         preserveAspectRatio="none"
         aria-hidden="true"
         data-sparkline={idle ? 'idle' : 'data'}
+        data-color={color}
         style={idle ? { opacity: 0.4 } : undefined}
       >
         <defs>
@@ -162,14 +180,25 @@ export function Sparkline({ data, color = '#10b981', height = 36 }: SparklinePro
           </linearGradient>
         </defs>
         <path d={area} fill={`url(#${fadeId})`} stroke="none" />
-        <path d={line} fill="none" stroke={color} strokeWidth="1.5" strokeDasharray={idle ? "3 3" : undefined} vectorEffect="non-scaling-stroke" data-spark-line />
+        <path
+          d={line}
+          fill="none"
+          stroke={color}
+          strokeWidth="1.5"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          strokeDasharray={idle ? '3 3' : undefined}
+          vectorEffect="non-scaling-stroke"
+          data-spark-line
+        />
       </svg>
+      {/* The dot sits outside the stretched drawing so it stays round. */}
       {idle ? null : (
         <span
           aria-hidden="true"
           data-spark-dot
-          className="absolute h-[5px] w-[5px] -translate-x-1/2 -translate-y-1/2 rounded-full border border-white"
-          style={{ left: `${(last.x / SPARK_WIDTH) * 100}%`, top: `${(last.y / height) * 100}%`, backgroundColor: color, boxSizing: 'content-box' }}
+          className="absolute -translate-x-1/2 -translate-y-1/2 rounded-full border-2 border-white"
+          style={{ left: `${(last.x / geometry.width) * 100}%`, top: `${(last.y / height) * 100}%`, width: dot, height: dot, backgroundColor: color }}
         />
       )}
     </div>

@@ -4,6 +4,7 @@ import { registerScreen } from '../shell/navigation/screenRegistry';
 import { AddExpenseScreen } from './expenses/AddExpenseScreen';
 import { EditExpenseScreen } from './expenses/EditExpenseScreen';
 import { ExpensesScreen } from './expenses/ExpensesScreen';
+import { HomeDashboard } from './HomeDashboard';
 import { ShopPerformanceScreen } from './ShopPerformanceScreen';
 
 const noop = () => {};
@@ -11,6 +12,9 @@ const noop = () => {};
 /** Registers the keys; answers the function that removes them again. */
 export function registerReportScreens(): () => void {
   const removers = [
+    registerScreen('home', (props) =>
+      createElement(HomeDashboard, { onNavigate: props.onNavigate, openReports: props.openReports, isActive: props.isActive, updateAvailable: props.updateAvailable }),
+    ),
     registerScreen('reports', (props) => createElement(ShopPerformanceScreen, { onBack: props.onBack })),
     registerScreen('expenses', (props) =>
       createElement(ExpensesScreen, { onBack: props.onBack ?? noop, onNavigate: props.onNavigate, onSuccessToast: props.onSuccessToast }),

@@ -21,7 +21,7 @@ export interface PeriodRange {
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-function endOfToday(now: Date): number {
+export function endOfToday(now: Date): number {
   return startOfDaysBack(-1, now).getTime() - 1;
 }
 
@@ -43,7 +43,11 @@ export function periodRange(period: ReportPeriod, now: Date = new Date()): Perio
 /** The range of the same length just before the period's; none for `all`. */
 export function previousPeriodRange(period: ReportPeriod, now: Date = new Date()): PeriodRange | null {
   const range = periodRange(period, now);
-  if (!range) return null;
+  return range ? rangeBefore(range) : null;
+}
+
+/** The range of the same length that ends just before this one starts. */
+export function rangeBefore(range: PeriodRange): PeriodRange {
   const length = range.end - range.start + 1;
   return { start: range.start - length, end: range.start - 1 };
 }
@@ -94,33 +98,42 @@ export interface TrendFrame {
   bounds: number[];
 }
 
-const hourLabel = (hour: number) => String(hour);
+/** The local hours 6 to 22 of the instant's day, one slot each. */
+export function hourFrame(now: Date): TrendFrame {
+  const bounds: number[] = [];
+  const labels: string[] = [];
+  for (let hour = 6; hour <= 23; hour += 1) bounds.push(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour).getTime());
+  for (let hour = 6; hour <= 22; hour += 1) labels.push(String(hour));
+  return { labels, bounds };
+}
+
+/** One slot per local day for `days` days from the day of `first`. */
+export function dayFrame(first: Date, days: number, label: (day: Date) => string): TrendFrame {
+  const bounds: number[] = [];
+  const labels: string[] = [];
+  const at = (k: number) => new Date(first.getFullYear(), first.getMonth(), first.getDate() + k);
+  for (let k = 0; k <= days; k += 1) bounds.push(at(k).getTime());
+  for (let k = 0; k < days; k += 1) labels.push(label(at(k)));
+  return { labels, bounds };
+}
 
 /** The trend slots of a period; `all` runs from the local month of `earliest` through this month. */
 export function trendFrame(period: ReportPeriod, now: Date, earliest: number): TrendFrame {
   const y = now.getFullYear();
   const m = now.getMonth();
-  const d = now.getDate();
-  const labels: string[] = [];
-  const bounds: number[] = [];
-  if (period === 'today') {
-    for (let hour = 6; hour <= 23; hour += 1) bounds.push(new Date(y, m, d, hour).getTime());
-    for (let hour = 6; hour <= 22; hour += 1) labels.push(hourLabel(hour));
-  } else if (period === 'week') {
+  if (period === 'today') return hourFrame(now);
+  if (period === 'week') {
     const weekday = new Intl.DateTimeFormat(undefined, { weekday: 'short' });
-    for (let back = 6; back >= -1; back -= 1) bounds.push(new Date(y, m, d - back).getTime());
-    for (let back = 6; back >= 0; back -= 1) labels.push(weekday.format(new Date(y, m, d - back)));
-  } else if (period === 'month') {
-    const days = new Date(y, m + 1, 0).getDate();
-    for (let day = 1; day <= days + 1; day += 1) bounds.push(new Date(y, m, day).getTime());
-    for (let day = 1; day <= days; day += 1) labels.push(String(day));
-  } else {
-    const monthLabel = new Intl.DateTimeFormat(undefined, { month: 'short', year: '2-digit' });
-    const first = Number.isNaN(earliest) ? startOfLocalMonth(now) : startOfLocalMonth(Math.min(earliest, now.getTime()));
-    const months = (y - first.getFullYear()) * 12 + (m - first.getMonth());
-    for (let k = 0; k <= months + 1; k += 1) bounds.push(new Date(first.getFullYear(), first.getMonth() + k, 1).getTime());
-    for (let k = 0; k <= months; k += 1) labels.push(monthLabel.format(new Date(first.getFullYear(), first.getMonth() + k, 1)));
+    return dayFrame(new Date(y, m, now.getDate() - 6), 7, (day) => weekday.format(day));
   }
+  if (period === 'month') return dayFrame(new Date(y, m, 1), new Date(y, m + 1, 0).getDate(), (day) => String(day.getDate()));
+  const monthLabel = new Intl.DateTimeFormat(undefined, { month: 'short', year: '2-digit' });
+  const first = Number.isNaN(earliest) ? startOfLocalMonth(now) : startOfLocalMonth(Math.min(earliest, now.getTime()));
+  const months = (y - first.getFullYear()) * 12 + (m - first.getMonth());
+  const bounds: number[] = [];
+  const labels: string[] = [];
+  for (let k = 0; k <= months + 1; k += 1) bounds.push(new Date(first.getFullYear(), first.getMonth() + k, 1).getTime());
+  for (let k = 0; k <= months; k += 1) labels.push(monthLabel.format(new Date(first.getFullYear(), first.getMonth() + k, 1)));
   return { labels, bounds };
 }
 

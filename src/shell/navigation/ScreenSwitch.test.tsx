@@ -308,19 +308,19 @@ describe('screen switch', () => {
     expect(shown()).toBe('home');
   });
 
-  it('draws a placeholder without a back button for a tab and the stand-in home at start', () => {
+  it('draws a placeholder without a back button for a tab, the unregistered home at start included', () => {
     renderApp();
-    expect(document.querySelector('[data-simple-home]')).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Products' }));
+    expect(document.querySelector('[data-screen-pending="home"]')).not.toBeNull();
+    go('products');
     expect(document.querySelector('[data-screen-pending="products"]')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  it('lets a registered home replace the stand-in', () => {
+  it('draws a registered home in place of the placeholder', () => {
     registerProbes('home');
     renderApp();
     expect(screen.getByTestId('screen-home')).toBeInTheDocument();
-    expect(document.querySelector('[data-simple-home]')).toBeNull();
+    expect(document.querySelector('[data-screen-pending="home"]')).toBeNull();
   });
 
   it.each<[ScreenKey, Record<string, string> | undefined]>([

@@ -7,7 +7,6 @@ import { RegisteredScreen } from './RegisteredScreen';
 import type { ScreenProps, UpdateOffer } from './screenProps';
 import { SCREEN_TABLE, isTabScreen, type ScreenKey } from './screenTable';
 import type { Navigation } from './useNavigation';
-import './SimpleHome';
 
 /** Keys whose `onNavigate` passes on the key and drops any extra state. */
 const KEY_ONLY_NAVIGATE: ReadonlySet<ScreenKey> = new Set(['settings', 'cloud-backup', 'manage-shops']);

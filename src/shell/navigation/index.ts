@@ -50,5 +50,4 @@ export {
 export { ScreenSwitch, buildScreenProps, type ScreenSwitchProps, type ScreenSwitchExtras } from './ScreenSwitch';
 export { RegisteredScreen } from './RegisteredScreen';
 export { PlaceholderScreen, PLACEHOLDER_TEXT } from './PlaceholderScreen';
-export { SimpleHome } from './SimpleHome';
 export { NavigationOverlays, NavigationToast, SwitchingOverlay, SWITCHING_SUBTITLE, type NavigationOverlaysProps } from './NavigationOverlays';

@@ -1,0 +1,97 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { VIEWPORTS, appBrowserPerFile, offlineShopPerSuite, seedRecords } from './support/ui';
+
+const app = appBrowserPerFile();
+
+function todayAt(hour: number): string {
+  const at = new Date();
+  at.setHours(hour, 0, 0, 0);
+  return at.toISOString();
+}
+
+function seededSale(id: string, createdAt: string, total: number) {
+  return {
+    id,
+    saleNumber: `TX-${id.toUpperCase()}`,
+    receiptNumber: `RCP-${id}`,
+    items: [{ productId: 'seed-bread', name: 'Bread', price: total, costPrice: 1, quantity: 1, subtotal: total, priceMode: 'retail' as const }],
+    total,
+    profit: total / 2,
+    paymentStatus: 'paid' as const,
+    paymentMethod: 'Cash' as const,
+    amountPaid: total,
+    change: 0,
+    staffName: 'Owner',
+    createdAt,
+    updatedAt: createdAt,
+  };
+}
+
+const customer = (id: string, name: string) => ({ id, name, createdAt: '2025-01-01T00:00:00.000Z', updatedAt: '2025-01-01T00:00:00.000Z' });
+
+describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('home dashboard at $sizeName', ({ sizeName, viewport }) => {
+  const shop = offlineShopPerSuite(app, { sizeName, viewport }, async ({ page }) => {
+    await seedRecords(page, {
+      products: [
+        { id: 'seed-bread', name: 'Bread', price: 2.5, costPrice: 1, category: 'Groceries', stock: 50 },
+        { id: 'seed-milk', name: 'Milk', price: 1.2, costPrice: 0.8, category: 'Groceries', stock: 2, lowStockAt: 5 },
+      ],
+      categories: ['Groceries'],
+      customers: [customer('customer-1', 'Joan Moyo'), customer('customer-2', 'Tendai Banda')],
+      sales: [seededSale('s1', todayAt(9), 12), seededSale('s2', todayAt(10), 8.5)],
+    });
+  });
+
+  afterAll(() => {
+    expect(shop.pageErrors).toEqual([]);
+  });
+
+  const sales = () => shop.page.getByRole('region', { name: 'Sales' });
+
+  it('shows today\'s total sales and switches to this week', async () => {
+    const { page, ui } = shop;
+    await ui.mainScreen().waitFor();
+    await expect.poll(() => sales().innerText()).toMatch(/Total Sales \(Today\)[\s\S]*\$20\.50[\s\S]*2 transactions today/);
+    await ui.snap('home-today');
+    await sales().getByRole('button', { name: 'Period: Today' }).click();
+    await page.getByRole('button', { name: 'This Week' }).click();
+    await expect.poll(() => sales().innerText()).toMatch(/Total Sales \(This Week\)[\s\S]*\$20\.50[\s\S]*2 transactions this week/);
+  });
+
+  it('dismisses "POS Terminal Online" in the bell, and it stays gone after a reload', async () => {
+    const { page, ui } = shop;
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const centre = page.getByRole('dialog', { name: 'Notifications' });
+    await centre.getByRole('tab', { name: 'System' }).click();
+    const online = centre.getByRole('listitem').filter({ hasText: 'POS Terminal Online' });
+    await online.waitFor();
+    await ui.snap('home-alerts');
+    await online.getByRole('button', { name: 'Dismiss' }).click();
+    await online.waitFor({ state: 'detached' });
+    await page.reload();
+    await ui.mainScreen().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await centre.getByRole('tab', { name: 'System' }).click();
+    await centre.getByText('Low Stock Threshold').waitFor();
+    expect(await centre.getByText('POS Terminal Online').count()).toBe(0);
+    await centre.getByRole('button', { name: 'Close' }).click();
+  });
+
+  it('writes a quick invoice that shows in Recent Transactions as "Due"', async () => {
+    const { page, ui } = shop;
+    await page.getByRole('button', { name: 'Invoice', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Create Invoice' });
+    await sheet.getByLabel('Customer').fill('@jo');
+    await sheet.getByRole('button', { name: 'Joan Moyo' }).click();
+    await sheet.getByRole('button', { name: 'More Bread' }).click();
+    await sheet.getByRole('button', { name: 'More Bread' }).click();
+    expect(await sheet.locator('[data-quick-total]').innerText()).toBe('$5.00');
+    await ui.snap('home-invoice-sheet');
+    await sheet.getByRole('button', { name: 'Create Invoice' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const recent = page.getByRole('region', { name: 'Recent Transactions' });
+    await expect.poll(() => recent.getByRole('button').nth(1).innerText()).toMatch(/TX-[\s\S]*Due[\s\S]*\$5\.00/);
+    await expect.poll(() => sales().innerText()).toMatch(/\$25\.50/);
+    await ui.snap('home-after-invoice');
+  });
+});

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Customer } from '../store/types/people';
+
+const repo = vi.hoisted(() => ({
+  customers: [] as Customer[],
+  saved: [] as Customer[],
+  failSave: null as Error | null,
+}));
+vi.mock('../store/customerRepository', () => ({
+  sqliteListCustomers: () => Promise.resolve(repo.customers),
+  sqliteSaveCustomer: (customer: Customer) => (repo.failSave ? Promise.reject(repo.failSave) : (repo.saved.push(customer), Promise.resolve())),
+}));
+vi.mock('../store/changeOutbox', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../store/changeOutbox')>()),
+  enqueueSyncChange: vi.fn(),
+}));
+
+import { enqueueSyncChange } from '../store/changeOutbox';
+import { QuickDocumentSheet, type QuickDocumentSheetProps } from './QuickDocumentSheet';
+import { product } from './testing/reportFixtures';
+
+const names = ['Zoe', 'Ann Moyo', 'Brian', 'Chipo', 'Dan', 'Eve', 'Farai', 'Gift', 'Hope', 'Joan Moyo'];
+
+function props(patch: Partial<QuickDocumentSheetProps> = {}): QuickDocumentSheetProps {
+  return {
+    mode: 'invoice',
+    onClose: vi.fn(),
+    products: [product('p-bread', { name: 'Bread', price: 2.5 }), product('p-milk', { name: 'Milk', price: 1.2 })],
+    shopId: 'shop-a',
+    cart: [],
+    clearCart: vi.fn(),
+    addToCart: vi.fn(),
+    completeSale: vi.fn(() => Promise.resolve(null)),
+    ...patch,
+  };
+}
+
+async function open(p: QuickDocumentSheetProps) {
+  render(<QuickDocumentSheet {...p} />);
+  await act(async () => {});
+  return within(screen.getByRole('dialog'));
+}
+
+const customerField = (sheet: ReturnType<typeof within>) => sheet.getByLabelText('Customer') as HTMLInputElement;
+
+beforeEach(() => {
+  repo.customers = names.map((name, i) => ({ id: `customer-${i}`, name, phone: i === 9 ? '0771' : undefined, createdAt: '', updatedAt: '' }));
+  repo.saved = [];
+  repo.failSave = null;
+  vi.mocked(enqueueSyncChange).mockClear();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('customers', () => {
+  it('lists at most 8 for "@" and picks one', async () => {
+    const sheet = await open(props());
+    fireEvent.change(customerField(sheet), { target: { value: '@' } });
+    expect(within(sheet.getByRole('list', { name: 'Customers' })).getAllByRole('button')).toHaveLength(8);
+    fireEvent.change(customerField(sheet), { target: { value: '@moy' } });
+    fireEvent.click(sheet.getByRole('button', { name: /Joan Moyo/ }));
+    expect(customerField(sheet).value).toBe('Joan Moyo');
+    expect(sheet.queryByRole('list', { name: 'Customers' })).toBeNull();
+  });
+
+  it('adds a new customer without the "@", and says so when saving fails', async () => {
+    const sheet = await open(props());
+    fireEvent.click(sheet.getByRole('button', { name: 'Add' }));
+    expect(sheet.getByRole('alert')).toHaveTextContent('Enter the customer name first.');
+    fireEvent.change(customerField(sheet), { target: { value: '@Rudo' } });
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Add' }));
+    });
+    expect(repo.saved.map((c) => c.name)).toEqual(['Rudo']);
+    expect(repo.saved[0].id).toMatch(/^customer-\d+-[0-9a-z]{6}$/);
+    expect(enqueueSyncChange).toHaveBeenCalledWith('customers', repo.saved[0].id, 'create', expect.objectContaining({ name: 'Rudo' }), 'shop-a');
+    repo.failSave = new Error('disk full');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fireEvent.change(customerField(sheet), { target: { value: 'Tapiwa' } });
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Add' }));
+    });
+    expect(sheet.getByRole('alert')).toHaveTextContent('Could not save the customer.');
+    expect(warn).toHaveBeenCalled();
+    expect(customerField(sheet).value).toBe('Tapiwa');
+  });
+});
+
+describe('the invoice', () => {
+  it('refuses without a name or items, keeping what was typed', async () => {
+    const p = props();
+    const sheet = await open(p);
+    fireEvent.click(sheet.getByRole('button', { name: 'Create Invoice' }));
+    expect(sheet.getByRole('alert')).toHaveTextContent('Enter the customer name.');
+    fireEvent.change(customerField(sheet), { target: { value: 'Joan' } });
+    fireEvent.click(sheet.getByRole('button', { name: 'Create Invoice' }));
+    expect(sheet.getByRole('alert')).toHaveTextContent('Select at least one item.');
+    expect(customerField(sheet).value).toBe('Joan');
+    expect(p.completeSale).not.toHaveBeenCalled();
+  });
+
+  it('leaves an unfinished POS cart alone', async () => {
+    const p = props({ cart: [{ productId: 'x', name: 'X', price: 1, costPrice: 0, quantity: 1, subtotal: 1, priceMode: 'retail' }] });
+    const sheet = await open(p);
+    fireEvent.change(customerField(sheet), { target: { value: 'Joan' } });
+    fireEvent.click(sheet.getByRole('button', { name: 'More Bread' }));
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Create Invoice' }));
+    });
+    expect(sheet.getByRole('alert')).toHaveTextContent('Finish or clear the sale in the POS cart first.');
+    expect(p.clearCart).not.toHaveBeenCalled();
+    expect(p.addToCart).not.toHaveBeenCalled();
+  });
+
+  it('makes an unpaid sale of the chosen lines for the picked customer', async () => {
+    const sale = { id: 'sale-1' };
+    const p = props({ completeSale: vi.fn(() => Promise.resolve(sale as never)) });
+    const sheet = await open(p);
+    fireEvent.change(customerField(sheet), { target: { value: '@joan' } });
+    fireEvent.click(sheet.getByRole('button', { name: /Joan Moyo/ }));
+    fireEvent.click(sheet.getByRole('button', { name: 'More Bread' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'More Bread' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'More Milk' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Less Milk' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Less Milk' }));
+    expect(sheet.getByText('$5.00')).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Create Invoice' }));
+    });
+    expect(p.addToCart).toHaveBeenCalledTimes(1);
+    expect(p.addToCart).toHaveBeenCalledWith(expect.objectContaining({ id: 'p-bread' }), 2.5, 'retail', 2);
+    expect(p.completeSale).toHaveBeenCalledWith('Other', 0, 0, undefined, 'unpaid', 'Joan Moyo', '0771', undefined);
+    expect(p.onClose).toHaveBeenCalled();
+    expect(p.clearCart).not.toHaveBeenCalled();
+  });
+
+  it('says "Invoice was not created." and empties the cart it filled when no sale comes back', async () => {
+    const p = props();
+    const sheet = await open(p);
+    fireEvent.change(customerField(sheet), { target: { value: '@Jo' } });
+    fireEvent.click(sheet.getByRole('button', { name: 'More Milk' }));
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Create Invoice' }));
+    });
+    expect(sheet.getByRole('alert')).toHaveTextContent('Invoice was not created.');
+    // The typed text, "@" included, is the customer name.
+    expect(p.completeSale).toHaveBeenCalledWith('Other', 0, 0, undefined, 'unpaid', '@Jo', undefined, undefined);
+    expect(p.clearCart).toHaveBeenCalledTimes(1);
+    expect(customerField(sheet).value).toBe('@Jo');
+    expect(sheet.getByRole('button', { name: 'Create Invoice' })).toBeEnabled();
+  });
+});
+
+describe('the quotation', () => {
+  it('refuses before writing anything while quotation numbers are missing, keeping what was typed', async () => {
+    const p = props({ mode: 'quotation' });
+    const sheet = await open(p);
+    fireEvent.change(customerField(sheet), { target: { value: 'New Person' } });
+    fireEvent.click(sheet.getByRole('button', { name: 'More Bread' }));
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Save Quotation' }));
+    });
+    expect(sheet.getByRole('alert')).toHaveTextContent('Quotations cannot be saved from here yet.');
+    expect(repo.saved).toEqual([]);
+    expect(enqueueSyncChange).not.toHaveBeenCalled();
+    expect(customerField(sheet).value).toBe('New Person');
+  });
+});
