@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { VIEWPORTS, appBrowserPerFile, offlineShopPerSuite, seedRecords } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, offlineShopPerSuite, openScreen, seedRecords } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -93,5 +93,25 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('home dashboard at $sizeName',
     await expect.poll(() => recent.getByRole('button').nth(1).innerText()).toMatch(/TX-[\s\S]*Due[\s\S]*\$5\.00/);
     await expect.poll(() => sales().innerText()).toMatch(/\$25\.50/);
     await ui.snap('home-after-invoice');
+  });
+
+  it('saves a quick quotation for an "@" customer, which the customers screen lists as a draft', async () => {
+    const { page, ui } = shop;
+    await page.getByRole('button', { name: 'Quotation', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Create Quotation' });
+    await sheet.getByLabel('Customer').fill('@ten');
+    await sheet.getByRole('button', { name: 'Tendai Banda' }).click();
+    await sheet.getByRole('button', { name: 'More Bread' }).click();
+    await ui.snap('home-quotation-sheet');
+    await ui.recordStoredImages();
+    await sheet.getByRole('button', { name: 'Save Quotation' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    // The customers screen opens on a fresh load, once the database image holds the quotation.
+    await ui.settleStoredImages();
+    await openScreen(page, 'crm');
+    await page.getByRole('tab', { name: /^Documents/ }).click();
+    const entry = page.getByRole('button', { name: /QT-\d{6}/ });
+    await expect.poll(() => entry.innerText()).toMatch(/Tendai Banda[\s\S]*\$2\.50|\$2\.50[\s\S]*Tendai Banda/);
+    expect(await entry.innerText()).toMatch(/Draft/);
   });
 });

@@ -11,12 +11,17 @@ vi.mock('../store/customerRepository', () => ({
   sqliteListCustomers: () => Promise.resolve(repo.customers),
   sqliteSaveCustomer: (customer: Customer) => (repo.failSave ? Promise.reject(repo.failSave) : (repo.saved.push(customer), Promise.resolve())),
 }));
+const quotations = vi.hoisted(() => ({ failSave: null as Error | null }));
+vi.mock('../store/quotationRepository', () => ({
+  sqliteSaveNewQuotation: vi.fn((draft: object) => (quotations.failSave ? Promise.reject(quotations.failSave) : Promise.resolve({ ...draft, quoteNumber: 'QT-123456' }))),
+}));
 vi.mock('../store/changeOutbox', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../store/changeOutbox')>()),
   enqueueSyncChange: vi.fn(),
 }));
 
 import { enqueueSyncChange } from '../store/changeOutbox';
+import { sqliteSaveNewQuotation } from '../store/quotationRepository';
 import { QuickDocumentSheet, type QuickDocumentSheetProps } from './QuickDocumentSheet';
 import { product } from './testing/reportFixtures';
 
@@ -48,6 +53,8 @@ beforeEach(() => {
   repo.customers = names.map((name, i) => ({ id: `customer-${i}`, name, phone: i === 9 ? '0771' : undefined, createdAt: '', updatedAt: '' }));
   repo.saved = [];
   repo.failSave = null;
+  quotations.failSave = null;
+  vi.mocked(sqliteSaveNewQuotation).mockClear();
   vi.mocked(enqueueSyncChange).mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -152,7 +159,25 @@ describe('the invoice', () => {
 });
 
 describe('the quotation', () => {
-  it('refuses before writing anything while quotation numbers are missing, keeping what was typed', async () => {
+  it('creates the typed customer, saves a numbered draft for them and queues both', async () => {
+    const p = props({ mode: 'quotation' });
+    const sheet = await open(p);
+    fireEvent.change(customerField(sheet), { target: { value: 'New Person' } });
+    fireEvent.click(sheet.getByRole('button', { name: 'More Bread' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'More Bread' }));
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Save Quotation' }));
+    });
+    expect(repo.saved.map((c) => c.name)).toEqual(['New Person']);
+    const [draft] = vi.mocked(sqliteSaveNewQuotation).mock.calls[0];
+    expect(draft).toMatchObject({ customerId: repo.saved[0].id, shopId: 'shop-a', status: 'Draft', total: 5, discount: 0, tax: 0 });
+    expect(enqueueSyncChange).toHaveBeenCalledWith('customers', repo.saved[0].id, 'create', expect.objectContaining({ name: 'New Person' }), 'shop-a');
+    expect(enqueueSyncChange).toHaveBeenCalledWith('quotations', draft.id, 'create', expect.objectContaining({ quoteNumber: 'QT-123456' }), 'shop-a');
+    expect(p.onClose).toHaveBeenCalled();
+  });
+
+  it('a failed save shows the message of the store, keeps what was typed, and the customer made on the way stays', async () => {
+    quotations.failSave = new Error('disk full');
     const p = props({ mode: 'quotation' });
     const sheet = await open(p);
     fireEvent.change(customerField(sheet), { target: { value: 'New Person' } });
@@ -160,9 +185,10 @@ describe('the quotation', () => {
     await act(async () => {
       fireEvent.click(sheet.getByRole('button', { name: 'Save Quotation' }));
     });
-    expect(sheet.getByRole('alert')).toHaveTextContent('Quotations cannot be saved from here yet.');
-    expect(repo.saved).toEqual([]);
-    expect(enqueueSyncChange).not.toHaveBeenCalled();
+    expect(sheet.getByRole('alert')).toHaveTextContent('disk full');
+    expect(repo.saved.map((c) => c.name)).toEqual(['New Person']);
+    expect(enqueueSyncChange).not.toHaveBeenCalledWith('quotations', expect.anything(), 'create', expect.anything(), 'shop-a');
     expect(customerField(sheet).value).toBe('New Person');
+    expect(p.onClose).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,6 @@
 // The quick sheet's quotation: a draft for the customer, numbered and saved, then queued for the cloud.
+import { enqueueSyncChange } from '../store/changeOutbox';
+import { sqliteSaveNewQuotation } from '../store/quotationRepository';
 import { roundMoney } from '../store/shared/money';
 import { prefixedId } from '../store/shared/ids';
 import type { Quotation } from '../store/types/people';
@@ -43,10 +45,14 @@ export interface QuickQuotationRequest extends Omit<QuickQuotationInput, 'custom
   createCustomer: (name: string) => Promise<{ id: string }>;
 }
 
-export const QUOTATIONS_UNAVAILABLE = 'Quotations cannot be saved from here yet.';
-
-/** Saves the draft for the customer and queues it; refuses before writing anything while quotation numbers are missing. */
-export function saveQuickQuotation(request: QuickQuotationRequest): Promise<Quotation> {
-  void request;
-  return Promise.reject(new Error(QUOTATIONS_UNAVAILABLE));
+/**
+ * Creates the customer when none was picked (it stays saved if the quotation then fails), then
+ * stores the draft under a fresh quotation number and queues it for the cloud.
+ */
+export async function saveQuickQuotation(request: QuickQuotationRequest, now: Date = new Date()): Promise<Quotation> {
+  const customerId = request.customerId ?? (await request.createCustomer(request.customerName)).id;
+  const draft = buildQuickQuotation({ shopId: request.shopId, customerId, lines: request.lines, dueDate: request.dueDate }, now);
+  const quotation = await sqliteSaveNewQuotation(draft, now.getTime());
+  enqueueSyncChange('quotations', quotation.id, 'create', { ...quotation }, quotation.shopId);
+  return quotation;
 }
