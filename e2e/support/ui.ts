@@ -128,7 +128,7 @@ export function createUi(page: Page, sizeName = '') {
       await ui.mainScreen().waitFor({ timeout: 20_000 });
       await ui.dismissWhatsNew();
     },
-    /** As `completeOfflineOnboarding`, with "Restaurant / Canteen" chosen as the business type. */
+    /** As `completeOfflineOnboarding`, for a "Restaurant / Canteen" business. */
     async completeCanteenOnboarding(owner: OwnerDetails = OWNER) {
       await ui.skipWelcome();
       await ui.chooseOffline();
@@ -188,10 +188,6 @@ export function createUi(page: Page, sizeName = '') {
       const images = await page.evaluate(() => (window as unknown as { storedImages?: number[][] }).storedImages ?? []);
       return images.map((bytes) => Uint8Array.from(bytes));
     },
-    /** Waits until a database image has been stored since `recordStoredImages`. */
-    async waitForStoredImage(timeout = 10_000) {
-      await page.waitForFunction(() => ((window as unknown as { storedImages?: number[][] }).storedImages ?? []).length > 0, null, { timeout });
-    },
     /** After a change: waits until the images stored since `recordStoredImages` have stopped coming. */
     async settleStoredImages() {
       await ui.waitForStoredImage();
@@ -202,6 +198,10 @@ export function createUi(page: Page, sizeName = '') {
         count = now;
         await page.waitForTimeout(500);
       }
+    },
+    /** Waits until a database image has been stored since `recordStoredImages`. */
+    async waitForStoredImage(timeout = 10_000) {
+      await page.waitForFunction(() => ((window as unknown as { storedImages?: number[][] }).storedImages ?? []).length > 0, null, { timeout });
     },
     /** After `prepareTimerHold` on the context: timers of 150 ms or more, set before or after, stop firing. */
     async holdDelayedTimers() {

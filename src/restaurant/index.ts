@@ -13,3 +13,6 @@ export {
 export { TablesFloorView, type TablesFloorViewProps } from './floor/TablesFloorView';
 export { FloorPlanScreen, type FloorPlanScreenProps } from './floor/FloorPlanScreen';
 export { loadFloorSections, addFloorSection } from './floor/floorSections';
+export { RecipeEditor, type RecipeEditorProps } from './kitchen/RecipeEditor';
+export { PurchaseInvoicesScreen, type PurchaseInvoicesScreenProps } from './kitchen/PurchaseInvoicesScreen';
+export { ProductionBatchesScreen, type ProductionBatchesScreenProps } from './kitchen/ProductionBatchesScreen';

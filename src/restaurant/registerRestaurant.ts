@@ -4,6 +4,13 @@ import { registerScreen } from '../shell/navigation/screenRegistry';
 import { OrdersScreen } from './orders/OrdersScreen';
 import { FloorPlanScreen } from './floor/FloorPlanScreen';
 import { TablesFloorView } from './floor/TablesFloorView';
+import { ProductionBatchesScreen } from './kitchen/ProductionBatchesScreen';
+import { PurchaseInvoicesScreen } from './kitchen/PurchaseInvoicesScreen';
+import { RecipeEditor } from './kitchen/RecipeEditor';
+import type { ScreenProps } from '../shell/navigation/screenProps';
+
+/** What every kitchen back-office screen takes from the root. */
+const kitchenProps = (props: ScreenProps) => ({ onBack: props.onBack, onSuccessToast: props.onSuccessToast, onErrorToast: props.onErrorToast });
 
 /** Registers the keys; answers the function that removes them again. */
 export function registerRestaurant(): () => void {
@@ -11,6 +18,9 @@ export function registerRestaurant(): () => void {
     registerScreen('orders', (props) => createElement(OrdersScreen, { initialTableId: props.initialTableId })),
     registerScreen('tables', (props) => createElement(TablesFloorView, { onNavigate: props.onNavigate })),
     registerScreen('floor-plan', (props) => createElement(FloorPlanScreen, { onBack: props.onBack, onSuccessToast: props.onSuccessToast })),
+    registerScreen('recipe-editor', (props) => createElement(RecipeEditor, kitchenProps(props))),
+    registerScreen('purchase-invoices', (props) => createElement(PurchaseInvoicesScreen, kitchenProps(props))),
+    registerScreen('production-batches', (props) => createElement(ProductionBatchesScreen, kitchenProps(props))),
   ];
   return () => removers.forEach((remove) => remove());
 }
