@@ -100,9 +100,26 @@ describe('business admin', () => {
       await sheet.getByRole('button', { name: 'Close' }).click();
       await thisRow.filter({ hasText: OWNER.shopName }).waitFor();
 
+      // The shop's card counts its devices; its sheet lists them.
+      await page.getByRole('button', { name: /^Manage Shops/ }).click();
+      await page.getByRole('dialog', { name: 'Multi-Shop — Beta' }).getByRole('button', { name: 'I Understand' }).click();
+      const shopCard = page.getByRole('listitem', { name: OWNER.shopName });
+      await shopCard.getByText('1 assigned').waitFor({ timeout: 20_000 });
+      await shopCard.getByRole('button', { name: `${OWNER.shopName} details` }).click();
+      await page.getByRole('dialog', { name: OWNER.shopName }).getByText('1 device', { exact: true }).waitFor();
+      await ui.snap('manage-shops-details');
+      await page.getByRole('dialog', { name: OWNER.shopName }).getByRole('button', { name: 'Manage Devices' }).click();
+      const devicesSheet = page.getByRole('dialog', { name: `Devices — ${OWNER.shopName}` });
+      await devicesSheet.getByText('Till 2').waitFor();
+      await ui.snap('manage-shops-devices');
+      await devicesSheet.getByRole('button', { name: 'Assign' }).click();
+      await page.getByRole('dialog', { name: 'Assign Device' }).getByRole('button', { name: 'Assign' }).click();
+      await toast(page, `"Till 2" assigned to ${OWNER.shopName}`).waitFor();
+      await devicesSheet.getByText('All devices are assigned to a shop.').waitFor();
+
       const after = (await controlState(double.url)) as unknown as { devices: DoubleDevice[] };
       const mine = after.devices.filter((d) => d.businessId === businessId);
-      expect(mine.find((d) => d.deviceId === 'old-phone')).toMatchObject({ name: 'Till 2', isActive: false });
+      expect(mine.find((d) => d.deviceId === 'old-phone')).toMatchObject({ name: 'Till 2', isActive: false, shopId: expect.any(String) });
       expect(mine.find((d) => d.deviceId !== 'old-phone')?.shopId).toBeTruthy();
       expect(pageErrors).toEqual([]);
     });

@@ -24,3 +24,6 @@ export {
   type CloudSession,
   type DeviceRights,
 } from './devices/cloudDevices';
+export { ManageShopsScreen, ShopCard, AssignedDeviceRow, type ManageShopsScreenProps } from './shops/ManageShopsScreen';
+export { OwnerDashboardScreen, type OwnerDashboardScreenProps } from './shops/OwnerDashboardScreen';
+export { ownerDashboardFigures, type OwnerDashboardFigures, type ShopDashboardFigures } from './shops/ownerDashboardFigures';

@@ -8,6 +8,9 @@ import { StaffListScreen } from './StaffListScreen';
 import { SecuritySettingsScreen } from './SecuritySettingsScreen';
 import { SwitchAccountScreen } from './SwitchAccountScreen';
 import { BusinessAdminScreen } from './hub/BusinessAdminScreen';
+import { ManageShopsScreen } from './shops/ManageShopsScreen';
+import { OwnerDashboardScreen } from './shops/OwnerDashboardScreen';
+import { ShopFormScreen } from '../shell/onboarding/ShopFormScreen';
 
 const noop = () => {};
 
@@ -43,6 +46,28 @@ export function registerAdminScreens(): () => void {
         onSwitchOverlay: props.onSwitchOverlay,
       }),
     ),
+    registerScreen('manage-shops', (props) =>
+      createElement(ManageShopsScreen, {
+        onBack: props.onBack ?? noop,
+        onSuccessToast: props.onSuccessToast,
+        onErrorToast: props.onErrorToast,
+        onNavigate: (key) => props.onNavigate(key),
+        onEditShop: props.onEditShop,
+      }),
+    ),
+    registerScreen('add-shop', (props) =>
+      createElement(ShopFormScreen, { onBack: props.onBack ?? noop, onSuccessToast: props.onSuccessToast, onErrorToast: props.onErrorToast }),
+    ),
+    registerScreen('edit-shop', (props) =>
+      createElement(ShopFormScreen, {
+        key: props.editShopId,
+        editShopId: props.editShopId,
+        onBack: props.onBack ?? noop,
+        onSuccessToast: props.onSuccessToast,
+        onErrorToast: props.onErrorToast,
+      }),
+    ),
+    registerScreen('owner-dashboard', (props) => createElement(OwnerDashboardScreen, { onBack: props.onBack ?? noop })),
   ];
   return () => removers.forEach((remove) => remove());
 }

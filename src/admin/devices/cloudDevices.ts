@@ -1,6 +1,6 @@
 // The cloud business's registered devices: the record, its names and badge, who may change it, and
 // the backend calls that read and change it.
-import { backendEnvelope, callBackend } from '../../cloud';
+import { backendEnvelope, backupMetaStore, callBackend } from '../../cloud';
 import type { BackupMeta } from '../../store/types/backup';
 import type { Staff } from '../../store/types/people';
 import { hasPermission } from '../../core/auth';
@@ -81,6 +81,17 @@ export async function assignCloudDeviceShop(session: CloudSession, deviceRecordI
   const args: Record<string, unknown> = { businessId: session.businessId, deviceRecordId };
   if (shopId) args.shopId = shopId;
   await callBackend('mutation', backendEnvelope('devices:assignDeviceShop', args), session.token);
+}
+
+/** Assigns a device to a shop or clears its shop; the device in hand also records its new assignment. */
+export async function changeDeviceShop(
+  session: CloudSession,
+  device: Pick<CloudDevice, '_id' | 'deviceId'>,
+  thisDeviceId: string,
+  shopId?: string,
+): Promise<void> {
+  await assignCloudDeviceShop(session, device._id, shopId);
+  if (device.deviceId && device.deviceId === thisDeviceId) await backupMetaStore.setDeviceAssignment(shopId ?? null, !shopId);
 }
 
 export async function renameDeviceRecord(session: CloudSession, deviceRecordId: string, name: string): Promise<void> {

@@ -1,12 +1,12 @@
 // The hub's device list: the records, the loading flag, the red box's text, the device in the sheet
 // and the busy flag, with the five operations bound to the cloud session in hand.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { backupMetaStore, cloudErrorMessage } from '../../cloud';
+import { cloudErrorMessage } from '../../cloud';
 import { getDeviceId } from '../../store/syncContext';
 import type { BackupMeta } from '../../store/types/backup';
 import {
   NO_DEVICE_RIGHT,
-  assignCloudDeviceShop,
+  changeDeviceShop,
   cloudSessionOf,
   fetchCloudDevices,
   removeDeviceRecord,
@@ -142,10 +142,7 @@ export function useCloudDevices(meta: BackupMeta | null, rights: DeviceRights, o
       change(rights.assign, async (current) => {
         const device = devices.find((d) => d._id === recordId);
         if (!device) return null;
-        await assignCloudDeviceShop(current, recordId, shopId || undefined);
-        if (device.deviceId && device.deviceId === getDeviceId()) {
-          await backupMetaStore.setDeviceAssignment(shopId || null, !shopId);
-        }
+        await changeDeviceShop(current, device, getDeviceId(), shopId || undefined);
         return shopId ? 'Device assigned to shop.' : 'Device assignment cleared.';
       }),
     [change, rights.assign, devices],

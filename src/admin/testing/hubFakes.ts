@@ -2,9 +2,9 @@
 // `useAppState` with `useHubApp` and `useAuth` with `useHubAuth`, then read `hub.calls`.
 import { useSyncExternalStore } from 'react';
 import { hasPermission as permissionRule } from '../../core/auth/permissions';
-import type { Business, Shop } from '../../store/types/catalogue';
+import type { Business, Product, Shop } from '../../store/types/catalogue';
 import type { CustomerDetails, Staff } from '../../store/types/people';
-import type { InvoiceSettings } from '../../store/types/sales';
+import type { InvoiceSettings, Sale } from '../../store/types/sales';
 
 const T0 = '2024-01-01T00:00:00.000Z';
 
@@ -37,6 +37,10 @@ interface HubState {
   invoiceSettings: InvoiceSettings | null;
   user: Staff;
   canSwitchShops: boolean;
+  /** Shops the signed-in user may work in; every shop when not given. */
+  workShopIds?: string[];
+  allSales: Sale[];
+  allProducts: Product[];
 }
 
 function blank(): HubState {
@@ -49,6 +53,8 @@ function blank(): HubState {
     invoiceSettings: null,
     user: hubStaff('admin'),
     canSwitchShops: true,
+    allSales: [],
+    allProducts: [],
   };
 }
 
@@ -69,14 +75,15 @@ export const hub = {
     setInvoiceSettings: [] as InvoiceSettings[],
     setShop: [] as Partial<Shop>[],
     setActiveShop: [] as string[],
+    deleteShop: [] as string[],
     requireAdmin: 0,
   },
   /** Set to make the next save answer failure. */
-  refuse: { customerDetails: false, shop: false },
+  refuse: { customerDetails: false, shop: false, deleteShop: false },
   reset(patch: Partial<HubState> = {}) {
     state = { ...blank(), ...patch };
-    hub.calls = { setCustomerDetails: [], setInvoiceSettings: [], setShop: [], setActiveShop: [], requireAdmin: 0 };
-    hub.refuse = { customerDetails: false, shop: false };
+    hub.calls = { setCustomerDetails: [], setInvoiceSettings: [], setShop: [], setActiveShop: [], deleteShop: [], requireAdmin: 0 };
+    hub.refuse = { customerDetails: false, shop: false, deleteShop: false };
     listeners.forEach((l) => l());
   },
   get state() {
@@ -107,6 +114,13 @@ const ops = {
     hub.calls.setActiveShop.push(shopId);
     set({ activeShopId: shopId });
   },
+  async deleteShop(shopId: string) {
+    hub.calls.deleteShop.push(shopId);
+    if (hub.refuse.deleteShop) return false;
+    const shops = state.shops.filter((s) => s.id !== shopId);
+    set({ shops, activeShopId: state.activeShopId === shopId ? (shops[0]?.id ?? '') : state.activeShopId });
+    return true;
+  },
 };
 
 export function useHubApp() {
@@ -122,6 +136,7 @@ export function useHubAuth() {
     canSwitchShops: s.canSwitchShops,
     adminPinRequired: false,
     hasPermission: (key: string) => permissionRule(s.user, key),
+    isAssignedToShop: (shopId: string) => !s.workShopIds || s.workShopIds.includes(shopId),
     requireAdmin: () => {
       hub.calls.requireAdmin += 1;
       return s.user.role === 'admin';

@@ -189,6 +189,17 @@ describe('setShop', () => {
     expect(queued()).toEqual(['shop:shop-b:update:']);
   });
 
+  it('an emptied location is removed; a location left out stays', async () => {
+    await persistShop(shopA);
+    await load();
+    const kept = await ops.setShop({ id: 'shop-a', name: 'Alpha Two' });
+    expect(kept?.location).toBe('Main St');
+    const saved = await ops.setShop({ id: 'shop-a', location: '' });
+    expect(saved).not.toHaveProperty('location');
+    expect(state().shop).not.toHaveProperty('location');
+    expect(count("SELECT location FROM shops WHERE id = 'shop-a';")).toBeNull();
+  });
+
   it('a refused edit changes nothing in memory and records no change', async () => {
     await persistShop(shopA);
     await load();
@@ -275,6 +286,7 @@ describe('deleteShop', () => {
 
   it.each([
     ['a manager without manageBranches', authOf(user('manager'))],
+    ['a manager holding manageBranches', authOf(user('manager', ['manageBranches']))],
     ['a cashier', authOf(user('cashier'))],
     ['nobody signed in', authOf(null)],
   ])('is refused for %s and writes nothing', async (_case, auth) => {
@@ -286,13 +298,6 @@ describe('deleteShop', () => {
     expect(writes()).toEqual([]);
     expect(state().shops).toHaveLength(2);
     expect(queued()).toEqual([]);
-  });
-
-  it('acts for a manager holding manageBranches', async () => {
-    await seedTwoShops();
-    await load(authOf(user('manager', ['manageBranches'])));
-    expect(await ops.deleteShop('shop-b')).toBe(true);
-    expect(count("SELECT COUNT(*) FROM shops WHERE id = 'shop-b';")).toBe(0);
   });
 
   it('a failed deletion changes nothing in memory or storage and records nothing', async () => {

@@ -184,7 +184,8 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
     const role = ctx.getAuth().currentUser?.role;
     return role === 'admin' || role === 'manager';
   };
-  const mayDeleteShops = () => isAdmin() || ctx.getAuth().hasPermission('manageBranches');
+  // A shop goes with its sales, expenses and stock movements: only the admin deletes one.
+  const mayDeleteShops = () => isAdmin();
   const mayUpdateSales = () => isAdmin() || ctx.getAuth().hasPermission('manageInvoices');
   // Expense writes take turns, so a second add sees the first one's expense and takes another id.
   const expenseTurn = createTurns();
@@ -250,7 +251,8 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
     if (!hasValue(fields.location)) merged.location = current?.location;
     if (!fields.phone && current?.phone) merged.phone = current.phone;
     if (merged.logoUrl === undefined) delete merged.logoUrl;
-    if (merged.location === undefined) delete merged.location;
+    // An emptied location removes it.
+    if (!merged.location) delete merged.location;
 
     if (!(await persistShop(merged))) {
       ctx.reportStorageFailure(SHOP_FAILURES.edit.title, SHOP_FAILURES.edit.message);

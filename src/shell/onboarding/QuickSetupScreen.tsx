@@ -163,6 +163,7 @@ export function QuickSetupScreen({ onComplete, checkCloudEnabled = isCloudEnable
         ) : null}
         <ShopFormScreen
           onSuccessToast={setShopNotice}
+          onErrorToast={setShopNotice}
           onBack={() => {
             setShopNotice('');
             backToMenu();

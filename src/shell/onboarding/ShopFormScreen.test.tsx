@@ -15,8 +15,9 @@ beforeEach(() => resetFakeState({ staffList: [owner], shops: [bakery], shop: bak
 function renderForm(editShopId?: string) {
   const onBack = vi.fn();
   const onSuccessToast = vi.fn();
-  render(<ShopFormScreen editShopId={editShopId} onBack={onBack} onSuccessToast={onSuccessToast} />);
-  return { onBack, onSuccessToast };
+  const onErrorToast = vi.fn();
+  render(<ShopFormScreen editShopId={editShopId} onBack={onBack} onSuccessToast={onSuccessToast} onErrorToast={onErrorToast} />);
+  return { onBack, onSuccessToast, onErrorToast };
 }
 
 const typeButton = () => screen.getByRole('button', { name: /Business Type/ });

@@ -20,3 +20,8 @@ export function formatMoney(value: number): string {
   const rounded = roundMoney(value);
   return `${rounded < 0 ? '-' : ''}$${moneyFormat.format(Math.abs(rounded))}`;
 }
+
+/** "$" and two decimals without grouping, the sign after the "$": "$1234.50", "$-5.00". */
+export function formatPlainMoney(value: number): string {
+  return `$${roundMoney(value).toFixed(2)}`;
+}

@@ -13,6 +13,8 @@ export interface FakeState {
   shop: Shop | null;
   customerDetails: CustomerDetails | null;
   business: Business | null;
+  /** The signed-in account; the first active admin when not given. */
+  currentUserId?: string;
 }
 
 const T0 = '2024-01-01T00:00:00.000Z';
@@ -112,7 +114,9 @@ async function setShop(fields: Omit<Shop, 'id' | 'createdAt' | 'updatedAt'> & { 
 
 export function useFakeAuth() {
   const snapshot = useSyncExternalStore(subscribe, getFakeState);
-  return { staffList: snapshot.staffList, ...auth };
+  const currentUser =
+    snapshot.staffList.find((s) => s.id === snapshot.currentUserId) ?? snapshot.staffList.find((s) => s.role === 'admin' && s.isActive) ?? null;
+  return { staffList: snapshot.staffList, currentUser, ...auth };
 }
 
 export function useFakeAppState() {
