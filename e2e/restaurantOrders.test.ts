@@ -5,15 +5,7 @@ const app = appBrowserPerFile();
 
 describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeName', ({ sizeName, viewport, wide }) => {
   const shop = appPagePerSuite(app, { sizeName, viewport }, async ({ page, ui }) => {
-    await ui.skipWelcome();
-    await ui.chooseOffline();
-    await page.getByRole('heading', { name: 'Business Details' }).waitFor();
-    await page.getByRole('button', { name: /^Business Type/ }).click();
-    await page.getByRole('dialog', { name: 'Business Type' }).getByRole('button', { name: /Restaurant \/ Canteen/ }).click();
-    await ui.fillSetup();
-    await ui.finishQuickSetup();
-    await page.locator('[data-screen-switch]').waitFor({ timeout: 20_000 });
-    await ui.dismissWhatsNew();
+    await ui.completeCanteenOnboarding();
     await seedRecords(page, { products: [{ name: 'Beef Stew', price: 6.25, category: 'Mains', stock: 10 }], categories: ['Mains'] });
   });
 
@@ -33,23 +25,11 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeNam
     await panel().getByText('Items (2)').waitFor();
   }
 
-  /** After a change: waits until the images stored since `recordStoredImages` have stopped coming. */
-  async function settleSaves() {
-    await shop.ui.waitForStoredImage();
-    let count = -1;
-    for (;;) {
-      const now = (await shop.ui.storedImagesSoFar()).length;
-      if (now === count) return;
-      count = now;
-      await shop.page.waitForTimeout(500);
-    }
-  }
-
   async function sendToKitchen() {
     await shop.ui.recordStoredImages();
     await panel().getByRole('button', { name: 'Send to Kitchen' }).click();
     await panel().getByRole('button', { name: 'Mark Preparing' }).waitFor();
-    await settleSaves();
+    await shop.ui.settleStoredImages();
   }
 
   async function stockShown(): Promise<string> {
@@ -114,7 +94,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('restaurant orders at $sizeNam
     await dialog.getByRole('button', { name: 'Confirm Void' }).click();
     await shop.page.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'Voided' }).click();
     await expect.poll(() => shop.page.locator('[data-order-row]').count()).toBe(1);
-    await settleSaves();
+    await shop.ui.settleStoredImages();
     expect(await stockShown()).toContain('8');
     expect(shop.pageErrors).toEqual([]);
   });

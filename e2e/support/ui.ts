@@ -128,6 +128,18 @@ export function createUi(page: Page, sizeName = '') {
       await ui.mainScreen().waitFor({ timeout: 20_000 });
       await ui.dismissWhatsNew();
     },
+    /** As `completeOfflineOnboarding`, for a "Restaurant / Canteen" business. */
+    async completeCanteenOnboarding(owner: OwnerDetails = OWNER) {
+      await ui.skipWelcome();
+      await ui.chooseOffline();
+      await page.getByRole('heading', { name: 'Business Details' }).waitFor();
+      await page.getByRole('button', { name: /^Business Type/ }).click();
+      await page.getByRole('dialog', { name: 'Business Type' }).getByRole('button', { name: /Restaurant \/ Canteen/ }).click();
+      await ui.fillSetup(owner);
+      await ui.finishQuickSetup();
+      await page.locator('[data-screen-switch]').waitFor({ timeout: 20_000 });
+      await ui.dismissWhatsNew();
+    },
     /** From quick setup: adds a cashier through the add-staff sheet. */
     async addCashierInQuickSetup(name: string) {
       await page.getByRole('button', { name: /Add Staff|Staff Added/ }).click();
@@ -175,6 +187,17 @@ export function createUi(page: Page, sizeName = '') {
     async storedImagesSoFar(): Promise<Uint8Array[]> {
       const images = await page.evaluate(() => (window as unknown as { storedImages?: number[][] }).storedImages ?? []);
       return images.map((bytes) => Uint8Array.from(bytes));
+    },
+    /** After a change: waits until the images stored since `recordStoredImages` have stopped coming. */
+    async settleStoredImages() {
+      await ui.waitForStoredImage();
+      let count = -1;
+      for (;;) {
+        const now = (await ui.storedImagesSoFar()).length;
+        if (now === count) return;
+        count = now;
+        await page.waitForTimeout(500);
+      }
     },
     /** Waits until a database image has been stored since `recordStoredImages`. */
     async waitForStoredImage(timeout = 10_000) {

@@ -10,3 +10,6 @@ export {
   restaurantPaymentMethods,
   voidReasons,
 } from './orders/orderDisplay';
+export { RecipeEditor, type RecipeEditorProps } from './kitchen/RecipeEditor';
+export { PurchaseInvoicesScreen, type PurchaseInvoicesScreenProps } from './kitchen/PurchaseInvoicesScreen';
+export { ProductionBatchesScreen, type ProductionBatchesScreenProps } from './kitchen/ProductionBatchesScreen';

@@ -28,7 +28,6 @@ import type { Staff, StaffSession } from './types/people';
 import type { StockMovement } from './types/stock';
 import type { Notification, NotificationSettings, ShiftCashEvent, ShiftSession, StocktakeCount, StocktakeSession } from './types/records';
 import type { DiningTable, Ingredient } from './types/restaurant';
-import type { ProductionBatch, PurchaseInvoice } from './types/purchasing';
 
 const T = '2024-05-01T10:00:00.000Z';
 const SHOP = 'shop-a';
@@ -293,20 +292,7 @@ describe('failure forms, with the database closed', () => {
 });
 
 describe('restaurant operations of the store still to come', () => {
-  const purchase = { id: 'pi-1' } as PurchaseInvoice;
-  const batch = { id: 'pb-1' } as ProductionBatch;
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['loadInventoryUnits', () => facade.loadInventoryUnits(), []],
-    ['loadPurchaseInvoices', () => facade.loadPurchaseInvoices(SHOP), []],
-    ['persistPurchaseInvoice', () => facade.persistPurchaseInvoice(purchase), false],
-    ['persistPurchaseInvoiceItem', () => facade.persistPurchaseInvoiceItem({ id: 'pii-1' } as never), false],
-    ['loadProductionBatches', () => facade.loadProductionBatches(SHOP), []],
-    ['loadProductionBatchDetails', () => facade.loadProductionBatchDetails('pb-1'), { batch: null, inputs: [], outputs: [] }],
-    ['persistProductionBatch', () => facade.persistProductionBatch(batch), false],
-    ['persistProductionBatchInput', () => facade.persistProductionBatchInput({ id: 'in-1' } as never), false],
-    ['persistProductionBatchOutput', () => facade.persistProductionBatchOutput({ id: 'out-1' } as never), false],
-    ['commitPurchaseInvoice', () => facade.commitPurchaseInvoice(purchase, []), false],
-    ['commitProductionBatch', () => facade.commitProductionBatch(batch, [], [], SHOP), false],
     ['importMenuItems', () => facade.importMenuItems(SHOP, []), { created: 0, skipped: 0, errors: ['The restaurant store is not available yet'] }],
   ])('%s answers its failure value and says the store is missing', async (name, call, failure) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -60,6 +60,24 @@ import { sqliteLoadBackupMeta, sqliteMarkBackupPending } from './backupMeta';
 import { sqliteRunIntegrityChecks } from './integrityCheck';
 import { deductSaleItemStockInDb, readRecipeCost, reverseSaleItemDeductionInDb, type DeductibleProduct } from './saleItemStock';
 import { getPinSalt } from './preferences';
+import {
+  KitchenRecordError,
+  applyPurchaseInvoiceStockInDb,
+  completeProductionBatchInDb,
+  storeProductionBatchInDb,
+  storePurchaseInvoiceInDb,
+} from './ledger/kitchenSteps';
+import {
+  sqliteListInventoryUnits,
+  sqliteListProductionBatches,
+  sqliteListPurchaseInvoices,
+  sqliteLoadProductionBatchDetails,
+  sqliteSaveProductionBatch,
+  sqliteSaveProductionBatchInput,
+  sqliteSaveProductionBatchOutput,
+  sqliteSavePurchaseInvoice,
+  sqliteSavePurchaseInvoiceItem,
+} from './records/purchasingRecords';
 import { digestSha256Hex, sha256Hex } from './shared/sha256';
 import { hashPinWithSalt, isSelfDescribingPinHash, verifySelfDescribingPin } from './shared/pinHash';
 import {
@@ -149,6 +167,8 @@ import type {
 import type { Allergen, DiningTable, Ingredient, KitchenStation } from './types/restaurant';
 import type {
   InventoryUnit,
+  KitchenRecordOutcome,
+  KitchenRecordPart,
   MenuImportResult,
   MenuImportRow,
   ProductionBatch,
@@ -913,69 +933,116 @@ export function loadAllergens(): Promise<Allergen[]> {
 }
 
 export function loadInventoryUnits(shopId?: string | null): Promise<InventoryUnit[]> {
-  void shopId;
-  return notBuilt<InventoryUnit[]>('loadInventoryUnits', []);
+  return runRead('Failed to load inventory units', () => [], () => inDb((conn) => sqliteListInventoryUnits(conn, shopId)));
 }
 
 export function loadPurchaseInvoices(shopId?: string | null): Promise<PurchaseInvoice[]> {
-  void shopId;
-  return notBuilt<PurchaseInvoice[]>('loadPurchaseInvoices', []);
+  return runRead('Failed to load purchase invoices', () => [], () => inDb((conn) => sqliteListPurchaseInvoices(conn, shopId ?? '')));
 }
 
 export function persistPurchaseInvoice(invoice: PurchaseInvoice): Promise<boolean> {
-  void invoice;
-  return notBuilt('persistPurchaseInvoice', false);
+  return runStorageWrite('Persisting purchase invoice', () => inDb((conn) => sqliteSavePurchaseInvoice(conn, invoice)));
 }
 
 export function persistPurchaseInvoiceItem(item: PurchaseInvoiceItem): Promise<boolean> {
-  void item;
-  return notBuilt('persistPurchaseInvoiceItem', false);
+  return runStorageWrite('Persisting purchase invoice item', () => inDb((conn) => sqliteSavePurchaseInvoiceItem(conn, item)));
 }
 
 export function loadProductionBatches(shopId?: string | null): Promise<ProductionBatch[]> {
-  void shopId;
-  return notBuilt<ProductionBatch[]>('loadProductionBatches', []);
+  return runRead('Failed to load production batches', () => [], () => inDb((conn) => sqliteListProductionBatches(conn, shopId ?? '')));
 }
 
 export function loadProductionBatchDetails(batchId: string): Promise<ProductionBatchDetails> {
-  void batchId;
-  return notBuilt<ProductionBatchDetails>('loadProductionBatchDetails', { batch: null, inputs: [], outputs: [] });
+  return runRead('Failed to load production batch details', () => ({ batch: null, inputs: [], outputs: [] }), () =>
+    inDb((conn) => sqliteLoadProductionBatchDetails(conn, batchId)),
+  );
 }
 
 export function persistProductionBatch(batch: ProductionBatch): Promise<boolean> {
-  void batch;
-  return notBuilt('persistProductionBatch', false);
+  return runStorageWrite('Persisting production batch', () => inDb((conn) => sqliteSaveProductionBatch(conn, batch)));
 }
 
 export function persistProductionBatchInput(input: ProductionBatchInput): Promise<boolean> {
-  void input;
-  return notBuilt('persistProductionBatchInput', false);
+  return runStorageWrite('Persisting production batch input', () => inDb((conn) => sqliteSaveProductionBatchInput(conn, input)));
 }
 
 export function persistProductionBatchOutput(output: ProductionBatchOutput): Promise<boolean> {
-  void output;
-  return notBuilt('persistProductionBatchOutput', false);
+  return runStorageWrite('Persisting production batch output', () => inDb((conn) => sqliteSaveProductionBatchOutput(conn, output)));
 }
 
+/** The stock step alone, in one transaction. */
 export function commitPurchaseInvoice(invoice: PurchaseInvoice, items: PurchaseInvoiceItem[]): Promise<boolean> {
-  void invoice;
-  void items;
-  return notBuilt('commitPurchaseInvoice', false);
+  return runStep('Completing purchase invoice', false, async () => {
+    await inDb((conn) => runInTransaction(conn, () => applyPurchaseInvoiceStockInDb(conn, invoice, items)));
+    return true;
+  });
 }
 
+/** The completion step alone, in one transaction. */
 export function commitProductionBatch(
   batch: ProductionBatch,
   inputs: ProductionBatchInput[],
   outputs: ProductionBatchOutput[],
   shopId: string,
 ): Promise<boolean> {
-  void batch;
-  void inputs;
-  void outputs;
-  void shopId;
-  return notBuilt('commitProductionBatch', false);
+  return runStep('Completing production batch', false, async () => {
+    await inDb((conn) => runInTransaction(conn, () => completeProductionBatchInDb(conn, batch, inputs, outputs, shopId)));
+    return true;
+  });
 }
 
+/** Runs a whole invoice or batch write in one transaction; a failure is logged under the failing part's operation. */
+async function storeKitchenRecord(
+  labels: Record<KitchenRecordPart, string>,
+  write: (conn: DbConnection) => Promise<void>,
+): Promise<KitchenRecordOutcome> {
+  try {
+    await inDb((conn) => runInTransaction(conn, () => write(conn)));
+    return { stored: true };
+  } catch (error) {
+    const failed = error instanceof KitchenRecordError ? error : new KitchenRecordError('step', 0, error);
+    const cause = failed.cause ?? error;
+    if (failed.part === 'step') logStorageFailure(labels.step, cause);
+    else {
+      noteConflict(cause);
+      console.error(`[storage] ${labels[failed.part]} failed: ${messageOf(cause)}`, cause);
+    }
+    return { stored: false, part: failed.part, index: failed.index };
+  }
+}
+
+/** The invoice, its lines and its stock step, stored whole or not at all. */
+export function recordPurchaseInvoice(invoice: PurchaseInvoice, items: PurchaseInvoiceItem[]): Promise<KitchenRecordOutcome> {
+  return storeKitchenRecord(
+    {
+      header: 'Persisting purchase invoice',
+      line: 'Persisting purchase invoice item',
+      input: 'Persisting purchase invoice item',
+      output: 'Persisting purchase invoice item',
+      step: 'Completing purchase invoice',
+    },
+    (conn) => storePurchaseInvoiceInDb(conn, invoice, items),
+  );
+}
+
+/** The batch, its inputs and outputs and its completion step, stored whole or not at all. */
+export function recordProductionBatch(
+  batch: ProductionBatch,
+  inputs: ProductionBatchInput[],
+  outputs: ProductionBatchOutput[],
+  shopId: string,
+): Promise<KitchenRecordOutcome> {
+  return storeKitchenRecord(
+    {
+      header: 'Persisting production batch',
+      line: 'Persisting production batch input',
+      input: 'Persisting production batch input',
+      output: 'Persisting production batch output',
+      step: 'Completing production batch',
+    },
+    (conn) => storeProductionBatchInDb(conn, batch, inputs, outputs, shopId),
+  );
+}
 
 /** One transaction; raises the error (a shortage among them) for its caller to show. */
 export async function deductStockForSaleItem(

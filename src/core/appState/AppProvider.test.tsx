@@ -198,12 +198,12 @@ describe('automatic saving', () => {
     expect(storage.conn.statements.some((sql) => sql.includes('SELECT id, name, shop_id, stock FROM products WHERE stock > 0'))).toBe(true);
   });
 
-  it('after a refresh the first change of a list is swallowed and the next one writes both', async () => {
+  it('after a refresh the first change of a list is stored, and so is the next one', async () => {
     const { state, ctx } = await mount();
     await act(() => state().refreshBusinessData());
     rename(latest.ctx!, 'prod-1', 'First');
     await settle();
-    expect(storedName('prod-1')).toBe('Item 1');
+    expect(storedName('prod-1')).toBe('First');
     rename(ctx, 'prod-2', 'Second');
     await settle();
     expect(storedName('prod-1')).toBe('First');

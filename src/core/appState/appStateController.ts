@@ -339,9 +339,9 @@ export class AppStateController {
     if (!snapshot) throw new Error(SNAPSHOT_UNAVAILABLE);
     if (!alive()) return;
 
+    // The loading flag keeps the load's own updates from saving; the next change the user makes is saved.
     this.flags.loading = true;
     this.flags.reloading = true;
-    for (const name of SAVED_LISTS) this.flags.skipOnce[name] = true;
 
     const customerDetails = snapshot.customerDetails ?? null;
     this.installStoredLists(

@@ -96,6 +96,12 @@ export interface ProductionBatchDetails {
   outputs: ProductionBatchOutput[];
 }
 
+/** The part of an invoice or batch write: the header, a line of an invoice, an input or output of a batch, the stock step. */
+export type KitchenRecordPart = 'header' | 'line' | 'input' | 'output' | 'step';
+
+/** An invoice or batch is stored whole or not at all; a failure names the part that failed and the line's position. */
+export type KitchenRecordOutcome = { stored: true } | { stored: false; part: KitchenRecordPart; index: number };
+
 /** Deltas are negative for deductions and positive for returns. */
 export interface StockDeductionResult {
   productDeductions: { productId: string; productName: string; delta: number }[];
