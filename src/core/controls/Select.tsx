@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, ChevronDown, Loader2 } from 'lucide-react';
 import { FieldLayout, fieldClass } from './fieldLayout';
+import { usePlacedList } from './usePlacedList';
 
 export interface SelectOption {
   value: string;
@@ -63,30 +64,8 @@ export function Select({ label, options, value, onChange, error, className = '',
     if (open) place();
   }, [open, place]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: MouseEvent) => {
-      const target = e.target as Node;
-      if (buttonRef.current?.contains(target) || listRef.current?.contains(target)) return;
-      setOpen(false);
-    };
-    // Escape closes only the list, ahead of a dialog the select sits in.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      e.preventDefault();
-      setOpen(false);
-    };
-    window.addEventListener('scroll', place, true);
-    window.addEventListener('resize', place);
-    document.addEventListener('mousedown', onDown);
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('scroll', place, true);
-      window.removeEventListener('resize', place);
-      document.removeEventListener('mousedown', onDown);
-      document.removeEventListener('keydown', onKey, true);
-    };
-  }, [open, place]);
+  const dismiss = useCallback(() => setOpen(false), []);
+  usePlacedList(open, buttonRef, listRef, place, dismiss);
 
   const choose = (option: SelectOption) => {
     onChange({ target: { value: option.value, name } });

@@ -7,3 +7,4 @@ export { Modal, SimpleModal, type ModalProps, type ModalVariant } from './Modal'
 export { Toast, TOAST_DURATION_MS, type ToastMessage, type ToastProps } from './Toast';
 export { ErrorModal, WarningPanel, type ErrorNotice } from './ErrorModal';
 export { useDialogFocus } from './useDialogFocus';
+export { usePlacedList } from './usePlacedList';

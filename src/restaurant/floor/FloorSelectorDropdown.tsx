@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, ChevronDown, Layers, Plus } from 'lucide-react';
+import { usePlacedList } from '../../core/controls';
 import { FLOOR_ENTRIES_MAX_HEIGHT, placeFloorList, type FloorListPlacement } from './floorLayout';
 
 export interface FloorSelectorDropdownProps {
@@ -33,29 +34,7 @@ export function FloorSelectorDropdown({ floors, currentFloor, onSelect, onAddFlo
     if (refocus) buttonRef.current?.focus();
   }, []);
 
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (event: MouseEvent) => {
-      const target = event.target as Node;
-      if (buttonRef.current?.contains(target) || listRef.current?.contains(target)) return;
-      close(false);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      close(true);
-    };
-    window.addEventListener('scroll', place, true);
-    window.addEventListener('resize', place);
-    document.addEventListener('mousedown', onDown);
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('scroll', place, true);
-      window.removeEventListener('resize', place);
-      document.removeEventListener('mousedown', onDown);
-      document.removeEventListener('keydown', onKey, true);
-    };
-  }, [open, place, close]);
+  usePlacedList(open, buttonRef, listRef, place, close);
 
   // The current floor's entry takes the focus when the list opens.
   useEffect(() => {
