@@ -1,0 +1,296 @@
+// One device of the fault run: the app's own storage start-up (the browser database module over an
+// in-memory IndexedDB), the business state controller with its operations, the change outbox, the
+// root's automatic sync with the real engine and merge, and the cloud account, backup and restore
+// functions the screens call. One process holds one device: every module keeps its own state.
+import { IDBFactory } from 'fake-indexeddb';
+import { applyRemoteChanges } from '../../src/cloud/applyRemoteChanges';
+import { backupFileText } from '../../src/cloud/backup/backupFile';
+import { collectBackupPayload, validateBackupFile } from '../../src/cloud/backup/backupPayload';
+import { cloudBackupService } from '../../src/cloud/backup/cloudBackupService';
+import { setBackendBaseOverride } from '../../src/cloud/backendCall';
+import { backupMetaStore } from '../../src/cloud/backupMetaStore';
+import { localBusinessFields } from '../../src/cloud/cloudAccountRules';
+import { cloudAuthApi, signInWithBusinessProfile } from '../../src/cloud/cloudAuth';
+import { ensureCloudBusiness, linkDeviceToCloudBusiness, pullAllCloudChanges, resumeCloudBusiness, toCloudAccountSummary } from '../../src/cloud/cloudBusiness';
+import { seedCloudFromLocal } from '../../src/cloud/cloudSeed';
+import { createCloudSyncEngine } from '../../src/cloud/syncEngine';
+import { createAppOperations } from '../../src/core/appState/appOperations';
+import type { AppOperations } from '../../src/core/appState/appStateValue';
+import { AppStateController } from '../../src/core/appState/appStateController';
+import { setRemoteChangeApplier } from '../../src/core/appState/remoteChanges';
+import { stockOf } from '../../src/core/appState/stockIndex';
+import type { AppAuth } from '../../src/core/appState/types';
+import { emitAppEvent } from '../../src/platform/appEvents';
+import { createMemoryPreferenceStore, setPreferenceStore } from '../../src/platform/preferenceStore';
+import { createMemorySecretStore, setSecretStore } from '../../src/platform/secretStore';
+import { createManualTimers } from '../../src/platform/timers';
+import { createMemoryStorage, setWebStorage } from '../../src/platform/webStorage';
+import { createAutoSync, setTokenRefresher, type AutoSync } from '../../src/shell/root/autoSync';
+import { clearSessionTokens, markRealtimeSyncComplete, saveTokens } from '../../src/shell/root/backupMetaActions';
+import { getQueuedChangeCount, resetChangeOutboxForTests } from '../../src/store/changeOutbox';
+import { queryAll, setBrowserOpener, withDb } from '../../src/store/db';
+import { clearPreferenceCache } from '../../src/store/preferences';
+import { persistProducts, persistShop, recordRestockTransaction } from '../../src/store/storageFacade';
+import { initDurableStorage } from '../../src/store/storageStartup';
+import { resetSyncContextForTests } from '../../src/store/syncContext';
+import {
+  ensureDeviceId,
+  getSyncBusinessId,
+  getSyncEngine,
+  getSyncStatus,
+  setSyncAuthContext,
+  setSyncEngineFactory,
+  syncNow,
+} from '../../src/store/syncEngineAccess';
+import type { Product, Shop } from '../../src/store/types/catalogue';
+import type { Staff } from '../../src/store/types/people';
+import type { Sale } from '../../src/store/types/sales';
+import { configureWebDb } from '../../src/store/webDb';
+import type { DeviceCommands, DeviceReport, HeldSale, MadeSale, SetupArgs, SyncOutcome } from './protocol';
+import { createRandom } from './random';
+
+const SHOP_ID = 'shop-main';
+const OPENED = '2026-01-05T08:00:00.000Z';
+
+const clerk: Staff = {
+  id: 'staff-clerk', shopId: SHOP_ID, name: 'Rudo', role: 'cashier', pinHash: '', isActive: true, permissions: [], createdAt: OPENED, updatedAt: OPENED,
+};
+const clerkAuth: AppAuth = { currentUser: clerk, hasPermission: () => true, isAssignedToShop: () => true, assignedShopId: null };
+
+function held(sale: Pick<Sale, 'id' | 'saleNumber' | 'receiptNumber' | 'invoiceNumber'>): HeldSale {
+  return { id: sale.id, saleNumber: sale.saleNumber, receiptNumber: sale.receiptNumber ?? '', invoiceNumber: sale.invoiceNumber || null };
+}
+
+/** Waits up to 2 s for `check`; answers whether it holds. */
+async function settled(check: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  return check();
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  if (!(await settled(check))) throw new Error(`${what} did not happen`);
+}
+
+export function createDevice(): DeviceCommands {
+  let setup: SetupArgs | null = null;
+  let controller: AppStateController | null = null;
+  let ops: AppOperations | null = null;
+  let autoSync: AutoSync | null = null;
+  let detachEvents: (() => void) | null = null;
+  let backupText: string | null = null;
+  const notices: string[] = [];
+
+  const need = <T>(value: T | null, what: string): T => {
+    if (value === null) throw new Error(`${what} is not ready`);
+    return value;
+  };
+
+  /** The business state as the provider starts it: loaded from storage, then its operations. */
+  const startState = async () => {
+    const next = new AppStateController({ showError: (notice) => notices.push(`${notice.title}: ${notice.message}`), afterFirstLoad: async () => {} });
+    next.setAuth(clerkAuth);
+    next.start();
+    await until(() => next.getState().hydrated, 'the business state load');
+    controller = next;
+    ops = createAppOperations({ ctx: next.ctx, remoteChangeApplier: () => null });
+  };
+
+  /** The root's automatic sync, over the current business state's merge. */
+  const startSync = async () => {
+    const state = need(ops, 'the business state');
+    autoSync = createAutoSync({
+      loadMeta: () => backupMetaStore.getMeta(),
+      saveTokens,
+      clearSessionTokens,
+      applyChanges: (changes) => state.applyRemoteChanges(changes, { suppressErrorFeedback: true }),
+      onSyncSuccess: markRealtimeSyncComplete,
+    });
+    detachEvents = autoSync.attachEvents();
+    await autoSync.run(true);
+  };
+
+  const stopSync = async () => {
+    detachEvents?.();
+    detachEvents = null;
+    const running = getSyncEngine()?.runInFlight?.() ?? null;
+    autoSync?.stop();
+    autoSync = null;
+    await running?.catch(() => {});
+  };
+
+  /** What a page reload does: memory starts over from storage, the root starts sync again. */
+  const reload = async () => {
+    await stopSync();
+    resetChangeOutboxForTests();
+    resetSyncContextForTests();
+    clearPreferenceCache();
+    await ensureDeviceId();
+    await startState();
+    await startSync();
+  };
+
+  const openBusiness = async (args: SetupArgs) => {
+    const shop: Shop = { id: SHOP_ID, name: 'Main Street', ownerName: 'Ama', phone: '0771 000 111', businessType: 'Tuckshop', createdAt: OPENED, updatedAt: OPENED };
+    if (!(await persistShop(shop))) throw new Error('the shop was not stored');
+    const products: Product[] = (args.catalogue ?? []).map((item) => ({
+      id: item.id, shopId: SHOP_ID, name: item.name, category: 'General', price: item.price, wholesalePrice: 0, costPrice: 0.5,
+      stock: 0, lowStockAt: 0, deductionMode: 'direct_stock', createdAt: OPENED, updatedAt: OPENED,
+    }));
+    if (!(await persistProducts(products))) throw new Error('the products were not stored');
+    for (const item of args.catalogue ?? []) {
+      if (!(await recordRestockTransaction(SHOP_ID, { id: item.id, name: item.name }, item.stock, null, null))) throw new Error(`the stock of ${item.id} was not stored`);
+    }
+    await startState();
+    const session = await cloudAuthApi.signUp(args.email, args.password);
+    const linked = await ensureCloudBusiness(session, localBusinessFields({ customerDetails: null, business: null, shop, adminAvatar: '' }), { preferredShopId: SHOP_ID });
+    await seedCloudFromLocal(session.token, linked.businessId);
+  };
+
+  /** The joining download: sign in, link this device, pull the business from its start and merge it. */
+  const joinBusiness = async (args: SetupArgs) => {
+    await startState();
+    const signedIn = await signInWithBusinessProfile(args.email, args.password);
+    const summary = toCloudAccountSummary(signedIn, args.email);
+    await linkDeviceToCloudBusiness(signedIn, summary.businessId, undefined, SHOP_ID, 'new_branch_device');
+    const changes = await pullAllCloudChanges(summary);
+    await need(ops, 'the business state').applyRemoteChanges(changes, { forceApplyLocalDeviceChanges: true, suppressErrorFeedback: true });
+    await until(() => need(controller, 'the business state').getState().activeShopId === SHOP_ID, 'the joined shop');
+  };
+
+  const signedIn = async () => {
+    const meta = await backupMetaStore.getMeta();
+    return Boolean(meta?.cloudToken && meta.businessId);
+  };
+
+  const outcome = async (): Promise<SyncOutcome> => {
+    const status = getSyncStatus(getSyncBusinessId() ?? (await backupMetaStore.getMeta())?.businessId);
+    return {
+      engineState: getSyncEngine()?.currentState() ?? null,
+      lastError: status?.lastError ?? null,
+      queued: getQueuedChangeCount(),
+      signedIn: await signedIn(),
+    };
+  };
+
+  return {
+    async setup(args) {
+      setup = args;
+      setWebStorage(createMemoryStorage());
+      setPreferenceStore(createMemoryPreferenceStore());
+      setSecretStore(createMemorySecretStore());
+      configureWebDb({ indexedDB: new IDBFactory(), BroadcastChannel: null, pageEvents: null, timers: createManualTimers() });
+      setBrowserOpener(null);
+      await initDurableStorage();
+      setBackendBaseOverride(args.url);
+      setSyncEngineFactory((config) => createCloudSyncEngine(config, { backendUrl: () => args.url }));
+      setRemoteChangeApplier(applyRemoteChanges);
+      setTokenRefresher((refreshToken) => cloudAuthApi.refreshSession(refreshToken));
+      await ensureDeviceId();
+      if (args.owner) await openBusiness(args);
+      else await joinBusiness(args);
+      await startSync();
+    },
+
+    async sell({ count, seed, invoiced }) {
+      const state = need(controller, 'the business state');
+      const operations = need(ops, 'the business state');
+      const random = createRandom(seed);
+      const made: MadeSale[] = [];
+      for (let n = 0; n < count; n++) {
+        const catalogue = state.getState().products.filter((p) => p.shopId === SHOP_ID && !p.deletedAt);
+        if (catalogue.length === 0) throw new Error('no products to sell');
+        const picked = random.sample(catalogue, 1 + random.int(3));
+        const lines = picked.map((product) => ({ productId: product.id, quantity: 1 + random.int(3) }));
+        for (const [i, product] of picked.entries()) operations.addToCart(product, undefined, undefined, lines[i].quantity);
+        const unpaid = random.next() < invoiced;
+        const before = notices.length;
+        const sale = unpaid ? await operations.completeSale('Cash', 0, 0, undefined, 'unpaid', 'Tendai') : await operations.completeSale('Cash');
+        if (!sale) throw new Error(`sale ${n + 1} was refused: ${notices.slice(before).join('; ') || 'no reason shown'}`);
+        made.push({ ...held(sale), device: need(setup, 'the device').name, lines: sale.items.map((item) => ({ productId: item.productId, quantity: item.quantity })) });
+      }
+      return made;
+    },
+
+    async sync(args) {
+      await getSyncEngine()?.runInFlight?.()?.catch(() => {});
+      if (args?.online) {
+        const before = getSyncEngine();
+        const first = syncNow();
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        emitAppEvent('online');
+        await first;
+        // A device whose sign-in is refused gets no new engine.
+        await settled(() => getSyncEngine() !== before);
+      }
+      await getSyncEngine()?.runInFlight?.()?.catch(() => {});
+      await syncNow();
+      return outcome();
+    },
+
+    async signOut() {
+      // As Cloud Backup's "Sign Out" does.
+      setSyncAuthContext(null, null);
+      await backupMetaStore.clearCloudAuth();
+      await getSyncEngine()?.runInFlight?.()?.catch(() => {});
+    },
+
+    async signIn() {
+      // As the settings sign-in of the cloud account flow does.
+      const args = need(setup, 'the device');
+      const state = need(controller, 'the business state').getState();
+      const session = await cloudAuthApi.signIn(args.email, args.password);
+      const fields = localBusinessFields({ customerDetails: state.customerDetails, business: state.business, shop: state.shop, adminAvatar: '' });
+      const linked = await resumeCloudBusiness(session, fields, state.activeShopId ? { preferredShopId: state.activeShopId } : {});
+      if (!linked) throw new Error('the account has no business');
+      await seedCloudFromLocal(session.token, linked.businessId, { onlyIfRemoteEmpty: true });
+      await syncNow();
+      setSyncAuthContext(session.token, linked.businessId);
+    },
+
+    async backup() {
+      // As Offline Backup's export: the file's text.
+      const payload = await collectBackupPayload();
+      if (!payload) throw new Error('nothing to back up');
+      backupText = backupFileText(payload);
+      return backupText.length;
+    },
+
+    async restore() {
+      // As Offline Backup's import of that file, then the reload the screen asks for.
+      const parsed: unknown = JSON.parse(need(backupText, 'the backup file'));
+      validateBackupFile(parsed);
+      await cloudBackupService.restoreBackupPayload(parsed);
+      await reload();
+    },
+
+    async report(): Promise<DeviceReport> {
+      const state = need(controller, 'the business state');
+      await getSyncEngine()?.runInFlight?.()?.catch(() => {});
+      const stored = await withDb(async (conn) => ({
+        storedSales: await queryAll(conn, 'SELECT id, sale_number, receipt_number, invoice_number FROM sales;', undefined, (row) =>
+          held({ id: String(row.id), saleNumber: String(row.sale_number), receiptNumber: String(row.receipt_number ?? ''), invoiceNumber: row.invoice_number ? String(row.invoice_number) : undefined }),
+        ),
+        stock: await queryAll(conn, 'SELECT product_id, SUM(change_qty) AS qty FROM stock_movements WHERE shop_id = ? GROUP BY product_id;', [SHOP_ID], (row) => [String(row.product_id), Number(row.qty)] as const),
+      }));
+      if (!stored) throw new Error('the database is not open');
+      const storedSales = stored.storedSales;
+      const storedStock = Object.fromEntries(stored.stock);
+      const now = state.getState();
+      const index = state.getDerived().stock;
+      const shownStock: Record<string, number> = {};
+      for (const product of now.products) if (product.shopId === SHOP_ID) shownStock[product.id] = stockOf(index, now.activeShopId, product.id);
+      const sync = await outcome();
+      return {
+        name: need(setup, 'the device').name,
+        storedSales,
+        shownSales: now.sales.map(held),
+        storedStock,
+        shownStock,
+        queued: sync.queued,
+        signedIn: sync.signedIn,
+        engineState: sync.engineState,
+        lastError: sync.lastError,
+      };
+    },
+  };
+}

@@ -1,0 +1,85 @@
+// What the fault run's parent and its device processes say to each other.
+
+export interface SoldLine {
+  productId: string;
+  quantity: number;
+}
+
+/** A sale as the device's sell step answered it. */
+export interface MadeSale {
+  id: string;
+  device: string;
+  saleNumber: string;
+  receiptNumber: string;
+  invoiceNumber: string | null;
+  lines: SoldLine[];
+}
+
+/** A sale as one holder (a device's storage or memory, or the backend) has it. */
+export interface HeldSale {
+  id: string;
+  saleNumber: string;
+  receiptNumber: string;
+  invoiceNumber: string | null;
+}
+
+export interface DeviceReport {
+  name: string;
+  storedSales: HeldSale[];
+  shownSales: HeldSale[];
+  /** Ledger sum per product of the device's shop, from the database rows. */
+  storedStock: Record<string, number>;
+  /** The business state's stock per product, as the sell screen reads it. */
+  shownStock: Record<string, number>;
+  queued: number;
+  signedIn: boolean;
+  engineState: string | null;
+  lastError: string | null;
+}
+
+export interface SetupArgs {
+  name: string;
+  url: string;
+  email: string;
+  password: string;
+  /** The device that opens the business: creates the account, the shop, the catalogue and uploads it. */
+  owner: boolean;
+  /** Products and their opening stock (owner only). */
+  catalogue?: { id: string; name: string; price: number; stock: number }[];
+}
+
+export interface SellArgs {
+  count: number;
+  seed: number;
+  /** Share of sales left unpaid or part paid (those take an invoice number). */
+  invoiced: number;
+}
+
+export interface SyncOutcome {
+  engineState: string | null;
+  lastError: string | null;
+  queued: number;
+  signedIn: boolean;
+}
+
+export interface DeviceCommands {
+  setup(args: SetupArgs): Promise<void>;
+  sell(args: SellArgs): Promise<MadeSale[]>;
+  /** "Sync now"; `online` also raises the network's return while that run is under way. */
+  sync(args?: { online?: boolean }): Promise<SyncOutcome>;
+  signOut(): Promise<void>;
+  signIn(): Promise<void>;
+  backup(): Promise<number>;
+  restore(): Promise<void>;
+  report(): Promise<DeviceReport>;
+}
+
+export type CommandName = keyof DeviceCommands;
+
+export interface Request {
+  id: number;
+  command: CommandName;
+  args: unknown;
+}
+
+export type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };

@@ -1,0 +1,176 @@
+// The fault run's figures: from the sales the devices made and what every holder (each device's
+// storage and memory, and the backend) has at the end.
+import type { DeviceReport, HeldSale, MadeSale } from './protocol';
+
+/** What the backend holds of the business: its sales, and its stock as the sum of pushed movements. */
+export interface BackendView {
+  sales: HeldSale[];
+  stock: Record<string, number>;
+}
+
+export interface FaultRunFigures {
+  sales: number;
+  /** Made on a device, missing on some device (stored or shown) or in the backend. */
+  lost: number;
+  /** Held twice under one id, held under a second id (the same sale number), or held though no device made it. */
+  duplicated: number;
+  /** Sales whose receipt or invoice number another sale of the business also carries. */
+  repeatedNumbers: number;
+  /** Products whose stored stock differs between a device and the backend, or whose backend stock is not the opening stock less what was sold. */
+  stockUnequal: number;
+  /** Products whose shown stock differs from the stored stock on a device. */
+  shownUnequal: number;
+  /** Changes still queued on the devices. */
+  queued: number;
+}
+
+interface Holder {
+  name: string;
+  sales: readonly HeldSale[];
+}
+
+function holdersOf(devices: readonly DeviceReport[], backend: BackendView): Holder[] {
+  return [
+    ...devices.flatMap((d) => [
+      { name: `${d.name} stored`, sales: d.storedSales },
+      { name: `${d.name} shown`, sales: d.shownSales },
+    ]),
+    { name: 'backend', sales: backend.sales },
+  ];
+}
+
+export function countLost(made: readonly MadeSale[], holders: readonly Holder[]): number {
+  const ids = holders.map((h) => new Set(h.sales.map((s) => s.id)));
+  return made.filter((sale) => ids.some((held) => !held.has(sale.id))).length;
+}
+
+export function countDuplicated(made: readonly MadeSale[], holders: readonly Holder[]): number {
+  const madeIds = new Set(made.map((s) => s.id));
+  const doubled = new Set<string>();
+  for (const holder of holders) {
+    const seen = new Set<string>();
+    const idsByNumber = new Map<string, Set<string>>();
+    for (const sale of holder.sales) {
+      if (seen.has(sale.id)) doubled.add(sale.id);
+      seen.add(sale.id);
+      if (!madeIds.has(sale.id)) doubled.add(sale.id);
+      const ids = idsByNumber.get(sale.saleNumber) ?? new Set<string>();
+      ids.add(sale.id);
+      idsByNumber.set(sale.saleNumber, ids);
+    }
+    for (const ids of idsByNumber.values()) {
+      if (ids.size < 2) continue;
+      for (const id of ids) if (!madeIds.has(id)) doubled.add(id);
+      // Two made sales under one sale number: the later copy counts.
+      const known = [...ids].filter((id) => madeIds.has(id)).sort();
+      for (const id of known.slice(1)) doubled.add(id);
+    }
+  }
+  return doubled.size;
+}
+
+/** Every number any holder shows for a sale; a number carried by n sales repeats n − 1 times. */
+export function countRepeatedNumbers(made: readonly MadeSale[], holders: readonly Holder[]): number {
+  const byNumber = new Map<string, Set<string>>();
+  const note = (number: string | null | undefined, id: string) => {
+    if (!number) return;
+    const ids = byNumber.get(number) ?? new Set<string>();
+    ids.add(id);
+    byNumber.set(number, ids);
+  };
+  for (const sale of made) {
+    note(sale.receiptNumber, sale.id);
+    note(sale.invoiceNumber, sale.id);
+  }
+  for (const holder of holders) {
+    for (const sale of holder.sales) {
+      note(sale.receiptNumber, sale.id);
+      note(sale.invoiceNumber, sale.id);
+    }
+  }
+  let repeated = 0;
+  for (const ids of byNumber.values()) repeated += ids.size - 1;
+  return repeated;
+}
+
+export function expectedStock(opening: Readonly<Record<string, number>>, made: readonly MadeSale[]): Record<string, number> {
+  const stock = { ...opening };
+  for (const sale of made) for (const line of sale.lines) stock[line.productId] = (stock[line.productId] ?? 0) - line.quantity;
+  return stock;
+}
+
+export function countStockUnequal(expected: Readonly<Record<string, number>>, devices: readonly DeviceReport[], backend: BackendView): number {
+  let unequal = 0;
+  for (const [productId, qty] of Object.entries(expected)) {
+    const cloud = backend.stock[productId] ?? 0;
+    if (cloud !== qty) unequal += 1;
+    for (const device of devices) if ((device.storedStock[productId] ?? 0) !== cloud) unequal += 1;
+  }
+  return unequal;
+}
+
+export function countShownUnequal(products: readonly string[], devices: readonly DeviceReport[]): number {
+  let unequal = 0;
+  for (const device of devices) {
+    for (const productId of products) if ((device.shownStock[productId] ?? 0) !== (device.storedStock[productId] ?? 0)) unequal += 1;
+  }
+  return unequal;
+}
+
+export function tallyFaultRun(
+  made: readonly MadeSale[],
+  opening: Readonly<Record<string, number>>,
+  devices: readonly DeviceReport[],
+  backend: BackendView,
+): FaultRunFigures {
+  const holders = holdersOf(devices, backend);
+  return {
+    sales: made.length,
+    lost: countLost(made, holders),
+    duplicated: countDuplicated(made, holders),
+    repeatedNumbers: countRepeatedNumbers(made, holders),
+    stockUnequal: countStockUnequal(expectedStock(opening, made), devices, backend),
+    shownUnequal: countShownUnequal(Object.keys(opening), devices),
+    queued: devices.reduce((sum, d) => sum + d.queued, 0),
+  };
+}
+
+interface BackendEntry {
+  tableName: string;
+  operation: string;
+  data: unknown;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** The backend's sales and its ledger of one shop, from its latest entry per record. */
+export function backendViewOf(entries: readonly BackendEntry[], shopId: string): BackendView {
+  const sales: HeldSale[] = [];
+  const stock: Record<string, number> = {};
+  for (const entry of entries) {
+    const data = record(entry.data);
+    if (entry.tableName === 'sales' && entry.operation !== 'delete') {
+      sales.push({
+        id: String(data.id ?? ''),
+        saleNumber: String(data.saleNumber ?? ''),
+        receiptNumber: String(data.receiptNumber ?? ''),
+        invoiceNumber: typeof data.invoiceNumber === 'string' && data.invoiceNumber ? data.invoiceNumber : null,
+      });
+    }
+    if (entry.tableName === 'stock_movements' && entry.operation === 'create' && data.shopId === shopId) {
+      const productId = String(data.productId ?? '');
+      stock[productId] = (stock[productId] ?? 0) + (Number(data.changeQty) || 0);
+    }
+  }
+  return { sales, stock };
+}
+
+export function summaryLine(figures: FaultRunFigures, detail: string): string {
+  return (
+    `fault run: ${figures.sales} sales ${detail}: lost ${figures.lost}, duplicated ${figures.duplicated}, ` +
+    `repeated numbers ${figures.repeatedNumbers}, stock unequal ${figures.stockUnequal}, shown≠stored ${figures.shownUnequal} ` +
+    `(queued ${figures.queued})`
+  );
+}
