@@ -1,9 +1,5 @@
 // A device process of the fault run: answers the parent's commands over the IPC channel.
-import { register } from 'node:module';
 import type { DeviceCommands, Reply, Request } from './protocol';
-
-// Screens reached through a feature's index import their pictures; Node gets their addresses.
-register('../../bench/assetStub.mjs', import.meta.url);
 
 if (!process.env.FAULTRUN_VERBOSE) {
   console.log = () => {};
