@@ -20,13 +20,13 @@ import { AppStateController } from '../../src/core/appState/appStateController';
 import { setRemoteChangeApplier } from '../../src/core/appState/remoteChanges';
 import { stockOf } from '../../src/core/appState/stockIndex';
 import type { AppAuth } from '../../src/core/appState/types';
-import { emitAppEvent } from '../../src/platform/appEvents';
+import { emitAppEvent, onAppEvent } from '../../src/platform/appEvents';
 import { createMemoryPreferenceStore, setPreferenceStore } from '../../src/platform/preferenceStore';
 import { createMemorySecretStore, setSecretStore } from '../../src/platform/secretStore';
 import { createManualTimers } from '../../src/platform/timers';
 import { createMemoryStorage, setWebStorage } from '../../src/platform/webStorage';
 import { createAutoSync, setTokenRefresher, type AutoSync } from '../../src/shell/root/autoSync';
-import { clearSessionTokens, markRealtimeSyncComplete, saveTokens } from '../../src/shell/root/backupMetaActions';
+import { CLOUD_AUTH_CHANGED, clearSessionTokens, markRealtimeSyncComplete, saveTokens } from '../../src/shell/root/backupMetaActions';
 import { getQueuedChangeCount, resetChangeOutboxForTests } from '../../src/store/changeOutbox';
 import { queryAll, setBrowserOpener, withDb } from '../../src/store/db';
 import { clearPreferenceCache } from '../../src/store/preferences';
@@ -61,14 +61,10 @@ function held(sale: Pick<Sale, 'id' | 'saleNumber' | 'receiptNumber' | 'invoiceN
   return { id: sale.id, saleNumber: sale.saleNumber, receiptNumber: sale.receiptNumber ?? '', invoiceNumber: sale.invoiceNumber || null };
 }
 
-/** Waits up to 2 s for `check`; answers whether it holds. */
-async function settled(check: () => boolean): Promise<boolean> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  return check();
-}
-
+/** Waits up to 2 s for `check`. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  if (!(await settled(check))) throw new Error(`${what} did not happen`);
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!check()) throw new Error(`${what} did not happen`);
 }
 
 export function createDevice(): DeviceCommands {
@@ -77,8 +73,23 @@ export function createDevice(): DeviceCommands {
   let ops: AppOperations | null = null;
   let autoSync: AutoSync | null = null;
   let detachEvents: (() => void) | null = null;
+  const reacting = new Set<Promise<void>>();
   let backupText: string | null = null;
   const notices: string[] = [];
+
+  /**
+   * Waits for the engine's run in flight, then briefly for the root's restarts under way (a restart
+   * that waits out a back-off is left waiting), then for the run a restart began.
+   */
+  const settle = async () => {
+    const within = (work: Promise<unknown>, ms: number) => Promise.race([work.catch(() => {}), new Promise((resolve) => setTimeout(resolve, ms))]);
+    const run = () => getSyncEngine()?.runInFlight?.() ?? null;
+    const first = run();
+    if (first) await within(first, 10_000);
+    if (reacting.size > 0) await within(Promise.allSettled([...reacting]), 200);
+    const next = run();
+    if (next) await within(next, 10_000);
+  };
 
   const need = <T>(value: T | null, what: string): T => {
     if (value === null) throw new Error(`${what} is not ready`);
@@ -105,7 +116,18 @@ export function createDevice(): DeviceCommands {
       applyChanges: (changes) => state.applyRemoteChanges(changes, { suppressErrorFeedback: true }),
       onSyncSuccess: markRealtimeSyncComplete,
     });
-    detachEvents = autoSync.attachEvents();
+    // The root's two listeners, with their restarts kept so a command can wait for them.
+    const follow = (restart: () => Promise<void>) => () => {
+      const running = restart();
+      reacting.add(running);
+      void running.finally(() => reacting.delete(running));
+    };
+    const offAuth = onAppEvent(CLOUD_AUTH_CHANGED, follow(() => autoSync?.handleCloudAuthChanged() ?? Promise.resolve()));
+    const offOnline = onAppEvent('online', follow(() => autoSync?.handleOnline() ?? Promise.resolve()));
+    detachEvents = () => {
+      offAuth();
+      offOnline();
+    };
     await autoSync.run(true);
   };
 
@@ -212,18 +234,16 @@ export function createDevice(): DeviceCommands {
     },
 
     async sync(args) {
-      await getSyncEngine()?.runInFlight?.()?.catch(() => {});
+      await settle();
       if (args?.online) {
-        const before = getSyncEngine();
         const first = syncNow();
         await new Promise((resolve) => setTimeout(resolve, 30));
         emitAppEvent('online');
         await first;
-        // A device whose sign-in is refused gets no new engine.
-        await settled(() => getSyncEngine() !== before);
+        await settle();
       }
-      await getSyncEngine()?.runInFlight?.()?.catch(() => {});
       await syncNow();
+      await settle();
       return outcome();
     },
 
@@ -231,7 +251,7 @@ export function createDevice(): DeviceCommands {
       // As Cloud Backup's "Sign Out" does.
       setSyncAuthContext(null, null);
       await backupMetaStore.clearCloudAuth();
-      await getSyncEngine()?.runInFlight?.()?.catch(() => {});
+      await settle();
     },
 
     async signIn() {
@@ -265,7 +285,7 @@ export function createDevice(): DeviceCommands {
 
     async report(): Promise<DeviceReport> {
       const state = need(controller, 'the business state');
-      await getSyncEngine()?.runInFlight?.()?.catch(() => {});
+      await settle();
       const stored = await withDb(async (conn) => ({
         storedSales: await queryAll(conn, 'SELECT id, sale_number, receipt_number, invoice_number FROM sales;', undefined, (row) =>
           held({ id: String(row.id), saleNumber: String(row.sale_number), receiptNumber: String(row.receipt_number ?? ''), invoiceNumber: row.invoice_number ? String(row.invoice_number) : undefined }),
