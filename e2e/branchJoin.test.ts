@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { controlState } from '../tools/cloud-double/client';
 import { WEB_DB_SAVE_DELAY_MS } from '../src/store/webDb';
 import { cloudAppBrowserPerFile } from './support/cloud';
+import { nextSyncRun, openConnectOnline, sellOne, stockLabelOf as stockOf, typePin } from './support/tills';
 import { OWNER, VIEWPORTS, createUi, seedRecords } from './support/ui';
 
 const app = cloudAppBrowserPerFile();
@@ -24,40 +25,6 @@ const cloudChanges = async () => {
   const business = state.businesses.find((b) => b.ownerEmail === EMAIL);
   return business ? (state.changes[business._id] ?? []) : [];
 };
-
-async function typePin(page: Page, digits: string) {
-  for (const digit of digits) await page.getByRole('button', { name: `PIN digit ${digit}`, exact: true }).click();
-}
-
-async function openConnectOnline(page: Page) {
-  await page.goto(app.server.url('/'));
-  await page.getByText('VAKURO', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByText('Connect Online').first().click();
-  await page.getByRole('heading', { name: 'Connect Online' }).waitFor();
-}
-
-/** The sell screen's tile of a product, with its stock label. */
-const stockOf = (page: Page, name: string) => page.locator('[data-product-tile]').filter({ has: page.getByRole('button', { name, exact: true }) }).locator('[data-stock-label]');
-
-/** The window events after which the root starts a fresh engine that runs at once. */
-async function nextSyncRun(page: Page) {
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('offline'));
-    window.dispatchEvent(new Event('online'));
-  });
-}
-
-async function sellOne(page: Page, name: string, quantity: number) {
-  for (let i = 0; i < quantity; i += 1) await page.getByRole('button', { name: `Increase ${name}` }).click();
-  await page.getByRole('button', { name: /^Open cart/ }).click();
-  const checkout = page.getByRole('dialog', { name: 'Checkout' });
-  await checkout.getByLabel('Amount Paid').fill('100');
-  await checkout.getByRole('button', { name: 'Complete Sale' }).click();
-  await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
-  await page.getByRole('button', { name: 'Done', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Receipt' }).waitFor({ state: 'detached' });
-}
 
 describe('a second device joins the business', () => {
   let contextA: BrowserContext;
@@ -80,7 +47,7 @@ describe('a second device joins the business', () => {
 
   it('device A signs up, sets the owner PIN, adds "Sugar 2kg" with 12 and sells 2; the cloud holds it all', async () => {
     const ui = createUi(pageA, VIEWPORTS.narrow.sizeName);
-    await openConnectOnline(pageA);
+    await openConnectOnline(pageA, app.server);
     await pageA.getByRole('button', { name: 'Create Account' }).click();
     await pageA.getByLabel('Email', { exact: true }).fill(EMAIL);
     await pageA.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -126,7 +93,7 @@ describe('a second device joins the business', () => {
 
   it('device B signs in, picks A\'s shop and opens the admin screens with A\'s owner PIN', async () => {
     const ui = createUi(pageB, VIEWPORTS.narrow.sizeName);
-    await openConnectOnline(pageB);
+    await openConnectOnline(pageB, app.server);
     await pageB.getByRole('button', { name: 'Sign In' }).click();
     await pageB.getByLabel('Email', { exact: true }).fill(EMAIL);
     await pageB.getByLabel('Password', { exact: true }).fill(PASSWORD);
