@@ -21,6 +21,7 @@ import { setRemoteChangeApplier } from '../../src/core/appState/remoteChanges';
 import { stockOf } from '../../src/core/appState/stockIndex';
 import type { AppAuth } from '../../src/core/appState/types';
 import { emitAppEvent, onAppEvent } from '../../src/platform/appEvents';
+import { getHttpFetch, setHttpFetch } from '../../src/platform/http';
 import { createMemoryPreferenceStore, setPreferenceStore } from '../../src/platform/preferenceStore';
 import { createMemorySecretStore, setSecretStore } from '../../src/platform/secretStore';
 import { createManualTimers } from '../../src/platform/timers';
@@ -236,11 +237,24 @@ export function createDevice(): DeviceCommands {
     async sync(args) {
       await settle();
       if (args?.online) {
-        const first = syncNow();
-        await new Promise((resolve) => setTimeout(resolve, 30));
-        emitAppEvent('online');
-        await first;
-        await settle();
+        // The network comes back just as this run's first page arrives: the root restarts the engine
+        // while the run merges it.
+        const platform = getHttpFetch();
+        let raised = false;
+        setHttpFetch(async (url, init) => {
+          const response = await platform(url, init);
+          if (!raised && String(init?.body ?? '').includes('sync:syncPull')) {
+            raised = true;
+            emitAppEvent('online');
+          }
+          return response;
+        });
+        try {
+          await syncNow();
+          await settle();
+        } finally {
+          setHttpFetch(null);
+        }
       }
       await syncNow();
       await settle();

@@ -65,7 +65,7 @@ export interface SyncOutcome {
 export interface DeviceCommands {
   setup(args: SetupArgs): Promise<void>;
   sell(args: SellArgs): Promise<MadeSale[]>;
-  /** "Sync now"; `online` also raises the network's return while that run is under way. */
+  /** "Sync now"; `online` first makes a run during which the network comes back as its first page arrives. */
   sync(args?: { online?: boolean }): Promise<SyncOutcome>;
   signOut(): Promise<void>;
   signIn(): Promise<void>;

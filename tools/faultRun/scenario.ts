@@ -44,8 +44,8 @@ export const FAULT_STEPS: readonly FaultStep[] = [
   { name: 'nonJson', faults: [{ path: PULL, mode: 'nonJson' }] },
   { name: 'errorReply', faults: [{ path: PUSH, mode: 'errorReply' }] },
   { name: 'delay', faults: [{ path: '*', mode: 'delay', delayMs: 150, times: 3 }] },
-  // Another device's sales wait to be pulled; the pull is slow and the network comes back meanwhile.
-  { name: 'delay, back online meanwhile', faults: [{ path: PULL, mode: 'delay', delayMs: 150, times: 0 }], online: true },
+  // Another device's sales wait to be pulled; the network comes back as their first page arrives.
+  { name: 'back online mid-run', faults: [], online: true },
   { name: 'hangup before commit', faults: [{ path: PUSH, mode: 'hangup' }] },
   { name: 'hangup after commit', faults: [{ path: PUSH, mode: 'hangup', afterCommit: true }] },
   // The push is stored but its reply is lost: the batch is sent again.
@@ -63,6 +63,8 @@ const PASSWORD = 'correct-horse-battery';
 const ROUNDS = 12;
 /** Sales each device makes while its fault is set, so its runs have changes to push. */
 const FAULTED_SALES = 2;
+/** Sales another device makes before the network comes back mid-run: about a page of changes. */
+const ONLINE_SALES = 8;
 const QUIET_PASSES = 10;
 const COMMAND_TIMEOUT_MS = 90_000;
 
@@ -156,7 +158,7 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
         const fault = FAULT_STEPS[step++ % FAULT_STEPS.length];
         if (fault.online) {
           const other = devices[(devices.indexOf(device) + 1) % devices.length];
-          await sell(other, FAULTED_SALES);
+          await sell(other, ONLINE_SALES);
           await other.sync();
         }
         await faults(fault.faults);
