@@ -71,6 +71,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 export function createDevice(): DeviceCommands {
   let setup: SetupArgs | null = null;
   let controller: AppStateController | null = null;
+  let dropState: (() => void) | null = null;
   let ops: AppOperations | null = null;
   let autoSync: AutoSync | null = null;
   let detachEvents: (() => void) | null = null;
@@ -101,7 +102,8 @@ export function createDevice(): DeviceCommands {
   const startState = async () => {
     const next = new AppStateController({ showError: (notice) => notices.push(`${notice.title}: ${notice.message}`), afterFirstLoad: async () => {} });
     next.setAuth(clerkAuth);
-    next.start();
+    dropState?.();
+    dropState = next.start();
     await until(() => next.getState().hydrated, 'the business state load');
     controller = next;
     ops = createAppOperations({ ctx: next.ctx, remoteChangeApplier: () => null });
