@@ -94,6 +94,11 @@ export class SyncRequestError extends Error {
 
 type Step = 'push' | 'pull';
 
+/** Ends the run of a stopped engine at its next step; nothing is recorded. */
+class SyncCancelled extends Error {
+  name = 'SyncCancelled';
+}
+
 function clip(text: string): string {
   return text.length > MAX_ERROR_BODY_CHARS ? `${text.slice(0, MAX_ERROR_BODY_CHARS)}…` : text;
 }
@@ -165,6 +170,52 @@ function readRejected(value: unknown): RejectedSyncChange[] {
   );
 }
 
+const changeKey = (change: { tableName: string; recordId: string; operation: string }) =>
+  `${change.tableName}::${change.recordId}::${change.operation}`;
+
+/** How far ahead of this device's clock a pulled server time may be and still serve as the cursor. */
+export const MAX_SERVER_TIME_AHEAD_MS = 24 * 60 * 60 * 1000;
+export const PULL_TIME_AHEAD = "Sync pull failed: the backend's time is more than a day ahead of this device's clock";
+export const PULL_PAGE_REPEATED = 'Sync pull failed: the backend sent the same page again without moving on';
+export const PUSH_REPLY_SILENT = 'Sync push failed: the reply did not say which changes were taken';
+
+export interface PushOutcome {
+  /** Queue entries the backend took or refused as stale: both leave the queue. */
+  settled: SyncChange[];
+  rejected: RejectedSyncChange[];
+  /** Entries the reply did not account for; they stay queued. */
+  left: number;
+  /** False when the reply said nothing usable about the batch. */
+  understood: boolean;
+}
+
+/**
+ * Reads a push reply against the batch sent. Only a success reply whose value gives `accepted` as a
+ * whole number settles anything. The backend takes changes in the order sent and names each change it
+ * refuses as stale, so the changes taken are the first `accepted` of the batch that it did not refuse;
+ * the rest stay queued. A reply that says nothing settles nothing.
+ */
+export function readPushReply(reply: unknown, batch: SyncChange[]): PushOutcome {
+  const nothing: PushOutcome = { settled: [], rejected: [], left: batch.length, understood: false };
+  if (!reply || typeof reply !== 'object' || (reply as { status?: unknown }).status !== 'success') return nothing;
+  const value = (reply as { value?: unknown }).value;
+  if (!value || typeof value !== 'object') return nothing;
+  const accepted = (value as { accepted?: unknown }).accepted;
+  if (typeof accepted !== 'number' || !Number.isInteger(accepted) || accepted < 0) return nothing;
+  const rejected = readRejected(value);
+  const refused = new Set(rejected.map(changeKey));
+  const settled: SyncChange[] = [];
+  let taken = 0;
+  for (const entry of batch) {
+    if (refused.has(changeKey(entry))) settled.push(entry);
+    else if (taken < accepted) {
+      taken += 1;
+      settled.push(entry);
+    }
+  }
+  return { settled, rejected, left: batch.length - settled.length, understood: true };
+}
+
 function pageLog(changes: RemoteChange[]): string {
   const tables: string[] = [];
   for (const change of changes) if (!tables.includes(change.tableName)) tables.push(change.tableName);
@@ -180,6 +231,7 @@ export class CloudSyncEngine implements SyncEngine {
   private readonly listeners = new Set<(state: SyncEngineState) => void>();
   private backoffDelay = 0;
   private inFlight: Promise<void> | null = null;
+  private request: AbortController | null = null;
   private stopped = false;
   private started = false;
   private gate: Promise<void> | null;
@@ -260,6 +312,8 @@ export class CloudSyncEngine implements SyncEngine {
   stop(): void {
     this.setState('idle');
     this.stopped = true;
+    // A run in flight ends at its next step; a request under way is abandoned.
+    this.request?.abort();
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     this.detachNetwork?.();
@@ -331,12 +385,14 @@ export class CloudSyncEngine implements SyncEngine {
         await this.push(token, businessId);
         await this.pull(token, businessId);
         await flushSyncQueue();
+        if (this.stopped) throw new SyncCancelled();
         if (getQueuedChangeCount(businessId) === 0 || round >= maxSyncRoundsPerRun) break;
       }
       await this.config.onSyncSuccess?.();
       this.setStateUnlessStopped('idle');
       this.backoffDelay = 0;
     } catch (error) {
+      if (error instanceof SyncCancelled) return;
       const message = messageOf(error) || 'Sync failed';
       this.setStateUnlessStopped('error');
       this.writeMetadata(businessId, { lastErrorAt: this.now(), lastError: message });
@@ -352,10 +408,13 @@ export class CloudSyncEngine implements SyncEngine {
 
   // ---- requests ----
 
-  private async post(step: Step, token: string, body: string): Promise<unknown> {
+  /** The reply's value, or the whole reply when `whole` is set. */
+  private async post(step: Step, token: string, body: string, whole = false): Promise<unknown> {
     const failed = `Sync ${step} failed`;
     const endpoint = backendEndpoint(step === 'push' ? 'mutation' : 'query', (this.deps.backendUrl ?? getBackendUrl)());
+    if (this.stopped) throw new SyncCancelled();
     const controller = new AbortController();
+    this.request = controller;
     let timedOut = false;
     const timer = this.timers.setTimeout(() => {
       timedOut = true;
@@ -365,13 +424,16 @@ export class CloudSyncEngine implements SyncEngine {
     try {
       response = await httpPostJson(endpoint, body, { headers: backendHeaders(token), signal: controller.signal, fetch: this.deps.fetch });
     } catch (error) {
+      if (this.stopped) throw new SyncCancelled();
       if (timedOut || error instanceof HttpAbortError) {
         throw new SyncRequestError(`${failed}: no reply within ${Math.round(this.replyTimeoutMs / 1000)} s`, false);
       }
       throw error;
     } finally {
       this.timers.clearTimeout(timer);
+      if (this.request === controller) this.request = null;
     }
+    if (this.stopped) throw new SyncCancelled();
     if (!response.ok) {
       const text = clip(response.text) || `HTTP ${response.status}`;
       const clientError = response.status >= 400 && response.status < 500;
@@ -385,7 +447,7 @@ export class CloudSyncEngine implements SyncEngine {
       const message = backendErrorText(reply, failed);
       throw new SyncRequestError(message, isAuthRefusalText(message));
     }
-    return replyValue(reply);
+    return whole ? reply : replyValue(reply);
   }
 
   private async push(token: string, businessId: string): Promise<void> {
@@ -394,10 +456,16 @@ export class CloudSyncEngine implements SyncEngine {
     const discarded: RejectedSyncChange[] = [];
     try {
       for (const batch of cutPushBatches(entries, getDeviceId())) {
-        const value = await this.post('push', token, pushBody(businessId, batch.pieces));
-        discarded.push(...readRejected(value));
-        // Accepted and stale-rejected entries both leave; the server's version comes with the pull.
-        removeQueuedChanges(batch.entries.map((entry) => entry.id));
+        const reply = await this.post('push', token, pushBody(businessId, batch.pieces), true);
+        if (this.stopped) throw new SyncCancelled();
+        const outcome = readPushReply(reply, batch.entries);
+        discarded.push(...outcome.rejected);
+        // Taken and stale-refused entries leave; the server's version of a refused one comes with the pull.
+        removeQueuedChanges(outcome.settled.map((entry) => entry.id));
+        if (!outcome.understood) throw new SyncRequestError(PUSH_REPLY_SILENT, false);
+        if (outcome.left > 0) {
+          throw new SyncRequestError(`Sync push failed: the backend took ${batch.entries.length - outcome.left} of ${batch.entries.length} changes`, false);
+        }
       }
     } finally {
       if (discarded.length > 0) console.warn(staleWarning(discarded));
@@ -405,18 +473,32 @@ export class CloudSyncEngine implements SyncEngine {
   }
 
   private async pull(token: string, businessId: string): Promise<void> {
+    let stalled: string | null = null;
     for (let page = 0; page < maxPullPagesPerSync; page += 1) {
-      if (!(await this.pullPage(token, businessId))) return;
+      const asked = this.lastSyncAt;
+      const result = await this.pullPage(token, businessId);
+      if (!result.hasMore) return;
+      if (this.lastSyncAt !== asked) {
+        stalled = null;
+        continue;
+      }
+      // More to come from the same cursor: the same page again means the backend is stuck.
+      const signature = `${asked}|${result.signature}`;
+      if (signature === stalled) throw new SyncRequestError(PULL_PAGE_REPEATED, false);
+      stalled = signature;
     }
   }
 
-  /** True when the page reports more. */
-  private async pullPage(token: string, businessId: string): Promise<boolean> {
+  private async pullPage(token: string, businessId: string): Promise<{ hasMore: boolean; signature: string }> {
     const body = JSON.stringify({ path: 'sync:syncPull', format: BACKEND_FORMAT, args: [{ businessId, lastSyncAt: this.lastSyncAt }] });
     const page = (await this.post('pull', token, body)) as { changes?: unknown; serverTime?: unknown; hasMore?: unknown } | null;
     const changes = (Array.isArray(page?.changes) ? page.changes : [])
       .filter((change): change is RemoteChange => !!change && typeof change === 'object')
       .map((change) => ({ ...change }));
+    const serverTime = page?.serverTime;
+    const usableTime = typeof serverTime === 'number' && Number.isFinite(serverTime);
+    // A cursor far in the future would skip every change made until then.
+    if (usableTime && serverTime > this.now() + MAX_SERVER_TIME_AHEAD_MS) throw new SyncRequestError(PULL_TIME_AHEAD, false);
     if (changes.length > 0) {
       console.log(pageLog(changes));
       try {
@@ -429,13 +511,13 @@ export class CloudSyncEngine implements SyncEngine {
         throw new Error(stored, { cause: error });
       }
     }
-    const serverTime = page?.serverTime;
-    if (typeof serverTime === 'number' && Number.isFinite(serverTime)) {
+    if (usableTime) {
       this.lastSyncAt = serverTime;
       this.storeCursor(businessId, serverTime);
       this.writeMetadata(businessId, { lastSyncAt: serverTime, lastSuccessAt: this.now(), lastError: null, lastErrorAt: null });
     }
-    return page?.hasMore === true;
+    if (this.stopped) throw new SyncCancelled();
+    return { hasMore: page?.hasMore === true, signature: JSON.stringify(changes.map(changeKey)) };
   }
 
   // ---- stored cursor and status ----
