@@ -6,11 +6,13 @@ import { platformTimers, type TimerHandle, type Timers } from '../platform/timer
 import { getWebStorage } from '../platform/webStorage';
 import { sqliteCountShopsAndProducts } from '../store/catalogueRepository';
 import {
+  acceptedChangeIds,
   enqueueOutboxEntry,
   flushSyncQueue,
   getQueuedChangeCount,
   getQueuedChanges,
   hydrateSyncOutbox,
+  rejectedChangeIds,
   removeQueuedChanges,
 } from '../store/changeOutbox';
 import { syncLastSyncAtKey, syncMetaKey } from '../store/preferences';
@@ -170,9 +172,6 @@ function readRejected(value: unknown): RejectedSyncChange[] {
   );
 }
 
-const changeKey = (change: { tableName: string; recordId: string; operation: string }) =>
-  `${change.tableName}::${change.recordId}::${change.operation}`;
-
 /** How far ahead of this device's clock a pulled server time may be and still serve as the cursor. */
 export const MAX_SERVER_TIME_AHEAD_MS = 24 * 60 * 60 * 1000;
 export const PULL_TIME_AHEAD = "Sync pull failed: the backend's time is more than a day ahead of this device's clock";
@@ -203,16 +202,8 @@ export function readPushReply(reply: unknown, batch: SyncChange[]): PushOutcome 
   const accepted = (value as { accepted?: unknown }).accepted;
   if (typeof accepted !== 'number' || !Number.isInteger(accepted) || accepted < 0) return nothing;
   const rejected = readRejected(value);
-  const refused = new Set(rejected.map(changeKey));
-  const settled: SyncChange[] = [];
-  let taken = 0;
-  for (const entry of batch) {
-    if (refused.has(changeKey(entry))) settled.push(entry);
-    else if (taken < accepted) {
-      taken += 1;
-      settled.push(entry);
-    }
-  }
+  const settledIds = new Set([...rejectedChangeIds(batch, rejected), ...acceptedChangeIds(batch, rejected).slice(0, accepted)]);
+  const settled = batch.filter((entry) => settledIds.has(entry.id));
   return { settled, rejected, left: batch.length - settled.length, understood: true };
 }
 
@@ -517,7 +508,7 @@ export class CloudSyncEngine implements SyncEngine {
       this.writeMetadata(businessId, { lastSyncAt: serverTime, lastSuccessAt: this.now(), lastError: null, lastErrorAt: null });
     }
     if (this.stopped) throw new SyncCancelled();
-    return { hasMore: page?.hasMore === true, signature: JSON.stringify(changes.map(changeKey)) };
+    return { hasMore: page?.hasMore === true, signature: JSON.stringify(changes) };
   }
 
   // ---- stored cursor and status ----
