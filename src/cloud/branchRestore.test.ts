@@ -7,6 +7,8 @@ import { createShopOps } from '../core/appState/shopOps';
 import { authFor, startController, type RunningController } from '../core/appState/testing/saleFixtures';
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../core/appState/testing/storageHarness';
 import { selectRows } from '../platform/sqlEngine';
+import { getWebStorage } from '../platform/webStorage';
+import { syncLastSyncAtKey } from '../store/preferences';
 import { loadBackupMeta } from '../store/storageFacade';
 import { setCachedDeviceId } from '../store/syncContext';
 import { staffMember } from '../store/testing/staffFixtures';
@@ -27,6 +29,7 @@ import {
   type CloudBranch,
 } from './cloudBusiness';
 import { cloudErrorMessage } from './cloudErrorMessage';
+import { createCloudSyncEngine } from './syncEngine';
 import { BRANCH_RESTORE_STEPS, branchRequestFor, newBranchRequest, restoreBranch, type BranchRestoreRequest } from './branchRestore';
 import './registerCloud';
 
@@ -197,6 +200,24 @@ describe('the branch request', () => {
     expect(rows('SELECT id, pin_hash FROM staff')).toEqual([{ id: 'staff-1', pin_hash: 'pbkdf2$1000$00$00' }]);
     expect(await loadBackupMeta()).toMatchObject({ businessId: owner.businessId, convexDeviceId: 'dev-b', assignedShopId: SHOP_ID, deviceAssignmentRequired: false });
     expect(getPendingBranchSelection()).toBeNull();
+  });
+
+  it('stores the cursor its download reached, so the first sync pulls only what came after', async () => {
+    await pushBusinessOfDeviceA();
+    const branches = await listCloudShops(summary);
+    await restore(branchRequestFor(branches[0]!, summary), branches);
+    const { serverTime } = (await callDouble(double.url, 'query', 'sync:syncPull', { businessId: owner.businessId, lastSyncAt: 0 }, owner.token)) as { serverTime: number };
+    expect(getWebStorage().getItem(syncLastSyncAtKey(owner.businessId))).toBe(String(serverTime));
+
+    const later = { tableName: 'products', recordId: 'prod-2', operation: 'create', data: '{"id":"prod-2"}', deviceId: 'dev-a', clientTimestamp: Date.now() };
+    await callDouble(double.url, 'mutation', 'sync:syncPush', { businessId: owner.businessId, changes: [later] }, owner.token);
+    const applied: string[] = [];
+    const engine = createCloudSyncEngine(
+      { getToken: () => owner.token, getBusinessId: () => owner.businessId, syncInterval: 30_000, onApplyChanges: (page) => void applied.push(...page.map((c) => c.recordId)) },
+      { backendUrl: () => double.url },
+    );
+    await engine.triggerSync();
+    expect(applied).toEqual(['prod-2']);
   });
 
   it('when the chosen branch and the device record differ, the shop takes the branch and the assignment the device', async () => {

@@ -173,6 +173,11 @@ export async function listCloudShops(summary: CloudAccountSummary): Promise<Clou
  * moving the cursor forward would repeat for ever, so it ends the pull with a failure.
  */
 export async function pullAllCloudChanges(summary: Pick<CloudAccountSummary, 'businessId' | 'token'>): Promise<RemoteChange[]> {
+  return (await pullCloudHistory(summary)).changes;
+}
+
+/** The whole pull with the cursor it reached (0 when no page carried a server time). */
+export async function pullCloudHistory(summary: Pick<CloudAccountSummary, 'businessId' | 'token'>): Promise<{ changes: RemoteChange[]; cursor: number }> {
   const all: RemoteChange[] = [];
   let cursor = 0;
   for (;;) {
@@ -187,6 +192,6 @@ export async function pullAllCloudChanges(summary: Pick<CloudAccountSummary, 'bu
     const advanced = typeof serverTime === 'number' && Number.isFinite(serverTime) && serverTime > cursor;
     if (hasMore && !advanced) throw new Error(PULL_INCOMPLETE);
     if (typeof serverTime === 'number' && Number.isFinite(serverTime)) cursor = serverTime;
-    if (!hasMore) return all;
+    if (!hasMore) return { changes: all, cursor };
   }
 }

@@ -488,8 +488,7 @@ export class CloudSyncEngine implements SyncEngine {
       .map((change) => ({ ...change }));
     const serverTime = page?.serverTime;
     const usableTime = typeof serverTime === 'number' && Number.isFinite(serverTime);
-    // A cursor far in the future would skip every change made until then.
-    if (usableTime && serverTime > this.now() + MAX_SERVER_TIME_AHEAD_MS) throw new SyncRequestError(PULL_TIME_AHEAD, false);
+    if (usableTime && !isUsableCursor(serverTime, this.now())) throw new SyncRequestError(PULL_TIME_AHEAD, false);
     if (changes.length > 0) {
       console.log(pageLog(changes));
       try {
@@ -504,7 +503,7 @@ export class CloudSyncEngine implements SyncEngine {
     }
     if (usableTime) {
       this.lastSyncAt = serverTime;
-      this.storeCursor(businessId, serverTime);
+      storeSyncCursor(businessId, serverTime);
       this.writeMetadata(businessId, { lastSyncAt: serverTime, lastSuccessAt: this.now(), lastError: null, lastErrorAt: null });
     }
     if (this.stopped) throw new SyncCancelled();
@@ -521,14 +520,6 @@ export class CloudSyncEngine implements SyncEngine {
       return Number.isFinite(value) ? value : 0;
     } catch {
       return 0;
-    }
-  }
-
-  private storeCursor(businessId: string, cursor: number): void {
-    try {
-      getWebStorage().setItem(syncLastSyncAtKey(businessId), String(cursor));
-    } catch {
-      // A cursor that cannot be stored is asked again from the last stored one.
     }
   }
 
@@ -565,6 +556,21 @@ export class CloudSyncEngine implements SyncEngine {
       // Nothing stored to remove.
     }
     this.writeMetadata(businessId, { lastSyncAt: 0, lastError: null, lastErrorAt: null });
+  }
+}
+
+/** A server time fit to be the pull cursor: a number, and not far beyond this device's clock. */
+export function isUsableCursor(serverTime: unknown, now: number): serverTime is number {
+  // A cursor far in the future would skip every change made until then.
+  return typeof serverTime === 'number' && Number.isFinite(serverTime) && serverTime <= now + MAX_SERVER_TIME_AHEAD_MS;
+}
+
+/** Stores the business's pull cursor; a storage failure only means asking again from the last one. */
+export function storeSyncCursor(businessId: string, cursor: number): void {
+  try {
+    getWebStorage().setItem(syncLastSyncAtKey(businessId), String(cursor));
+  } catch {
+    // A cursor that cannot be stored is asked again from the last stored one.
   }
 }
 
