@@ -14,10 +14,11 @@ import {
   setChangeRecordingEnabled,
   setRunningEngine,
   setSyncAuthContext,
+  subscribeRunningEngine,
 } from './syncContext';
 import type { RemoteChange, SyncEngine, SyncEngineConfig, SyncMetadata } from './types/outbox';
 
-export { getDeviceId, getSyncBusinessId, getSyncEngine, getSyncToken, setSyncAuthContext };
+export { getDeviceId, getSyncBusinessId, getSyncEngine, getSyncToken, setSyncAuthContext, subscribeRunningEngine };
 
 export const maxPullPagesPerSync = 20;
 export const maxSyncRoundsPerRun = 5;
