@@ -383,7 +383,8 @@ export class CloudSyncEngine implements SyncEngine {
       this.setStateUnlessStopped('idle');
       this.backoffDelay = 0;
     } catch (error) {
-      if (error instanceof SyncCancelled) return;
+      // A stopped engine's outcome is no one's to show; the next engine's run meets the same failure.
+      if (error instanceof SyncCancelled || this.stopped) return;
       const message = messageOf(error) || 'Sync failed';
       this.setStateUnlessStopped('error');
       this.writeMetadata(businessId, { lastErrorAt: this.now(), lastError: message });
@@ -424,7 +425,6 @@ export class CloudSyncEngine implements SyncEngine {
       this.timers.clearTimeout(timer);
       if (this.request === controller) this.request = null;
     }
-    if (this.stopped) throw new SyncCancelled();
     if (!response.ok) {
       const text = clip(response.text) || `HTTP ${response.status}`;
       const clientError = response.status >= 400 && response.status < 500;
@@ -448,11 +448,11 @@ export class CloudSyncEngine implements SyncEngine {
     try {
       for (const batch of cutPushBatches(entries, getDeviceId())) {
         const reply = await this.post('push', token, pushBody(businessId, batch.pieces), true);
-        if (this.stopped) throw new SyncCancelled();
         const outcome = readPushReply(reply, batch.entries);
         discarded.push(...outcome.rejected);
         // Taken and stale-refused entries leave; the server's version of a refused one comes with the pull.
         removeQueuedChanges(outcome.settled.map((entry) => entry.id));
+        if (this.stopped) throw new SyncCancelled();
         if (!outcome.understood) throw new SyncRequestError(PUSH_REPLY_SILENT, false);
         if (outcome.left > 0) {
           throw new SyncRequestError(`Sync push failed: the backend took ${batch.entries.length - outcome.left} of ${batch.entries.length} changes`, false);
@@ -489,6 +489,8 @@ export class CloudSyncEngine implements SyncEngine {
     const serverTime = page?.serverTime;
     const usableTime = typeof serverTime === 'number' && Number.isFinite(serverTime);
     if (usableTime && !isUsableCursor(serverTime, this.now())) throw new SyncRequestError(PULL_TIME_AHEAD, false);
+    // A stopped engine merges nothing more; the page comes again to the engine that follows.
+    if (this.stopped) throw new SyncCancelled();
     if (changes.length > 0) {
       console.log(pageLog(changes));
       try {
