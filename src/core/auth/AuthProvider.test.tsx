@@ -583,6 +583,36 @@ describe('session timeout and activity', () => {
     advance(30_000);
     expect(auth.currentUser?.id).toBe('staff-1');
   });
+
+  it('an activity rewrite never writes the session row (a whole image save); a reload still counts from it', async () => {
+    await signedInCashier();
+    const start = Date.now();
+    await waitFor(async () => expect((await sqliteLoadSession())?.staffId).toBe('staff-2'));
+    const runs = vi.spyOn(conn, 'run');
+    act(() => auth.setSessionTimeoutMs(45_000));
+    for (let i = 0; i < 4; i += 1) {
+      advance(15_000);
+      act(() => {
+        window.dispatchEvent(new Event('keydown'));
+      });
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(storedSessionPreference()?.lastActivityAt).toBe(new Date(start + 60_000).toISOString());
+    expect(runs.mock.calls.filter(([sql]) => String(sql).includes('app_session'))).toEqual([]);
+    expect((await sqliteLoadSession())?.lastActivityAt).toBe(new Date(start).toISOString());
+
+    // Reopened 40 s after the last key: in time at the first check, out at the second.
+    cleanup();
+    clearPreferenceCache();
+    await preloadPreferences(startupPreferenceKeys);
+    vi.setSystemTime(start + 100_000);
+    mount();
+    // waitFor polls with setInterval, which is faked here.
+    for (let i = 0; i < 100 && !auth.authReady; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(auth.currentUser?.id).toBe('staff-2');
+    advance(30_000);
+    expect(auth.currentUser?.id).toBe('staff-1');
+  });
 });
 
 describe('accounts and rights', () => {
