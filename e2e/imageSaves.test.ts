@@ -52,7 +52,7 @@ describe('whole-image saves', () => {
     expect(await imageSaves(page)).toHaveLength(1);
   });
 
-  it('a minute of typing in the search stores nothing', async () => {
+  it('a minute of typing in the search stores nothing; the sale after it stores once', async () => {
     const { page, ui } = shop;
     await page.clock.install();
     await page.reload();
@@ -74,5 +74,16 @@ describe('whole-image saves', () => {
     await page.clock.runFor(2_000);
     await page.waitForTimeout(1_000);
     expect(await imageSaves(page)).toEqual([]);
+
+    await search.fill('');
+    await page.getByRole('button', { name: 'Increase Bread' }).click();
+    await page.getByRole('button', { name: /^Open cart/ }).click();
+    const checkout = page.getByRole('dialog', { name: 'Checkout' });
+    await checkout.getByLabel('Amount Paid').fill('2');
+    await checkout.getByRole('button', { name: 'Complete Sale' }).click();
+    await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
+    await page.clock.runFor(5_000);
+    await page.waitForTimeout(1_000);
+    expect(await imageSaves(page)).toHaveLength(1);
   });
 });

@@ -14,7 +14,7 @@ import {
   startupPreferenceKeys,
   storageKeys,
 } from '../../store/preferences';
-import { sqliteListStaff, sqliteLoadSession, sqliteReplaceStaff, sqliteSaveSession } from '../../store/staffRepository';
+import { listStaffInDb, sqliteListStaff, sqliteLoadSession, sqliteReplaceStaff, sqliteSaveSession } from '../../store/staffRepository';
 import { hashPin, verifyPin } from '../../store/storageFacade';
 import type { MemoryConnection } from '../../store/testing/memoryConnection';
 import { staffMember } from '../../store/testing/staffFixtures';
@@ -247,8 +247,9 @@ describe('storage failures pause staff saving', () => {
     ['an assignment', (id: string) => auth.updateStaff(id, { shopId: 'shop-2' }), (list: Staff[]) => expect(list.find((s) => s.name === 'Cara')?.shopId).toBe('shop-2')],
   ])('%s of a staff member saves the browser image at once, holding the change', async (_label, change, holds) => {
     const atFlush: Staff[][] = [];
+    // The flush runs in the database queue: it reads the connection itself.
     const flush = vi.spyOn(webDb, 'flushWebDb').mockImplementation(async () => {
-      atFlush.push(await sqliteListStaff());
+      atFlush.push(await listStaffInDb(conn));
       return true;
     });
     await seed([await bossAccount(), await cara()]);
