@@ -651,9 +651,10 @@ export async function runDatabaseIntegrityChecks(): Promise<IntegrityCheckResult
 }
 
 /** Saves the browser database image now; answers whether it was saved (always true on the device). */
+/** Saves the browser image after every database operation asked for before it, so they are stored too. */
 export async function flushStorage(): Promise<boolean> {
   try {
-    if (await flushWebDb()) return true;
+    if (await withDb(() => flushWebDb())) return true;
     console.error('Failed to flush storage', new Error('The database image was not saved'));
   } catch (error) {
     noteConflict(error);

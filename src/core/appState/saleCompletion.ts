@@ -1,7 +1,7 @@
 // `completeSale`: turns the active shop's cart into a numbered, stored sale with its stock movements,
 // then updates memory, records the cloud changes and posts the notices.
 import { postLocalNotice } from '../notifications/emitNotification';
-import { enqueueSyncChange } from '../../store/changeOutbox';
+import { enqueueSyncChange, flushSyncQueue } from '../../store/changeOutbox';
 import { prefixedId, newNumericId, randomBase36 } from '../../store/shared/ids';
 import { formatMoney, roundMoney } from '../../store/shared/money';
 import {
@@ -250,7 +250,6 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
   if (ctx.getState().activeShopId === shopId) {
     ctx.setState(invoiced ? { receiptSettings: nextReceipt, invoiceSettings: storedInvoice } : { receiptSettings: nextReceipt });
   }
-  await steps.flushStorage();
 
   const recipeMovements: StockMovement[] = [];
   for (const { line, product } of recipeLines) {
@@ -352,6 +351,9 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
       data: { saleId: sale.id },
     });
   }
+  // The sale with all that follows it (its queued changes, the backup mark, the notices) in one image save.
+  await flushSyncQueue();
+  await steps.flushStorage();
   return sale;
 }
 
