@@ -86,7 +86,8 @@ function cashierRefuses(change: PushedChange, fields: Fields, stored: Fields | u
     case 'staff':
       return !stored || change.recordId !== member.staffId || PROTECTED_STAFF_FIELDS.some((field) => changesField(fields, stored, field));
     case 'dining_tables':
-      return !stored || Object.keys(fields).some((field) => !OCCUPANCY_FIELDS.has(field) && field !== 'id' && changesField(fields, stored, field));
+      // Compared on the fields the stored table holds: a device that fills in a default keeps seating.
+      return !stored || Object.keys(fields).some((field) => !OCCUPANCY_FIELDS.has(field) && stored[field] != null && changesField(fields, stored, field));
     default:
       return false;
   }
