@@ -159,9 +159,9 @@ describe('per table', () => {
   it.each([
     ['the one with an avatar', { avatarUrl: 'pic.png', createdAt: '2025-03-01T00:00:00.000Z' }, 'staff-new'],
     ['else the older', { createdAt: '2025-03-01T00:00:00.000Z' }, 'staff-boss'],
-  ])('two admins: one is kept, %s', async (_, patch, kept) => {
+  ])('two admins from the owner\'s own change: one is kept, %s', async (_, patch, kept) => {
     await start();
-    await apply([change('staff', 'staff-new', 'create', { id: 'staff-new', name: 'Second', role: 'admin', ...patch })]);
+    await apply([change('staff', 'staff-new', 'create', { id: 'staff-new', name: 'Second', role: 'admin', ...patch }, { pushedByRole: 'owner' })]);
     expect((await sqliteListStaff()).filter((s) => s.role === 'admin').map((s) => s.id)).toEqual([kept]);
   });
 

@@ -25,6 +25,7 @@ import {
   type LooseRecord,
   type RemoteRecordContext,
 } from './remoteRecords';
+import { adminGuardRefusal, setAsideRefusedChange, withoutWithheldPin } from './staffAdminGuard';
 
 export const SETTINGS_KINDS = ['invoice', 'printer', 'receipt', 'quotation'] as const;
 export type SettingsKind = (typeof SETTINGS_KINDS)[number];
@@ -204,14 +205,20 @@ function mergeCategories(local: readonly object[], changes: RemoteChange[]): Rem
   return { records, deleted: changes.some((c) => c.operation === 'delete') };
 }
 
-/** An admin is never removed by a pulled delete. */
+/** An admin is never removed by a pulled delete; only the owner's own changes make or change the admin. */
 function mergeStaff(local: readonly object[], changes: RemoteChange[]): LooseRecord[] {
   const kept: (LooseRecord | null)[] = asLoose(local).slice();
   for (const change of changes) {
-    const record = recordOf(change);
-    const at = kept.findIndex((m) => m !== null && String(m.id) === String(record.id));
+    const pulled = recordOf(change);
+    const at = kept.findIndex((m) => m !== null && String(m.id) === String(pulled.id));
     const current = at >= 0 ? (kept[at] ?? undefined) : undefined;
     if (!remoteChangeWins(change, current)) continue;
+    const record = withoutWithheldPin(pulled, current);
+    const refusal = adminGuardRefusal(change, record, current);
+    if (refusal) {
+      setAsideRefusedChange(change, refusal);
+      continue;
+    }
     if (change.operation === 'delete') {
       if (current && current.role !== 'admin') kept[at] = null;
     } else if (current) {

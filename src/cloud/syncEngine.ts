@@ -163,6 +163,25 @@ function staleWarning(rejected: RejectedSyncChange[]): string {
   return `[sync] discarded ${n} stale local change${n === 1 ? '' : 's'}; server versions will be pulled: ${names}`;
 }
 
+export const REFUSED_PUSH_REASON = 'not_allowed';
+
+function refusedWarning(refused: RejectedSyncChange[]): string {
+  const n = refused.length;
+  const names = refused
+    .slice(0, 3)
+    .map((change) => `${change.tableName}/${change.recordId} (${change.operation})`)
+    .join(', ');
+  return `[sync] the backend refused ${n} local change${n === 1 ? '' : 's'} this account may not make; they stay on this device only: ${names}`;
+}
+
+/** Stale and refused changes both leave the queue, so it never stalls; each kind is logged. */
+function warnRejected(rejected: RejectedSyncChange[]): void {
+  const refused = rejected.filter((change) => change.reason === REFUSED_PUSH_REASON);
+  const stale = rejected.filter((change) => change.reason !== REFUSED_PUSH_REASON);
+  if (refused.length > 0) console.warn(refusedWarning(refused));
+  if (stale.length > 0) console.warn(staleWarning(stale));
+}
+
 function readRejected(value: unknown): RejectedSyncChange[] {
   const list = value && typeof value === 'object' ? (value as { rejected?: unknown }).rejected : undefined;
   if (!Array.isArray(list)) return [];
@@ -459,7 +478,7 @@ export class CloudSyncEngine implements SyncEngine {
         }
       }
     } finally {
-      if (discarded.length > 0) console.warn(staleWarning(discarded));
+      if (discarded.length > 0) warnRejected(discarded);
     }
   }
 
