@@ -135,6 +135,16 @@ describe('completeSale: money and numbers', () => {
     expect(state().invoiceSettings?.nextNumber).toBe(1);
   });
 
+  it('the invoice record a first sale stores heads with the shop’s name, as the settings read before it', async () => {
+    await start({});
+    const before = state().invoiceSettings?.businessName;
+    fill([[cut, 1]]);
+    await saleOps.completeSale('Cash');
+    expect(before).toBe(`Shop ${SHOP_A}`);
+    expect(storage.scalar('SELECT business_name FROM shop_invoice_settings WHERE shop_id = ?;', [SHOP_A])).toBe(before);
+    expect(state().invoiceSettings?.businessName).toBe(before);
+  });
+
   it.each([
     ['no amount', undefined],
     ['0', 0],

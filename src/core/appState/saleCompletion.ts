@@ -11,6 +11,7 @@ import {
   markBackupPending,
 } from '../../store/storageFacade';
 import type { Product } from '../../store/types/catalogue';
+import { defaultInvoiceSettings } from '../../store/types/sales';
 import type {
   CartItem,
   InvoiceSettings,
@@ -80,20 +81,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The invoice details of a shop that has none stored yet, from the sale's own shop. */
+/** The invoice details of a shop that has none stored yet: the same default the shop's settings read. */
 function defaultInvoiceRecord(state: AppStateData, shopId: string, now: string): InvoiceSettings {
-  return {
-    shopId,
-    businessName: state.customerDetails?.businessName || state.business?.name || 'My Store',
-    businessAddress: '',
-    phone: state.shops.find((s) => s.id === shopId)?.phone ?? '',
-    email: '',
-    footerNote: '',
-    invoicePrefix: 'INV-',
-    nextNumber: 1,
-    invoiceTemplate: 'standard',
-    updatedAt: now,
-  };
+  return { ...defaultInvoiceSettings(shopId, state.shops.find((s) => s.id === shopId)), updatedAt: now };
 }
 
 interface SaleRequest {
