@@ -127,8 +127,10 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
 
   const invoiced = paymentStatus === 'unpaid' || paymentStatus === 'partial';
   const given = request.amountPaid !== undefined && request.amountPaid !== 0 ? roundMoney(request.amountPaid) : 0;
-  // An unpaid sale records nothing paid; a part payment lies strictly between nothing and the total.
-  const amount = paymentStatus === 'unpaid' ? 0 : given;
+  // An unpaid sale records nothing paid; a part payment lies strictly between nothing and the total. A paid
+  // sale by any method but cash takes exactly the total, with no change.
+  const cashless = paymentStatus === 'paid' && request.paymentMethod !== 'Cash';
+  const amount = paymentStatus === 'unpaid' ? 0 : cashless ? total : given;
   if (paymentStatus === 'partial' && !(amount > 0 && amount < total)) return fail(SALE_FAILED_TITLE, PART_PAYMENT_MESSAGE);
   const balanceDue = invoiced ? Math.max(0, roundMoney(total - amount)) : undefined;
 
@@ -150,7 +152,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
     updatedAt: now,
   };
   if (amount > 0) draft.amountPaid = amount;
-  if (request.change !== undefined && request.change !== 0) draft.change = roundMoney(request.change);
+  if (!cashless && request.change !== undefined && request.change !== 0) draft.change = roundMoney(request.change);
   if (balanceDue !== undefined) draft.balanceDue = balanceDue;
   const paymentReference = trimmed(request.paymentReference);
   const customerName = trimmed(request.customerName);
