@@ -21,7 +21,7 @@ import type {
 } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
 import type { SaleAlongside } from '../../store/ledger/saleTransaction';
-import { isStockTracked } from './productView';
+import { isStockTracked, notEnoughStockMessage } from './productView';
 import { loadShopCart, saveShopCart } from './cartStore';
 import { stockOf } from './stockIndex';
 import { createTurns, type Turns } from './turns';
@@ -182,7 +182,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
       console.warn(
         `[sale] Insufficient stock for "${product.name}" (productId: ${product.id}): available=${stock}, requested=${line.quantity}`,
       );
-      return fail(SALE_FAILED_TITLE, `Not enough stock for "${product.name}". Available: ${stock}, Selling: ${line.quantity}.`);
+      return fail(SALE_FAILED_TITLE, notEnoughStockMessage(product.name, stock, line.quantity));
     }
     prepared.push({
       id: newNumericId(),
