@@ -103,8 +103,9 @@ function rowOf(cells: ReadonlyMap<string, string>, layout: MenuLayout, unclosedQ
   if (unclosedQuote) problems.push('Unclosed quotation mark');
   const name = layout === 'advanced' ? pick('menu_item', 'name', 'product') : pick('name', 'product');
   const priceText = cell('price');
-  const price = priceText === '' ? 0 : plainNumber(priceText);
-  if (Number.isNaN(price)) problems.push(`Price "${priceText}" is not a number`);
+  // Past an unclosed quote the fields are not where the header says; no price is read from them.
+  const price = unclosedQuote ? Number.NaN : priceText === '' ? 0 : plainNumber(priceText);
+  if (Number.isNaN(price) && !unclosedQuote) problems.push(`Price "${priceText}" is not a number`);
   else if (/\.\d{3,}$/.test(priceText)) problems.push(`Price "${priceText}" has more than two decimals`);
   const availableText = cell('is_available');
   const available = AVAILABILITY_WORDS.get(availableText.toLowerCase());
