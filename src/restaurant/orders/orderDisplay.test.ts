@@ -98,6 +98,8 @@ describe('rights, payment and void reasons', () => {
   it('every method but cash carries "<method>-<ms>"', () => {
     expect(orderPaymentRecord('Cash', 20, 12.5, 99)).toEqual({ paymentMethod: 'Cash', amountPaid: 20, change: 7.5 });
     expect(orderPaymentRecord('EcoCash', 12.5, 12.5, 99)).toEqual({ paymentMethod: 'EcoCash', amountPaid: 12.5, change: 0, paymentReference: 'EcoCash-99' });
+    // A card takes the total whatever was typed: no change on a card.
+    expect(orderPaymentRecord('Card', 20, 12.5, 99)).toEqual({ paymentMethod: 'Card', amountPaid: 12.5, change: 0, paymentReference: 'Card-99' });
   });
 
   it.each([

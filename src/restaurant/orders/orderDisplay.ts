@@ -1,5 +1,6 @@
 // How orders read on screen: status labels and colours, filters, relative times, the list's rows and figures.
 import { changeDue, failureMessage as failureText, PAYMENT_METHODS } from '../../selling';
+import { roundMoney } from '../../store/shared/money';
 import type { Staff } from '../../store/types/people';
 import type { DiningTable } from '../../store/types/restaurant';
 import type { OrderStatus, PaymentMethod, Sale } from '../../store/types/sales';
@@ -166,7 +167,9 @@ export interface OrderPaymentRecord {
 
 /** The payment passed with the step to paid; every method but cash carries "<method>-<ms>". */
 export function orderPaymentRecord(method: string, amount: number, total: number, nowMs: number = Date.now()): OrderPaymentRecord {
-  const record: OrderPaymentRecord = { paymentMethod: method, amountPaid: amount, change: checkoutAmounts(amount, total).change };
+  // Any method but cash takes exactly the total, with no change.
+  const record: OrderPaymentRecord =
+    method === 'Cash' ? { paymentMethod: method, amountPaid: amount, change: checkoutAmounts(amount, total).change } : { paymentMethod: method, amountPaid: roundMoney(total), change: 0 };
   if (method !== 'Cash') record.paymentReference = `${method}-${nowMs}`;
   return record;
 }

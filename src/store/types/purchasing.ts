@@ -148,6 +148,8 @@ export interface MenuImportRow {
   ingredientQty?: number;
   ingredientUnit?: string;
   allergens?: string[];
+  /** Why the file's text cannot make this row (an unclosed quote, a price that is not a number…). */
+  problem?: string;
 }
 
 export interface MenuImportResult {
