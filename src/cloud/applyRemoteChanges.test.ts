@@ -311,6 +311,24 @@ describe('writes', () => {
     expect(state().stockMovements[0]).toMatchObject({ id: 900, changeQty: -1, reason: 'sale' });
   });
 
+  it.each([
+    ['one after the other', async (page: RemoteChange[]) => { await apply(page); await apply(page); }],
+    ['by two runs at once', async (page: RemoteChange[]) => { await Promise.all([apply(page), apply(page)]); }],
+  ])('the same page applied twice, %s, leaves memory and storage as one application does', async (_, twice) => {
+    await start({ products: [productRecord('p1', { name: 'Tea' })] });
+    const page = [
+      change('stock_movements', '501', 'create', { id: 501, shopId: SHOP_A, productId: 'p1', changeQty: 20, reason: 'restock', createdAt: OLD }),
+      change('stock_movements', '502', 'create', { id: 502, shopId: SHOP_A, productId: 'p1', changeQty: -12, reason: 'sale', createdAt: NEWER }),
+      change('sales', 'sale-1', 'create', { id: 'sale-1', shopId: SHOP_A, total: 2, updatedAt: NEWER }),
+    ];
+    await twice(page);
+    const stored = rows('SELECT id FROM stock_movements ORDER BY id').map((r) => Number(r.id));
+    expect(stored).toEqual([501, 502]);
+    expect(state().stockMovements.map((m) => m.id).sort()).toEqual(stored);
+    expect(running.controller.getDerived().stock.get(`${SHOP_A}::p1`)).toBe(8);
+    expect(state().sales.map((s) => s.id)).toEqual(['sale-1']);
+  });
+
   it('the same page applied twice leaves one copy of each record', async () => {
     await start();
     const page = [

@@ -73,7 +73,10 @@ function withShops(current: Shop[], pulled: Map<string, Shop>): Shop[] {
 async function takeSaved(ctx: AppOpsContext, saved: SavedRemoteChanges, shopsTouched: boolean): Promise<void> {
   const state = ctx.getState();
   const patch: AppStatePatch = {};
-  if (saved.movements && saved.movements.length > 0) patch.stockMovements = [...saved.movements, ...state.stockMovements];
+  // Movements are keyed by id, as in storage: a page merged twice (or by two runs at once) adds each once.
+  const held = new Set(state.stockMovements.map((m) => String(m.id)));
+  const newMovements = (saved.movements ?? []).filter((m) => !held.has(String(m.id)));
+  if (newMovements.length > 0) patch.stockMovements = [...newMovements, ...state.stockMovements];
   if (saved.owner) patch.customerDetails = saved.owner;
   const activeNow = (target: string | null) => target === null || target === state.activeShopId;
   if (saved.invoiceSettings && activeNow(saved.invoiceSettings.target)) patch.invoiceSettings = saved.invoiceSettings.settings;
