@@ -372,11 +372,19 @@ describe('staff', () => {
 });
 
 describe('products', () => {
-  it("a recipe item's stored deductionMode survives a pulled update, in storage and in memory", async () => {
-    await start({ products: [productRecord('p-stew', { deductionMode: 'recipe_on_sale' })] });
-    await apply([change('products', 'p-stew', 'update', { id: 'p-stew', name: 'Beef stew', deductionMode: 'direct_stock', updatedAt: NEWER })]);
-    expect(rows('SELECT name, deduction_mode FROM products')).toEqual([{ name: 'Beef stew', deduction_mode: 'recipe_on_sale' }]);
-    expect(state().products[0]).toMatchObject({ name: 'Beef stew', deductionMode: 'recipe_on_sale' });
+  it.each([
+    ['a product new to the device takes the pulled mode', null, { deductionMode: 'no_stock' }, 'no_stock'],
+    ['a snake_case mode is read too', null, { deduction_mode: 'recipe_on_sale' }, 'recipe_on_sale'],
+    ['an unknown mode leaves the column default', null, { deductionMode: 'sometimes' }, 'direct_stock'],
+    ['a newer pulled mode replaces the local one', 'recipe_on_sale', { deductionMode: 'no_stock' }, 'no_stock'],
+    ['a record without a mode keeps the local one', 'recipe_on_sale', {}, 'recipe_on_sale'],
+    ['an older change keeps the local one', 'recipe_on_sale', { deductionMode: 'direct_stock', updatedAt: OLDER }, 'recipe_on_sale'],
+  ])('deduction mode: %s, in storage and in memory', async (_, local, pulled, expected) => {
+    await start({ products: local ? [productRecord('p-tea', { deductionMode: local })] : [] });
+    await apply([change('products', 'p-tea', local ? 'update' : 'create', { id: 'p-tea', shopId: SHOP_A, name: 'Tea', updatedAt: NEWER, ...pulled })]);
+    expect(rows('SELECT deduction_mode FROM products')).toEqual([{ deduction_mode: expected }]);
+    const held = state().products[0].deductionMode ?? 'direct_stock';
+    expect(held).toBe(expected);
   });
 
   it('a pulled product with a stock figure and no movements gets its baseline movement', async () => {

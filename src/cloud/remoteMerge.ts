@@ -128,11 +128,8 @@ function mergeProducts(local: readonly Product[], changes: RemoteChange[], conte
         const deletedAt = blank(change.data?.deletedAt) ? context.now : String(change.data?.deletedAt);
         return { ...current, deletedAt, updatedAt: context.now };
       }
-      // The deduction mode is the device's own: a pulled one never replaces it.
-      const { deductionMode: _pulled, ...record } = recordOf(change);
-      const merged = overlay(current, record);
-      if (current?.deductionMode !== undefined) merged.deductionMode = current.deductionMode;
-      return merged;
+      // The deduction mode travels like the other fields; a record without one keeps the local mode.
+      return overlay(current, recordOf(change));
     },
   });
   return listMerge(result, changes);

@@ -2,6 +2,7 @@
 // or in the snake_case of the database columns, with fields missing or of the wrong type. Each
 // reader here builds a complete, typed record with the defaults, or null when it cannot be used.
 import { allPermissions } from '../core/auth/permissions';
+import { DEDUCTION_MODES } from '../store/catalogueRepository';
 import { nonEmptyText, toBool, toNumber, toText } from '../store/shared/coerce';
 import { numericIdFrom } from '../store/shared/ids';
 import type { Product, ProductShopSettings, Shop, Category } from '../store/types/catalogue';
@@ -135,7 +136,7 @@ export function normaliseShop(record: LooseRecord, context: RemoteRecordContext)
   return shop;
 }
 
-/** Null without an id. The deduction mode is the device's own and is not read. */
+/** Null without an id. A deduction mode outside the known ones is left out (storage keeps its own). */
 export function normaliseProduct(record: LooseRecord, context: RemoteRecordContext): Product | null {
   const id = textField(record, 'id');
   if (!id) return null;
@@ -155,6 +156,8 @@ export function normaliseProduct(record: LooseRecord, context: RemoteRecordConte
   copyOptionalTexts(product, record, ['size', 'unit', 'expiryDate', 'barcode', 'notes', 'imageUrl', 'allergenIds', 'stationId', 'deletedAt']);
   copyPresentNumbers(product, record, ['wholesaleMinQty', 'daypartOnly', 'prepTimeMinutes']);
   if (!absent(record.is86ed)) product.is86ed = toNumber(record.is86ed, 0);
+  const mode = optionalText(readField(record, 'deductionMode'));
+  if (mode !== undefined && (DEDUCTION_MODES as readonly string[]).includes(mode)) product.deductionMode = mode;
   return product;
 }
 

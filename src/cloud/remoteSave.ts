@@ -230,13 +230,12 @@ export async function saveRemoteChanges(merge: RemoteMerge, context: RemoteRecor
 
   if (merge.products) {
     progress.step = 'products';
-    const readProduct = (record: LooseRecord) => {
-      const product = normaliseProduct(record, context);
-      // The merged record carries the device's deduction mode; storage keeps its own.
-      if (product && typeof record.deductionMode === 'string') product.deductionMode = record.deductionMode;
-      return product;
-    };
-    saved.products = await saveListChanges(merge.products, readProduct, saveProductChanges, productFailure);
+    saved.products = await saveListChanges(
+      merge.products,
+      (record) => normaliseProduct(record, context),
+      (upserts, removed) => saveProductChanges(upserts, removed, { withDeductionMode: true }),
+      productFailure,
+    );
   }
 
   if (merge.productShopSettings) {
