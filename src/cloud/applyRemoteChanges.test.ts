@@ -6,6 +6,7 @@ import { closeTestStorage, openTestStorage, type StorageHarness } from '../core/
 import { STAFF_SNAPSHOT_CHANGED_EVENT } from '../core/auth';
 import { onAppEvent } from '../platform/appEvents';
 import { selectRows } from '../platform/sqlEngine';
+import { getWebStorage } from '../platform/webStorage';
 import { sqliteListStaff, sqliteReplaceStaff } from '../store/staffRepository';
 import { persistSales, saveStockMovements } from '../store/storageFacade';
 import { setCachedDeviceId } from '../store/syncContext';
@@ -14,6 +15,7 @@ import type { RemoteChange, SyncOperation, SyncRecordData } from '../store/types
 import type { Sale } from '../store/types/sales';
 import { applyRemoteChanges, SYNC_ERROR_MESSAGE, SYNC_ERROR_TITLE } from './applyRemoteChanges';
 import { cloudErrorMessage } from './cloudErrorMessage';
+import { loadKeptChanges, STORAGE_PROBE_SQL } from './setAsideChanges';
 import './registerCloud';
 
 const OLD = '2024-05-01T10:00:00.000Z';
@@ -396,19 +398,77 @@ describe('products', () => {
   });
 });
 
+describe('unusable records', () => {
+  const good = () => [
+    change('products', 'p-ok', 'create', { id: 'p-ok', shopId: SHOP_A, name: 'Bread', updatedAt: NEWER }),
+    change('sales', 'sale-ok', 'create', { id: 'sale-ok', shopId: SHOP_A, saleNumber: 'TX-ok', total: 4, updatedAt: NEWER }),
+    change('stock_movements', '601', 'create', { id: 601, shopId: SHOP_A, productId: 'p-ok', changeQty: 3, reason: 'restock', createdAt: NEWER }),
+  ];
+  const bread = [{ productId: 'p-ok', name: 'Bread', price: 4, costPrice: 2, quantity: 1, subtotal: 4, priceMode: 'retail' }];
+
+  it.each([
+    ['stocktake_sessions', 'a stocktake session whose data is a list', change('stocktake_sessions', 'st-1', 'create', [1, 2] as unknown as SyncRecordData), 'data is not a record'],
+    ['sales', 'a sale whose number a stored sale has', change('sales', 'sale-2', 'create', { id: 'sale-2', shopId: SHOP_A, saleNumber: 'TX-sale-1', items: bread, total: 4, updatedAt: NEWER }), 'persistSales failed'],
+    ['sales', 'a sale whose lines are not records', change('sales', 'sale-3', 'create', { id: 'sale-3', shopId: SHOP_A, items: [null, 5, 'x'], total: 4 }), 'sale lines are not records'],
+    ['sales', 'a sale whose lines text holds no records', change('sales', 'sale-4', 'create', { id: 'sale-4', shop_id: SHOP_A, items_json: '[null]', total: 4 }), 'sale lines are not records'],
+    ['sales', 'a sale whose createdAt is not a date', change('sales', 'sale-5', 'create', { id: 'sale-5', shopId: SHOP_A, items: bread, createdAt: 'yesterday' }), 'createdAt is not a date'],
+    ['shift_cash_events', 'a cash event storage refuses', change('shift_cash_events', 'ev-1', 'create', { id: 'ev-1', shiftId: 'none', amount: 5 }), 'persistShiftCashEvent failed'],
+  ])('%s: %s is set aside, the rest applies, memory equals storage', async (table, _, bad, reason) => {
+    await start();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await persistSales([sale('sale-1')]);
+    await running.controller.reload();
+    const page = [bad, ...good()];
+    await apply(page);
+    // Applied twice: nothing new stored, kept once.
+    await apply(page);
+
+    expect(rows('SELECT id FROM sales ORDER BY id').map((r) => r.id)).toEqual(['sale-1', 'sale-ok']);
+    expect(state().sales.map((s) => s.id).sort()).toEqual(['sale-1', 'sale-ok']);
+    expect(rows('SELECT id FROM products').map((r) => r.id)).toEqual(['p-ok']);
+    expect(state().products.map((p) => p.id)).toEqual(['p-ok']);
+    expect(state().stockMovements.map((m) => m.id)).toEqual([601]);
+    expect(rows('SELECT COUNT(*) AS n FROM stocktake_sessions')).toEqual([{ n: 0 }]);
+    expect(loadKeptChanges().map((k) => [k.tableName, k.recordId, k.reason])).toEqual([[table, bad.recordId, reason]]);
+    expect(loadKeptChanges()[0].change).toEqual(bad);
+    expect(warnings.some((line) => line.startsWith(`[sync] set aside ${table}/${bad.recordId}`))).toBe(true);
+    expect(running.errors).toEqual([]);
+  });
+
+  it('a refused customer write is set aside and the page goes on', async () => {
+    await start();
+    storage.conn.failOn = 'INSERT INTO customers';
+    await apply([change('customers', 'cust-1', 'create', { name: 'Tendai', createdAt: NEWER }), ...good()]);
+    storage.conn.failOn = null;
+    expect(loadKeptChanges().map((k) => [k.tableName, k.recordId])).toEqual([['customers', 'cust-1']]);
+    expect(state().sales.map((s) => s.id)).toEqual(['sale-ok']);
+  });
+
+  it('a list that cannot be kept fails the page, with what was saved in memory', async () => {
+    await start();
+    vi.spyOn(getWebStorage(), 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    await expect(apply([change('stocktake_sessions', 'st-1', 'create', [1] as unknown as SyncRecordData), ...good()])).rejects.toThrow('QuotaExceededError');
+    expect(state().sales.map((s) => s.id)).toEqual(['sale-ok']);
+  });
+});
+
 describe('failure', () => {
   const page = () => [change('sales', 'sale-9', 'create', { id: 'sale-9', shopId: SHOP_A, total: 3 })];
   const FAILED = 'Failed to persist remote changes locally (step: sales; tables: sales): persistSales failed';
+  // The sales insert is refused and so is any other write: storage itself is failing.
+  const REFUSED = ['INSERT INTO sales', STORAGE_PROBE_SQL];
 
   it.each([
     ['with the dialog', {}, 1],
     ['without the dialog when suppressed', { suppressErrorFeedback: true }, 0],
-  ])('a refused sales save fails the call %s and leaves memory unchanged', async (_, options, dialogs) => {
+  ])('storage refusing the sales fails the call %s and leaves memory unchanged', async (_, options, dialogs) => {
     await start();
     const errors: string[] = [];
     vi.spyOn(console, 'error').mockImplementation((line: unknown) => void errors.push(String(line)));
     const before = state();
-    storage.conn.failOn = 'INSERT INTO sales';
+    storage.conn.failOn = REFUSED;
     await expect(apply(page(), options)).rejects.toThrow(FAILED);
     storage.conn.failOn = null;
     expect(state()).toBe(before);
@@ -422,19 +482,20 @@ describe('failure', () => {
   it('cloudErrorMessage reads the step out of the failure', async () => {
     await start();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    storage.conn.failOn = 'INSERT INTO sales';
+    storage.conn.failOn = REFUSED;
     const failure = await apply(page()).catch((error: unknown) => error);
     expect(cloudErrorMessage(failure)).toBe('Signed in, but Vakuro could not restore sales to this device. Please try assigning the branch again.');
   });
 
-  it('steps saved before the failing one stay; the page applies in full when pulled again', async () => {
+  it('steps saved before the failing one stay, in storage and in memory; the page applies in full when pulled again', async () => {
     await start();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const mixed = [change('products', 'p1', 'create', { id: 'p1', shopId: SHOP_A, name: 'Tea' }), ...page()];
-    storage.conn.failOn = 'INSERT INTO sales';
+    storage.conn.failOn = REFUSED;
     await expect(apply(mixed)).rejects.toThrow('tables: products, sales');
     expect(rows('SELECT id FROM products')).toEqual([{ id: 'p1' }]);
-    expect(state().products).toEqual([]);
+    expect(state().products.map((p) => p.id)).toEqual(['p1']);
+    expect(loadKeptChanges()).toEqual([]);
     storage.conn.failOn = null;
     await apply(mixed);
     expect(state().products.map((p) => p.id)).toEqual(['p1']);

@@ -12,6 +12,7 @@ import {
   loadPrinterSettingsForShop,
   loadQuotationSettingsForShop,
   loadReceiptSettingsForShop,
+  getStorageConflict,
 } from '../store/storageFacade';
 import type { Product, Shop } from '../store/types/catalogue';
 import type { Customer, Quotation } from '../store/types/people';
@@ -25,6 +26,7 @@ import {
   type LooseRecord,
   type RemoteRecordContext,
 } from './remoteRecords';
+import { storageTakesWrites, type SetAsideList } from './setAsideChanges';
 
 export const SETTINGS_KINDS = ['invoice', 'printer', 'receipt', 'quotation'] as const;
 export type SettingsKind = (typeof SETTINGS_KINDS)[number];
@@ -241,25 +243,38 @@ function mergeMovements(local: readonly StockMovement[], changes: RemoteChange[]
 class ImmediateWrites {
   private customers: Map<string, Customer> | null = null;
   private readonly quotations = new Map<string, Map<string, Quotation>>();
+  private readonly conflictBefore = getStorageConflict();
+
+  constructor(private readonly setAside: SetAsideList | undefined) {}
+
+  /** A write storage refuses for this record alone sets the record aside; any other failure ends the merge. */
+  private async written(table: string, recordId: string, write: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      if (!this.setAside || !(await storageTakesWrites(this.conflictBefore))) throw error;
+      this.setAside.add(table, recordId, error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  }
 
   async customer(change: RemoteChange): Promise<void> {
     if (!this.customers) this.customers = new Map((await sqliteListCustomers()).map((c) => [c.id, c]));
     if (change.operation === 'delete') {
-      await sqliteDeleteCustomer(change.recordId);
-      this.customers.delete(change.recordId);
+      if (await this.written('customers', change.recordId, () => sqliteDeleteCustomer(change.recordId))) this.customers.delete(change.recordId);
       return;
     }
     if (!change.data) return;
     const stored = this.customers.get(change.recordId);
     if (stored && !remoteChangeWins(change, stored)) return;
     const customer = { ...change.data, id: change.recordId } as unknown as Customer;
-    await sqliteSaveCustomer(customer);
-    this.customers.set(customer.id, customer);
+    if (await this.written('customers', customer.id, () => sqliteSaveCustomer(customer))) this.customers.set(customer.id, customer);
   }
 
   async quotation(change: RemoteChange): Promise<void> {
     if (change.operation === 'delete') {
-      await sqliteDeleteQuotation(change.recordId);
+      if (!(await this.written('quotations', change.recordId, () => sqliteDeleteQuotation(change.recordId)))) return;
       for (const shop of this.quotations.values()) shop.delete(change.recordId);
       return;
     }
@@ -273,8 +288,7 @@ class ImmediateWrites {
     }
     const local = stored.get(change.recordId);
     if (local && !remoteChangeWins(change, local)) return;
-    await sqliteSaveQuotation(quotation);
-    stored.set(quotation.id, quotation);
+    if (await this.written('quotations', quotation.id, () => sqliteSaveQuotation(quotation))) stored.set(quotation.id, quotation);
   }
 }
 
@@ -322,6 +336,7 @@ export async function mergeRemoteChanges(
   changes: readonly RemoteChange[],
   state: AppStateData,
   context: RemoteRecordContext,
+  setAside?: SetAsideList,
 ): Promise<RemoteMerge> {
   const merge: RemoteMerge = {
     activeSettings: {},
@@ -334,7 +349,7 @@ export async function mergeRemoteChanges(
     if (list) list.push(change);
     else byTable.set(table, [change]);
   };
-  const writes = new ImmediateWrites();
+  const writes = new ImmediateWrites(setAside);
   const activeSettingsOf = storedActiveSettings(state);
   const shops = state.shops.slice();
 

@@ -237,6 +237,36 @@ export function normaliseSale(record: LooseRecord, context: RemoteRecordContext)
   return sale;
 }
 
+function isRecord(value: unknown): value is LooseRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function linesOf(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Why a pulled change cannot be applied (its data is no record, a sale's lines or time do not read); null when it can. */
+export function unusableReason(change: { tableName: string; operation: string; data: unknown }): string | null {
+  const { data } = change;
+  if (data === null || data === undefined) return null;
+  if (!isRecord(data)) return 'data is not a record';
+  if (change.tableName !== 'sales' || change.operation === 'delete') return null;
+  const lines = linesOf(readField(data, 'items'));
+  if (lines && !lines.every(isRecord)) return 'sale lines are not records';
+  const createdAt = readField(data, 'createdAt');
+  if (!absent(createdAt) && createdAt !== '' && (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt)))) {
+    return 'createdAt is not a date';
+  }
+  return null;
+}
+
 /** The text every device hashes for a movement without a usable id. */
 function movementSeed(record: LooseRecord): string {
   return ['id', 'shopId', 'productId', 'createdAt'].map((field) => toText(readField(record, field))).join(':');
