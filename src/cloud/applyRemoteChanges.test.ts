@@ -8,7 +8,7 @@ import { onAppEvent } from '../platform/appEvents';
 import { selectRows } from '../platform/sqlEngine';
 import { getWebStorage } from '../platform/webStorage';
 import { sqliteListStaff, sqliteReplaceStaff } from '../store/staffRepository';
-import { persistSales, saveStockMovements } from '../store/storageFacade';
+import { deductStockForSaleItem, persistSales, saveStockMovements } from '../store/storageFacade';
 import { setCachedDeviceId } from '../store/syncContext';
 import { staffMember } from '../store/testing/staffFixtures';
 import type { RemoteChange, SyncOperation, SyncRecordData } from '../store/types/outbox';
@@ -213,12 +213,12 @@ describe('per table', () => {
     expect(state().sales).toEqual([]);
   });
 
-  it('an ingredients change is logged with the unknown-table warning and changes nothing', async () => {
+  it('a change of a table no device syncs is logged with the unknown-table warning and changes nothing', async () => {
     await start();
     const before = state();
     storage.conn.statements.length = 0;
-    await apply([change('ingredients', 'ing-1', 'create', { id: 'ing-1', name: 'Flour' })]);
-    expect(warnings).toContain('[sync] unknown sync tableName: "ingredients" (record: ing-1, op: create)');
+    await apply([change('waitlist_entries', 'w-1', 'create', { id: 'w-1', customerName: 'Ama' })]);
+    expect(warnings).toContain('[sync] unknown sync tableName: "waitlist_entries" (record: w-1, op: create)');
     expect(state()).toBe(before);
     expect(storage.conn.statements.filter((sql) => /^\s*(INSERT|UPDATE|DELETE)/i.test(sql))).toEqual([]);
   });
@@ -395,6 +395,88 @@ describe('products', () => {
     expect(rows('SELECT change_qty, notes FROM stock_movements WHERE product_id = ?', ['p-legacy'])).toEqual([
       { change_qty: 12, notes: 'Legacy product stock baseline' },
     ]);
+  });
+});
+
+describe('the kitchen back office', () => {
+  const stamps = { createdAt: OLD, updatedAt: OLD };
+  const flour = (patch: Record<string, unknown> = {}) => ({ id: 'ing-1', shopId: SHOP_A, name: 'Flour', unit: 'g', stock: 1000, lowStockAt: 0, costPerUnit: 0.01, ...stamps, ...patch });
+  const stockOf = (id: string) => rows('SELECT stock_on_hand, stock FROM ingredients WHERE id = ?', [id])[0];
+  const movement = (id: number, productId: string, changeQty: number, createdAt = NEWER) =>
+    change('stock_movements', String(id), 'create', { id, shopId: SHOP_A, productId, productName: productId, changeQty, reason: 'sale', createdAt });
+
+  it.each([
+    ['ingredients', 'ing-1', flour(), 'name', 'Flour', { name: 'Rye flour' }],
+    ['recipe_bom', 'bom-1', { id: 'bom-1', productId: 'p-stew', ingredientId: 'ing-1', quantity: 200, unit: 'g', wastePercent: 0 }, 'quantity', 200, { quantity: 250 }],
+    ['purchase_invoices', 'pi-1', { id: 'pi-1', shopId: SHOP_A, supplierName: 'Mill', invoiceNumber: 'M-1', invoiceDate: '2024-05-01', totalAmount: 10, ...stamps }, 'supplier_name', 'Mill', { supplierName: 'Big Mill' }],
+    ['purchase_invoice_items', 'pii-1', { id: 'pii-1', shopId: SHOP_A, purchaseInvoiceId: 'pi-1', ingredientId: 'ing-1', itemName: 'Flour', quantity: 1000, unitCost: 0.01, totalCost: 10, ...stamps }, 'item_name', 'Flour', { itemName: 'Rye' }],
+    ['production_batches', 'pb-1', { id: 'pb-1', shopId: SHOP_A, name: 'Dough', status: 'completed', productionDate: '2024-05-01', ...stamps }, 'name', 'Dough', { name: 'Bread dough' }],
+    ['production_batch_inputs', 'pbi-1', { id: 'pbi-1', shopId: SHOP_A, productionBatchId: 'pb-1', ingredientId: 'ing-1', quantity: 100, costAmount: 1, ...stamps }, 'quantity', 100, { quantity: 120 }],
+    ['production_batch_outputs', 'pbo-1', { id: 'pbo-1', shopId: SHOP_A, productionBatchId: 'pb-1', productId: 'p1', quantity: 4, unitCost: 0.25, ...stamps }, 'quantity', 4, { quantity: 5 }],
+  ])('%s: created, an older change skipped (unless it has no times), a tie to the pulled one, a delete applied', async (table, id, record, column, first, edit) => {
+    await start();
+    const stored = () => rows(`SELECT ${column} AS value FROM ${table} WHERE id = ?`, [id]).map((r) => r.value);
+    await apply([change(table, id, 'create', record)]);
+    expect(stored()).toEqual([first]);
+    const timed = 'updatedAt' in record;
+    await apply([change(table, id, 'update', { ...record, ...edit, updatedAt: timed ? OLDER : undefined })]);
+    expect(stored()).toEqual([timed ? first : Object.values(edit)[0]]);
+    await apply([change(table, id, 'update', { ...record, ...edit })]);
+    expect(stored()).toEqual([Object.values(edit)[0]]);
+    await apply([change(table, id, 'delete', null)]);
+    expect(stored()).toEqual([]);
+    expect(warnings.filter((line) => line.includes('unknown sync tableName'))).toEqual([]);
+  });
+
+  it('a held ingredient keeps its stock through a newer pulled record; its other fields follow the record', async () => {
+    await start();
+    await apply([change('ingredients', 'ing-1', 'create', flour())]);
+    await apply([change('ingredients', 'ing-1', 'update', flour({ name: 'Rye flour', stock: 5, updatedAt: NEWER }))]);
+    expect(rows('SELECT name, stock_on_hand FROM ingredients')).toEqual([{ name: 'Rye flour', stock_on_hand: 1000 }]);
+  });
+
+  const stewWithRecipe = () => [
+    change('products', 'p-stew', 'create', { id: 'p-stew', shopId: SHOP_A, name: 'Stew', price: 5, deductionMode: 'recipe_on_sale', updatedAt: NEWER }),
+    change('ingredients', 'ing-1', 'create', flour()),
+    change('recipe_bom', 'bom-1', 'create', { id: 'bom-1', productId: 'p-stew', ingredientId: 'ing-1', quantity: 100, unit: 'g', wastePercent: 0 }),
+  ];
+
+  it('recipe deductions of two tills both count: a pulled one moves the ingredient once', async () => {
+    await start();
+    await apply(stewWithRecipe());
+    // This till's own sale took 300; the other till's took 200 while both were offline.
+    await deductStockForSaleItem(SHOP_A, state().products[0], 3, 'sale-here');
+    await apply([movement(9001, 'ing-1', -200)]);
+    await apply([movement(9001, 'ing-1', -200)]);
+    expect(stockOf('ing-1')).toEqual({ stock_on_hand: 500, stock: 500 });
+  });
+
+  // The record's stock counts the movements made up to its time.
+  it.each([
+    ['record first, an older movement after it', false, 1, OLDER, 1000],
+    ['an older movement first, then the record', true, 1, OLDER, 1000],
+    ['record first, a later movement after it', false, 1, NEWER, 800],
+    ['a later movement first, then the record', true, 1, NEWER, 800],
+    ['record first, an older movement on the next page', false, 2, OLDER, 1000],
+    ['an older movement first, the record on the next page', true, 2, OLDER, 1000],
+    ['record first, a later movement on the next page', false, 2, NEWER, 800],
+    ['a later movement first, the record on the next page', true, 2, NEWER, 800],
+  ])('an ingredient new here: %s', async (_, movementFirst, pages, movedAt, expected) => {
+    await start();
+    const record = change('ingredients', 'ing-1', 'create', flour());
+    const moved = movement(9100, 'ing-1', -200, movedAt);
+    const page = movementFirst ? [moved, record] : [record, moved];
+    if (pages === 1) await apply(page);
+    else for (const one of page) await apply([one]);
+    expect(stockOf('ing-1').stock_on_hand).toBe(expected);
+  });
+
+  it('a recipe item pulled with its recipe and ingredient deducts that ingredient on this till', async () => {
+    await start();
+    await apply(stewWithRecipe());
+    const result = await deductStockForSaleItem(SHOP_A, state().products[0], 2, 'sale-x');
+    expect(result.ingredientDeductions).toEqual([{ ingredientId: 'ing-1', ingredientName: 'Flour', delta: -200 }]);
+    expect(stockOf('ing-1').stock_on_hand).toBe(800);
   });
 });
 

@@ -1,11 +1,12 @@
 // The merge of one pulled page into working copies of the device's records: the newer change wins,
 // a tie goes to the pulled one. Customers and quotations are written at once; the lists are saved
 // afterwards by the save plan.
-import { mergeByUpdatedAt, remoteChangeWins, type MergeResult } from '../core/appState/mergeByUpdatedAt';
+import { mergeByUpdatedAt, remoteChangeTime, remoteChangeWins, type MergeResult } from '../core/appState/mergeByUpdatedAt';
 import type { AppStateData } from '../core/appState/types';
 import { sqliteListCategories } from '../store/catalogueRepository';
 import { sqliteDeleteCustomer, sqliteListCustomers, sqliteSaveCustomer } from '../store/customerRepository';
 import { sqliteDeleteQuotation, sqliteListQuotations, sqliteSaveQuotation } from '../store/quotationRepository';
+import { isKitchenTable, KITCHEN_TABLES, loadHeldIngredients, loadKitchenStamps, type KitchenTable } from '../store/kitchenSync';
 import { sqliteListStaff } from '../store/staffRepository';
 import {
   loadInvoiceSettingsForShop,
@@ -83,6 +84,12 @@ export interface RemoteMerge {
   activeSettings: Partial<Record<SettingsKind, ActiveSettings>>;
   branchSettings: Record<SettingsKind, LooseRecord[]>;
   queued: Record<QueuedTable, QueuedRecords>;
+  /** The kitchen back-office records that won, per table touched. */
+  kitchen?: Partial<Record<KitchenTable, QueuedRecords>>;
+  /** Ids of the new movements that move an ingredient's stock. */
+  ingredientMoves?: Set<number>;
+  /** Ingredients new here: the time up to which their pulled stock counts movements. */
+  ingredientsCountedUpTo?: Map<string, number>;
 }
 
 export const SHOPS_RENAMED_LOG = (recordId: string) => `[sync] normalized tableName from 'shops' to 'shop' for record ${recordId}`;
@@ -237,6 +244,74 @@ function mergeMovements(local: readonly StockMovement[], changes: RemoteChange[]
   return added.reverse();
 }
 
+/** Pulled ingredients of the page: new ones with the time their stock counts movements up to, and deleted ones. */
+interface PulledIngredients {
+  added: Map<string, number>;
+  deleted: Set<string>;
+}
+
+/**
+ * The kitchen lists: the newer change wins over the stored record, a tie goes to the pulled one,
+ * deletes apply; recipe lines carry no times, so each of their changes wins.
+ */
+async function mergeKitchen(
+  of: (table: string) => RemoteChange[] | undefined,
+): Promise<{ lists?: Partial<Record<KitchenTable, QueuedRecords>>; ingredients: PulledIngredients }> {
+  const ingredients: PulledIngredients = { added: new Map(), deleted: new Set() };
+  let lists: Partial<Record<KitchenTable, QueuedRecords>> | undefined;
+  for (const table of KITCHEN_TABLES) {
+    const changes = of(table);
+    if (!changes) continue;
+    const keyed = changes.map(keyedByRecord);
+    const stored = await loadKitchenStamps(table, keyed.map((c) => c.recordId));
+    const current = new Map<string, LooseRecord | undefined>(stored);
+    const upserts = new Map<string, LooseRecord>();
+    const deletes = new Set<string>();
+    for (const change of keyed) {
+      const id = change.recordId;
+      if (!remoteChangeWins(change, current.get(id))) continue;
+      if (change.operation === 'delete') {
+        upserts.delete(id);
+        deletes.add(id);
+        current.delete(id);
+        if (table === 'ingredients') {
+          ingredients.added.delete(id);
+          ingredients.deleted.add(id);
+        }
+      } else if (change.data) {
+        const record = recordOf(change);
+        upserts.set(id, record);
+        deletes.delete(id);
+        current.set(id, record);
+        if (table === 'ingredients' && !stored.has(id)) {
+          ingredients.added.set(id, remoteChangeTime(change));
+          ingredients.deleted.delete(id);
+        }
+      }
+    }
+    lists ??= {};
+    lists[table] = { upserts: [...upserts.values()], deletes: [...deletes] };
+  }
+  return { lists, ingredients };
+}
+
+/**
+ * The new movements that move an ingredient: one held here before the page, or one the page brings
+ * whose stock was counted before the movement was made.
+ */
+async function ingredientMoves(movements: readonly StockMovement[], pulled: PulledIngredients): Promise<Set<number>> {
+  const moves = new Set<number>();
+  if (movements.length === 0) return moves;
+  const held = await loadHeldIngredients();
+  for (const movement of movements) {
+    const id = movement.productId;
+    if (pulled.deleted.has(id)) continue;
+    const countedUpTo = pulled.added.get(id) ?? held.countedUpTo.get(id);
+    if (countedUpTo !== undefined ? Date.parse(movement.createdAt) > countedUpTo : held.ids.has(id)) moves.add(movement.id);
+  }
+  return moves;
+}
+
 // ------------------------------------------------------------------ the merge
 
 /** Records of other tables that the page writes at once. */
@@ -364,6 +439,10 @@ export async function mergeRemoteChanges(
       else if (remoteChangeWins(change, await activeSettingsOf(kind))) merge.activeSettings[kind] = { record, target: target || null };
       continue;
     }
+    if (isKitchenTable(table)) {
+      group(table, change);
+      continue;
+    }
     if (isQueuedTable(table)) {
       const queue = merge.queued[table];
       if (change.operation === 'delete' && table !== 'notification_settings') queue.deletes.push(change.recordId);
@@ -420,8 +499,14 @@ export async function mergeRemoteChanges(
   if (sales) merge.sales = mergeRemovable(state.sales, sales);
   const expenses = of('expenses');
   if (expenses) merge.expenses = mergeRemovable(state.expenses, expenses);
+  const kitchen = await mergeKitchen(of);
+  if (kitchen.lists) merge.kitchen = kitchen.lists;
+  if (kitchen.ingredients.added.size > 0) merge.ingredientsCountedUpTo = kitchen.ingredients.added;
   const movements = of('stock_movements');
-  if (movements) merge.movements = mergeMovements(state.stockMovements, movements, context);
+  if (movements) {
+    merge.movements = mergeMovements(state.stockMovements, movements, context);
+    merge.ingredientMoves = await ingredientMoves(merge.movements, kitchen.ingredients);
+  }
   // A failed load must not turn into a save of the pulled records alone, which would drop the rest.
   const categories = of('categories');
   if (categories) merge.categories = mergeCategories(await sqliteListCategories(), categories);

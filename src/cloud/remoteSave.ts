@@ -32,8 +32,15 @@ import {
   savePrinterSettingsForShop,
   saveQuotationSettingsForShop,
   saveReceiptSettingsForShop,
-  saveStockMovements,
 } from '../store/storageFacade';
+import {
+  deletePulledKitchenRecord,
+  hasStamps,
+  KITCHEN_TABLES,
+  savePulledKitchenRecord,
+  savePulledStockMovements,
+  type KitchenTable,
+} from '../store/kitchenSync';
 import type { Product, ProductShopSettings, Shop } from '../store/types/catalogue';
 import type { CustomerDetails } from '../store/types/people';
 import type { DiningTable } from '../store/types/restaurant';
@@ -262,6 +269,39 @@ const QUEUED_STEPS: readonly (readonly QueuedStep[])[] = [
   [{ table: 'dining_tables', label: 'dining tables', remove: [removeDiningTable, 'removeDiningTable'], upsert: [asDiningTable, 'persistDiningTable'] }],
 ];
 
+/** A kitchen record with the times and shop a stored row needs. */
+function kitchenRecord(table: KitchenTable, record: LooseRecord, context: RemoteRecordContext): LooseRecord {
+  if (!hasStamps(table)) return record;
+  const blank = (value: unknown) => value === null || value === undefined || value === '';
+  return {
+    ...record,
+    shopId: blank(record.shopId) ? context.defaultShopId : record.shopId,
+    createdAt: blank(record.createdAt) ? context.now : record.createdAt,
+    updatedAt: blank(record.updatedAt) ? context.now : record.updatedAt,
+  };
+}
+
+/** The kitchen lists: each table's deletes, then its upserts, record by record. */
+async function saveKitchen(
+  lists: NonNullable<RemoteMerge['kitchen']>,
+  countedUpToOf: RemoteMerge['ingredientsCountedUpTo'],
+  context: RemoteRecordContext,
+  progress: SaveProgress,
+  refusals: RecordRefusals,
+): Promise<void> {
+  for (const table of KITCHEN_TABLES) {
+    const list = lists[table];
+    if (!list) continue;
+    progress.step = table.replace(/_/g, ' ');
+    for (const id of list.deletes) await refusals.save(deletePulledKitchenRecord(table, id), table, id, `delete of ${table} failed`);
+    for (const record of list.upserts) {
+      const countedUpTo = table === 'ingredients' ? countedUpToOf?.get(String(record.id)) : undefined;
+      const stored = savePulledKitchenRecord(table, kitchenRecord(table, record, context), countedUpTo);
+      await refusals.save(stored, table, String(record.id), `save of ${table} failed`);
+    }
+  }
+}
+
 /**
  * Runs the save steps in order; `progress.step` names the step under way when one fails, and
  * `progress.saved` holds what the steps before it saved. A record storage refuses on its own is set
@@ -310,14 +350,17 @@ export async function saveRemoteChanges(
     );
   }
 
+  if (merge.kitchen) await saveKitchen(merge.kitchen, merge.ingredientsCountedUpTo, context, progress, refusals);
+
   if (merge.movements) {
     progress.step = 'stock movements';
     // Only the page's movements: stored ones that memory lacks (recipe, purchase, production) stay.
     let movements = merge.movements;
-    if (movements.length > 0 && !(await saveStockMovements(movements))) {
+    const moves = merge.ingredientMoves ?? new Set<number>();
+    if (movements.length > 0 && !(await savePulledStockMovements(movements, moves))) {
       const stored: StockMovement[] = [];
       for (const movement of movements) {
-        if (await refusals.save(saveStockMovements([movement]), 'stock_movements', String(movement.id), 'persistStockMovements failed')) {
+        if (await refusals.save(savePulledStockMovements([movement], moves), 'stock_movements', String(movement.id), 'persistStockMovements failed')) {
           stored.push(movement);
         }
       }
