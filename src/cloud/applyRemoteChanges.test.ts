@@ -1,5 +1,6 @@
 // Pulled pages merged through the real storage facade on sql.js and taken by the business state.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createProductOps, productWritesSettled } from '../core/appState/productOps';
 import { createRemoteChangeOps } from '../core/appState/remoteChanges';
 import { authFor, productRecord, seedStore, shopRecord, SHOP_A, SHOP_B, startController, type RunningController } from '../core/appState/testing/saleFixtures';
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../core/appState/testing/storageHarness';
@@ -8,7 +9,9 @@ import { onAppEvent } from '../platform/appEvents';
 import { selectRows } from '../platform/sqlEngine';
 import { getWebStorage } from '../platform/webStorage';
 import { sqliteListStaff, sqliteReplaceStaff } from '../store/staffRepository';
-import { deductStockForSaleItem, persistSales, saveStockMovements } from '../store/storageFacade';
+import { deductStockForSaleItem, persistSales, saveEditedIngredient, saveStockMovements } from '../store/storageFacade';
+import type { Ingredient } from '../store/types/restaurant';
+import { getQueuedChanges } from '../store/changeOutbox';
 import { setCachedDeviceId } from '../store/syncContext';
 import { staffMember } from '../store/testing/staffFixtures';
 import type { RemoteChange, SyncOperation, SyncRecordData } from '../store/types/outbox';
@@ -398,6 +401,38 @@ describe('products', () => {
   });
 });
 
+describe('stock edits on two devices', () => {
+  const baseline = { id: 1, shopId: SHOP_A, productId: 'beta', productName: 'Beta', changeQty: 100, reason: 'restock' as const, previousStock: 0, newStock: 100, createdAt: OLD };
+
+  /** One device's day: Beta at 100, edited to `target` offline, then the other device's changes pulled. */
+  async function device(target: number, pulled: RemoteChange[]) {
+    closeTestStorage();
+    storage = await openTestStorage();
+    setCachedDeviceId('dev-here');
+    await start({ products: [productRecord('beta', { name: 'Beta', price: 5 })] });
+    await saveStockMovements([baseline]);
+    await running.controller.reload();
+    const ops = createProductOps(running.controller.ctx);
+    ops.updateProduct('beta', { stock: target });
+    await productWritesSettled(running.controller.ctx);
+    const queued: RemoteChange[] = getQueuedChanges().map((c) => ({
+      tableName: c.tableName, recordId: c.recordId, operation: c.operation, data: c.data ?? null, createdAt: c.createdAt, deviceId: 'dev-other',
+    }));
+    await apply(pulled);
+    const stored = Number(rows("SELECT SUM(change_qty) AS n FROM stock_movements WHERE product_id = 'beta'")[0].n);
+    const shown = running.controller.getDerived().stock.get(`${SHOP_A}::beta`);
+    return { queued, stored, shown };
+  }
+
+  it('A sets 100 to 80 and B to 150 offline: each edit is a movement of its difference, both end at 130', async () => {
+    const firstB = await device(150, []);
+    const a = await device(80, firstB.queued);
+    const b = await device(150, a.queued);
+    expect(a.queued.filter((c) => c.tableName === 'stock_movements').map((c) => c.data?.changeQty)).toEqual([-20]);
+    expect([a.stored, a.shown, b.stored, b.shown]).toEqual([130, 130, 130, 130]);
+  });
+});
+
 describe('the kitchen back office', () => {
   const stamps = { createdAt: OLD, updatedAt: OLD };
   const flour = (patch: Record<string, unknown> = {}) => ({ id: 'ing-1', shopId: SHOP_A, name: 'Flour', unit: 'g', stock: 1000, lowStockAt: 0, costPerUnit: 0.01, ...stamps, ...patch });
@@ -469,6 +504,33 @@ describe('the kitchen back office', () => {
     if (pages === 1) await apply(page);
     else for (const one of page) await apply([one]);
     expect(stockOf('ing-1').stock_on_hand).toBe(expected);
+  });
+
+  /** One device: Flour at 100 (made here, or pulled), its stock edited to `target`, then the other's changes pulled. */
+  async function kitchenDevice(madeHere: boolean, target: number, pulled: RemoteChange[]) {
+    closeTestStorage();
+    storage = await openTestStorage();
+    setCachedDeviceId('dev-here');
+    await start();
+    if (madeHere) await saveEditedIngredient(flour({ stock: 100 }) as Ingredient);
+    else await apply([change('ingredients', 'ing-1', 'create', flour({ stock: 100 }))]);
+    const edited = flour({ stock: target, updatedAt: new Date().toISOString() });
+    const { movement: moved } = await saveEditedIngredient(edited as Ingredient);
+    // As the editor records them: the movement of the difference, then the record.
+    const sent = [
+      ...(moved ? [change('stock_movements', String(moved.id), 'create', { ...moved })] : []),
+      change('ingredients', 'ing-1', 'update', edited),
+    ];
+    await apply(pulled);
+    return { sent, stock: stockOf('ing-1').stock_on_hand };
+  }
+
+  it('ingredient stock edited on two devices offline, 100 to 80 and to 150: both end at 130', async () => {
+    const firstB = await kitchenDevice(false, 150, []);
+    const a = await kitchenDevice(true, 80, firstB.sent);
+    const b = await kitchenDevice(false, 150, a.sent);
+    expect(a.sent[0].data?.changeQty).toBe(-20);
+    expect([a.stock, b.stock]).toEqual([130, 130]);
   });
 
   it('a recipe item pulled with its recipe and ingredient deducts that ingredient on this till', async () => {

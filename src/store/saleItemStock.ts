@@ -71,9 +71,10 @@ async function moveIngredient(
     (await queryOne(conn, 'SELECT stock_on_hand FROM ingredients WHERE id = ?;', [line.ingredientId], (row) =>
       Number(row.stock_on_hand ?? 0),
     )) ?? line.stockOnHand;
+  // Stock is no field of the ingredient record (it moves by movements), so `updated_at` stays.
   await conn.run(
-    'UPDATE ingredients SET stock = stock + ?, stock_on_hand = stock_on_hand + ?, updated_at = ? WHERE id = ?;',
-    [delta, delta, createdAt, line.ingredientId],
+    'UPDATE ingredients SET stock = stock + ?, stock_on_hand = stock_on_hand + ? WHERE id = ?;',
+    [delta, delta, line.ingredientId],
     false,
   );
   const name = line.ingredientName ?? 'Unknown';
