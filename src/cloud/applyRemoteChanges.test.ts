@@ -483,7 +483,8 @@ describe('the kitchen back office', () => {
     await deductStockForSaleItem(SHOP_A, state().products[0], 3, 'sale-here');
     await apply([movement(9001, 'ing-1', -200)]);
     await apply([movement(9001, 'ing-1', -200)]);
-    expect(stockOf('ing-1')).toEqual({ stock_on_hand: 500, stock: 500 });
+    await Promise.all([apply([movement(9002, 'ing-1', -50)]), apply([movement(9002, 'ing-1', -50)])]);
+    expect(stockOf('ing-1')).toEqual({ stock_on_hand: 450, stock: 450 });
   });
 
   // The record's stock counts the movements made up to its time.
