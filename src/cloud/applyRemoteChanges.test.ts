@@ -9,7 +9,7 @@ import { onAppEvent } from '../platform/appEvents';
 import { selectRows } from '../platform/sqlEngine';
 import { getWebStorage } from '../platform/webStorage';
 import { sqliteListStaff, sqliteReplaceStaff } from '../store/staffRepository';
-import { deductStockForSaleItem, persistSales, saveEditedIngredient, saveStockMovements } from '../store/storageFacade';
+import { deductStockForSaleItem, loadIngredients, persistSales, saveEditedIngredient, saveStockMovements } from '../store/storageFacade';
 import type { Ingredient } from '../store/types/restaurant';
 import { getQueuedChanges } from '../store/changeOutbox';
 import { setCachedDeviceId } from '../store/syncContext';
@@ -525,6 +525,27 @@ describe('the kitchen back office', () => {
     await apply(pulled);
     return { sent, stock: stockOf('ing-1').stock_on_hand };
   }
+
+  it.each([
+    ['the movement first', true],
+    ['the record first', false],
+  ])('a device joining later takes an ingredient as stored after a recipe sale, %s: the sale counts once', async (_, movementFirst) => {
+    await start();
+    await apply(stewWithRecipe());
+    const sold = await deductStockForSaleItem(SHOP_A, state().products[0], 2, 'sale-a');
+    const [stored] = await loadIngredients(SHOP_A);
+    const sent = [
+      change('stock_movements', String(sold.movements![0].id), 'create', { ...sold.movements![0] }),
+      change('ingredients', 'ing-1', 'create', { ...stored }),
+    ];
+    expect(stored.stock).toBe(800);
+
+    closeTestStorage();
+    storage = await openTestStorage();
+    await start();
+    await apply(movementFirst ? sent : sent.slice().reverse());
+    expect(stockOf('ing-1').stock_on_hand).toBe(800);
+  });
 
   it('ingredient stock edited on two devices offline, 100 to 80 and to 150: both end at 130', async () => {
     const firstB = await kitchenDevice(false, 150, []);

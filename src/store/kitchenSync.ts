@@ -155,9 +155,10 @@ export function savePulledStockMovements(movements: readonly StockMovement[], mo
           const held = await queryOne(conn, 'SELECT 1 AS found FROM stock_movements WHERE id = ?;', [movement.id], () => true);
           await upsertStockMovementInDb(conn, movement);
           if (held || !movesIngredient.has(movement.id)) continue;
+          // The record's time stays the latest one its stock counts movements up to.
           await conn.run(
-            'UPDATE ingredients SET stock = stock + ?, stock_on_hand = stock_on_hand + ? WHERE id = ?;',
-            [movement.changeQty, movement.changeQty, movement.productId],
+            'UPDATE ingredients SET stock = stock + ?, stock_on_hand = stock_on_hand + ?, updated_at = MAX(updated_at, ?) WHERE id = ?;',
+            [movement.changeQty, movement.changeQty, movement.createdAt, movement.productId],
             false,
           );
         }

@@ -65,9 +65,8 @@ async function readProductName(conn: DbConnection, productId: string): Promise<s
   return queryOne(conn, 'SELECT name FROM products WHERE id = ?;', [productId], (r) => (r.name == null ? null : String(r.name)));
 }
 
-// Stock is no field of the ingredient record (it moves by movements), so it leaves `updated_at` alone.
-async function setOnHand(conn: DbConnection, ingredientId: string, amount: number): Promise<void> {
-  await conn.run('UPDATE ingredients SET stock = ?, stock_on_hand = ? WHERE id = ?;', [amount, amount, ingredientId], false);
+async function setOnHand(conn: DbConnection, ingredientId: string, amount: number, at: string): Promise<void> {
+  await conn.run('UPDATE ingredients SET stock = ?, stock_on_hand = ?, updated_at = ? WHERE id = ?;', [amount, amount, at, ingredientId], false);
 }
 
 /** Adds each line's quantity to its ingredient (or product) with a `restock` movement; answers the movements. */
@@ -83,7 +82,7 @@ export async function applyPurchaseInvoiceStockInDb(
   for (const item of items) {
     if (item.ingredientId) {
       const { onHand, name } = await readIngredient(conn, item.ingredientId);
-      await setOnHand(conn, item.ingredientId, onHand + item.quantity);
+      await setOnHand(conn, item.ingredientId, onHand + item.quantity, at);
       await enterMovement(conn, { ...base, itemId: item.ingredientId, itemName: name ?? item.itemName, change: item.quantity, previous: onHand }, made);
     } else if (item.productId) {
       const name = (await readProductName(conn, item.productId)) ?? item.itemName;
@@ -118,7 +117,7 @@ export async function completeProductionBatchInDb(
   const base = { shopId, reason: 'manual_adjustment' as const, referenceId: batch.id, notes, at };
   for (const input of inputs) {
     const { onHand, name } = await readIngredient(conn, input.ingredientId);
-    await setOnHand(conn, input.ingredientId, onHand - input.quantity);
+    await setOnHand(conn, input.ingredientId, onHand - input.quantity, at);
     await enterMovement(conn, { ...base, itemId: input.ingredientId, itemName: name ?? 'Unknown', change: -input.quantity, previous: onHand }, made);
   }
   for (const output of outputs) {
