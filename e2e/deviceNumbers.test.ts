@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { callDouble, controlState } from '../tools/cloud-double/client';
 import { cloudAppBrowserPerFile } from './support/cloud';
-import { OWNER, VIEWPORTS, createUi, seedRecords } from './support/ui';
+import { OWNER, VIEWPORTS, createUi, openScreen, seedRecords } from './support/ui';
 
 const app = cloudAppBrowserPerFile();
 
@@ -150,7 +150,7 @@ describe('two devices selling offline at once', () => {
         await nextSyncRun(pageA);
         await nextSyncRun(pageB);
         return (await cloudReceiptNumbers()).sort();
-      }, { timeout: 60_000, intervals: [1_000] })
+      }, { timeout: 60_000, interval: 1_000 })
       .toEqual(all);
     for (const page of [pageA, pageB]) {
       await expect
@@ -158,7 +158,7 @@ describe('two devices selling offline at once', () => {
           await nextSyncRun(page);
           await page.waitForTimeout(500);
           return (await heldReceiptNumbers(page)).sort();
-        }, { timeout: 60_000, intervals: [1_000] })
+        }, { timeout: 60_000, interval: 1_000 })
         .toEqual(all);
     }
   });
@@ -195,8 +195,26 @@ describe('two devices selling offline at once', () => {
         await nextSyncRun(pageA);
         await nextSyncRun(pageB);
         return new Set(await cloudReceiptNumbers()).size;
-      }, { timeout: 60_000, intervals: [1_000] })
+      }, { timeout: 60_000, interval: 1_000 })
       .toBe(12);
+  });
+
+  it('B\'s receipt settings show the next number of its own series, light and dark, narrow and wide', async () => {
+    const mark = issued.B[0].split('-')[1];
+    const next = `RCP-${mark}-${String(issued.B.length + 1).padStart(6, '0')}`;
+    for (const theme of ['clean-light', 'clean-dark']) {
+      await pageB.evaluate((name) => localStorage.setItem('vakuro_theme', name), theme);
+      for (const { sizeName, viewport } of [VIEWPORTS.wide, VIEWPORTS.narrow]) {
+        await pageB.setViewportSize(viewport);
+        await openScreen(pageB, 'receipt-settings');
+        await pageB.getByRole('heading', { name: 'Receipt Settings' }).waitFor();
+        await pageB.getByRole('region', { name: 'Live Preview' }).getByRole('button', { name: 'Display settings' }).click();
+        const details = pageB.getByRole('dialog', { name: 'Receipt Details' });
+        await expect.poll(() => details.getByTestId('next-receipt-number').textContent()).toBe(next);
+        await pageB.waitForTimeout(300);
+        await createUi(pageB, sizeName).snap(`device-series-next-number-${theme}`);
+      }
+    }
     expect(pageErrors).toEqual([]);
   });
 });

@@ -152,7 +152,7 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
   await must(flushStorage(), 'saving the database image');
   const sales = (await loadSnapshot(shop.id))?.sales ?? [];
   const saleIds = sales.map((sale) => sale.id);
-  const receiptNumbers = sales.map((sale) => sale.receiptNumber);
+  const receiptNumbers = sales.map((sale) => sale.receiptNumber ?? '');
   const movementIds = (await loadStockMovements()).map((movement) => String(movement.id));
   return { shopId: shop.id, shopIds, productIds, saleIds, movementIds, receiptNumbers };
 }

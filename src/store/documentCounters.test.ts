@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqliteUpdateBackupMeta } from './backupMeta';
 import { setBrowserOpener } from './db';
 import { deviceMarkCandidate, sqliteRecordBusinessCreatedHere } from './deviceSeries';
-import { documentNumber, sqliteTakeReceiptNumber } from './documentCounters';
+import { documentNumber, nextNumberShown, sqliteDeviceSeriesCounters, sqliteTakeReceiptNumber } from './documentCounters';
 import { sqliteCompleteNumberedSale } from './ledger/saleTransaction';
 import { newQuoteNumber } from './quotationRepository';
 import { upsertSaleInDb } from './salesRepository';
@@ -33,7 +33,7 @@ function draft(shopId: string): Sale {
 async function sell(shopId = SHOP_A, invoiced = false): Promise<{ receipt: string; invoice?: string; series: string }> {
   const taken = await sqliteCompleteNumberedSale(draft(shopId), [], [], invoiced, defaultInvoiceSettings(shopId), []);
   if (!taken) throw new Error('no database');
-  return { receipt: taken.sale.receiptNumber, invoice: taken.sale.invoiceNumber, series: taken.series };
+  return { receipt: taken.sale.receiptNumber ?? '', invoice: taken.sale.invoiceNumber, series: taken.series };
 }
 
 const scalar = (sql: string, params?: unknown[]) => Object.values(selectRows(conn.db, sql, params)[0] ?? {})[0];
@@ -144,5 +144,21 @@ describe('a counter moved back issues no number a stored sale holds', () => {
     await withSale({ id: 'sale-pulled', receiptNumber: 'RCP-000001' });
     await withSale({ id: 'sale-long', receiptNumber: 'RCP-0000007' });
     expect((await sell()).receipt).toBe('RCP-000008');
+  });
+});
+
+describe('the next number a settings screen shows', () => {
+  it.each([
+    ['a device with no cloud business', false, 'RCP-000042', 'INV-000007'],
+    ['a joined device after two receipts and one invoice', true, `RCP-${MARK}-000003`, `INV-${MARK}-000002`],
+  ])('%s', async (_, joined, receipt, invoice) => {
+    if (joined) {
+      await sqliteUpdateBackupMeta({ businessId: 'biz-1' });
+      await sell();
+      await sell(SHOP_A, true);
+    }
+    const series = await sqliteDeviceSeriesCounters(SHOP_A);
+    expect(nextNumberShown('RCP-', 42, series, 'receipt')).toBe(receipt);
+    expect(nextNumberShown('INV-', 7, series, 'invoice')).toBe(invoice);
   });
 });

@@ -151,3 +151,24 @@ export function sqliteTakeReceiptNumber(shopId: string, now: string): Promise<Re
     }),
   );
 }
+
+export interface DeviceSeriesCounters {
+  /** Empty for the plain series, whose counters the shop's settings hold. */
+  mark: string;
+  receipt: number;
+  invoice: number;
+}
+
+/** This device's mark and its own next receipt and invoice counters in the shop; null with no database. */
+export function sqliteDeviceSeriesCounters(shopId: string): Promise<DeviceSeriesCounters | null> {
+  return withDb(async (conn) => {
+    const mark = await deviceSeriesMarkInDb(conn);
+    if (!mark) return { mark, receipt: 0, invoice: 0 };
+    return { mark, receipt: await deviceCounterInDb(conn, shopId, 'receipt', mark), invoice: await deviceCounterInDb(conn, shopId, 'invoice', mark) };
+  });
+}
+
+/** The next number a settings screen shows: the device's own series when it has a mark, else the shop's counter. */
+export function nextNumberShown(prefix: string, settingsCounter: number, series: DeviceSeriesCounters | null, kind: CounterKind): string {
+  return series?.mark ? documentNumber(prefix, series[kind], series.mark) : documentNumber(prefix, settingsCounter);
+}
