@@ -124,11 +124,12 @@ async function withSale(patch: Partial<Sale>): Promise<void> {
 describe('a counter moved back issues no number a stored sale holds', () => {
   it.each([
     ['the shop counter of the plain series', {}, 'UPDATE shop_receipt_settings SET next_receipt_number = 1;', ['RCP-000001', 'RCP-000002', 'RCP-000003'], 'RCP-000004'],
+    ['the shop counter with the sales gone, as a restore of an older backup leaves them', {}, 'UPDATE shop_receipt_settings SET next_receipt_number = 1; DELETE FROM sales;', ['RCP-000001', 'RCP-000002', 'RCP-000003'], 'RCP-000004'],
     ['the device counter of a joined device', { business: 'biz-1' }, 'UPDATE device_number_counters SET next_number = 1;', [1, 2, 3].map((n) => documentNumber('RCP-', n, MARK)), documentNumber('RCP-', 4, MARK)],
   ])('%s', async (_, link: { business?: string }, moveBack, issued, next) => {
     if (link.business) await sqliteUpdateBackupMeta({ businessId: link.business });
     expect([(await sell()).receipt, (await sell()).receipt, (await sell()).receipt]).toEqual(issued);
-    await conn.run(moveBack, undefined, false);
+    await conn.execute(moveBack, false);
     expect((await sell()).receipt).toBe(next);
     expect((await sell()).receipt).toBe(issued[0].replace('000001', '000005'));
   });

@@ -1,6 +1,7 @@
 // Receipt and invoice numbers: taken inside the transaction that stores the document, so a shop switch
 // or a second writer can never reuse one. The plain series counts in the shop's own stored settings;
-// a device with a mark counts in its own counter per shop, which no pull writes.
+// a device with a mark counts in its own counter per shop. The device's counters (table
+// device_number_counters) are written only here: no pull, restore or settings save moves them back.
 import { queryAll, queryOne, runInTransaction, withDb, type DbConnection } from './db';
 import { deviceSeriesMarkInDb, seriesHead } from './deviceSeries';
 import {
@@ -71,7 +72,7 @@ export async function firstFreeCounterInDb(conn: DbConnection, prefix: string, m
   return next;
 }
 
-/** The device's own counter of a kind in a shop; pulls never write it. */
+/** The device's own counter of a kind in a shop (its plain series under the empty mark). */
 async function deviceCounterInDb(conn: DbConnection, shopId: string, kind: CounterKind, mark: string): Promise<number> {
   const next = await queryOne(
     conn,
@@ -100,11 +101,10 @@ async function takeNumberInDb(
   settingsCounter: number,
   mark: string,
 ): Promise<{ number: string; counter: number }> {
-  if (!mark) {
-    const counter = await firstFreeCounterInDb(conn, prefix, '', settingsCounter);
-    return { number: documentNumber(prefix, counter), counter };
-  }
-  const counter = await firstFreeCounterInDb(conn, prefix, mark, await deviceCounterInDb(conn, shopId, kind, mark));
+  // The plain series counts in the shop's settings; the device keeps its own high mark of it too,
+  // which a restore of older settings (and of older sales) cannot lower.
+  const own = await deviceCounterInDb(conn, shopId, kind, mark);
+  const counter = await firstFreeCounterInDb(conn, prefix, mark, mark ? own : Math.max(own, settingsCounter));
   await storeDeviceCounterInDb(conn, shopId, kind, mark, counter + 1);
   return { number: documentNumber(prefix, counter, mark), counter };
 }
@@ -153,7 +153,7 @@ export function sqliteTakeReceiptNumber(shopId: string, now: string): Promise<Re
 }
 
 export interface DeviceSeriesCounters {
-  /** Empty for the plain series, whose counters the shop's settings hold. */
+  /** Empty for the plain series, which counts in the shop's settings and in these. */
   mark: string;
   receipt: number;
   invoice: number;
@@ -163,12 +163,12 @@ export interface DeviceSeriesCounters {
 export function sqliteDeviceSeriesCounters(shopId: string): Promise<DeviceSeriesCounters | null> {
   return withDb(async (conn) => {
     const mark = await deviceSeriesMarkInDb(conn);
-    if (!mark) return { mark, receipt: 0, invoice: 0 };
     return { mark, receipt: await deviceCounterInDb(conn, shopId, 'receipt', mark), invoice: await deviceCounterInDb(conn, shopId, 'invoice', mark) };
   });
 }
 
-/** The next number a settings screen shows: the device's own series when it has a mark, else the shop's counter. */
+/** The next number a settings screen shows: of the device's own series when it has a mark, else of the shop's counter. */
 export function nextNumberShown(prefix: string, settingsCounter: number, series: DeviceSeriesCounters | null, kind: CounterKind): string {
-  return series?.mark ? documentNumber(prefix, series[kind], series.mark) : documentNumber(prefix, settingsCounter);
+  if (series?.mark) return documentNumber(prefix, series[kind], series.mark);
+  return documentNumber(prefix, Math.max(settingsCounter, series?.[kind] ?? 0));
 }
