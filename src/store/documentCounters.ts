@@ -20,7 +20,6 @@ export function documentNumber(prefix: string, counter: number, mark = ''): stri
   return `${seriesHead(prefix, mark)}${String(counter).padStart(6, '0')}`;
 }
 
-
 export type CounterKind = 'receipt' | 'invoice';
 
 export interface ReceiptNumberTaken {
@@ -64,7 +63,7 @@ async function highestUsedInDb(conn: DbConnection, head: string): Promise<number
  * any shop already holds it (a counter moved back by a pull, a restore or another shop with the same
  * prefix never hands out a number twice).
  */
-export async function firstFreeCounterInDb(conn: DbConnection, prefix: string, mark: string, counter: number): Promise<number> {
+async function firstFreeCounterInDb(conn: DbConnection, prefix: string, mark: string, counter: number): Promise<number> {
   let next = Math.max(1, Math.trunc(counter) || 1);
   while (await numberTakenInDb(conn, documentNumber(prefix, next, mark))) {
     next = Math.max(next + 1, (await highestUsedInDb(conn, seriesHead(prefix, mark))) + 1);
