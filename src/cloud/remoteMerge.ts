@@ -400,6 +400,16 @@ function storedActiveSettings(state: AppStateData): (kind: SettingsKind) => Prom
   };
 }
 
+const COUNTER_FIELDS: Partial<Record<SettingsKind, string>> = { receipt: 'nextReceiptNumber', invoice: 'nextNumber' };
+
+/** A pulled document counter never moves the stored one back: the record keeps the higher of the two. */
+async function keepHigherCounter(kind: SettingsKind, record: LooseRecord, stored: Promise<object | null>): Promise<void> {
+  const field = COUNTER_FIELDS[kind];
+  if (!field) return;
+  const local = Number(((await stored) as LooseRecord | null)?.[field]);
+  if (Number.isFinite(local) && !(Number(record[field]) >= local)) record[field] = local;
+}
+
 function emptyQueues(): Record<QueuedTable, QueuedRecords> {
   const queues = {} as Record<QueuedTable, QueuedRecords>;
   for (const table of QUEUED_TABLES) queues[table] = { upserts: [], deletes: [] };
@@ -443,6 +453,7 @@ export async function mergeRemoteChanges(
       if (!change.data) continue;
       const target = change.shopId || String(readField(change.data, 'shopId') ?? '') || state.activeShopId;
       const record = kind === 'quotation' ? { ...change.data, shopId: target } : { ...withFieldNames(change.data), shopId: target };
+      await keepHigherCounter(kind, record, target && target !== state.activeShopId ? STORED_SETTINGS[kind](target) : activeSettingsOf(kind));
       if (target && target !== state.activeShopId) merge.branchSettings[kind].push(record);
       else if (remoteChangeWins(change, await activeSettingsOf(kind))) merge.activeSettings[kind] = { record, target: target || null };
       continue;
