@@ -1,5 +1,5 @@
 // What the floor view and the floor plan share: the status legend and the canvas of tables.
-import { forwardRef, type CSSProperties, type ReactElement, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { forwardRef, type ReactElement, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { DiningTable, DiningTableStatus } from '../../store/types/restaurant';
 import { TABLE_STATUSES, canvasXToPercent, canvasYToPercent, drawnSizeOf, statusStyleOf, tableLabel, tableStatusStyles } from './floorLayout';
 
