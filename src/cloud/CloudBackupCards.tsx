@@ -24,7 +24,8 @@ export const RESTORE_WARNING = 'This will replace ALL local data with the cloud 
 
 const card = 'flex flex-col gap-2 rounded-2xl border border-border bg-surface p-4 text-text';
 
-export function CloudBackupStatusCard({ meta, loading }: { meta: BackupMeta | null; loading: boolean }) {
+/** `queuedChanges`: the live outbox count; any queued change is pending, whatever the record says. */
+export function CloudBackupStatusCard({ meta, loading, queuedChanges = 0 }: { meta: BackupMeta | null; loading: boolean; queuedChanges?: number }) {
   if (loading) return <section className={card}>Loading backup status...</section>;
   if (!meta?.cloudEnabled) {
     return (
@@ -41,7 +42,7 @@ export function CloudBackupStatusCard({ meta, loading }: { meta: BackupMeta | nu
           <CloudUpload size={18} aria-hidden="true" className="text-primary" />
           Cloud Backup
         </h2>
-        {meta.pendingChanges ? <Badge variant="amber">Pending changes</Badge> : <Badge variant="emerald">Up to date</Badge>}
+        {meta.pendingChanges || queuedChanges > 0 ? <Badge variant="amber">Pending changes</Badge> : <Badge variant="emerald">Up to date</Badge>}
       </div>
       <p className="text-xs text-muted">Last cloud update: {localDateTime(meta.lastBackupAt) ?? 'Never'}</p>
       {meta.backupStatus === 'failed' ? <p className="text-xs font-medium text-danger">Last backup failed. Try again.</p> : null}

@@ -7,7 +7,8 @@ import type { RestoreCommitted } from '../shell/onboarding/OnboardingCloudAuth';
 import { backupMetaStore } from './backupMetaStore';
 import { registerCloudDevice } from './cloudAuth';
 import type { CloudFlowProgress } from './cloudAccountRules';
-import { PRIMARY_BRANCH_ID, clearPendingBranchSelection, pullAllCloudChanges, type CloudAccountSummary, type CloudBranch } from './cloudBusiness';
+import { PRIMARY_BRANCH_ID, clearPendingBranchSelection, pullCloudHistory, type CloudAccountSummary, type CloudBranch } from './cloudBusiness';
+import { isUsableCursor, storeSyncCursor } from './syncEngine';
 
 export const SHOP_NOT_RESTORED = 'Shop details could not be saved. Please try again.';
 export const BRANCH_RESTORE_FAILED_TITLE = 'Could not connect to this branch';
@@ -151,8 +152,9 @@ export async function restoreBranch(
   );
 
   deps.setProgress(steps.pull);
-  const pulled = await pullAllCloudChanges(summary);
-  const changes = [...branchShopChanges(branches, summary, (deps.now ?? Date.now)()), ...pulled];
+  const now = deps.now ?? Date.now;
+  const { changes: pulled, cursor } = await pullCloudHistory(summary);
+  const changes = [...branchShopChanges(branches, summary, now()), ...pulled];
 
   const deviceShopId = present(device.shopId);
   const shopId = present(request.shopId) ?? deviceShopId;
@@ -162,6 +164,8 @@ export async function restoreBranch(
   const stored = await deps.setShop({ ...submission.shop });
   if (!stored) throw new Error(SHOP_NOT_RESTORED);
   await deps.onComplete(submission);
+  // Everything up to the download's cursor is on the device now: sync goes on from there.
+  if (cursor > 0 && isUsableCursor(cursor, now())) storeSyncCursor(summary.businessId, cursor);
 
   await backupMetaStore.setCloudAuth(summary.userId, summary.businessId, localDeviceId, summary.token, summary.refreshToken);
   const assigned = deviceShopId ?? shopId ?? null;
