@@ -3,8 +3,9 @@
 // secret and a restore. FAULTRUN_SALES makes the run longer.
 import { describe, expect, it } from 'vitest';
 import type { DeviceReport, HeldSale, MadeSale } from './protocol';
-import { runFaultRun } from './scenario';
-import { backendViewOf, tallyFaultRun, type BackendView } from './tally';
+import { FAULT_MODES } from '../cloud-double/server';
+import { FAULT_STEPS, runFaultRun } from './scenario';
+import { backendViewOf, summaryLine, tallyFaultRun, type BackendView } from './tally';
 
 const made: MadeSale[] = [
   { id: 's1', device: 'A', saleNumber: 'TX-1', receiptNumber: 'RCP-000001', invoiceNumber: null, lines: [{ productId: 'bread', quantity: 2 }] },
@@ -23,9 +24,9 @@ const backend = (patch: Partial<BackendView> = {}): BackendView => ({ sales: hel
 
 describe('fault run figures', () => {
   it.each<[string, DeviceReport[], BackendView, Record<string, number>]>([
-    ['every holder agrees', [device('A'), device('B')], backend(), { lost: 0, duplicated: 0, repeatedNumbers: 0, stockUnequal: 0, shownUnequal: 0 }],
-    ['a sale missing from one device\'s memory is lost', [device('A'), device('B', { shownSales: heldOf(made.slice(1)) })], backend(), { lost: 1 }],
-    ['a sale the backend never got is lost', [device('A'), device('B')], backend({ sales: heldOf(made.slice(0, 1)) }), { lost: 1 }],
+    ['every holder agrees', [device('A'), device('B')], backend(), { lost: 0, duplicated: 0, repeatedNumbers: 0, stockUnequal: 0, shownUnequal: 0, lostFrom: {}, stockUnequalAt: {} }],
+    ['a sale missing from one device\'s memory is lost', [device('A'), device('B', { shownSales: heldOf(made.slice(1)) })], backend(), { lost: 1, lostFrom: { 'B shown': 1 } }],
+    ['a sale the backend never got is lost', [device('A'), device('B')], backend({ sales: heldOf(made.slice(0, 1)) }), { lost: 1, lostFrom: { backend: 1 } }],
     ['one id held twice is a duplicate', [device('A', { shownSales: heldOf([made[0], ...made]) }), device('B')], backend(), { duplicated: 1, lost: 0 }],
     [
       'the same sale under a second id is a duplicate',
@@ -39,11 +40,24 @@ describe('fault run figures', () => {
       backend(),
       { repeatedNumbers: 1, duplicated: 0 },
     ],
-    ['a device whose stored stock differs from the backend', [device('A'), device('B', { storedStock: { bread: 8, milk: 5 }, shownStock: { bread: 8, milk: 5 } })], backend(), { stockUnequal: 1, shownUnequal: 0 }],
-    ['a backend ledger short of a sale', [device('A', { storedStock: { bread: 10, milk: 4 }, shownStock: { bread: 10, milk: 4 } })], backend({ stock: { bread: 10, milk: 4 } }), { stockUnequal: 1 }],
+    ['a device whose stored stock differs from the backend', [device('A'), device('B', { storedStock: { bread: 8, milk: 5 }, shownStock: { bread: 8, milk: 5 } })], backend(), { stockUnequal: 1, shownUnequal: 0, stockUnequalAt: { B: 1 } }],
+    ['a backend ledger short of a sale', [device('A', { storedStock: { bread: 10, milk: 4 }, shownStock: { bread: 10, milk: 4 } })], backend({ stock: { bread: 10, milk: 4 } }), { stockUnequal: 1, stockUnequalAt: { backend: 1 } }],
     ['memory showing other stock than storage', [device('A', { shownStock: { bread: 6, milk: 4 } })], backend(), { shownUnequal: 1, stockUnequal: 0 }],
   ])('%s', (_name, devices, cloud, expected) => {
     expect(tallyFaultRun(made, opening, devices, cloud)).toMatchObject({ sales: 2, ...expected });
+  });
+
+  it('names where the sales are missing and the stock is unequal in its line', () => {
+    const figures = tallyFaultRun(made, opening, [device('A', { storedSales: [], storedStock: { bread: 10, milk: 5 } }), device('B')], backend({ sales: heldOf(made.slice(1)) }));
+    expect(summaryLine(figures, 'on 2 devices')).toBe(
+      'fault run: 2 sales on 2 devices: lost 2 (A stored 2, backend 1), duplicated 0, repeated numbers 0, stock unequal 2 (A 2), shown≠stored 2 (queued 0)',
+    );
+  });
+
+  it('meets every fault mode of the double, a hangup both before and after its commit', () => {
+    const faults = FAULT_STEPS.flatMap((step) => step.faults);
+    expect(new Set(faults.map((f) => f.mode))).toEqual(new Set(FAULT_MODES));
+    expect(new Set(faults.filter((f) => f.mode === 'hangup').map((f) => f.afterCommit === true))).toEqual(new Set([false, true]));
   });
 
   it('reads the backend\'s sales and its ledger of the shop from its latest entries', () => {
@@ -71,7 +85,7 @@ describe('fault run', () => {
       const result = await runFaultRun({ sales: SALES, seed: 46 });
       console.info(result.line);
       expect(result.figures.sales).toBeGreaterThanOrEqual(SALES);
-      expect(result.figures).toMatchObject({ lost: 0, duplicated: 0, repeatedNumbers: 0, stockUnequal: 0, shownUnequal: 0 });
+      expect(result.figures, result.line).toMatchObject({ lost: 0, duplicated: 0, repeatedNumbers: 0, stockUnequal: 0, shownUnequal: 0 });
     },
     Math.max(180_000, SALES * 400),
   );

@@ -22,6 +22,9 @@ export interface FaultRunFigures {
   shownUnequal: number;
   /** Changes still queued on the devices. */
   queued: number;
+  /** Where the lost sales are missing and where stock is unequal: holder name → count, non-zero only. */
+  lostFrom: Record<string, number>;
+  stockUnequalAt: Record<string, number>;
 }
 
 interface Holder {
@@ -39,9 +42,14 @@ function holdersOf(devices: readonly DeviceReport[], backend: BackendView): Hold
   ];
 }
 
-export function countLost(made: readonly MadeSale[], holders: readonly Holder[]): number {
+export function countLost(made: readonly MadeSale[], holders: readonly Holder[]): { lost: number; from: Record<string, number> } {
   const ids = holders.map((h) => new Set(h.sales.map((s) => s.id)));
-  return made.filter((sale) => ids.some((held) => !held.has(sale.id))).length;
+  const from: Record<string, number> = {};
+  holders.forEach((holder, i) => {
+    const missing = made.filter((sale) => !ids[i].has(sale.id)).length;
+    if (missing > 0) from[holder.name] = missing;
+  });
+  return { lost: made.filter((sale) => ids.some((held) => !held.has(sale.id))).length, from };
 }
 
 export function countDuplicated(made: readonly MadeSale[], holders: readonly Holder[]): number {
@@ -99,14 +107,21 @@ export function expectedStock(opening: Readonly<Record<string, number>>, made: r
   return stock;
 }
 
-export function countStockUnequal(expected: Readonly<Record<string, number>>, devices: readonly DeviceReport[], backend: BackendView): number {
-  let unequal = 0;
+export function countStockUnequal(
+  expected: Readonly<Record<string, number>>,
+  devices: readonly DeviceReport[],
+  backend: BackendView,
+): { unequal: number; at: Record<string, number> } {
+  const at: Record<string, number> = {};
+  const note = (holder: string) => {
+    at[holder] = (at[holder] ?? 0) + 1;
+  };
   for (const [productId, qty] of Object.entries(expected)) {
     const cloud = backend.stock[productId] ?? 0;
-    if (cloud !== qty) unequal += 1;
-    for (const device of devices) if ((device.storedStock[productId] ?? 0) !== cloud) unequal += 1;
+    if (cloud !== qty) note('backend');
+    for (const device of devices) if ((device.storedStock[productId] ?? 0) !== cloud) note(device.name);
   }
-  return unequal;
+  return { unequal: Object.values(at).reduce((sum, n) => sum + n, 0), at };
 }
 
 export function countShownUnequal(products: readonly string[], devices: readonly DeviceReport[]): number {
@@ -124,14 +139,18 @@ export function tallyFaultRun(
   backend: BackendView,
 ): FaultRunFigures {
   const holders = holdersOf(devices, backend);
+  const lost = countLost(made, holders);
+  const stock = countStockUnequal(expectedStock(opening, made), devices, backend);
   return {
     sales: made.length,
-    lost: countLost(made, holders),
+    lost: lost.lost,
     duplicated: countDuplicated(made, holders),
     repeatedNumbers: countRepeatedNumbers(made, holders),
-    stockUnequal: countStockUnequal(expectedStock(opening, made), devices, backend),
+    stockUnequal: stock.unequal,
     shownUnequal: countShownUnequal(Object.keys(opening), devices),
     queued: devices.reduce((sum, d) => sum + d.queued, 0),
+    lostFrom: lost.from,
+    stockUnequalAt: stock.at,
   };
 }
 
@@ -167,10 +186,16 @@ export function backendViewOf(entries: readonly BackendEntry[], shopId: string):
   return { sales, stock };
 }
 
+/** ` (A stored 3, backend 2)`, or nothing when every count is 0. */
+function where(counts: Record<string, number>): string {
+  const parts = Object.entries(counts).map(([holder, n]) => `${holder} ${n}`);
+  return parts.length > 0 ? ` (${parts.join(', ')})` : '';
+}
+
 export function summaryLine(figures: FaultRunFigures, detail: string): string {
   return (
-    `fault run: ${figures.sales} sales ${detail}: lost ${figures.lost}, duplicated ${figures.duplicated}, ` +
-    `repeated numbers ${figures.repeatedNumbers}, stock unequal ${figures.stockUnequal}, shown≠stored ${figures.shownUnequal} ` +
-    `(queued ${figures.queued})`
+    `fault run: ${figures.sales} sales ${detail}: lost ${figures.lost}${where(figures.lostFrom)}, duplicated ${figures.duplicated}, ` +
+    `repeated numbers ${figures.repeatedNumbers}, stock unequal ${figures.stockUnequal}${where(figures.stockUnequalAt)}, ` +
+    `shown≠stored ${figures.shownUnequal} (queued ${figures.queued})`
   );
 }
