@@ -47,7 +47,7 @@ import type { Product, Shop } from '../../src/store/types/catalogue';
 import type { Staff } from '../../src/store/types/people';
 import type { Sale } from '../../src/store/types/sales';
 import { configureWebDb } from '../../src/store/webDb';
-import type { DeviceCommands, DeviceReport, HeldSale, MadeSale, SetupArgs, SyncOutcome } from './protocol';
+import type { DeviceCommands, DeviceReport, HeldSale, MadeSale, SellArgs, SetupArgs, SyncOutcome } from './protocol';
 import { createRandom } from './random';
 
 const SHOP_ID = 'shop-main';
@@ -197,6 +197,26 @@ export function createDevice(): DeviceCommands {
     };
   };
 
+  const sell = async ({ count, seed, invoiced }: SellArgs): Promise<MadeSale[]> => {
+    const state = need(controller, 'the business state');
+    const operations = need(ops, 'the business state');
+    const random = createRandom(seed);
+    const made: MadeSale[] = [];
+    for (let n = 0; n < count; n++) {
+      const catalogue = state.getState().products.filter((p) => p.shopId === SHOP_ID && !p.deletedAt);
+      if (catalogue.length === 0) throw new Error('no products to sell');
+      const picked = random.sample(catalogue, 1 + random.int(3));
+      const lines = picked.map((product) => ({ productId: product.id, quantity: 1 + random.int(3) }));
+      for (const [i, product] of picked.entries()) operations.addToCart(product, undefined, undefined, lines[i].quantity);
+      const unpaid = random.next() < invoiced;
+      const before = notices.length;
+      const sale = unpaid ? await operations.completeSale('Cash', 0, 0, undefined, 'unpaid', 'Tendai') : await operations.completeSale('Cash');
+      if (!sale) throw new Error(`sale ${n + 1} was refused: ${notices.slice(before).join('; ') || 'no reason shown'}`);
+      made.push({ ...held(sale), device: need(setup, 'the device').name, lines: sale.items.map((item) => ({ productId: item.productId, quantity: item.quantity })) });
+    }
+    return made;
+  };
+
   return {
     async setup(args) {
       setup = args;
@@ -216,25 +236,7 @@ export function createDevice(): DeviceCommands {
       await startSync();
     },
 
-    async sell({ count, seed, invoiced }) {
-      const state = need(controller, 'the business state');
-      const operations = need(ops, 'the business state');
-      const random = createRandom(seed);
-      const made: MadeSale[] = [];
-      for (let n = 0; n < count; n++) {
-        const catalogue = state.getState().products.filter((p) => p.shopId === SHOP_ID && !p.deletedAt);
-        if (catalogue.length === 0) throw new Error('no products to sell');
-        const picked = random.sample(catalogue, 1 + random.int(3));
-        const lines = picked.map((product) => ({ productId: product.id, quantity: 1 + random.int(3) }));
-        for (const [i, product] of picked.entries()) operations.addToCart(product, undefined, undefined, lines[i].quantity);
-        const unpaid = random.next() < invoiced;
-        const before = notices.length;
-        const sale = unpaid ? await operations.completeSale('Cash', 0, 0, undefined, 'unpaid', 'Tendai') : await operations.completeSale('Cash');
-        if (!sale) throw new Error(`sale ${n + 1} was refused: ${notices.slice(before).join('; ') || 'no reason shown'}`);
-        made.push({ ...held(sale), device: need(setup, 'the device').name, lines: sale.items.map((item) => ({ productId: item.productId, quantity: item.quantity })) });
-      }
-      return made;
-    },
+    sell,
 
     async sync(args) {
       await settle();
@@ -258,9 +260,17 @@ export function createDevice(): DeviceCommands {
           setHttpFetch(null);
         }
       }
-      await syncNow();
+      let sold: MadeSale[] = [];
+      if (args?.sellWhile) {
+        // Sales made at the till while the run is under way: the sale and the merge meet.
+        const running = syncNow();
+        sold = await sell(args.sellWhile);
+        await running;
+      } else {
+        await syncNow();
+      }
       await settle();
-      return outcome();
+      return { ...(await outcome()), sold };
     },
 
     async signOut() {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceReport, HeldSale, MadeSale } from './protocol';
 import { FAULT_MODES } from '../cloud-double/server';
 import { FAULT_STEPS, runFaultRun } from './scenario';
-import { backendViewOf, summaryLine, tallyFaultRun, type BackendView } from './tally';
+import { backendViewOf, summaryLine, tallyFaultRun, type BackendView, type FaultRunFigures } from './tally';
 
 const made: MadeSale[] = [
   { id: 's1', device: 'A', saleNumber: 'TX-1', receiptNumber: 'RCP-000001', invoiceNumber: null, lines: [{ productId: 'bread', quantity: 2 }] },
@@ -23,7 +23,7 @@ function device(name: string, patch: Partial<DeviceReport> = {}): DeviceReport {
 const backend = (patch: Partial<BackendView> = {}): BackendView => ({ sales: heldOf(made), stock: { bread: 8, milk: 4 }, ...patch });
 
 describe('fault run figures', () => {
-  it.each<[string, DeviceReport[], BackendView, Record<string, number>]>([
+  it.each<[string, DeviceReport[], BackendView, Partial<FaultRunFigures>]>([
     ['every holder agrees', [device('A'), device('B')], backend(), { lost: 0, duplicated: 0, repeatedNumbers: 0, stockUnequal: 0, shownUnequal: 0, lostFrom: {}, stockUnequalAt: {} }],
     ['a sale missing from one device\'s memory is lost', [device('A'), device('B', { shownSales: heldOf(made.slice(1)) })], backend(), { lost: 1, lostFrom: { 'B shown': 1 } }],
     ['a sale the backend never got is lost', [device('A'), device('B')], backend({ sales: heldOf(made.slice(0, 1)) }), { lost: 1, lostFrom: { backend: 1 } }],

@@ -56,6 +56,8 @@ export interface SellArgs {
 }
 
 export interface SyncOutcome {
+  /** Sales made while the run was under way (`sellWhile`). */
+  sold?: MadeSale[];
   engineState: string | null;
   lastError: string | null;
   queued: number;
@@ -65,8 +67,11 @@ export interface SyncOutcome {
 export interface DeviceCommands {
   setup(args: SetupArgs): Promise<void>;
   sell(args: SellArgs): Promise<MadeSale[]>;
-  /** "Sync now"; `online` first makes a run during which the network comes back as its first page arrives. */
-  sync(args?: { online?: boolean }): Promise<SyncOutcome>;
+  /**
+   * "Sync now"; `online` first makes a run during which the network comes back as its first page
+   * arrives; `sellWhile` makes those sales while the run is under way.
+   */
+  sync(args?: { online?: boolean; sellWhile?: SellArgs }): Promise<SyncOutcome>;
   signOut(): Promise<void>;
   signIn(): Promise<void>;
   backup(): Promise<number>;

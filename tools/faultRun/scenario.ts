@@ -171,6 +171,19 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
         const sync = seen.filter((line) => line.includes(' sync:'));
         log(`round ${round + 1}: ${device.name} met ${fault.name} (${hit.lastError ?? 'no error'}) [${sync.slice(0, 4).join(', ')}${sync.length > 4 ? ', …' : ''}]`);
       }
+      // The three devices sync at once through one fault, each selling while its run is under way.
+      const together = FAULT_STEPS[round % FAULT_STEPS.length];
+      await faults(together.faults);
+      const outcomes = await Promise.all(
+        devices.map(async (device) => {
+          const outcome = await device.sync({ sellWhile: { count: FAULTED_SALES, seed: random.int(2 ** 31), invoiced: 0.15 } });
+          made.push(...(outcome.sold ?? []));
+          return `${device.name} ${outcome.lastError ?? 'no error'}`;
+        }),
+      );
+      await faults([]);
+      for (const device of devices) await signInIfOut(device);
+      log(`round ${round + 1}: all at once met ${together.name} (${outcomes.join('; ')})`);
       if (round === BACKUP_ROUND) await b.backup();
     }
 
