@@ -182,6 +182,8 @@ export function createDevice(): DeviceCommands {
     await until(() => need(controller, 'the business state').getState().activeShopId === SHOP_ID, 'the joined shop');
   };
 
+  const cloudToken = async () => need((await backupMetaStore.getMeta())?.cloudToken ?? null, 'the cloud sign-in');
+
   const signedIn = async () => {
     const meta = await backupMetaStore.getMeta();
     return Boolean(meta?.cloudToken && meta.businessId);
@@ -293,19 +295,29 @@ export function createDevice(): DeviceCommands {
       setSyncAuthContext(session.token, linked.businessId);
     },
 
-    async backup() {
+    async backup({ to }) {
+      if (to === 'snapshot') {
+        // As Cloud Backup's "Back Up Now".
+        await cloudBackupService.uploadBackup(await cloudToken());
+        return;
+      }
       // As Offline Backup's export: the file's text.
       const payload = await collectBackupPayload();
       if (!payload) throw new Error('nothing to back up');
       backupText = backupFileText(payload);
-      return backupText.length;
     },
 
-    async restore() {
-      // As Offline Backup's import of that file, then the reload the screen asks for.
-      const parsed: unknown = JSON.parse(need(backupText, 'the backup file'));
-      validateBackupFile(parsed);
-      await cloudBackupService.restoreBackupPayload(parsed);
+    async restore({ from }) {
+      if (from === 'snapshot') {
+        // As Cloud Backup's restore of the latest snapshot, then the reload the screen asks for.
+        const meta = await backupMetaStore.getMeta();
+        await cloudBackupService.restoreBackup(await cloudToken(), need(meta?.businessId ?? null, 'the cloud business'));
+      } else {
+        // As Offline Backup's import of that file, then the reload the screen asks for.
+        const parsed: unknown = JSON.parse(need(backupText, 'the backup file'));
+        validateBackupFile(parsed);
+        await cloudBackupService.restoreBackupPayload(parsed);
+      }
       await reload();
     },
 

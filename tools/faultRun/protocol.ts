@@ -74,10 +74,14 @@ export interface DeviceCommands {
   sync(args?: { online?: boolean; sellWhile?: SellArgs }): Promise<SyncOutcome>;
   signOut(): Promise<void>;
   signIn(): Promise<void>;
-  backup(): Promise<number>;
-  restore(): Promise<void>;
+  /** A backup file kept by the device, or a snapshot uploaded to the cloud. */
+  backup(args: { to: BackupKind }): Promise<void>;
+  /** Restores that file, or the business's latest snapshot, then reloads. */
+  restore(args: { from: BackupKind }): Promise<void>;
   report(): Promise<DeviceReport>;
 }
+
+export type BackupKind = 'file' | 'snapshot';
 
 export type CommandName = keyof DeviceCommands;
 

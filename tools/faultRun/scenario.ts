@@ -8,7 +8,7 @@ import type { MadeSale } from './protocol';
 import { createRandom } from './random';
 import { backendViewOf, summaryLine, tallyFaultRun, type FaultRunFigures } from './tally';
 
-export const FAULT_RUN_EVENTS = ['sign-out', 'revoke', 'rotate', 'restore'] as const;
+export const FAULT_RUN_EVENTS = ['sign-out', 'revoke', 'rotate', 'restore', 'snapshot'] as const;
 export type FaultRunEvent = (typeof FAULT_RUN_EVENTS)[number];
 
 export interface FaultRunOptions {
@@ -80,11 +80,9 @@ const CATALOGUE = [
 ];
 
 // Rounds at which the events come (0-based).
-const BACKUP_ROUND = 1;
 const SIGN_OUT_ROUND = 3;
 const REVOKE_ROUND = 5;
 const ROTATE_ROUND = 7;
-const RESTORE_ROUND = 9;
 
 export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunResult> {
   const started = performance.now();
@@ -128,20 +126,28 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
       if (!outcome.signedIn && !away.has(device)) await device.signIn();
     };
 
+    /** B restores a backup file, A the cloud snapshot, each made rounds before. */
+    const restores = [
+      { event: 'restore', device: b, kind: 'file', madeAt: 1, at: 9 },
+      { event: 'snapshot', device: a, kind: 'snapshot', madeAt: 2, at: 10 },
+    ] as const;
+    const restoreAt = (round: number) => restores.find((r) => r.at === round && !skips(r.event)) ?? null;
+
     for (let round = 0; round < ROUNDS; round++) {
+      const restore = restoreAt(round);
       if (round === SIGN_OUT_ROUND && !skips('sign-out')) {
         await c.signOut();
         away.add(c);
       }
-      if (round === RESTORE_ROUND && !skips('restore')) {
-        // B sells while its pushes fail, then restores the file it made earlier.
-        await Promise.all([sell(a), sell(c)]);
+      if (restore) {
+        // The device sells while its pushes fail, then restores what it backed up earlier.
+        await Promise.all(devices.filter((d) => d !== restore.device).map((d) => sell(d)));
         await faults([{ path: PUSH, mode: 'http500', times: 0 }]);
-        await sell(b);
-        await sell(b, FAULTED_SALES);
-        await b.restore();
+        await sell(restore.device);
+        await sell(restore.device, FAULTED_SALES);
+        await restore.device.restore({ from: restore.kind });
         await faults([]);
-        log(`round ${round + 1}: B restored its backup file`);
+        log(`round ${round + 1}: ${restore.device.name} restored its ${restore.kind}`);
       } else {
         await Promise.all(devices.map((device) => sell(device)));
       }
@@ -163,7 +169,7 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
         }
         await faults(fault.faults);
         seen = [];
-        const restoring = round === RESTORE_ROUND && device === b && !skips('restore');
+        const restoring = restore?.device === device;
         if (!fault.online && !restoring) await sell(device, FAULTED_SALES);
         const hit = await device.sync({ online: fault.online === true });
         await faults([]);
@@ -184,7 +190,7 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
       await faults([]);
       for (const device of devices) await signInIfOut(device);
       log(`round ${round + 1}: all at once met ${together.name} (${outcomes.join('; ')})`);
-      if (round === BACKUP_ROUND) await b.backup();
+      for (const r of restores) if (r.madeAt === round && !skips(r.event)) await r.device.backup({ to: r.kind });
     }
 
     await faults([]);
@@ -206,7 +212,7 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
     const state = await controlState(url);
     const figures = tallyFaultRun(made, opening, reports, backendViewOf(entriesOf(state), SHOP_ID));
     const seconds = (performance.now() - started) / 1000;
-    const events = { 'sign-out': 'sign-out and sign-in', revoke: 'revoked session', rotate: 'rotated secret', restore: 'restore' };
+    const events = { 'sign-out': 'sign-out and sign-in', revoke: 'revoked session', rotate: 'rotated secret', restore: 'file restore', snapshot: 'snapshot restore' };
     const included = FAULT_RUN_EVENTS.filter((event) => !skips(event)).map((event) => events[event]);
     const detail = `on ${devices.length} devices, ${FAULT_STEPS.length} fault steps${included.map((e) => `, ${e}`).join('')}`;
     const line = `${summaryLine(figures, detail)}, ${requests} requests, ${seconds.toFixed(1)} s`;
