@@ -50,7 +50,7 @@ describe('fault run figures', () => {
   it('names where the sales are missing and the stock is unequal in its line', () => {
     const figures = tallyFaultRun(made, opening, [device('A', { storedSales: [], storedStock: { bread: 10, milk: 5 } }), device('B')], backend({ sales: heldOf(made.slice(1)) }));
     expect(summaryLine(figures, 'on 2 devices')).toBe(
-      'fault run: 2 sales on 2 devices: lost 2 (A stored 2, backend 1), duplicated 0, repeated numbers 0, stock unequal 2 (A 2), shown≠stored 2 (queued 0)',
+      'fault run: 2 sales on 2 devices: lost 2 (A stored 2, backend 1), duplicated 0, repeated numbers 0, stock unequal 2 (A 2), shown≠stored 2, signed out needlessly 0 (queued 0)',
     );
   });
 
@@ -85,7 +85,7 @@ describe('fault run', () => {
       const result = await runFaultRun({ sales: SALES, seed: 46 });
       console.info(result.line);
       expect(result.figures.sales).toBeGreaterThanOrEqual(SALES);
-      expect(result.figures, result.line).toMatchObject({ lost: 0, duplicated: 0, repeatedNumbers: 0, stockUnequal: 0, shownUnequal: 0 });
+      expect(result.figures, result.line).toMatchObject({ lost: 0, duplicated: 0, repeatedNumbers: 0, stockUnequal: 0, shownUnequal: 0, needlessSignIns: 0 });
     },
     Math.max(180_000, SALES * 400),
   );

@@ -24,5 +24,5 @@ if (skip.some((event) => !FAULT_RUN_EVENTS.includes(event))) {
 }
 const result = await runFaultRun({ sales, seed, skip, log: values.verbose ? (line) => console.error(line) : undefined });
 console.log(result.line);
-const { lost, duplicated, repeatedNumbers, stockUnequal, shownUnequal } = result.figures;
-process.exitCode = lost + duplicated + repeatedNumbers + stockUnequal + shownUnequal === 0 ? 0 : 1;
+const { lost, duplicated, repeatedNumbers, stockUnequal, shownUnequal, needlessSignIns } = result.figures;
+process.exitCode = lost + duplicated + repeatedNumbers + stockUnequal + shownUnequal + needlessSignIns === 0 ? 0 : 1;

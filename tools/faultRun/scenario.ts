@@ -121,9 +121,15 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
     const skips = (event: FaultRunEvent) => options.skip?.includes(event) ?? false;
     /** What a person does on seeing the device signed out: signs in again. */
     const away = new Set<DeviceHandle>();
+    // Devices whose refresh token the backend refused: only they may ask for the password.
+    const refused = new Set<DeviceHandle>();
+    let needlessSignIns = 0;
     const signInIfOut = async (device: DeviceHandle) => {
       const outcome = await device.sync();
-      if (!outcome.signedIn && !away.has(device)) await device.signIn();
+      if (outcome.signedIn || away.has(device)) return;
+      if (!refused.delete(device)) needlessSignIns += 1;
+      log(`${device.name} shows itself signed out: signed in again`);
+      await device.signIn();
     };
 
     /** B restores a backup file, A the cloud snapshot, each made rounds before. */
@@ -155,7 +161,10 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
         away.delete(c);
         await c.signIn();
       }
-      if (round === REVOKE_ROUND && !skips('revoke')) await controlPost(url, 'revoke-sessions');
+      if (round === REVOKE_ROUND && !skips('revoke')) {
+        await controlPost(url, 'revoke-sessions');
+        for (const device of devices) refused.add(device);
+      }
       if (round === ROTATE_ROUND && !skips('rotate')) await controlPost(url, 'rotate-secret');
 
       // Each device sells and syncs into the next fault, then syncs again clean.
@@ -210,7 +219,7 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
     const reports = [];
     for (const device of devices) reports.push(await device.report());
     const state = await controlState(url);
-    const figures = tallyFaultRun(made, opening, reports, backendViewOf(entriesOf(state), SHOP_ID));
+    const figures = tallyFaultRun(made, opening, reports, backendViewOf(entriesOf(state), SHOP_ID), needlessSignIns);
     const seconds = (performance.now() - started) / 1000;
     const events = { 'sign-out': 'sign-out and sign-in', revoke: 'revoked session', rotate: 'rotated secret', restore: 'file restore', snapshot: 'snapshot restore' };
     const included = FAULT_RUN_EVENTS.filter((event) => !skips(event)).map((event) => events[event]);

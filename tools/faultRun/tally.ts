@@ -20,6 +20,8 @@ export interface FaultRunFigures {
   stockUnequal: number;
   /** Products whose shown stock differs from the stored stock on a device. */
   shownUnequal: number;
+  /** Devices signed out while their refresh token was still good (an expired or rotated access token). */
+  needlessSignIns: number;
   /** Changes still queued on the devices. */
   queued: number;
   /** Where the lost sales are missing and where stock is unequal: holder name → count, non-zero only. */
@@ -137,6 +139,7 @@ export function tallyFaultRun(
   opening: Readonly<Record<string, number>>,
   devices: readonly DeviceReport[],
   backend: BackendView,
+  needlessSignIns = 0,
 ): FaultRunFigures {
   const holders = holdersOf(devices, backend);
   const lost = countLost(made, holders);
@@ -148,6 +151,7 @@ export function tallyFaultRun(
     repeatedNumbers: countRepeatedNumbers(made, holders),
     stockUnequal: stock.unequal,
     shownUnequal: countShownUnequal(Object.keys(opening), devices),
+    needlessSignIns,
     queued: devices.reduce((sum, d) => sum + d.queued, 0),
     lostFrom: lost.from,
     stockUnequalAt: stock.at,
@@ -196,6 +200,6 @@ export function summaryLine(figures: FaultRunFigures, detail: string): string {
   return (
     `fault run: ${figures.sales} sales ${detail}: lost ${figures.lost}${where(figures.lostFrom)}, duplicated ${figures.duplicated}, ` +
     `repeated numbers ${figures.repeatedNumbers}, stock unequal ${figures.stockUnequal}${where(figures.stockUnequalAt)}, ` +
-    `shown≠stored ${figures.shownUnequal} (queued ${figures.queued})`
+    `shown≠stored ${figures.shownUnequal}, signed out needlessly ${figures.needlessSignIns} (queued ${figures.queued})`
   );
 }
