@@ -93,6 +93,7 @@ import {
   sqliteRecordStockAdjustment,
   sqliteRecordRestockMovement,
   sqliteRecordStockAdjustmentMovement,
+  sqliteRecordStockSetMovement,
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
 } from './ledger/stockLedger';
@@ -520,6 +521,23 @@ export function recordStockAdjustmentMovement(
   const label = reason === 'manual_adjustment' ? 'Recording manual stock adjustment' : 'Recording stock adjustment';
   return runStep(label, null, () =>
     sqliteRecordStockAdjustmentMovement(shopId, productId, changeQty, reason, notes, { staffId, staffName, movementId, createdAt }),
+  );
+}
+
+/** The stock set to a counted figure, booked as its difference from the stored ledger; null when nothing was written. */
+export function recordStockSetMovement(
+  shopId: string,
+  productId: string,
+  targetStock: number,
+  reason: StockMovementReason,
+  staffId: string | null,
+  staffName: string | null,
+  notes?: string | null,
+  movementId?: number,
+  createdAt?: string,
+): Promise<StockMovement | null> {
+  return runStep('Recording stock count', null, () =>
+    sqliteRecordStockSetMovement(shopId, productId, targetStock, reason, notes, { staffId, staffName, movementId, createdAt }),
   );
 }
 

@@ -310,6 +310,18 @@ describe('updateProduct', () => {
     expect(storedStock('shop-a', 'p-1')).toBe(expected);
   });
 
+  it('a stock value is what the ledger holds after the edit, though memory has not yet taken a movement storage has', async () => {
+    await load(admin);
+    // A pulled sale of 3 is stored while its merge has not yet reached memory.
+    await saveStockMovements([{ ...movement('p-1', 'shop-a', -3), reason: 'sale' }]);
+    ops.updateProduct('p-1', { stock: 8 });
+    await settle();
+    const edits = storedMovements('p-1').filter((m) => m.notes === 'Product edit stock update');
+    expect(edits).toEqual([expect.objectContaining({ change_qty: 6, previous_stock: 2, new_stock: 8 })]);
+    expect(storedStock('shop-a', 'p-1')).toBe(8);
+    expect(state().stockMovements.find((m) => m.notes === 'Product edit stock update')).toMatchObject({ changeQty: 6, newStock: 8 });
+  });
+
   it('a refused stock write shows the dialog without pausing saves and leaves the ledger in memory unchanged', async () => {
     await load(admin);
     storage.conn.failOn = 'INSERT INTO stock_movements';

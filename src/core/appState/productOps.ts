@@ -9,6 +9,7 @@ import {
   persistProductShopSetting,
   recordRestockMovement,
   recordStockAdjustmentMovement,
+  recordStockSetMovement,
   saveStockMovements,
   softDeleteProduct,
 } from '../../store/storageFacade';
@@ -491,13 +492,14 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
         await carryLevelToShopRow(productId, shopId, fields.lowStockAt, now);
       }
 
-      // The stock as the edits before this one left it: the value is a target, not a change.
-      const stockBefore = memoryStock(productId, shopId);
-      if (stockValue === undefined || stockValue === stockBefore) return;
-      const movement = await recordStockAdjustmentMovement(
+      // The value is a target, not a change: unchanged against the stock as the edits before this one
+      // left it, else booked against the stored ledger, which may hold a pulled movement memory has
+      // not taken yet.
+      if (stockValue === undefined || stockValue === memoryStock(productId, shopId)) return;
+      const movement = await recordStockSetMovement(
         shopId,
         productId,
-        stockValue - stockBefore,
+        stockValue,
         'manual_adjustment',
         by.id,
         by.name,

@@ -140,14 +140,15 @@ export async function writeStockDelta(conn: DbConnection, request: StockDeltaReq
   if (!product) return null;
 
   const previous = await getLedgerStock(conn, request.shopId, request.productId);
-  const raw = previous + request.changeQty;
+  const change = request.targetStock === undefined ? request.changeQty : request.targetStock - previous;
+  const raw = previous + change;
   const next = request.clampAtZero ? Math.max(0, raw) : raw;
   const effective = next - previous;
 
-  if (request.requireExactChange && effective !== request.changeQty) {
+  if (request.requireExactChange && effective !== change) {
     const name = product.name || request.fallbackProductName || request.productId;
     console.warn(
-      `[stock] applyStockDelta requireExactChange failed for "${name}" (shop=${request.shopId}): previous=${previous}, changeQty=${request.changeQty}, effective=${effective}`,
+      `[stock] applyStockDelta requireExactChange failed for "${name}" (shop=${request.shopId}): previous=${previous}, changeQty=${change}, effective=${effective}`,
     );
     return null;
   }
@@ -347,6 +348,21 @@ export function sqliteRecordStockAdjustmentMovement(
 ): Promise<StockMovement | null> {
   return inOwnTransaction<StockMovement | null>(
     (conn) => recordStockAdjustmentInDb(conn, shopId, productId, changeQty, reason, notes, options),
+    null,
+  );
+}
+
+/** Sets the stock to `targetStock` in its own transaction, booked as the difference from the ledger there. */
+export function sqliteRecordStockSetMovement(
+  shopId: string,
+  productId: string,
+  targetStock: number,
+  reason: StockMovementReason,
+  notes: string | null | undefined,
+  options: StockRecordingOptions = {},
+): Promise<StockMovement | null> {
+  return inOwnTransaction<StockMovement | null>(
+    (conn) => writeStockDelta(conn, { shopId, productId, changeQty: 0, targetStock, reason, notes: notes ?? undefined, ...options }),
     null,
   );
 }

@@ -32,6 +32,8 @@ export interface StockDeltaRequest {
   shopId: string;
   productId: string;
   changeQty: number;
+  /** Sets the stock to this figure instead: the change is its difference from the ledger in the same transaction. */
+  targetStock?: number;
   reason: StockMovementReason;
   referenceId?: string;
   movementId?: number;
