@@ -17,6 +17,7 @@ import { createCloudSyncEngine } from '../../src/cloud/syncEngine';
 import { createAppOperations } from '../../src/core/appState/appOperations';
 import type { AppOperations } from '../../src/core/appState/appStateValue';
 import { AppStateController } from '../../src/core/appState/appStateController';
+import { productWritesSettled } from '../../src/core/appState/productOps';
 import { setRemoteChangeApplier } from '../../src/core/appState/remoteChanges';
 import { stockOf } from '../../src/core/appState/stockIndex';
 import type { AppAuth } from '../../src/core/appState/types';
@@ -47,16 +48,19 @@ import type { Product, Shop } from '../../src/store/types/catalogue';
 import type { Staff } from '../../src/store/types/people';
 import type { Sale } from '../../src/store/types/sales';
 import { configureWebDb } from '../../src/store/webDb';
-import type { DeviceCommands, DeviceReport, HeldSale, MadeSale, SellArgs, SetupArgs, SyncOutcome } from './protocol';
+import type { DeviceCommands, DeviceReport, HeldSale, MadeSale, SellArgs, SetupArgs, StockMove, SyncOutcome } from './protocol';
 import { createRandom } from './random';
 
 const SHOP_ID = 'shop-main';
 const OPENED = '2026-01-05T08:00:00.000Z';
 
-const clerk: Staff = {
-  id: 'staff-clerk', shopId: SHOP_ID, name: 'Rudo', role: 'cashier', pinHash: '', isActive: true, permissions: [], createdAt: OPENED, updatedAt: OPENED,
-};
-const clerkAuth: AppAuth = { currentUser: clerk, hasPermission: () => true, isAssignedToShop: () => true, assignedShopId: null };
+/** The device's clerk: one per device, so a movement tells which device booked it. */
+function clerkAuthOf(device: string): AppAuth {
+  const clerk: Staff = {
+    id: `staff-clerk-${device}`, shopId: SHOP_ID, name: `Rudo ${device}`, role: 'cashier', pinHash: '', isActive: true, permissions: [], createdAt: OPENED, updatedAt: OPENED,
+  };
+  return { currentUser: clerk, hasPermission: () => true, isAssignedToShop: () => true, assignedShopId: null };
+}
 
 function held(sale: Pick<Sale, 'id' | 'saleNumber' | 'receiptNumber' | 'invoiceNumber'>): HeldSale {
   return { id: sale.id, saleNumber: sale.saleNumber, receiptNumber: sale.receiptNumber ?? '', invoiceNumber: sale.invoiceNumber || null };
@@ -101,7 +105,7 @@ export function createDevice(): DeviceCommands {
   /** The business state as the provider starts it: loaded from storage, then its operations. */
   const startState = async () => {
     const next = new AppStateController({ showError: (notice) => notices.push(`${notice.title}: ${notice.message}`), afterFirstLoad: async () => {} });
-    next.setAuth(clerkAuth);
+    next.setAuth(clerkAuthOf(need(setup, 'the device').name));
     dropState?.();
     dropState = next.start();
     await until(() => next.getState().hydrated, 'the business state load');
@@ -219,6 +223,34 @@ export function createDevice(): DeviceCommands {
     return made;
   };
 
+  const editStock = async ({ seed }: { seed: number }): Promise<StockMove[]> => {
+    const state = need(controller, 'the business state');
+    const operations = need(ops, 'the business state');
+    const random = createRandom(seed);
+    const shown = (productId: string) => stockOf(state.getDerived().stock, SHOP_ID, productId);
+    const catalogue = state.getState().products.filter((p) => p.shopId === SHOP_ID && !p.deletedAt);
+    const [restocked, damaged, counted] = random.sample(catalogue, 3);
+    const moves: StockMove[] = [];
+    const received = 5 + random.int(20);
+    if (!(await operations.restockProduct(restocked.id, received))) throw new Error(`the restock of ${restocked.id} was refused`);
+    moves.push({ productId: restocked.id, quantity: received });
+    const broken = 1 + random.int(3);
+    if (!(await operations.adjustStock(damaged.id, -broken, 'damage', 'Broken in the store room'))) throw new Error(`the damage of ${damaged.id} was refused`);
+    moves.push({ productId: damaged.id, quantity: -broken });
+    // As the product editor's stock field: the count typed is the stock, booked as the difference
+    // from the stock the edit finds (a pulled sale may land in between).
+    const clerk = state.ctx.getAuth().currentUser?.id;
+    const known = new Set(state.getState().stockMovements.map((m) => m.id));
+    const found = random.int(20) - 10;
+    const count = shown(counted.id) + (found >= 0 ? found + 1 : found);
+    operations.updateProduct(counted.id, { stock: count });
+    await productWritesSettled(state.ctx);
+    const booked = state.getState().stockMovements.filter((m) => !known.has(m.id) && m.productId === counted.id && m.reason === 'manual_adjustment' && m.staffId === clerk);
+    if (booked.length !== 1 || booked[0].newStock !== count) throw new Error(`the count of ${counted.id} to ${count} booked ${JSON.stringify(booked)}`);
+    moves.push({ productId: counted.id, quantity: booked[0].changeQty });
+    return moves;
+  };
+
   return {
     async setup(args) {
       setup = args;
@@ -239,6 +271,7 @@ export function createDevice(): DeviceCommands {
     },
 
     sell,
+    editStock,
 
     async sync(args) {
       await settle();

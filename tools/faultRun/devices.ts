@@ -61,7 +61,7 @@ export async function startDevice(name: string, commandTimeoutMs: number): Promi
     });
   };
 
-  const commands = ['setup', 'sell', 'sync', 'signOut', 'signIn', 'backup', 'restore', 'report'] as const satisfies readonly CommandName[];
+  const commands = ['setup', 'sell', 'editStock', 'sync', 'signOut', 'signIn', 'backup', 'restore', 'report'] as const satisfies readonly CommandName[];
   const handle = { name } as Record<string, unknown>;
   for (const command of commands) handle[command] = (args?: unknown) => call(command, args);
   handle.close = () =>

@@ -44,11 +44,21 @@ describe('fault run figures', () => {
     ['a backend ledger short of a sale', [device('A', { storedStock: { bread: 10, milk: 4 }, shownStock: { bread: 10, milk: 4 } })], backend({ stock: { bread: 10, milk: 4 } }), { stockUnequal: 1, stockUnequalAt: { backend: 1 } }],
     ['memory showing other stock than storage', [device('A', { shownStock: { bread: 6, milk: 4 } })], backend(), { shownUnequal: 1, stockUnequal: 0 }],
   ])('%s', (_name, devices, cloud, expected) => {
-    expect(tallyFaultRun(made, opening, devices, cloud)).toMatchObject({ sales: 2, ...expected });
+    expect(tallyFaultRun({ made, moves: [], opening, devices, backend: cloud, needlessSignIns: 0 })).toMatchObject({ sales: 2, ...expected });
+  });
+
+  it('counts the stock booked outside sales into the stock every holder should have', () => {
+    const restocked = { bread: 20, milk: 3 };
+    const holders = { devices: [device('A', { storedStock: restocked, shownStock: restocked })], backend: backend({ stock: restocked }) };
+    const moves = [{ productId: 'bread', quantity: 12 }, { productId: 'milk', quantity: -1 }];
+    expect(tallyFaultRun({ made, moves, opening, ...holders, needlessSignIns: 0 }).stockUnequal).toBe(0);
+    expect(tallyFaultRun({ made, moves: moves.slice(1), opening, ...holders, needlessSignIns: 0 }).stockUnequalAt).toEqual({ backend: 1 });
   });
 
   it('names where the sales are missing and the stock is unequal in its line', () => {
-    const figures = tallyFaultRun(made, opening, [device('A', { storedSales: [], storedStock: { bread: 10, milk: 5 } }), device('B')], backend({ sales: heldOf(made.slice(1)) }));
+    const figures = tallyFaultRun({
+      made, moves: [], opening, devices: [device('A', { storedSales: [], storedStock: { bread: 10, milk: 5 } }), device('B')], backend: backend({ sales: heldOf(made.slice(1)) }), needlessSignIns: 0,
+    });
     expect(summaryLine(figures, 'on 2 devices')).toBe(
       'fault run: 2 sales on 2 devices: lost 2 (A stored 2, backend 1), duplicated 0, repeated numbers 0, stock unequal 2 (A 2), shown≠stored 2, signed out needlessly 0 (queued 0)',
     );

@@ -15,6 +15,12 @@ export interface MadeSale {
   lines: SoldLine[];
 }
 
+/** A stock change a device booked outside a sale: a restock, a damage, a count set as the stock. */
+export interface StockMove {
+  productId: string;
+  quantity: number;
+}
+
 /** A sale as one holder (a device's storage or memory, or the backend) has it. */
 export interface HeldSale {
   id: string;
@@ -67,6 +73,8 @@ export interface SyncOutcome {
 export interface DeviceCommands {
   setup(args: SetupArgs): Promise<void>;
   sell(args: SellArgs): Promise<MadeSale[]>;
+  /** Restocks one product, writes another off as damaged and sets a third's stock to a count. */
+  editStock(args: { seed: number }): Promise<StockMove[]>;
   /**
    * "Sync now"; `online` first makes a run during which the network comes back as its first page
    * arrives; `sellWhile` makes those sales while the run is under way.

@@ -4,7 +4,7 @@
 import { controlPost, controlState } from '../cloud-double/client';
 import { startCloudDouble, type FaultSpec } from '../cloud-double/server';
 import { startDevice, type DeviceHandle } from './devices';
-import type { MadeSale } from './protocol';
+import type { MadeSale, StockMove } from './protocol';
 import { createRandom } from './random';
 import { backendViewOf, summaryLine, tallyFaultRun, type FaultRunFigures } from './tally';
 
@@ -113,10 +113,17 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
     const random = createRandom(options.seed);
     const perRound = Math.max(FAULTED_SALES + 1, Math.ceil(options.sales / (ROUNDS * devices.length)));
     const made: MadeSale[] = [];
+    const moves: StockMove[] = [];
     let step = 0;
     const faults = (list: FaultSpec[]) => controlPost(url, 'faults', list);
     const sell = async (device: DeviceHandle, count = perRound - FAULTED_SALES) => {
       made.push(...(await device.sell({ count, seed: random.int(2 ** 31), invoiced: 0.15 })));
+    };
+    /** A round's selling: its sales, then a restock, a damage and a count on each device. */
+    const trade = async (list: readonly DeviceHandle[]) => {
+      const seeds = list.map(() => random.int(2 ** 31));
+      await Promise.all(list.map((device) => sell(device)));
+      await Promise.all(list.map(async (device, i) => moves.push(...(await device.editStock({ seed: seeds[i] })))));
     };
     const skips = (event: FaultRunEvent) => options.skip?.includes(event) ?? false;
     /** What a person does on seeing the device signed out: signs in again. */
@@ -147,15 +154,15 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
       }
       if (restore) {
         // The device sells while its pushes fail, then restores what it backed up earlier.
-        await Promise.all(devices.filter((d) => d !== restore.device).map((d) => sell(d)));
+        await trade(devices.filter((d) => d !== restore.device));
         await faults([{ path: PUSH, mode: 'http500', times: 0 }]);
-        await sell(restore.device);
+        await trade([restore.device]);
         await sell(restore.device, FAULTED_SALES);
         await restore.device.restore({ from: restore.kind });
         await faults([]);
         log(`round ${round + 1}: ${restore.device.name} restored its ${restore.kind}`);
       } else {
-        await Promise.all(devices.map((device) => sell(device)));
+        await trade(devices);
       }
       if (round === SIGN_OUT_ROUND + 1 && away.has(c)) {
         away.delete(c);
@@ -219,7 +226,7 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
     const reports = [];
     for (const device of devices) reports.push(await device.report());
     const state = await controlState(url);
-    const figures = tallyFaultRun(made, opening, reports, backendViewOf(entriesOf(state), SHOP_ID), needlessSignIns);
+    const figures = tallyFaultRun({ made, moves, opening, devices: reports, backend: backendViewOf(entriesOf(state), SHOP_ID), needlessSignIns });
     const seconds = (performance.now() - started) / 1000;
     const events = { 'sign-out': 'sign-out and sign-in', revoke: 'revoked session', rotate: 'rotated secret', restore: 'file restore', snapshot: 'snapshot restore' };
     const included = FAULT_RUN_EVENTS.filter((event) => !skips(event)).map((event) => events[event]);

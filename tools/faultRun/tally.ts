@@ -1,6 +1,6 @@
 // The fault run's figures: from the sales the devices made and what every holder (each device's
 // storage and memory, and the backend) has at the end.
-import type { DeviceReport, HeldSale, MadeSale } from './protocol';
+import type { DeviceReport, HeldSale, MadeSale, StockMove } from './protocol';
 
 /** What the backend holds of the business: its sales, and its stock as the sum of pushed movements. */
 export interface BackendView {
@@ -103,9 +103,14 @@ export function countRepeatedNumbers(made: readonly MadeSale[], holders: readonl
   return repeated;
 }
 
-export function expectedStock(opening: Readonly<Record<string, number>>, made: readonly MadeSale[]): Record<string, number> {
+/** The opening stock less what was sold, plus the stock changes booked outside sales. */
+export function expectedStock(opening: Readonly<Record<string, number>>, made: readonly MadeSale[], moves: readonly StockMove[]): Record<string, number> {
   const stock = { ...opening };
-  for (const sale of made) for (const line of sale.lines) stock[line.productId] = (stock[line.productId] ?? 0) - line.quantity;
+  const book = (productId: string, quantity: number) => {
+    stock[productId] = (stock[productId] ?? 0) + quantity;
+  };
+  for (const sale of made) for (const line of sale.lines) book(line.productId, -line.quantity);
+  for (const move of moves) book(move.productId, move.quantity);
   return stock;
 }
 
@@ -134,16 +139,20 @@ export function countShownUnequal(products: readonly string[], devices: readonly
   return unequal;
 }
 
-export function tallyFaultRun(
-  made: readonly MadeSale[],
-  opening: Readonly<Record<string, number>>,
-  devices: readonly DeviceReport[],
-  backend: BackendView,
-  needlessSignIns = 0,
-): FaultRunFigures {
+export interface FaultRunOutcome {
+  made: readonly MadeSale[];
+  /** Stock changes the devices booked outside sales. */
+  moves: readonly StockMove[];
+  opening: Readonly<Record<string, number>>;
+  devices: readonly DeviceReport[];
+  backend: BackendView;
+  needlessSignIns: number;
+}
+
+export function tallyFaultRun({ made, moves, opening, devices, backend, needlessSignIns }: FaultRunOutcome): FaultRunFigures {
   const holders = holdersOf(devices, backend);
   const lost = countLost(made, holders);
-  const stock = countStockUnequal(expectedStock(opening, made), devices, backend);
+  const stock = countStockUnequal(expectedStock(opening, made, moves), devices, backend);
   return {
     sales: made.length,
     lost: lost.lost,
