@@ -93,7 +93,7 @@ import {
   sqliteRecordStockAdjustment,
   sqliteRecordRestockMovement,
   sqliteRecordStockAdjustmentMovement,
-  sqliteRecordStockSetMovement,
+  sqliteRecordStockSetMovements,
   sqliteReplaceStockMovements,
   sqliteSaveStockMovements,
 } from './ledger/stockLedger';
@@ -154,7 +154,7 @@ import type {
   ReceiptSettings,
   Sale,
 } from './types/sales';
-import type { StockMovement, StockMovementQuery, StockMovementReason } from './types/stock';
+import type { StockMovement, StockMovementQuery, StockMovementReason, StockSetRequest } from './types/stock';
 import type { CustomerDetails, Staff, StaffSession } from './types/people';
 import type { DataSnapshot } from './types/snapshot';
 import type { BackupMeta, IntegrityCheckResult } from './types/backup';
@@ -524,21 +524,9 @@ export function recordStockAdjustmentMovement(
   );
 }
 
-/** The stock set to a counted figure, booked as its difference from the stored ledger; null when nothing was written. */
-export function recordStockSetMovement(
-  shopId: string,
-  productId: string,
-  targetStock: number,
-  reason: StockMovementReason,
-  staffId: string | null,
-  staffName: string | null,
-  notes?: string | null,
-  movementId?: number,
-  createdAt?: string,
-): Promise<StockMovement | null> {
-  return runStep('Recording stock count', null, () =>
-    sqliteRecordStockSetMovement(shopId, productId, targetStock, reason, notes, { staffId, staffName, movementId, createdAt }),
-  );
+/** Stock set to counted figures, each booked as its difference from the stored ledger, in one transaction; null when nothing was written. */
+export function recordStockSetMovements(requests: readonly StockSetRequest[]): Promise<StockMovement[] | null> {
+  return runStep('Recording stock counts', null, () => sqliteRecordStockSetMovements(requests));
 }
 
 export function loadStockMovements(query?: StockMovementQuery): Promise<StockMovement[]> {

@@ -447,6 +447,15 @@ describe('assignProductToShops', () => {
     expect(storedMovements('p-1').filter((m) => m.notes === 'Branch assignment stock').map((m) => m.change_qty)).toEqual([5]);
   });
 
+  it('branch stock is what the ledger holds after it, though memory has not yet taken a movement storage has', async () => {
+    await load(admin);
+    await saveStockMovements([{ ...movement('p-1', 'shop-b', -1), reason: 'sale' }]);
+    expect(await ops.assignProductToShops('p-1', [{ shopId: 'shop-b', stock: 7 }])).toBe(true);
+    expect(storedStock('shop-b', 'p-1')).toBe(7);
+    expect(storedMovements('p-1').at(-1)).toMatchObject({ change_qty: 6, previous_stock: 1, new_stock: 7, notes: 'Branch assignment stock' });
+    expect(state().stockMovements[0]).toMatchObject({ changeQty: 6, newStock: 7 });
+  });
+
   it('a failed row write reports "Product assignments were not saved" and writes no stock', async () => {
     await load(admin);
     storage.conn.failOn = 'INSERT INTO product_shop_settings';

@@ -9,7 +9,7 @@ import {
   persistProductShopSetting,
   recordRestockMovement,
   recordStockAdjustmentMovement,
-  recordStockSetMovement,
+  recordStockSetMovements,
   saveStockMovements,
   softDeleteProduct,
 } from '../../store/storageFacade';
@@ -18,7 +18,7 @@ import { newNumericId, prefixedId } from '../../store/shared/ids';
 import { deleteStoredImage } from '../../store/storedImages';
 import type { Product, ProductShopSettings } from '../../store/types/catalogue';
 import type { NotificationSeverity, NotificationType } from '../../store/types/records';
-import type { StockMovement, StockMovementReason } from '../../store/types/stock';
+import type { StockMovement, StockMovementReason, StockSetRequest } from '../../store/types/stock';
 import { postLocalNotice } from '../notifications/emitNotification';
 import { saveProductShopSettingChanges } from './listSaves';
 import { shopView } from './productView';
@@ -322,6 +322,19 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
   const memoryStock = (productId: string, shopId = ctx.getState().activeShopId) =>
     stockOf(ctx.getDerived().stock, shopId, productId);
   const findProduct = (productId: string) => ctx.getState().products.find((p) => p.id === productId);
+  /** A stock figure typed for a shop, as the ledger books it. */
+  const stockSet = (shopId: string, productId: string, targetStock: number, notes: string, now: string, by: ReturnType<typeof staff>): StockSetRequest => ({
+    shopId,
+    productId,
+    targetStock,
+    changeQty: 0,
+    reason: 'manual_adjustment',
+    notes,
+    movementId: newNumericId(),
+    createdAt: now,
+    staffId: by.id,
+    staffName: by.name,
+  });
   const pushMovements = (movements: StockMovement[]) => {
     if (movements.length > 0) ctx.setState((prev) => ({ stockMovements: [...movements, ...prev.stockMovements] }));
   };
@@ -496,24 +509,14 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
       // left it, else booked against the stored ledger, which may hold a pulled movement memory has
       // not taken yet.
       if (stockValue === undefined || stockValue === memoryStock(productId, shopId)) return;
-      const movement = await recordStockSetMovement(
-        shopId,
-        productId,
-        stockValue,
-        'manual_adjustment',
-        by.id,
-        by.name,
-        'Product edit stock update',
-        newNumericId(),
-        now,
-      );
-      if (!movement) {
+      const booked = await recordStockSetMovements([stockSet(shopId, productId, stockValue, 'Product edit stock update', now, by)]);
+      if (!booked) {
         ctx.showError(NOT_SAVED.stockUpdate);
         return;
       }
       await flushStorage();
-      pushMovements([movement]);
-      movementRecord(movement);
+      pushMovements(booked);
+      for (const movement of booked) movementRecord(movement);
     });
   };
 
@@ -598,7 +601,7 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
     const by = staff();
     let rows = state.productShopSettings;
     const touched = new Map<string, ProductShopSettings>();
-    const movements: StockMovement[] = [];
+    const stockSets: StockSetRequest[] = [];
     for (const entry of kept) {
       const index = rows.findIndex((r) => r.productId === productId && r.shopId === entry.shopId);
       const base: ProductShopSettings =
@@ -616,25 +619,8 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
       rows = index >= 0 ? rows.map((r, i) => (i === index ? row : r)) : [row, ...rows];
       touched.set(row.id, row);
 
-      if (entry.stock !== undefined) {
-        const current = memoryStock(productId, entry.shopId);
-        if (entry.stock !== current) {
-          movements.push({
-            id: newNumericId(),
-            shopId: entry.shopId,
-            productId,
-            productName: product.name,
-            changeQty: entry.stock - current,
-            reason: 'manual_adjustment',
-            referenceId: null,
-            previousStock: current,
-            newStock: entry.stock,
-            staffId: by.id,
-            staffName: by.name,
-            notes: 'Branch assignment stock',
-            createdAt: now,
-          });
-        }
+      if (entry.stock !== undefined && entry.stock !== memoryStock(productId, entry.shopId)) {
+        stockSets.push(stockSet(entry.shopId, productId, entry.stock, 'Branch assignment stock', now, by));
       }
     }
 
@@ -643,7 +629,10 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
       ctx.reportStorageFailure(NOT_SAVED.assignments.title, NOT_SAVED.assignments.message);
       return false;
     }
-    if (movements.length > 0 && !(await saveStockMovements(movements))) {
+    // Each shop's figure is booked against its stored ledger, which may hold a pulled movement memory
+    // has not taken yet.
+    const movements = stockSets.length > 0 ? await recordStockSetMovements(stockSets) : [];
+    if (!movements) {
       ctx.reportStorageFailure(NOT_SAVED.branchStock.title, NOT_SAVED.branchStock.message);
       return false;
     }

@@ -12,6 +12,7 @@ import {
 import { newNumericId } from '../shared/ids';
 import type {
   StockDeltaRequest,
+  StockSetRequest,
   StockMovement,
   StockMovementInput,
   StockMovementQuery,
@@ -352,19 +353,20 @@ export function sqliteRecordStockAdjustmentMovement(
   );
 }
 
-/** Sets the stock to `targetStock` in its own transaction, booked as the difference from the ledger there. */
-export function sqliteRecordStockSetMovement(
-  shopId: string,
-  productId: string,
-  targetStock: number,
-  reason: StockMovementReason,
-  notes: string | null | undefined,
-  options: StockRecordingOptions = {},
-): Promise<StockMovement | null> {
-  return inOwnTransaction<StockMovement | null>(
-    (conn) => writeStockDelta(conn, { shopId, productId, changeQty: 0, targetStock, reason, notes: notes ?? undefined, ...options }),
-    null,
-  );
+/**
+ * Sets each product's stock in a shop to its `targetStock`, booked as the difference from the ledger,
+ * all in one transaction; answers the movements as stored, or null when any was refused (none is kept).
+ */
+export function sqliteRecordStockSetMovements(requests: readonly StockSetRequest[]): Promise<StockMovement[] | null> {
+  return inOwnTransaction<StockMovement[] | null>(async (conn) => {
+    const stored: StockMovement[] = [];
+    for (const request of requests) {
+      const movement = await writeStockDelta(conn, request);
+      if (!movement) throw new Error(`stock of ${request.productId} in ${request.shopId} could not be set`);
+      stored.push(movement);
+    }
+    return stored;
+  }, null);
 }
 
 export function sqliteReplaceStockMovements(movements: StockMovement[], options?: FullDeleteOptions): Promise<void> {

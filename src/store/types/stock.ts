@@ -49,6 +49,9 @@ export interface StockDeltaRequest {
   fallbackProductName?: string;
 }
 
+/** A stock figure to set, booked as its difference from the ledger. */
+export type StockSetRequest = StockDeltaRequest & { targetStock: number };
+
 /** Filter of the movement listing; `from` and `to` are ISO texts compared with `createdAt`. */
 export interface StockMovementQuery {
   shopId?: string;
