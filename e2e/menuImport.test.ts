@@ -28,7 +28,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('menu import and restaurant re
     await page.getByRole('button', { name: 'Select CSV File' }).click();
     await (await chooser).setFiles({ name: 'menu.csv', mimeType: 'text/csv', buffer: Buffer.from(MENU) });
     const preview = page.getByRole('dialog', { name: 'Preview Import' });
-    await preview.getByText('3 row(s) have a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.').waitFor();
+    await preview.getByText('3 rows have a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.').waitFor();
     await preview.getByText('(missing name)').waitFor();
     await preview.getByText('Price "abc" is not a number').waitFor();
     await preview.getByText('Missing ingredient unit').waitFor();

@@ -32,6 +32,7 @@ import { QuickDocumentSheet, type QuickSheetMode } from './QuickDocumentSheet';
 import { ShopSelector } from './ShopSelector';
 import { bellBadge, buildSystemAlerts, type SystemAlert } from './systemAlerts';
 import { HOME_SPARK, Sparkline } from './TrendCharts';
+import { countLabel } from '../store/shared/counts';
 
 export type HomeDashboardProps = Pick<ScreenProps, 'onNavigate' | 'openReports' | 'updateAvailable'> &
   Partial<Pick<ScreenProps, 'onSuccessToast'>> & { isActive?: boolean };
@@ -325,7 +326,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
             </span>
           </div>
           <p className="mt-1 text-xs text-muted">
-            {current.count} transaction{current.count === 1 ? '' : 's'} {words.phrase}
+            {countLabel(current.count, 'transaction')} {words.phrase}
           </p>
           <div className="mt-2">
             <Sparkline data={current.sparkline} color={sparkColour} height={48} geometry={HOME_SPARK} />

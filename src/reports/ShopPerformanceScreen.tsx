@@ -6,6 +6,7 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { ScreenColumn, ScreenHeader } from '../shell/ScreenHeader';
 import { EmptyState, SALES_EMPTY_ART } from '../shell/pieces';
+import { countLabel } from '../store/shared/counts';
 import { formatMoney } from '../store/shared/money';
 import type { PeriodComparison } from './periodComparison';
 import { computeReportFigures, type ReportFigures } from './reportExpenses';
@@ -40,7 +41,6 @@ export const CATEGORY_COLOURS = [
 ] as const;
 
 const CARD = 'rounded-2xl border border-border bg-surface p-4 shadow-sm';
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 const wholePercent = (part: number, whole: number) => (whole > 0 ? `${Math.round((part / whole) * 100)}%` : '');
 const barWidth = (part: number, whole: number) => `${whole > 0 ? Math.max(0, Math.min(100, (part / whole) * 100)) : 0}%`;
 
@@ -125,7 +125,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
     <div className="flex flex-col gap-4">
       <Rise index={next()} className="grid grid-cols-1 gap-3 sm:grid-cols-3">
         <FigureCard title="Period Sales" value={formatMoney(f.revenue)} change={f.revenueChange}>
-          <p>{plural(f.count, 'transaction')}</p>
+          <p>{countLabel(f.count, 'transaction')}</p>
           <Sparkline data={f.trend.map((p) => p.value)} height={32} color={f.revenueChange.up ? '#10b981' : '#ef4444'} />
         </FigureCard>
         <FigureCard title="Period Profit" value={formatMoney(f.profit)} change={f.profitChange}>
@@ -133,7 +133,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
           <p>${f.profit.toFixed(1)} net</p>
         </FigureCard>
         <FigureCard title="Daily Average" value={formatMoney(f.dailyAverage)} change={f.averageChange}>
-          <p>{f.count > 0 ? `per ${plural(f.days, 'day')}` : 'No data'}</p>
+          <p>{f.count > 0 ? `per ${countLabel(f.days, 'day')}` : 'No data'}</p>
           {f.revenue > 0 ? <p>Projected: ${Math.round(f.dailyAverage * 30)}/mo</p> : null}
         </FigureCard>
       </Rise>
@@ -251,7 +251,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                   {signedMoney(f.net)}
                 </span>
               </div>
-              <p className="text-xs text-muted">{plural(f.expenseCount, 'expense')} in this period</p>
+              <p className="text-xs text-muted">{countLabel(f.expenseCount, 'expense')} in this period</p>
             </div>
           </Card>
         ) : null}
@@ -263,7 +263,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                   <div className="flex items-center justify-between gap-2 text-sm">
                     <span className="min-w-0">
                       <span className="block break-words font-medium text-text">{c.name}</span>
-                      <span className="text-xs text-muted">{plural(c.count, 'sale')}</span>
+                      <span className="text-xs text-muted">{countLabel(c.count, 'sale')}</span>
                     </span>
                     <span className="shrink-0 text-right tabular-nums">
                       <span className="block text-text">{formatMoney(c.total)}</span>

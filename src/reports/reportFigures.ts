@@ -5,6 +5,7 @@ import type { Product } from '../store/types/catalogue';
 import type { Sale } from '../store/types/sales';
 import { compareWithPrevious, type PeriodComparison } from './periodComparison';
 import { countedSales, periodRange, previousPeriodRange, trendFrame, trendSlot, type ReportPeriod, type TrendPoint } from './reportPeriods';
+import { countLabel } from '../store/shared/counts';
 
 export interface GroupFigure {
   name: string;
@@ -203,7 +204,7 @@ export function selectReportInsight(lowStockCount: number, revenueChange: Period
       message:
         lowStockCount === 1
           ? 'You have 1 item low on stock. Restock soon to avoid lost sales.'
-          : `You have ${lowStockCount} items low on stock. Use current cash profits to restock popular items.`,
+          : `You have ${countLabel(lowStockCount, 'item')} low on stock. Use current cash profits to restock popular items.`,
     };
   }
   if (revenueChange.pct !== undefined && revenueChange.up && revenueChange.pct > 10) {

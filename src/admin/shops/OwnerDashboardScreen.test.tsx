@@ -32,7 +32,7 @@ describe('OwnerDashboardScreen', () => {
     expect(screen.getByRole('region', { name: 'Products' })).toHaveTextContent('2');
     const branch = screen.getByRole('listitem', { name: 'Branch Two' });
     expect(within(branch).getByText('Active')).toBeInTheDocument();
-    expect(within(branch).getByText('1 sales')).toBeInTheDocument();
+    expect(within(branch).getByText('1 sale')).toBeInTheDocument();
     expect(within(branch).getByText('$-5.00')).toBeInTheDocument();
     expect(within(screen.getByRole('listitem', { name: 'Main' })).getByText('$1254.50')).toBeInTheDocument();
     expect(screen.queryByText('No shops yet')).toBeNull();

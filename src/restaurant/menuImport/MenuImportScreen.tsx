@@ -10,6 +10,7 @@ import type { MenuImportResult, MenuImportRow } from '../../store/types/purchasi
 import type { KitchenScreenProps } from '../kitchen/KitchenPieces';
 import { useKitchenProducts, useKitchenShopId } from '../kitchen/kitchenShared';
 import { ADVANCED_MENU_HEADER, BASIC_MENU_HEADER, isValidMenuImportRow, menuImportRowProblem, parseMenuCsvWithLayout, type MenuLayout } from './menuCsv';
+import { countLabel, countWord } from '../../store/shared/counts';
 
 export type MenuImportScreenProps = KitchenScreenProps;
 
@@ -95,7 +96,7 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
       if (outcome.created > 0) {
         await flushStorage();
         await refreshBusinessData().catch((error: unknown) => console.error('Failed to refresh business data', error));
-        onSuccessToast(`Imported ${outcome.created} menu items`);
+        onSuccessToast(`Imported ${countLabel(outcome.created, 'menu item')}`);
         closePreview();
       }
     } finally {
@@ -136,9 +137,9 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
         </Button>
         {rows.length > 0 ? (
           <div className="flex flex-wrap items-center gap-2 text-sm">
-            <span>{`${rows.length} rows parsed`}</span>
+            <span>{`${countLabel(rows.length, 'row')} parsed`}</span>
             <Badge variant={layout === 'advanced' ? 'blue' : 'slate'}>{layout === 'advanced' ? 'With Recipes' : 'Basic'}</Badge>
-            {invalidCount > 0 ? <span className="text-amber-600">{`${invalidCount} invalid row(s)`}</span> : null}
+            {invalidCount > 0 ? <span className="text-amber-600">{`${invalidCount} invalid ${countWord(invalidCount, 'row')}`}</span> : null}
             <Button size="sm" variant="outline" onClick={() => setPreviewOpen(true)}>
               Preview
             </Button>
@@ -151,7 +152,7 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
         <div className="flex flex-col gap-3 text-sm">
           {invalidCount > 0 ? (
             <p className="rounded-xl bg-amber-500/10 p-2 text-amber-700">
-              {`${invalidCount} row(s) have a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.`}
+              {`${countLabel(invalidCount, 'row')} ${countWord(invalidCount, 'has', 'have')} a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.`}
             </p>
           ) : null}
           <ul className="flex flex-col divide-y divide-border">
@@ -175,7 +176,7 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
               Cancel
             </Button>
             <Button disabled={importing || itemCount === 0} onClick={() => void runImport()}>
-              {importing ? 'Importing...' : `Import ${itemCount} Valid Items`}
+              {importing ? 'Importing...' : `Import ${countLabel(itemCount, 'Valid Item')}`}
             </Button>
           </div>
           {result ? <ImportResult result={result} /> : null}

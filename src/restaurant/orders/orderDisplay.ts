@@ -4,6 +4,7 @@ import { roundMoney } from '../../store/shared/money';
 import type { Staff } from '../../store/types/people';
 import type { DiningTable } from '../../store/types/restaurant';
 import type { OrderStatus, PaymentMethod, Sale } from '../../store/types/sales';
+import { countLabel } from '../../store/shared/counts';
 
 export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
   draft: 'New',
@@ -85,7 +86,7 @@ export function totalQuantity(order: Pick<Sale, 'items'>): number {
 /** "5 items • Rudo": the quantity over all lines, then the staff name when there is one. */
 export function itemCountText(order: Pick<Sale, 'items' | 'staffName'>): string {
   const count = totalQuantity(order);
-  const items = `${count} ${count === 1 ? 'item' : 'items'}`;
+  const items = countLabel(count, 'item');
   return order.staffName ? `${items} • ${order.staffName}` : items;
 }
 

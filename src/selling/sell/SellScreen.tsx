@@ -48,6 +48,7 @@ import {
   tileState,
 } from './sellRules';
 import { useSellCategories } from './useSellCategories';
+import { countLabel } from '../../store/shared/counts';
 
 export const REGISTER_TIP_DELAY_MS = 1500;
 export const REGISTER_TIP =
@@ -268,7 +269,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
               {units > 0 ? (
                 <button
                   type="button"
-                  aria-label={`Open cart, ${units} ${units === 1 ? 'unit' : 'units'}`}
+                  aria-label={`Open cart, ${countLabel(units, 'unit')}`}
                   onClick={() => setCheckoutOpen(true)}
                   className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white shadow"
                 >

@@ -8,6 +8,7 @@ import { useBusinessType } from '../BusinessTypeProvider';
 import { GooFilter, GooLayer, GOO_FILTER_ID } from './GooFilter';
 import { bottomBarTabs, cartTotalOf, type NavTab } from './navTabs';
 import { useNavAccess } from './useNavAccess';
+import { countLabel } from '../../store/shared/counts';
 
 export const OPEN_CART_SHEET_EVENT = 'open-cart-sheet';
 
@@ -155,7 +156,7 @@ export function BottomNavBarView({ tabs, activeTab, setActiveTab, cartCount = 0,
             >
               <ShoppingCart size={18} aria-hidden="true" className="shrink-0" />
               <div className="min-w-0 flex-1 leading-tight">
-                <p className="text-xs opacity-90">{`${cartCount} items`}</p>
+                <p className="text-xs opacity-90">{countLabel(cartCount, 'item')}</p>
                 <p className="text-sm font-bold">{`$${cartTotal.toFixed(2)}`}</p>
               </div>
               <button

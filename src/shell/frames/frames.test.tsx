@@ -100,7 +100,7 @@ describe('BottomNavBar', () => {
     window.addEventListener('open-cart-sheet', opened);
     render(withWorld({ businessType: 'Tuckshop', cart: [cartLine(1, 2.5)] }, <BottomNavBar activeTab="sales" setActiveTab={() => {}} cartCount={1} />));
     const pill = screen.getByTestId('cart-pill');
-    expect(pill).toHaveTextContent('1 items');
+    expect(pill).toHaveTextContent(/\b1 item(?!s)/);
     expect(pill).toHaveTextContent('$2.50');
     expect(screen.getByTestId('cart-stem')).toBeInTheDocument();
     expect(screen.queryByTestId('nav-cart-badge')).toBeNull();
