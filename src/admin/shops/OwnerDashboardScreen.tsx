@@ -30,10 +30,10 @@ export function OwnerDashboardScreen({ onBack }: OwnerDashboardScreenProps) {
     <ScreenColumn className="gap-4 pb-24 text-text">
       <ScreenHeader title="Owner Dashboard" onBack={onBack} />
       <div className="grid grid-cols-2 gap-3">
-        <section aria-label="All Shops" className="flex flex-col gap-1 rounded-3xl bg-primary p-4 text-white">
-          <span className="text-xs font-semibold tracking-wider uppercase opacity-90">All Shops</span>
+        <section aria-label="All Shops" className="flex flex-col gap-1 rounded-3xl bg-primary p-4 text-on-primary">
+          <span className="text-xs font-semibold tracking-wider uppercase">All Shops</span>
           <span className="text-2xl font-bold break-all">{formatPlainMoney(grand.todayTotal)}</span>
-          <span className="text-xs opacity-90">Today</span>
+          <span className="text-xs">Today</span>
         </section>
         <section aria-label="This Month" className="flex flex-col gap-1 rounded-3xl border border-border bg-surface p-4">
           <span className="text-xs font-semibold tracking-wider text-muted uppercase">This Month</span>

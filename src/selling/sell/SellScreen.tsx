@@ -44,6 +44,7 @@ import {
   maySell,
   priceForQuantity,
   scanOutcome,
+  searchEnterMatches,
   selectCatalogue,
   tileState,
 } from './sellRules';
@@ -113,6 +114,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
   const [ready, setReady] = useState(isActive);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
   const cartRef = useRef(cart);
 
   const bannerEnabled = isRegisterBannerEnabled();
@@ -193,12 +195,29 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
     updateCartQty(line.productId, quantity, price, priceMode);
   };
 
-  const handleScannedBarcode = (code: string) => {
+  /** Adds one unit of the only match, or says why not; true when added. */
+  const sellOne = (matches: readonly Product[]): boolean => {
     const current = cartQuantities(cartRef.current);
-    const outcome = scanOutcome(findProductsByBarcode(code), stockOf, (id) => current.get(id) ?? 0);
-    if (outcome.kind === 'refuse') showError(outcome.message);
-    else addToCart(outcome.product, outcome.price, outcome.priceMode);
+    const outcome = scanOutcome(matches, stockOf, (id) => current.get(id) ?? 0);
+    if (outcome.kind === 'refuse') {
+      showError(outcome.message);
+      return false;
+    }
+    addToCart(outcome.product, outcome.price, outcome.priceMode);
+    return true;
   };
+
+  const handleScannedBarcode = (code: string) => {
+    sellOne(findProductsByBarcode(code));
+  };
+
+  const sellFromSearch = (text: string) => {
+    const matches = searchEnterMatches(entries, text, category);
+    if (matches.length > 0 && sellOne(matches)) setSearch('');
+  };
+
+  // After a sale's receipt the next sale starts in the search field.
+  const saleDone = useCallback(() => searchRef.current?.focus(), []);
 
   const scan = () => {
     scanBarcode().then(handleScannedBarcode, (error: unknown) => {
@@ -218,7 +237,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
   const listClass = viewMode === 'grid' ? 'grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4' : 'flex flex-col gap-2';
   const switchButton = (mode: ViewMode) =>
     `flex h-10 w-10 items-center justify-center rounded-xl border ${
-      viewMode === mode ? 'border-primary bg-primary text-white' : 'border-border bg-surface text-muted'
+      viewMode === mode ? 'border-primary bg-primary text-on-primary' : 'border-border bg-surface text-muted'
     }`;
 
   let body;
@@ -271,10 +290,10 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
                   type="button"
                   aria-label={`Open cart, ${countLabel(units, 'unit')}`}
                   onClick={() => setCheckoutOpen(true)}
-                  className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white shadow"
+                  className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-on-primary shadow"
                 >
                   <ShoppingCart size={20} aria-hidden="true" />
-                  <span data-testid="sell-cart-badge" className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 font-bold text-white">
+                  <span data-testid="sell-cart-badge" className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 font-bold text-on-danger">
                     {units}
                   </span>
                 </button>
@@ -302,7 +321,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
           ) : null}
           <div className="flex items-center gap-2">
             <div className="min-w-0 flex-1">
-              <SearchInput value={search} onChange={setSearch} placeholder="Search shop items..." />
+              <SearchInput value={search} onChange={setSearch} placeholder="Search shop items..." onEnter={sellFromSearch} inputRef={searchRef} />
             </div>
             {hasFeature('barcodeScanning') ? (
               <button
@@ -341,6 +360,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
         mode={quotation.mode}
         editQuotationId={quotation.editId}
         onSuccessToast={showSuccess}
+        onSaleDone={saleDone}
       />
       <QuantityPicker
         product={picker?.product ?? null}

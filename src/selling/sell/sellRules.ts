@@ -54,6 +54,23 @@ export function selectCatalogue(entries: readonly CatalogueEntry[], { search, ca
   return pinned.length === 0 ? others : pinned.concat(others);
 }
 
+/**
+ * What Enter in the search field sells: the products whose barcode is the typed text (a barcode
+ * reader types the code and Enter), else the one product of the chip whose name holds the text;
+ * empty when none or several names match.
+ */
+export function searchEnterMatches(entries: readonly CatalogueEntry[], search: string, category: string): Product[] {
+  const code = normalizeBarcode(search);
+  if (code !== '') {
+    const byCode = entries.filter((entry) => entry.code === code);
+    if (byCode.length > 0) return byCode.map((entry) => entry.product);
+  }
+  const text = search.trim().toLowerCase();
+  if (text === '') return [];
+  const byName = entries.filter((entry) => (category === ALL_CATEGORIES || entry.product.category === category) && entry.lowerName.includes(text));
+  return byName.length === 1 ? [byName[0].product] : [];
+}
+
 export interface TileState {
   inCart: number;
   stock: number;

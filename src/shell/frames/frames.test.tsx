@@ -104,7 +104,10 @@ describe('BottomNavBar', () => {
     expect(pill).toHaveTextContent('$2.50');
     expect(screen.getByTestId('cart-stem')).toBeInTheDocument();
     expect(screen.queryByTestId('nav-cart-badge')).toBeNull();
-    await userEvent.click(within(pill).getByRole('button', { name: 'Checkout' }));
+    // Tab reaches Checkout before the tabs.
+    const checkout = within(pill).getByRole('button', { name: 'Checkout' });
+    expect(checkout.compareDocumentPosition(screen.getByRole('navigation')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await userEvent.click(checkout);
     expect(opened).toHaveBeenCalledTimes(1);
     window.removeEventListener('open-cart-sheet', opened);
   });
