@@ -1,5 +1,5 @@
 // Loads a menu from a CSV file into the active shop: parse, preview with the rows to skip, import.
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { FileUp } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Badge, Button, Modal } from '../../core/controls';
@@ -13,6 +13,21 @@ import { ADVANCED_MENU_HEADER, BASIC_MENU_HEADER, isValidMenuImportRow, menuImpo
 import { countLabel, countWord } from '../../store/shared/counts';
 
 export type MenuImportScreenProps = KitchenScreenProps;
+
+/** A header line that wraps only after its commas, never inside a column name. */
+function ColumnNames({ header }: { header: string }) {
+  const names = header.split(',');
+  return (
+    <code className="rounded-lg bg-slate-500/10 px-2 py-1 break-normal">
+      {names.map((name, i) => (
+        <Fragment key={name}>
+          <span className="whitespace-nowrap">{i < names.length - 1 ? `${name},` : name}</span>
+          {i < names.length - 1 ? <wbr /> : null}
+        </Fragment>
+      ))}
+    </code>
+  );
+}
 
 /** Rows the preview draws. */
 export const PREVIEW_ROWS = 50;
@@ -114,9 +129,9 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
         <p className="text-sm text-muted">Upload a CSV file with your menu items</p>
         <div className="flex flex-col gap-1 text-xs">
           <p className="font-medium">Basic format (products only):</p>
-          <code className="break-all rounded-lg bg-slate-500/10 px-2 py-1">{BASIC_MENU_HEADER}</code>
+          <ColumnNames header={BASIC_MENU_HEADER} />
           <p className="mt-2 font-medium">Advanced format (with recipes):</p>
-          <code className="break-all rounded-lg bg-slate-500/10 px-2 py-1">{ADVANCED_MENU_HEADER}</code>
+          <ColumnNames header={ADVANCED_MENU_HEADER} />
         </div>
         <input
           ref={fileInput}
