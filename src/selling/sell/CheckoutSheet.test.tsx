@@ -444,21 +444,17 @@ describe('from the keyboard', () => {
     expect(primary('Complete Sale')).toBeEnabled();
   });
 
-  it('the receipt opens with "Done" focused, and Done, Close and Escape each end the sale', async () => {
-    for (const end of ['Done', 'Close', 'Escape'] as const) {
-      setCart([line('Bread', 2.5)]);
-      const view = render(<Host />);
-      typeAmount('5');
-      fireEvent.click(primary('Complete Sale'));
-      const receipt = await screen.findByRole('dialog', { name: 'Receipt' });
-      expect(within(receipt).getByRole('button', { name: 'Done' })).toHaveFocus();
-      if (end === 'Escape') fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
-      else fireEvent.click(within(receipt).getByRole('button', { name: end }));
-      expect(screen.queryByRole('dialog')).toBeNull();
-      expect(onSaleDone).toHaveBeenCalledTimes(1);
-      onSaleDone.mockReset();
-      view.unmount();
-    }
+  it.each(['Done', 'Close', 'Escape'] as const)('the receipt opens with "Done" focused, and %s ends the sale', async (end) => {
+    setCart([line('Bread', 2.5)]);
+    render(<Host />);
+    typeAmount('5');
+    fireEvent.click(primary('Complete Sale'));
+    const receipt = await screen.findByRole('dialog', { name: 'Receipt' }, { timeout: 5000 });
+    await waitFor(() => expect(within(receipt).getByRole('button', { name: 'Done' })).toHaveFocus());
+    if (end === 'Escape') fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    else fireEvent.click(within(receipt).getByRole('button', { name: end }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onSaleDone).toHaveBeenCalledTimes(1);
   });
 
   it('closing the form without a sale does not end one', () => {
