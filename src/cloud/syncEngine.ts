@@ -14,6 +14,7 @@ import {
   removeQueuedChanges,
 } from '../store/changeOutbox';
 import { syncLastSyncAtKey, syncMetaKey } from '../store/preferences';
+import { endFullReplay, pendingFullReplay } from '../store/syncReplay';
 import {
   getBackendUrl,
   getDeviceId,
@@ -182,6 +183,8 @@ export class CloudSyncEngine implements SyncEngine {
   private inFlight: Promise<void> | null = null;
   private stopped = false;
   private started = false;
+  // The restore mark whose full pull this engine is making, from cursor 0.
+  private replayMark: string | null = null;
   private gate: Promise<void> | null;
   private detachNetwork: (() => void) | null = null;
   private readonly timers: Timers;
@@ -325,6 +328,11 @@ export class CloudSyncEngine implements SyncEngine {
       this.activeBusinessId = businessId;
       this.lastSyncAt = this.storedCursor(businessId);
     }
+    const replay = pendingFullReplay(businessId);
+    if (replay !== null && replay !== this.replayMark) {
+      this.replayMark = replay;
+      this.lastSyncAt = 0;
+    }
     this.setStateUnlessStopped('syncing');
     try {
       for (let round = 1; ; round += 1) {
@@ -406,7 +414,12 @@ export class CloudSyncEngine implements SyncEngine {
 
   private async pull(token: string, businessId: string): Promise<void> {
     for (let page = 0; page < maxPullPagesPerSync; page += 1) {
-      if (!(await this.pullPage(token, businessId))) return;
+      if (!(await this.pullPage(token, businessId))) {
+        // The full pull after a restore has caught up.
+        if (this.replayMark !== null) endFullReplay(businessId, this.replayMark);
+        this.replayMark = null;
+        return;
+      }
     }
   }
 
