@@ -12,6 +12,7 @@ import {
   persistSales,
   saveReceiptSettingsForShop,
   setImageBlobStore,
+  softDeleteProduct,
   type StoredImageRecord,
 } from '../../store';
 import { enqueueOutboxEntry, getQueuedChanges, SYNC_QUEUE_KEY } from '../../store/changeOutbox';
@@ -28,7 +29,10 @@ const BUSINESS = 'biz-1';
 const RESTORE_AT = Date.parse('2025-02-03T04:05:06.000Z');
 const RESTORE_ISO = new Date(RESTORE_AT).toISOString();
 
-/** The business backed up, then a sale pulled from another device, one queued here and the counter moved on. */
+/**
+ * The business backed up, then a sale pulled from another device, one queued here, a product deleted
+ * and the counter moved on.
+ */
 async function backupThenMore(): Promise<BackupPayload> {
   await seedBackupBusiness();
   await saveReceiptSettingsForShop({ ...defaultReceiptSettings(SHOP_A), nextReceiptNumber: 11 });
@@ -36,6 +40,7 @@ async function backupThenMore(): Promise<BackupPayload> {
   await persistSales([saleRecord('sale-other-device', SHOP_A, { createdAt: '2024-06-01T10:00:00.000Z', updatedAt: '2024-06-01T10:00:00.000Z' })]);
   enqueueOutboxEntry({ businessId: BUSINESS, tableName: 'sales', recordId: 'sale-queued', operation: 'create', data: { id: 'sale-queued' }, shopId: SHOP_A, deviceId: 'dev-a' });
   await saveReceiptSettingsForShop({ ...defaultReceiptSettings(SHOP_A), nextReceiptNumber: 16 });
+  await softDeleteProduct('prod-milk', '2024-06-02T10:00:00.000Z');
   getWebStorage().setItem(syncLastSyncAtKey(BUSINESS), '123');
   return payload;
 }
@@ -92,6 +97,8 @@ describe('a restore on a cloud business', () => {
     for (const table of ['sales', 'products', 'staff', 'shop', 'dining_tables']) {
       for (const entry of restored.filter((e) => e.tableName === table)) expect(entry.data?.updatedAt, `${table}/${entry.recordId}`).toBe(RESTORE_ISO);
     }
+    // A live product says so, or a device that holds it deleted would keep it deleted.
+    expect(restored.find((e) => e.recordId === 'prod-milk')?.data).toHaveProperty('deletedAt', null);
     // Pictures travel inside the queued record, as with any other change.
     expect(String(restored.find((e) => e.recordId === 'prod-bread')?.data?.imageUrl)).toMatch(/^data:image\/jpeg;base64,/);
 
@@ -113,8 +120,8 @@ describe('a restore on a cloud business', () => {
 
   it('a refused backup queues and marks nothing', async () => {
     await backupMetaStore.setCloudAuth('user-1', BUSINESS, 'cloud-device-1');
-    const broken = { ...restoring, tables: { ...restoring.tables, sales: [saleRecord('sale-x', 'shop-gone')] } };
-    await expect(restoreAtRestoreTime(broken as BackupPayload)).rejects.toThrow(/shop-scoped data: sales:shop-gone/);
+    const broken: BackupPayload = { ...restoring, tables: { ...restoring.tables, sales: [{ ...saleRecord('sale-x', 'shop-gone') }] } };
+    await expect(restoreAtRestoreTime(broken)).rejects.toThrow(/shop-scoped data: sales:shop-gone/);
     expect(getQueuedChanges(BUSINESS).map((e) => e.recordId)).toEqual(['sale-queued']);
     expect(pendingFullReplay(BUSINESS)).toBeNull();
   });
@@ -125,6 +132,7 @@ describe('a restore on a cloud business', () => {
     expect(pendingFullReplay(BUSINESS)).toBeNull();
     const snapshot = await loadSnapshot();
     expect(snapshot?.sales.map((s) => s.id).sort()).toEqual(['sale-1', 'sale-2']);
+    expect(snapshot?.products.find((p) => p.id === 'prod-milk')?.deletedAt).toBeUndefined();
     expect(snapshot?.sales.every((s) => s.updatedAt !== RESTORE_ISO)).toBe(true);
     expect((await loadReceiptSettingsForShop(SHOP_A))?.nextReceiptNumber).toBe(11);
   });

@@ -44,6 +44,9 @@ const RESTORED_SYNC_TABLES: ReadonlySet<string> = new Set([
   'printer_settings',
 ]);
 
+/** Tables whose deleted records stay as records: a restored live one says so, or a merge keeps the deletion. */
+const SOFT_DELETED_TABLES: ReadonlySet<string> = new Set(['products', 'product_shop_settings']);
+
 /** Restaurant lists of a backup that sync, by their sync table. */
 const RESTORED_CANTEEN_TABLES = [
   ['dining_tables', 'diningTables'],
@@ -121,14 +124,9 @@ export async function restoredRecordChanges(businessId: string): Promise<SyncCha
   for (const change of seeded) {
     const restored = RESTORED_SYNC_TABLES.has(change.tableName) || (change.tableName === 'customers' && change.recordId === 'main');
     if (!restored) continue;
-    const entry: SyncChangeInput = {
-      businessId,
-      tableName: change.tableName,
-      recordId: change.recordId,
-      operation: change.operation,
-      data: change.data === undefined ? null : (JSON.parse(change.data) as SyncRecordData),
-      deviceId,
-    };
+    const data = change.data === undefined ? null : (JSON.parse(change.data) as SyncRecordData);
+    if (data && SOFT_DELETED_TABLES.has(change.tableName) && data.deletedAt === undefined) data.deletedAt = null;
+    const entry: SyncChangeInput = { businessId, tableName: change.tableName, recordId: change.recordId, operation: change.operation, data, deviceId };
     if (change.shopId) entry.shopId = change.shopId;
     entries.push(entry);
   }
