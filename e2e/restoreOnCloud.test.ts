@@ -77,6 +77,8 @@ describe('a restore on a cloud business with two devices', () => {
   let uiA: Ui;
   let uiB: Ui;
   let sold = 0;
+  let beansId = '';
+  const beansInCloud = async () => (await cloudChanges()).find((c) => c.tableName === 'products' && c.recordId === beansId);
   const pageErrors: string[] = [];
 
   async function sell(page: Page, count: number) {
@@ -96,7 +98,7 @@ describe('a restore on a cloud business with two devices', () => {
     await pageA.getByRole('menuitem', { name: 'Delete' }).click();
     await pageA.getByRole('button', { name: 'Yes, Delete' }).click();
     await pageA.getByText('Deleted "Beans"', { exact: true }).waitFor();
-    await expect.poll(async () => (await cloudChanges()).find((c) => c.tableName === 'products' && c.data?.name === 'Beans')?.operation, { timeout: 30_000 }).toBe('delete');
+    await expect.poll(async () => (await beansInCloud())?.operation, { timeout: 30_000 }).toBe('delete');
     await uiB.openTab('POS');
     await nextSyncRun(pageB);
     await tileOf(pageB, 'Beans').waitFor({ state: 'detached', timeout: 30_000 });
@@ -144,7 +146,7 @@ describe('a restore on a cloud business with two devices', () => {
     await stockShown(pageB, 'Rice 5kg', OPENING_STOCK - sold).waitFor({ timeout: 30_000 });
     // The product the restore brought back is back everywhere.
     await tileOf(pageB, 'Beans').waitFor({ timeout: 30_000 });
-    expect((await cloudChanges()).find((c) => c.tableName === 'products' && c.data?.name === 'Beans')?.operation).not.toBe('delete');
+    expect(await beansInCloud()).toMatchObject({ data: { name: 'Beans', deletedAt: null } });
 
     const sales = (await cloudIds('sales')).sort();
     const movements = (await cloudIds('stock_movements')).sort();
@@ -170,7 +172,14 @@ describe('a restore on a cloud business with two devices', () => {
     uiA = createUi(pageA, VIEWPORTS.narrow.sizeName);
     uiB = createUi(pageB, VIEWPORTS.narrow.sizeName);
     for (const page of [pageA, pageB]) page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
 
+  afterAll(async () => {
+    await contextA?.close();
+    await contextB?.close();
+  });
+
+  it('A signs up and sells 10; B joins its shop', async () => {
     await openConnectOnline(pageA);
     await pageA.getByRole('button', { name: 'Create Account' }).click();
     await pageA.getByLabel('Email', { exact: true }).fill(EMAIL);
@@ -186,13 +195,14 @@ describe('a restore on a cloud business with two devices', () => {
     await uiA.finishQuickSetup();
     await uiA.mainScreen().waitFor({ timeout: 20_000 });
     await uiA.dismissWhatsNew();
-    await seedRecords(pageA, {
+    const seeded = await seedRecords(pageA, {
       products: [
         { name: 'Rice 5kg', price: 10, stock: OPENING_STOCK },
         { name: 'Beans', price: 3, stock: 20 },
       ],
       recordForSync: true,
     });
+    beansId = seeded.productIds[1];
     await uiA.dismissWhatsNew().catch(() => undefined);
     await sell(pageA, 10);
     await expect.poll(async () => new Set(await cloudIds('sales')).size, { timeout: 30_000 }).toBe(10);
@@ -209,11 +219,6 @@ describe('a restore on a cloud business with two devices', () => {
     await uiB.openTab('POS');
     await stockShown(pageB, 'Rice 5kg', OPENING_STOCK - sold).waitFor({ timeout: 30_000 });
   }, 240_000);
-
-  afterAll(async () => {
-    await contextA?.close();
-    await contextB?.close();
-  });
 
   it('from a backup file: no sale is lost and both devices agree', async () => {
     await openSettingsScreen(uiA, /^Backup & Restore/, 'Backup & Restore');
