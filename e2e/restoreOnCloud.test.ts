@@ -37,6 +37,9 @@ const cloudIds = async (table: string) => (await cloudChanges()).filter((c) => c
 const tileOf = (page: Page, name: string) => page.locator('[data-product-tile]').filter({ has: page.getByRole('button', { name, exact: true }) });
 const stockShown = (page: Page, name: string, stock: number) => tileOf(page, name).locator('[data-stock-label]').filter({ hasText: `In stock ${stock}` });
 
+/** The sell screen's tab: "POS" on the bottom bar, "Sales" on the wide side rail. */
+const posTab = (page: Page) => ((page.viewportSize()?.width ?? 0) >= VIEWPORTS.wide.viewport.width ? 'Sales' : 'POS');
+
 /** The window events after which the root starts a fresh engine that runs at once. */
 async function nextSyncRun(page: Page) {
   await page.evaluate(() => {
@@ -64,6 +67,17 @@ async function openConnectOnline(page: Page) {
   await page.getByRole('heading', { name: 'Connect Online' }).waitFor();
 }
 
+/** The screen as it stands, light and dark, then in its own look again. */
+async function snapBothThemes(page: Page, name: string) {
+  const own = await page.evaluate(() => document.documentElement.className);
+  const size = page.viewportSize()?.width === VIEWPORTS.wide.viewport.width ? VIEWPORTS.wide.sizeName : VIEWPORTS.narrow.sizeName;
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((name) => (document.documentElement.className = name), `theme-clean-${theme}`);
+    await createUi(page, `${size}-${theme}`).snap(name);
+  }
+  await page.evaluate((name) => (document.documentElement.className = name), own);
+}
+
 async function waitForRestartedApp(page: Page, ui: Ui) {
   await page.waitForEvent('load', { timeout: 20_000 });
   await ui.mainScreen().waitFor({ timeout: 30_000 });
@@ -83,7 +97,7 @@ describe('a restore on a cloud business with two devices', () => {
 
   async function sell(page: Page, count: number) {
     const ui = page === pageA ? uiA : uiB;
-    await ui.openTab('POS');
+    await ui.openTab(posTab(page));
     for (let i = 0; i < count; i += 1) {
       await sellOne(page, 'Rice 5kg');
       sold += 1;
@@ -99,7 +113,7 @@ describe('a restore on a cloud business with two devices', () => {
     await pageA.getByRole('button', { name: 'Yes, Delete' }).click();
     await pageA.getByText('Deleted "Beans"', { exact: true }).waitFor();
     await expect.poll(async () => (await beansInCloud())?.operation, { timeout: 30_000 }).toBe('delete');
-    await uiB.openTab('POS');
+    await uiB.openTab(posTab(pageB));
     await nextSyncRun(pageB);
     await tileOf(pageB, 'Beans').waitFor({ state: 'detached', timeout: 30_000 });
   }
@@ -122,7 +136,7 @@ describe('a restore on a cloud business with two devices', () => {
 
     await sell(pageB, 5);
     await expect.poll(async () => new Set(await cloudIds('sales')).size, { timeout: 30_000 }).toBe(sold);
-    await uiA.openTab('POS');
+    await uiA.openTab(posTab(pageA));
     await nextSyncRun(pageA);
     await stockShown(pageA, 'Rice 5kg', OPENING_STOCK - sold).waitFor({ timeout: 30_000 });
 
@@ -134,7 +148,7 @@ describe('a restore on a cloud business with two devices', () => {
 
     await restore();
     // The backup's records, until the pushes go through and the business is pulled again.
-    await uiA.openTab('POS');
+    await uiA.openTab(posTab(pageA));
     await stockShown(pageA, 'Rice 5kg', OPENING_STOCK - backedUp).waitFor({ timeout: 30_000 });
     await tileOf(pageA, 'Beans').waitFor();
 
@@ -158,7 +172,7 @@ describe('a restore on a cloud business with two devices', () => {
       // The opening stock of both products and one movement per sale: the same ledger everywhere.
       expect([...held.movementIds].sort(), `movements on ${name}`).toEqual(movements);
       expect(held.movementIds).toHaveLength(sold + 2);
-      await ui.openTab('POS');
+      await ui.openTab(posTab(page));
       await stockShown(page, 'Rice 5kg', OPENING_STOCK - sold).waitFor({ timeout: 20_000 });
     }
     expect(pageErrors).toEqual([]);
@@ -216,7 +230,7 @@ describe('a restore on a cloud business with two devices', () => {
     await pageB.getByRole('button', { name: 'Assign to This Branch' }).click();
     await uiB.mainScreen().waitFor({ timeout: 30_000 });
     await uiB.dismissWhatsNew();
-    await uiB.openTab('POS');
+    await uiB.openTab(posTab(pageB));
     await stockShown(pageB, 'Rice 5kg', OPENING_STOCK - sold).waitFor({ timeout: 30_000 });
   }, 240_000);
 
@@ -234,7 +248,7 @@ describe('a restore on a cloud business with two devices', () => {
       await (await chooser).setFiles(file);
       const confirm = pageA.getByRole('dialog', { name: 'Restore Backup?' });
       await confirm.getByText(CLOUD_NOTE).waitFor();
-      await uiA.snap('restore-cloud-business-file-confirm');
+      await snapBothThemes(pageA, 'restore-cloud-business-file-confirm');
       await confirm.getByRole('button', { name: 'Restore', exact: true }).click();
       await pageA.getByText('Backup restored successfully. Reloading...', { exact: true }).waitFor();
       await waitForRestartedApp(pageA, uiA);
@@ -242,6 +256,9 @@ describe('a restore on a cloud business with two devices', () => {
   }, 300_000);
 
   it('from a cloud snapshot: no sale is lost and both devices agree', async () => {
+    // This time A works at the wide layout.
+    await pageA.setViewportSize(VIEWPORTS.wide.viewport);
+    uiA = createUi(pageA, VIEWPORTS.wide.sizeName);
     await openSettingsScreen(uiA, /^Cloud Backup/, 'Cloud Backup');
     await pageA.getByRole('button', { name: 'Back Up Now' }).click();
     await pageA.getByRole('button', { name: 'Backup Complete' }).waitFor({ timeout: 30_000 });
@@ -252,7 +269,7 @@ describe('a restore on a cloud business with two devices', () => {
       const card = pageA.getByRole('region', { name: 'Restore Backup' });
       await card.getByRole('button', { name: 'Restore Backup' }).click();
       await card.getByText(CLOUD_NOTE).waitFor();
-      await uiA.snap('restore-cloud-business-snapshot-confirm');
+      await snapBothThemes(pageA, 'restore-cloud-business-snapshot-confirm');
       await card.getByRole('button', { name: 'Confirm Restore' }).click();
       await pageA.getByText('Restore complete! Reloading...', { exact: true }).waitFor({ timeout: 30_000 });
       await waitForRestartedApp(pageA, uiA);

@@ -60,7 +60,7 @@ export function RestoreWarning({ running, onCancel, onConfirm }: { running: bool
         <AlertTriangle size={16} aria-hidden="true" className="shrink-0 text-danger" />
         {RESTORE_WARNING}
       </p>
-      <p className="text-xs text-text">{CLOUD_RESTORE_NOTE}</p>
+      <p className="pl-6 text-xs text-text">{CLOUD_RESTORE_NOTE}</p>
       <div className="flex gap-2">
         <Button variant="outline" size="sm" className="flex-1" disabled={running} onClick={onCancel}>
           Cancel
