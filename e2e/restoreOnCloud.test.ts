@@ -268,7 +268,7 @@ describe('a restore on a cloud business with two devices', () => {
       await openSettingsScreen(uiA, /^Cloud Backup/, 'Cloud Backup');
       const card = pageA.getByRole('region', { name: 'Restore Backup' });
       await card.getByRole('button', { name: 'Restore Backup' }).click();
-      await card.getByText(CLOUD_NOTE).waitFor();
+      await card.getByText(CLOUD_NOTE).scrollIntoViewIfNeeded();
       await snapBothThemes(pageA, 'restore-cloud-business-snapshot-confirm');
       await card.getByRole('button', { name: 'Confirm Restore' }).click();
       await pageA.getByText('Restore complete! Reloading...', { exact: true }).waitFor({ timeout: 30_000 });
