@@ -6,7 +6,7 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { ScreenColumn, ScreenHeader } from '../shell/ScreenHeader';
 import { EmptyState, SALES_EMPTY_ART } from '../shell/pieces';
-import { formatMoney } from '../store/shared/money';
+import { formatMoney, formatSignedMoney } from '../store/shared/money';
 import type { PeriodComparison } from './periodComparison';
 import { computeReportFigures, type ReportFigures } from './reportExpenses';
 import { selectReportInsight, type ReportInsight } from './reportFigures';
@@ -107,9 +107,6 @@ const INSIGHT_LOOK: Record<ReportInsight['tone'], string> = {
 };
 const INSIGHT_ICON = { alert: AlertTriangle, trend: TrendingUp, start: Lightbulb, check: CheckCircle2 } as const;
 
-/** "$" and the signed amount: "$-12.50". */
-const signedMoney = (value: number) => (value < 0 ? `$-${formatMoney(-value).slice(1)}` : formatMoney(value));
-
 function ReportBody({ figures }: { figures: ReportFigures }) {
   const f = figures;
   const insight = selectReportInsight(f.lowStockCount, f.revenueChange, f.count, f.inventoryValue);
@@ -130,7 +127,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
         </FigureCard>
         <FigureCard title="Period Profit" value={formatMoney(f.profit)} change={f.profitChange}>
           <p>Margin: {Math.round(f.margin)}%</p>
-          <p>${f.profit.toFixed(1)} net</p>
+          <p>{formatMoney(f.profit)} net</p>
         </FigureCard>
         <FigureCard title="Daily Average" value={formatMoney(f.dailyAverage)} change={f.averageChange}>
           <p>{f.count > 0 ? `per ${plural(f.days, 'day')}` : 'No data'}</p>
@@ -248,7 +245,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                 <span className="font-medium text-text">Net</span>
                 <span className={`inline-flex items-center gap-1 font-bold tabular-nums ${f.net >= 0 ? 'text-emerald-700 dark:text-emerald-300' : 'text-red-600 dark:text-red-300'}`}>
                   {f.net >= 0 ? <ArrowUpRight size={14} aria-hidden="true" /> : <ArrowDownRight size={14} aria-hidden="true" />}
-                  {signedMoney(f.net)}
+                  {formatMoney(f.net)}
                 </span>
               </div>
               <p className="text-xs text-muted">{plural(f.expenseCount, 'expense')} in this period</p>
@@ -267,7 +264,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                     </span>
                     <span className="shrink-0 text-right tabular-nums">
                       <span className="block text-text">{formatMoney(c.total)}</span>
-                      <span className="text-xs text-emerald-700 dark:text-emerald-300">+{formatMoney(c.profit)}</span>
+                      <span className={`text-xs ${c.profit < 0 ? 'text-red-600 dark:text-red-300' : 'text-emerald-700 dark:text-emerald-300'}`}>{formatSignedMoney(c.profit)}</span>
                     </span>
                   </div>
                   <Bar width={barWidth(c.total, topCashier)} colour="bg-primary" />
