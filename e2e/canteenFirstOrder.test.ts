@@ -11,7 +11,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('a new canteen at $sizeName', 
   const panel = () =>
     wide ? shop.page.getByRole('complementary', { name: 'Order Details' }) : shop.page.getByRole('dialog', { name: 'Order Details' });
   const closePanel = () => (wide ? shop.page.getByRole('button', { name: 'Close order details' }) : panel().getByRole('button', { name: 'Close' })).click();
-  const figure = (label: string) => shop.page.getByText(label, { exact: true, selector: 'p' }).locator('xpath=following-sibling::p');
+  const figure = (label: string) => shop.page.locator('p', { hasText: new RegExp(`^${label}$`) }).locator('xpath=following-sibling::p');
 
   it('adds a menu item without stock and sends its first order to the kitchen', async () => {
     await openScreen(shop.page, 'products');

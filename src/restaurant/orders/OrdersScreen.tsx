@@ -144,7 +144,7 @@ export function OrdersScreen({ initialTableId }: OrdersScreenProps) {
     return () => {
       live = false;
     };
-  }, [initialTableId, activeShopId]);
+  }, [initialTableId, activeShopId, setSelectedId]);
 
   const orders = useMemo(() => shopOrders(allSales, activeShopId), [allSales, activeShopId]);
   const figures = useMemo(() => orderFigures(orders), [orders]);
