@@ -42,6 +42,11 @@ export const CATEGORY_COLOURS = [
 const CARD = 'rounded-2xl border border-border bg-surface p-4 shadow-sm';
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 const wholePercent = (part: number, whole: number) => (whole > 0 ? `${Math.round((part / whole) * 100)}%` : '');
+/** Whole dollars, a loss signed before the "$": "$12", "-$5". */
+const wholeMoney = (value: number) => {
+  const rounded = Math.round(value);
+  return `${rounded < 0 ? '-' : ''}$${Math.abs(rounded)}`;
+};
 const barWidth = (part: number, whole: number) => `${whole > 0 ? Math.max(0, Math.min(100, (part / whole) * 100)) : 0}%`;
 
 function Rise({ index, children, className = '' }: { index: number; children: ReactNode; className?: string }) {
@@ -131,7 +136,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
         </FigureCard>
         <FigureCard title="Daily Average" value={formatMoney(f.dailyAverage)} change={f.averageChange}>
           <p>{f.count > 0 ? `per ${plural(f.days, 'day')}` : 'No data'}</p>
-          {f.revenue > 0 ? <p>Projected: ${Math.round(f.dailyAverage * 30)}/mo</p> : null}
+          {f.revenue > 0 ? <p>Projected: {wholeMoney(f.dailyAverage * 30)}/mo</p> : null}
         </FigureCard>
       </Rise>
       <Rise index={next()}>
@@ -213,7 +218,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                   <div className="flex items-center justify-between gap-2 text-sm">
                     <span className="min-w-0 break-words font-medium text-text">{c.name}</span>
                     <span className="shrink-0 text-text tabular-nums">
-                      ${Math.round(c.revenue)} <span className="text-xs text-muted">{wholePercent(c.revenue, categorySum) || '0%'}</span>
+                      {wholeMoney(c.revenue)} <span className="text-xs text-muted">{wholePercent(c.revenue, categorySum) || '0%'}</span>
                     </span>
                   </div>
                   <Bar width={barWidth(c.revenue, categorySum)} colour={CATEGORY_COLOURS[i % CATEGORY_COLOURS.length]} />
