@@ -25,6 +25,14 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('a new canteen at $sizeName', 
     expect(await item.locator('[data-stock-line]').textContent()).toBe('Stock not tracked');
     await shop.ui.snap('canteen-menu-item');
 
+    // The counter sells it too: not shown as out of stock, its "+" open.
+    await openScreen(shop.page, 'sales');
+    const label = shop.page.locator('[data-stock-label]').first();
+    await label.waitFor();
+    expect(await label.textContent()).toBe('Stock not tracked');
+    expect(await shop.page.getByRole('button', { name: 'Increase Sadza & Beef' }).isEnabled()).toBe(true);
+    await shop.ui.snap('canteen-pos-untracked');
+
     await openScreen(shop.page, 'orders');
     await shop.page.getByRole('button', { name: 'New takeaway order' }).click();
     await panel().getByText('No items yet').waitFor();
