@@ -121,6 +121,7 @@ describe('the report', () => {
     expect(cashiers.queryByText(/\+-|\$-/)).toBeNull();
     expect(card('Revenue vs Expenses').getByText('-$18.00')).toBeInTheDocument();
     expect(card('Top Categories by Revenue').getByText('-$3')).toBeInTheDocument();
+    expect(card('Revenue Trend').getByTitle('11: -$3.0')).toBeInTheDocument();
     expect(screen.queryByText(/\$-|\+-\$/)).toBeNull();
   });
 
