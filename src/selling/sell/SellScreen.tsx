@@ -45,6 +45,7 @@ import {
   priceForQuantity,
   scanOutcome,
   selectCatalogue,
+  sellableStock,
   tileState,
 } from './sellRules';
 import { useSellCategories } from './useSellCategories';
@@ -344,7 +345,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
       <QuantityPicker
         product={picker?.product ?? null}
         currentQuantity={picker?.quantity ?? 0}
-        stock={picker ? stockOf(picker.product.id) : 0}
+        stock={picker ? sellableStock(picker.product, stockOf(picker.product.id)) : 0}
         onCancel={() => setPicker(null)}
         onConfirm={confirmPicker}
       />
