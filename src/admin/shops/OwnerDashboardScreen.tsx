@@ -38,7 +38,7 @@ export function OwnerDashboardScreen({ onBack }: OwnerDashboardScreenProps) {
         <section aria-label="This Month" className="flex flex-col gap-1 rounded-3xl border border-border bg-surface p-4">
           <span className="text-xs font-semibold tracking-wider text-muted uppercase">This Month</span>
           <span className="text-2xl font-bold break-all">{formatPlainMoney(grand.monthTotal)}</span>
-          <span className="text-xs text-muted">{countLabel(grand.saleCount, 'sale')}</span>
+          <span className="text-xs text-muted">{countLabel(grand.monthCount, 'sale')}</span>
         </section>
       </div>
       <div className="grid grid-cols-3 gap-3">

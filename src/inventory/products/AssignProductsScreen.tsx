@@ -132,7 +132,7 @@ function AssignDialogBody({ product, onDone, onSuccessToast }: { product: Produc
     setSaving(true);
     try {
       if (await assignProductToShops(product.id, entries)) {
-        onSuccessToast(`Assigned "${product.name}" to ${entries.length} ${entries.length === 1 ? 'branch.' : 'branches.'}`);
+        onSuccessToast(`Assigned "${product.name}" to ${countLabel(entries.length, 'branch', 'branches')}.`);
         onDone();
       }
     } catch (error) {

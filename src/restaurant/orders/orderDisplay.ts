@@ -1,4 +1,5 @@
 // How orders read on screen: status labels and colours, filters, relative times, the list's rows and figures.
+import { isEmptyTakeaway } from '../../core';
 import { changeDue, failureMessage as failureText, PAYMENT_METHODS } from '../../selling';
 import { roundMoney } from '../../store/shared/money';
 import type { Staff } from '../../store/types/people';
@@ -125,6 +126,7 @@ export function orderFigures(orders: readonly Sale[]): OrderFigures {
   let paidTotal = 0;
   for (const order of orders) {
     const status = statusOf(order);
+    if (isEmptyTakeaway(order)) continue;
     if (status === 'ready') ready += 1;
     if (status === 'paid') paidTotal += order.total;
     else if (status !== 'voided') active += 1;

@@ -46,6 +46,7 @@ import {
   scanOutcome,
   searchEnterMatches,
   selectCatalogue,
+  sellableStock,
   tileState,
 } from './sellRules';
 import { useSellCategories } from './useSellCategories';
@@ -365,7 +366,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
       <QuantityPicker
         product={picker?.product ?? null}
         currentQuantity={picker?.quantity ?? 0}
-        stock={picker ? stockOf(picker.product.id) : 0}
+        stock={picker ? sellableStock(picker.product, stockOf(picker.product.id)) : 0}
         onCancel={() => setPicker(null)}
         onConfirm={confirmPicker}
       />
