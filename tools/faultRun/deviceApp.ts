@@ -296,16 +296,18 @@ export function createDevice(): DeviceCommands {
         }
       }
       let sold: MadeSale[] = [];
-      if (args?.sellWhile) {
-        // Sales made at the till while the run is under way: the sale and the merge meet.
+      let moved: StockMove[] = [];
+      if (args?.tradeWhile) {
+        // The till works while the run is under way: its sales and stock edits meet the merge.
         const running = syncNow();
-        sold = await sell(args.sellWhile);
+        sold = await sell(args.tradeWhile.sales);
+        moved = await editStock({ seed: args.tradeWhile.stockSeed });
         await running;
       } else {
         await syncNow();
       }
       await settle();
-      return { ...(await outcome()), sold };
+      return { ...(await outcome()), sold, moved };
     },
 
     async signOut() {

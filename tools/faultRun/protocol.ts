@@ -62,8 +62,9 @@ export interface SellArgs {
 }
 
 export interface SyncOutcome {
-  /** Sales made while the run was under way (`sellWhile`). */
+  /** Sales and stock changes made while the run was under way (`tradeWhile`). */
   sold?: MadeSale[];
+  moved?: StockMove[];
   engineState: string | null;
   lastError: string | null;
   queued: number;
@@ -77,9 +78,10 @@ export interface DeviceCommands {
   editStock(args: { seed: number }): Promise<StockMove[]>;
   /**
    * "Sync now"; `online` first makes a run during which the network comes back as its first page
-   * arrives; `sellWhile` makes those sales while the run is under way.
+   * arrives; `tradeWhile` makes those sales, then a restock, a damage and a count, while the run is
+   * under way.
    */
-  sync(args?: { online?: boolean; sellWhile?: SellArgs }): Promise<SyncOutcome>;
+  sync(args?: { online?: boolean; tradeWhile?: { sales: SellArgs; stockSeed: number } }): Promise<SyncOutcome>;
   signOut(): Promise<void>;
   signIn(): Promise<void>;
   /** A backup file kept by the device, or a snapshot uploaded to the cloud. */

@@ -193,13 +193,14 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
         const sync = seen.filter((line) => line.includes(' sync:'));
         log(`round ${round + 1}: ${device.name} met ${fault.name} (${hit.lastError ?? 'no error'}) [${sync.slice(0, 4).join(', ')}${sync.length > 4 ? ', …' : ''}]`);
       }
-      // The three devices sync at once through one fault, each selling while its run is under way.
+      // The three devices sync at once through one fault, each selling and editing stock while its run is under way.
       const together = FAULT_STEPS[round % FAULT_STEPS.length];
       await faults(together.faults);
       const outcomes = await Promise.all(
         devices.map(async (device) => {
-          const outcome = await device.sync({ sellWhile: { count: FAULTED_SALES, seed: random.int(2 ** 31), invoiced: 0.15 } });
+          const outcome = await device.sync({ tradeWhile: { sales: { count: FAULTED_SALES, seed: random.int(2 ** 31), invoiced: 0.15 }, stockSeed: random.int(2 ** 31) } });
           made.push(...(outcome.sold ?? []));
+          moves.push(...(outcome.moved ?? []));
           return `${device.name} ${outcome.lastError ?? 'no error'}`;
         }),
       );
