@@ -6,7 +6,7 @@ import { startCloudDouble, type FaultSpec } from '../cloud-double/server';
 import { startDevice, type DeviceHandle } from './devices';
 import type { MadeSale, StockMove } from './protocol';
 import { createRandom } from './random';
-import { backendViewOf, summaryLine, tallyFaultRun, type FaultRunFigures } from './tally';
+import { backendViewOf, expectedStock, summaryLine, tallyFaultRun, type FaultRunFigures } from './tally';
 
 export const FAULT_RUN_EVENTS = ['sign-out', 'revoke', 'rotate', 'restore', 'snapshot'] as const;
 export type FaultRunEvent = (typeof FAULT_RUN_EVENTS)[number];
@@ -227,7 +227,25 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
     const reports = [];
     for (const device of devices) reports.push(await device.report());
     const state = await controlState(url);
-    const figures = tallyFaultRun({ made, moves, opening, devices: reports, backend: backendViewOf(entriesOf(state), SHOP_ID), needlessSignIns });
+    const backend = backendViewOf(entriesOf(state), SHOP_ID);
+    const figures = tallyFaultRun({ made, moves, opening, devices: reports, backend, needlessSignIns });
+    if (figures.stockUnequal + figures.shownUnequal > 0) {
+      const expected = expectedStock(opening, made, moves);
+      for (const productId of Object.keys(opening)) {
+        const held = reports.map((r) => `${r.name} ${r.storedStock[productId] ?? 0}/${r.shownStock[productId] ?? 0}`).join(', ');
+        log(`stock of ${productId}: expected ${expected[productId]}, backend ${backend.stock[productId] ?? 0}, stored/shown ${held}`);
+      }
+      // One movement id carried by two different movements: the backend keeps only the later.
+      const byId = new Map<string, Set<string>>();
+      for (const entry of entriesOf(state)) {
+        if (entry.tableName !== 'stock_movements') continue;
+        const data = entry.data as { id?: unknown; productId?: unknown; changeQty?: unknown };
+        const seen = byId.get(String(data.id)) ?? new Set<string>();
+        seen.add(`${String(data.productId)} ${String(data.changeQty)}`);
+        byId.set(String(data.id), seen);
+      }
+      for (const [id, kinds] of byId) if (kinds.size > 1) log(`movement ${id} was pushed as ${[...kinds].join(' and as ')}`);
+    }
     const seconds = (performance.now() - started) / 1000;
     const events = { 'sign-out': 'sign-out and sign-in', revoke: 'revoked session', rotate: 'rotated secret', restore: 'file restore', snapshot: 'snapshot restore' };
     const included = FAULT_RUN_EVENTS.filter((event) => !skips(event)).map((event) => events[event]);
