@@ -241,13 +241,17 @@ export function createDevice(): DeviceCommands {
     // from the stock the edit finds (a pulled sale may land in between).
     const clerk = state.ctx.getAuth().currentUser?.id;
     const known = new Set(state.getState().stockMovements.map((m) => m.id));
+    const typedAt = new Date().toISOString();
     const found = random.int(20) - 10;
     const count = shown(counted.id) + (found >= 0 ? found + 1 : found);
     operations.updateProduct(counted.id, { stock: count });
     await productWritesSettled(state.ctx);
-    const booked = state.getState().stockMovements.filter((m) => !known.has(m.id) && m.productId === counted.id && m.reason === 'manual_adjustment' && m.staffId === clerk);
-    if (booked.length !== 1 || booked[0].newStock !== count) throw new Error(`the count of ${counted.id} to ${count} booked ${JSON.stringify(booked)}`);
-    moves.push({ productId: counted.id, quantity: booked[0].changeQty });
+    const booked = state
+      .getState()
+      .stockMovements.filter((m) => !known.has(m.id) && m.productId === counted.id && m.notes === 'Product edit stock update' && m.staffId === clerk && m.createdAt >= typedAt);
+    // None when a pulled movement brought memory to the count first.
+    if (booked.length > 1 || booked.some((m) => m.newStock !== count)) throw new Error(`the count of ${counted.id} to ${count} booked ${JSON.stringify(booked)}`);
+    for (const m of booked) moves.push({ productId: counted.id, quantity: m.changeQty });
     return moves;
   };
 

@@ -16,16 +16,16 @@ describe('newNumericId', () => {
     vi.restoreAllMocks();
   });
 
-  it('packs epoch ms, the device hash and the counter into one whole number', async () => {
+  it('packs epoch ms and the device hash into one whole number; a second id in the millisecond takes the next', async () => {
     const ids = await freshIds();
-    ids.setDeviceIdSource(() => 'ab'); // (97 * 31 + 98) % 256 = 33
-    expect(ids.newNumericId()).toBe(NOW * 4096 + 33 * 16 + 1);
-    expect(ids.newNumericId()).toBe(NOW * 4096 + 33 * 16 + 2);
+    ids.setDeviceIdSource(() => 'ab'); // 97 * 31 + 98 = 3105
+    expect(ids.newNumericId()).toBe(NOW * 4096 + 3105);
+    expect(ids.newNumericId()).toBe((NOW + 1) * 4096 + 3105);
   });
 
   it('uses device part 0 while the device id is empty', async () => {
     const ids = await freshIds();
-    expect(ids.newNumericId()).toBe(NOW * 4096 + 1);
+    expect(ids.newNumericId()).toBe(NOW * 4096);
   });
 
   it('keeps the device hash to 32 unsigned bits for long ids', async () => {
@@ -34,7 +34,7 @@ describe('newNumericId', () => {
     let hash = 0;
     for (const ch of deviceId) hash = Number((BigInt(hash) * 31n + BigInt(ch.charCodeAt(0))) % 2n ** 32n);
     ids.setDeviceIdSource(() => deviceId);
-    expect(ids.newNumericId()).toBe(NOW * 4096 + (hash % 256) * 16 + 1);
+    expect(ids.newNumericId()).toBe(NOW * 4096 + (hash % 4096));
   });
 
   it('issues 1,000 unique, increasing ids within one frozen millisecond', async () => {
@@ -46,12 +46,24 @@ describe('newNumericId', () => {
     expect(issued.every(Number.isSafeInteger)).toBe(true);
   });
 
-  it('returns to the plain formula once the clock moves on', async () => {
+  it('two devices issuing many ids in one millisecond never issue the same one', async () => {
+    // Their 8-bit hashes are neighbours (73 and 74): a burst on one must not reach the other's ids.
+    const issue = async (deviceId: string) => {
+      const ids = await freshIds();
+      ids.setDeviceIdSource(() => deviceId);
+      return Array.from({ length: 100 }, () => ids.newNumericId());
+    };
+    const [a, b] = [await issue('till-a'), await issue('till-b')];
+    expect(new Set([...a, ...b]).size).toBe(200);
+  });
+
+  it('returns to the clock once it has passed the ids a burst took', async () => {
     const ids = await freshIds();
     for (let i = 0; i < 40; i++) ids.newNumericId();
     vi.mocked(Date.now).mockReturnValue(NOW + 1);
-    // 40 calls: counter is 41 % 16 = 9 on the next call
-    expect(ids.newNumericId()).toBe((NOW + 1) * 4096 + 9);
+    expect(ids.newNumericId()).toBe((NOW + 40) * 4096);
+    vi.mocked(Date.now).mockReturnValue(NOW + 100);
+    expect(ids.newNumericId()).toBe((NOW + 100) * 4096);
   });
 });
 

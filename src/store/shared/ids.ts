@@ -26,24 +26,27 @@ export function generateId(kind = 'id'): string {
   return `${kind}_${Math.random().toString(36).slice(2)}_${Date.now().toString(36)}`;
 }
 
+/** The low 12 bits of every numeric id: the device id's hash, 0 while the device id is empty. */
 function devicePart(): number {
   const deviceId = deviceIdSource() || '';
   if (!deviceId) return 0;
   let hash = 0;
   for (let i = 0; i < deviceId.length; i++) hash = (Math.imul(hash, 31) + deviceId.charCodeAt(i)) >>> 0;
-  return hash % 256;
+  return hash % 4096;
 }
 
-let counter = 0;
-let lastIssued = 0;
+let lastMs = 0;
 
-/** Whole-number id: ms × 4096 + device part × 16 + counter; never repeats within a run. */
+/**
+ * Whole-number id: ms × 4096 + the device part. One device's ids strictly increase: a second id in
+ * one millisecond takes the next one, so the low part always stays the device's own and two devices
+ * of a business share an id only when their parts are equal (1 in 4096), never by one spilling into
+ * the other's.
+ */
 export function newNumericId(): number {
-  counter = (counter + 1) % 16;
-  let id = Date.now() * 4096 + devicePart() * 16 + counter;
-  if (id <= lastIssued) id = lastIssued + 1;
-  lastIssued = id;
-  return id;
+  const ms = Math.max(Date.now(), lastMs + 1);
+  lastMs = ms;
+  return ms * 4096 + devicePart();
 }
 
 /** FNV-1a hash of a text, as an unsigned 32-bit number. */
