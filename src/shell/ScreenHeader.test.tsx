@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenHeader } from './ScreenHeader';
+import { PaneBackProvider } from './pieces/paneBack';
 import { QuickJumpMenu } from './QuickJumpMenu';
 import { setQuickJumpItems, subscribeQuickJumpItems, type QuickJumpItem } from './quickJump';
 
@@ -215,5 +216,26 @@ describe('ScreenHeader', () => {
     expect(screen.queryByRole('dialog', { name: 'Quick Jump' })).toBeNull();
     fireEvent.click(backButton());
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ScreenHeader inside the settings pane', () => {
+  it('leaves the way back to the pane when it is the same, and keeps a way back of its own', () => {
+    const paneBack = vi.fn();
+    const innerBack = vi.fn();
+    const { rerender } = render(
+      <PaneBackProvider back={paneBack}>
+        <ScreenHeader title="Register Shifts" onBack={paneBack} />
+      </PaneBackProvider>,
+    );
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    rerender(
+      <PaneBackProvider back={paneBack}>
+        <ScreenHeader title="Shift Details" onBack={innerBack} />
+      </PaneBackProvider>,
+    );
+    fireEvent.click(backButton());
+    expect(innerBack).toHaveBeenCalledTimes(1);
+    expect(paneBack).not.toHaveBeenCalled();
   });
 });

@@ -4,10 +4,11 @@ import { ChevronLeft, ChevronRight, X } from 'lucide-react';
 import type { Expense } from '../../store/types/sales';
 import type { Staff } from '../../store/types/people';
 import { RegisteredScreen } from '../navigation/RegisteredScreen';
-import type { ScreenProps } from '../navigation/screenProps';
+import type { NavigateFn, ScreenProps } from '../navigation/screenProps';
 import { SCREEN_TABLE, type ScreenExtraState, type ScreenKey } from '../navigation/screenTable';
 import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import { HeadingLevelProvider } from '../pieces/headingLevel';
+import { PaneBackProvider } from '../pieces/paneBack';
 import { isPaneKey, paneTitleOf } from './settingsPaneLabels';
 import { cutBackToStocktaking } from './settingsRules';
 
@@ -36,8 +37,8 @@ export interface SettingsPaneProps {
   popPaneScreen: () => void;
   clearPane: () => void;
   setPaneStack: (stack: ScreenKey[]) => void;
-  /** Keys that are not pane keys leave the tab through the root. */
-  onNavigate: (key: ScreenKey) => void;
+  /** Keys that are not pane keys leave the tab through the root, with their extra state. */
+  onNavigate: NavigateFn;
   onSuccessToast: (text: string) => void;
   onErrorToast: (text: string) => void;
 }
@@ -55,10 +56,11 @@ function paramsOfExtra(extra: ScreenExtraState | undefined): PaneParams | undefi
 /** The props a pane screen gets, or a short line when its record is missing. */
 function paneScreenProps(top: ScreenKey, params: PaneParams, back: () => void, pane: SettingsPaneProps): ScreenProps | string {
   const { pushPaneScreen: push, onSuccessToast } = pane;
-  const pushKey = (key: ScreenKey) => (isPaneKey(key) ? push(key) : pane.onNavigate(key));
+  const pushKey: NavigateFn = (key, extra) => (isPaneKey(key) ? push(key, paramsOfExtra(extra)) : pane.onNavigate(key, extra));
   const props: ScreenProps = {
     screen: top,
     isActive: pane.isActive,
+    inSettingsPane: true,
     onBack: back,
     onNavigate: pushKey,
     openReports: noop,
@@ -85,8 +87,8 @@ function paneScreenProps(top: ScreenKey, params: PaneParams, back: () => void, p
       return { ...props, editShopId: params.shopId };
     case 'cloud-backup':
       return { ...props, initialView: params.initialView };
-    case 'expenses':
-      return { ...props, onNavigate: (key, extra) => (isPaneKey(key) ? push(key, paramsOfExtra(extra)) : pane.onNavigate(key)) };
+    case 'register':
+      return { ...props, onHistory: () => push('register-history') };
     // The forms go back themselves after `onSuccess`; the pane only says it in its own words.
     case 'add-expense':
       return { ...props, onSuccess: () => onSuccessToast('Expense added!') };
@@ -158,7 +160,9 @@ export function SettingsPane(pane: SettingsPaneProps) {
       </div>
       {/* The sidebar holds the view's h1; the pane's screens title themselves under it. */}
       <div key={`${top}-${paneStack.length}`} className="min-h-0 flex-1 overflow-y-auto">
-        <HeadingLevelProvider level={2}>{body}</HeadingLevelProvider>
+        <PaneBackProvider back={back}>
+          <HeadingLevelProvider level={2}>{body}</HeadingLevelProvider>
+        </PaneBackProvider>
       </div>
     </section>
   );
