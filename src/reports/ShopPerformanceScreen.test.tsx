@@ -103,6 +103,16 @@ describe('the report', () => {
     expect(card('Period Sales').getByText('+100%')).toBeInTheDocument();
   });
 
+  it('keeps its heading levels in order: one h1, the cards under it', () => {
+    fake.app = { ...fake.app, sales: [sale('a', todayAt(9), 10)] };
+    render(<ShopPerformanceScreen />);
+    const levels = screen.getAllByRole('heading').map((heading) => Number(heading.tagName.slice(1)));
+    expect(levels[0]).toBe(1);
+    expect(levels.filter((level) => level === 1)).toHaveLength(1);
+    expect(levels.slice(1).every((level) => level === 2)).toBe(true);
+    expect(screen.getByRole('heading', { level: 2, name: 'Revenue Trend' })).toBeInTheDocument();
+  });
+
   it('says "No sales in this period" on all time when every sale is in this month', () => {
     fake.app = { ...fake.app, sales: [sale('a', new Date().toISOString(), 10)] };
     render(<ShopPerformanceScreen />);

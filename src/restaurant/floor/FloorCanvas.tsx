@@ -1,7 +1,7 @@
 // What the floor view and the floor plan share: the status legend and the canvas of tables.
 import { forwardRef, type CSSProperties, type ReactElement, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { DiningTable, DiningTableStatus } from '../../store/types/restaurant';
-import { TABLE_STATUSES, canvasXToPercent, canvasYToPercent, drawnSizeOf, statusStyleOf, tableLabel, tableStatusStyles } from './floorLayout';
+import { TABLE_STATUSES, TABLE_UNIT, canvasXToPercent, canvasYToPercent, drawnSizeOf, drawnSizeStyle, statusStyleOf, tableLabel, tableStatusStyles } from './floorLayout';
 
 export function StatusLegend({ counts }: { counts: Readonly<Record<DiningTableStatus, number>> }) {
   return (
@@ -46,7 +46,18 @@ export const FloorCanvas = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElem
       ref={ref}
       data-floor-canvas=""
       className={`relative w-full overflow-hidden rounded-2xl border border-border bg-surface ${className}`}
-      style={{ height: CANVAS_HEIGHT, backgroundImage: GRID, backgroundSize: '40px 40px', '--people-mark': PEOPLE_GLYPH, ...style } as CSSProperties}
+      // A size container, so the tables' unit follows the canvas's own width and height.
+      style={
+        {
+          height: CANVAS_HEIGHT,
+          containerType: 'size',
+          backgroundImage: GRID,
+          backgroundSize: '40px 40px',
+          '--people-mark': PEOPLE_GLYPH,
+          '--table-unit': TABLE_UNIT,
+          ...style,
+        } as CSSProperties
+      }
       {...rest}
     >
       {children}
@@ -89,10 +100,10 @@ export function floorTableElement({ table, selected, onPress, onActivate }: Floo
       aria-pressed={selected}
       onPointerDown={onPress ? (event) => onPress(table, event) : undefined}
       onClick={() => onActivate(table)}
-      className={`absolute flex flex-col items-center justify-center gap-0.5 border-2 font-semibold select-none ${onPress ? 'touch-none' : ''} ${size.className} ${style.face} ${
+      className={`absolute flex flex-col items-center justify-center gap-0.5 border-2 font-semibold select-none ${onPress ? 'touch-none' : ''} ${style.face} ${
         selected ? 'ring-4 ring-blue-500 ring-offset-2 ring-offset-surface' : ''
       }`}
-      style={{ left: `${canvasXToPercent(table.posX)}%`, top: `${canvasYToPercent(table.posY)}%` }}
+      style={{ left: `${canvasXToPercent(table.posX)}%`, top: `${canvasYToPercent(table.posY)}%`, ...drawnSizeStyle(size) }}
     >
       <span className="max-w-full truncate px-1.5 text-sm leading-tight">{tableLabel(table.name)}</span>
       <span className={`flex items-center gap-0.5 text-[11px] leading-none font-medium opacity-80 ${PEOPLE_MARK}`}>{table.capacity}</span>
