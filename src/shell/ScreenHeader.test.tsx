@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenHeader } from './ScreenHeader';
-import { PaneBackProvider } from './pieces/paneBack';
 import { QuickJumpMenu } from './QuickJumpMenu';
 import { setQuickJumpItems, subscribeQuickJumpItems, type QuickJumpItem } from './quickJump';
 
@@ -219,23 +218,3 @@ describe('ScreenHeader', () => {
   });
 });
 
-describe('ScreenHeader inside the settings pane', () => {
-  it('leaves the way back to the pane when it is the same, and keeps a way back of its own', () => {
-    const paneBack = vi.fn();
-    const innerBack = vi.fn();
-    const { rerender } = render(
-      <PaneBackProvider back={paneBack}>
-        <ScreenHeader title="Register Shifts" onBack={paneBack} />
-      </PaneBackProvider>,
-    );
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    rerender(
-      <PaneBackProvider back={paneBack}>
-        <ScreenHeader title="Shift Details" onBack={innerBack} />
-      </PaneBackProvider>,
-    );
-    fireEvent.click(backButton());
-    expect(innerBack).toHaveBeenCalledTimes(1);
-    expect(paneBack).not.toHaveBeenCalled();
-  });
-});

@@ -8,7 +8,7 @@ import type { NavigateFn, ScreenProps } from '../navigation/screenProps';
 import { SCREEN_TABLE, type ScreenExtraState, type ScreenKey } from '../navigation/screenTable';
 import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import { HeadingLevelProvider } from '../pieces/headingLevel';
-import { PaneBackProvider } from '../pieces/paneBack';
+import { PaneBackProvider, usePaneBackSlot } from '../pieces/paneBack';
 import { isPaneKey, paneTitleOf } from './settingsPaneLabels';
 import { cutBackToStocktaking } from './settingsRules';
 
@@ -124,6 +124,7 @@ function paneScreenProps(top: ScreenKey, params: PaneParams, back: () => void, p
 
 export function SettingsPane(pane: SettingsPaneProps) {
   const { paneStack, paneParams, popPaneScreen, clearPane } = pane;
+  const backSlot = usePaneBackSlot();
   const top = paneStack.at(-1);
   if (!top) return <Notice text={PANE_EMPTY_TEXT} />;
 
@@ -146,7 +147,8 @@ export function SettingsPane(pane: SettingsPaneProps) {
   return (
     <section aria-label="Settings pane" className="flex h-full min-h-0 flex-col">
       <div className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm text-text">
-        <button type="button" aria-label="Back" onClick={back} className="rounded-full p-1.5 text-muted hover:bg-slate-500/10">
+        {/* The shown screen's own way back when its header has one (it may guard unsaved work), else the stack's. */}
+        <button type="button" aria-label="Back" onClick={() => backSlot.run(back)} className="rounded-full p-1.5 text-muted hover:bg-slate-500/10">
           <ChevronLeft size={18} aria-hidden="true" />
         </button>
         <span className="text-muted">Settings</span>
@@ -160,7 +162,7 @@ export function SettingsPane(pane: SettingsPaneProps) {
       </div>
       {/* The sidebar holds the view's h1; the pane's screens title themselves under it. */}
       <div key={`${top}-${paneStack.length}`} className="min-h-0 flex-1 overflow-y-auto">
-        <PaneBackProvider back={back}>
+        <PaneBackProvider slot={backSlot.slot}>
           <HeadingLevelProvider level={2}>{body}</HeadingLevelProvider>
         </PaneBackProvider>
       </div>
