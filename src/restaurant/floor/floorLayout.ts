@@ -79,37 +79,18 @@ export const tableStatusChangeLabels: Readonly<Record<DiningTableStatus, string>
 };
 
 export interface DrawnSize {
-  /** At full size, in px. */
+  /** At full size, in px; the canvas's `--table-unit` scales it down on a small canvas. */
   width: number;
   height: number;
-  /** Corner radius at full size, in px; a circle is rounded by half its size. */
-  radius: number | 'circle';
+  /** The class drawing this size and rounding, centred on the table's point (src/index.css). */
+  className: string;
 }
 
 export const tableShapeSizes: Readonly<Record<DiningTableShape, DrawnSize>> = {
-  circle: { width: 84, height: 84, radius: 'circle' },
-  square: { width: 84, height: 84, radius: 18 },
-  rectangle: { width: 128, height: 68, radius: 16 },
+  circle: { width: 84, height: 84, className: 'floor-table-circle' },
+  square: { width: 84, height: 84, className: 'floor-table-square' },
+  rectangle: { width: 128, height: 68, className: 'floor-table-rectangle' },
 };
-
-/**
- * One px of a table's full size on the canvas, set there as `--table-unit`. Positions follow the
- * canvas, so the tables shrink with it below 700 × 520 px (the size at which four rectangles fit a
- * row of slots and squares fit between rows): tables drawn apart on a big canvas stay apart on a small one.
- */
-export const TABLE_UNIT = 'min(1px, calc(100cqw / 700), calc(100cqh / 520))';
-
-/** The table's size and the margins that centre it on its point, in steps of `--table-unit`. */
-export function drawnSizeStyle(size: DrawnSize): { width: string; height: string; marginLeft: string; marginTop: string; borderRadius: string } {
-  const unit = (px: number) => `calc(${px} * var(--table-unit))`;
-  return {
-    width: unit(size.width),
-    height: unit(size.height),
-    marginLeft: unit(-size.width / 2),
-    marginTop: unit(-size.height / 2),
-    borderRadius: size.radius === 'circle' ? '50%' : unit(size.radius),
-  };
-}
 
 /** Any shape but the three draws as a square. */
 export function drawnSizeOf(shape: string): DrawnSize {
