@@ -66,7 +66,11 @@ describe.each(CASES)('screens in place at $sizeName, $theme', ({ sizeName, viewp
   const shop = offlineShopPerSuite(app, { sizeName, viewport, theme }, async ({ page }) => {
     await seedRecords(page, {
       shops: [{ name: 'Harare Central Long Name Branch' }],
-      products: [{ id: 'seed-bread', name: 'Bread', price: 2.5, costPrice: 1.5, category: 'Groceries', stock: 500 }],
+      // Enough stocked products that Stock Movements runs past the window.
+      products: [
+        { id: 'seed-bread', name: 'Bread', price: 2.5, costPrice: 1.5, category: 'Groceries', stock: 500 },
+        ...Array.from({ length: 30 }, (_, n) => ({ id: `seed-p${n}`, name: `Item ${n + 1}`, price: 1, costPrice: 0.5, category: 'Groceries', stock: 10 })),
+      ],
       categories: ['Groceries'],
       // Many sales, so the one with eight lines sits low in the list.
       sales: Array.from({ length: 24 }, (_, n) => saleWithLines(`s${n}`, 5 + n, n === 20 ? 8 : 1)),
@@ -107,6 +111,8 @@ describe.each(CASES)('screens in place at $sizeName, $theme', ({ sizeName, viewp
     const title = page.getByRole('heading', { level: 1, name: 'Stock Movements' });
     await title.waitFor();
     await ui.settled();
+    expect(await area.evaluate((node) => node.scrollHeight - node.clientHeight)).toBeGreaterThan(left / 2);
+    expect(await area.evaluate((node) => node.scrollTop)).toBe(0);
     expectInside(await boxOf(title), viewport);
     expectInside(await boxOf(page.getByRole('button', { name: 'Back' })), viewport);
     await ui.snap(`stock-movements-after-scrolled-admin-${look}`);
@@ -188,15 +194,34 @@ describe.each(CASES)('screens in place at $sizeName, $theme', ({ sizeName, viewp
       await checkPane('Business Admin');
       await pane.getByRole('button', { name: row }).click();
       await checkPane(title);
-      if (title === 'Manage Shops') await ui.snap(`settings-pane-manage-shops-${look}`);
-      if (title === 'Customer CRM') await ui.snap(`settings-pane-crm-${look}`);
+      if (title === 'Manage Shops') {
+        await ui.snap(`settings-pane-manage-shops-${look}`);
+        // Its own sub-screens, and back from each to it.
+        for (const [open, subTitle] of [
+          [pane.getByRole('button', { name: 'Add Shop', exact: true }), 'Add Shop'],
+          [pane.getByRole('button', { name: 'Edit shop' }).first(), 'Edit Shop'],
+        ] as const) {
+          await open.click();
+          await checkPane(subTitle);
+          await pane.getByRole('button', { name: 'Back', exact: true }).click();
+          await checkPane('Manage Shops');
+        }
+      }
+      if (title === 'Customer CRM') {
+        // Its floating button stays inside the pane.
+        const paneBox = await boxOf(pane);
+        const fab = await boxOf(pane.getByRole('button', { name: 'Open document actions' }));
+        expect(fab.x + fab.width).toBeLessThan(paneBox.x + paneBox.width);
+        expect(fab.y + fab.height).toBeLessThan(paneBox.y + paneBox.height);
+        await ui.snap(`settings-pane-crm-${look}`);
+      }
       await pane.getByRole('button', { name: 'Back', exact: true }).click();
       await checkPane('Business Admin');
     }
     await expect(sidebar.locator('[aria-current]').getByText('Business Admin').count()).resolves.toBe(1);
     await ui.snap(`settings-pane-business-admin-${look}`);
     await pane.getByRole('button', { name: 'Close', exact: true }).click();
-    await pane.getByText('Select a setting from the sidebar').waitFor();
+    await page.getByText('Select a setting from the sidebar').waitFor();
     await expect(sidebar.locator('[aria-current]').count()).resolves.toBe(0);
   });
 });
@@ -224,21 +249,17 @@ describe.each(CASES)('tables at $sizeName, $theme', ({ sizeName, viewport, theme
     await page.getByRole('button', { name: new RegExp(`^${name}, `) }).waitFor();
   }
 
-  async function expectNoOverlap() {
+  async function expectNoOverlap(where: string) {
     const { page } = shop;
+    await expect.poll(() => page.locator('[data-table-id]').count(), { timeout: 5_000, message: `tables drawn in the ${where}` }).toBe(7);
     const boxes = await Promise.all((await page.locator('[data-table-id]').all()).map(boxOf));
-    expect(boxes.length).toBe(7);
     for (const box of boxes) expectInside(box, viewport);
     for (let a = 0; a < boxes.length; a += 1) for (let b = a + 1; b < boxes.length; b += 1) expect(overlaps(boxes[a], boxes[b]), `tables ${a} and ${b}`).toBe(false);
-    // Names and seat counts inside their tables.
-    for (const table of await page.locator('[data-table-id]').all()) {
-      const outer = await boxOf(table);
-      for (const part of await table.locator('span').all()) {
-        const inner = await boxOf(part);
-        expect(inner.y).toBeGreaterThanOrEqual(outer.y - 0.5);
-        expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
-      }
-    }
+    // Names and seat counts whole inside their tables: nothing cut or run past the box.
+    const cut = await page.locator('[data-table-id]').evaluateAll((tables) =>
+      tables.filter((table) => table.scrollWidth > table.clientWidth || table.scrollHeight > table.clientHeight).map((table) => table.textContent),
+    );
+    expect(cut).toEqual([]);
   }
 
   it('tables never cover each other in the floor plan and the floor view', async () => {
@@ -252,12 +273,12 @@ describe.each(CASES)('tables at $sizeName, $theme', ({ sizeName, viewport, theme
     await addTable('Table 5', 'Square');
     await addTable('Table 6', 'Circle');
     await addTable('Table 7', 'Square');
-    await expectNoOverlap();
+    await expectNoOverlap('floor plan');
     await ui.snap(`floor-plan-tables-${look}`);
 
     await openScreen(page, 'tables');
     await page.locator('[data-table-id]').first().waitFor();
-    await expectNoOverlap();
+    await expectNoOverlap('floor view');
     await ui.snap(`floor-view-tables-${look}`);
   });
 });

@@ -144,8 +144,9 @@ export function SettingsPane(pane: SettingsPaneProps) {
       );
   }
 
+  // Layout containment keeps a shown screen's fixed pieces (a floating button) inside the pane.
   return (
-    <section aria-label="Settings pane" className="flex h-full min-h-0 flex-col">
+    <section aria-label="Settings pane" className="flex h-full min-h-0 flex-col [contain:layout]">
       <div className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm text-text">
         {/* The shown screen's own way back when its header has one (it may guard unsaved work), else the stack's. */}
         <button type="button" aria-label="Back" onClick={() => backSlot.run(back)} className="rounded-full p-1.5 text-muted hover:bg-slate-500/10">

@@ -36,7 +36,7 @@ import {
 import type { ScreenKey } from '../navigation/screenTable';
 
 export interface PaneKeyLook {
-  label?: string;
+  label: string;
   icon?: LucideIcon;
 }
 
