@@ -272,10 +272,13 @@ describe.each(CASES)('tables at $sizeName, $theme', ({ sizeName, viewport, theme
     await addTable('Table 4', 'Rectangle');
     await addTable('Table 5', 'Square');
     await addTable('Table 6', 'Circle');
+    await ui.recordStoredImages();
     await addTable('Table 7', 'Square');
     await expectNoOverlap('floor plan');
     await ui.snap(`floor-plan-tables-${look}`);
 
+    // The floor view opens on a reload: the last table's save must reach the stored database first.
+    await ui.settleStoredImages();
     await openScreen(page, 'tables');
     await page.locator('[data-table-id]').first().waitFor();
     await expectNoOverlap('floor view');
