@@ -30,6 +30,7 @@ import {
   isPrinterFeatureAcknowledged,
 } from '../../store/preferences';
 import type { Shop } from '../../store/types/catalogue';
+import { canStaffAccessScreen } from '../navigation/canStaffAccessScreen';
 import { recordScreenVisit, suggestFrequentScreens } from '../navigation/navHistory';
 import { ADMIN_ONLY_SCREENS, type ScreenKey } from '../navigation/screenTable';
 import { SectionHeader } from '../pieces/SectionHeader';
@@ -145,10 +146,11 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
   }, []);
 
   const doors = staffDoorsFor(currentUser?.role, hasPermission);
-  const doorKeys = new Set<ScreenKey>(doors.map((door) => door.key));
+  const role = currentUser?.role;
+  const staffMayOpen = (key: ScreenKey) => (role === 'manager' || role === 'cashier') && canStaffAccessScreen(key, hasPermission, role);
 
-  /** False when the key needs admin access that is not open; the admin PIN gate is then showing. */
-  const adminAllows = (key: ScreenKey) => !ADMIN_ONLY_SCREENS.has(key) || doorKeys.has(key) || requireAdmin();
+  /** False when the key needs admin access the account lacks and that is not open; the admin PIN gate is then showing. */
+  const adminAllows = (key: ScreenKey) => !ADMIN_ONLY_SCREENS.has(key) || staffMayOpen(key) || requireAdmin();
 
   const openSettingsEntry = (key: ScreenKey) => {
     if (isWideNow() && isPaneKey(key)) {
