@@ -26,7 +26,7 @@ import type { Notification } from '../store/types/records';
 import type { Sale } from '../store/types/sales';
 import { computeHomeFigures, DASHBOARD_PERIODS, dashboardPeriodRange, homeFlags, PERIOD_WORDS, scopeSales, type DashboardPeriod } from './homeFigures';
 import { NotificationCentre, type CentreTab } from './NotificationCentre';
-import { activityTarget, type NotificationFilterKey } from './notificationRules';
+import { activityTarget, mayShowNotice, type NotificationFilterKey } from './notificationRules';
 import type { PeriodComparison } from './periodComparison';
 import { QuickDocumentSheet, type QuickSheetMode } from './QuickDocumentSheet';
 import { ShopSelector } from './ShopSelector';
@@ -253,7 +253,11 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
     logFailure(centre.dismissAll(), 'clearing the notifications');
   };
 
-  const badge = bellBadge(alerts, centre.unreadCount);
+  // The Activity list and its unread count hold only what the user's rights show on the home.
+  const staffOfSale = (saleId: string) => sales.find((s) => s.id === saleId)?.staffId;
+  const notices = centre.notifications.filter((n) => mayShowNotice(n, flags, userId, staffOfSale));
+  const hiddenUnread = centre.notifications.filter((n) => !n.isRead && !notices.includes(n)).length;
+  const badge = bellBadge(alerts, Math.max(0, centre.unreadCount - hiddenUnread));
   const watchlist = flags.seesLowStock ? products.filter((p) => (Number(p.stock) || 0) <= (Number(p.lowStockAt) || 0)).slice(0, 3) : [];
   const recent = scoped.slice(0, 3);
   const role = currentUser?.role ? currentUser.role.charAt(0).toUpperCase() + currentUser.role.slice(1) : 'User';
@@ -437,7 +441,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
         onTab={setCentreTab}
         filter={filter}
         onFilter={setFilter}
-        notifications={centre.notifications}
+        notifications={notices}
         hasMore={centre.hasMore}
         onLoadMore={() => logFailure(centre.loadMore(), 'loading more notifications')}
         onMarkAllRead={() => logFailure(centre.markAllAsRead(), 'marking all read')}
