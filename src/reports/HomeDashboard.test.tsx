@@ -236,6 +236,38 @@ describe('the bell and the notification centre', () => {
     expect(Number(badge.textContent) - alertCount).toBe(Number(unread));
   });
 
+  it('brings a cleared out-of-stock alert back once the product is restocked above its limit and sold out again; "Restock Now" dismisses nothing', async () => {
+    const move = (id: number, changeQty: number, createdAt: string) => ({ id, shopId: 'shop-a', productId: 'p1', productName: 'Bread', changeQty, reason: 'sale', previousStock: 0, newStock: 0, createdAt });
+    const first = [move(2, -5, '2025-03-02T00:00:00.000Z'), move(1, 5, '2025-03-01T00:00:00.000Z')];
+    setUp({ products: [product('p1', { name: 'Bread', stock: 0, lowStockAt: 0 })] });
+    fake.app.stockMovements = first;
+    const view = renderHome();
+    const outAlert = () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+      const dialog = within(screen.getByRole('dialog', { name: 'Notifications' }));
+      fireEvent.click(dialog.getByRole('tab', { name: 'System' }));
+      return { dialog, card: dialog.queryByText('Out of Stock Alert')?.closest('li') ?? null };
+    };
+
+    let { dialog, card } = outAlert();
+    fireEvent.click(within(card!).getByRole('button', { name: 'Restock Now' }));
+    expect(onNavigate).toHaveBeenCalledWith('restock', { restockProductId: 'p1' });
+    expect(getJsonPreference<string[]>(storageKeys.dismissedNotifications, [])).toEqual([]);
+    ({ dialog, card } = outAlert());
+    expect(card).not.toBeNull();
+    await act(async () => {
+      fireEvent.click(dialog.getByRole('button', { name: 'Clear all' }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(outAlert().card).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+
+    // Restocked to 5 above the limit of 0, sold out again: a new episode.
+    fake.app = { ...fake.app, stockMovements: [move(4, -5, '2025-03-04T00:00:00.000Z'), move(3, 5, '2025-03-03T00:00:00.000Z'), ...first] };
+    view.rerender(<HomeDashboard onNavigate={onNavigate} openReports={vi.fn()} />);
+    expect(outAlert().card).not.toBeNull();
+  });
+
   it('says "No notifications yet" with an empty Activity list', () => {
     setUp();
     fake.centre = { ...fake.centre, notifications: [], unreadCount: 0 };

@@ -30,7 +30,7 @@ import { activityTarget, mayShowNotice, type NotificationFilterKey } from './not
 import type { PeriodComparison } from './periodComparison';
 import { QuickDocumentSheet, type QuickSheetMode } from './QuickDocumentSheet';
 import { ShopSelector } from './ShopSelector';
-import { bellBadge, buildSystemAlerts, type SystemAlert } from './systemAlerts';
+import { bellBadge, buildSystemAlerts, stockAlertEpisodes, type SystemAlert } from './systemAlerts';
 import { HOME_SPARK, Sparkline } from './TrendCharts';
 
 export type HomeDashboardProps = Pick<ScreenProps, 'onNavigate' | 'openReports' | 'updateAvailable'> &
@@ -183,7 +183,7 @@ function logFailure(step: Promise<void>, what: string): void {
 const BADGE_TONES = { red: 'bg-red-600 text-white', blue: 'bg-blue-600 text-white', green: 'bg-emerald-600 text-white' } as const;
 
 export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSuccessToast, isActive = true }: HomeDashboardProps) {
-  const { shop, products, sales, activeShopId, cart, clearCart, addToCart, completeSale } = useAppState();
+  const { shop, products, sales, stockMovements, activeShopId, cart, clearCart, addToCart, completeSale } = useAppState();
   const { currentUser, hasPermission } = useAuth();
   const centre = useNotificationContext();
   const [period, setPeriod] = useState<DashboardPeriod>('today');
@@ -206,6 +206,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
   const current = figures[period];
   const words = PERIOD_WORDS[period];
 
+  const episodes = useMemo(() => stockAlertEpisodes(products, stockMovements ?? [], activeShopId), [products, stockMovements, activeShopId]);
   const alerts = useMemo(
     () =>
       buildSystemAlerts({
@@ -217,8 +218,9 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
         shop,
         flags: { isCashier: flags.isCashier, seesLowStock: flags.seesLowStock, managesProducts: flags.managesProducts, seesSales: flags.seesSales },
         dismissed,
+        episodes,
       }),
-    [updateAvailable?.latest, products, period, current, shop, flags.isCashier, flags.seesLowStock, flags.managesProducts, flags.seesSales, dismissed],
+    [updateAvailable?.latest, products, period, current, shop, flags.isCashier, flags.seesLowStock, flags.managesProducts, flags.seesSales, dismissed, episodes],
   );
 
   const dismissedRef = useRef(dismissed);
@@ -232,7 +234,8 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
   }, []);
 
   const runAlert = (alert: SystemAlert) => {
-    dismissAlerts([alert.id]);
+    // A restock asked for but not carried out (left at the admin PIN, say) dismisses nothing.
+    if (!alert.keptByAction) dismissAlerts([alert.id]);
     setCentreOpen(false);
     const action = alert.action;
     if (!action) return;

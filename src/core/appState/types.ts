@@ -159,6 +159,8 @@ export interface AppStateMembers {
   /** The active shop's expenses. */
   expenses: Expense[];
   allExpenses: Expense[];
+  /** The whole in-memory stock ledger, newest first. */
+  stockMovements: StockMovement[];
 }
 
 /** Operations on pulled cloud changes. */
