@@ -18,7 +18,7 @@ async function switchTo(page: Page, ui: Ui, name: string) {
 }
 
 /** As the owner: the cashier's staff form, its register switch turned to `on`, saved. */
-async function setRegisterRight(page: Page, on: boolean) {
+async function setRegisterRight(page: Page, on: boolean, ui?: Ui) {
   await openScreen(page, 'staff');
   await page.getByRole('button', { name: new RegExp(`^${CASHIER}\\b`) }).click();
   await page.getByRole('dialog', { name: 'Staff Options' }).getByRole('button', { name: /Edit Cashier/ }).click();
@@ -27,6 +27,8 @@ async function setRegisterRight(page: Page, on: boolean) {
   expect(await right.getAttribute('aria-checked')).toBe(String(!on));
   await right.click();
   expect(await right.getAttribute('aria-checked')).toBe(String(on));
+  await right.scrollIntoViewIfNeeded();
+  await ui?.snap('register-access-1-staff-form');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await page.getByRole('status').filter({ hasText: `Updated ${CASHIER}` }).waitFor();
 }
@@ -44,8 +46,8 @@ describe('register access', () => {
       await ui.mainScreen().waitFor({ timeout: 20_000 });
       await ui.dismissWhatsNew();
 
-      await setRegisterRight(page, true);
-      await ui.snap('register-access-1-staff-form');
+      await setRegisterRight(page, true, ui);
+      expect(await page.getByRole('button', { name: new RegExp(`^${CASHIER}\\b`) }).textContent()).toContain('Register Shifts');
       await switchTo(page, ui, CASHIER);
       const door = page.getByRole('button', { name: /Register Shifts/ });
       await ui.snap('register-access-2-cashier-settings');

@@ -87,7 +87,7 @@ export const permissionChipLabels: Readonly<Partial<Record<StaffPermission, stri
   registerDevices: 'Register Devices',
   assignDevices: 'Assign Devices',
   performStocktake: 'Stocktake',
-  manageShifts: 'Register',
+  manageShifts: 'Register Shifts',
 };
 
 export function shortPermissionLabel(key: string): string {
