@@ -24,7 +24,7 @@ import { getJsonPreference, setJsonPreference, storageKeys } from '../store/pref
 import { formatMoney } from '../store/shared/money';
 import type { Notification } from '../store/types/records';
 import type { Sale } from '../store/types/sales';
-import { computeHomeFigures, DASHBOARD_PERIODS, dashboardPeriodRange, homeFlags, PERIOD_WORDS, scopeSales, type DashboardPeriod } from './homeFigures';
+import { computeHomeFigures, DASHBOARD_PERIODS, dashboardPeriodRange, homeFlags, PERIOD_WORDS, recentSales, scopeSales, type DashboardPeriod } from './homeFigures';
 import { NotificationCentre, type CentreTab } from './NotificationCentre';
 import { activityTarget, mayShowNotice, type NotificationFilterKey } from './notificationRules';
 import type { PeriodComparison } from './periodComparison';
@@ -32,6 +32,7 @@ import { QuickDocumentSheet, type QuickSheetMode } from './QuickDocumentSheet';
 import { ShopSelector } from './ShopSelector';
 import { bellBadge, buildSystemAlerts, stockAlertEpisodes, type SystemAlert } from './systemAlerts';
 import { HOME_SPARK, Sparkline } from './TrendCharts';
+import { countLabel } from '../store/shared/counts';
 
 export type HomeDashboardProps = Pick<ScreenProps, 'onNavigate' | 'openReports' | 'updateAvailable'> &
   Partial<Pick<ScreenProps, 'onSuccessToast'>> & { isActive?: boolean };
@@ -262,7 +263,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
   const hiddenUnread = centre.notifications.filter((n) => !n.isRead && !notices.includes(n)).length;
   const badge = bellBadge(alerts, Math.max(0, centre.unreadCount - hiddenUnread));
   const watchlist = flags.seesLowStock ? products.filter((p) => (Number(p.stock) || 0) <= (Number(p.lowStockAt) || 0)).slice(0, 3) : [];
-  const recent = scoped.slice(0, 3);
+  const recent = recentSales(scoped);
   const role = currentUser?.role ? currentUser.role.charAt(0).toUpperCase() + currentUser.role.slice(1) : 'User';
   const sparkColour = current.revenueChange.up ? '#10b981' : '#ef4444';
 
@@ -332,7 +333,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
             </span>
           </div>
           <p className="mt-1 text-xs text-muted">
-            {current.count} transaction{current.count === 1 ? '' : 's'} {words.phrase}
+            {countLabel(current.count, 'transaction')} {words.phrase}
           </p>
           <div className="mt-2">
             <Sparkline data={current.sparkline} color={sparkColour} height={48} geometry={HOME_SPARK} />

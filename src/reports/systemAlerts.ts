@@ -5,6 +5,7 @@ import type { Product, Shop } from '../store/types/catalogue';
 import type { StockMovement } from '../store/types/stock';
 import type { ScreenExtraState, ScreenKey } from '../shell/navigation/screenTable';
 import { PERIOD_WORDS, type DashboardPeriod, type HomeFlags } from './homeFigures';
+import { countLabel } from '../store/shared/counts';
 
 export type AlertType = 'danger' | 'warning' | 'info' | 'success';
 
@@ -60,7 +61,7 @@ export function expiryLists<P extends ExpiryProduct>(products: readonly P[], now
   };
 }
 
-const units = (n: number) => `${n} unit${n === 1 ? '' : 's'}`;
+const units = (n: number) => countLabel(n, 'unit');
 
 function expiryDateText(product: ExpiryProduct): string {
   const day = product.expiryDate ? dayKeyToLocalDate(product.expiryDate.slice(0, 10)) : null;
@@ -136,7 +137,7 @@ export function buildSystemAlerts(inputs: SystemAlertInputs): SystemAlert[] {
           id: idOf('low-stock'),
           type: 'warning',
           title: 'Low Stock Threshold',
-          message: `"${product.name}" has only ${stock} items remaining. Reorder soon (low stock limit is ${product.lowStockAt}).`,
+          message: `"${product.name}" has only ${countLabel(stock, 'item')} remaining. Reorder soon (low stock limit is ${product.lowStockAt}).`,
           time: 'Action Recommended',
           actionText: flags.managesProducts ? 'Restock Target' : 'View Low Stock',
           action: flags.managesProducts ? restock : shortage,

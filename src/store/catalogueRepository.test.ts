@@ -111,10 +111,20 @@ describe('product rows', () => {
     expect(mapProductRow(row)).toEqual({ ...full, deductionMode: 'direct_stock' });
   });
 
+  it.each([
+    ['no_stock', 'no_stock'],
+    ['recipe_on_sale', 'recipe_on_sale'],
+    [undefined, 'direct_stock'],
+    ['bogus', 'direct_stock'],
+  ])('a new row takes the record\'s deduction mode %s as %s', async (mode, stored) => {
+    await sqliteSaveProduct(product({ deductionMode: mode }));
+    expect(rows('SELECT deduction_mode FROM products;')).toEqual([{ deduction_mode: stored }]);
+  });
+
   it('an update overwrites created_at and keeps the stored deduction mode', async () => {
     await sqliteSaveProduct(product());
     conn.db.run("UPDATE products SET deduction_mode = 'recipe_on_sale' WHERE id = 'prod-1';");
-    await sqliteSaveProduct(product({ name: 'Rye', createdAt: '2030-01-01T00:00:00.000Z' }));
+    await sqliteSaveProduct(product({ name: 'Rye', createdAt: '2030-01-01T00:00:00.000Z', deductionMode: 'no_stock' }));
     const [row] = rows('SELECT name, created_at, deduction_mode FROM products;');
     expect(row).toEqual({ name: 'Rye', created_at: '2030-01-01T00:00:00.000Z', deduction_mode: 'recipe_on_sale' });
   });

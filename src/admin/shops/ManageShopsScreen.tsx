@@ -13,6 +13,7 @@ import { getDeviceId } from '../../store/syncContext';
 import type { Shop } from '../../store/types/catalogue';
 import { deviceDisplayName, deviceRightsOf, type CloudDevice } from '../devices/cloudDevices';
 import { availableDevices, loadShopDevices, moveDeviceToShop, shopDeviceCounts } from './shopDevices';
+import { countLabel } from '../../store/shared/counts';
 
 export interface ManageShopsScreenProps {
   onBack: () => void;
@@ -36,7 +37,7 @@ function createdText(createdAt: string): string {
   return Number.isNaN(date.getTime()) ? '' : CREATED.format(date);
 }
 
-const deviceWord = (count: number) => `${count} device${count === 1 ? '' : 's'}`;
+const deviceWord = (count: number) => countLabel(count, 'device');
 
 function ShopGlyph({ shop, size = 'h-12 w-12' }: { shop: Shop | undefined; size?: string }) {
   if (shop?.logoUrl) return <img src={shop.logoUrl} alt="" className={`${size} shrink-0 rounded-2xl object-cover`} />;
