@@ -103,6 +103,16 @@ describe('the report', () => {
     expect(card('Period Sales').getByText('+100%')).toBeInTheDocument();
   });
 
+  it('keeps its heading levels in order: one h1, the cards under it', () => {
+    fake.app = { ...fake.app, sales: [sale('a', todayAt(9), 10)] };
+    render(<ShopPerformanceScreen />);
+    const levels = screen.getAllByRole('heading').map((heading) => Number(heading.tagName.slice(1)));
+    expect(levels[0]).toBe(1);
+    expect(levels.filter((level) => level === 1)).toHaveLength(1);
+    expect(levels.slice(1).every((level) => level === 2)).toBe(true);
+    expect(screen.getByRole('heading', { level: 2, name: 'Revenue Trend' })).toBeInTheDocument();
+  });
+
   it('signs a loss before the "$" on every card and marks it against a period of nothing as a fall', () => {
     const day = new Date();
     const dayKey = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;

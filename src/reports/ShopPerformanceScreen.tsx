@@ -6,6 +6,7 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { ScreenColumn, ScreenHeader } from '../shell/ScreenHeader';
 import { EmptyState, SALES_EMPTY_ART } from '../shell/pieces';
+import { useHeadingTag } from '../shell/pieces/headingLevel';
 import { countLabel } from '../store/shared/counts';
 import { formatMoney, formatSignedMoney } from '../store/shared/money';
 import type { PeriodComparison } from './periodComparison';
@@ -71,10 +72,11 @@ function ChangeBadge({ change }: { change: PeriodComparison }) {
 }
 
 function FigureCard({ title, value, change, children }: { title: string; value: string; change: PeriodComparison; children?: ReactNode }) {
+  const Heading = useHeadingTag(1);
   return (
     <section className={CARD} aria-label={title}>
       <div className="flex items-start justify-between gap-2">
-        <h3 className="text-sm font-medium text-muted">{title}</h3>
+        <Heading className="text-sm font-medium text-muted">{title}</Heading>
         <ChangeBadge change={change} />
       </div>
       <p className="mt-1 text-2xl font-bold text-text tabular-nums">{value}</p>
@@ -92,10 +94,11 @@ function Bar({ width, colour }: { width: string; colour: string }) {
 }
 
 function Card({ title, caption, children }: { title: string; caption?: string; children: ReactNode }) {
+  const Heading = useHeadingTag(1);
   return (
     <section className={CARD} aria-label={title}>
       <div className="mb-3 flex items-center justify-between gap-2">
-        <h3 className="font-semibold text-text">{title}</h3>
+        <Heading className="font-semibold text-text">{title}</Heading>
         {caption ? <span className="text-xs text-muted">{caption}</span> : null}
       </div>
       {children}
@@ -113,6 +116,7 @@ const INSIGHT_LOOK: Record<ReportInsight['tone'], string> = {
 const INSIGHT_ICON = { alert: AlertTriangle, trend: TrendingUp, start: Lightbulb, check: CheckCircle2 } as const;
 
 function ReportBody({ figures }: { figures: ReportFigures }) {
+  const Heading = useHeadingTag(1);
   const f = figures;
   const insight = selectReportInsight(f.lowStockCount, f.revenueChange, f.count, f.inventoryValue);
   const InsightIcon = INSIGHT_ICON[insight.icon];
@@ -147,12 +151,12 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
       <Rise index={next()} className="grid grid-cols-1 gap-4 lg:grid-cols-2">
         <section className={`${CARD} flex flex-col gap-4`} aria-label="Products">
           <div>
-            <h3 className="text-sm font-medium text-muted">Best Selling Product</h3>
+            <Heading className="text-sm font-medium text-muted">Best Selling Product</Heading>
             <p className="mt-1 break-words text-lg font-bold text-text">{f.bestSeller.name}</p>
             <p className="text-xs text-muted">{f.bestSeller.quantity} sold</p>
           </div>
           <div className="border-t border-border pt-3">
-            <h3 className="text-sm font-medium text-muted">Inventory Value</h3>
+            <Heading className="text-sm font-medium text-muted">Inventory Value</Heading>
             <p className="mt-1 text-lg font-bold text-text tabular-nums">{formatMoney(f.inventoryValue)}</p>
             <span
               className={`mt-1 inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium ${
@@ -283,7 +287,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
         <section className={`flex items-start gap-3 rounded-2xl border p-4 ${INSIGHT_LOOK[insight.tone]}`} aria-label="Insight" data-insight-tone={insight.tone}>
           <InsightIcon size={20} aria-hidden="true" className="mt-0.5 shrink-0" />
           <div>
-            <h3 className="font-semibold">{insight.title}</h3>
+            <Heading className="font-semibold">{insight.title}</Heading>
             <p className="text-sm">{insight.message}</p>
           </div>
         </section>

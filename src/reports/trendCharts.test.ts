@@ -84,6 +84,45 @@ describe('the trend chart drawing', () => {
     expect(smoothPath([{ x: 0, y: 0 }, { x: 10, y: 10 }])).toBe('M 0 0 C 3 3, 7 7, 10 10');
   });
 
+  /** The lowest and highest drawn height of each cubic segment of a path, sampled finely. */
+  function segmentSpans(path: string): Array<{ span: [number, number]; ends: [number, number] }> {
+    const numbers = path.replace(/[MC,]/g, ' ').trim().split(/\s+/).map(Number);
+    const spans: Array<{ span: [number, number]; ends: [number, number] }> = [];
+    let y0 = numbers[1];
+    for (let k = 2; k + 5 < numbers.length; k += 6) {
+      const [, y1, , y2, , y3] = numbers.slice(k, k + 6);
+      const ys = Array.from({ length: 101 }, (_, step) => {
+        const t = step / 100;
+        return (1 - t) ** 3 * y0 + 3 * (1 - t) ** 2 * t * y1 + 3 * (1 - t) * t ** 2 * y2 + t ** 3 * y3;
+      });
+      spans.push({ span: [Math.min(...ys), Math.max(...ys)], ends: [Math.min(y0, y3), Math.max(y0, y3)] });
+      y0 = y3;
+    }
+    return spans;
+  }
+
+  it.each([
+    ['a rise after a run of zeros', [0, 0, 0, 12, 3]],
+    ['a single spike', [0, 0, 40, 0, 0]],
+    ['a fall to zero and back', [30, 0, 30]],
+    ['steep steps', [0, 1, 50, 51, 0]],
+    ['a month of sparse sales', [0, 0, 5, 0, 0, 0, 80, 2, 0, 0, 0, 0, 7]],
+  ])('the trend line never leaves the heights it joins: %s', (_case, values) => {
+    const points = trendChartPoints(values);
+    for (const { span, ends } of segmentSpans(smoothPath(points))) {
+      expect(span[0]).toBeGreaterThanOrEqual(ends[0] - 0.01);
+      expect(span[1]).toBeLessThanOrEqual(ends[1] + 0.01);
+    }
+    // Never under the $0 baseline (y = 78).
+    expect(Math.max(...segmentSpans(smoothPath(points)).map(({ span }) => span[1]))).toBeLessThanOrEqual(78.01);
+  });
+
+  it('the sparkline is smoothed the same way: nothing under its lowest value', () => {
+    const points = sparklinePoints([0, 0, 0, 9, 2, 0, 14], 32)!;
+    const lowest = Math.max(...points.map((point) => point.y));
+    for (const { span } of segmentSpans(smoothPath(points))) expect(span[1]).toBeLessThanOrEqual(lowest + 0.01);
+  });
+
   it.each([
     [17, [0, 2, 4, 6, 8, 10, 12, 14, 16]],
     [31, [0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30]],

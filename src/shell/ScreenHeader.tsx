@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Reac
 import { ChevronLeft } from 'lucide-react';
 import { QuickJumpMenu } from './QuickJumpMenu';
 import { useHeadingTag } from './pieces/headingLevel';
+import { usePaneBack } from './pieces/paneBack';
 import { useQuickJumpItems } from './quickJump';
 
 export const QUICK_JUMP_HOLD_MS = 500;
@@ -24,7 +25,9 @@ export interface ScreenHeaderProps {
   onBack?: () => void;
 }
 
-export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenHeaderProps) {
+export function ScreenHeader({ title, subtitle, actionElement, onBack: givenBack }: ScreenHeaderProps) {
+  // Inside the settings pane the title bar's back button runs this way back; one back button is enough.
+  const onBack = usePaneBack(givenBack) ? undefined : givenBack;
   const items = useQuickJumpItems();
   const [menuOpen, setMenuOpen] = useState(false);
   const backRef = useRef<HTMLButtonElement>(null);

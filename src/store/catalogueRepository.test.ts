@@ -420,4 +420,26 @@ describe('shops', () => {
     // Quotation settings of the shop stay.
     expect(rows('SELECT shop_id FROM shop_quotation_settings ORDER BY shop_id;')).toEqual([{ shop_id: 'shop-a' }, { shop_id: 'shop-b' }]);
   });
+
+  it("deleting a shop keeps its staff accounts, cleared of it and switched off, the owner's still active", async () => {
+    const account = (id: string, role: string, shop: string | null, active: number) =>
+      conn.db.run('INSERT INTO staff (id, shop_id, name, role, is_active, permissions_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?);', [
+        id, shop, id, role, active, '[]', 'c', 'c',
+      ]);
+    account('owner', 'admin', 'shop-a', 1);
+    account('mia', 'manager', 'shop-a', 1);
+    account('ana', 'cashier', 'shop-a', 1);
+    account('ben', 'cashier', 'shop-b', 1);
+    account('roving', 'manager', null, 1);
+
+    await sqliteDeleteShopData('shop-a', '2026-05-01T10:00:00.000Z');
+
+    expect(rows('SELECT id, shop_id, is_active, updated_at FROM staff ORDER BY id;')).toEqual([
+      { id: 'ana', shop_id: null, is_active: 0, updated_at: '2026-05-01T10:00:00.000Z' },
+      { id: 'ben', shop_id: 'shop-b', is_active: 1, updated_at: 'c' },
+      { id: 'mia', shop_id: null, is_active: 0, updated_at: '2026-05-01T10:00:00.000Z' },
+      { id: 'owner', shop_id: null, is_active: 1, updated_at: '2026-05-01T10:00:00.000Z' },
+      { id: 'roving', shop_id: null, is_active: 1, updated_at: 'c' },
+    ]);
+  });
 });

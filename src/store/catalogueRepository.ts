@@ -603,7 +603,6 @@ export async function sqliteUpsertShop(shop: Shop): Promise<void> {
 const SHOP_SCOPED_TABLES_BEFORE_SESSIONS = [
   'sales',
   'expenses',
-  'staff',
   'stock_movements',
   'product_shop_settings',
   'shop_invoice_settings',
@@ -625,8 +624,15 @@ const SHOP_SCOPED_TABLES_AFTER_SESSIONS = [
   'custom_business_types',
 ] as const;
 
-export async function deleteShopDataInDb(conn: DbConnection, shopId: string): Promise<void> {
+/** Deletes the shop and its rows; its staff accounts are kept, cleared of it, all but the owner's switched off. */
+export async function deleteShopDataInDb(conn: DbConnection, shopId: string, at: string = new Date().toISOString()): Promise<void> {
   await conn.run('DELETE FROM shops WHERE id = ?;', [shopId], false);
+  await conn.run(
+    `UPDATE staff SET shop_id = NULL, is_active = CASE WHEN role = 'admin' THEN is_active ELSE 0 END, updated_at = ?
+       WHERE shop_id = ?;`,
+    [at, shopId],
+    false,
+  );
   for (const table of SHOP_SCOPED_TABLES_BEFORE_SESSIONS) {
     await conn.run(`DELETE FROM ${table} WHERE shop_id = ?;`, [shopId], false);
   }
@@ -654,6 +660,6 @@ export async function deleteShopDataInDb(conn: DbConnection, shopId: string): Pr
   );
 }
 
-export async function sqliteDeleteShopData(shopId: string): Promise<void> {
-  await withDb((conn) => runInTransaction(conn, () => deleteShopDataInDb(conn, shopId)));
+export async function sqliteDeleteShopData(shopId: string, at?: string): Promise<void> {
+  await withDb((conn) => runInTransaction(conn, () => deleteShopDataInDb(conn, shopId, at)));
 }

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Check, MapPin, Pencil, Phone, Plus, Smartphone, Store, Trash2, User, X } from 'lucide-react';
 import { useAppState } from '../../core/appState';
-import { useAuth } from '../../core/auth';
+import { staffOfRemovedShop, useAuth } from '../../core/auth';
 import { Badge, Button, Modal } from '../../core/controls';
 import { backupMetaStore, cloudErrorMessage } from '../../cloud';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
@@ -158,7 +158,7 @@ export function AssignedDeviceRow({ device, thisDeviceId, canAssign, onRemove }:
 
 export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavigate, onEditShop }: ManageShopsScreenProps) {
   const { shops, activeShopId, setActiveShop, deleteShop } = useAppState();
-  const { currentUser, isAssignedToShop, requireAdmin } = useAuth();
+  const { currentUser, isAssignedToShop, requireAdmin, staffList } = useAuth();
   const isAdmin = currentUser?.role === 'admin';
   const canAssign = deviceRightsOf(currentUser).assign;
   const thisDeviceId = getDeviceId();
@@ -252,6 +252,7 @@ export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavi
     }
   };
 
+  const switchedOff = deletion ? staffOfRemovedShop(staffList, deletion.id) : [];
   const detailsShop = shops.find((s) => s.id === detailsShopId);
   const sheetShop = shops.find((s) => s.id === devicesShopId);
   const sheetAssigned = devices.filter((d) => devicesShopId && d.shopId === devicesShopId);
@@ -446,8 +447,20 @@ export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavi
         <div className="flex flex-col gap-3">
           <div className="rounded-xl border border-red-400/40 bg-red-500/10 p-3 text-sm">
             <p className="font-semibold text-red-700 dark:text-red-200">This permanently deletes shop data.</p>
-            <p className="text-red-700 dark:text-red-200">Sales, expenses, stock movements, staff assignments, and shop settings for this branch will be removed.</p>
+            <p className="text-red-700 dark:text-red-200">Sales, expenses, stock movements and shop settings for this branch will be removed.</p>
           </div>
+          {switchedOff.length > 0 ? (
+            <div className="text-sm">
+              <p>These staff accounts are kept but switched off, with no shop, until you give them one in Staff &amp; Cashiers:</p>
+              <ul aria-label="Staff switched off" className="mt-1 list-disc pl-5">
+                {switchedOff.map((account) => (
+                  <li key={account.id}>
+                    {account.name} ({account.role === 'manager' ? 'Manager' : 'Cashier'})
+                  </li>
+                ))}
+              </ul>
+            </div>
+          ) : null}
           <p className="text-sm">Delete "{deletion?.name}"? This action cannot be undone.</p>
           <div className="grid grid-cols-2 gap-2">
             <Button variant="outline" onClick={() => setDeletion(null)}>

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { ArrowLeft, X } from 'lucide-react';
 import { Button, Toast, type ToastMessage } from '../../core/controls';
+import { useHeadingTag } from '../../shell/pieces/headingLevel';
 
 export interface EditorFrameProps {
   title: string;
@@ -19,6 +20,8 @@ export interface EditorFrameProps {
 }
 
 export function EditorFrame({ title, backLabel, onBackClick, headerRight, submitLabel, submitting, onSubmit, children, footer, toast, onCloseToast }: EditorFrameProps) {
+  // The form's title: the view's h1 where it stands alone, one level under the list beside it.
+  const Heading = useHeadingTag();
   const formRef = useRef<HTMLFormElement>(null);
   const [attempts, setAttempts] = useState(0);
   const submit = (event: FormEvent) => {
@@ -41,7 +44,7 @@ export function EditorFrame({ title, backLabel, onBackClick, headerRight, submit
         <button type="button" aria-label={backLabel} title={backLabel} onClick={onBackClick} className="rounded-full p-2 text-text hover:bg-slate-500/10">
           {backLabel === 'Back' ? <ArrowLeft size={18} aria-hidden="true" /> : <X size={18} aria-hidden="true" />}
         </button>
-        <h2 className="min-w-0 flex-1 truncate text-lg font-bold text-text">{title}</h2>
+        <Heading className="min-w-0 flex-1 truncate text-lg font-bold text-text">{title}</Heading>
         {headerRight}
       </header>
       <form ref={formRef} onSubmit={submit} noValidate className="space-y-4 px-4 py-4 [&_[aria-invalid=true]]:scroll-mt-28">
