@@ -196,6 +196,10 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
       // The three devices sync at once through one fault, each selling and editing stock while its run is under way.
       const together = FAULT_STEPS[round % FAULT_STEPS.length];
       await faults(together.faults);
+      // The secret is rotated, or every session revoked, while the runs are under way.
+      const midway = round === ROTATE_ROUND + 1 && !skips('rotate') ? 'rotate-secret' : round === ROUNDS - 1 && !skips('revoke') ? 'revoke-sessions' : null;
+      const struck = midway ? new Promise((resolve) => setTimeout(resolve, 15)).then(() => controlPost(url, midway)) : null;
+      if (midway === 'revoke-sessions') for (const device of devices) refused.add(device);
       const outcomes = await Promise.all(
         devices.map(async (device) => {
           const outcome = await device.sync({ tradeWhile: { sales: { count: FAULTED_SALES, seed: random.int(2 ** 31), invoiced: 0.15 }, stockSeed: random.int(2 ** 31) } });
@@ -204,6 +208,7 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
           return `${device.name} ${outcome.lastError ?? 'no error'}`;
         }),
       );
+      await struck;
       await faults([]);
       for (const device of devices) await signInIfOut(device);
       log(`round ${round + 1}: all at once met ${together.name} (${outcomes.join('; ')})`);
