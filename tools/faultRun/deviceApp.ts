@@ -26,12 +26,13 @@ import { getHttpFetch, setHttpFetch } from '../../src/platform/http';
 import { createMemoryPreferenceStore, setPreferenceStore } from '../../src/platform/preferenceStore';
 import { createMemorySecretStore, setSecretStore } from '../../src/platform/secretStore';
 import { createManualTimers } from '../../src/platform/timers';
-import { createMemoryStorage, setWebStorage } from '../../src/platform/webStorage';
+import { createMemoryStorage, getWebStorage, setWebStorage } from '../../src/platform/webStorage';
 import { createAutoSync, setTokenRefresher, type AutoSync } from '../../src/shell/root/autoSync';
 import { CLOUD_AUTH_CHANGED, clearSessionTokens, markRealtimeSyncComplete, saveTokens } from '../../src/shell/root/backupMetaActions';
 import { getQueuedChangeCount, resetChangeOutboxForTests } from '../../src/store/changeOutbox';
 import { queryAll, setBrowserOpener, withDb } from '../../src/store/db';
-import { clearPreferenceCache } from '../../src/store/preferences';
+import { clearPreferenceCache, syncLastSyncAtKey } from '../../src/store/preferences';
+import { pendingFullReplay } from '../../src/store/syncReplay';
 import { persistProducts, persistShop, recordRestockTransaction } from '../../src/store/storageFacade';
 import { initDurableStorage } from '../../src/store/storageStartup';
 import { resetSyncContextForTests } from '../../src/store/syncContext';
@@ -194,12 +195,15 @@ export function createDevice(): DeviceCommands {
   };
 
   const outcome = async (): Promise<SyncOutcome> => {
-    const status = getSyncStatus(getSyncBusinessId() ?? (await backupMetaStore.getMeta())?.businessId);
+    const businessId = getSyncBusinessId() ?? (await backupMetaStore.getMeta())?.businessId ?? null;
+    const status = getSyncStatus(businessId);
     return {
       engineState: getSyncEngine()?.currentState() ?? null,
       lastError: status?.lastError ?? null,
       queued: getQueuedChangeCount(),
       signedIn: await signedIn(),
+      cursor: businessId ? Number(getWebStorage().getItem(syncLastSyncAtKey(businessId)) ?? 0) || 0 : 0,
+      replaying: pendingFullReplay(businessId) !== null,
     };
   };
 

@@ -69,6 +69,9 @@ export interface SyncOutcome {
   lastError: string | null;
   queued: number;
   signedIn: boolean;
+  /** The stored pull cursor (the backend's time of the last page taken), and whether a full pull after a restore is still under way. */
+  cursor: number;
+  replaying: boolean;
 }
 
 export interface DeviceCommands {

@@ -65,6 +65,7 @@ const ROUNDS = 12;
 const FAULTED_SALES = 2;
 /** Sales another device makes before the network comes back mid-run: about a page of changes. */
 const ONLINE_SALES = 8;
+/** Sync passes at the end, at least; a longer run has a longer full pull after its restores. */
 const QUIET_PASSES = 10;
 const COMMAND_TIMEOUT_MS = 90_000;
 
@@ -216,7 +217,7 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
     }
 
     await faults([]);
-    for (let pass = 0; pass < QUIET_PASSES; pass++) {
+    for (let pass = 0, passes = Math.max(QUIET_PASSES, Math.ceil(options.sales / 100)); pass < passes; pass++) {
       const before = newestServerTime(await controlState(url));
       const outcomes = [];
       for (const device of devices) {
@@ -224,8 +225,9 @@ export async function runFaultRun(options: FaultRunOptions): Promise<FaultRunRes
         outcomes.push(await device.sync());
       }
       const after = newestServerTime(await controlState(url));
-      const quiet = before === after && outcomes.every((o) => o.queued === 0 && o.lastError === null && o.signedIn);
-      log(`quiet pass ${pass + 1}: ${outcomes.map((o, i) => `${devices[i].name} ${o.engineState ?? 'no engine'} queued ${o.queued}${o.lastError ? ` (${o.lastError})` : ''}`).join('; ')}`);
+      // Quiet: nothing left to push, and every device has pulled past the backend's newest change.
+      const quiet = before === after && outcomes.every((o) => o.queued === 0 && o.lastError === null && o.signedIn && !o.replaying && o.cursor >= after);
+      log(`quiet pass ${pass + 1}: ${outcomes.map((o, i) => `${devices[i].name} ${o.engineState ?? 'no engine'} queued ${o.queued}${o.replaying ? ' replaying' : ''}${o.cursor < after ? ' behind' : ''}${o.lastError ? ` (${o.lastError})` : ''}`).join('; ')}`);
       if (quiet) break;
     }
 
