@@ -61,7 +61,7 @@ import { sqliteRunIntegrityChecks } from './integrityCheck';
 import { deductSaleItemStockInDb, readRecipeCost, reverseSaleItemDeductionInDb, type DeductibleProduct } from './saleItemStock';
 import { getPinSalt } from './preferences';
 import { importMenuItemsInDb } from './menuImport';
-import { enqueueSyncChange } from './changeOutbox';
+import { enqueueSyncChange, flushSyncQueue } from './changeOutbox';
 import {
   KitchenRecordError,
   applyPurchaseInvoiceStockInDb,
@@ -661,6 +661,15 @@ export async function flushStorage(): Promise<boolean> {
     console.error('Failed to flush storage', error);
   }
   return false;
+}
+
+/**
+ * For a write whose success is about to show: stores its queued cloud changes and the browser image
+ * now, not at the delayed save, so a reload right after the message keeps it.
+ */
+export async function storeBeforeAnnouncing(): Promise<boolean> {
+  await flushSyncQueue();
+  return flushStorage();
 }
 
 // ------------------------------------------------------------------- PIN hash
