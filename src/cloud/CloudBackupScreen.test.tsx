@@ -17,6 +17,7 @@ import { getWebStorage } from '../platform/webStorage';
 import { backupMetaStore } from './backupMetaStore';
 import { cloudBackupService } from './backup/cloudBackupService';
 import { CloudBackupScreen } from './CloudBackupScreen';
+import { keepSetAsideChanges } from './setAsideChanges';
 import { cloudDoublePerFile, recordBackendCalls, type BackendCall } from './testing/cloudDoubleHooks';
 
 vi.mock('../core/appState', async () => (await import('../shell/onboarding/testing/fakeProviders')).appStateModule);
@@ -131,6 +132,22 @@ describe('session and device', () => {
 });
 
 describe('sync state', () => {
+  it('counts the pulled changes set aside, with their tables, as they are kept', async () => {
+    await signedIn();
+    fakeEngine('idle');
+    showScreen();
+    await ready();
+    const status = within(screen.getByRole('region', { name: 'Sync Status' }));
+    expect(status.queryByText(/could not be applied/)).toBeNull();
+    const pulled = (tableName: string, recordId: string) => ({ tableName, recordId, operation: 'create' as const, data: {}, createdAt: 1 });
+    act(() => void keepSetAsideChanges([pulled('sales', 'sale-2')], [{ tableName: 'sales', recordId: 'sale-2', reason: 'persistSales failed' }]));
+    expect(status.getByText('1 change could not be applied')).toBeInTheDocument();
+    expect(status.getByText('sales')).toBeInTheDocument();
+    act(() => void keepSetAsideChanges([pulled('stocktake_sessions', 'st-1')], [{ tableName: 'stocktake_sessions', recordId: 'st-1', reason: 'data is not a record' }]));
+    expect(status.getByText('2 changes could not be applied')).toBeInTheDocument();
+    expect(status.getByText('sales, stocktake_sessions')).toBeInTheDocument();
+  });
+
   it('shows the engine state as a badge and toasts once per entry into "error"', async () => {
     await signedIn();
     const set = fakeEngine('idle');

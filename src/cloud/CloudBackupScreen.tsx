@@ -35,6 +35,7 @@ import { CloudAccountFlow } from './CloudAccountFlow';
 import { cloudAuthApi, localDeviceId, registerCloudDevice, type CloudDevice } from './cloudAuth';
 import { cloudErrorMessage } from './cloudErrorMessage';
 import { reloadAppSoon } from './reloadApp';
+import { SetAsideNotice } from './SetAsideNotice';
 import { useBackupMeta } from './useBackupMeta';
 import { useCloudBackup } from './useCloudBackup';
 
@@ -443,6 +444,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
                 <span>{syncStatus?.queuedChanges ?? 0}</span>
               </p>
               {syncStatus?.lastError ? <p className="text-xs text-danger">{syncStatus.lastError}</p> : null}
+              <SetAsideNotice />
               <p className="text-xs text-muted">Auto Sync is not a restorable backup. Use Back Up Now for a full business restore point.</p>
             </section>
             <Button onClick={() => void backUpNow()} disabled={cloud.state === 'uploading' || offlineOrBusy}>

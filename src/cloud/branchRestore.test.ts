@@ -31,6 +31,7 @@ import {
 import { cloudErrorMessage } from './cloudErrorMessage';
 import { createCloudSyncEngine } from './syncEngine';
 import { BRANCH_RESTORE_STEPS, branchRequestFor, newBranchRequest, restoreBranch, type BranchRestoreRequest } from './branchRestore';
+import { STORAGE_PROBE_SQL } from './setAsideChanges';
 import './registerCloud';
 
 let double: CloudDouble;
@@ -271,7 +272,8 @@ describe('failures', () => {
     await pushBusinessOfDeviceA();
     const branches = await listCloudShops(summary);
     const request = branchRequestFor(branches[0]!, summary);
-    storage.conn.failOn = 'INSERT INTO sales';
+    // Storage refuses the sales and any other write from then on.
+    storage.conn.failOn = ['INSERT INTO sales', STORAGE_PROBE_SQL];
     const failure = await restore(request, branches).catch((error: unknown) => error);
     storage.conn.failOn = null;
     expect(cloudErrorMessage(failure)).toBe('Signed in, but Vakuro could not restore sales to this device. Please try assigning the branch again.');

@@ -1,5 +1,6 @@
 // The cloud business of a session: found or created, this device linked to it, and the reads the
 // branch sign-in needs (account summary, branches, the full pull).
+import { sqliteRecordBusinessCreatedHere } from '../store/deviceSeries';
 import { setSyncAuthContext } from '../store/syncEngineAccess';
 import type { RemoteChange } from '../store/types/outbox';
 import {
@@ -126,6 +127,8 @@ export async function ensureCloudBusiness(
   if (resumed) return resumed;
   const businessId = await callBackend('mutation', backendEnvelope('businesses:createBusiness', businessArgs(fields)), session.token);
   if (typeof businessId !== 'string' || businessId === '') throw new Error('Business not found');
+  // The creating device keeps its plain document numbers; every other device numbers in its own series.
+  await sqliteRecordBusinessCreatedHere(businessId);
   return linkDeviceToCloudBusiness(session, businessId, fields.primaryShopName, options.preferredShopId, 'new_cloud_business');
 }
 

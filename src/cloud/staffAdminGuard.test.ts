@@ -7,6 +7,7 @@ import { setCachedDeviceId } from '../store/syncContext';
 import { staffMember } from '../store/testing/staffFixtures';
 import type { RemoteChange, SyncOperation, SyncRecordData } from '../store/types/outbox';
 import { applyRemoteChanges } from './applyRemoteChanges';
+import { loadKeptChanges } from './setAsideChanges';
 import './registerCloud';
 
 const OLD = '2024-05-01T10:00:00.000Z';
@@ -69,6 +70,8 @@ describe('the admin guard of pulled staff changes', () => {
       expect(setAside()).toEqual([
         `[sync] set aside a pulled staff change (record: ${pulled.recordId}, op: ${pulled.operation}, pushed by: ${role ?? 'unknown'}): ${reason}`,
       ]);
+      // Kept with the other changes that could not be applied, as Cloud Backup counts them.
+      expect(loadKeptChanges().map((kept) => [kept.tableName, kept.recordId, kept.reason])).toEqual([['staff', pulled.recordId, reason]]);
     });
   });
 

@@ -293,8 +293,11 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
   await markBackupPending();
 
   enqueueSyncChange('sales', sale.id, 'create', sale as unknown as Record<string, unknown>, shopId);
-  enqueueSyncChange('receipt_settings', shopId, 'update', nextReceipt as unknown as Record<string, unknown>, shopId);
-  if (invoiced) enqueueSyncChange('invoice_settings', shopId, 'update', storedInvoice as unknown as Record<string, unknown>, shopId);
+  // A device numbering in its own series leaves the shop's counters alone: nothing to send.
+  if (!numbered.series) {
+    enqueueSyncChange('receipt_settings', shopId, 'update', nextReceipt as unknown as Record<string, unknown>, shopId);
+    if (invoiced) enqueueSyncChange('invoice_settings', shopId, 'update', storedInvoice as unknown as Record<string, unknown>, shopId);
+  }
   for (const movement of movements) {
     enqueueSyncChange('stock_movements', String(movement.id), 'create', movement as unknown as Record<string, unknown>, shopId);
   }

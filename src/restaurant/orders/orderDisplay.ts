@@ -133,7 +133,7 @@ export function orderFigures(orders: readonly Sale[]): OrderFigures {
 
 function matchesSearch(order: Sale, needle: string, tables: TableNames): boolean {
   const table = order.diningTableId ? tables.get(order.diningTableId) : undefined;
-  const fields = [order.saleNumber, order.customerName, table, order.staffName, ...order.items.map((line) => line.name)];
+  const fields = [order.saleNumber, order.receiptNumber, order.customerName, table, order.staffName, ...order.items.map((line) => line.name)];
   return fields.some((field) => !!field && field.toLowerCase().includes(needle));
 }
 

@@ -120,6 +120,14 @@ describe('filterInvoices', () => {
     expect(ids('   ')).toEqual(['a', 'b']);
   });
 
+  it('finds a number of a device series whole and by its device mark', () => {
+    const marked = buildInvoiceSearchIndex([sale({ id: 'm', invoiceNumber: 'INV-7F3A-000004', receiptNumber: 'RCP-7F3A-000012' }), sales[0]]);
+    const found = (search: string) => filterInvoices(marked, { activeShopId: 'shop-a', filter: 'all', search }).kept.map((s) => s.id);
+    expect(found('RCP-7F3A-000012')).toEqual(['m']);
+    expect(found('inv-7f3a-000004')).toEqual(['m']);
+    expect(found('7F3A')).toEqual(['m']);
+  });
+
   it('does not match across two fields', () => {
     expect(ids('000123tx')).toEqual([]);
   });
