@@ -653,7 +653,6 @@ export async function runDatabaseIntegrityChecks(): Promise<IntegrityCheckResult
   }
 }
 
-/** Saves the browser database image now; answers whether it was saved (always true on the device). */
 /** Saves the browser image after every database operation asked for before it, so they are stored too. */
 export async function flushStorage(): Promise<boolean> {
   try {

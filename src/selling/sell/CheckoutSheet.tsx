@@ -1,11 +1,12 @@
 // The checkout dialog of the sell screen: payment, customer, completion and the finished sale's document.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { Check, ChevronDown } from 'lucide-react';
+import { AlertTriangle, Check, ChevronDown } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Badge, Button, Input, Modal } from '../../core/controls';
 import { useErrorFeedback } from '../../core/ErrorFeedbackProvider';
 import type { NavigateFn } from '../../shell/navigation/screenProps';
 import { Spinner } from '../../shell/pieces';
+import { StorageRetryButton, useStorageSaveFailure } from '../../shell/root/StorageSaveNotice';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { sqliteListCustomers, sqliteSaveCustomer } from '../../store/customerRepository';
 import { sqliteListQuotations } from '../../store/quotationRepository';
@@ -77,6 +78,7 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
   const [allLines, setAllLines] = useState(false);
   const [statusUnfolded, setStatusUnfolded] = useState(false);
   const [lastSale, setLastSale] = useState<Sale | null>(null);
+  const saveFailure = useStorageSaveFailure();
   // The stored quotation this screen edits; later saves update it under its id.
   const [editing, setEditing] = useState<Quotation | null>(null);
   const latest = useRef(app);
@@ -261,18 +263,22 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
     const paid = lastSale.paymentStatus === 'paid';
     body = (
       <div className="space-y-4">
-        <div className="flex flex-col items-center gap-1 pt-1 text-center">
-          <span className={`flex h-12 w-12 items-center justify-center rounded-full text-white ${paid ? 'bg-emerald-500' : 'bg-amber-500'}`}>
-            <Check size={26} aria-hidden="true" />
-          </span>
-          <p className={`text-xs font-semibold tracking-wide uppercase ${paid ? 'text-emerald-600' : 'text-amber-600'}`}>
-            {paid ? 'Sale Completed' : 'Invoice Created'}
-          </p>
-          <h3 className="text-lg font-bold text-text">{paid ? 'Transaction Complete' : 'Invoice Issued'}</h3>
-          <p data-testid="checkout-sale-number" className="text-xs break-all text-muted">
-            {lastSale.saleNumber}
-          </p>
-        </div>
+        {saveFailure.failure ? (
+          <UnsavedSaleNotice paid={paid} saleNumber={lastSale.saleNumber} retrying={saveFailure.retrying} onRetry={saveFailure.retry} />
+        ) : (
+          <div className="flex flex-col items-center gap-1 pt-1 text-center">
+            <span className={`flex h-12 w-12 items-center justify-center rounded-full text-white ${paid ? 'bg-emerald-500' : 'bg-amber-500'}`}>
+              <Check size={26} aria-hidden="true" />
+            </span>
+            <p className={`text-xs font-semibold tracking-wide uppercase ${paid ? 'text-emerald-600' : 'text-amber-600'}`}>
+              {paid ? 'Sale Completed' : 'Invoice Created'}
+            </p>
+            <h3 className="text-lg font-bold text-text">{paid ? 'Transaction Complete' : 'Invoice Issued'}</h3>
+            <p data-testid="checkout-sale-number" className="text-xs break-all text-muted">
+              {lastSale.saleNumber}
+            </p>
+          </div>
+        )}
         <ReceiptView sale={lastSale} invoiceSettings={invoiceSettings} showActions onDone={dismissReceipt} onNavigate={onNavigate} />
       </div>
     );
@@ -320,6 +326,29 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
         {body}
       </div>
     </Modal>
+  );
+}
+
+export const SALE_NOT_SAVED = 'Sale Not Saved Yet';
+export const INVOICE_NOT_SAVED = 'Invoice Not Saved Yet';
+export const NOT_SAVED_ADVICE = 'It is kept in this tab only until this device stores it. Retry, and do not close this tab.';
+
+/** The receipt step's heading while the sale's save has failed: it says so, with the retry beside it. */
+function UnsavedSaleNotice({ paid, saleNumber, retrying, onRetry }: { paid: boolean; saleNumber: string; retrying: boolean; onRetry: () => void }) {
+  return (
+    <div role="alert" aria-labelledby="unsaved-sale-heading" className="flex items-start gap-3 rounded-xl border border-danger/40 bg-surface p-3 text-text">
+      <AlertTriangle className="mt-0.5 h-6 w-6 shrink-0 text-danger" aria-hidden="true" />
+      <div className="flex min-w-0 flex-1 flex-col gap-0.5">
+        <h3 id="unsaved-sale-heading" className="text-sm font-semibold">
+          {paid ? SALE_NOT_SAVED : INVOICE_NOT_SAVED}
+        </h3>
+        <p data-testid="checkout-sale-number" className="text-xs break-all text-muted">
+          {saleNumber}
+        </p>
+        <p className="text-xs text-muted sm:text-sm">{NOT_SAVED_ADVICE}</p>
+      </div>
+      <StorageRetryButton retrying={retrying} onRetry={onRetry} />
+    </div>
   );
 }
 
