@@ -52,17 +52,6 @@ export function daysOfCover(units: number, avgDaily: number): number | null {
   return avgDaily > 0 ? Math.round(units / avgDaily) : null;
 }
 
-/** A whole number of 0 or more read from the start of the text, else null ("-3", "abc"). */
-export function leadingWholeNumber(text: string): number | null {
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) && value >= 0 ? value : null;
-}
-
-/** The adjustment quantity as typed: the leading whole number, at least 1. */
-export function adjustmentQuantity(text: string): number {
-  return Math.max(1, leadingWholeNumber(text) ?? 1);
-}
-
 /** What the ledger records for a requested change: stock never goes below 0. */
 export function recordedChange(stock: number, change: number): number {
   return Math.max(0, stock + change) - stock;

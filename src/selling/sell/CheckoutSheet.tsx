@@ -12,6 +12,7 @@ import { sqliteListCustomers, sqliteSaveCustomer } from '../../store/customerRep
 import { sqliteListQuotations } from '../../store/quotationRepository';
 import { generateId } from '../../store/shared/ids';
 import { formatMoney } from '../../store/shared/money';
+import { typedEntry } from '../../store/shared/numberEntry';
 import type { Customer, Quotation } from '../../store/types/people';
 import type { CartItem, PaymentMethod, PaymentStatus, Sale } from '../../store/types/sales';
 import { ReceiptView } from '../documents';
@@ -466,6 +467,7 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
               placeholder="0.00"
               leftIcon="$"
               value={form.amountText}
+              error={typedEntry(form.amountText, { kind: 'money' }, 'amount paid').error ?? undefined}
               onChange={(e) => onPatch({ amountText: e.target.value })}
             />
           ) : null}
