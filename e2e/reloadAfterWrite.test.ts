@@ -1,10 +1,10 @@
 // A reload right after a write's success shows keeps the write: register shifts and cash movements,
-// stocktakes, backup restores and the staff removal of quick setup, each over ten runs.
+// stocktakes and backup restores, each over ten runs; a tab closed right after a quick-setup staff removal keeps it.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OWNER, VIEWPORTS, appBrowserPerFile, offlineShopPerSuite, openScreen, seedRecords, withAppPage } from './support/ui';
+import { OWNER, VIEWPORTS, appBrowserPerFile, createUi, offlineShopPerSuite, openScreen, seedRecords, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -12,6 +12,8 @@ const RUNS = 10;
 /** The waits between the success on screen and the reload, spread over 0-300 ms. */
 const RELOAD_AFTER_MS = Array.from({ length: RUNS }, (_, run) => Math.round((run * 300) / (RUNS - 1)));
 const LONG = 120_000;
+/** A removal is lost in the first tens of milliseconds after its click: those waits are taken closely. */
+const STAFF_CLOSE_AFTER_MS = [0, 10, 20, 25, 30, 35, 40, 60, 100, 150, 200, 300];
 
 /** Closes a first-use notice when it shows. */
 async function understand(page: Page, name: string) {
@@ -181,32 +183,48 @@ describe('a reload right after "Backup restored successfully" keeps the restore'
   );
 });
 
-describe('a reload right after a quick-setup removal shows keeps the staff member removed', () => {
+describe('a tab closed right after a quick-setup removal keeps the staff member removed', () => {
   it(
-    'ten cashiers added, each removed and the page reloaded 0-300 ms after the row goes',
+    'twelve cashiers added, each removed and the tab closed 0-300 ms after the click',
     async () => {
-      await withAppPage(app, { viewport: VIEWPORTS.narrow.viewport }, async ({ page, ui }) => {
+      await withAppPage(app, { viewport: VIEWPORTS.narrow.viewport }, async ({ context, page: first, ui: firstUi }) => {
+        let page = first;
+        let ui = firstUi;
         await page.goto(app.server.url('/'));
         await ui.skipWelcome();
         await ui.chooseOffline();
         await ui.fillSetup(OWNER);
-        const staff = page.getByRole('region', { name: 'Staff added so far' });
-        for (const [run, after] of RELOAD_AFTER_MS.entries()) {
+        const staffRow = (name: string) => page.getByRole('region', { name: 'Staff added so far' }).getByText(name, { exact: true });
+        let removedBeforeClose = 0;
+        for (const [run, after] of STAFF_CLOSE_AFTER_MS.entries()) {
           const name = `Cashier ${run + 1}`;
           await page.getByRole('button', { name: 'Skip for Now' }).waitFor({ timeout: 20_000 });
           await ui.addCashierInQuickSetup(name);
-          await staff.getByText(name, { exact: true }).waitFor();
-          // Lets the saves of the add settle: the removal is what is reloaded after.
+          await staffRow(name).waitFor();
+          // Lets the saves of the add settle: the removal is what the close follows.
           await page.waitForTimeout(800);
           await page.getByRole('button', { name: `Remove ${name}` }).click();
-          await staff.getByText(name, { exact: true }).waitFor({ state: 'detached' });
+          // The close follows the click itself: a row gone from the list by then must stay gone.
           await page.waitForTimeout(after);
-          await page.reload();
+          const goneBeforeClose = (await staffRow(name).count()) === 0;
+          await page.close();
+          page = await context.newPage();
+          ui = createUi(page);
+          await page.goto(app.server.url('/'));
           await page.getByRole('button', { name: 'Skip for Now' }).waitFor({ timeout: 20_000 });
-          expect(await page.getByText(name, { exact: true }).count()).toBe(0);
+          if (goneBeforeClose) expect(await staffRow(name).count()).toBe(0);
+          else if (await staffRow(name).count()) {
+            // Not yet removed when the tab went: it is removed now, so the next run starts clean.
+            await page.getByRole('button', { name: `Remove ${name}` }).click();
+            await staffRow(name).waitFor({ state: 'detached' });
+            await page.waitForTimeout(800);
+          }
+          removedBeforeClose += goneBeforeClose ? 1 : 0;
         }
+        // Most closes come after the row went, so the check above held in most runs.
+        expect(removedBeforeClose).toBeGreaterThanOrEqual(STAFF_CLOSE_AFTER_MS.length / 2);
       });
     },
-    LONG * 2,
+    LONG * 3,
   );
 });
