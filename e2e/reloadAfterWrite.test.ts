@@ -183,6 +183,32 @@ describe('a reload right after "Backup restored successfully" keeps the restore'
   );
 });
 
+describe('a reload right after a success toast keeps the write it announces', () => {
+  const shop = offlineShopPerSuite(app, { viewport: VIEWPORTS.narrow.viewport });
+  const page = () => shop.page;
+
+  /** Loads the page afresh on Business Admin and opens Business Info. */
+  async function openBusinessInfo() {
+    await openScreen(page(), 'business-admin');
+    await page().getByRole('button', { name: /^Business Info/ }).click();
+    return page().getByRole('dialog', { name: 'Business Info' });
+  }
+
+  it.each(RELOAD_AFTER_MS.map((after, run) => ({ after, run })))(
+    'run $run: the business renamed, reloaded $after ms after "Business info saved!"',
+    async ({ after, run }) => {
+      const name = `Moyo Holdings ${run + 1}`;
+      const dialog = await openBusinessInfo();
+      await dialog.getByLabel('Business Name').fill(name);
+      await dialog.getByRole('button', { name: 'Save Business Info' }).click();
+      await page().getByRole('status').filter({ hasText: 'Business info saved!' }).waitFor();
+      await page().waitForTimeout(after);
+      expect(await (await openBusinessInfo()).getByLabel('Business Name').inputValue()).toBe(name);
+    },
+    LONG,
+  );
+});
+
 describe('a tab closed right after a quick-setup removal keeps the staff member removed', () => {
   it(
     'twelve cashiers added, each removed and the tab closed 0-300 ms after the click',
