@@ -1,5 +1,6 @@
 // Figures of the stock screens: sales velocity, restock suggestion and status, adjustment preview,
 // and the reading of branch stock figures.
+import { typedEntry, type EntryKind } from '../../store/shared/numberEntry';
 import type { Sale } from '../../store/types/sales';
 
 export const VELOCITY_WINDOW_MS = 604_800_000;
@@ -57,9 +58,12 @@ export function recordedChange(stock: number, change: number): number {
   return Math.max(0, stock + change) - stock;
 }
 
-/** A branch figure: not a finite number or below 0 reads 0; otherwise rounded down. */
-export function readStockFigure(text: string | undefined): number {
-  const value = Number(text ?? '');
-  if (!Number.isFinite(value) || value < 0) return 0;
-  return Math.floor(value);
+/** A branch figure as the number it shows; blank or refused text reads 0 (its refusal is shown apart). */
+export function readStockFigure(text: string | undefined, kind: EntryKind = 'whole'): number {
+  return typedEntry(text ?? '', { kind }, 'branch stock').value ?? 0;
+}
+
+/** Why a branch figure is refused; null when blank or sound. */
+export function stockFigureError(text: string | undefined, kind: EntryKind = 'whole'): string | null {
+  return typedEntry(text ?? '', { kind }, 'branch stock').error;
 }
