@@ -5,6 +5,7 @@ import { AlertTriangle, CloudDownload, CloudUpload } from 'lucide-react';
 import { Badge, Button, Input, Modal } from '../core/controls';
 import type { BackupMeta } from '../store/types/backup';
 import type { BackupSnapshot } from './backup/cloudBackupService';
+import { countWord } from '../store/shared/counts';
 
 const DATE_TIME = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 const COUNT = new Intl.NumberFormat();
@@ -17,10 +18,13 @@ export function localDateTime(time: string | number | null | undefined): string 
 }
 
 export function recordsText(count: number): string {
-  return `${COUNT.format(count)} records`;
+  return `${COUNT.format(count)} ${countWord(count, 'record')}`;
 }
 
 export const RESTORE_WARNING = 'This will replace ALL local data with the cloud backup. Current data will be lost. This cannot be undone.';
+/** What a restore does on a cloud business, said before it is confirmed. */
+export const CLOUD_RESTORE_NOTE =
+  'This business syncs with the cloud: the restored records are sent to your other devices as new changes, nothing they recorded since is deleted, and this device then downloads the whole business again, so no sale is lost.';
 
 const card = 'flex flex-col gap-2 rounded-2xl border border-border bg-surface p-4 text-text';
 
@@ -58,6 +62,7 @@ export function RestoreWarning({ running, onCancel, onConfirm }: { running: bool
         <AlertTriangle size={16} aria-hidden="true" className="shrink-0 text-danger" />
         {RESTORE_WARNING}
       </p>
+      <p className="pl-6 text-xs text-text">{CLOUD_RESTORE_NOTE}</p>
       <div className="flex gap-2">
         <Button variant="outline" size="sm" className="flex-1" disabled={running} onClick={onCancel}>
           Cancel

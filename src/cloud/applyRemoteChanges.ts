@@ -4,6 +4,7 @@ import type { AppOpsContext, AppStateData, AppStatePatch, RemoteChangeOptions } 
 import { getActiveShopId } from '../store/preferences';
 import { flushStorage } from '../store/storageFacade';
 import { getDeviceId } from '../store/syncContext';
+import { isReplayingOwnChanges } from '../store/syncReplay';
 import type { Shop } from '../store/types/catalogue';
 import type { RemoteChange } from '../store/types/outbox';
 import { mergeRemoteChanges, SHOPS_RENAMED_LOG } from './remoteMerge';
@@ -23,10 +24,11 @@ export function recordContextOf(state: AppStateData, now = new Date()): RemoteRe
   };
 }
 
-/** Drops this device's own changes (unless forced) and reads "shops" as "shop". */
+/** Drops this device's own changes (unless forced, or pulled again after a restore) and reads "shops" as "shop". */
 export function pageToApply(changes: readonly RemoteChange[], options: RemoteChangeOptions = {}): RemoteChange[] {
   const deviceId = getDeviceId();
-  const foreign = deviceId && !options.forceApplyLocalDeviceChanges ? changes.filter((c) => c.deviceId !== deviceId) : changes.slice();
+  const own = options.forceApplyLocalDeviceChanges || isReplayingOwnChanges();
+  const foreign = deviceId && !own ? changes.filter((c) => c.deviceId !== deviceId) : changes.slice();
   return foreign.map((change) => {
     if (change.tableName !== 'shops') return change;
     console.warn(SHOPS_RENAMED_LOG(change.recordId));

@@ -16,6 +16,7 @@ import {
   removeQueuedChanges,
 } from '../store/changeOutbox';
 import { syncLastSyncAtKey, syncMetaKey } from '../store/preferences';
+import { endFullReplay, pendingFullReplay } from '../store/syncReplay';
 import {
   getBackendUrl,
   getDeviceId,
@@ -244,6 +245,8 @@ export class CloudSyncEngine implements SyncEngine {
   private request: AbortController | null = null;
   private stopped = false;
   private started = false;
+  // The restore mark whose full pull this engine is making, from cursor 0.
+  private replayMark: string | null = null;
   private gate: Promise<void> | null;
   private detachNetwork: (() => void) | null = null;
   private readonly timers: Timers;
@@ -389,6 +392,11 @@ export class CloudSyncEngine implements SyncEngine {
       this.activeBusinessId = businessId;
       this.lastSyncAt = this.storedCursor(businessId);
     }
+    const replay = pendingFullReplay(businessId);
+    if (replay !== null && replay !== this.replayMark) {
+      this.replayMark = replay;
+      this.lastSyncAt = 0;
+    }
     this.setStateUnlessStopped('syncing');
     try {
       for (let round = 1; ; round += 1) {
@@ -487,7 +495,12 @@ export class CloudSyncEngine implements SyncEngine {
     for (let page = 0; page < maxPullPagesPerSync; page += 1) {
       const asked = this.lastSyncAt;
       const result = await this.pullPage(token, businessId);
-      if (!result.hasMore) return;
+      if (!result.hasMore) {
+        // The full pull after a restore has caught up.
+        if (this.replayMark !== null) endFullReplay(businessId, this.replayMark);
+        this.replayMark = null;
+        return;
+      }
       if (this.lastSyncAt !== asked) {
         stalled = null;
         continue;

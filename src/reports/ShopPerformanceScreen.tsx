@@ -6,7 +6,8 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { ScreenColumn, ScreenHeader } from '../shell/ScreenHeader';
 import { EmptyState, SALES_EMPTY_ART } from '../shell/pieces';
-import { formatMoney } from '../store/shared/money';
+import { countLabel } from '../store/shared/counts';
+import { formatMoney, formatSignedMoney } from '../store/shared/money';
 import type { PeriodComparison } from './periodComparison';
 import { computeReportFigures, type ReportFigures } from './reportExpenses';
 import { selectReportInsight, type ReportInsight } from './reportFigures';
@@ -40,8 +41,12 @@ export const CATEGORY_COLOURS = [
 ] as const;
 
 const CARD = 'rounded-2xl border border-border bg-surface p-4 shadow-sm';
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 const wholePercent = (part: number, whole: number) => (whole > 0 ? `${Math.round((part / whole) * 100)}%` : '');
+/** Whole dollars, a loss signed before the "$": "$12", "-$5". */
+const wholeMoney = (value: number) => {
+  const rounded = Math.round(value);
+  return `${rounded < 0 ? '-' : ''}$${Math.abs(rounded)}`;
+};
 const barWidth = (part: number, whole: number) => `${whole > 0 ? Math.max(0, Math.min(100, (part / whole) * 100)) : 0}%`;
 
 function Rise({ index, children, className = '' }: { index: number; children: ReactNode; className?: string }) {
@@ -107,9 +112,6 @@ const INSIGHT_LOOK: Record<ReportInsight['tone'], string> = {
 };
 const INSIGHT_ICON = { alert: AlertTriangle, trend: TrendingUp, start: Lightbulb, check: CheckCircle2 } as const;
 
-/** "$" and the signed amount: "$-12.50". */
-const signedMoney = (value: number) => (value < 0 ? `$-${formatMoney(-value).slice(1)}` : formatMoney(value));
-
 function ReportBody({ figures }: { figures: ReportFigures }) {
   const f = figures;
   const insight = selectReportInsight(f.lowStockCount, f.revenueChange, f.count, f.inventoryValue);
@@ -125,16 +127,16 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
     <div className="flex flex-col gap-4">
       <Rise index={next()} className="grid grid-cols-1 gap-3 sm:grid-cols-3">
         <FigureCard title="Period Sales" value={formatMoney(f.revenue)} change={f.revenueChange}>
-          <p>{plural(f.count, 'transaction')}</p>
+          <p>{countLabel(f.count, 'transaction')}</p>
           <Sparkline data={f.trend.map((p) => p.value)} height={32} color={f.revenueChange.up ? '#10b981' : '#ef4444'} />
         </FigureCard>
         <FigureCard title="Period Profit" value={formatMoney(f.profit)} change={f.profitChange}>
           <p>Margin: {Math.round(f.margin)}%</p>
-          <p>${f.profit.toFixed(1)} net</p>
+          <p>{formatMoney(f.profit)} net</p>
         </FigureCard>
         <FigureCard title="Daily Average" value={formatMoney(f.dailyAverage)} change={f.averageChange}>
-          <p>{f.count > 0 ? `per ${plural(f.days, 'day')}` : 'No data'}</p>
-          {f.revenue > 0 ? <p>Projected: ${Math.round(f.dailyAverage * 30)}/mo</p> : null}
+          <p>{f.count > 0 ? `per ${countLabel(f.days, 'day')}` : 'No data'}</p>
+          {f.revenue > 0 ? <p>Projected: {wholeMoney(f.dailyAverage * 30)}/mo</p> : null}
         </FigureCard>
       </Rise>
       <Rise index={next()}>
@@ -216,7 +218,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                   <div className="flex items-center justify-between gap-2 text-sm">
                     <span className="min-w-0 break-words font-medium text-text">{c.name}</span>
                     <span className="shrink-0 text-text tabular-nums">
-                      ${Math.round(c.revenue)} <span className="text-xs text-muted">{wholePercent(c.revenue, categorySum) || '0%'}</span>
+                      {wholeMoney(c.revenue)} <span className="text-xs text-muted">{wholePercent(c.revenue, categorySum) || '0%'}</span>
                     </span>
                   </div>
                   <Bar width={barWidth(c.revenue, categorySum)} colour={CATEGORY_COLOURS[i % CATEGORY_COLOURS.length]} />
@@ -248,10 +250,10 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                 <span className="font-medium text-text">Net</span>
                 <span className={`inline-flex items-center gap-1 font-bold tabular-nums ${f.net >= 0 ? 'text-emerald-700 dark:text-emerald-300' : 'text-red-600 dark:text-red-300'}`}>
                   {f.net >= 0 ? <ArrowUpRight size={14} aria-hidden="true" /> : <ArrowDownRight size={14} aria-hidden="true" />}
-                  {signedMoney(f.net)}
+                  {formatMoney(f.net)}
                 </span>
               </div>
-              <p className="text-xs text-muted">{plural(f.expenseCount, 'expense')} in this period</p>
+              <p className="text-xs text-muted">{countLabel(f.expenseCount, 'expense')} in this period</p>
             </div>
           </Card>
         ) : null}
@@ -263,11 +265,11 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                   <div className="flex items-center justify-between gap-2 text-sm">
                     <span className="min-w-0">
                       <span className="block break-words font-medium text-text">{c.name}</span>
-                      <span className="text-xs text-muted">{plural(c.count, 'sale')}</span>
+                      <span className="text-xs text-muted">{countLabel(c.count, 'sale')}</span>
                     </span>
                     <span className="shrink-0 text-right tabular-nums">
                       <span className="block text-text">{formatMoney(c.total)}</span>
-                      <span className="text-xs text-emerald-700 dark:text-emerald-300">+{formatMoney(c.profit)}</span>
+                      <span className={`text-xs ${c.profit < 0 ? 'text-red-600 dark:text-red-300' : 'text-emerald-700 dark:text-emerald-300'}`}>{formatSignedMoney(c.profit)}</span>
                     </span>
                   </div>
                   <Bar width={barWidth(c.total, topCashier)} colour="bg-primary" />

@@ -42,7 +42,7 @@ export function showsTrendLabel(i: number, n: number): boolean {
   return i === n - 1 || i % Math.ceil(n / MAX_LABELS) === 0;
 }
 
-const valueText = (value: number) => `$${value.toFixed(1)}`;
+const valueText = (value: number) => `${value < 0 ? '-' : ''}$${Math.abs(value).toFixed(1)}`;
 
 export function RevenueTrendChart({ points }: { points: readonly TrendPoint[] }) {
   const [hovered, setHovered] = useState<number | null>(null);

@@ -13,9 +13,9 @@ describe.each(['Africa/Harare', 'America/New_York'])('trend points under TZ=%s',
       expect(week[6]).toEqual({ label: 'Wed', value: 10 });
       expect(week[5]).toEqual({ label: 'Tue', value: 4 });
       const month = buildTrendBuckets(sales, 'month', now);
-      expect(month).toHaveLength(31);
-      expect(month[11]).toEqual({ label: '12', value: 10 });
-      expect(month[10].value).toBe(4);
+      expect(month).toHaveLength(30);
+      expect(month[29]).toEqual({ label: '12', value: 10 });
+      expect(month[28].value).toBe(4);
     });
   });
 
@@ -46,12 +46,19 @@ describe.each(['Africa/Harare', 'America/New_York'])('trend points under TZ=%s',
 });
 
 describe('the month trend', () => {
-  it('on the 1st holds the new month only, the previous month falling in no point', () => {
-    const now = new Date('2025-04-01T10:00:00.000Z');
-    const points = buildTrendBuckets([sale('a', '2025-04-01T08:00:00.000Z', 9), sale('b', '2025-03-30T08:00:00.000Z', 50)], 'month', now);
+  const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).toISOString();
+  it.each([
+    // now, first label, last label, sale day, its point (-1: in none)
+    ['the 2nd of January, a Dec 31 sale counted', local(2027, 1, 2, 10), '4', '2', local(2026, 12, 31), 27],
+    ['the 1st of April, the end of March counted', local(2025, 4, 1, 10), '3', '1', local(2025, 3, 30, 8), 27],
+    ['mid-March, across February', local(2025, 3, 12, 15), '11', '12', local(2025, 2, 11, 0), 0],
+    ['mid-March, 30 days back falling in no point', local(2025, 3, 12, 15), '11', '12', local(2025, 2, 10, 23), -1],
+    ['mid-March, later today still today', local(2025, 3, 12, 8), '11', '12', local(2025, 3, 12, 23), 29],
+  ])('on %s draws 30 days from 29 days ago to today', (_case, now, first, last, saleAt, point) => {
+    const points = buildTrendBuckets([sale('a', saleAt, 9)], 'month', new Date(now));
     expect(points).toHaveLength(30);
-    expect(points[0].value).toBe(9);
-    expect(points.slice(1).every((p) => p.value === 0)).toBe(true);
+    expect([points[0].label, points[29].label]).toEqual([first, last]);
+    expect(points.map((p, i) => (p.value > 0 ? i : null)).filter((i) => i !== null)).toEqual(point < 0 ? [] : [point]);
   });
 
   it('leaves out orders that are not sold and unreadable times', () => {
@@ -61,7 +68,8 @@ describe('the month trend', () => {
       'month',
       now,
     );
-    expect(points[0].value).toBe(1);
+    expect(points[29].value).toBe(1);
+    expect(points.reduce((sum, p) => sum + p.value, 0)).toBe(1);
   });
 });
 

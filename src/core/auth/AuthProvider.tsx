@@ -34,7 +34,7 @@ import {
   hasPermission as hasPermissionRule,
   isAssignedToShop as isAssignedToShopRule,
 } from './permissions';
-import { StaffChangeRefusedError, staffChangeRefusal, type StaffChangeRequest } from './staffChangeRules';
+import { StaffChangeRefusedError, releaseShopStaff, staffChangeRefusal, type StaffChangeRequest } from './staffChangeRules';
 import { clearPinFailures, isPinEntryRefused, loadPinAttempts, notePinFailure, pinLockoutMessage as lockoutMessageFor } from './pinThrottle';
 import {
   applySessionRules,
@@ -118,6 +118,8 @@ export interface AuthContextValue {
   updateStaff: (staffId: string, changes: StaffChanges, newPin?: string) => Promise<void>;
   deleteStaff: (staffId: string) => void;
   toggleStaffActive: (staffId: string) => void;
+  /** After storage deleted the shop: its accounts, kept and cleared of it, in the list and queued for the cloud; answers them. */
+  releaseStaffOfShop: (shopId: string, at: string) => Staff[];
   switchAccount: (staffId: string, pin?: string) => Promise<boolean>;
   hasPermission: (key: string) => boolean;
   requireAdmin: () => boolean;
@@ -712,6 +714,19 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     [assertMayChangeStaff, update],
   );
 
+  const releaseStaffOfShop = useCallback(
+    (shopId: string, at: string) => {
+      const { list, released } = releaseShopStaff(stateRef.current.staffList, shopId, at);
+      if (released.length === 0) return [];
+      // Storage changed these rows with the shop's deletion: the list is put in place without another write.
+      snapshotListRef.current = list;
+      update({ staffList: list });
+      for (const account of released) recordStaffChange(account.id, 'update', { ...account, shopId: null });
+      return released;
+    },
+    [update],
+  );
+
   const switchAccount = useCallback(
     async (staffId: string, pin?: string) => {
       const target = findActiveStaff(stateRef.current.staffList, staffId);
@@ -820,6 +835,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       updateStaff,
       deleteStaff,
       toggleStaffActive,
+      releaseStaffOfShop,
       switchAccount,
       hasPermission,
       requireAdmin,
@@ -855,6 +871,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       updateStaff,
       deleteStaff,
       toggleStaffActive,
+      releaseStaffOfShop,
       switchAccount,
       hasPermission,
       requireAdmin,

@@ -203,7 +203,7 @@ function ProductsCatalogue({ initialState, isActive = true, onSuccessToast, onEr
   const Skeleton = viewMode === 'grid' ? ProductCardSkeleton : ProductRowSkeleton;
   const listClass = viewMode === 'grid' ? 'grid grid-cols-2 gap-3' : 'flex flex-col gap-2';
   const switchButton = (mode: ViewMode) =>
-    `flex h-10 w-10 items-center justify-center rounded-xl border ${viewMode === mode ? 'border-primary bg-primary text-white' : 'border-border bg-surface text-muted'}`;
+    `flex h-10 w-10 items-center justify-center rounded-xl border ${viewMode === mode ? 'border-primary bg-primary text-on-primary' : 'border-border bg-surface text-muted'}`;
 
   let body;
   if (!ready) {

@@ -30,6 +30,7 @@ import {
   isPrinterFeatureAcknowledged,
 } from '../../store/preferences';
 import type { Shop } from '../../store/types/catalogue';
+import { canStaffAccessScreen } from '../navigation/canStaffAccessScreen';
 import { recordScreenVisit, suggestFrequentScreens } from '../navigation/navHistory';
 import { ADMIN_ONLY_SCREENS, type ScreenKey } from '../navigation/screenTable';
 import { SectionHeader } from '../pieces/SectionHeader';
@@ -38,7 +39,8 @@ import { setQuickJumpItems, type QuickJumpItem } from '../quickJump';
 import { WIDE_LAYOUT_QUERY, useMediaQuery } from '../theme';
 import { APP_VERSION } from '../update/appVersion';
 import { SettingsPane, type PaneParams } from './SettingsPane';
-import { paneIconOf } from './settingsPaneLabels';
+import { isPaneKey, paneIconOf } from './settingsPaneLabels';
+import { staffDoorsFor } from './staffDoors';
 import { BetaNoticeModal, LoggedInAsBar, NewFeatureNotice, SwitchAccountModal } from '../pieces';
 import { SHORTCUT_SUGGESTIONS, paneMustClear, planShortcuts, pushRecentPaneKey } from './settingsRules';
 
@@ -143,11 +145,15 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
     setRecentPaneKeys((recent) => pushRecentPaneKey(recent, key));
   }, []);
 
-  /** False when the key needs admin access that is not open; the admin PIN gate is then showing. */
-  const adminAllows = (key: ScreenKey) => !ADMIN_ONLY_SCREENS.has(key) || requireAdmin();
+  const doors = staffDoorsFor(currentUser?.role, hasPermission);
+  const role = currentUser?.role;
+  const staffMayOpen = (key: ScreenKey) => (role === 'manager' || role === 'cashier') && canStaffAccessScreen(key, hasPermission, role);
+
+  /** False when the key needs admin access the account lacks and that is not open; the admin PIN gate is then showing. */
+  const adminAllows = (key: ScreenKey) => !ADMIN_ONLY_SCREENS.has(key) || staffMayOpen(key) || requireAdmin();
 
   const openSettingsEntry = (key: ScreenKey) => {
-    if (isWideNow()) {
+    if (isWideNow() && isPaneKey(key)) {
       if (!adminAllows(key)) return;
       trackSettingsVisit(key);
       setPaneStack([key]);
@@ -227,6 +233,12 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
   };
 
   const themeBadge = <Badge variant="blue">{themeLabel}</Badge>;
+
+  const openDoor = (key: ScreenKey) => {
+    if (key === 'printer-settings') openPrinterSettings();
+    else if (key === 'cloud-backup') openCloudBackup();
+    else openSettingsEntry(key);
+  };
 
   const dialogs = (
     <>
@@ -320,7 +332,9 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
       { id: 'whatsnew', label: "What's New", description: 'Changelog & updates', icon: Sparkles, action: onOpenWhatsNew },
       { id: 'app-update', label: 'App Update', description: 'Check for new versions & install', icon: Download, action: () => openSettingsEntry('app-update') },
     ];
-    const entries = isAdmin ? [...adminEntries, ...commonEntries] : commonEntries;
+    const doorEntries: Array<SidebarEntry | 'line'> = doors.map((door) => ({ id: door.key, label: door.label, description: door.desc, icon: door.icon, action: () => openDoor(door.key) }));
+    if (doorEntries.length > 0) doorEntries.push('line');
+    const entries = isAdmin ? [...adminEntries, ...commonEntries] : [...doorEntries, ...commonEntries];
     const selectedId = shownPaneStack.at(-1) ?? 'business-admin';
     return (
       <div className="flex h-full min-h-0 gap-4 p-4 text-text">
@@ -419,12 +433,22 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
           </section>
         </>
       ) : (
-        <section>
+        <>
+          {doors.length > 0 ? (
+            <section>
+              <SectionHeader title="My Work" />
+              {doors.map((door) => (
+                <SettingsRow key={door.key} label={door.label} desc={door.desc} icon={door.icon} onClick={() => openDoor(door.key)} />
+              ))}
+            </section>
+          ) : null}
+          <section>
           <SectionHeader title="App Settings" />
           <SettingsRow label="Theme Selection" desc="Aesthetic mode toggle" icon={Palette} rightElement={themeBadge} onClick={() => setAppearanceOpen(true)} />
           <SettingsRow label="What's New & Changelog" desc="See what's changed in recent updates" icon={Sparkles} onClick={onOpenWhatsNew} />
           <SettingsRow label="App Update" desc="Check for new versions & install" icon={Download} onClick={() => openSettingsEntry('app-update')} />
-        </section>
+          </section>
+        </>
       )}
 
       <footer className="mt-2 flex items-center justify-center gap-2 text-xs text-muted">
