@@ -12,6 +12,8 @@ const RUNS = 10;
 /** The waits between the success on screen and the reload, spread over 0-300 ms. */
 const RELOAD_AFTER_MS = Array.from({ length: RUNS }, (_, run) => Math.round((run * 300) / (RUNS - 1)));
 const LONG = 120_000;
+/** Each run with its wait, and the texts its title shows. */
+const RUNS_TABLE = RELOAD_AFTER_MS.map((after, run) => ({ after, run, label: run + 1 }));
 /** A removal is lost in the first tens of milliseconds after its click: those waits are taken closely. */
 const STAFF_CLOSE_AFTER_MS = [0, 10, 20, 25, 30, 35, 40, 60, 100, 150, 200, 300];
 
@@ -43,8 +45,8 @@ describe('a reload right after a register step shows keeps the step', () => {
     await expect.poll(() => movements().count()).toBe(count);
   }
 
-  it.each(RELOAD_AFTER_MS.map((after, run) => ({ after, run })))(
-    'run $run: open, cash in, cash out and close or cancel, reloaded $after ms after each',
+  it.each(RUNS_TABLE)(
+    'run $label: open, cash in, cash out and close or cancel, reloaded $after ms after each',
     async ({ after, run }) => {
       await reloadRegister(0);
       await heading('Register is closed').waitFor();
@@ -99,8 +101,8 @@ describe('a reload right after a stocktake ends keeps its end', () => {
     await heading('Stocktaking').waitFor();
   }
 
-  it.each(RELOAD_AFTER_MS.map((after, run) => ({ after, run })))(
-    'run $run: finalized or cancelled, reloaded $after ms after the list shows it',
+  it.each(RUNS_TABLE)(
+    'run $label: finalized or cancelled, reloaded $after ms after the list shows it',
     async ({ after, run }) => {
       const status = run % 2 === 0 ? 'Completed' : 'Cancelled';
       await openList();
@@ -163,8 +165,8 @@ describe('a reload right after "Backup restored successfully" keeps the restore'
     await exportTo('milkOnly');
   });
 
-  it.each(RELOAD_AFTER_MS.map((after, run) => ({ after, run })))(
-    'run $run: restored, reloaded $after ms after the success shows',
+  it.each(RUNS_TABLE)(
+    'run $label: restored, reloaded $after ms after the success shows',
     async ({ after, run }) => {
       const restored = run % 2 === 0 ? 'both' : 'milkOnly';
       await openScreen(page(), 'offline-backup');
@@ -194,8 +196,8 @@ describe('a reload right after a success toast keeps the write it announces', ()
     return page().getByRole('dialog', { name: 'Business Info' });
   }
 
-  it.each(RELOAD_AFTER_MS.map((after, run) => ({ after, run })))(
-    'run $run: the business renamed, reloaded $after ms after "Business info saved!"',
+  it.each(RUNS_TABLE)(
+    'run $label: the business renamed, reloaded $after ms after "Business info saved!"',
     async ({ after, run }) => {
       const name = `Moyo Holdings ${run + 1}`;
       const dialog = await openBusinessInfo();
