@@ -266,6 +266,24 @@ describe('storage failures pause staff saving', () => {
     holds(atFlush[0]);
   });
 
+  it('a removal is stored, the image saved, before the list drops the account', async () => {
+    const atFlush: { stored: string[]; shown: string[] }[] = [];
+    vi.spyOn(webDb, 'flushWebDb').mockImplementation(async () => {
+      atFlush.push({ stored: (await listStaffInDb(conn)).map((s) => s.id), shown: auth.staffList.map((s) => s.id) });
+      return true;
+    });
+    await seed([await bossAccount(), await cara()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    atFlush.length = 0;
+
+    act(() => auth.deleteStaff('staff-2'));
+    await waitFor(() => expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1']));
+    expect(atFlush[0]).toEqual({ stored: ['staff-1'], shown: ['staff-1', 'staff-2'] });
+    expect((await sqliteListStaff()).map((s) => s.id)).toEqual(['staff-1']);
+  });
+
   it('"Staff accounts could not be refreshed" when a reload after sync fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await seed([await bossAccount()]);
@@ -653,7 +671,7 @@ describe('accounts and rights', () => {
 
     act(() => auth.toggleStaffActive('staff-2'));
     act(() => auth.deleteStaff('staff-2'));
-    expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1']);
+    await waitFor(() => expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1']));
     const queued = getQueuedChanges();
     expect(queued.map((c) => [c.recordId, c.operation])).toEqual([['staff-2', 'delete']]);
     expect(queued[0].data).toMatchObject({ id: 'staff-2', deletedAt: expect.any(String) });
