@@ -101,7 +101,7 @@ function restore(request: BranchRestoreRequest, branches: readonly CloudBranch[]
       submissions.push(submission);
       return completeCloudOnboarding(submission, {
         setOverlay: () => {},
-        setSyncEnabled: () => {},
+        setChangeRecording: () => {},
         setCustomerDetails: (details, logoUrl) => ops.setCustomerDetails(details, logoUrl),
         setOwnerAvatar: () => {},
         applyRemoteChanges: (changes, options) => applyRemoteChanges(ctx, changes, { ...options, suppressErrorFeedback: true }),
