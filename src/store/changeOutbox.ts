@@ -113,8 +113,8 @@ function newestIndexOf(key: string): number {
   return newestByTarget.get(key) ?? -1;
 }
 
-/** Adds the change to the queue, or folds it into the queued entry of the same record. */
-export function enqueueOutboxEntry(change: SyncChangeInput): void {
+/** Adds the change to the queue, or folds it into the queued entry of the same record; answers the record queued. */
+export function enqueueOutboxEntry(change: SyncChangeInput): SyncRecordData | null {
   const key = targetKey(change);
   changeSeqCounter += 1;
   changeSeqs.set(key, changeSeqCounter);
@@ -132,6 +132,7 @@ export function enqueueOutboxEntry(change: SyncChangeInput): void {
   }
   indexedQueue = queue;
   scheduleSave();
+  return folded ? folded.data : (change.data ?? null);
 }
 
 function requestSyncRun(): void {
@@ -193,10 +194,10 @@ export function enqueueSyncChange(
     deviceId,
   };
   if (shopId) change.shopId = shopId;
-  enqueueOutboxEntry(change);
+  // A fold may carry an image reference of the earlier record: it is inlined like the change's own.
+  const record = enqueueOutboxEntry(change);
   const seq = changeSeqs.get(targetKey(change));
 
-  const record = change.data;
   if (!holdsStoredImage(tableName, record)) {
     requestSyncRun();
     return;

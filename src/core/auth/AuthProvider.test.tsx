@@ -648,7 +648,7 @@ describe('accounts and rights', () => {
     expect(await verifyPin(CASHIER_PIN, auth.staffList[1].pinHash)).toBe(true);
     const change = getQueuedChanges().find((c) => c.recordId === 'staff-2');
     // The hash carries its own salt, so the other devices of the business can check it.
-    expect(change?.data).toEqual({ name: 'Carla', updatedAt: auth.staffList[1].updatedAt, pinHash: auth.staffList[1].pinHash });
+    expect(change?.data).toEqual({ ...auth.staffList[1], name: 'Carla', updatedAt: auth.staffList[1].updatedAt, pinHash: auth.staffList[1].pinHash });
     expect(await act(() => auth.switchAccount('staff-2'))).toBe(false);
     expect(await act(() => auth.switchAccount('staff-2', CASHIER_PIN))).toBe(true);
     await waitFor(async () => expect((await sqliteListStaff())[1].pinHash).toBe(auth.staffList[1].pinHash));

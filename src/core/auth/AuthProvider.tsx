@@ -650,7 +650,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, pinHash } : s)) });
         synced.pinHash = pinHash;
       }
-      recordStaffChange(staffId, 'update', synced);
+      // The whole record as it stands now, with the fields this change cleared.
+      const whole = stateRef.current.staffList.find((s) => s.id === staffId);
+      recordStaffChange(staffId, 'update', { ...whole, ...synced }, whole?.shopId);
     },
     [assertMayChangeStaff, update],
   );
@@ -661,7 +663,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       if (!target || target.role === 'admin') return;
       assertMayChangeStaff({ kind: 'delete', target });
       update({ staffList: stateRef.current.staffList.filter((s) => s.id !== staffId) });
-      recordStaffChange(staffId, 'delete', { id: staffId, shopId: target.shopId, deletedAt: isoAt(Date.now()) });
+      const deletedAt = isoAt(Date.now());
+      recordStaffChange(staffId, 'delete', { ...target, deletedAt, updatedAt: deletedAt }, target.shopId);
     },
     [assertMayChangeStaff, update],
   );
@@ -674,7 +677,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const isActive = !target.isActive;
       const updatedAt = isoAt(Date.now());
       update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, isActive, updatedAt } : s)) });
-      recordStaffChange(staffId, 'update', { isActive, updatedAt });
+      recordStaffChange(staffId, 'update', { ...target, isActive, updatedAt }, target.shopId);
     },
     [assertMayChangeStaff, update],
   );
