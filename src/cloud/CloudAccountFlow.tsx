@@ -21,6 +21,7 @@ import {
   adminAvatarOf,
   firstActiveAdmin,
   localBusinessFields,
+  otherBusinessRefusal,
   localDetailsSubmission,
   previousView,
   settingsFormDefaults,
@@ -35,10 +36,13 @@ import {
 import {
   assignCloudDeviceShop,
   clearPendingBranchSelection,
+  deviceStandingFor,
   ensureCloudBusiness,
+  findCloudBusiness,
   getPendingBranchSelection,
+  joinCloudBusinessAsNewDevice,
   listCloudShops,
-  resumeCloudBusiness,
+  resumeKnownCloudBusiness,
   setPendingBranchSelection,
   toCloudAccountSummary,
   type CloudAccountSummary,
@@ -249,8 +253,9 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
     });
   };
 
-  const finishSettingsSignIn = async (signedIn: CloudSession, linked: LinkedCloudDevice) => {
-    await seedCloudFromLocal(signedIn.token, linked.businessId, { onlyIfRemoteEmpty: true });
+  const finishSettingsSignIn = async (signedIn: CloudSession, linked: LinkedCloudDevice, ownBusiness: boolean) => {
+    // A joining device brings nothing of its own; its own business may fill an empty cloud.
+    if (ownBusiness) await seedCloudFromLocal(signedIn.token, linked.businessId, { onlyIfRemoteEmpty: true });
     await syncNow();
     await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
     onSuccess?.(SETTINGS_SIGN_IN_DONE);
@@ -287,13 +292,24 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
       }
       try {
         const signedIn = await cloudAuthApi.signIn(email, signIn.password);
-        const linked = await resumeCloudBusiness(signedIn, localBusinessFields(local), activeShopId ? { preferredShopId: activeShopId } : {});
-        if (linked) {
-          await finishSettingsSignIn(signedIn, linked);
-        } else {
+        const cloudBusiness = await findCloudBusiness(signedIn);
+        if (!cloudBusiness) {
           session.current = signedIn;
           setView('register-confirm');
+          return;
         }
+        const fields = localBusinessFields(local);
+        const standing = await deviceStandingFor(cloudBusiness.id);
+        if (standing === 'other') {
+          // Nothing is linked, renamed or pushed: the two businesses stay apart.
+          setFormError(otherBusinessRefusal(fields.name ?? '', cloudBusiness.name));
+          return;
+        }
+        const linked =
+          standing === 'member'
+            ? await resumeKnownCloudBusiness(signedIn, cloudBusiness.id, fields, activeShopId ? { preferredShopId: activeShopId } : {})
+            : await joinCloudBusinessAsNewDevice(signedIn, cloudBusiness.id);
+        await finishSettingsSignIn(signedIn, linked, standing === 'member');
       } catch (error) {
         onError?.(cloudErrorMessage(error));
       }
