@@ -5,6 +5,7 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { Button, Input } from '../core/controls';
 import { FieldLayout, fieldClass } from '../core/controls/fieldLayout';
+import { adoptUnassignedChanges } from '../store/changeOutbox';
 import { setSyncAuthContext, syncNow } from '../store/syncEngineAccess';
 import { BusinessDetailsSummaryCard } from '../shell/onboarding/BusinessDetailsSummaryCard';
 import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
@@ -254,8 +255,12 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
   };
 
   const finishSettingsSignIn = async (signedIn: CloudSession, linked: LinkedCloudDevice, ownBusiness: boolean) => {
-    // A joining device brings nothing of its own; its own business may fill an empty cloud.
-    if (ownBusiness) await seedCloudFromLocal(signedIn.token, linked.businessId, { onlyIfRemoteEmpty: true });
+    // A joining device brings nothing of its own; its own business may fill an empty cloud, and what
+    // it recorded while signed out joins the business (the upload holds it, or the sync pushes it).
+    if (ownBusiness) {
+      await seedCloudFromLocal(signedIn.token, linked.businessId, { onlyIfRemoteEmpty: true });
+      adoptUnassignedChanges(linked.businessId);
+    }
     await syncNow();
     await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
     onSuccess?.(SETTINGS_SIGN_IN_DONE);

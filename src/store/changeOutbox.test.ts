@@ -21,7 +21,6 @@ import {
   SYNC_QUEUE_KEY,
 } from './changeOutbox';
 import { queryAll, setBrowserOpener } from './db';
-import { setSyncAuthContext as signInContext } from './syncEngineAccess';
 import { resetSyncContextForTests, setCachedDeviceId, setChangeRecordingEnabled, setRunningEngine, setSyncAuthContext } from './syncContext';
 import { setImageBlobStore, WEB_STORE_IMAGE_PREFIX } from './storedImages';
 import { createSchemaConnection } from './testing/schemaDb';
@@ -553,17 +552,6 @@ describe('changes recorded without a business', () => {
     expect(entries()).toEqual(expected);
     await flushSyncQueue();
     expect((await tableRows()).map((row) => [row.recordId, row.businessId])).toEqual(expected);
-  });
-
-  it('join the business the device signs in to, and only then are they pushed', () => {
-    enqueueSyncChange('sales', 's1', 'create', { id: 's1' }, 'shop-1');
-    expect(getQueuedChanges('B')).toEqual([]);
-    signInContext('t', 'B');
-    expect(getQueuedChanges('B').map((e) => e.recordId)).toEqual(['s1']);
-    // Signing out leaves them where they are.
-    signInContext(null, null);
-    enqueueSyncChange('sales', 's2', 'create', { id: 's2' }, 'shop-1');
-    expect(entries()).toEqual([['s1', 'B'], ['s2', null]]);
   });
 
   it('keep the business when the table is merged after they joined it', async () => {

@@ -2,7 +2,7 @@
 // switch, on-demand sync, sync status and this device's identity.
 import { getWebStorage } from '../platform/webStorage';
 import { sqliteLoadBackupMeta, sqliteUpdateBackupMeta } from './backupMeta';
-import { adoptUnassignedChanges, clearQueuedChangesForBusiness, flushSyncQueue, getQueuedChangeCount } from './changeOutbox';
+import { clearQueuedChangesForBusiness, flushSyncQueue, getQueuedChangeCount } from './changeOutbox';
 import { syncMetaKey } from './preferences';
 import { generateId } from './shared/ids';
 import {
@@ -13,20 +13,11 @@ import {
   setCachedDeviceId,
   setChangeRecordingEnabled,
   setRunningEngine,
-  setSyncAuthContext as setSignInContext,
+  setSyncAuthContext,
 } from './syncContext';
 import type { RemoteChange, SyncEngine, SyncEngineConfig, SyncMetadata } from './types/outbox';
 
-export { getDeviceId, getSyncBusinessId, getSyncEngine, getSyncToken, setChangeRecordingEnabled };
-
-/**
- * Sets the cloud sign-in of this run. Changes recorded while the device had none (signed out, a
- * refused session, before a join finished) belong to the business it signs in to and join it.
- */
-export function setSyncAuthContext(token: string | null | undefined, businessId: string | null | undefined): void {
-  setSignInContext(token, businessId);
-  if (businessId) adoptUnassignedChanges(businessId);
-}
+export { getDeviceId, getSyncBusinessId, getSyncEngine, getSyncToken, setChangeRecordingEnabled, setSyncAuthContext };
 
 export const maxPullPagesPerSync = 20;
 export const maxSyncRoundsPerRun = 5;
