@@ -96,5 +96,29 @@ describe.each([
     await finishOn('Transaction Complete');
     await shop.page.getByRole('article', { name: 'Receipt' }).getByText('RCP-000003', { exact: true }).waitFor();
     expect(shop.pageErrors).toEqual([]);
+    await shop.page.getByRole('button', { name: 'Done', exact: true }).click();
+    await shop.page.getByRole('dialog', { name: 'Receipt' }).waitFor({ state: 'detached' });
+  });
+
+  it('a card sale asks no amount, records the total and its receipt reads "Card:", not "Cash:"', async () => {
+    await openCheckoutWith('Cooking Oil');
+    const dialog = checkout();
+    await dialog.getByRole('radio', { name: 'Card' }).click();
+    expect(await dialog.getByLabel('Amount Paid').count()).toBe(0);
+    await dialog.getByLabel('Card Reference Number').fill('C-1234');
+    await shop.page.waitForTimeout(300);
+    await shop.ui.snap('checkout-card');
+    await dialog.getByRole('button', { name: 'Complete Sale' }).click();
+    await finishOn('Transaction Complete');
+    const receipt = shop.page.getByRole('dialog', { name: 'Receipt' }).getByRole('article', { name: 'Receipt' });
+    await receipt.getByText('RCP-000004', { exact: true }).waitFor();
+    const text = await receipt.innerText();
+    expect(text).toMatch(/Card:\s*\$7\.50/);
+    expect(text).not.toMatch(/Cash(?!ier)/);
+    expect(text).not.toMatch(/Change/);
+    await shop.ui.snap('checkout-card-receipt');
+    await shop.page.getByRole('button', { name: 'Done', exact: true }).click();
+    await shop.page.getByRole('dialog', { name: 'Receipt' }).waitFor({ state: 'detached' });
+    expect(shop.pageErrors).toEqual([]);
   });
 });

@@ -77,7 +77,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('the floor plan at $sizeName',
 
     await addTable('Table 6', '4', 'Square');
     await addTable('Table 7', '2', 'Rectangle');
-    expect(await table('Table 6').innerText()).toMatch(/^6\s*4$/);
+    expect(await table('Table 6').innerText()).toMatch(/^6\s*4 seats$/);
 
     await shop.ui.recordStoredImages();
     const six = await centreOf(table('Table 6'));

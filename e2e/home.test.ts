@@ -95,6 +95,28 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('home dashboard at $sizeName',
     await ui.snap('home-after-invoice');
   });
 
+  it('refuses a quick invoice while a line is short, keeping the sheet, then announces the invoice it makes', async () => {
+    const { page, ui } = shop;
+    await page.getByRole('button', { name: 'Invoice', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Create Invoice' });
+    await sheet.getByLabel('Customer').fill('@ten');
+    await sheet.getByRole('button', { name: 'Tendai Banda' }).click();
+    await sheet.getByRole('button', { name: 'More Bread' }).click();
+    for (let i = 0; i < 3; i += 1) await sheet.getByRole('button', { name: 'More Milk' }).click();
+    expect(await sheet.locator('[data-quick-total]').innerText()).toBe('$6.10');
+    await sheet.getByRole('button', { name: 'Create Invoice' }).click();
+    expect(await sheet.getByRole('alert').innerText()).toBe('Not enough stock for "Milk". Available: 2, Selling: 3.');
+    await ui.snap('home-invoice-short');
+    expect(await sheet.getByLabel('Milk quantity').innerText()).toBe('3');
+    expect(await sheet.getByLabel('Customer').inputValue()).toBe('Tendai Banda');
+    await sheet.getByRole('button', { name: 'Less Milk' }).click();
+    await sheet.getByRole('button', { name: 'Create Invoice' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('status').filter({ hasText: /^Invoice INV-\d{6} created$/ }).waitFor();
+    const recent = page.getByRole('region', { name: 'Recent Transactions' });
+    await expect.poll(() => recent.getByRole('button').nth(1).innerText()).toMatch(/TX-[\s\S]*Due[\s\S]*\$4\.90/);
+  });
+
   it('saves a quick quotation for an "@" customer, which the customers screen lists as a draft', async () => {
     const { page, ui } = shop;
     await page.getByRole('button', { name: 'Quotation', exact: true }).click();

@@ -30,6 +30,8 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('menu import and restaurant re
     const preview = page.getByRole('dialog', { name: 'Preview Import' });
     await preview.getByText('3 row(s) have a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.').waitFor();
     await preview.getByText('(missing name)').waitFor();
+    await preview.getByText('Price "abc" is not a number').waitFor();
+    await preview.getByText('Missing ingredient unit').waitFor();
     await ui.snap('menu-import-preview');
     await ui.recordStoredImages();
     await preview.getByRole('button', { name: 'Import 2 Valid Items' }).click();

@@ -60,7 +60,7 @@ describe.each([
     await sheet.waitFor({ state: 'detached' });
   });
 
-  it('downloads "Share as PDF" as receipt-TX-….pdf beginning "%PDF"', async () => {
+  it('downloads "Share as PDF" as receipt-TX-….pdf beginning "%PDF", within about twice the size of its PNG', async () => {
     await receipt().getByRole('button', { name: 'Share', exact: true }).click();
     const sheet = shop.page.getByRole('dialog', { name: 'Share Receipt' });
     await sheet.getByText('Choose a format to share this receipt.').waitFor();
@@ -71,8 +71,21 @@ describe.each([
     const stream = await download.createReadStream();
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);
-    expect(Buffer.concat(chunks).subarray(0, 4).toString('latin1')).toBe('%PDF');
+    const pdf = Buffer.concat(chunks);
+    expect(pdf.subarray(0, 4).toString('latin1')).toBe('%PDF');
     await shop.page.getByText('Generating Receipt…').waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
+
+    // The same receipt as a PNG: the PDF holds that picture deflated, so it stays within about twice its size.
+    await receipt().getByRole('button', { name: 'Share', exact: true }).click();
+    const [image] = await Promise.all([shop.page.waitForEvent('download'), sheet.getByRole('button', { name: /Share as PNG/ }).click()]);
+    const pngChunks: Buffer[] = [];
+    for await (const chunk of await image.createReadStream()) pngChunks.push(chunk as Buffer);
+    const png = Buffer.concat(pngChunks);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(pdf.length).toBeLessThan(2 * png.length + 8192);
+    await shop.page.getByText('Generating Receipt…').waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it('copies the text with "Grand Total" to the clipboard', async () => {

@@ -58,6 +58,8 @@ export interface SeedResult {
   /** Every stored sale and stock movement id after seeding, repeats kept. */
   saleIds: string[];
   movementIds: string[];
+  /** The receipt number of every stored sale of the shop, in the order of `saleIds`. */
+  receiptNumbers: string[];
 }
 
 async function must(step: Promise<boolean | unknown>, what: string): Promise<void> {
@@ -148,9 +150,11 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
   for (const [key, value] of Object.entries(records.preferences ?? {})) await setStringPreference(key, value);
   if (records.recordForSync) await flushSyncQueue();
   await must(flushStorage(), 'saving the database image');
-  const saleIds = ((await loadSnapshot(shop.id))?.sales ?? []).map((sale) => sale.id);
+  const sales = (await loadSnapshot(shop.id))?.sales ?? [];
+  const saleIds = sales.map((sale) => sale.id);
+  const receiptNumbers = sales.map((sale) => sale.receiptNumber ?? '');
   const movementIds = (await loadStockMovements()).map((movement) => String(movement.id));
-  return { shopId: shop.id, shopIds, productIds, saleIds, movementIds };
+  return { shopId: shop.id, shopIds, productIds, saleIds, movementIds, receiptNumbers };
 }
 
 declare global {

@@ -138,9 +138,50 @@ export async function waitForHarnessReady(page: Page, timeout?: number): Promise
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, timeout === undefined ? {} : { timeout });
 }
 
-/** Opens one harness page in a fresh Chromium behind its own server, runs `body` on it, and closes both. */
+/**
+ * Builds one harness page such as "/bench/harness/floorView.html" for production (minified,
+ * production React, as users run it) into a temporary folder and serves it with Vite's preview
+ * server on a free port of 127.0.0.1; closing removes the build.
+ */
+export async function startBuiltHarnessServer(path: string): Promise<HarnessServer> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vakuro-harness-'));
+  // The app's own config would add the service worker; a harness page needs only React and the styles.
+  const [{ default: react }, { default: tailwindcss }] = await Promise.all([import('@vitejs/plugin-react'), import('@tailwindcss/vite')]);
+  try {
+    await build({
+      root: PROJECT_ROOT,
+      configFile: false,
+      mode: 'production',
+      logLevel: 'error',
+      plugins: [react(), tailwindcss()],
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(PROJECT_ROOT, path.replace(/^\//, '')) } },
+    });
+    const server = await preview({
+      root: PROJECT_ROOT,
+      configFile: false,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const address = server.httpServer.address() as AddressInfo | null;
+    if (!address) throw new Error('The preview server did not start listening');
+    const origin = `http://127.0.0.1:${address.port}`;
+    return {
+      url: (at) => new URL(at, origin).toString(),
+      close: async () => {
+        await server.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Opens one harness page, built for production, in a fresh Chromium behind its own server, runs `body` on it, and closes both. */
 export async function withHarnessPage<T>(path: string, body: (page: Page) => Promise<T>): Promise<T> {
-  const server = await startHarnessServer();
+  const server = await startBuiltHarnessServer(path);
   try {
     const browser = await launchChromium();
     try {

@@ -21,10 +21,14 @@ export function recordsText(count: number): string {
 }
 
 export const RESTORE_WARNING = 'This will replace ALL local data with the cloud backup. Current data will be lost. This cannot be undone.';
+/** What a restore does on a cloud business, said before it is confirmed. */
+export const CLOUD_RESTORE_NOTE =
+  'This business syncs with the cloud: the restored records are sent to your other devices as new changes, nothing they recorded since is deleted, and this device then downloads the whole business again, so no sale is lost.';
 
 const card = 'flex flex-col gap-2 rounded-2xl border border-border bg-surface p-4 text-text';
 
-export function CloudBackupStatusCard({ meta, loading }: { meta: BackupMeta | null; loading: boolean }) {
+/** `queuedChanges`: the live outbox count; any queued change is pending, whatever the record says. */
+export function CloudBackupStatusCard({ meta, loading, queuedChanges = 0 }: { meta: BackupMeta | null; loading: boolean; queuedChanges?: number }) {
   if (loading) return <section className={card}>Loading backup status...</section>;
   if (!meta?.cloudEnabled) {
     return (
@@ -41,7 +45,7 @@ export function CloudBackupStatusCard({ meta, loading }: { meta: BackupMeta | nu
           <CloudUpload size={18} aria-hidden="true" className="text-primary" />
           Cloud Backup
         </h2>
-        {meta.pendingChanges ? <Badge variant="amber">Pending changes</Badge> : <Badge variant="emerald">Up to date</Badge>}
+        {meta.pendingChanges || queuedChanges > 0 ? <Badge variant="amber">Pending changes</Badge> : <Badge variant="emerald">Up to date</Badge>}
       </div>
       <p className="text-xs text-muted">Last cloud update: {localDateTime(meta.lastBackupAt) ?? 'Never'}</p>
       {meta.backupStatus === 'failed' ? <p className="text-xs font-medium text-danger">Last backup failed. Try again.</p> : null}
@@ -57,6 +61,7 @@ export function RestoreWarning({ running, onCancel, onConfirm }: { running: bool
         <AlertTriangle size={16} aria-hidden="true" className="shrink-0 text-danger" />
         {RESTORE_WARNING}
       </p>
+      <p className="pl-6 text-xs text-text">{CLOUD_RESTORE_NOTE}</p>
       <div className="flex gap-2">
         <Button variant="outline" size="sm" className="flex-1" disabled={running} onClick={onCancel}>
           Cancel

@@ -10,9 +10,14 @@ import { loadSnapshot, persistProducts, persistShop, type SyncEngine, type SyncE
 import { setCachedDeviceId, setRunningEngine } from '../store/syncContext';
 import { getSyncToken } from '../store/syncEngineAccess';
 import { fakeShop, resetFakeState } from '../shell/onboarding/testing/fakeProviders';
+import { markRealtimeSyncComplete } from '../shell/root/backupMetaActions';
+import { enqueueOutboxEntry } from '../store/changeOutbox';
+import { syncMetaKey } from '../store/preferences';
+import { getWebStorage } from '../platform/webStorage';
 import { backupMetaStore } from './backupMetaStore';
 import { cloudBackupService } from './backup/cloudBackupService';
 import { CloudBackupScreen } from './CloudBackupScreen';
+import { keepSetAsideChanges } from './setAsideChanges';
 import { cloudDoublePerFile, recordBackendCalls, type BackendCall } from './testing/cloudDoubleHooks';
 
 vi.mock('../core/appState', async () => (await import('../shell/onboarding/testing/fakeProviders')).appStateModule);
@@ -127,6 +132,22 @@ describe('session and device', () => {
 });
 
 describe('sync state', () => {
+  it('counts the pulled changes set aside, with their tables, as they are kept', async () => {
+    await signedIn();
+    fakeEngine('idle');
+    showScreen();
+    await ready();
+    const status = within(screen.getByRole('region', { name: 'Sync Status' }));
+    expect(status.queryByText(/could not be applied/)).toBeNull();
+    const pulled = (tableName: string, recordId: string) => ({ tableName, recordId, operation: 'create' as const, data: {}, createdAt: 1 });
+    act(() => void keepSetAsideChanges([pulled('sales', 'sale-2')], [{ tableName: 'sales', recordId: 'sale-2', reason: 'persistSales failed' }]));
+    expect(status.getByText('1 change could not be applied')).toBeInTheDocument();
+    expect(status.getByText('sales')).toBeInTheDocument();
+    act(() => void keepSetAsideChanges([pulled('stocktake_sessions', 'st-1')], [{ tableName: 'stocktake_sessions', recordId: 'st-1', reason: 'data is not a record' }]));
+    expect(status.getByText('2 changes could not be applied')).toBeInTheDocument();
+    expect(status.getByText('sales, stocktake_sessions')).toBeInTheDocument();
+  });
+
   it('shows the engine state as a badge and toasts once per entry into "error"', async () => {
     await signedIn();
     const set = fakeEngine('idle');
@@ -147,6 +168,57 @@ describe('sync state', () => {
       'Sync error — changes may not be saved to cloud',
       'No internet connection — sync paused',
     ]);
+  });
+
+  it('follows the engine that replaced the one it showed; the stopped one reporting "idle" changes nothing', async () => {
+    await signedIn();
+    const setFirst = fakeEngine('error');
+    showScreen();
+    await ready();
+    expect(screen.getByText('Sync error')).toBeInTheDocument();
+    const setSecond = fakeEngine('syncing');
+    expect(await screen.findByText('Syncing...')).toBeInTheDocument();
+    // The stopped engine's `stop` sets "idle": not the device's sync state.
+    await setFirst('idle');
+    expect(screen.getByText('Syncing...')).toBeInTheDocument();
+    await setSecond('error');
+    expect(screen.getByText('Sync error')).toBeInTheDocument();
+    await act(() => setRunningEngine(null));
+    await waitFor(() => expect(screen.queryByText('Sync error')).not.toBeInTheDocument());
+    expect(screen.queryByText('Synced')).not.toBeInTheDocument();
+  });
+
+  it.each<[string, () => void, string, string]>([
+    ['a stored error', () => getWebStorage().setItem(syncMetaKey(owner.businessId), JSON.stringify({ lastError: 'Sync pull failed: boom', lastErrorAt: 1 })), 'Sync error', 'Up to date'],
+    ['a queued change', () => enqueueOutboxEntry({ businessId: owner.businessId, tableName: 'sales', recordId: 's1', operation: 'create', data: { id: 's1' }, deviceId: 'dev-here' }), 'Pending changes', 'Pending changes'],
+  ])('an idle engine with %s is not "Synced"', async (_label, arrange, shown, card) => {
+    await signedIn();
+    arrange();
+    fakeEngine('idle');
+    showScreen();
+    await ready();
+    const header = document.querySelector('header') as HTMLElement;
+    expect(await within(header).findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText('Synced')).not.toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'Cloud Backup status' })).getByText(card)).toBeInTheDocument();
+  });
+
+  it('a device with no cloud account shows no sync badge', async () => {
+    fakeEngine('idle');
+    showScreen();
+    await screen.findByRole('button', { name: 'Sign In' });
+    expect(screen.queryByText('Synced')).not.toBeInTheDocument();
+  });
+
+  it('"Last backup failed. Try again." stays after a sync run and goes with a backup that succeeds', async () => {
+    await signedIn();
+    await backupMetaStore.setBackupStatus('failed');
+    await markRealtimeSyncComplete();
+    showScreen();
+    await ready();
+    expect(screen.getByText('Last backup failed. Try again.')).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back Up Now' }));
+    await waitFor(() => expect(screen.queryByText('Last backup failed. Try again.')).not.toBeInTheDocument(), { timeout: 4000 });
   });
 
   it('offline: the backup is unavailable and its buttons are disabled', async () => {

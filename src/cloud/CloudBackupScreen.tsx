@@ -1,6 +1,6 @@
 // Cloud Backup: the cloud account in settings mode, the automatic sync as it runs, full cloud
 // backups with their restores, sign-out and the deletion of the cloud account.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AlertCircle, CheckCircle2, Cloud, Loader2, RefreshCw, WifiOff } from 'lucide-react';
 import { useAppState } from '../core/appState';
 import { Badge, Button } from '../core/controls';
@@ -15,6 +15,7 @@ import {
   getSyncStatus,
   manualResetWebDatabaseAfterUserConfirmation,
   setSyncAuthContext,
+  subscribeRunningEngine,
   type SyncEngineState,
   type SyncMetadata,
 } from '../store';
@@ -34,6 +35,7 @@ import { CloudAccountFlow } from './CloudAccountFlow';
 import { cloudAuthApi, localDeviceId, registerCloudDevice, type CloudDevice } from './cloudAuth';
 import { cloudErrorMessage } from './cloudErrorMessage';
 import { reloadAppSoon } from './reloadApp';
+import { SetAsideNotice } from './SetAsideNotice';
 import { useBackupMeta } from './useBackupMeta';
 import { useCloudBackup } from './useCloudBackup';
 
@@ -49,12 +51,29 @@ type FlowView = 'register' | 'login';
 export const SYNC_STATUS_POLL_MS = 5000;
 export const DELETION_NOT_QUEUED = 'The deletion request was not queued.';
 
-const ENGINE_BADGES: Record<SyncEngineState, { label: string; variant: 'emerald' | 'blue' | 'red' | 'slate' }> = {
+interface SyncBadge {
+  label: string;
+  variant: 'emerald' | 'blue' | 'red' | 'slate' | 'amber';
+}
+
+const ENGINE_BADGES: Record<SyncEngineState, SyncBadge> = {
   idle: { label: 'Synced', variant: 'emerald' },
   syncing: { label: 'Syncing...', variant: 'blue' },
   error: { label: 'Sync error', variant: 'red' },
   offline: { label: 'Offline', variant: 'slate' },
 };
+
+/**
+ * The header's sync badge: none without a cloud account or a running engine. An idle engine reads
+ * "Synced" only while no error stands and nothing is queued; a new engine is idle before its first run.
+ */
+export function syncBadgeOf(signedIn: boolean, state: SyncEngineState | null, status: SyncMetadata | null): SyncBadge | null {
+  if (!signedIn || state === null) return null;
+  if (state !== 'idle') return ENGINE_BADGES[state];
+  if (status?.lastError) return ENGINE_BADGES.error;
+  if ((status?.queuedChanges ?? 0) > 0) return { label: 'Pending changes', variant: 'amber' };
+  return ENGINE_BADGES.idle;
+}
 
 function messageOr(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
@@ -102,7 +121,8 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
   const [backups, setBackups] = useState<BackupSnapshot[] | null>(null);
   const [restoringId, setRestoringId] = useState<string | null>(null);
   const [restoringLatest, setRestoringLatest] = useState(false);
-  const [engineState, setEngineState] = useState<SyncEngineState>('idle');
+  const engine = useSyncExternalStore(subscribeRunningEngine, getSyncEngine, getSyncEngine);
+  const [engineState, setEngineState] = useState<SyncEngineState | null>(null);
   const [syncStatus, setSyncStatus] = useState<SyncMetadata | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleteKey, setDeleteKey] = useState(0);
@@ -202,11 +222,10 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
     };
   }, [signedIn, businessId, token, preferredShopId, activeShopName]);
 
-  // The running engine's state, with a toast on each entry into "error" or "offline".
+  // The running engine's state, followed across restarts, with a toast on each entry into "error" or "offline".
   useEffect(() => {
-    const engine = getSyncEngine();
     if (!engine) {
-      setEngineState('idle');
+      setEngineState(null);
       return;
     }
     let previous = engine.currentState();
@@ -219,7 +238,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
       previous = next;
       setEngineState(next);
     });
-  }, [signedIn, token]);
+  }, [engine]);
 
   useEffect(() => {
     const read = () => setSyncStatus(getSyncStatus(businessId));
@@ -353,7 +372,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
     );
   }
 
-  const badge = ENGINE_BADGES[engineState];
+  const badge = syncBadgeOf(signedIn, engineState, syncStatus);
   const lastSync = localDateTime(syncStatus?.lastSuccessAt);
   const offlineOrBusy = busy || !online;
 
@@ -364,10 +383,12 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
         onBack={onBack}
         actionElement={
           <span className="flex flex-col items-end gap-1 sm:flex-row sm:items-center sm:gap-1.5">
-            <Badge variant={badge.variant}>
-              {engineState === 'syncing' ? <Loader2 size={12} aria-hidden="true" className="mr-1 inline animate-spin" /> : null}
-              {badge.label}
-            </Badge>
+            {badge ? (
+              <Badge variant={badge.variant}>
+                {engineState === 'syncing' ? <Loader2 size={12} aria-hidden="true" className="mr-1 inline animate-spin" /> : null}
+                {badge.label}
+              </Badge>
+            ) : null}
             <Badge variant="blue">BETA</Badge>
           </span>
         }
@@ -391,7 +412,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
           </section>
         ) : (
           <>
-            <CloudBackupStatusCard meta={meta} loading={loading} />
+            <CloudBackupStatusCard meta={meta} loading={loading} queuedChanges={syncStatus?.queuedChanges ?? 0} />
             <section aria-label="Account" className="flex flex-col gap-2 rounded-2xl border border-border bg-surface p-4 text-text">
               <p className="text-xs font-medium text-emerald-600 dark:text-emerald-400">Signed in</p>
               <p className="text-sm font-semibold">{customerDetails?.businessName || 'Cloud account'}</p>
@@ -409,7 +430,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
               <h2 className="text-sm font-semibold">Sync Status</h2>
               <div className="flex items-center justify-between text-xs">
                 <span className="flex items-center gap-2">
-                  <EngineIcon state={engineState} />
+                  <EngineIcon state={engineState ?? 'idle'} />
                   Auto Sync
                 </span>
                 <Badge variant="emerald">Active</Badge>
@@ -423,6 +444,7 @@ export function CloudBackupScreen({ onBack, onSuccessToast, onErrorToast, initia
                 <span>{syncStatus?.queuedChanges ?? 0}</span>
               </p>
               {syncStatus?.lastError ? <p className="text-xs text-danger">{syncStatus.lastError}</p> : null}
+              <SetAsideNotice />
               <p className="text-xs text-muted">Auto Sync is not a restorable backup. Use Back Up Now for a full business restore point.</p>
             </section>
             <Button onClick={() => void backUpNow()} disabled={cloud.state === 'uploading' || offlineOrBusy}>

@@ -15,6 +15,8 @@ import { loadSnapshot, persistProducts, persistShop } from '../store';
 import { productRecord } from '../core/appState/testing/saleFixtures';
 import { collectBackupPayload, type BackupPayload } from './backup/backupPayload';
 import { saleRecord } from './backup/testing/backupFixture';
+import { backupMetaStore } from './backupMetaStore';
+import { CLOUD_RESTORE_NOTE } from './CloudBackupCards';
 import { EXPORT_TEMP_FILE, OfflineBackupScreen } from './OfflineBackupScreen';
 
 vi.mock('../platform/fileDownload', () => ({ downloadBlob: vi.fn() }));
@@ -231,5 +233,22 @@ describe('import and restore in the browser', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
     expect(shell.reloadCount).toBe(0);
     expect(button('Import Backup')).toBeEnabled();
+  });
+});
+
+describe('the confirmation says what a restore does on a cloud business', () => {
+  it.each([
+    ['a cloud business', true],
+    ['an offline business', false],
+  ])('on %s', async (_name, cloud) => {
+    if (cloud) await backupMetaStore.setCloudAuth('user-1', 'biz-1', 'cloud-device-1');
+    const text = JSON.stringify(await exportedPayload());
+    const user = showScreen();
+    await user.click(button('Import Backup'));
+    chooseFile(text);
+    const dialog = await screen.findByRole('dialog', { name: 'Restore Backup?' });
+    expect(dialog).toHaveTextContent('This will replace all current Vakuro data on this device.');
+    if (cloud) expect(dialog).toHaveTextContent(CLOUD_RESTORE_NOTE);
+    else expect(dialog).not.toHaveTextContent(/syncs with the cloud/);
   });
 });

@@ -11,6 +11,8 @@ import { ScreenColumn, ScreenHeader, Spinner } from '../shell';
 import { collectBackupPayload, validateBackupFile, type BackupPayload } from './backup/backupPayload';
 import { BACKUP_FILE_MIME_TYPE, backupFileName, backupFileText } from './backup/backupFile';
 import { cloudBackupService } from './backup/cloudBackupService';
+import { CLOUD_RESTORE_NOTE } from './CloudBackupCards';
+import { useBackupMeta } from './useBackupMeta';
 import { reloadAppSoon } from './reloadApp';
 
 export interface OfflineBackupScreenProps {
@@ -70,6 +72,8 @@ export function OfflineBackupScreen({ onBack, onSuccessToast, onErrorToast }: Of
   const [exporting, setExporting] = useState(false);
   const [importing, setImporting] = useState(false);
   const [pending, setPending] = useState<BackupPayload | null>(null);
+  const { meta } = useBackupMeta();
+  const cloudBusiness = Boolean(meta?.cloudEnabled && meta.businessId);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -177,6 +181,7 @@ export function OfflineBackupScreen({ onBack, onSuccessToast, onErrorToast }: Of
           </span>
           <h2 className="text-base font-semibold">Restore Backup?</h2>
           <p className="text-sm text-muted">This will replace all current Vakuro data on this device. This action cannot be undone.</p>
+          {cloudBusiness ? <p className="text-sm text-text">{CLOUD_RESTORE_NOTE}</p> : null}
           <div className="mt-2 flex w-full gap-2">
             <Button variant="outline" className="flex-1" onClick={() => setPending(null)}>
               Cancel

@@ -1,19 +1,24 @@
 // Pulled pages merged through the real storage facade on sql.js and taken by the business state.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createProductOps, productWritesSettled } from '../core/appState/productOps';
 import { createRemoteChangeOps } from '../core/appState/remoteChanges';
 import { authFor, productRecord, seedStore, shopRecord, SHOP_A, SHOP_B, startController, type RunningController } from '../core/appState/testing/saleFixtures';
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../core/appState/testing/storageHarness';
 import { STAFF_SNAPSHOT_CHANGED_EVENT } from '../core/auth';
 import { onAppEvent } from '../platform/appEvents';
 import { selectRows } from '../platform/sqlEngine';
+import { getWebStorage } from '../platform/webStorage';
 import { sqliteListStaff, sqliteReplaceStaff } from '../store/staffRepository';
-import { persistSales, saveStockMovements } from '../store/storageFacade';
+import { deductStockForSaleItem, loadIngredients, persistSales, saveEditedIngredient, saveStockMovements } from '../store/storageFacade';
+import type { Ingredient } from '../store/types/restaurant';
+import { getQueuedChanges } from '../store/changeOutbox';
 import { setCachedDeviceId } from '../store/syncContext';
 import { staffMember } from '../store/testing/staffFixtures';
 import type { RemoteChange, SyncOperation, SyncRecordData } from '../store/types/outbox';
 import type { Sale } from '../store/types/sales';
 import { applyRemoteChanges, SYNC_ERROR_MESSAGE, SYNC_ERROR_TITLE } from './applyRemoteChanges';
 import { cloudErrorMessage } from './cloudErrorMessage';
+import { loadKeptChanges, STORAGE_PROBE_SQL } from './setAsideChanges';
 import './registerCloud';
 
 const OLD = '2024-05-01T10:00:00.000Z';
@@ -159,9 +164,9 @@ describe('per table', () => {
   it.each([
     ['the one with an avatar', { avatarUrl: 'pic.png', createdAt: '2025-03-01T00:00:00.000Z' }, 'staff-new'],
     ['else the older', { createdAt: '2025-03-01T00:00:00.000Z' }, 'staff-boss'],
-  ])('two admins: one is kept, %s', async (_, patch, kept) => {
+  ])('two admins from the owner\'s own change: one is kept, %s', async (_, patch, kept) => {
     await start();
-    await apply([change('staff', 'staff-new', 'create', { id: 'staff-new', name: 'Second', role: 'admin', ...patch })]);
+    await apply([change('staff', 'staff-new', 'create', { id: 'staff-new', name: 'Second', role: 'admin', ...patch }, { pushedByRole: 'owner' })]);
     expect((await sqliteListStaff()).filter((s) => s.role === 'admin').map((s) => s.id)).toEqual([kept]);
   });
 
@@ -211,12 +216,12 @@ describe('per table', () => {
     expect(state().sales).toEqual([]);
   });
 
-  it('an ingredients change is logged with the unknown-table warning and changes nothing', async () => {
+  it('a change of a table no device syncs is logged with the unknown-table warning and changes nothing', async () => {
     await start();
     const before = state();
     storage.conn.statements.length = 0;
-    await apply([change('ingredients', 'ing-1', 'create', { id: 'ing-1', name: 'Flour' })]);
-    expect(warnings).toContain('[sync] unknown sync tableName: "ingredients" (record: ing-1, op: create)');
+    await apply([change('waitlist_entries', 'w-1', 'create', { id: 'w-1', customerName: 'Ama' })]);
+    expect(warnings).toContain('[sync] unknown sync tableName: "waitlist_entries" (record: w-1, op: create)');
     expect(state()).toBe(before);
     expect(storage.conn.statements.filter((sql) => /^\s*(INSERT|UPDATE|DELETE)/i.test(sql))).toEqual([]);
   });
@@ -311,6 +316,24 @@ describe('writes', () => {
     expect(state().stockMovements[0]).toMatchObject({ id: 900, changeQty: -1, reason: 'sale' });
   });
 
+  it.each([
+    ['one after the other', async (page: RemoteChange[]) => { await apply(page); await apply(page); }],
+    ['by two runs at once', async (page: RemoteChange[]) => { await Promise.all([apply(page), apply(page)]); }],
+  ])('the same page applied twice, %s, leaves memory and storage as one application does', async (_, twice) => {
+    await start({ products: [productRecord('p1', { name: 'Tea' })] });
+    const page = [
+      change('stock_movements', '501', 'create', { id: 501, shopId: SHOP_A, productId: 'p1', changeQty: 20, reason: 'restock', createdAt: OLD }),
+      change('stock_movements', '502', 'create', { id: 502, shopId: SHOP_A, productId: 'p1', changeQty: -12, reason: 'sale', createdAt: NEWER }),
+      change('sales', 'sale-1', 'create', { id: 'sale-1', shopId: SHOP_A, total: 2, updatedAt: NEWER }),
+    ];
+    await twice(page);
+    const stored = rows('SELECT id FROM stock_movements ORDER BY id').map((r) => Number(r.id));
+    expect(stored).toEqual([501, 502]);
+    expect(state().stockMovements.map((m) => m.id).sort()).toEqual(stored);
+    expect(running.controller.getDerived().stock.get(`${SHOP_A}::p1`)).toBe(8);
+    expect(state().sales.map((s) => s.id)).toEqual(['sale-1']);
+  });
+
   it('the same page applied twice leaves one copy of each record', async () => {
     await start();
     const page = [
@@ -354,11 +377,19 @@ describe('staff', () => {
 });
 
 describe('products', () => {
-  it("a recipe item's stored deductionMode survives a pulled update, in storage and in memory", async () => {
-    await start({ products: [productRecord('p-stew', { deductionMode: 'recipe_on_sale' })] });
-    await apply([change('products', 'p-stew', 'update', { id: 'p-stew', name: 'Beef stew', deductionMode: 'direct_stock', updatedAt: NEWER })]);
-    expect(rows('SELECT name, deduction_mode FROM products')).toEqual([{ name: 'Beef stew', deduction_mode: 'recipe_on_sale' }]);
-    expect(state().products[0]).toMatchObject({ name: 'Beef stew', deductionMode: 'recipe_on_sale' });
+  it.each([
+    ['a product new to the device takes the pulled mode', null, { deductionMode: 'no_stock' }, 'no_stock'],
+    ['a snake_case mode is read too', null, { deduction_mode: 'recipe_on_sale' }, 'recipe_on_sale'],
+    ['an unknown mode leaves the column default', null, { deductionMode: 'sometimes' }, 'direct_stock'],
+    ['a newer pulled mode replaces the local one', 'recipe_on_sale', { deductionMode: 'no_stock' }, 'no_stock'],
+    ['a record without a mode keeps the local one', 'recipe_on_sale', {}, 'recipe_on_sale'],
+    ['an older change keeps the local one', 'recipe_on_sale', { deductionMode: 'direct_stock', updatedAt: OLDER }, 'recipe_on_sale'],
+  ])('deduction mode: %s, in storage and in memory', async (_, local, pulled, expected) => {
+    await start({ products: local ? [productRecord('p-tea', { deductionMode: local })] : [] });
+    await apply([change('products', 'p-tea', local ? 'update' : 'create', { id: 'p-tea', shopId: SHOP_A, name: 'Tea', updatedAt: NEWER, ...pulled })]);
+    expect(rows('SELECT deduction_mode FROM products')).toEqual([{ deduction_mode: expected }]);
+    const held = state().products[0].deductionMode ?? 'direct_stock';
+    expect(held).toBe(expected);
   });
 
   it('a pulled product with a stock figure and no movements gets its baseline movement', async () => {
@@ -370,19 +401,240 @@ describe('products', () => {
   });
 });
 
+describe('stock edits on two devices', () => {
+  const baseline = { id: 1, shopId: SHOP_A, productId: 'beta', productName: 'Beta', changeQty: 100, reason: 'restock' as const, previousStock: 0, newStock: 100, createdAt: OLD };
+
+  /** One device's day: Beta at 100, edited to `target` offline, then the other device's changes pulled. */
+  async function device(target: number, pulled: RemoteChange[]) {
+    closeTestStorage();
+    storage = await openTestStorage();
+    setCachedDeviceId('dev-here');
+    await start({ products: [productRecord('beta', { name: 'Beta', price: 5 })] });
+    await saveStockMovements([baseline]);
+    await running.controller.reload();
+    const ops = createProductOps(running.controller.ctx);
+    ops.updateProduct('beta', { stock: target });
+    await productWritesSettled(running.controller.ctx);
+    const queued: RemoteChange[] = getQueuedChanges().map((c) => ({
+      tableName: c.tableName, recordId: c.recordId, operation: c.operation, data: c.data ?? null, createdAt: c.createdAt, deviceId: 'dev-other',
+    }));
+    await apply(pulled);
+    const stored = Number(rows("SELECT SUM(change_qty) AS n FROM stock_movements WHERE product_id = 'beta'")[0].n);
+    const shown = running.controller.getDerived().stock.get(`${SHOP_A}::beta`);
+    return { queued, stored, shown };
+  }
+
+  it('A sets 100 to 80 and B to 150 offline: each edit is a movement of its difference, both end at 130', async () => {
+    const firstB = await device(150, []);
+    const a = await device(80, firstB.queued);
+    const b = await device(150, a.queued);
+    expect(a.queued.filter((c) => c.tableName === 'stock_movements').map((c) => c.data?.changeQty)).toEqual([-20]);
+    expect([a.stored, a.shown, b.stored, b.shown]).toEqual([130, 130, 130, 130]);
+  });
+});
+
+describe('the kitchen back office', () => {
+  const stamps = { createdAt: OLD, updatedAt: OLD };
+  const flour = (patch: Record<string, unknown> = {}) => ({ id: 'ing-1', shopId: SHOP_A, name: 'Flour', unit: 'g', stock: 1000, lowStockAt: 0, costPerUnit: 0.01, ...stamps, ...patch });
+  const stockOf = (id: string) => rows('SELECT stock_on_hand, stock FROM ingredients WHERE id = ?', [id])[0];
+  const movement = (id: number, productId: string, changeQty: number, createdAt = NEWER) =>
+    change('stock_movements', String(id), 'create', { id, shopId: SHOP_A, productId, productName: productId, changeQty, reason: 'sale', createdAt });
+
+  it.each([
+    ['ingredients', 'ing-1', flour(), 'name', 'Flour', { name: 'Rye flour' }],
+    ['recipe_bom', 'bom-1', { id: 'bom-1', productId: 'p-stew', ingredientId: 'ing-1', quantity: 200, unit: 'g', wastePercent: 0 }, 'quantity', 200, { quantity: 250 }],
+    ['purchase_invoices', 'pi-1', { id: 'pi-1', shopId: SHOP_A, supplierName: 'Mill', invoiceNumber: 'M-1', invoiceDate: '2024-05-01', totalAmount: 10, ...stamps }, 'supplier_name', 'Mill', { supplierName: 'Big Mill' }],
+    ['purchase_invoice_items', 'pii-1', { id: 'pii-1', shopId: SHOP_A, purchaseInvoiceId: 'pi-1', ingredientId: 'ing-1', itemName: 'Flour', quantity: 1000, unitCost: 0.01, totalCost: 10, ...stamps }, 'item_name', 'Flour', { itemName: 'Rye' }],
+    ['production_batches', 'pb-1', { id: 'pb-1', shopId: SHOP_A, name: 'Dough', status: 'completed', productionDate: '2024-05-01', ...stamps }, 'name', 'Dough', { name: 'Bread dough' }],
+    ['production_batch_inputs', 'pbi-1', { id: 'pbi-1', shopId: SHOP_A, productionBatchId: 'pb-1', ingredientId: 'ing-1', quantity: 100, costAmount: 1, ...stamps }, 'quantity', 100, { quantity: 120 }],
+    ['production_batch_outputs', 'pbo-1', { id: 'pbo-1', shopId: SHOP_A, productionBatchId: 'pb-1', productId: 'p1', quantity: 4, unitCost: 0.25, ...stamps }, 'quantity', 4, { quantity: 5 }],
+  ])('%s: created, an older change skipped (unless it has no times), a tie to the pulled one, a delete applied', async (table, id, record, column, first, edit) => {
+    await start();
+    const stored = () => rows(`SELECT ${column} AS value FROM ${table} WHERE id = ?`, [id]).map((r) => r.value);
+    await apply([change(table, id, 'create', record)]);
+    expect(stored()).toEqual([first]);
+    const timed = 'updatedAt' in record;
+    await apply([change(table, id, 'update', { ...record, ...edit, updatedAt: timed ? OLDER : undefined })]);
+    expect(stored()).toEqual([timed ? first : Object.values(edit)[0]]);
+    await apply([change(table, id, 'update', { ...record, ...edit })]);
+    expect(stored()).toEqual([Object.values(edit)[0]]);
+    await apply([change(table, id, 'delete', null)]);
+    expect(stored()).toEqual([]);
+    expect(warnings.filter((line) => line.includes('unknown sync tableName'))).toEqual([]);
+  });
+
+  it('a held ingredient keeps its stock through a newer pulled record; its other fields follow the record', async () => {
+    await start();
+    await apply([change('ingredients', 'ing-1', 'create', flour())]);
+    await apply([change('ingredients', 'ing-1', 'update', flour({ name: 'Rye flour', stock: 5, updatedAt: NEWER }))]);
+    expect(rows('SELECT name, stock_on_hand FROM ingredients')).toEqual([{ name: 'Rye flour', stock_on_hand: 1000 }]);
+  });
+
+  const stewWithRecipe = () => [
+    change('products', 'p-stew', 'create', { id: 'p-stew', shopId: SHOP_A, name: 'Stew', price: 5, deductionMode: 'recipe_on_sale', updatedAt: NEWER }),
+    change('ingredients', 'ing-1', 'create', flour()),
+    change('recipe_bom', 'bom-1', 'create', { id: 'bom-1', productId: 'p-stew', ingredientId: 'ing-1', quantity: 100, unit: 'g', wastePercent: 0 }),
+  ];
+
+  it('recipe deductions of two tills both count: a pulled one moves the ingredient once', async () => {
+    await start();
+    await apply(stewWithRecipe());
+    // This till's own sale took 300; the other till's took 200 while both were offline.
+    await deductStockForSaleItem(SHOP_A, state().products[0], 3, 'sale-here');
+    await apply([movement(9001, 'ing-1', -200)]);
+    await apply([movement(9001, 'ing-1', -200)]);
+    await Promise.all([apply([movement(9002, 'ing-1', -50)]), apply([movement(9002, 'ing-1', -50)])]);
+    expect(stockOf('ing-1')).toEqual({ stock_on_hand: 450, stock: 450 });
+  });
+
+  // The record's stock counts the movements made up to its time.
+  it.each([
+    ['record first, an older movement after it', false, 1, OLDER, 1000],
+    ['an older movement first, then the record', true, 1, OLDER, 1000],
+    ['record first, a later movement after it', false, 1, NEWER, 800],
+    ['a later movement first, then the record', true, 1, NEWER, 800],
+    ['record first, an older movement on the next page', false, 2, OLDER, 1000],
+    ['an older movement first, the record on the next page', true, 2, OLDER, 1000],
+    ['record first, a later movement on the next page', false, 2, NEWER, 800],
+    ['a later movement first, the record on the next page', true, 2, NEWER, 800],
+  ])('an ingredient new here: %s', async (_, movementFirst, pages, movedAt, expected) => {
+    await start();
+    const record = change('ingredients', 'ing-1', 'create', flour());
+    const moved = movement(9100, 'ing-1', -200, movedAt);
+    const page = movementFirst ? [moved, record] : [record, moved];
+    if (pages === 1) await apply(page);
+    else for (const one of page) await apply([one]);
+    expect(stockOf('ing-1').stock_on_hand).toBe(expected);
+  });
+
+  /** One device: Flour at 100 (made here, or pulled), its stock edited to `target`, then the other's changes pulled. */
+  async function kitchenDevice(madeHere: boolean, target: number, pulled: RemoteChange[]) {
+    closeTestStorage();
+    storage = await openTestStorage();
+    setCachedDeviceId('dev-here');
+    await start();
+    if (madeHere) await saveEditedIngredient(flour({ stock: 100 }) as Ingredient);
+    else await apply([change('ingredients', 'ing-1', 'create', flour({ stock: 100 }))]);
+    const edited = flour({ stock: target, updatedAt: new Date().toISOString() });
+    const { movement: moved } = await saveEditedIngredient(edited as Ingredient);
+    // As the editor records them: the movement of the difference, then the record.
+    const sent = [
+      ...(moved ? [change('stock_movements', String(moved.id), 'create', { ...moved })] : []),
+      change('ingredients', 'ing-1', 'update', edited),
+    ];
+    await apply(pulled);
+    return { sent, stock: stockOf('ing-1').stock_on_hand };
+  }
+
+  it.each([
+    ['the movement first', true],
+    ['the record first', false],
+  ])('a device joining later takes an ingredient as stored after a recipe sale, %s: the sale counts once', async (_, movementFirst) => {
+    await start();
+    await apply(stewWithRecipe());
+    const sold = await deductStockForSaleItem(SHOP_A, state().products[0], 2, 'sale-a');
+    const [stored] = await loadIngredients(SHOP_A);
+    const sent = [
+      change('stock_movements', String(sold.movements![0].id), 'create', { ...sold.movements![0] }),
+      change('ingredients', 'ing-1', 'create', { ...stored }),
+    ];
+    expect(stored.stock).toBe(800);
+
+    closeTestStorage();
+    storage = await openTestStorage();
+    await start();
+    await apply(movementFirst ? sent : sent.slice().reverse());
+    expect(stockOf('ing-1').stock_on_hand).toBe(800);
+  });
+
+  it('ingredient stock edited on two devices offline, 100 to 80 and to 150: both end at 130', async () => {
+    const firstB = await kitchenDevice(false, 150, []);
+    const a = await kitchenDevice(true, 80, firstB.sent);
+    const b = await kitchenDevice(false, 150, a.sent);
+    expect(a.sent[0].data?.changeQty).toBe(-20);
+    expect([a.stock, b.stock]).toEqual([130, 130]);
+  });
+
+  it('a recipe item pulled with its recipe and ingredient deducts that ingredient on this till', async () => {
+    await start();
+    await apply(stewWithRecipe());
+    const result = await deductStockForSaleItem(SHOP_A, state().products[0], 2, 'sale-x');
+    expect(result.ingredientDeductions).toEqual([{ ingredientId: 'ing-1', ingredientName: 'Flour', delta: -200 }]);
+    expect(stockOf('ing-1').stock_on_hand).toBe(800);
+  });
+});
+
+describe('unusable records', () => {
+  const good = () => [
+    change('products', 'p-ok', 'create', { id: 'p-ok', shopId: SHOP_A, name: 'Bread', updatedAt: NEWER }),
+    change('sales', 'sale-ok', 'create', { id: 'sale-ok', shopId: SHOP_A, saleNumber: 'TX-ok', total: 4, updatedAt: NEWER }),
+    change('stock_movements', '601', 'create', { id: 601, shopId: SHOP_A, productId: 'p-ok', changeQty: 3, reason: 'restock', createdAt: NEWER }),
+  ];
+  const bread = [{ productId: 'p-ok', name: 'Bread', price: 4, costPrice: 2, quantity: 1, subtotal: 4, priceMode: 'retail' }];
+
+  it.each([
+    ['stocktake_sessions', 'a stocktake session whose data is a list', change('stocktake_sessions', 'st-1', 'create', [1, 2] as unknown as SyncRecordData), 'data is not a record'],
+    ['sales', 'a sale whose number a stored sale has', change('sales', 'sale-2', 'create', { id: 'sale-2', shopId: SHOP_A, saleNumber: 'TX-sale-1', items: bread, total: 4, updatedAt: NEWER }), 'persistSales failed'],
+    ['sales', 'a sale whose lines are not records', change('sales', 'sale-3', 'create', { id: 'sale-3', shopId: SHOP_A, items: [null, 5, 'x'], total: 4 }), 'sale lines are not records'],
+    ['sales', 'a sale whose lines text holds no records', change('sales', 'sale-4', 'create', { id: 'sale-4', shop_id: SHOP_A, items_json: '[null]', total: 4 }), 'sale lines are not records'],
+    ['sales', 'a sale whose createdAt is not a date', change('sales', 'sale-5', 'create', { id: 'sale-5', shopId: SHOP_A, items: bread, createdAt: 'yesterday' }), 'createdAt is not a date'],
+    ['shift_cash_events', 'a cash event storage refuses', change('shift_cash_events', 'ev-1', 'create', { id: 'ev-1', shiftId: 'none', amount: 5 }), 'persistShiftCashEvent failed'],
+  ])('%s: %s is set aside, the rest applies, memory equals storage', async (table, _, bad, reason) => {
+    await start();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await persistSales([sale('sale-1')]);
+    await running.controller.reload();
+    const page = [bad, ...good()];
+    await apply(page);
+    // Applied twice: nothing new stored, kept once.
+    await apply(page);
+
+    expect(rows('SELECT id FROM sales ORDER BY id').map((r) => r.id)).toEqual(['sale-1', 'sale-ok']);
+    expect(state().sales.map((s) => s.id).sort()).toEqual(['sale-1', 'sale-ok']);
+    expect(rows('SELECT id FROM products').map((r) => r.id)).toEqual(['p-ok']);
+    expect(state().products.map((p) => p.id)).toEqual(['p-ok']);
+    expect(state().stockMovements.map((m) => m.id)).toEqual([601]);
+    expect(rows('SELECT COUNT(*) AS n FROM stocktake_sessions')).toEqual([{ n: 0 }]);
+    expect(loadKeptChanges().map((k) => [k.tableName, k.recordId, k.reason])).toEqual([[table, bad.recordId, reason]]);
+    expect(loadKeptChanges()[0].change).toEqual(bad);
+    expect(warnings.some((line) => line.startsWith(`[sync] set aside ${table}/${bad.recordId}`))).toBe(true);
+    expect(running.errors).toEqual([]);
+  });
+
+  it('a refused customer write is set aside and the page goes on', async () => {
+    await start();
+    storage.conn.failOn = 'INSERT INTO customers';
+    await apply([change('customers', 'cust-1', 'create', { name: 'Tendai', createdAt: NEWER }), ...good()]);
+    storage.conn.failOn = null;
+    expect(loadKeptChanges().map((k) => [k.tableName, k.recordId])).toEqual([['customers', 'cust-1']]);
+    expect(state().sales.map((s) => s.id)).toEqual(['sale-ok']);
+  });
+
+  it('a list that cannot be kept fails the page, with what was saved in memory', async () => {
+    await start();
+    vi.spyOn(getWebStorage(), 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    await expect(apply([change('stocktake_sessions', 'st-1', 'create', [1] as unknown as SyncRecordData), ...good()])).rejects.toThrow('QuotaExceededError');
+    expect(state().sales.map((s) => s.id)).toEqual(['sale-ok']);
+  });
+});
+
 describe('failure', () => {
   const page = () => [change('sales', 'sale-9', 'create', { id: 'sale-9', shopId: SHOP_A, total: 3 })];
   const FAILED = 'Failed to persist remote changes locally (step: sales; tables: sales): persistSales failed';
+  // The sales insert is refused and so is any other write: storage itself is failing.
+  const REFUSED = ['INSERT INTO sales', STORAGE_PROBE_SQL];
 
   it.each([
     ['with the dialog', {}, 1],
     ['without the dialog when suppressed', { suppressErrorFeedback: true }, 0],
-  ])('a refused sales save fails the call %s and leaves memory unchanged', async (_, options, dialogs) => {
+  ])('storage refusing the sales fails the call %s and leaves memory unchanged', async (_, options, dialogs) => {
     await start();
     const errors: string[] = [];
     vi.spyOn(console, 'error').mockImplementation((line: unknown) => void errors.push(String(line)));
     const before = state();
-    storage.conn.failOn = 'INSERT INTO sales';
+    storage.conn.failOn = REFUSED;
     await expect(apply(page(), options)).rejects.toThrow(FAILED);
     storage.conn.failOn = null;
     expect(state()).toBe(before);
@@ -396,19 +648,20 @@ describe('failure', () => {
   it('cloudErrorMessage reads the step out of the failure', async () => {
     await start();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    storage.conn.failOn = 'INSERT INTO sales';
+    storage.conn.failOn = REFUSED;
     const failure = await apply(page()).catch((error: unknown) => error);
     expect(cloudErrorMessage(failure)).toBe('Signed in, but Vakuro could not restore sales to this device. Please try assigning the branch again.');
   });
 
-  it('steps saved before the failing one stay; the page applies in full when pulled again', async () => {
+  it('steps saved before the failing one stay, in storage and in memory; the page applies in full when pulled again', async () => {
     await start();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const mixed = [change('products', 'p1', 'create', { id: 'p1', shopId: SHOP_A, name: 'Tea' }), ...page()];
-    storage.conn.failOn = 'INSERT INTO sales';
+    storage.conn.failOn = REFUSED;
     await expect(apply(mixed)).rejects.toThrow('tables: products, sales');
     expect(rows('SELECT id FROM products')).toEqual([{ id: 'p1' }]);
-    expect(state().products).toEqual([]);
+    expect(state().products.map((p) => p.id)).toEqual(['p1']);
+    expect(loadKeptChanges()).toEqual([]);
     storage.conn.failOn = null;
     await apply(mixed);
     expect(state().products.map((p) => p.id)).toEqual(['p1']);

@@ -4,11 +4,13 @@ import type { AppOpsContext, AppStateData, AppStatePatch, RemoteChangeOptions } 
 import { getActiveShopId } from '../store/preferences';
 import { flushStorage } from '../store/storageFacade';
 import { getDeviceId } from '../store/syncContext';
+import { isReplayingOwnChanges } from '../store/syncReplay';
 import type { Shop } from '../store/types/catalogue';
 import type { RemoteChange } from '../store/types/outbox';
 import { mergeRemoteChanges, SHOPS_RENAMED_LOG } from './remoteMerge';
-import type { RemoteRecordContext } from './remoteRecords';
+import { unusableReason, type RemoteRecordContext } from './remoteRecords';
 import { PREPARING_STEP, saveRemoteChanges, type ListOutcome, type SavedRemoteChanges, type SaveProgress } from './remoteSave';
+import { keepSetAsideChanges, SetAsideList } from './setAsideChanges';
 
 export const SYNC_ERROR_TITLE = 'Sync error';
 export const SYNC_ERROR_MESSAGE = 'Remote changes could not be saved locally. Please try again.';
@@ -22,10 +24,11 @@ export function recordContextOf(state: AppStateData, now = new Date()): RemoteRe
   };
 }
 
-/** Drops this device's own changes (unless forced) and reads "shops" as "shop". */
+/** Drops this device's own changes (unless forced, or pulled again after a restore) and reads "shops" as "shop". */
 export function pageToApply(changes: readonly RemoteChange[], options: RemoteChangeOptions = {}): RemoteChange[] {
   const deviceId = getDeviceId();
-  const foreign = deviceId && !options.forceApplyLocalDeviceChanges ? changes.filter((c) => c.deviceId !== deviceId) : changes.slice();
+  const own = options.forceApplyLocalDeviceChanges || isReplayingOwnChanges();
+  const foreign = deviceId && !own ? changes.filter((c) => c.deviceId !== deviceId) : changes.slice();
   return foreign.map((change) => {
     if (change.tableName !== 'shops') return change;
     console.warn(SHOPS_RENAMED_LOG(change.recordId));
@@ -70,10 +73,14 @@ function withShops(current: Shop[], pulled: Map<string, Shop>): Shop[] {
  * Puts the saved records into the business state. The lists are taken as they are now (an operation
  * may have changed them while the page was saved) with the page's records put in.
  */
-async function takeSaved(ctx: AppOpsContext, saved: SavedRemoteChanges, shopsTouched: boolean): Promise<void> {
+async function takeSaved(ctx: AppOpsContext, saved: SavedRemoteChanges): Promise<void> {
+  const shopsTouched = saved.shops !== undefined;
   const state = ctx.getState();
   const patch: AppStatePatch = {};
-  if (saved.movements && saved.movements.length > 0) patch.stockMovements = [...saved.movements, ...state.stockMovements];
+  // Movements are keyed by id, as in storage: a page merged twice (or by two runs at once) adds each once.
+  const held = new Set(state.stockMovements.map((m) => String(m.id)));
+  const newMovements = (saved.movements ?? []).filter((m) => !held.has(String(m.id)));
+  if (newMovements.length > 0) patch.stockMovements = [...newMovements, ...state.stockMovements];
   if (saved.owner) patch.customerDetails = saved.owner;
   const activeNow = (target: string | null) => target === null || target === state.activeShopId;
   if (saved.invoiceSettings && activeNow(saved.invoiceSettings.target)) patch.invoiceSettings = saved.invoiceSettings.settings;
@@ -113,27 +120,42 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The changes that can be applied; the others are set aside with their reason. */
+function usableChanges(page: readonly RemoteChange[], setAside: SetAsideList): RemoteChange[] {
+  return page.filter((change) => {
+    const reason = unusableReason(change);
+    if (reason) setAside.add(change.tableName, change.recordId, reason, change);
+    return reason === null;
+  });
+}
+
 /** The body of `applyRemoteChanges`, registered by the cloud room. */
 export async function applyRemoteChanges(ctx: AppOpsContext, changes: RemoteChange[], options: RemoteChangeOptions = {}): Promise<void> {
   const page = pageToApply(changes, options);
   if (page.length === 0) return;
+  const setAside = new SetAsideList();
+  const usable = usableChanges(page, setAside);
   const state = ctx.getState();
   const context = recordContextOf(state);
-  const merge = await mergeRemoteChanges(page, state, context);
+  const merge = await mergeRemoteChanges(usable, state, context, setAside);
 
   const progress: SaveProgress = { step: PREPARING_STEP };
   let saved: SavedRemoteChanges;
   try {
-    saved = await saveRemoteChanges(merge, context, progress);
+    saved = await saveRemoteChanges(merge, context, progress, setAside);
   } catch (error) {
     const tables = [...new Set(page.map((c) => c.tableName))].join(', ');
     const message = messageOf(error);
     console.error(`[sync] Failed to persist remote changes (tables: ${tables}, count: ${page.length}): ${message}`, error);
+    // What the steps before the failing one stored is taken too, so memory shows what storage holds.
+    if (progress.saved) await takeSaved(ctx, progress.saved);
     if (!options.suppressErrorFeedback) ctx.showError({ title: SYNC_ERROR_TITLE, message: SYNC_ERROR_MESSAGE });
     throw new Error(`Failed to persist remote changes locally (step: ${progress.step}; tables: ${tables}): ${message}`, { cause: error });
   }
   // The engine moves its cursor past these changes next; the browser image is saved first, so a
   // tab closed right after a pull does not lose records that will never be pulled again.
   await flushStorage();
-  await takeSaved(ctx, saved, merge.shops !== undefined);
+  await takeSaved(ctx, saved);
+  // Kept before the cursor moves: a list that cannot be stored fails the page, which comes again.
+  keepSetAsideChanges(page, setAside.records);
 }

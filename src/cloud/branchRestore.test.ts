@@ -7,6 +7,8 @@ import { createShopOps } from '../core/appState/shopOps';
 import { authFor, startController, type RunningController } from '../core/appState/testing/saleFixtures';
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../core/appState/testing/storageHarness';
 import { selectRows } from '../platform/sqlEngine';
+import { getWebStorage } from '../platform/webStorage';
+import { syncLastSyncAtKey } from '../store/preferences';
 import { loadBackupMeta } from '../store/storageFacade';
 import { getQueuedChanges, resetChangeOutboxForTests } from '../store/changeOutbox';
 import { setCachedDeviceId } from '../store/syncContext';
@@ -28,7 +30,9 @@ import {
   type CloudBranch,
 } from './cloudBusiness';
 import { cloudErrorMessage } from './cloudErrorMessage';
+import { createCloudSyncEngine } from './syncEngine';
 import { BRANCH_RESTORE_STEPS, branchRequestFor, newBranchRequest, restoreBranch, type BranchRestoreRequest } from './branchRestore';
+import { STORAGE_PROBE_SQL } from './setAsideChanges';
 import './registerCloud';
 
 let double: CloudDouble;
@@ -223,6 +227,24 @@ describe('the branch request', () => {
     expect(getPendingBranchSelection()).toBeNull();
   });
 
+  it('stores the cursor its download reached, so the first sync pulls only what came after', async () => {
+    await pushBusinessOfDeviceA();
+    const branches = await listCloudShops(summary);
+    await restore(branchRequestFor(branches[0]!, summary), branches);
+    const { serverTime } = (await callDouble(double.url, 'query', 'sync:syncPull', { businessId: owner.businessId, lastSyncAt: 0 }, owner.token)) as { serverTime: number };
+    expect(getWebStorage().getItem(syncLastSyncAtKey(owner.businessId))).toBe(String(serverTime));
+
+    const later = { tableName: 'products', recordId: 'prod-2', operation: 'create', data: '{"id":"prod-2"}', deviceId: 'dev-a', clientTimestamp: Date.now() };
+    await callDouble(double.url, 'mutation', 'sync:syncPush', { businessId: owner.businessId, changes: [later] }, owner.token);
+    const applied: string[] = [];
+    const engine = createCloudSyncEngine(
+      { getToken: () => owner.token, getBusinessId: () => owner.businessId, syncInterval: 30_000, onApplyChanges: (page) => void applied.push(...page.map((c) => c.recordId)) },
+      { backendUrl: () => double.url },
+    );
+    await engine.triggerSync();
+    expect(applied).toEqual(['prod-2']);
+  });
+
   it('when the chosen branch and the device record differ, the shop takes the branch and the assignment the device', async () => {
     await pushBusinessOfDeviceA();
     rewriteReplies('devices:registerDevice', (device) => ({ ...(device as object), shopId: 'shop-other' }));
@@ -274,7 +296,8 @@ describe('failures', () => {
     await pushBusinessOfDeviceA();
     const branches = await listCloudShops(summary);
     const request = branchRequestFor(branches[0]!, summary);
-    storage.conn.failOn = 'INSERT INTO sales';
+    // Storage refuses the sales and any other write from then on.
+    storage.conn.failOn = ['INSERT INTO sales', STORAGE_PROBE_SQL];
     const failure = await restore(request, branches).catch((error: unknown) => error);
     storage.conn.failOn = null;
     expect(cloudErrorMessage(failure)).toBe('Signed in, but Vakuro could not restore sales to this device. Please try assigning the branch again.');

@@ -12,10 +12,11 @@ import {
   PRIMARY_BRANCH_ID,
   assignCloudDeviceShop,
   clearPendingBranchSelection,
-  pullAllCloudChanges,
+  pullCloudHistory,
   type CloudAccountSummary,
   type CloudBranch,
 } from './cloudBusiness';
+import { isUsableCursor, storeSyncCursor } from './syncEngine';
 
 export const SHOP_NOT_RESTORED = 'Shop details could not be saved. Please try again.';
 export const BRANCH_RESTORE_FAILED_TITLE = 'Could not connect to this branch';
@@ -159,8 +160,9 @@ export async function restoreBranch(
   );
 
   deps.setProgress(steps.pull);
-  const pulled = await pullAllCloudChanges(summary);
-  const changes = [...branchShopChanges(branches, summary, (deps.now ?? Date.now)()), ...pulled];
+  const now = deps.now ?? Date.now;
+  const { changes: pulled, cursor } = await pullCloudHistory(summary);
+  const changes = [...branchShopChanges(branches, summary, now()), ...pulled];
 
   const deviceShopId = present(device.shopId);
   const shopId = present(request.shopId) ?? deviceShopId;
@@ -170,6 +172,8 @@ export async function restoreBranch(
   const stored = await deps.setShop({ ...submission.shop });
   if (!stored) throw new Error(SHOP_NOT_RESTORED);
   await deps.onComplete(submission);
+  // Everything up to the download's cursor is on the device now: sync goes on from there.
+  if (cursor > 0 && isUsableCursor(cursor, now())) storeSyncCursor(summary.businessId, cursor);
 
   // What this device queued before it had the business: what the download replaced goes, the rest
   // (a new branch made here) joins the business and is pushed.

@@ -1,6 +1,7 @@
 // The cloud business of a session: found or created, this device linked to it, and the reads the
 // branch sign-in needs (account summary, branches, the full pull).
 import { clearQueuedChangesForBusiness } from '../store/changeOutbox';
+import { sqliteRecordBusinessCreatedHere } from '../store/deviceSeries';
 import { loadBackupMeta, loadSnapshot } from '../store/storageFacade';
 import { loadSyncMetadata, setSyncAuthContext } from '../store/syncEngineAccess';
 import type { RemoteChange } from '../store/types/outbox';
@@ -168,6 +169,8 @@ export async function ensureCloudBusiness(
   if (resumed) return resumed;
   const businessId = await callBackend('mutation', backendEnvelope('businesses:createBusiness', businessArgs(fields)), session.token);
   if (typeof businessId !== 'string' || businessId === '') throw new Error('Business not found');
+  // The creating device keeps its plain document numbers; every other device numbers in its own series.
+  await sqliteRecordBusinessCreatedHere(businessId);
   return linkDeviceToCloudBusiness(session, businessId, fields.primaryShopName, options.preferredShopId, 'new_cloud_business');
 }
 
@@ -215,6 +218,11 @@ export async function listCloudShops(summary: CloudAccountSummary): Promise<Clou
  * moving the cursor forward would repeat for ever, so it ends the pull with a failure.
  */
 export async function pullAllCloudChanges(summary: Pick<CloudAccountSummary, 'businessId' | 'token'>): Promise<RemoteChange[]> {
+  return (await pullCloudHistory(summary)).changes;
+}
+
+/** The whole pull with the cursor it reached (0 when no page carried a server time). */
+export async function pullCloudHistory(summary: Pick<CloudAccountSummary, 'businessId' | 'token'>): Promise<{ changes: RemoteChange[]; cursor: number }> {
   const all: RemoteChange[] = [];
   let cursor = 0;
   for (;;) {
@@ -229,6 +237,6 @@ export async function pullAllCloudChanges(summary: Pick<CloudAccountSummary, 'bu
     const advanced = typeof serverTime === 'number' && Number.isFinite(serverTime) && serverTime > cursor;
     if (hasMore && !advanced) throw new Error(PULL_INCOMPLETE);
     if (typeof serverTime === 'number' && Number.isFinite(serverTime)) cursor = serverTime;
-    if (!hasMore) return all;
+    if (!hasMore) return { changes: all, cursor };
   }
 }

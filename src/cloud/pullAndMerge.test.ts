@@ -10,6 +10,7 @@ import { getWebStorage } from '../platform/webStorage';
 import { syncLastSyncAtKey } from '../store/preferences';
 import { setCachedDeviceId } from '../store/syncContext';
 import type { RemoteChange } from '../store/types/outbox';
+import { loadKeptChanges } from './setAsideChanges';
 import { createCloudSyncEngine, type CloudSyncEngine } from './syncEngine';
 import './registerCloud';
 
@@ -111,5 +112,34 @@ describe('pull and merge over the backend double', () => {
     expect(applied).toHaveLength(2);
     expect(running.controller.getState()).toBe(state);
     expect(Number(getWebStorage().getItem(syncLastSyncAtKey(business.businessId)))).toBe(cursor);
+  });
+});
+
+describe('an unusable pulled record', () => {
+  it('is set aside: the rest of the page applies, the cursor moves, the run ends without error', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const at = Date.parse(SOLD_AT);
+    await callDouble(double.url, 'mutation', 'sync:syncPush', {
+      businessId: business.businessId,
+      changes: [
+        { tableName: 'stocktake_sessions', recordId: 'st-1', operation: 'create', data: JSON.stringify([1, 2]), shopId: SHOP_A, deviceId: 'dev-other', clientTimestamp: at },
+        {
+          tableName: 'sales', recordId: 'sale-ok', operation: 'create', shopId: SHOP_A, deviceId: 'dev-other', clientTimestamp: at + 1,
+          data: JSON.stringify({ id: 'sale-ok', shopId: SHOP_A, saleNumber: 'TX-OK', items: [], total: 4, createdAt: SOLD_AT, updatedAt: SOLD_AT }),
+        },
+      ],
+    }, business.token);
+    await engine.triggerSync();
+
+    expect(engine.currentState()).toBe('idle');
+    expect(Number(getWebStorage().getItem(syncLastSyncAtKey(business.businessId)))).toBeGreaterThan(0);
+    expect(running.controller.getState().sales.map((s) => s.id)).toEqual(['sale-ok']);
+    expect(storage.scalar('SELECT COUNT(*) FROM stocktake_sessions')).toBe(0);
+    expect(loadKeptChanges().map((k) => [k.tableName, k.recordId])).toEqual([['stocktake_sessions', 'st-1']]);
+
+    // The next run pulls nothing again.
+    pulls = 0;
+    await engine.triggerSync();
+    expect(applied).toHaveLength(1);
   });
 });

@@ -1,17 +1,19 @@
 // The merge of one pulled page into working copies of the device's records: the newer change wins,
 // a tie goes to the pulled one. Customers and quotations are written at once; the lists are saved
 // afterwards by the save plan.
-import { mergeByUpdatedAt, remoteChangeWins, type MergeResult } from '../core/appState/mergeByUpdatedAt';
+import { mergeByUpdatedAt, remoteChangeTime, remoteChangeWins, type MergeResult } from '../core/appState/mergeByUpdatedAt';
 import type { AppStateData } from '../core/appState/types';
 import { sqliteListCategories } from '../store/catalogueRepository';
 import { sqliteDeleteCustomer, sqliteListCustomers, sqliteSaveCustomer } from '../store/customerRepository';
 import { sqliteDeleteQuotation, sqliteListQuotations, sqliteSaveQuotation } from '../store/quotationRepository';
+import { isKitchenTable, KITCHEN_TABLES, loadHeldIngredients, loadKitchenStamps, type KitchenTable } from '../store/kitchenSync';
 import { sqliteListStaff } from '../store/staffRepository';
 import {
   loadInvoiceSettingsForShop,
   loadPrinterSettingsForShop,
   loadQuotationSettingsForShop,
   loadReceiptSettingsForShop,
+  getStorageConflict,
 } from '../store/storageFacade';
 import type { Product, Shop } from '../store/types/catalogue';
 import type { Customer, Quotation } from '../store/types/people';
@@ -25,6 +27,8 @@ import {
   type LooseRecord,
   type RemoteRecordContext,
 } from './remoteRecords';
+import { adminGuardRefusal, setAsideRefusedChange, withoutWithheldPin } from './staffAdminGuard';
+import { storageTakesWrites, type SetAsideList } from './setAsideChanges';
 
 export const SETTINGS_KINDS = ['invoice', 'printer', 'receipt', 'quotation'] as const;
 export type SettingsKind = (typeof SETTINGS_KINDS)[number];
@@ -81,6 +85,12 @@ export interface RemoteMerge {
   activeSettings: Partial<Record<SettingsKind, ActiveSettings>>;
   branchSettings: Record<SettingsKind, LooseRecord[]>;
   queued: Record<QueuedTable, QueuedRecords>;
+  /** The kitchen back-office records that won, per table touched. */
+  kitchen?: Partial<Record<KitchenTable, QueuedRecords>>;
+  /** Ids of the new movements that move an ingredient's stock. */
+  ingredientMoves?: Set<number>;
+  /** Ingredients new here: the time up to which their pulled stock counts movements. */
+  ingredientsCountedUpTo?: Map<string, number>;
 }
 
 export const SHOPS_RENAMED_LOG = (recordId: string) => `[sync] normalized tableName from 'shops' to 'shop' for record ${recordId}`;
@@ -128,11 +138,8 @@ function mergeProducts(local: readonly Product[], changes: RemoteChange[], conte
         const deletedAt = blank(change.data?.deletedAt) ? context.now : String(change.data?.deletedAt);
         return { ...current, deletedAt, updatedAt: context.now };
       }
-      // The deduction mode is the device's own: a pulled one never replaces it.
-      const { deductionMode: _pulled, ...record } = recordOf(change);
-      const merged = overlay(current, record);
-      if (current?.deductionMode !== undefined) merged.deductionMode = current.deductionMode;
-      return merged;
+      // The deduction mode travels like the other fields; a record without one keeps the local mode.
+      return overlay(current, recordOf(change));
     },
   });
   return listMerge(result, changes);
@@ -204,14 +211,21 @@ function mergeCategories(local: readonly object[], changes: RemoteChange[]): Rem
   return { records, deleted: changes.some((c) => c.operation === 'delete') };
 }
 
-/** An admin is never removed by a pulled delete. */
-function mergeStaff(local: readonly object[], changes: RemoteChange[]): LooseRecord[] {
+/** An admin is never removed by a pulled delete; only the owner's own changes make or change the admin. */
+function mergeStaff(local: readonly object[], changes: RemoteChange[], setAside?: SetAsideList): LooseRecord[] {
   const kept: (LooseRecord | null)[] = asLoose(local).slice();
   for (const change of changes) {
-    const record = recordOf(change);
-    const at = kept.findIndex((m) => m !== null && String(m.id) === String(record.id));
+    const pulled = recordOf(change);
+    const at = kept.findIndex((m) => m !== null && String(m.id) === String(pulled.id));
     const current = at >= 0 ? (kept[at] ?? undefined) : undefined;
     if (!remoteChangeWins(change, current)) continue;
+    const record = withoutWithheldPin(pulled, current);
+    const refusal = adminGuardRefusal(change, record, current);
+    if (refusal) {
+      setAsideRefusedChange(change, refusal);
+      setAside?.add(change.tableName, change.recordId, refusal, change);
+      continue;
+    }
     if (change.operation === 'delete') {
       if (current && current.role !== 'admin') kept[at] = null;
     } else if (current) {
@@ -238,31 +252,112 @@ function mergeMovements(local: readonly StockMovement[], changes: RemoteChange[]
   return added.reverse();
 }
 
+/** Pulled ingredients of the page: new ones with the time their stock counts movements up to, and deleted ones. */
+interface PulledIngredients {
+  added: Map<string, number>;
+  deleted: Set<string>;
+}
+
+/**
+ * The kitchen lists: the newer change wins over the stored record, a tie goes to the pulled one,
+ * deletes apply; recipe lines carry no times, so each of their changes wins.
+ */
+async function mergeKitchen(
+  of: (table: string) => RemoteChange[] | undefined,
+): Promise<{ lists?: Partial<Record<KitchenTable, QueuedRecords>>; ingredients: PulledIngredients }> {
+  const ingredients: PulledIngredients = { added: new Map(), deleted: new Set() };
+  let lists: Partial<Record<KitchenTable, QueuedRecords>> | undefined;
+  for (const table of KITCHEN_TABLES) {
+    const changes = of(table);
+    if (!changes) continue;
+    const keyed = changes.map(keyedByRecord);
+    const stored = await loadKitchenStamps(table, keyed.map((c) => c.recordId));
+    const current = new Map<string, LooseRecord | undefined>(stored);
+    const upserts = new Map<string, LooseRecord>();
+    const deletes = new Set<string>();
+    for (const change of keyed) {
+      const id = change.recordId;
+      if (!remoteChangeWins(change, current.get(id))) continue;
+      if (change.operation === 'delete') {
+        upserts.delete(id);
+        deletes.add(id);
+        current.delete(id);
+        if (table === 'ingredients') {
+          ingredients.added.delete(id);
+          ingredients.deleted.add(id);
+        }
+      } else if (change.data) {
+        const record = recordOf(change);
+        upserts.set(id, record);
+        deletes.delete(id);
+        current.set(id, record);
+        if (table === 'ingredients' && !stored.has(id)) {
+          ingredients.added.set(id, remoteChangeTime(change));
+          ingredients.deleted.delete(id);
+        }
+      }
+    }
+    lists ??= {};
+    lists[table] = { upserts: [...upserts.values()], deletes: [...deletes] };
+  }
+  return { lists, ingredients };
+}
+
+/**
+ * The new movements that move an ingredient: one held here before the page, or one the page brings
+ * whose stock was counted before the movement was made.
+ */
+async function ingredientMoves(movements: readonly StockMovement[], pulled: PulledIngredients): Promise<Set<number>> {
+  const moves = new Set<number>();
+  if (movements.length === 0) return moves;
+  const held = await loadHeldIngredients();
+  for (const movement of movements) {
+    const id = movement.productId;
+    if (pulled.deleted.has(id)) continue;
+    const countedUpTo = pulled.added.get(id) ?? held.countedUpTo.get(id);
+    if (countedUpTo !== undefined ? Date.parse(movement.createdAt) > countedUpTo : held.ids.has(id)) moves.add(movement.id);
+  }
+  return moves;
+}
+
 // ------------------------------------------------------------------ the merge
 
 /** Records of other tables that the page writes at once. */
 class ImmediateWrites {
   private customers: Map<string, Customer> | null = null;
   private readonly quotations = new Map<string, Map<string, Quotation>>();
+  private readonly conflictBefore = getStorageConflict();
+
+  constructor(private readonly setAside: SetAsideList | undefined) {}
+
+  /** A write storage refuses for this record alone sets the record aside; any other failure ends the merge. */
+  private async written(table: string, recordId: string, write: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      if (!this.setAside || !(await storageTakesWrites(this.conflictBefore))) throw error;
+      this.setAside.add(table, recordId, error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  }
 
   async customer(change: RemoteChange): Promise<void> {
     if (!this.customers) this.customers = new Map((await sqliteListCustomers()).map((c) => [c.id, c]));
     if (change.operation === 'delete') {
-      await sqliteDeleteCustomer(change.recordId);
-      this.customers.delete(change.recordId);
+      if (await this.written('customers', change.recordId, () => sqliteDeleteCustomer(change.recordId))) this.customers.delete(change.recordId);
       return;
     }
     if (!change.data) return;
     const stored = this.customers.get(change.recordId);
     if (stored && !remoteChangeWins(change, stored)) return;
     const customer = { ...change.data, id: change.recordId } as unknown as Customer;
-    await sqliteSaveCustomer(customer);
-    this.customers.set(customer.id, customer);
+    if (await this.written('customers', customer.id, () => sqliteSaveCustomer(customer))) this.customers.set(customer.id, customer);
   }
 
   async quotation(change: RemoteChange): Promise<void> {
     if (change.operation === 'delete') {
-      await sqliteDeleteQuotation(change.recordId);
+      if (!(await this.written('quotations', change.recordId, () => sqliteDeleteQuotation(change.recordId)))) return;
       for (const shop of this.quotations.values()) shop.delete(change.recordId);
       return;
     }
@@ -276,8 +371,7 @@ class ImmediateWrites {
     }
     const local = stored.get(change.recordId);
     if (local && !remoteChangeWins(change, local)) return;
-    await sqliteSaveQuotation(quotation);
-    stored.set(quotation.id, quotation);
+    if (await this.written('quotations', quotation.id, () => sqliteSaveQuotation(quotation))) stored.set(quotation.id, quotation);
   }
 }
 
@@ -306,6 +400,16 @@ function storedActiveSettings(state: AppStateData): (kind: SettingsKind) => Prom
   };
 }
 
+const COUNTER_FIELDS: Partial<Record<SettingsKind, string>> = { receipt: 'nextReceiptNumber', invoice: 'nextNumber' };
+
+/** A pulled document counter never moves the stored one back: the record keeps the higher of the two. */
+async function keepHigherCounter(kind: SettingsKind, record: LooseRecord, stored: Promise<object | null>): Promise<void> {
+  const field = COUNTER_FIELDS[kind];
+  if (!field) return;
+  const local = Number(((await stored) as LooseRecord | null)?.[field]);
+  if (Number.isFinite(local) && !(Number(record[field]) >= local)) record[field] = local;
+}
+
 function emptyQueues(): Record<QueuedTable, QueuedRecords> {
   const queues = {} as Record<QueuedTable, QueuedRecords>;
   for (const table of QUEUED_TABLES) queues[table] = { upserts: [], deletes: [] };
@@ -325,6 +429,7 @@ export async function mergeRemoteChanges(
   changes: readonly RemoteChange[],
   state: AppStateData,
   context: RemoteRecordContext,
+  setAside?: SetAsideList,
 ): Promise<RemoteMerge> {
   const merge: RemoteMerge = {
     activeSettings: {},
@@ -337,7 +442,7 @@ export async function mergeRemoteChanges(
     if (list) list.push(change);
     else byTable.set(table, [change]);
   };
-  const writes = new ImmediateWrites();
+  const writes = new ImmediateWrites(setAside);
   const activeSettingsOf = storedActiveSettings(state);
   const shops = state.shops.slice();
 
@@ -348,8 +453,13 @@ export async function mergeRemoteChanges(
       if (!change.data) continue;
       const target = change.shopId || String(readField(change.data, 'shopId') ?? '') || state.activeShopId;
       const record = kind === 'quotation' ? { ...change.data, shopId: target } : { ...withFieldNames(change.data), shopId: target };
+      await keepHigherCounter(kind, record, target && target !== state.activeShopId ? STORED_SETTINGS[kind](target) : activeSettingsOf(kind));
       if (target && target !== state.activeShopId) merge.branchSettings[kind].push(record);
       else if (remoteChangeWins(change, await activeSettingsOf(kind))) merge.activeSettings[kind] = { record, target: target || null };
+      continue;
+    }
+    if (isKitchenTable(table)) {
+      group(table, change);
       continue;
     }
     if (isQueuedTable(table)) {
@@ -408,12 +518,18 @@ export async function mergeRemoteChanges(
   if (sales) merge.sales = mergeRemovable(state.sales, sales);
   const expenses = of('expenses');
   if (expenses) merge.expenses = mergeRemovable(state.expenses, expenses);
+  const kitchen = await mergeKitchen(of);
+  if (kitchen.lists) merge.kitchen = kitchen.lists;
+  if (kitchen.ingredients.added.size > 0) merge.ingredientsCountedUpTo = kitchen.ingredients.added;
   const movements = of('stock_movements');
-  if (movements) merge.movements = mergeMovements(state.stockMovements, movements, context);
+  if (movements) {
+    merge.movements = mergeMovements(state.stockMovements, movements, context);
+    merge.ingredientMoves = await ingredientMoves(merge.movements, kitchen.ingredients);
+  }
   // A failed load must not turn into a save of the pulled records alone, which would drop the rest.
   const categories = of('categories');
   if (categories) merge.categories = mergeCategories(await sqliteListCategories(), categories);
   const staff = of('staff');
-  if (staff) merge.staff = mergeStaff(await sqliteListStaff(), staff);
+  if (staff) merge.staff = mergeStaff(await sqliteListStaff(), staff, setAside);
   return merge;
 }

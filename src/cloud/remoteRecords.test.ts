@@ -49,8 +49,10 @@ describe('reading pulled records', () => {
       { id: 'p1', shopId: 'shop-b', name: 'Tea', category: 'Drinks', price: 2.5, wholesalePrice: 2, costPrice: 1, stock: 0, lowStockAt: 3, imageUrl: 'img', is86ed: 1, wholesaleMinQty: 6, createdAt: NOW, updatedAt: NOW }],
     ['defaults', { id: 'p2', price: 'n/a', size: '   ' },
       { id: 'p2', shopId: 'shop-a', name: 'Unnamed product', category: 'General', price: 0, wholesalePrice: 0, costPrice: 0, stock: 0, lowStockAt: 0, createdAt: NOW, updatedAt: NOW }],
-    ['a pulled deduction mode is not read', { id: 'p3', deductionMode: 'recipe_on_sale', is_86ed: 1 },
-      { id: 'p3', shopId: 'shop-a', name: 'Unnamed product', category: 'General', price: 0, wholesalePrice: 0, costPrice: 0, stock: 0, lowStockAt: 0, createdAt: NOW, updatedAt: NOW }],
+    ['a pulled deduction mode is read', { id: 'p3', deductionMode: 'recipe_on_sale', is_86ed: 1 },
+      { id: 'p3', shopId: 'shop-a', name: 'Unnamed product', category: 'General', price: 0, wholesalePrice: 0, costPrice: 0, stock: 0, lowStockAt: 0, deductionMode: 'recipe_on_sale', createdAt: NOW, updatedAt: NOW }],
+    ['an unknown deduction mode is left out', { id: 'p4', deduction_mode: 'often' },
+      { id: 'p4', shopId: 'shop-a', name: 'Unnamed product', category: 'General', price: 0, wholesalePrice: 0, costPrice: 0, stock: 0, lowStockAt: 0, createdAt: NOW, updatedAt: NOW }],
   ])('product: %s', (_, record, expected) => {
     expect(normaliseProduct(record, context)).toEqual(expected);
   });

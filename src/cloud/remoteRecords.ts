@@ -2,6 +2,7 @@
 // or in the snake_case of the database columns, with fields missing or of the wrong type. Each
 // reader here builds a complete, typed record with the defaults, or null when it cannot be used.
 import { allPermissions } from '../core/auth/permissions';
+import { DEDUCTION_MODES } from '../store/catalogueRepository';
 import { nonEmptyText, toBool, toNumber, toText } from '../store/shared/coerce';
 import { numericIdFrom } from '../store/shared/ids';
 import type { Product, ProductShopSettings, Shop, Category } from '../store/types/catalogue';
@@ -135,7 +136,7 @@ export function normaliseShop(record: LooseRecord, context: RemoteRecordContext)
   return shop;
 }
 
-/** Null without an id. The deduction mode is the device's own and is not read. */
+/** Null without an id. A deduction mode outside the known ones is left out (storage keeps its own). */
 export function normaliseProduct(record: LooseRecord, context: RemoteRecordContext): Product | null {
   const id = textField(record, 'id');
   if (!id) return null;
@@ -155,6 +156,8 @@ export function normaliseProduct(record: LooseRecord, context: RemoteRecordConte
   copyOptionalTexts(product, record, ['size', 'unit', 'expiryDate', 'barcode', 'notes', 'imageUrl', 'allergenIds', 'stationId', 'deletedAt']);
   copyPresentNumbers(product, record, ['wholesaleMinQty', 'daypartOnly', 'prepTimeMinutes']);
   if (!absent(record.is86ed)) product.is86ed = toNumber(record.is86ed, 0);
+  const mode = optionalText(readField(record, 'deductionMode'));
+  if (mode !== undefined && (DEDUCTION_MODES as readonly string[]).includes(mode)) product.deductionMode = mode;
   return product;
 }
 
@@ -232,6 +235,36 @@ export function normaliseSale(record: LooseRecord, context: RemoteRecordContext)
     'kitchenNote', 'voidReason', 'sentToKitchenAt', 'preparingAt', 'readyAt', 'servedAt', 'paidAt', 'voidedAt',
   ]);
   return sale;
+}
+
+function isRecord(value: unknown): value is LooseRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function linesOf(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Why a pulled change cannot be applied (its data is no record, a sale's lines or time do not read); null when it can. */
+export function unusableReason(change: { tableName: string; operation: string; data: unknown }): string | null {
+  const { data } = change;
+  if (data === null || data === undefined) return null;
+  if (!isRecord(data)) return 'data is not a record';
+  if (change.tableName !== 'sales' || change.operation === 'delete') return null;
+  const lines = linesOf(readField(data, 'items'));
+  if (lines && !lines.every(isRecord)) return 'sale lines are not records';
+  const createdAt = readField(data, 'createdAt');
+  if (!absent(createdAt) && createdAt !== '' && (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt)))) {
+    return 'createdAt is not a date';
+  }
+  return null;
 }
 
 /** The text every device hashes for a movement without a usable id. */

@@ -32,14 +32,22 @@ import {
   savePrinterSettingsForShop,
   saveQuotationSettingsForShop,
   saveReceiptSettingsForShop,
-  saveStockMovements,
 } from '../store/storageFacade';
+import {
+  deletePulledKitchenRecord,
+  hasStamps,
+  KITCHEN_TABLES,
+  savePulledKitchenRecord,
+  savePulledStockMovements,
+  type KitchenTable,
+} from '../store/kitchenSync';
 import type { Product, ProductShopSettings, Shop } from '../store/types/catalogue';
 import type { CustomerDetails } from '../store/types/people';
 import type { DiningTable } from '../store/types/restaurant';
 import type { NotificationSettings, ShiftCashEvent, ShiftSession, StocktakeCount, StocktakeSession } from '../store/types/records';
 import type { Expense, InvoiceSettings, PrinterSettings, QuotationSettings, ReceiptSettings, Sale } from '../store/types/sales';
 import type { StockMovement } from '../store/types/stock';
+import { getStorageConflict } from '../store/storageFacade';
 import type { ActiveSettings, ListMerge, QueuedTable, RemoteMerge } from './remoteMerge';
 import {
   keepSingleAdmin,
@@ -56,6 +64,7 @@ import {
   type LooseRecord,
   type RemoteRecordContext,
 } from './remoteRecords';
+import { storageTakesWrites, type SetAsideList } from './setAsideChanges';
 
 export const PREPARING_STEP = 'preparing remote changes';
 const SYNC_DELETE_REPLAY = { allowFullDelete: true, reason: 'sync delete replay' } as const;
@@ -92,13 +101,36 @@ export interface SavedRemoteChanges {
   quotationSettings?: SavedSettings<QuotationSettings>;
 }
 
-/** The label of the step under way, for the failure message. */
+/** The label of the step under way, for the failure message, and what the steps before it saved. */
 export interface SaveProgress {
   step: string;
+  saved?: SavedRemoteChanges;
 }
 
 async function mustSave(saved: Promise<boolean>, failure: string): Promise<void> {
   if (!(await saved)) throw new SaveStepError(failure);
+}
+
+/**
+ * A refused write of one record: the record is set aside when storage still takes writes (the
+ * record was at fault); otherwise the step fails and nothing is set aside.
+ */
+class RecordRefusals {
+  private readonly conflictBefore = getStorageConflict();
+
+  constructor(private readonly setAside: SetAsideList) {}
+
+  async refuse(table: string, recordId: string, failure: string): Promise<void> {
+    if (!(await storageTakesWrites(this.conflictBefore))) throw new SaveStepError(failure);
+    this.setAside.add(table, recordId, failure);
+  }
+
+  /** Saves one record; answers false when it was set aside. */
+  async save(saved: Promise<boolean>, table: string, recordId: string, failure: string): Promise<boolean> {
+    if (await saved) return true;
+    await this.refuse(table, recordId, failure);
+    return false;
+  }
 }
 
 /** Reads the changed records of a merged list into shape; those that do not read are gone. */
@@ -126,16 +158,28 @@ function split<T>(outcome: ListOutcome<T>): { upserts: T[]; removed: string[] } 
   return { upserts, removed };
 }
 
-/** Reads a merged list's changed records and saves their upserts and removals in one save. */
+/**
+ * Reads a merged list's changed records and saves their upserts and removals in one save. When that
+ * is refused, each record is saved alone; the ones refused are set aside and left out of the outcome.
+ */
 async function saveListChanges<T extends { id: string }>(
+  table: string,
   merge: ListMerge,
   read: (record: LooseRecord) => T | null,
   save: (upserts: T[], removed: string[]) => Promise<boolean>,
   failure: (upserts: readonly T[]) => string,
+  refusals: RecordRefusals,
 ): Promise<ListOutcome<T>> {
   const outcome = outcomeOf(merge, read);
   const { upserts, removed } = split(outcome);
-  await mustSave(save(upserts, removed), failure(upserts));
+  if (await save(upserts, removed)) return outcome;
+  for (const record of upserts) {
+    if (!(await refusals.save(save([record], []), table, record.id, failure([record])))) outcome.records.delete(record.id);
+  }
+  for (const id of removed) {
+    if (!(await refusals.save(save([], [id]), table, id, failure([])))) outcome.records.delete(id);
+  }
+  outcome.order = outcome.order.filter((id) => outcome.records.has(id));
   return outcome;
 }
 
@@ -146,6 +190,7 @@ function productFailure(products: readonly Product[]): string {
 }
 
 interface SettingsSteps<T> {
+  table: string;
   label: string;
   read: (record: LooseRecord) => T;
   saveActive: [(settings: T) => Promise<boolean>, string];
@@ -153,30 +198,36 @@ interface SettingsSteps<T> {
 }
 
 /** Saves the active shop's winning settings of one kind, then other shops' settings of that kind. */
-async function saveSettings<T>(
+async function saveSettings<T extends { shopId?: string }>(
   steps: SettingsSteps<T>,
   active: ActiveSettings | undefined,
   branches: readonly LooseRecord[],
   progress: SaveProgress,
+  refusals: RecordRefusals,
 ): Promise<SavedSettings<T> | undefined> {
   let saved: SavedSettings<T> | undefined;
   if (active) {
     progress.step = steps.label;
     const settings = steps.read(active.record);
-    await mustSave(steps.saveActive[0](settings), `${steps.saveActive[1]} failed`);
-    if (active.target) await mustSave(steps.saveForShop[0](settings), `${steps.saveForShop[1]} failed`);
-    saved = { settings, target: active.target };
+    const id = String(settings.shopId ?? active.target ?? '');
+    const stored =
+      (await refusals.save(steps.saveActive[0](settings), steps.table, id, `${steps.saveActive[1]} failed`)) &&
+      (!active.target || (await refusals.save(steps.saveForShop[0](settings), steps.table, id, `${steps.saveForShop[1]} failed`)));
+    if (stored) saved = { settings, target: active.target };
   }
   if (branches.length > 0) {
     progress.step = `branch ${steps.label}`;
-    for (const record of branches) await mustSave(steps.saveForShop[0](steps.read(record)), `${steps.saveForShop[1]} failed`);
+    for (const record of branches) {
+      const settings = steps.read(record);
+      await refusals.save(steps.saveForShop[0](settings), steps.table, String(settings.shopId ?? ''), `${steps.saveForShop[1]} failed`);
+    }
   }
   return saved;
 }
 
 function settingsSteps(context: RemoteRecordContext) {
   const steps = <T>(label: string, read: (record: LooseRecord) => T, saveActive: SettingsSteps<T>['saveActive'], saveForShop: SettingsSteps<T>['saveForShop']): SettingsSteps<T> => ({
-    label, read, saveActive, saveForShop,
+    table: label.replace(' ', '_'), label, read, saveActive, saveForShop,
   });
   return {
     invoice: steps('invoice settings', (r) => normaliseInvoiceSettings(r, context), [persistInvoiceSettings, 'persistInvoiceSettings'], [saveInvoiceSettingsForShop, 'saveInvoiceSettingsForShop']),
@@ -218,62 +269,128 @@ const QUEUED_STEPS: readonly (readonly QueuedStep[])[] = [
   [{ table: 'dining_tables', label: 'dining tables', remove: [removeDiningTable, 'removeDiningTable'], upsert: [asDiningTable, 'persistDiningTable'] }],
 ];
 
-/** Runs the save steps in order; `progress.step` names the step under way when one fails. */
-export async function saveRemoteChanges(merge: RemoteMerge, context: RemoteRecordContext, progress: SaveProgress): Promise<SavedRemoteChanges> {
+/** A kitchen record with the times and shop a stored row needs. */
+function kitchenRecord(table: KitchenTable, record: LooseRecord, context: RemoteRecordContext): LooseRecord {
+  if (!hasStamps(table)) return record;
+  const blank = (value: unknown) => value === null || value === undefined || value === '';
+  return {
+    ...record,
+    shopId: blank(record.shopId) ? context.defaultShopId : record.shopId,
+    createdAt: blank(record.createdAt) ? context.now : record.createdAt,
+    updatedAt: blank(record.updatedAt) ? context.now : record.updatedAt,
+  };
+}
+
+/** The kitchen lists: each table's deletes, then its upserts, record by record. */
+async function saveKitchen(
+  lists: NonNullable<RemoteMerge['kitchen']>,
+  countedUpToOf: RemoteMerge['ingredientsCountedUpTo'],
+  context: RemoteRecordContext,
+  progress: SaveProgress,
+  refusals: RecordRefusals,
+): Promise<void> {
+  for (const table of KITCHEN_TABLES) {
+    const list = lists[table];
+    if (!list) continue;
+    progress.step = table.replace(/_/g, ' ');
+    for (const id of list.deletes) await refusals.save(deletePulledKitchenRecord(table, id), table, id, `delete of ${table} failed`);
+    for (const record of list.upserts) {
+      const countedUpTo = table === 'ingredients' ? countedUpToOf?.get(String(record.id)) : undefined;
+      const stored = savePulledKitchenRecord(table, kitchenRecord(table, record, context), countedUpTo);
+      await refusals.save(stored, table, String(record.id), `save of ${table} failed`);
+    }
+  }
+}
+
+/**
+ * Runs the save steps in order; `progress.step` names the step under way when one fails, and
+ * `progress.saved` holds what the steps before it saved. A record storage refuses on its own is set
+ * aside and the rest of its step is saved.
+ */
+export async function saveRemoteChanges(
+  merge: RemoteMerge,
+  context: RemoteRecordContext,
+  progress: SaveProgress,
+  setAside: SetAsideList,
+): Promise<SavedRemoteChanges> {
   const saved: SavedRemoteChanges = {};
+  progress.saved = saved;
+  const refusals = new RecordRefusals(setAside);
 
   if (merge.shops) {
     progress.step = 'shops';
-    for (const shop of merge.shops.pulled.values()) await mustSave(persistShop(shop), 'persistShop failed');
-    saved.shops = merge.shops.pulled;
+    const stored = new Map<string, Shop>();
+    for (const shop of merge.shops.pulled.values()) {
+      if (await refusals.save(persistShop(shop), 'shop', shop.id, 'persistShop failed')) stored.set(shop.id, shop);
+    }
+    saved.shops = stored;
   }
 
   if (merge.products) {
     progress.step = 'products';
-    const readProduct = (record: LooseRecord) => {
-      const product = normaliseProduct(record, context);
-      // The merged record carries the device's deduction mode; storage keeps its own.
-      if (product && typeof record.deductionMode === 'string') product.deductionMode = record.deductionMode;
-      return product;
-    };
-    saved.products = await saveListChanges(merge.products, readProduct, saveProductChanges, productFailure);
+    saved.products = await saveListChanges(
+      'products',
+      merge.products,
+      (record) => normaliseProduct(record, context),
+      (upserts, removed) => saveProductChanges(upserts, removed, { withDeductionMode: true }),
+      productFailure,
+      refusals,
+    );
   }
 
   if (merge.productShopSettings) {
     progress.step = 'product branch settings';
     saved.productShopSettings = await saveListChanges(
+      'product_shop_settings',
       merge.productShopSettings,
       (record) => normaliseProductShopSettings(record, context),
       saveProductShopSettingChanges,
       () => 'persistProductShopSettings failed',
+      refusals,
     );
   }
+
+  if (merge.kitchen) await saveKitchen(merge.kitchen, merge.ingredientsCountedUpTo, context, progress, refusals);
 
   if (merge.movements) {
     progress.step = 'stock movements';
     // Only the page's movements: stored ones that memory lacks (recipe, purchase, production) stay.
-    if (merge.movements.length > 0) await mustSave(saveStockMovements(merge.movements), 'persistStockMovements failed');
-    saved.movements = merge.movements;
+    let movements = merge.movements;
+    const moves = merge.ingredientMoves ?? new Set<number>();
+    if (movements.length > 0 && !(await savePulledStockMovements(movements, moves))) {
+      const stored: StockMovement[] = [];
+      for (const movement of movements) {
+        if (await refusals.save(savePulledStockMovements([movement], moves), 'stock_movements', String(movement.id), 'persistStockMovements failed')) {
+          stored.push(movement);
+        }
+      }
+      movements = stored;
+    }
+    saved.movements = movements;
   }
 
   if (merge.sales) {
     progress.step = 'sales';
     // Deletes go by id in every shop.
     saved.sales = await saveListChanges(
+      'sales',
       merge.sales,
       (record) => normaliseSale(record, context),
       (upserts, removed) => saveSaleChanges(upserts, removed, ''),
       () => 'persistSales failed',
+      refusals,
     );
   }
 
   if (merge.expenses) {
     progress.step = 'expenses';
     saved.expenses = await saveListChanges(
+      'expenses',
       merge.expenses,
       (record) => normaliseExpense(record, context),
       (upserts, removed) => saveExpenseChanges(upserts, removed, ''),
       () => 'persistExpenses failed',
+      refusals,
     );
   }
 
@@ -294,26 +411,25 @@ export async function saveRemoteChanges(merge: RemoteMerge, context: RemoteRecor
   if (merge.owner) {
     progress.step = 'customer details';
     const owner = normaliseCustomerDetails(merge.owner, context);
-    await mustSave(persistCustomerDetails(owner), 'persistCustomerDetails failed');
-    saved.owner = owner;
+    if (await refusals.save(persistCustomerDetails(owner), 'customers', 'main', 'persistCustomerDetails failed')) saved.owner = owner;
   }
 
   const settings = settingsSteps(context);
   const { activeSettings: active, branchSettings: branch } = merge;
-  saved.invoiceSettings = await saveSettings(settings.invoice, active.invoice, branch.invoice, progress);
-  saved.printerSettings = await saveSettings(settings.printer, active.printer, branch.printer, progress);
-  saved.receiptSettings = await saveSettings(settings.receipt, active.receipt, branch.receipt, progress);
-  saved.quotationSettings = await saveSettings(settings.quotation, active.quotation, branch.quotation, progress);
+  saved.invoiceSettings = await saveSettings(settings.invoice, active.invoice, branch.invoice, progress, refusals);
+  saved.printerSettings = await saveSettings(settings.printer, active.printer, branch.printer, progress, refusals);
+  saved.receiptSettings = await saveSettings(settings.receipt, active.receipt, branch.receipt, progress, refusals);
+  saved.quotationSettings = await saveSettings(settings.quotation, active.quotation, branch.quotation, progress, refusals);
 
   for (const steps of QUEUED_STEPS) {
     for (const { table, label, remove } of steps) {
       if (!remove) continue;
       progress.step = label;
-      for (const id of merge.queued[table].deletes) await mustSave(remove[0](id), `${remove[1]} failed`);
+      for (const id of merge.queued[table].deletes) await refusals.save(remove[0](id), table, id, `${remove[1]} failed`);
     }
     for (const { table, label, upsert } of steps) {
       progress.step = label;
-      for (const record of merge.queued[table].upserts) await mustSave(upsert[0](record), `${upsert[1]} failed`);
+      for (const record of merge.queued[table].upserts) await refusals.save(upsert[0](record), table, String(record.id ?? ''), `${upsert[1]} failed`);
     }
   }
   return saved;

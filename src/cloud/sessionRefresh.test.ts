@@ -1,16 +1,17 @@
 // The root's start of sync with the real session renewal installed by the cloud room.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedCloudBusiness, type SeededBusiness } from '../../tools/cloud-double/client';
+import { controlPost, seedCloudBusiness, type SeededBusiness } from '../../tools/cloud-double/client';
 import { startCloudDouble, type CloudDouble } from '../../tools/cloud-double/server';
 import { closeTestStorage, openTestStorage } from '../core/appState/testing/storageHarness';
 import { sqliteLoadBackupMeta, sqliteUpdateBackupMeta } from '../store/backupMeta';
-import { getSyncToken, setSyncEngineFactory, stopSyncEngine } from '../store/syncEngineAccess';
+import { getSyncStatus, getSyncToken, setSyncEngineFactory, stopSyncEngine } from '../store/syncEngineAccess';
 import { setCachedDeviceId } from '../store/syncContext';
 import { installStandInSyncEngine, resetStandInEngines, standInEngines } from '../store/testing/syncEngineStandIn';
 import { createAutoSync } from '../shell/root/autoSync';
 import { clearSessionTokens, saveTokens } from '../shell/root/backupMetaActions';
 import './registerCloud';
 import { cloudAuthApi } from './cloudAuth';
+import { createCloudSyncEngine } from './syncEngine';
 
 let double: CloudDouble;
 let business: SeededBusiness;
@@ -88,5 +89,27 @@ describe('the root with the real session renewal', () => {
     expect(await sqliteLoadBackupMeta()).toMatchObject({ cloudToken: null, cloudRefreshToken: null, businessId: business.businessId, cloudEnabled: true });
     expect(standInEngines).toHaveLength(0);
     autoSync.stop();
+  });
+  it('a token the backend refuses before its expiry is renewed once at once, and sync goes on with the new one', async () => {
+    await controlPost(double.url, 'rotate-secret');
+    await sqliteUpdateBackupMeta({ businessId: business.businessId, cloudEnabled: true, cloudToken: business.token, cloudRefreshToken: business.refreshToken });
+    setSyncEngineFactory((config) =>
+      createCloudSyncEngine(config, { backendUrl: () => double.url, countLocalRecords: async () => ({ shops: 1, products: 1 }) }),
+    );
+    const refresh = vi.spyOn(cloudAuthApi, 'refreshSession');
+    const autoSync = rootAutoSync([]);
+    const detach = autoSync.attachEvents();
+    await autoSync.run(true);
+    const deadline = performance.now() + 5000;
+    while (!getSyncStatus(business.businessId)?.lastSuccessAt && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    detach();
+    autoSync.stop();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(getSyncStatus(business.businessId)).toMatchObject({ lastSuccessAt: expect.any(Number), lastError: null });
+    const meta = await sqliteLoadBackupMeta();
+    expect(meta?.cloudToken).not.toBe(business.token);
+    expect(getSyncToken()).toBe(meta?.cloudToken);
   });
 });

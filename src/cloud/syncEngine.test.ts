@@ -11,7 +11,14 @@ import { resetSyncContextForTests, setCachedDeviceId } from '../store/syncContex
 import { loadSyncMetadata, setSyncEngineFactory, startSyncEngine, stopSyncEngine } from '../store/syncEngineAccess';
 import { createSchemaConnection } from '../store/testing/schemaDb';
 import type { RemoteChange, SyncEngineConfig } from '../store/types/outbox';
-import { createCloudSyncEngine, LOCAL_DATA_EMPTY_LOG, type CloudSyncEngine, type SyncEngineDeps } from './syncEngine';
+import {
+  createCloudSyncEngine,
+  LOCAL_DATA_EMPTY_LOG,
+  PULL_PAGE_REPEATED,
+  PULL_TIME_AHEAD,
+  type CloudSyncEngine,
+  type SyncEngineDeps,
+} from './syncEngine';
 
 let double: CloudDouble;
 let business: SeededBusiness;
@@ -202,6 +209,54 @@ describe('push', () => {
   });
 });
 
+describe('what a push reply settles', () => {
+  /** Answers every push with `body` (a success reply unless it says otherwise); pulls go to the double. */
+  const pushReply = (body: unknown) =>
+    recordingFetch(async (path, _args, forward) => (path === 'sync:syncPush' ? new Response(JSON.stringify(body)) : forward()));
+  const queuedIds = () => getQueuedChanges(business.businessId).map((c) => c.recordId);
+
+  it.each<[string, unknown]>([
+    ['{accepted: 0}', { status: 'success', value: { accepted: 0, rejected: [] } }],
+    ['value null', { status: 'success', value: null }],
+    ['no status', { value: { accepted: 3, rejected: [] } }],
+    ['no accepted count', { status: 'success', value: { rejected: [] } }],
+    ['a count that is not a whole number', { status: 'success', value: { accepted: '3' } }],
+  ])('%s keeps the whole batch and the run ends in error', async (_label, body) => {
+    queue(3);
+    const engine = engineWith({}, { fetch: pushReply(body) });
+    await engine.triggerSync();
+    expect(queuedIds()).toEqual(['p0', 'p1', 'p2']);
+    expect(engine.currentState()).toBe('error');
+    expect(meta()?.lastError).toMatch(/^Sync push failed: /);
+  });
+
+  it('a partial accept removes only the first changes taken; the rest go with the next run', async () => {
+    queue(4);
+    const engine = engineWith({}, { fetch: pushReply({ status: 'success', value: { accepted: 2, rejected: [] } }) });
+    await engine.triggerSync();
+    expect(queuedIds()).toEqual(['p2', 'p3']);
+    expect(meta()?.lastError).toBe('Sync push failed: the backend took 2 of 4 changes');
+  });
+
+  it('a change refused as stale leaves, and the count of taken ones skips it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    queue(4);
+    const rejected = [{ tableName: 'products', recordId: 'p0', operation: 'update' }];
+    await engineWith({}, { fetch: pushReply({ status: 'success', value: { accepted: 2, rejected } }) }).triggerSync();
+    expect(queuedIds()).toEqual(['p3']);
+  });
+
+  it('the double and the engine agree: a stale refusal and the rest taken empty the queue', async () => {
+    await otherDevicePush([{ tableName: 'products', recordId: 'p1', operation: 'update', data: '{"id":"p1"}', clientTimestamp: Date.now() + 60_000 }]);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    queue(3);
+    const engine = engineWith();
+    await engine.triggerSync();
+    expect(queuedIds()).toEqual([]);
+    expect(engine.currentState()).toBe('idle');
+  });
+});
+
 describe('pull', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -265,6 +320,43 @@ describe('pull', () => {
     expect(storage.getItem(syncLastSyncAtKey(business.businessId))).toBeNull();
     await engine.triggerSync();
     expect(pulls().map((request) => request.args.lastSyncAt)).toEqual([0, 0]);
+  });
+
+  it('a server time far beyond the device clock is refused as a cursor and nothing of the page is applied', async () => {
+    storage.setItem(syncLastSyncAtKey(business.businessId), '5');
+    await otherDevicePush([{ tableName: 'sales', recordId: 's1', operation: 'create', data: '{}', clientTimestamp: 1 }]);
+    const applied: RemoteChange[] = [];
+    const engine = engineWith({ onApplyChanges: async (changes) => void applied.push(...changes) }, {
+      fetch: recordingFetch(async (_path, _args, forward) => {
+        const reply = (await (await forward()).json()) as { value: Record<string, unknown> };
+        reply.value.serverTime = 1e20;
+        return new Response(JSON.stringify(reply));
+      }),
+    });
+    await engine.triggerSync();
+    expect(storage.getItem(syncLastSyncAtKey(business.businessId))).toBe('5');
+    expect(applied).toEqual([]);
+    expect(engine.currentState()).toBe('error');
+    expect(meta()?.lastError).toBe(PULL_TIME_AHEAD);
+  });
+
+  it('the same page again at an unmoved cursor with more to come is an error, not 20 pulls and "idle"', async () => {
+    await otherDevicePush([{ tableName: 'sales', recordId: 's1', operation: 'create', data: '{}', clientTimestamp: 1 }]);
+    await faults([{ path: 'sync:syncPull', mode: 'noAdvance', times: 0 }]);
+    const engine = engineWith({ onApplyChanges: async () => {} });
+    await engine.triggerSync();
+    expect(pulls()).toHaveLength(2);
+    expect(engine.currentState()).toBe('error');
+    expect(meta()?.lastError).toBe(PULL_PAGE_REPEATED);
+  });
+
+  it('one page that does not move the cursor is asked again and the run goes on', async () => {
+    await otherDevicePush([{ tableName: 'sales', recordId: 's1', operation: 'create', data: '{}', clientTimestamp: 1 }]);
+    await faults([{ path: 'sync:syncPull', mode: 'noAdvance', times: 1 }]);
+    const engine = engineWith({ onApplyChanges: async () => {} });
+    await engine.triggerSync();
+    expect(pulls().map((request) => request.args.lastSyncAt)).toEqual([0, 0]);
+    expect(engine.currentState()).toBe('idle');
   });
 
   it('a device with no shop and no product pulls from 0 at start and clears the stored cursor', async () => {
@@ -391,10 +483,86 @@ describe('failures, back-off and the network', () => {
     });
     const first = startSyncEngine(() => business.token, () => business.businessId) as CloudSyncEngine;
     await until(() => order.length === 1);
+    void first.runInFlight()?.then(() => order.push('first ended'));
     const second = startSyncEngine(() => business.token, () => business.businessId) as CloudSyncEngine;
-    expect(first.runInFlight()).not.toBeNull();
     await until(() => order.includes('second answered'));
-    expect(order.slice(0, 3)).toEqual(['first sent', 'first answered', 'second sent']);
+    // The replaced engine's request is abandoned; its run ends before the new one sends.
+    expect(order.slice(0, 3)).toEqual(['first sent', 'first ended', 'second sent']);
     await settle(second);
+  });
+});
+
+describe('one run at a time across engines', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  /** Engines made by the singleton; each names its requests and applies in `order`. */
+  function namedEngines(order: string[], onApply: (name: string) => Promise<void>) {
+    let made = 0;
+    setSyncEngineFactory((config) => {
+      const name = ['first', 'second', 'third'][made++];
+      const engine = createCloudSyncEngine(
+        {
+          ...config,
+          onApplyChanges: async () => {
+            order.push(`${name} applies`);
+            await onApply(name);
+            order.push(`${name} applied`);
+          },
+        },
+        {
+          backendUrl: () => double.url,
+          countLocalRecords: async () => ({ shops: 1, products: 1 }),
+          fetch: async (url, init) => {
+            order.push(`${name} sent`);
+            return recordingFetch()(url, init);
+          },
+        },
+      );
+      engines.push(engine);
+      return engine;
+    });
+  }
+
+  it('a stop and a new start while a page is being merged: the new engine waits, then pulls from the stored cursor', async () => {
+    await otherDevicePush([{ tableName: 'sales', recordId: 's1', operation: 'create', data: '{}', clientTimestamp: 1 }]);
+    const order: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    namedEngines(order, (name) => (name === 'first' ? held : Promise.resolve()));
+    startSyncEngine(() => business.token, () => business.businessId);
+    await until(() => order.includes('first applies'));
+    // The root's `online` path: stop first, then start.
+    stopSyncEngine();
+    const second = startSyncEngine(() => business.token, () => business.businessId) as CloudSyncEngine;
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(order).not.toContain('second sent');
+    release();
+    await until(() => order.includes('second sent'));
+    await settle(second);
+    const cursor = Number(storage.getItem(syncLastSyncAtKey(business.businessId)));
+    expect(cursor).toBeGreaterThan(0);
+    expect(order).toEqual(['first sent', 'first applies', 'first applied', 'second sent']);
+    expect(pulls().at(-1)?.args.lastSyncAt).toBe(cursor);
+  });
+
+  it("a stopped engine's request under way is abandoned: no error recorded, and two stops in a row still wait", async () => {
+    await faults([{ path: 'sync:syncPull', mode: 'delay', delayMs: 600_000 }]);
+    const order: string[] = [];
+    namedEngines(order, async () => {});
+    const first = startSyncEngine(() => business.token, () => business.businessId) as CloudSyncEngine;
+    await until(() => order.includes('first sent'));
+    stopSyncEngine();
+    startSyncEngine(() => null, () => business.businessId);
+    stopSyncEngine();
+    await faults([]);
+    const third = startSyncEngine(() => business.token, () => business.businessId) as CloudSyncEngine;
+    await until(() => order.includes('third sent'));
+    expect(first.runInFlight()).toBeNull();
+    await settle(third);
+    expect(order).toEqual(['first sent', 'third sent']);
+    expect(meta()?.lastError ?? null).toBeNull();
+    expect(first.currentState()).toBe('idle');
   });
 });

@@ -6,14 +6,17 @@ import { platformTimers, type TimerHandle, type Timers } from '../platform/timer
 import { getWebStorage } from '../platform/webStorage';
 import { sqliteCountShopsAndProducts } from '../store/catalogueRepository';
 import {
+  acceptedChangeIds,
   enqueueOutboxEntry,
   flushSyncQueue,
   getQueuedChangeCount,
   getQueuedChanges,
   hydrateSyncOutbox,
+  rejectedChangeIds,
   removeQueuedChanges,
 } from '../store/changeOutbox';
 import { syncLastSyncAtKey, syncMetaKey } from '../store/preferences';
+import { endFullReplay, pendingFullReplay } from '../store/syncReplay';
 import {
   getBackendUrl,
   getDeviceId,
@@ -94,6 +97,11 @@ export class SyncRequestError extends Error {
 
 type Step = 'push' | 'pull';
 
+/** Ends the run of a stopped engine at its next step; nothing is recorded. */
+class SyncCancelled extends Error {
+  name = 'SyncCancelled';
+}
+
 function clip(text: string): string {
   return text.length > MAX_ERROR_BODY_CHARS ? `${text.slice(0, MAX_ERROR_BODY_CHARS)}…` : text;
 }
@@ -156,6 +164,25 @@ function staleWarning(rejected: RejectedSyncChange[]): string {
   return `[sync] discarded ${n} stale local change${n === 1 ? '' : 's'}; server versions will be pulled: ${names}`;
 }
 
+export const REFUSED_PUSH_REASON = 'not_allowed';
+
+function refusedWarning(refused: RejectedSyncChange[]): string {
+  const n = refused.length;
+  const names = refused
+    .slice(0, 3)
+    .map((change) => `${change.tableName}/${change.recordId} (${change.operation})`)
+    .join(', ');
+  return `[sync] the backend refused ${n} local change${n === 1 ? '' : 's'} this account may not make; they stay on this device only: ${names}`;
+}
+
+/** Stale and refused changes both leave the queue, so it never stalls; each kind is logged. */
+function warnRejected(rejected: RejectedSyncChange[]): void {
+  const refused = rejected.filter((change) => change.reason === REFUSED_PUSH_REASON);
+  const stale = rejected.filter((change) => change.reason !== REFUSED_PUSH_REASON);
+  if (refused.length > 0) console.warn(refusedWarning(refused));
+  if (stale.length > 0) console.warn(staleWarning(stale));
+}
+
 function readRejected(value: unknown): RejectedSyncChange[] {
   const list = value && typeof value === 'object' ? (value as { rejected?: unknown }).rejected : undefined;
   if (!Array.isArray(list)) return [];
@@ -163,6 +190,41 @@ function readRejected(value: unknown): RejectedSyncChange[] {
     (item): item is RejectedSyncChange =>
       !!item && typeof item === 'object' && typeof (item as RejectedSyncChange).tableName === 'string' && typeof (item as RejectedSyncChange).recordId === 'string',
   );
+}
+
+/** How far ahead of this device's clock a pulled server time may be and still serve as the cursor. */
+export const MAX_SERVER_TIME_AHEAD_MS = 24 * 60 * 60 * 1000;
+export const PULL_TIME_AHEAD = "Sync pull failed: the backend's time is more than a day ahead of this device's clock";
+export const PULL_PAGE_REPEATED = 'Sync pull failed: the backend sent the same page again without moving on';
+export const PUSH_REPLY_SILENT = 'Sync push failed: the reply did not say which changes were taken';
+
+export interface PushOutcome {
+  /** Queue entries the backend took or refused as stale: both leave the queue. */
+  settled: SyncChange[];
+  rejected: RejectedSyncChange[];
+  /** Entries the reply did not account for; they stay queued. */
+  left: number;
+  /** False when the reply said nothing usable about the batch. */
+  understood: boolean;
+}
+
+/**
+ * Reads a push reply against the batch sent. Only a success reply whose value gives `accepted` as a
+ * whole number settles anything. The backend takes changes in the order sent and names each change it
+ * refuses as stale, so the changes taken are the first `accepted` of the batch that it did not refuse;
+ * the rest stay queued. A reply that says nothing settles nothing.
+ */
+export function readPushReply(reply: unknown, batch: SyncChange[]): PushOutcome {
+  const nothing: PushOutcome = { settled: [], rejected: [], left: batch.length, understood: false };
+  if (!reply || typeof reply !== 'object' || (reply as { status?: unknown }).status !== 'success') return nothing;
+  const value = (reply as { value?: unknown }).value;
+  if (!value || typeof value !== 'object') return nothing;
+  const accepted = (value as { accepted?: unknown }).accepted;
+  if (typeof accepted !== 'number' || !Number.isInteger(accepted) || accepted < 0) return nothing;
+  const rejected = readRejected(value);
+  const settledIds = new Set([...rejectedChangeIds(batch, rejected), ...acceptedChangeIds(batch, rejected).slice(0, accepted)]);
+  const settled = batch.filter((entry) => settledIds.has(entry.id));
+  return { settled, rejected, left: batch.length - settled.length, understood: true };
 }
 
 function pageLog(changes: RemoteChange[]): string {
@@ -180,8 +242,11 @@ export class CloudSyncEngine implements SyncEngine {
   private readonly listeners = new Set<(state: SyncEngineState) => void>();
   private backoffDelay = 0;
   private inFlight: Promise<void> | null = null;
+  private request: AbortController | null = null;
   private stopped = false;
   private started = false;
+  // The restore mark whose full pull this engine is making, from cursor 0.
+  private replayMark: string | null = null;
   private gate: Promise<void> | null;
   private detachNetwork: (() => void) | null = null;
   private readonly timers: Timers;
@@ -260,6 +325,8 @@ export class CloudSyncEngine implements SyncEngine {
   stop(): void {
     this.setState('idle');
     this.stopped = true;
+    // A run in flight ends at its next step; a request under way is abandoned.
+    this.request?.abort();
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     this.detachNetwork?.();
@@ -325,18 +392,26 @@ export class CloudSyncEngine implements SyncEngine {
       this.activeBusinessId = businessId;
       this.lastSyncAt = this.storedCursor(businessId);
     }
+    const replay = pendingFullReplay(businessId);
+    if (replay !== null && replay !== this.replayMark) {
+      this.replayMark = replay;
+      this.lastSyncAt = 0;
+    }
     this.setStateUnlessStopped('syncing');
     try {
       for (let round = 1; ; round += 1) {
         await this.push(token, businessId);
         await this.pull(token, businessId);
         await flushSyncQueue();
+        if (this.stopped) throw new SyncCancelled();
         if (getQueuedChangeCount(businessId) === 0 || round >= maxSyncRoundsPerRun) break;
       }
       await this.config.onSyncSuccess?.();
       this.setStateUnlessStopped('idle');
       this.backoffDelay = 0;
     } catch (error) {
+      // A stopped engine's outcome is no one's to show; the next engine's run meets the same failure.
+      if (error instanceof SyncCancelled || this.stopped) return;
       const message = messageOf(error) || 'Sync failed';
       this.setStateUnlessStopped('error');
       this.writeMetadata(businessId, { lastErrorAt: this.now(), lastError: message });
@@ -352,10 +427,13 @@ export class CloudSyncEngine implements SyncEngine {
 
   // ---- requests ----
 
-  private async post(step: Step, token: string, body: string): Promise<unknown> {
+  /** The reply's value, or the whole reply when `whole` is set. */
+  private async post(step: Step, token: string, body: string, whole = false): Promise<unknown> {
     const failed = `Sync ${step} failed`;
     const endpoint = backendEndpoint(step === 'push' ? 'mutation' : 'query', (this.deps.backendUrl ?? getBackendUrl)());
+    if (this.stopped) throw new SyncCancelled();
     const controller = new AbortController();
+    this.request = controller;
     let timedOut = false;
     const timer = this.timers.setTimeout(() => {
       timedOut = true;
@@ -365,12 +443,14 @@ export class CloudSyncEngine implements SyncEngine {
     try {
       response = await httpPostJson(endpoint, body, { headers: backendHeaders(token), signal: controller.signal, fetch: this.deps.fetch });
     } catch (error) {
+      if (this.stopped) throw new SyncCancelled();
       if (timedOut || error instanceof HttpAbortError) {
         throw new SyncRequestError(`${failed}: no reply within ${Math.round(this.replyTimeoutMs / 1000)} s`, false);
       }
       throw error;
     } finally {
       this.timers.clearTimeout(timer);
+      if (this.request === controller) this.request = null;
     }
     if (!response.ok) {
       const text = clip(response.text) || `HTTP ${response.status}`;
@@ -385,7 +465,7 @@ export class CloudSyncEngine implements SyncEngine {
       const message = backendErrorText(reply, failed);
       throw new SyncRequestError(message, isAuthRefusalText(message));
     }
-    return replyValue(reply);
+    return whole ? reply : replyValue(reply);
   }
 
   private async push(token: string, businessId: string): Promise<void> {
@@ -394,29 +474,55 @@ export class CloudSyncEngine implements SyncEngine {
     const discarded: RejectedSyncChange[] = [];
     try {
       for (const batch of cutPushBatches(entries, getDeviceId())) {
-        const value = await this.post('push', token, pushBody(businessId, batch.pieces));
-        discarded.push(...readRejected(value));
-        // Accepted and stale-rejected entries both leave; the server's version comes with the pull.
-        removeQueuedChanges(batch.entries.map((entry) => entry.id));
+        const reply = await this.post('push', token, pushBody(businessId, batch.pieces), true);
+        const outcome = readPushReply(reply, batch.entries);
+        discarded.push(...outcome.rejected);
+        // Taken and stale-refused entries leave; the server's version of a refused one comes with the pull.
+        removeQueuedChanges(outcome.settled.map((entry) => entry.id));
+        if (this.stopped) throw new SyncCancelled();
+        if (!outcome.understood) throw new SyncRequestError(PUSH_REPLY_SILENT, false);
+        if (outcome.left > 0) {
+          throw new SyncRequestError(`Sync push failed: the backend took ${batch.entries.length - outcome.left} of ${batch.entries.length} changes`, false);
+        }
       }
     } finally {
-      if (discarded.length > 0) console.warn(staleWarning(discarded));
+      if (discarded.length > 0) warnRejected(discarded);
     }
   }
 
   private async pull(token: string, businessId: string): Promise<void> {
+    let stalled: string | null = null;
     for (let page = 0; page < maxPullPagesPerSync; page += 1) {
-      if (!(await this.pullPage(token, businessId))) return;
+      const asked = this.lastSyncAt;
+      const result = await this.pullPage(token, businessId);
+      if (!result.hasMore) {
+        // The full pull after a restore has caught up.
+        if (this.replayMark !== null) endFullReplay(businessId, this.replayMark);
+        this.replayMark = null;
+        return;
+      }
+      if (this.lastSyncAt !== asked) {
+        stalled = null;
+        continue;
+      }
+      // More to come from the same cursor: the same page again means the backend is stuck.
+      const signature = `${asked}|${result.signature}`;
+      if (signature === stalled) throw new SyncRequestError(PULL_PAGE_REPEATED, false);
+      stalled = signature;
     }
   }
 
-  /** True when the page reports more. */
-  private async pullPage(token: string, businessId: string): Promise<boolean> {
+  private async pullPage(token: string, businessId: string): Promise<{ hasMore: boolean; signature: string }> {
     const body = JSON.stringify({ path: 'sync:syncPull', format: BACKEND_FORMAT, args: [{ businessId, lastSyncAt: this.lastSyncAt }] });
     const page = (await this.post('pull', token, body)) as { changes?: unknown; serverTime?: unknown; hasMore?: unknown } | null;
     const changes = (Array.isArray(page?.changes) ? page.changes : [])
       .filter((change): change is RemoteChange => !!change && typeof change === 'object')
       .map((change) => ({ ...change }));
+    const serverTime = page?.serverTime;
+    const usableTime = typeof serverTime === 'number' && Number.isFinite(serverTime);
+    if (usableTime && !isUsableCursor(serverTime, this.now())) throw new SyncRequestError(PULL_TIME_AHEAD, false);
+    // A stopped engine merges nothing more; the page comes again to the engine that follows.
+    if (this.stopped) throw new SyncCancelled();
     if (changes.length > 0) {
       console.log(pageLog(changes));
       try {
@@ -429,13 +535,13 @@ export class CloudSyncEngine implements SyncEngine {
         throw new Error(stored, { cause: error });
       }
     }
-    const serverTime = page?.serverTime;
-    if (typeof serverTime === 'number' && Number.isFinite(serverTime)) {
+    if (usableTime) {
       this.lastSyncAt = serverTime;
-      this.storeCursor(businessId, serverTime);
+      storeSyncCursor(businessId, serverTime);
       this.writeMetadata(businessId, { lastSyncAt: serverTime, lastSuccessAt: this.now(), lastError: null, lastErrorAt: null });
     }
-    return page?.hasMore === true;
+    if (this.stopped) throw new SyncCancelled();
+    return { hasMore: page?.hasMore === true, signature: JSON.stringify(changes) };
   }
 
   // ---- stored cursor and status ----
@@ -448,14 +554,6 @@ export class CloudSyncEngine implements SyncEngine {
       return Number.isFinite(value) ? value : 0;
     } catch {
       return 0;
-    }
-  }
-
-  private storeCursor(businessId: string, cursor: number): void {
-    try {
-      getWebStorage().setItem(syncLastSyncAtKey(businessId), String(cursor));
-    } catch {
-      // A cursor that cannot be stored is asked again from the last stored one.
     }
   }
 
@@ -492,6 +590,21 @@ export class CloudSyncEngine implements SyncEngine {
       // Nothing stored to remove.
     }
     this.writeMetadata(businessId, { lastSyncAt: 0, lastError: null, lastErrorAt: null });
+  }
+}
+
+/** A server time fit to be the pull cursor: a number, and not far beyond this device's clock. */
+export function isUsableCursor(serverTime: unknown, now: number): serverTime is number {
+  // A cursor far in the future would skip every change made until then.
+  return typeof serverTime === 'number' && Number.isFinite(serverTime) && serverTime <= now + MAX_SERVER_TIME_AHEAD_MS;
+}
+
+/** Stores the business's pull cursor; a storage failure only means asking again from the last one. */
+export function storeSyncCursor(businessId: string, cursor: number): void {
+  try {
+    getWebStorage().setItem(syncLastSyncAtKey(businessId), String(cursor));
+  } catch {
+    // A cursor that cannot be stored is asked again from the last stored one.
   }
 }
 

@@ -98,11 +98,11 @@ export function placeOnA4(imageWidth: number, imageHeight: number): PagePlacemen
   return { x: A4.margin, y: A4.margin, width, height };
 }
 
-/** One A4 portrait page in millimetres holding the picture, never split. */
+/** One A4 portrait page in millimetres holding the picture, never split; its pixels are kept, deflated. */
 export function buildImagePdf(image: PngImage): Blob {
-  const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
   const place = placeOnA4(image.width, image.height);
-  pdf.addImage(image.dataUrl, 'PNG', place.x, place.y, place.width, place.height);
+  pdf.addImage(image.dataUrl, 'PNG', place.x, place.y, place.width, place.height, undefined, 'SLOW');
   return pdf.output('blob');
 }
 

@@ -33,7 +33,8 @@ import { ShopSelector } from './ShopSelector';
 import { bellBadge, buildSystemAlerts, type SystemAlert } from './systemAlerts';
 import { HOME_SPARK, Sparkline } from './TrendCharts';
 
-export type HomeDashboardProps = Pick<ScreenProps, 'onNavigate' | 'openReports' | 'updateAvailable'> & { isActive?: boolean };
+export type HomeDashboardProps = Pick<ScreenProps, 'onNavigate' | 'openReports' | 'updateAvailable'> &
+  Partial<Pick<ScreenProps, 'onSuccessToast'>> & { isActive?: boolean };
 
 export function greeting(name: string | undefined, now: Date = new Date()): string {
   const hour = now.getHours();
@@ -181,7 +182,7 @@ function logFailure(step: Promise<void>, what: string): void {
 
 const BADGE_TONES = { red: 'bg-red-600 text-white', blue: 'bg-blue-600 text-white', green: 'bg-emerald-600 text-white' } as const;
 
-export function HomeDashboard({ onNavigate, openReports, updateAvailable, isActive = true }: HomeDashboardProps) {
+export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSuccessToast, isActive = true }: HomeDashboardProps) {
   const { shop, products, sales, activeShopId, cart, clearCart, addToCart, completeSale } = useAppState();
   const { currentUser, hasPermission } = useAuth();
   const centre = useNotificationContext();
@@ -456,6 +457,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, isActi
         clearCart={clearCart}
         addToCart={addToCart}
         completeSale={completeSale}
+        onCreated={onSuccessToast}
       />
     </div>
   );

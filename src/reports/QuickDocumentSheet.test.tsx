@@ -119,9 +119,36 @@ describe('the invoice', () => {
     expect(p.addToCart).not.toHaveBeenCalled();
   });
 
+  it('refuses while a line is short, with the sale’s own refusal, and keeps the sheet as it was', async () => {
+    const p = props({
+      products: [product('p-oil', { name: 'Cooking Oil', price: 5, stock: 3 }), product('p-bread', { name: 'Bread', price: 1.5, stock: 0 }), product('p-soup', { name: 'Soup', deductionMode: 'no_stock', stock: 0 })],
+    });
+    const sheet = await open(p);
+    fireEvent.change(customerField(sheet), { target: { value: 'Joan' } });
+    fireEvent.click(sheet.getByRole('button', { name: 'More Cooking Oil' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'More Bread' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'More Soup' }));
+    expect(sheet.getByText('$8.50')).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Create Invoice' }));
+    });
+    expect(sheet.getByRole('alert')).toHaveTextContent('Not enough stock for "Bread". Available: 0, Selling: 1.');
+    expect(p.addToCart).not.toHaveBeenCalled();
+    expect(p.completeSale).not.toHaveBeenCalled();
+    expect(p.onClose).not.toHaveBeenCalled();
+    expect(sheet.getByLabelText('Bread quantity')).toHaveTextContent('1');
+    fireEvent.click(sheet.getByRole('button', { name: 'Less Bread' }));
+    await act(async () => {
+      fireEvent.click(sheet.getByRole('button', { name: 'Create Invoice' }));
+    });
+    expect(p.addToCart).toHaveBeenCalledTimes(2);
+    expect(p.completeSale).toHaveBeenCalledTimes(1);
+  });
+
   it('makes an unpaid sale of the chosen lines for the picked customer', async () => {
-    const sale = { id: 'sale-1' };
-    const p = props({ completeSale: vi.fn(() => Promise.resolve(sale as never)) });
+    const sale = { id: 'sale-1', invoiceNumber: 'INV-000004' };
+    const onCreated = vi.fn();
+    const p = props({ completeSale: vi.fn(() => Promise.resolve(sale as never)), onCreated });
     const sheet = await open(p);
     fireEvent.change(customerField(sheet), { target: { value: '@joan' } });
     fireEvent.click(sheet.getByRole('button', { name: /Joan Moyo/ }));
@@ -139,6 +166,7 @@ describe('the invoice', () => {
     expect(p.completeSale).toHaveBeenCalledWith('Other', 0, 0, undefined, 'unpaid', 'Joan Moyo', '0771', undefined);
     expect(p.onClose).toHaveBeenCalled();
     expect(p.clearCart).not.toHaveBeenCalled();
+    expect(onCreated).toHaveBeenCalledWith('Invoice INV-000004 created');
   });
 
   it('says "Invoice was not created." and empties the cart it filled when no sale comes back', async () => {
@@ -160,7 +188,8 @@ describe('the invoice', () => {
 
 describe('the quotation', () => {
   it('creates the typed customer, saves a numbered draft for them and queues both', async () => {
-    const p = props({ mode: 'quotation' });
+    const onCreated = vi.fn();
+    const p = props({ mode: 'quotation', onCreated });
     const sheet = await open(p);
     fireEvent.change(customerField(sheet), { target: { value: 'New Person' } });
     fireEvent.click(sheet.getByRole('button', { name: 'More Bread' }));
@@ -174,6 +203,7 @@ describe('the quotation', () => {
     expect(enqueueSyncChange).toHaveBeenCalledWith('customers', repo.saved[0].id, 'create', expect.objectContaining({ name: 'New Person' }), 'shop-a');
     expect(enqueueSyncChange).toHaveBeenCalledWith('quotations', draft.id, 'create', expect.objectContaining({ quoteNumber: 'QT-123456' }), 'shop-a');
     expect(p.onClose).toHaveBeenCalled();
+    expect(onCreated).toHaveBeenCalledWith('Quotation QT-123456 saved');
   });
 
   it('a failed save shows the message of the store, keeps what was typed, and the customer made on the way stays', async () => {

@@ -1,7 +1,7 @@
 // One dialog that writes an invoice (an unpaid sale) or a draft quotation for a customer.
 import { useEffect, useState } from 'react';
 import { Minus, Plus, Search } from 'lucide-react';
-import type { AppStateValue } from '../core/appState';
+import { isStockTracked, notEnoughStockMessage, type AppStateValue } from '../core/appState';
 import { Button, Input, Modal } from '../core/controls';
 import { DateField } from '../shell/pieces';
 import { enqueueSyncChange } from '../store/changeOutbox';
@@ -10,7 +10,7 @@ import { formatMoney } from '../store/shared/money';
 import { prefixedId } from '../store/shared/ids';
 import type { Product } from '../store/types/catalogue';
 import type { Customer } from '../store/types/people';
-import { customerSuggestions, linesTotal, nameToAdd, QUICK_SHEET_MESSAGES as MSG, selectedLines } from './quickDocumentRules';
+import { customerSuggestions, linesTotal, nameToAdd, QUICK_SHEET_MESSAGES as MSG, selectedLines, type SelectedLine } from './quickDocumentRules';
 import { saveQuickQuotation } from './quickQuotation';
 
 export type QuickSheetMode = 'invoice' | 'quotation' | null;
@@ -20,6 +20,8 @@ export interface QuickDocumentSheetProps extends Pick<AppStateValue, 'cart' | 'c
   onClose: () => void;
   products: readonly Product[];
   shopId: string;
+  /** Told the created document's number ("Invoice INV-000001 created"). */
+  onCreated?: (text: string) => void;
 }
 
 /** Saves a new customer of that name and queues it for the cloud. */
@@ -33,7 +35,16 @@ export async function createCustomer(name: string, shopId: string, now: Date = n
 
 const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
-export function QuickDocumentSheet({ mode, onClose, products, shopId, cart, clearCart, addToCart, completeSale }: QuickDocumentSheetProps) {
+/** The sale's own refusal for the first line that sells more than the shop holds; null when all fit. */
+export function shortLineMessage(lines: readonly SelectedLine[]): string | null {
+  for (const { product, quantity } of lines) {
+    const available = Number(product.stock) || 0;
+    if (isStockTracked(product) && available < quantity) return notEnoughStockMessage(product.name, available, quantity);
+  }
+  return null;
+}
+
+export function QuickDocumentSheet({ mode, onClose, products, shopId, cart, clearCart, addToCart, completeSale, onCreated }: QuickDocumentSheetProps) {
   const [customerText, setCustomerText] = useState('');
   const [selected, setSelected] = useState<Customer | null>(null);
   const [customers, setCustomers] = useState<Customer[]>([]);
@@ -125,6 +136,12 @@ export function QuickDocumentSheet({ mode, onClose, products, shopId, cart, clea
       setError(MSG.cartBusy);
       return;
     }
+    // The cart would cut a short line to the stock; the invoice is refused whole instead.
+    const short = shortLineMessage(lines);
+    if (short) {
+      setError(short);
+      return;
+    }
     setSaving(true);
     setError('');
     let created = false;
@@ -135,6 +152,7 @@ export function QuickDocumentSheet({ mode, onClose, products, shopId, cart, clea
         created = true;
         reset();
         onClose();
+        onCreated?.(`Invoice ${sale.invoiceNumber || sale.receiptNumber} created`);
       } else setError(MSG.notCreated);
     } catch (failure) {
       setError(errorText(failure, MSG.invoiceFailed));
@@ -149,9 +167,10 @@ export function QuickDocumentSheet({ mode, onClose, products, shopId, cart, clea
     setSaving(true);
     setError('');
     try {
-      await saveQuickQuotation({ shopId, customerId: selected?.id, customerName: name, createCustomer: (n) => createCustomer(n, shopId), lines, dueDate });
+      const quotation = await saveQuickQuotation({ shopId, customerId: selected?.id, customerName: name, createCustomer: (n) => createCustomer(n, shopId), lines, dueDate });
       reset();
       onClose();
+      onCreated?.(`Quotation ${quotation.quoteNumber} saved`);
     } catch (failure) {
       setError(errorText(failure, MSG.documentFailed));
     } finally {

@@ -13,7 +13,13 @@ const noop = () => {};
 export function registerReportScreens(): () => void {
   const removers = [
     registerScreen('home', (props) =>
-      createElement(HomeDashboard, { onNavigate: props.onNavigate, openReports: props.openReports, isActive: props.isActive, updateAvailable: props.updateAvailable }),
+      createElement(HomeDashboard, {
+        onNavigate: props.onNavigate,
+        openReports: props.openReports,
+        isActive: props.isActive,
+        updateAvailable: props.updateAvailable,
+        onSuccessToast: props.onSuccessToast,
+      }),
     ),
     registerScreen('reports', (props) => createElement(ShopPerformanceScreen, { onBack: props.onBack })),
     registerScreen('expenses', (props) =>

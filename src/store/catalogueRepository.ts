@@ -161,6 +161,15 @@ function productParamsLine(p: Product): string {
   return `[sqlite] params: ${pairs.map(([label, value, quoted]) => `${label}=${logValue(value, quoted)}`).join(', ')}`;
 }
 
+export const DEDUCTION_MODES = ['direct_stock', 'finished_stock', 'recipe_on_sale', 'no_stock'] as const;
+
+/** Writes the product's deduction mode when it is a known one; anything else leaves the stored mode. */
+export async function writeProductDeductionModeInDb(conn: DbConnection, product: Pick<Product, 'id' | 'deductionMode'>): Promise<void> {
+  const mode = product.deductionMode;
+  if (!mode || !(DEDUCTION_MODES as readonly string[]).includes(mode)) return;
+  await conn.run('UPDATE products SET deduction_mode = ? WHERE id = ?;', [mode, product.id], false);
+}
+
 export async function upsertProductInDb(conn: DbConnection, product: Product): Promise<void> {
   try {
     await conn.run(upsertStatement(PRODUCT_SHAPE, 1), productParams(product), false);

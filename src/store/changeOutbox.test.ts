@@ -401,6 +401,19 @@ describe('restoring', () => {
     expect((await tableRows()).map((row) => row.data)).toEqual([{ id: 'a', name: winner }, { id: 's1' }]);
   });
 
+  it('a table that holds what the web copy holds is not written again at start-up', async () => {
+    const a = stored('a', 100, { shopId: 'shop-1', data: { id: 'a', name: 'same' } });
+    storage.setItem(SYNC_QUEUE_KEY, JSON.stringify([a]));
+    await insertRow(a);
+    restoreQueueFromWebStorage();
+    const runs = vi.spyOn(conn, 'run');
+    await restoreQueueFromTable(conn);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await flushSyncQueue();
+    expect(runs).not.toHaveBeenCalled();
+    expect(getQueuedChanges()).toEqual([a]);
+  });
+
   it('merges the table before the first save even when start-up did not', async () => {
     await insertRow(stored('only-in-table', 50));
     storage.removeItem(SYNC_QUEUE_KEY);

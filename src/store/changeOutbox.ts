@@ -403,6 +403,21 @@ export function restoreQueueFromWebStorage(): void {
   }
 }
 
+/** The same queued change, field for field (the row and the web storage copy of one entry). */
+function sameEntry(a: SyncChange, b: SyncChange): boolean {
+  return (
+    a.id === b.id &&
+    (a.businessId ?? null) === (b.businessId ?? null) &&
+    a.tableName === b.tableName &&
+    a.recordId === b.recordId &&
+    a.operation === b.operation &&
+    (a.shopId ?? null) === (b.shopId ?? null) &&
+    (a.deviceId ?? '') === (b.deviceId ?? '') &&
+    a.createdAt === b.createdAt &&
+    JSON.stringify(a.data ?? null) === JSON.stringify(b.data ?? null)
+  );
+}
+
 /** Merges rows into the queue by id; a row gives way only to an entry folded after it. */
 function mergeRows(rows: SyncChange[]): boolean {
   const merged = queue.slice();
@@ -416,7 +431,7 @@ function mergeRows(rows: SyncChange[]): boolean {
       merged.push(row);
       bumpRevision(row.id);
       changed = true;
-    } else if (merged[index].createdAt <= row.createdAt) {
+    } else if (merged[index].createdAt <= row.createdAt && !sameEntry(merged[index], row)) {
       merged[index] = row;
       bumpRevision(row.id);
       changed = true;

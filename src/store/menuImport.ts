@@ -19,11 +19,21 @@ export interface MenuImportOutcome {
   stored: MenuImportStored;
 }
 
-/** A trimmed name, a price of 0 or more, and for a row naming an ingredient a quantity above 0 and a unit. */
+/** Why the row cannot be imported, or null: the file's own problem, then the name, the price and the ingredient. */
+export function menuImportRowProblem(row: MenuImportRow): string | null {
+  if (row.problem) return row.problem;
+  if (row.name.trim() === '') return 'Missing name';
+  if (!Number.isFinite(row.price)) return 'Price is not a number';
+  if (row.price < 0) return 'Price is below 0';
+  if (!row.ingredientName) return null;
+  if (row.ingredientQty === undefined || !Number.isFinite(row.ingredientQty) || row.ingredientQty <= 0) return 'Ingredient quantity must be above 0';
+  if ((row.ingredientUnit ?? '').trim() === '') return 'Missing ingredient unit';
+  return null;
+}
+
+/** A row without a problem: a trimmed name, a price of 0 or more, and for a row naming an ingredient a quantity above 0 and a unit. */
 export function isValidMenuImportRow(row: MenuImportRow): boolean {
-  if (row.name.trim() === '' || !Number.isFinite(row.price) || row.price < 0) return false;
-  if (!row.ingredientName) return true;
-  return row.ingredientQty !== undefined && Number.isFinite(row.ingredientQty) && row.ingredientQty > 0 && (row.ingredientUnit ?? '').trim() !== '';
+  return menuImportRowProblem(row) === null;
 }
 
 const SAVEPOINT = 'menu_import_item';

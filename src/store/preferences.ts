@@ -88,6 +88,11 @@ export function syncLastSyncAtKey(businessId: string): string {
   return `vakuro_sync_last_sync_at:${businessId}`;
 }
 
+/** Web storage key of a business's pending full pull after a restore. */
+export function syncReplayKey(businessId: string): string {
+  return `vakuro_sync_replay:${businessId}`;
+}
+
 /** Web storage key of a business's sync status. */
 export function syncMetaKey(businessId: string): string {
   return `vakuro_sync_meta:${businessId}`;

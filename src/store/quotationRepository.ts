@@ -1,5 +1,6 @@
 // Quotations. No facade wrapper: callers handle the errors.
 import { queryAll, queryOne, withDb, type DbConnection, type Row } from './db';
+import { seriesHead, sqliteDeviceSeriesMark } from './deviceSeries';
 import { withoutAbsent, optText } from './repositoryRows';
 import { parseJsonOr } from './shared/json';
 import type { Quotation, QuotationStatus } from './types/people';
@@ -90,7 +91,7 @@ async function quoteNumberTaken(number: string): Promise<boolean> {
 }
 
 /**
- * A quote number ("QT-" and six digits) that no stored quotation of any shop holds: first the last six
+ * A quote number ("QT-", the device's mark when it has one, and six digits) that no stored quotation of any shop holds: first the last six
  * digits of `now`, then random six digits, at most 10 draws. Throws when every draw was taken.
  */
 export function newQuoteNumber(now: number = Date.now()): Promise<string> {
@@ -98,8 +99,10 @@ export function newQuoteNumber(now: number = Date.now()): Promise<string> {
 }
 
 async function drawQuoteNumber(now: number, timeFirst: boolean): Promise<string> {
+  // A device with its own series carries its mark, so devices drawing offline never meet.
+  const head = seriesHead(QUOTE_PREFIX, await sqliteDeviceSeriesMark());
   for (let draw = 0; draw < NUMBER_DRAWS; draw++) {
-    const number = `${QUOTE_PREFIX}${draw === 0 && timeFirst ? sixDigits(now) : randomSixDigits()}`;
+    const number = `${head}${draw === 0 && timeFirst ? sixDigits(now) : randomSixDigits()}`;
     if (!(await quoteNumberTaken(number))) return number;
   }
   throw new Error('No free quotation number was found. Please try again.');

@@ -71,6 +71,8 @@ async function moveIngredient(
     (await queryOne(conn, 'SELECT stock_on_hand FROM ingredients WHERE id = ?;', [line.ingredientId], (row) =>
       Number(row.stock_on_hand ?? 0),
     )) ?? line.stockOnHand;
+  // `updated_at` is the time the record's stock counts movements up to; a device new to the record
+  // adds only movements made after it.
   await conn.run(
     'UPDATE ingredients SET stock = stock + ?, stock_on_hand = stock_on_hand + ?, updated_at = ? WHERE id = ?;',
     [delta, delta, createdAt, line.ingredientId],

@@ -58,6 +58,8 @@ const TABLES = [
   'stocktake_counts',
   'shift_sessions',
   'shift_cash_events',
+  'device_numbering',
+  'device_number_counters',
 ];
 
 // Index name → "table(columns)", a descending column marked with " DESC".
@@ -122,10 +124,10 @@ describe('SCHEMA_SQL', () => {
     await conn.execute(SCHEMA_SQL, false);
   });
 
-  it('creates the 53 tables in script order', async () => {
+  it('creates the 55 tables in script order', async () => {
     const tables = await rows(conn, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid;");
     expect(tables.map((t) => t.name)).toEqual(TABLES);
-    expect(TABLES).toHaveLength(53);
+    expect(TABLES).toHaveLength(55);
   });
 
   it('has a tables-only form with the same tables, each as the full script declares it, and no index', async () => {
@@ -154,7 +156,7 @@ describe('SCHEMA_SQL', () => {
   it('holds only CREATE … IF NOT EXISTS statements and no data', async () => {
     const statements = SCHEMA_SQL.split(';').map((s) => s.trim()).filter(Boolean);
     // Each CREATE TABLE or CREATE INDEX is one statement.
-    expect(statements).toHaveLength(93);
+    expect(statements).toHaveLength(95);
     for (const statement of statements) expect(statement).toMatch(/^CREATE (TABLE|INDEX) IF NOT EXISTS /);
     for (const table of TABLES) expect(await rows(conn, `SELECT 1 FROM ${table};`)).toEqual([]);
   });

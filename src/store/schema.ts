@@ -468,6 +468,20 @@ CREATE TABLE IF NOT EXISTS shift_cash_events (
 CREATE INDEX IF NOT EXISTS idx_shift_sessions_shop ON shift_sessions(shop_id);
 CREATE INDEX IF NOT EXISTS idx_shift_sessions_status ON shift_sessions(status);
 CREATE INDEX IF NOT EXISTS idx_shift_cash_events_shift ON shift_cash_events(shift_id);
+
+CREATE TABLE IF NOT EXISTS device_numbering (
+  id INTEGER PRIMARY KEY CHECK(id = 1),
+  created_business_id TEXT,
+  series_mark TEXT
+);
+
+CREATE TABLE IF NOT EXISTS device_number_counters (
+  shop_id TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK(kind IN ('receipt','invoice')),
+  mark TEXT NOT NULL,
+  next_number INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (shop_id, kind, mark)
+);
 `;
 
 /** Every table and index of the local database, each with IF NOT EXISTS; no data, no version. */

@@ -6,11 +6,13 @@ import {
   flushWebDb,
   listRowsByShop,
   queryAll,
+  queryOne,
   runInTransaction,
   withDb,
   type DbConnection,
   type FullDeleteOptions,
 } from './db';
+import { newNumericId } from './shared/ids';
 import {
   sqliteAddCategory,
   sqliteCountProductsInCategory,
@@ -84,6 +86,7 @@ import {
 import { digestSha256Hex, sha256Hex } from './shared/sha256';
 import { hashPinWithSalt, isSelfDescribingPinHash, verifySelfDescribingPin } from './shared/pinHash';
 import {
+  insertStockMovementInDb,
   sqliteCountStockMovements,
   sqliteListStockMovements,
   sqliteRecordManualAdjustment,
@@ -652,9 +655,10 @@ export async function runDatabaseIntegrityChecks(): Promise<IntegrityCheckResult
 }
 
 /** Saves the browser database image now; answers whether it was saved (always true on the device). */
+/** Saves the browser image after every database operation asked for before it, so they are stored too. */
 export async function flushStorage(): Promise<boolean> {
   try {
-    if (await flushWebDb()) return true;
+    if (await withDb(() => flushWebDb())) return true;
     console.error('Failed to flush storage', new Error('The database image was not saved'));
   } catch (error) {
     noteConflict(error);
@@ -913,6 +917,43 @@ export function persistIngredient(ingredient: Ingredient): Promise<boolean> {
   return runStorageWrite('Persisting ingredient', () => inDb((conn) => upsertCanteenRow(conn, 'ingredients', ingredient)));
 }
 
+/**
+ * Saves an ingredient from its editor. A changed stock of a stored ingredient is entered as a movement
+ * of the difference in the same transaction, so other devices add it to theirs (answered for sync).
+ */
+export async function saveEditedIngredient(ingredient: Ingredient): Promise<{ saved: boolean; movement: StockMovement | null }> {
+  let movement: StockMovement | null = null;
+  const saved = await runStorageWrite('Persisting ingredient', () =>
+    inDb((conn) =>
+      runInTransaction(conn, async () => {
+        movement = null;
+        const held = await queryOne(conn, 'SELECT stock_on_hand FROM ingredients WHERE id = ?;', [ingredient.id], (row) => Number(row.stock_on_hand ?? 0));
+        await upsertCanteenRow(conn, 'ingredients', ingredient);
+        const change = held === null ? 0 : Number(ingredient.stock) - held;
+        if (held === null || change === 0) return;
+        const entered: StockMovement = {
+          id: newNumericId(),
+          shopId: ingredient.shopId,
+          productId: ingredient.id,
+          productName: ingredient.name,
+          changeQty: change,
+          reason: 'manual_adjustment',
+          referenceId: null,
+          previousStock: held,
+          newStock: held + change,
+          staffId: null,
+          staffName: null,
+          notes: 'Ingredient stock edit',
+          createdAt: ingredient.updatedAt,
+        };
+        entered.id = await insertStockMovementInDb(conn, entered);
+        movement = entered;
+      }),
+    ),
+  );
+  return { saved, movement: saved ? movement : null };
+}
+
 export function deleteIngredientRecord(ingredientId: string): Promise<boolean> {
   return runStorageWrite('Deleting ingredient', () =>
     inDb((conn) => conn.run('DELETE FROM ingredients WHERE id = ?;', [ingredientId], false)),
@@ -993,11 +1034,11 @@ export function commitProductionBatch(
 /** Runs a whole invoice or batch write in one transaction; a failure is logged under the failing part's operation. */
 async function storeKitchenRecord(
   labels: Record<KitchenRecordPart, string>,
-  write: (conn: DbConnection) => Promise<void>,
+  write: (conn: DbConnection) => Promise<StockMovement[]>,
 ): Promise<KitchenRecordOutcome> {
   try {
-    await inDb((conn) => runInTransaction(conn, () => write(conn)));
-    return { stored: true };
+    const movements = await inDb((conn) => runInTransaction(conn, () => write(conn)));
+    return { stored: true, movements };
   } catch (error) {
     const failed = error instanceof KitchenRecordError ? error : new KitchenRecordError('step', 0, error);
     const cause = failed.cause ?? error;

@@ -3,9 +3,10 @@
 import { openDb, type DbConnection } from './db';
 import { prepareSchema } from './migrations';
 import { preloadPreferences, startupPreferenceKeys } from './preferences';
-import { restoreQueueFromTable } from './changeOutbox';
+import { flushSyncQueue, restoreQueueFromTable } from './changeOutbox';
 import { moveLegacyCloudTokens } from './backupMeta';
 import { ensureDeviceId } from './syncEngineAccess';
+import { flushWebDb } from './webDb';
 
 const INIT_FAILED = 'Database initialization failed. Existing data has been preserved.';
 
@@ -84,6 +85,10 @@ async function prepare(): Promise<void> {
   } catch (error) {
     console.error('Device ID initialization failed (non-fatal, continuing).', error);
   }
+
+  // What the start migrated or repaired is stored in one image save; an unchanged start stores nothing.
+  await flushSyncQueue();
+  await flushWebDb().catch((error: unknown) => console.error('Saving the prepared database failed', error));
 
   ready = true;
 }

@@ -25,8 +25,20 @@ export function getSyncEngine(): SyncEngine | null {
   return runningEngine;
 }
 
+const engineListeners = new Set<() => void>();
+
 export function setRunningEngine(engine: SyncEngine | null): void {
+  if (engine === runningEngine) return;
   runningEngine = engine;
+  engineListeners.forEach((listener) => listener());
+}
+
+/** Calls `listener` each time the running engine is replaced or stopped. */
+export function subscribeRunningEngine(listener: () => void): () => void {
+  engineListeners.add(listener);
+  return () => {
+    engineListeners.delete(listener);
+  };
 }
 
 /** The cached device id, or empty text before it is known. */

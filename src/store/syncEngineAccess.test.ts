@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStandInSyncEngine, resetStandInEngines, standInEngines } from './testing/syncEngineStandIn';
+import { createStandInSyncEngine, installStandInSyncEngine, resetStandInEngines, standInEngines } from './testing/syncEngineStandIn';
 import { createMemorySecretStore, setSecretStore } from '../platform/secretStore';
 import { createMemoryStorage, setWebStorage } from '../platform/webStorage';
 import { sqliteLoadBackupMeta } from './backupMeta';
@@ -14,6 +14,7 @@ import {
   getSyncStatus,
   setSyncAuthContext,
   setSyncEnabled,
+  setSyncEngineFactory,
   startSyncEngine,
   stopSyncEngine,
   syncNow,
@@ -66,6 +67,29 @@ describe('running engine', () => {
     expect(getSyncEngine()).toBe(second);
     expect(standInEngines[1].config.syncInterval).toBe(5000);
     expect(standInEngines[0].config.syncInterval).toBe(30000);
+  });
+
+  it("a start after a stop still waits for every stopped engine's run that has not ended", async () => {
+    const runs: (() => void)[] = [];
+    setSyncEngineFactory((config) => {
+      const engine = createStandInSyncEngine(config);
+      const run = new Promise<void>((resolve) => runs.push(resolve));
+      return { ...engine, runInFlight: () => run };
+    });
+    startSyncEngine(() => 't', () => 'B');
+    stopSyncEngine();
+    startSyncEngine(() => 't', () => 'B');
+    stopSyncEngine();
+    startSyncEngine(() => 't', () => 'B');
+    const gate = standInEngines[2].config.previousRun;
+    let passed = false;
+    void gate?.then(() => (passed = true));
+    runs[1]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(passed).toBe(false);
+    runs[0]();
+    await gate;
+    expect(passed).toBe(true);
   });
 
   it('stopSyncEngine stops and forgets the engine; a second stop does nothing', () => {

@@ -14,10 +14,11 @@ import {
   setChangeRecordingEnabled,
   setRunningEngine,
   setSyncAuthContext,
+  subscribeRunningEngine,
 } from './syncContext';
 import type { RemoteChange, SyncEngine, SyncEngineConfig, SyncMetadata } from './types/outbox';
 
-export { getDeviceId, getSyncBusinessId, getSyncEngine, getSyncToken, setChangeRecordingEnabled, setSyncAuthContext };
+export { getDeviceId, getSyncBusinessId, getSyncEngine, getSyncToken, setChangeRecordingEnabled, setSyncAuthContext, subscribeRunningEngine };
 
 export const maxPullPagesPerSync = 20;
 export const maxSyncRoundsPerRun = 5;
@@ -46,20 +47,34 @@ export function startSyncEngine(
   onApplyChanges?: (changes: RemoteChange[]) => Promise<void> | void,
   onSyncSuccess?: () => Promise<void> | void,
 ): SyncEngine {
-  const previousRun = getSyncEngine()?.runInFlight?.() ?? null;
   stopSyncEngine();
   if (!engineFactory) throw new Error('Sync engine is not available');
-  const engine = engineFactory({ getToken, getBusinessId, syncInterval, onApplyChanges, onSyncSuccess, previousRun });
+  const engine = engineFactory({ getToken, getBusinessId, syncInterval, onApplyChanges, onSyncSuccess, previousRun: stoppedRuns });
   engine.start();
   setRunningEngine(engine);
   return engine;
+}
+
+// The runs of stopped engines that have not ended yet: a new engine's first run waits for them,
+// however long ago the engine they belong to was stopped.
+let stoppedRuns: Promise<void> | null = null;
+
+function keepUntilEnded(run: Promise<void>): void {
+  const settled = run.catch(() => undefined);
+  const all: Promise<void> = (stoppedRuns ? Promise.all([stoppedRuns, settled]).then(() => undefined) : settled).then(() => {
+    if (stoppedRuns === all) stoppedRuns = null;
+  });
+  stoppedRuns = all;
 }
 
 export function stopSyncEngine(): void {
   const engine = getSyncEngine();
   if (!engine) return;
   setRunningEngine(null);
+  // Taken before `stop`: a stopped engine's run ends at its next step, or when its apply ends.
+  const run = engine.runInFlight?.() ?? null;
   engine.stop();
+  if (run) keepUntilEnded(run);
 }
 
 /** Flushes the queue, waits for one engine run when an engine runs, and flushes again. */

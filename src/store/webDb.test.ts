@@ -307,6 +307,29 @@ describe('save schedule', () => {
     expect(await storedRevision(factory)).toBe(baseline + 2);
   });
 
+  it.each([
+    { what: 'an insert that a key ignores', label: 'no save', saves: 0, steps: [`INSERT OR IGNORE INTO notes VALUES ('n0', 'x');`] },
+    { what: 'an update of no row', label: 'no save', saves: 0, steps: [`UPDATE notes SET body = 'y' WHERE id = 'none';`] },
+    { what: 'a delete of no row', label: 'no save', saves: 0, steps: [`DELETE FROM notes WHERE id = 'none';`] },
+    { what: 'a table that is there already', label: 'no save', saves: 0, steps: ['CREATE TABLE IF NOT EXISTS notes (id TEXT PRIMARY KEY, body TEXT);'] },
+    { what: 'a transaction that changed nothing', label: 'no save', saves: 0, steps: ['BEGIN', `UPDATE notes SET body = 'y' WHERE id = 'none';`, 'COMMIT'] },
+    { what: 'an insert', label: 'one save', saves: 1, steps: [`INSERT INTO notes VALUES ('n1', 'x');`] },
+    { what: 'an update of one row', label: 'one save', saves: 1, steps: [`UPDATE notes SET body = 'y' WHERE id = 'n0';`] },
+    { what: 'a new table', label: 'one save', saves: 1, steps: ['CREATE TABLE IF NOT EXISTS more (id TEXT);'] },
+    { what: 'a new user version', label: 'one save', saves: 1, steps: ['PRAGMA user_version = 7;'] },
+    { what: 'a delete inside a transaction', label: 'one save', saves: 1, steps: ['BEGIN', `DELETE FROM notes WHERE id = 'n0';`, 'COMMIT'] },
+  ])('$what: $label', async ({ steps, saves }) => {
+    const tab = openTab();
+    const conn = await openWithTable(tab);
+    await conn.run('INSERT INTO notes VALUES (?, ?);', ['n0', 'x']);
+    expect(await tab.module.flushWebDb()).toBe(true);
+    const baseline = (await storedRevision(factory)) ?? 0;
+    for (const sql of steps) await conn.run(sql);
+    tab.timers.advance(1000);
+    await conn.idle();
+    expect(await storedRevision(factory)).toBe(baseline + saves);
+  });
+
   it('flushWebDb saves at once and no delayed save follows', async () => {
     const tab = openTab();
     const conn = await openWithTable(tab);

@@ -170,6 +170,11 @@ function isUpdateMessage(data: unknown): data is WebDbUpdateMessage {
 
 // Statements that may end a transaction; a save waiting for one looks again after them.
 const TRANSACTION_END = /\b(COMMIT|END|ROLLBACK|RELEASE)\b/i;
+// Statements whose own row count says whether they changed anything.
+const ROW_STATEMENT = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+// Rows changed so far, and the schema and user versions: a statement that moves none of them changed nothing.
+const CHANGE_MARK_SQL =
+  'SELECT total_changes() AS c, (SELECT schema_version FROM pragma_schema_version) AS s, (SELECT user_version FROM pragma_user_version) AS u;';
 
 /** The browser form of `DbConnection` over one in-memory sql.js database. */
 export class WebSqliteConnection implements DbConnection {
@@ -178,6 +183,8 @@ export class WebSqliteConnection implements DbConnection {
   isStale = false;
   persistPromise: Promise<void> | null = null;
   private transactionWaiters: (() => void)[] = [];
+  // The host's write count when the open transaction began.
+  private transactionMark = 0;
 
   constructor(
     readonly db: Database,
@@ -200,36 +207,43 @@ export class WebSqliteConnection implements DbConnection {
     return { values: selectRows(this.db, sql, params) };
   }
 
-  async run(sql: string, params?: unknown[], _transaction?: boolean): Promise<void> {
-    this.ensureOpen();
-    this.ensureWritable();
+  private changeMark(): string {
+    const row = this.db.exec(CHANGE_MARK_SQL)[0]?.values[0] ?? [];
+    return row.join(':');
+  }
+
+  /** Runs `write` and notes a write only when it changed a row, the schema or the user version. */
+  private noteWriteOf(sql: string, write: () => void): void {
+    const rowStatement = ROW_STATEMENT.test(sql);
+    const before = rowStatement ? '' : this.changeMark();
     try {
-      this.db.run(sql, params && params.length > 0 ? bindValues(params) : undefined);
+      write();
     } catch (err) {
       this.transactionMayHaveEnded();
       throw err;
     }
     if (TRANSACTION_END.test(sql)) this.transactionMayHaveEnded();
-    this.host.noteWrite();
+    const changed = rowStatement ? this.db.getRowsModified() > 0 : this.changeMark() !== before;
+    if (changed) this.host.noteWrite();
+  }
+
+  async run(sql: string, params?: unknown[], _transaction?: boolean): Promise<void> {
+    this.ensureOpen();
+    this.ensureWritable();
+    this.noteWriteOf(sql, () => this.db.run(sql, params && params.length > 0 ? bindValues(params) : undefined));
   }
 
   async execute(sql: string, _transaction?: boolean): Promise<void> {
     this.ensureOpen();
     this.ensureWritable();
-    try {
-      this.db.exec(sql);
-    } catch (err) {
-      this.transactionMayHaveEnded();
-      throw err;
-    }
-    if (TRANSACTION_END.test(sql)) this.transactionMayHaveEnded();
-    this.host.noteWrite();
+    this.noteWriteOf(sql, () => this.db.exec(sql));
   }
 
   async beginTransaction(): Promise<void> {
     this.ensureOpen();
     this.ensureWritable();
     this.db.exec('BEGIN');
+    this.transactionMark = this.host.writeMark();
   }
 
   async commitTransaction(): Promise<void> {
@@ -240,7 +254,8 @@ export class WebSqliteConnection implements DbConnection {
     } finally {
       this.transactionMayHaveEnded();
     }
-    this.host.noteWrite();
+    // A transaction that changed nothing needs no save.
+    if (this.host.writeMark() !== this.transactionMark) this.host.noteWrite();
   }
 
   async rollbackTransaction(): Promise<void> {
@@ -524,10 +539,12 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
   };
 
   async function flushWebDb(): Promise<boolean> {
-    cancelPendingSave();
-    dirty = false;
     const conn = current;
     if (!conn) return false;
+    // Every write is stored already: another copy of the same image would only block the page.
+    if (!dirty && writes === storedThrough && saveState.failure === null) return true;
+    cancelPendingSave();
+    dirty = false;
     try {
       await conn.persist();
       return true;
@@ -572,6 +589,8 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
     const db = image.bytes ? new SQL.Database(image.bytes) : new SQL.Database();
     const conn = new WebSqliteConnection(db, image.revision, host);
     current = conn;
+    // An image in the older layout is stored again as a full record at the next save.
+    if (image.bytes && image.writerId === null) dirty = true;
     startPageServices();
     return conn;
   }

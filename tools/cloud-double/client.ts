@@ -46,6 +46,14 @@ export async function signUp(url: string, email: string, password = 'correct-hor
   return value.tokens;
 }
 
+/** A new session of an existing account, as another device signing in would get. */
+export async function signInAccount(url: string, email: string, password = 'correct-horse'): Promise<Tokens> {
+  const value = (await callDouble(url, 'action', 'auth:signIn', { provider: 'password', params: { email, password, flow: 'signIn' } })) as {
+    tokens: Tokens;
+  };
+  return value.tokens;
+}
+
 export interface SeededBusiness extends Tokens {
   businessId: string;
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callDouble, controlPost, controlState, postEnvelope, seedCloudBusiness, signUp, type SeededBusiness } from './client';
+import { callDouble, controlPost, controlState, postEnvelope, seedCloudBusiness, signInAccount, signUp, type SeededBusiness } from './client';
 import { startCloudDouble, type CloudDouble } from './server';
 
 let double: CloudDouble;
@@ -206,7 +206,7 @@ describe('businesses, members and devices', () => {
     expect(await profile(owner.token, 'business_unknown')).toBe('Business not found');
     expect(await profile(cashierToken)).toBe('Not authorized');
     await controlPost(url, 'members', { businessId: owner.businessId, email: 'cashier@example.com', role: 'cashier' });
-    expect(await callDouble(url, 'query', 'devices:getDevices', { businessId: owner.businessId }, cashierToken)).toEqual([]);
+    expect(await callDouble(url, 'query', 'businesses:listShops', { businessId: owner.businessId }, cashierToken)).toEqual([]);
     expect(await profile(cashierToken)).toBe('Not authorized');
     expect(await errorOf(register(cashierToken, 'dev-c'))).toBe('Only the business owner or manager can register new devices');
     await controlPost(url, 'members', { businessId: owner.businessId, email: 'cashier@example.com', role: 'manager' });
@@ -223,7 +223,8 @@ describe('businesses, members and devices', () => {
   });
 
   it('assigns, renames, disables and removes devices', async () => {
-    const device = await register(owner.token, 'dev-1');
+    const till = await signInAccount(url, 'owner@example.com');
+    const device = await register(till.token, 'dev-1');
     const deviceRecordId = device._id as string;
     await callDouble(url, 'mutation', 'devices:assignDeviceShop', { businessId: owner.businessId, deviceRecordId, shopId: 'shop-2' }, owner.token);
     expect(await errorOf(callDouble(url, 'mutation', 'devices:renameDevice', { deviceRecordId, name: '  ' }, owner.token))).toBe('Name is required');
@@ -236,6 +237,7 @@ describe('businesses, members and devices', () => {
       trustStatus: 'disabled',
     });
     expect(await errorOf(push(owner, [change('p1', 1, { deviceId: 'dev-1' })]))).toBe('Device is disabled');
+    expect(await errorOf(push({ ...owner, ...till }, [change('p1', 1)]))).toBe('Device is disabled');
     await callDouble(url, 'mutation', 'devices:assignDeviceShop', { businessId: owner.businessId, deviceRecordId }, owner.token);
     await callDouble(url, 'mutation', 'devices:removeDevice', { deviceRecordId }, owner.token);
     expect(await callDouble(url, 'query', 'devices:getDevices', { businessId: owner.businessId }, owner.token)).toEqual([]);
@@ -279,6 +281,207 @@ describe('businesses, members and devices', () => {
     await controlPost(url, 'snapshot', { snapshotId, dropChunkIndex: 1 });
     expect(await backup('getBackupChunks', { snapshotId })).toHaveLength(1);
     expect(await backup('getBackupSnapshot', { snapshotId: 'snapshot_none' })).toBeNull();
+  });
+});
+
+describe('access by role', () => {
+  let owner: SeededBusiness;
+  let manager: SeededBusiness;
+  let cashier: SeededBusiness;
+
+  const staff = (id: string, fields: Record<string, unknown>) => ({ id, name: id, isActive: true, permissions: ['makeSales'], shopId: 'shop-1', ...fields });
+  const boss = staff('staff-boss', { role: 'admin', pinHash: 'owner-hash', permissions: ['makeSales', 'manageStaff'] });
+  const kim = staff('staff-kim', { role: 'cashier', pinHash: 'kim-hash' });
+  const lee = staff('staff-lee', { role: 'cashier', pinHash: 'lee-hash' });
+  const table = { id: 't1', shopId: 'shop-1', name: 'T1', capacity: 4, status: 'free', posX: 10, posY: 10, updatedAt: '2025-01-01T00:00:00.000Z' };
+  const rec = (tableName: string, recordId: string, operation: string, data: unknown, at = 10) => ({
+    tableName,
+    recordId,
+    operation,
+    clientTimestamp: at,
+    ...(data === null ? {} : { data: JSON.stringify(data) }),
+  });
+
+  beforeEach(async () => {
+    owner = await seedCloudBusiness(url, 'owner@example.com');
+    for (const [email, role, staffId] of [['manager@example.com', 'manager', 'staff-max'], ['cashier@example.com', 'cashier', 'staff-kim']] as const) {
+      const tokens = await signUp(url, email);
+      await controlPost(url, 'members', { businessId: owner.businessId, email, role, staffId });
+      if (role === 'manager') manager = { ...tokens, businessId: owner.businessId };
+      else cashier = { ...tokens, businessId: owner.businessId };
+    }
+    const seeded = await push(owner, [rec('staff', 'staff-boss', 'create', boss, 1), rec('staff', 'staff-kim', 'create', kim, 1), rec('staff', 'staff-lee', 'create', lee, 1), rec('dining_tables', 't1', 'create', table, 1)]);
+    expect(seeded).toEqual({ accepted: 4, rejected: [] });
+  });
+
+  const by = (role: 'owner' | 'manager' | 'cashier') => ({ owner, manager, cashier })[role];
+  type Case = [label: string, role: 'owner' | 'manager' | 'cashier', allowed: boolean, change: Record<string, unknown>];
+  const cases: Case[] = [
+    ['a sale', 'cashier', true, rec('sales', 's1', 'create', { id: 's1', total: 2 })],
+    ['an order update', 'cashier', true, rec('sales', 's1', 'update', { id: 's1', orderStatus: 'sent_to_kitchen' })],
+    ['a stock movement', 'cashier', true, rec('stock_movements', '17', 'create', { id: 17, productId: 'p1' })],
+    ['a shift', 'cashier', true, rec('shift_sessions', 'sh1', 'create', { id: 'sh1' })],
+    ['a cash event', 'cashier', true, rec('shift_cash_events', 'ev1', 'create', { id: 'ev1' })],
+    ['a customer', 'cashier', true, rec('customers', 'c1', 'create', { id: 'c1', name: 'Ann' })],
+    ['a quotation', 'cashier', true, rec('quotations', 'q1', 'create', { id: 'q1' })],
+    ['a table seated', 'cashier', true, rec('dining_tables', 't1', 'update', { ...table, status: 'occupied', currentOrderId: 's1', rotation: 0, updatedAt: '2025-01-02T00:00:00.000Z' })],
+    ['its own record, same role and PIN', 'cashier', true, rec('staff', 'staff-kim', 'update', { ...kim, name: 'Kimberly', avatarUrl: 'data:image/jpeg;base64,AA' })],
+    ['a sale delete', 'cashier', false, rec('sales', 's1', 'delete', null)],
+    ['a product', 'cashier', false, rec('products', 'p1', 'update', { id: 'p1', price: 0 })],
+    ['a category', 'cashier', false, rec('categories', 'cat1', 'create', { id: 'cat1' })],
+    ['an expense', 'cashier', false, rec('expenses', 'e1', 'create', { id: 'e1' })],
+    ['a shop', 'cashier', false, rec('shop', 'shop-9', 'create', { id: 'shop-9', name: 'Mine' })],
+    ['receipt settings', 'cashier', false, rec('receipt_settings', 'shop-1', 'update', { shopId: 'shop-1', nextReceiptNumber: 9 })],
+    ['the owner details', 'cashier', false, rec('customers', 'main', 'update', { fullName: 'Kim' })],
+    ['a stocktake', 'cashier', false, rec('stocktake_sessions', 'st1', 'create', { id: 'st1' })],
+    ['a recipe', 'cashier', false, rec('recipe_bom', 'r1', 'create', { id: 'r1' })],
+    ['a new table', 'cashier', false, rec('dining_tables', 't2', 'update', { ...table, id: 't2' })],
+    ['a table moved', 'cashier', false, rec('dining_tables', 't1', 'update', { ...table, posX: 99 })],
+    ['a table moved to another shop by column name', 'cashier', false, rec('dining_tables', 't1', 'update', { id: 't1', status: 'occupied', shop_id: 'shop-2' })],
+    ['a table delete', 'cashier', false, rec('dining_tables', 't1', 'delete', { id: 't1' })],
+    ['its own record made admin', 'cashier', false, rec('staff', 'staff-kim', 'update', { ...kim, role: 'admin', avatarUrl: 'x' })],
+    ['its own record with a new PIN', 'cashier', false, rec('staff', 'staff-kim', 'update', { ...kim, pinHash: 'new' })],
+    ['its own record with a new PIN by column name', 'cashier', false, rec('staff', 'staff-kim', 'update', { id: 'staff-kim', pinHash: null, pin_hash: 'new' })],
+    ['its own record with more permissions', 'cashier', false, rec('staff', 'staff-kim', 'update', { id: 'staff-kim', permissions: ['manageStaff'] })],
+    ['its own record id carrying the owner\'s record', 'cashier', false, rec('staff', 'staff-kim', 'update', { ...boss, name: 'Boss' })],
+    ['another member', 'cashier', false, rec('staff', 'staff-lee', 'update', { id: 'staff-lee', name: 'Lee' })],
+    ['the owner\'s record', 'cashier', false, rec('staff', 'staff-boss', 'update', { id: 'staff-boss', avatarUrl: 'x' })],
+    ['a new member', 'cashier', false, rec('staff', 'staff-new', 'create', { id: 'staff-new', role: 'admin' })],
+    ['a product', 'manager', true, rec('products', 'p1', 'update', { id: 'p1', price: 3 })],
+    ['a new cashier', 'manager', true, rec('staff', 'staff-new', 'create', staff('staff-new', { role: 'cashier' }))],
+    ['a cashier\'s PIN', 'manager', true, rec('staff', 'staff-lee', 'update', { ...lee, pinHash: 'lee-2' })],
+    ['a cashier deleted', 'manager', true, rec('staff', 'staff-lee', 'delete', { id: 'staff-lee' })],
+    ['the owner\'s photo', 'manager', true, rec('staff', 'staff-boss', 'update', { ...boss, avatarUrl: 'x' })],
+    ['receipt settings', 'manager', true, rec('receipt_settings', 'shop-1', 'update', { shopId: 'shop-1' })],
+    ['a new admin', 'manager', false, rec('staff', 'staff-new', 'create', staff('staff-new', { role: 'admin' }))],
+    ['a cashier made admin', 'manager', false, rec('staff', 'staff-lee', 'update', { ...lee, role: 'admin' })],
+    ['the admin made a manager', 'manager', false, rec('staff', 'staff-boss', 'update', { ...boss, role: 'manager' })],
+    ['the admin\'s PIN', 'manager', false, rec('staff', 'staff-boss', 'update', { ...boss, pinHash: 'mine' })],
+    ['the admin disabled', 'manager', false, rec('staff', 'staff-boss', 'update', { id: 'staff-boss', isActive: false })],
+    ['the admin deleted', 'manager', false, rec('staff', 'staff-boss', 'delete', { id: 'staff-boss' })],
+    ['the admin\'s PIN', 'owner', true, rec('staff', 'staff-boss', 'update', { ...boss, pinHash: 'owner-2' })],
+    ['the floor plan', 'owner', true, rec('dining_tables', 't1', 'update', { ...table, posX: 50 })],
+  ];
+
+  it.each(cases)('%s pushed by a %s: allowed %s', async (_label, role, allowed, pushed) => {
+    const reply = await push(by(role), [pushed]);
+    const named = { tableName: pushed.tableName, recordId: pushed.recordId, operation: pushed.operation };
+    expect(reply).toEqual(allowed ? { accepted: 1, rejected: [] } : { accepted: 0, rejected: [{ ...named, reason: 'not_allowed' }] });
+    const stored = (await pull(owner, 0)).changes.find((c) => c.recordId === pushed.recordId && (c as { tableName?: string }).tableName === pushed.tableName);
+    if (allowed) expect(stored).toMatchObject({ pushedByRole: role });
+    else expect(stored === undefined || (stored as { pushedByRole?: string }).pushedByRole === 'owner').toBe(true);
+  });
+
+  it('a mixed push stores the allowed changes and names each refused one; a refused change is not stored', async () => {
+    const reply = await push(cashier, [
+      rec('sales', 's1', 'create', { id: 's1' }),
+      rec('receipt_settings', 'shop-1', 'update', { shopId: 'shop-1', nextReceiptNumber: 2 }),
+      rec('staff', 'staff-boss', 'update', { id: 'staff-boss', pinHash: 'mine' }),
+      rec('stock_movements', '5', 'create', { id: 5 }),
+    ]);
+    expect(reply).toEqual({
+      accepted: 2,
+      rejected: [
+        { tableName: 'receipt_settings', recordId: 'shop-1', operation: 'update', reason: 'not_allowed' },
+        { tableName: 'staff', recordId: 'staff-boss', operation: 'update', reason: 'not_allowed' },
+      ],
+    });
+    const page = await pull(owner, 0);
+    expect(page.changes.find((c) => c.recordId === 'staff-boss')?.data).toMatchObject({ pinHash: 'owner-hash' });
+    expect(page.changes.map((c) => c.recordId)).not.toContain('shop-1');
+  });
+
+  it('judges a staff push against the fields stored so far, also after a partial update', async () => {
+    await push(owner, [rec('staff', 'staff-kim', 'update', { id: 'staff-kim', isActive: false }, 20)]);
+    expect((await push(cashier, [rec('staff', 'staff-kim', 'update', { ...kim, name: 'Kim' }, 30)])).rejected).toHaveLength(1);
+    expect((await push(cashier, [rec('staff', 'staff-kim', 'update', { ...kim, isActive: false, name: 'Kim' }, 30)])).accepted).toBe(1);
+  });
+
+  it('a cashier reads its own PIN hash and no other; the owner and a manager read them all', async () => {
+    const hashes = async (b: SeededBusiness) =>
+      Object.fromEntries(
+        (await pull(b, 0)).changes
+          .filter((c) => (c as { tableName?: string }).tableName === 'staff')
+          .map((c) => [c.recordId, (c.data as Record<string, unknown>).pinHash]),
+      );
+    await push(owner, [rec('staff', 'staff-lee', 'update', { id: 'staff-lee', pin_hash: 'lee-column-hash' }, 2)]);
+    expect(await hashes(cashier)).toEqual({ 'staff-boss': 'withheld', 'staff-kim': 'kim-hash', 'staff-lee': 'withheld' });
+    expect(JSON.stringify((await pull(cashier, 0)).changes)).not.toMatch(/owner-hash|lee-column-hash/);
+    expect(await hashes(manager)).toEqual({ 'staff-boss': 'owner-hash', 'staff-kim': 'kim-hash', 'staff-lee': undefined });
+    expect((await pull(manager, 0)).changes.find((c) => c.recordId === 'staff-lee')?.data).toMatchObject({ pin_hash: 'lee-column-hash' });
+  });
+
+  it('backups are the owner\'s and managers\': a cashier can neither start, finish, list nor read them', async () => {
+    const call = (b: SeededBusiness, name: string, args: Record<string, unknown>) =>
+      callDouble(url, name.startsWith('get') || name === 'listBackups' ? 'query' : 'mutation', `backupSnapshots:${name}`, args, b.token);
+    const start = (b: SeededBusiness) =>
+      call(b, 'startBackup', { businessId: owner.businessId, deviceId: 'dev-1', backupVersion: 3, appVersion: '1', localDatabaseVersion: 4, recordCount: 1 }) as Promise<string>;
+    const done = await start(owner);
+    await call(owner, 'uploadBackupChunk', { snapshotId: done, tableName: 'products', chunkIndex: 0, recordCount: 1, recordsJson: '[{}]' });
+    await call(owner, 'completeBackup', { snapshotId: done });
+    for (const [name, args] of [
+      ['startBackup', { businessId: owner.businessId, deviceId: 'd', backupVersion: 3, appVersion: '1', localDatabaseVersion: 4, recordCount: 1 }],
+      ['failBackup', { snapshotId: done }],
+      ['completeBackup', { snapshotId: done }],
+      ['uploadBackupChunk', { snapshotId: done, tableName: 'x', chunkIndex: 1, recordCount: 1, recordsJson: '[]' }],
+      ['listBackups', { businessId: owner.businessId }],
+      ['getLatestBackup', { businessId: owner.businessId }],
+      ['getBackupChunks', { snapshotId: done }],
+      ['getBackupSnapshot', { snapshotId: done }],
+    ] as const) {
+      expect([name, await errorOf(call(cashier, name, args))]).toEqual([name, 'Not authorized']);
+    }
+    // A finished snapshot stays finished, and only the account that started one finishes it.
+    expect(await errorOf(call(owner, 'failBackup', { snapshotId: done }))).toBe('Backup is not in progress');
+    const running = await start(owner);
+    expect(await errorOf(call(manager, 'failBackup', { snapshotId: running }))).toBe('Not authorized');
+    const managers = await start(manager);
+    await call(manager, 'failBackup', { snapshotId: managers });
+    // The latest completed snapshot stays the latest while later ones run or fail.
+    expect(await call(owner, 'getLatestBackup', { businessId: owner.businessId })).toMatchObject({ _id: done, status: 'completed' });
+    expect(await call(manager, 'listBackups', { businessId: owner.businessId })).toHaveLength(3);
+  });
+
+  it('devices are the owner\'s and managers\'; a cashier signing in on a known till keeps its shop', async () => {
+    const device = (await callDouble(url, 'mutation', 'devices:registerDevice', { businessId: owner.businessId, deviceId: 'dev-1', preferredShopId: 'shop-1' }, owner.token)) as { _id: string };
+    const deviceRecordId = device._id;
+    for (const [kind, name, args] of [
+      ['query', 'getDevices', { businessId: owner.businessId }],
+      ['mutation', 'assignDeviceShop', { businessId: owner.businessId, deviceRecordId, shopId: 'shop-2' }],
+      ['mutation', 'renameDevice', { deviceRecordId, name: 'Mine' }],
+      ['mutation', 'setDeviceActive', { deviceRecordId, isActive: false }],
+      ['mutation', 'removeDevice', { deviceRecordId }],
+    ] as const) {
+      expect([name, await errorOf(callDouble(url, kind, `devices:${name}`, args, cashier.token))]).toEqual([name, 'Not authorized']);
+    }
+    expect(await errorOf(callDouble(url, 'mutation', 'devices:registerDevice', { businessId: owner.businessId, deviceId: 'dev-new' }, cashier.token))).toBe(
+      'Only the business owner or manager can register new devices',
+    );
+    const again = await callDouble(url, 'mutation', 'devices:registerDevice', { businessId: owner.businessId, deviceId: 'dev-1', preferredShopId: 'shop-2' }, cashier.token);
+    expect(again).toMatchObject({ _id: deviceRecordId, shopId: 'shop-1', isActive: true });
+    expect(JSON.stringify(again)).not.toContain('session');
+  });
+
+  it('a disabled device is refused with or without its id, on every session that registered it, until enabled again', async () => {
+    const till = { ...cashier, ...(await signInAccount(url, 'cashier@example.com')) };
+    const setUp = await signInAccount(url, 'owner@example.com');
+    const device = (await callDouble(url, 'mutation', 'devices:registerDevice', { businessId: owner.businessId, deviceId: 'dev-till' }, setUp.token)) as { _id: string };
+    await callDouble(url, 'mutation', 'devices:registerDevice', { businessId: owner.businessId, deviceId: 'dev-till' }, till.token);
+    await callDouble(url, 'mutation', 'devices:setDeviceActive', { deviceRecordId: device._id, isActive: false }, manager.token);
+    const sale = (id: string, extra: Record<string, unknown> = {}) => ({ ...rec('sales', id, 'create', { id }), ...extra });
+    expect(await errorOf(push(till, [sale('s1', { deviceId: 'dev-till' })]))).toBe('Device is disabled');
+    expect(await errorOf(push(till, [sale('s2')]))).toBe('Device is disabled');
+    expect(await errorOf(pull(till, 0))).toBe('Device is disabled');
+    expect(await errorOf(push(cashier, [sale('s3', { deviceId: 'dev-till' })]))).toBe('Device is disabled');
+    // The same account on another device, and the till's own look-up, still answer.
+    expect(await push(cashier, [sale('s4')])).toEqual({ accepted: 1, rejected: [] });
+    expect(await callDouble(url, 'query', 'devices:getMyDevice', { businessId: owner.businessId, deviceId: 'dev-till' }, till.token)).toMatchObject({ isActive: false });
+    // Signing in again on the till does not get past it.
+    const fresh = { ...cashier, ...(await signInAccount(url, 'cashier@example.com')) };
+    await callDouble(url, 'mutation', 'devices:registerDevice', { businessId: owner.businessId, deviceId: 'dev-till' }, fresh.token);
+    expect(await errorOf(push(fresh, [sale('s5')]))).toBe('Device is disabled');
+    await callDouble(url, 'mutation', 'devices:setDeviceActive', { deviceRecordId: device._id, isActive: true }, owner.token);
+    expect(await push(till, [sale('s6', { deviceId: 'dev-till' })])).toEqual({ accepted: 1, rejected: [] });
   });
 });
 

@@ -1,4 +1,5 @@
 // The backend functions the app calls, over the double's state.
+import { isManagerRole, nextView, pushRefusal, readableData, VIEWED_TABLES } from './access';
 import { hashPassword, newRefreshToken, passwordMatches, randomId, signAccessToken } from './auth';
 import {
   BUSINESS_FIELDS,
@@ -8,7 +9,6 @@ import {
   type DeviceRecord,
   type DoubleState,
   type MemberRecord,
-  type Role,
   type SnapshotRecord,
   type SyncEntry,
 } from './state';
@@ -26,6 +26,7 @@ export interface CallContext {
   settings: FunctionSettings;
   /** Set for every function but the sign-in. */
   userId: string | null;
+  sessionId: string | null;
   now: number;
 }
 
@@ -73,16 +74,35 @@ function businessOf(ctx: CallContext, businessId: string): BusinessRecord {
   return business;
 }
 
-function membership(ctx: CallContext, businessId: string): MemberRecord {
+/** The device this session registered, in this business. */
+function sessionDevice(ctx: CallContext, businessId: string): DeviceRecord | undefined {
+  const sessionId = ctx.sessionId;
+  if (!sessionId) return undefined;
+  return ctx.state.devices.find((d) => d.businessId === businessId && d.sessionIds?.includes(sessionId));
+}
+
+function bindSession(ctx: CallContext, device: DeviceRecord): void {
+  const sessionId = ctx.sessionId;
+  if (!sessionId) return;
+  for (const other of ctx.state.devices) {
+    if (other.businessId === device.businessId && other !== device && other.sessionIds?.includes(sessionId)) {
+      other.sessionIds = other.sessionIds.filter((id) => id !== sessionId);
+    }
+  }
+  if (!device.sessionIds?.includes(sessionId)) device.sessionIds = [...(device.sessionIds ?? []), sessionId];
+}
+
+/**
+ * The caller's membership. A session of a disabled device is refused, whether or not the call names
+ * the device; only the device's own registration and look-up still answer it.
+ */
+function membership(ctx: CallContext, businessId: string, options: { disabledDevice?: 'allowed' } = {}): MemberRecord {
   businessOf(ctx, businessId);
   const userId = signedInUser(ctx);
   const member = ctx.state.members.find((m) => m.businessId === businessId && m.userId === userId);
   if (!member) throw new FunctionError('Not authorized');
+  if (options.disabledDevice !== 'allowed' && sessionDevice(ctx, businessId)?.isActive === false) throw new FunctionError('Device is disabled');
   return member;
-}
-
-function isManagerRole(role: Role): boolean {
-  return role === 'owner' || role === 'manager';
 }
 
 function requireManager(ctx: CallContext, businessId: string): MemberRecord {
@@ -107,7 +127,15 @@ function deviceRecord(ctx: CallContext, args: Args): DeviceRecord {
 function snapshotRecord(ctx: CallContext, args: Args): SnapshotRecord {
   const snapshot = ctx.state.snapshots.find((candidate) => candidate._id === text(args, 'snapshotId'));
   if (!snapshot) throw new FunctionError('Backup not found');
-  membership(ctx, snapshot.businessId);
+  requireManager(ctx, snapshot.businessId);
+  return snapshot;
+}
+
+/** A snapshot under way, written only by the account that started it. */
+function ownSnapshotInProgress(ctx: CallContext, args: Args): SnapshotRecord {
+  const snapshot = snapshotRecord(ctx, args);
+  if (snapshot.startedByUserId !== undefined && snapshot.startedByUserId !== ctx.userId) throw new FunctionError('Not authorized');
+  if (snapshot.status !== 'started') throw new FunctionError('Backup is not in progress');
   return snapshot;
 }
 
@@ -120,7 +148,7 @@ function businessView(business: BusinessRecord): Record<string, unknown> {
   return view;
 }
 
-function snapshotView({ chunks: _chunks, ...snapshot }: SnapshotRecord): Omit<SnapshotRecord, 'chunks'> {
+function snapshotView({ chunks: _chunks, startedByUserId: _by, ...snapshot }: SnapshotRecord): Omit<SnapshotRecord, 'chunks' | 'startedByUserId'> {
   return snapshot;
 }
 
@@ -246,6 +274,7 @@ function deleteMyCloudAccount(ctx: CallContext, args: Args): unknown {
   state.snapshots = state.snapshots.filter((s) => !owned.has(s.businessId));
   for (const businessId of owned) {
     delete state.changes[businessId];
+    delete state.records[businessId];
     delete state.lastServerTs[businessId];
   }
   return { queued: true };
@@ -253,9 +282,13 @@ function deleteMyCloudAccount(ctx: CallContext, args: Args): unknown {
 
 // ---- devices ----
 
-function registerDevice(ctx: CallContext, args: Args): DeviceRecord {
+function registerDevice(ctx: CallContext, args: Args): unknown {
+  return deviceView(registerDeviceRecord(ctx, args));
+}
+
+function registerDeviceRecord(ctx: CallContext, args: Args): DeviceRecord {
   const businessId = text(args, 'businessId');
-  const member = membership(ctx, businessId);
+  const member = membership(ctx, businessId, { disabledDevice: 'allowed' });
   const deviceId = text(args, 'deviceId');
   const deviceName = optionalText(args, 'deviceName') ?? 'Device';
   const platform = optionalText(args, 'platform') ?? 'unknown';
@@ -270,7 +303,9 @@ function registerDevice(ctx: CallContext, args: Args): DeviceRecord {
     if (requestedShopName !== undefined) known.requestedShopName = requestedShopName;
     if (replacementReason !== undefined) known.replacementReason = replacementReason;
     known.replacementCount = (known.replacementCount ?? 0) + 1;
-    if (preferredShopId) known.shopId = preferredShopId;
+    // Shop assignments are the owner's and managers'.
+    if (preferredShopId && isManagerRole(member.role)) known.shopId = preferredShopId;
+    bindSession(ctx, known);
     return known;
   }
   if (!isManagerRole(member.role)) throw new FunctionError('Only the business owner or manager can register new devices');
@@ -294,20 +329,29 @@ function registerDevice(ctx: CallContext, args: Args): DeviceRecord {
   if (requestedShopName !== undefined) device.requestedShopName = requestedShopName;
   if (replacementReason !== undefined) device.replacementReason = replacementReason;
   ctx.state.devices.push(device);
+  bindSession(ctx, device);
   return device;
 }
 
-function getMyDevice(ctx: CallContext, args: Args): DeviceRecord | null {
-  const businessId = text(args, 'businessId');
-  membership(ctx, businessId);
-  const deviceId = text(args, 'deviceId');
-  return ctx.state.devices.find((d) => d.businessId === businessId && d.deviceId === deviceId) ?? null;
+function deviceView({ sessionIds: _sessions, ...device }: DeviceRecord): Omit<DeviceRecord, 'sessionIds'> {
+  return device;
 }
 
-function getDevices(ctx: CallContext, args: Args): DeviceRecord[] {
+function getMyDevice(ctx: CallContext, args: Args): unknown {
   const businessId = text(args, 'businessId');
-  membership(ctx, businessId);
-  return ctx.state.devices.filter((d) => d.businessId === businessId).sort((a, b) => a.createdAt - b.createdAt);
+  membership(ctx, businessId, { disabledDevice: 'allowed' });
+  const deviceId = text(args, 'deviceId');
+  const device = ctx.state.devices.find((d) => d.businessId === businessId && d.deviceId === deviceId);
+  return device ? deviceView(device) : null;
+}
+
+function getDevices(ctx: CallContext, args: Args): unknown[] {
+  const businessId = text(args, 'businessId');
+  requireManager(ctx, businessId);
+  return ctx.state.devices
+    .filter((d) => d.businessId === businessId)
+    .sort((a, b) => a.createdAt - b.createdAt)
+    .map(deviceView);
 }
 
 function assignDeviceShop(ctx: CallContext, args: Args): null {
@@ -375,7 +419,7 @@ function readPushChange(value: unknown): PushChange {
 
 function syncPush(ctx: CallContext, args: Args): unknown {
   const businessId = text(args, 'businessId');
-  membership(ctx, businessId);
+  const member = membership(ctx, businessId);
   if (!Array.isArray(args.changes)) throw new FunctionError('Invalid arguments: changes must be a list');
   // Every change is read before any is stored: a bad one fails the whole push.
   const changes = args.changes.map(readPushChange);
@@ -385,20 +429,32 @@ function syncPush(ctx: CallContext, args: Args): unknown {
     if (device && !device.isActive) throw new FunctionError('Device is disabled');
   }
   const store = (ctx.state.changes[businessId] ??= {});
+  const views = (ctx.state.records[businessId] ??= {});
   const rejected: unknown[] = [];
   let accepted = 0;
   for (const change of changes) {
     const key = syncEntryKey(change.tableName, change.recordId);
+    const named = { tableName: change.tableName, recordId: change.recordId, operation: change.operation };
+    const refusal = pushRefusal(member, change, views[key]);
+    if (refusal) {
+      rejected.push({ ...named, reason: refusal });
+      continue;
+    }
     const stored = store[key];
     if (stored && change.clientTimestamp < stored.clientTimestamp) {
-      rejected.push({ tableName: change.tableName, recordId: change.recordId, operation: change.operation, reason: 'stale' });
+      rejected.push({ ...named, reason: 'stale' });
       continue;
     }
     const serverTs = Math.max(ctx.now, (ctx.state.lastServerTs[businessId] ?? 0) + 1);
     ctx.state.lastServerTs[businessId] = serverTs;
     // Re-inserting moves the entry to the end, so the map stays in server time order.
     delete store[key];
-    store[key] = { ...change, serverTs };
+    store[key] = { ...change, serverTs, pushedByRole: member.role };
+    if (VIEWED_TABLES.has(change.tableName)) {
+      const view = nextView(views[key], change);
+      if (view) views[key] = view;
+      else delete views[key];
+    }
     accepted += 1;
   }
   return { accepted, rejected };
@@ -412,7 +468,7 @@ export interface PullPage {
 
 function syncPull(ctx: CallContext, args: Args): PullPage {
   const businessId = text(args, 'businessId');
-  membership(ctx, businessId);
+  const member = membership(ctx, businessId);
   const lastSyncAt = typeof args.lastSyncAt === 'number' && Number.isFinite(args.lastSyncAt) ? args.lastSyncAt : 0;
   const newer = Object.values(ctx.state.changes[businessId] ?? {})
     .filter((entry) => entry.serverTs > lastSyncAt)
@@ -424,10 +480,11 @@ function syncPull(ctx: CallContext, args: Args): PullPage {
       tableName: entry.tableName,
       recordId: entry.recordId,
       operation: entry.operation,
-      data: entry.data ?? null,
+      data: readableData(member, entry.tableName, entry.recordId, entry.data ?? null),
       shopId: entry.shopId,
       deviceId: entry.deviceId,
       createdAt: entry.clientTimestamp,
+      pushedByRole: entry.pushedByRole ?? null,
     })),
     serverTime: last ? last.serverTs : Math.max(lastSyncAt, ctx.state.lastServerTs[businessId] ?? 0),
     hasMore: newer.length > page.length,
@@ -436,21 +493,23 @@ function syncPull(ctx: CallContext, args: Args): PullPage {
 
 // ---- backup snapshots ----
 
-function listBackups(ctx: CallContext, args: Args): unknown[] {
+function businessSnapshots(ctx: CallContext, args: Args): SnapshotRecord[] {
   const businessId = text(args, 'businessId');
-  membership(ctx, businessId);
-  return ctx.state.snapshots
-    .filter((s) => s.businessId === businessId)
-    .sort((a, b) => b.createdAt - a.createdAt)
-    .map(snapshotView);
+  requireManager(ctx, businessId);
+  return ctx.state.snapshots.filter((s) => s.businessId === businessId).sort((a, b) => b.createdAt - a.createdAt);
+}
+
+function listBackups(ctx: CallContext, args: Args): unknown[] {
+  return businessSnapshots(ctx, args).map(snapshotView);
 }
 
 function startBackup(ctx: CallContext, args: Args): string {
   const businessId = text(args, 'businessId');
-  membership(ctx, businessId);
+  requireManager(ctx, businessId);
   const snapshot: SnapshotRecord = {
     _id: randomId('snapshot'),
     businessId,
+    startedByUserId: signedInUser(ctx),
     deviceId: text(args, 'deviceId'),
     status: 'started',
     backupVersion: number(args, 'backupVersion'),
@@ -467,8 +526,7 @@ function startBackup(ctx: CallContext, args: Args): string {
 }
 
 function uploadBackupChunk(ctx: CallContext, args: Args): null {
-  const snapshot = snapshotRecord(ctx, args);
-  if (snapshot.status !== 'started') throw new FunctionError('Backup is not in progress');
+  const snapshot = ownSnapshotInProgress(ctx, args);
   const chunk = {
     tableName: text(args, 'tableName'),
     chunkIndex: number(args, 'chunkIndex'),
@@ -484,15 +542,19 @@ function uploadBackupChunk(ctx: CallContext, args: Args): null {
 
 function finishBackup(status: 'completed' | 'failed') {
   return (ctx: CallContext, args: Args): null => {
-    const snapshot = snapshotRecord(ctx, args);
+    // A completed or failed snapshot stays as it is.
+    const snapshot = ownSnapshotInProgress(ctx, args);
     snapshot.status = status;
     if (status === 'completed') snapshot.completedAt = ctx.now;
     return null;
   };
 }
 
+/** The latest completed snapshot; one started or failed later never hides it. */
 function getLatestBackup(ctx: CallContext, args: Args): unknown {
-  return listBackups(ctx, args)[0] ?? null;
+  const snapshots = businessSnapshots(ctx, args);
+  const latest = snapshots.find((s) => s.status === 'completed') ?? snapshots[0];
+  return latest ? snapshotView(latest) : null;
 }
 
 function getBackupChunks(ctx: CallContext, args: Args): unknown[] {
@@ -502,7 +564,7 @@ function getBackupChunks(ctx: CallContext, args: Args): unknown[] {
 function getBackupSnapshot(ctx: CallContext, args: Args): unknown {
   const snapshot = ctx.state.snapshots.find((candidate) => candidate._id === text(args, 'snapshotId'));
   if (!snapshot) return null;
-  membership(ctx, snapshot.businessId);
+  requireManager(ctx, snapshot.businessId);
   return snapshotView(snapshot);
 }
 

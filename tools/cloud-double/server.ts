@@ -56,7 +56,7 @@ export interface CloudDoubleControl {
   reset(): void;
   config(settings: Partial<CloudDoubleSettings>): void;
   faults(list: FaultSpec[]): void;
-  addMember(member: { businessId: string; email: string; role: Role }): void;
+  addMember(member: { businessId: string; email: string; role: Role; staffId?: string }): void;
   damageSnapshot(damage: SnapshotDamage): void;
   rotateSecret(): void;
   revokeSessions(): void;
@@ -170,13 +170,13 @@ export async function startCloudDouble(options: CloudDoubleOptions = {}): Promis
     faults(list) {
       faults = list.map(readFault);
     },
-    addMember({ businessId, email, role }) {
+    addMember({ businessId, email, role, staffId }) {
       if (!state.businesses.some((b) => b._id === businessId)) throw new RequestError(404, 'Business not found');
       const user = state.users.find((u) => u.email === String(email).trim().toLowerCase());
       if (!user) throw new RequestError(404, 'User not found');
       if (!ROLES.includes(role)) throw new RequestError(400, 'Invalid role');
       state.members = state.members.filter((m) => !(m.businessId === businessId && m.userId === user._id));
-      state.members.push({ businessId, userId: user._id, role });
+      state.members.push({ businessId, userId: user._id, role, ...(typeof staffId === 'string' && staffId !== '' ? { staffId } : {}) });
       persist();
     },
     damageSnapshot(damage) {
@@ -300,7 +300,7 @@ export async function startCloudDouble(options: CloudDoubleOptions = {}): Promis
       if (failed) return { path, status: res.statusCode };
     }
 
-    const ctx: CallContext = { state, settings, userId: null, now: Date.now() };
+    const ctx: CallContext = { state, settings, userId: null, sessionId: null, now: Date.now() };
     let reply: unknown;
     try {
       if (!def.open) {
@@ -310,6 +310,7 @@ export async function startCloudDouble(options: CloudDoubleOptions = {}): Promis
         const live = claims && state.sessions.some((s) => s._id === claims.sessionId && s.userId === claims.userId);
         if (!claims || !live) throw new FunctionError('Not authenticated');
         ctx.userId = claims.userId;
+        ctx.sessionId = claims.sessionId;
       }
       let value = await def.run(ctx, args);
       if (def.kind !== 'query') persist();
@@ -359,7 +360,7 @@ export async function startCloudDouble(options: CloudDoubleOptions = {}): Promis
         control.faults(body as FaultSpec[]);
         break;
       case 'members':
-        control.addMember(record as { businessId: string; email: string; role: Role });
+        control.addMember(record as { businessId: string; email: string; role: Role; staffId?: string });
         break;
       case 'snapshot':
         control.damageSnapshot(record as unknown as SnapshotDamage);

@@ -46,6 +46,8 @@ export interface MemberRecord {
   businessId: string;
   userId: string;
   role: Role;
+  /** The member's own staff record, which a cashier may update without role or PIN changes. */
+  staffId?: string;
 }
 
 export interface DeviceRecord {
@@ -65,6 +67,8 @@ export interface DeviceRecord {
   replacementReason?: string;
   replacementCount?: number;
   createdAt: number;
+  /** Sessions that registered this device: a disabled device is known by them too. */
+  sessionIds?: string[];
 }
 
 export interface SyncEntry {
@@ -76,6 +80,8 @@ export interface SyncEntry {
   deviceId?: string;
   clientTimestamp: number;
   serverTs: number;
+  /** The role of the member who pushed it. */
+  pushedByRole?: Role;
 }
 
 export interface BackupChunk {
@@ -90,6 +96,8 @@ export interface SnapshotRecord {
   businessId: string;
   deviceId: string;
   status: 'started' | 'completed' | 'failed';
+  /** The account that started it; only it uploads, completes or fails the snapshot. */
+  startedByUserId?: string;
   backupVersion: number;
   appVersion: string;
   localDatabaseVersion: number;
@@ -110,6 +118,11 @@ export interface DoubleState {
   devices: DeviceRecord[];
   /** Per business: the latest entry per table and record, keyed by `syncEntryKey`. */
   changes: Record<string, Record<string, SyncEntry>>;
+  /**
+   * Per business: the fields of every stored staff and dining table record, each change laid over
+   * the last (pushes may carry only the changed fields); the access rules compare against these.
+   */
+  records: Record<string, Record<string, Record<string, unknown>>>;
   /** Per business: the highest server time given out. */
   lastServerTs: Record<string, number>;
   snapshots: SnapshotRecord[];
@@ -125,6 +138,7 @@ export function emptyState(): DoubleState {
     members: [],
     devices: [],
     changes: {},
+    records: {},
     lastServerTs: {},
     snapshots: [],
   };

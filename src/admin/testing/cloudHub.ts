@@ -1,7 +1,7 @@
 // A cloud business on the backend double with registered devices, signed in on this device's
 // backup meta record; and a record of the backend calls the app makes.
 import { vi } from 'vitest';
-import { callDouble, seedCloudBusiness } from '../../../tools/cloud-double/client';
+import { callDouble, seedCloudBusiness, signInAccount } from '../../../tools/cloud-double/client';
 import type { CloudDouble } from '../../../tools/cloud-double/server';
 import { sqliteUpdateBackupMeta } from '../../store/backupMeta';
 import { setCachedDeviceId } from '../../store/syncContext';
@@ -23,15 +23,18 @@ export interface BackendCall {
 
 /** Seeds the business with one device per id (this device first when listed) and signs this device in. */
 export async function seedCloudHub(double: CloudDouble, deviceIds: readonly string[] = [THIS_DEVICE, 'dev-other']): Promise<CloudHub> {
-  const owner = await seedCloudBusiness(double.url);
+  const email = `owner-${Math.random().toString(36).slice(2)}@example.com`;
+  const owner = await seedCloudBusiness(double.url, email);
   const recordIds: Record<string, string> = {};
   for (const deviceId of deviceIds) {
+    // Each device registers from a sign-in of its own; this device's is the session the app holds.
+    const token = deviceId === THIS_DEVICE ? owner.token : (await signInAccount(double.url, email)).token;
     const record = (await callDouble(
       double.url,
       'mutation',
       'devices:registerDevice',
       { businessId: owner.businessId, deviceId, deviceName: `Phone ${deviceId}`, platform: 'web', replaceCurrentUserDevice: false, replacementReason: 'new_cloud_business' },
-      owner.token,
+      token,
     )) as { _id: string };
     recordIds[deviceId] = record._id;
   }

@@ -9,7 +9,8 @@ import {
   validateBackupFile,
   type BackupPayload,
 } from './backupPayload';
-import { reassembleBackupChunks, restoreWithRollback } from './backupRestore';
+import { reassembleBackupChunks } from './backupRestore';
+import { restoreOnDevice } from './cloudRestore';
 
 export const BACKUP_CHUNK_SIZE = 100;
 
@@ -134,7 +135,7 @@ async function restoreFromSnapshot(token: string, snapshot: BackupSnapshot, busi
   const expected = typeof snapshot.recordCount === 'number' ? snapshot.recordCount : undefined;
   const tables = reassembleBackupChunks(chunks, expected);
   if (expected === undefined && countBackupRecords({ tables }) === 0) throw new Error(BACKUP_DATA_MISSING);
-  await restoreWithRollback(tables, async () => {
+  await restoreOnDevice(tables, async () => {
     const meta = await backupMetaStore.getMeta();
     await backupMetaStore.updateAfterRestore(businessId, meta?.convexDeviceId ?? null, snapshot._id);
   });
@@ -158,7 +159,7 @@ async function restoreSpecificBackup(token: string, businessId: string, snapshot
 /** Restores a payload read from a backup file: checked again, then the guarded restore. */
 async function restoreBackupPayload(payload: unknown): Promise<void> {
   validateBackupFile(payload);
-  await restoreWithRollback(payload.tables);
+  await restoreOnDevice(payload.tables);
 }
 
 export const cloudBackupService = {

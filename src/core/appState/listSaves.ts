@@ -2,7 +2,7 @@
 // matched it; a save writes only those (upserts, and deletes for records gone from the list), so a
 // one-product edit costs one row. A change of unknown extent falls back to the full list replace.
 import { runInTransaction, withDb, type DbConnection } from '../../store/db';
-import { upsertProductInDb, upsertProductShopSettingsInDb } from '../../store/catalogueRepository';
+import { upsertProductInDb, upsertProductShopSettingsInDb, writeProductDeductionModeInDb } from '../../store/catalogueRepository';
 import { upsertExpenseInDb, upsertSaleInDb } from '../../store/salesRepository';
 import {
   persistExpenses,
@@ -117,12 +117,16 @@ function inTransaction(body: (conn: DbConnection) => Promise<void>): () => Promi
   return () => withDb((conn) => runInTransaction(conn, () => body(conn)));
 }
 
-export function saveProductChanges(upserts: Product[], removedIds: string[]): Promise<boolean> {
+/** `withDeductionMode`: the records' deduction modes are written too (pulled records carry the owner's). */
+export function saveProductChanges(upserts: Product[], removedIds: string[], options: { withDeductionMode?: boolean } = {}): Promise<boolean> {
   return runStorageWrite(
     'Persisting products',
     inTransaction(async (conn) => {
       await deleteById(conn, 'products', removedIds);
-      for (const product of upserts) await upsertProductInDb(conn, product);
+      for (const product of upserts) {
+        await upsertProductInDb(conn, product);
+        if (options.withDeductionMode) await writeProductDeductionModeInDb(conn, product);
+      }
       // A product carrying a stock figure gets its ledger baseline, as the full replace does.
       if (upserts.some((p) => Number(p.stock) > 0)) await migrateLegacyStockBaseline(conn);
     }),

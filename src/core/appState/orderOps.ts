@@ -394,7 +394,7 @@ export function createOrderOps(
     // Without the shop's counter stored the next sale would repeat this number.
     if (!taken) throw new Error(statusSaveFailure(status));
     if (ctx.getState().activeShopId === shopId) ctx.setState({ receiptSettings: taken.receiptSettings });
-    enqueueSyncChange('receipt_settings', shopId, 'update', taken.receiptSettings as unknown as Record<string, unknown>, shopId);
+    if (!taken.series) enqueueSyncChange('receipt_settings', shopId, 'update', taken.receiptSettings as unknown as Record<string, unknown>, shopId);
     return taken.receiptNumber;
   }
 

@@ -8,6 +8,11 @@ export function isStockTracked(product: Pick<Product, 'deductionMode'>): boolean
   return mode !== 'no_stock' && mode !== 'recipe_on_sale';
 }
 
+/** The refusal of a line that sells more than the shop holds. */
+export function notEnoughStockMessage(name: string, available: number, selling: number): string {
+  return `Not enough stock for "${name}". Available: ${available}, Selling: ${selling}.`;
+}
+
 /** The product as a shop sees it, or null when soft-deleted or hidden there. */
 export function shopView(product: Product, row: ProductShopSettings | undefined, shopId: string, stock: StockIndex): Product | null {
   if (product.deletedAt) return null;

@@ -109,6 +109,26 @@ describe('completeSale: money and numbers', () => {
     expect(storage.scalar('SELECT next_number FROM shop_invoice_settings WHERE shop_id = ?;', [SHOP_A])).toBe(2);
   });
 
+  it.each([
+    ['Card, 0.50 given', 'Card', 0.5, 0],
+    ['Card, 25 given with change', 'Card', 25, 15],
+    ['EcoCash, nothing given', 'EcoCash', undefined, undefined],
+  ] as const)('a paid sale by %s records the total as paid and no change', async (_case, method, given, change) => {
+    await start({});
+    fill([[cut, 1]]);
+    const sale = await saleOps.completeSale(method, given, change, 'REF-1', 'paid');
+    expect(sale).toMatchObject({ paymentMethod: method, amountPaid: 10, paymentStatus: 'paid' });
+    expect(sale).not.toHaveProperty('change');
+    expect(sale).not.toHaveProperty('balanceDue');
+    expect(storage.scalar('SELECT amount_paid FROM sales WHERE id = ?;', [sale?.id])).toBe(10);
+  });
+
+  it('a paid cash sale keeps the amount given and its change', async () => {
+    await start({});
+    fill([[cut, 1]]);
+    expect(await saleOps.completeSale('Cash', 25, 15)).toMatchObject({ amountPaid: 25, change: 15 });
+  });
+
   it('rounds a part payment to cents decimal-safely (1.005 → 1.01)', async () => {
     await start({});
     fill([[cut, 1]]);
@@ -133,6 +153,16 @@ describe('completeSale: money and numbers', () => {
     expect(storage.scalar('SELECT next_number FROM shop_invoice_settings WHERE shop_id = ?;', [SHOP_A])).toBe(1);
     expect(storage.scalar('SELECT invoice_template FROM shop_invoice_settings WHERE shop_id = ?;', [SHOP_A])).toBe('standard');
     expect(state().invoiceSettings?.nextNumber).toBe(1);
+  });
+
+  it('the invoice record a first sale stores heads with the shop’s name, as the settings read before it', async () => {
+    await start({});
+    const before = state().invoiceSettings?.businessName;
+    fill([[cut, 1]]);
+    await saleOps.completeSale('Cash');
+    expect(before).toBe(`Shop ${SHOP_A}`);
+    expect(storage.scalar('SELECT business_name FROM shop_invoice_settings WHERE shop_id = ?;', [SHOP_A])).toBe(before);
+    expect(state().invoiceSettings?.businessName).toBe(before);
   });
 
   it.each([

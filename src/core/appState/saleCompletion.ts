@@ -1,7 +1,7 @@
 // `completeSale`: turns the active shop's cart into a numbered, stored sale with its stock movements,
 // then updates memory, records the cloud changes and posts the notices.
 import { postLocalNotice } from '../notifications/emitNotification';
-import { enqueueSyncChange } from '../../store/changeOutbox';
+import { enqueueSyncChange, flushSyncQueue } from '../../store/changeOutbox';
 import { prefixedId, newNumericId, randomBase36 } from '../../store/shared/ids';
 import { formatMoney, roundMoney } from '../../store/shared/money';
 import {
@@ -11,6 +11,7 @@ import {
   markBackupPending,
 } from '../../store/storageFacade';
 import type { Product } from '../../store/types/catalogue';
+import { defaultInvoiceSettings } from '../../store/types/sales';
 import type {
   CartItem,
   InvoiceSettings,
@@ -20,7 +21,7 @@ import type {
 } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
 import type { SaleAlongside } from '../../store/ledger/saleTransaction';
-import { isStockTracked } from './productView';
+import { isStockTracked, notEnoughStockMessage } from './productView';
 import { loadShopCart, saveShopCart } from './cartStore';
 import { stockOf } from './stockIndex';
 import { createTurns, type Turns } from './turns';
@@ -80,20 +81,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The invoice details of a shop that has none stored yet, from the sale's own shop. */
+/** The invoice details of a shop that has none stored yet: the same default the shop's settings read. */
 function defaultInvoiceRecord(state: AppStateData, shopId: string, now: string): InvoiceSettings {
-  return {
-    shopId,
-    businessName: state.customerDetails?.businessName || state.business?.name || 'My Store',
-    businessAddress: '',
-    phone: state.shops.find((s) => s.id === shopId)?.phone ?? '',
-    email: '',
-    footerNote: '',
-    invoicePrefix: 'INV-',
-    nextNumber: 1,
-    invoiceTemplate: 'standard',
-    updatedAt: now,
-  };
+  return { ...defaultInvoiceSettings(shopId, state.shops.find((s) => s.id === shopId)), updatedAt: now };
 }
 
 interface SaleRequest {
@@ -137,8 +127,10 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
 
   const invoiced = paymentStatus === 'unpaid' || paymentStatus === 'partial';
   const given = request.amountPaid !== undefined && request.amountPaid !== 0 ? roundMoney(request.amountPaid) : 0;
-  // An unpaid sale records nothing paid; a part payment lies strictly between nothing and the total.
-  const amount = paymentStatus === 'unpaid' ? 0 : given;
+  // An unpaid sale records nothing paid; a part payment lies strictly between nothing and the total. A paid
+  // sale by any method but cash takes exactly the total, with no change.
+  const cashless = paymentStatus === 'paid' && request.paymentMethod !== 'Cash';
+  const amount = paymentStatus === 'unpaid' ? 0 : cashless ? total : given;
   if (paymentStatus === 'partial' && !(amount > 0 && amount < total)) return fail(SALE_FAILED_TITLE, PART_PAYMENT_MESSAGE);
   const balanceDue = invoiced ? Math.max(0, roundMoney(total - amount)) : undefined;
 
@@ -160,7 +152,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
     updatedAt: now,
   };
   if (amount > 0) draft.amountPaid = amount;
-  if (request.change !== undefined && request.change !== 0) draft.change = roundMoney(request.change);
+  if (!cashless && request.change !== undefined && request.change !== 0) draft.change = roundMoney(request.change);
   if (balanceDue !== undefined) draft.balanceDue = balanceDue;
   const paymentReference = trimmed(request.paymentReference);
   const customerName = trimmed(request.customerName);
@@ -190,7 +182,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
       console.warn(
         `[sale] Insufficient stock for "${product.name}" (productId: ${product.id}): available=${stock}, requested=${line.quantity}`,
       );
-      return fail(SALE_FAILED_TITLE, `Not enough stock for "${product.name}". Available: ${stock}, Selling: ${line.quantity}.`);
+      return fail(SALE_FAILED_TITLE, notEnoughStockMessage(product.name, stock, line.quantity));
     }
     prepared.push({
       id: newNumericId(),
@@ -250,7 +242,6 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
   if (ctx.getState().activeShopId === shopId) {
     ctx.setState(invoiced ? { receiptSettings: nextReceipt, invoiceSettings: storedInvoice } : { receiptSettings: nextReceipt });
   }
-  await steps.flushStorage();
 
   const recipeMovements: StockMovement[] = [];
   for (const { line, product } of recipeLines) {
@@ -302,8 +293,11 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
   await markBackupPending();
 
   enqueueSyncChange('sales', sale.id, 'create', sale as unknown as Record<string, unknown>, shopId);
-  enqueueSyncChange('receipt_settings', shopId, 'update', nextReceipt as unknown as Record<string, unknown>, shopId);
-  if (invoiced) enqueueSyncChange('invoice_settings', shopId, 'update', storedInvoice as unknown as Record<string, unknown>, shopId);
+  // A device numbering in its own series leaves the shop's counters alone: nothing to send.
+  if (!numbered.series) {
+    enqueueSyncChange('receipt_settings', shopId, 'update', nextReceipt as unknown as Record<string, unknown>, shopId);
+    if (invoiced) enqueueSyncChange('invoice_settings', shopId, 'update', storedInvoice as unknown as Record<string, unknown>, shopId);
+  }
   for (const movement of movements) {
     enqueueSyncChange('stock_movements', String(movement.id), 'create', movement as unknown as Record<string, unknown>, shopId);
   }
@@ -352,6 +346,9 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
       data: { saleId: sale.id },
     });
   }
+  // The sale with all that follows it (its queued changes, the backup mark, the notices) in one image save.
+  await flushSyncQueue();
+  await steps.flushStorage();
   return sale;
 }
 

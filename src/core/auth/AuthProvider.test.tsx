@@ -14,7 +14,7 @@ import {
   startupPreferenceKeys,
   storageKeys,
 } from '../../store/preferences';
-import { sqliteListStaff, sqliteLoadSession, sqliteReplaceStaff, sqliteSaveSession } from '../../store/staffRepository';
+import { listStaffInDb, sqliteListStaff, sqliteLoadSession, sqliteReplaceStaff, sqliteSaveSession } from '../../store/staffRepository';
 import { hashPin, verifyPin } from '../../store/storageFacade';
 import type { MemoryConnection } from '../../store/testing/memoryConnection';
 import { staffMember } from '../../store/testing/staffFixtures';
@@ -247,8 +247,9 @@ describe('storage failures pause staff saving', () => {
     ['an assignment', (id: string) => auth.updateStaff(id, { shopId: 'shop-2' }), (list: Staff[]) => expect(list.find((s) => s.name === 'Cara')?.shopId).toBe('shop-2')],
   ])('%s of a staff member saves the browser image at once, holding the change', async (_label, change, holds) => {
     const atFlush: Staff[][] = [];
+    // The flush runs in the database queue: it reads the connection itself.
     const flush = vi.spyOn(webDb, 'flushWebDb').mockImplementation(async () => {
-      atFlush.push(await sqliteListStaff());
+      atFlush.push(await listStaffInDb(conn));
       return true;
     });
     await seed([await bossAccount(), await cara()]);
@@ -579,6 +580,36 @@ describe('session timeout and activity', () => {
 
     // Last activity at +25 s: the checks at +30 s and +60 s find the session in time, +90 s does not.
     advance(35_000);
+    expect(auth.currentUser?.id).toBe('staff-2');
+    advance(30_000);
+    expect(auth.currentUser?.id).toBe('staff-1');
+  });
+
+  it('an activity rewrite never writes the session row (a whole image save); a reload still counts from it', async () => {
+    await signedInCashier();
+    const start = Date.now();
+    await waitFor(async () => expect((await sqliteLoadSession())?.staffId).toBe('staff-2'));
+    const runs = vi.spyOn(conn, 'run');
+    act(() => auth.setSessionTimeoutMs(45_000));
+    for (let i = 0; i < 4; i += 1) {
+      advance(15_000);
+      act(() => {
+        window.dispatchEvent(new Event('keydown'));
+      });
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(storedSessionPreference()?.lastActivityAt).toBe(new Date(start + 60_000).toISOString());
+    expect(runs.mock.calls.filter(([sql]) => String(sql).includes('app_session'))).toEqual([]);
+    expect((await sqliteLoadSession())?.lastActivityAt).toBe(new Date(start).toISOString());
+
+    // Reopened 40 s after the last key: in time at the first check, out at the second.
+    cleanup();
+    clearPreferenceCache();
+    await preloadPreferences(startupPreferenceKeys);
+    vi.setSystemTime(start + 100_000);
+    mount();
+    // waitFor polls with setInterval, which is faked here.
+    for (let i = 0; i < 100 && !auth.authReady; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(auth.currentUser?.id).toBe('staff-2');
     advance(30_000);
     expect(auth.currentUser?.id).toBe('staff-1');

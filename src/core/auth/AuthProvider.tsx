@@ -196,14 +196,26 @@ function findLockableStaff(state: AuthState): Staff | null {
   return account && staffHasPin(account) ? account : null;
 }
 
-/** Both stored copies of the session; neither write is awaited. */
-function storeSession(session: StaffSession | null): void {
+/** The same sign-in, whatever its activity time. */
+function sameSignIn(a: StaffSession | null | undefined, b: StaffSession): boolean {
+  return !!a && a.staffId === b.staffId && a.role === b.role && a.name === b.name && a.loggedInAt === b.loggedInAt;
+}
+
+/**
+ * Both stored copies of the session; neither write is awaited. A new activity time alone goes to the
+ * preference only: the row write would save the whole database image every few seconds of typing.
+ * Answers the session now in the row.
+ */
+function storeSession(session: StaffSession | null, inRow: StaffSession | null | undefined): StaffSession | null | undefined {
   if (session) {
     setJsonPreference(storageKeys.session, session).catch((error) => console.warn('Failed to store session', error));
+    if (sameSignIn(inRow, session)) return inRow;
     void persistSession(session);
+    return session;
   } else {
     removePreference(storageKeys.session).catch((error) => console.warn('Failed to remove session', error));
     void removeSession();
+    return null;
   }
 }
 
@@ -240,6 +252,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   // The list and session a snapshot reload installed are not written back.
   const snapshotListRef = useRef<Staff[] | null>(null);
   const snapshotSessionRef = useRef<StaffSession | null | undefined>(undefined);
+  // The session as its storage row holds it (undefined: not known yet).
+  const rowSessionRef = useRef<StaffSession | null | undefined>(undefined);
   const pinAttemptsRef = useRef<Promise<void> | null>(null);
   const loadStartedRef = useRef(false);
 
@@ -292,6 +306,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     const session = stored ?? null;
     snapshotListRef.current = list;
     snapshotSessionRef.current = session;
+    rowSessionRef.current = session;
     update({ staffList: list, session, restoredSession: session });
   }, [update]);
 
@@ -424,7 +439,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (!state.authReady || !stateRef.current.staffSavingEnabled) return;
     if (state.session === snapshotSessionRef.current) return;
-    storeSession(state.session);
+    rowSessionRef.current = storeSession(state.session, rowSessionRef.current);
   }, [state.authReady, state.session]);
 
   useEffect(() => {

@@ -92,6 +92,21 @@ describe('finalizing', () => {
     expect((await loadStocktakeSession(id)).session).toMatchObject({ status: 'completed', totalVariance: 0 });
   });
 
+  it('a count of 0 is a count: nothing missing, and finalizing posts each product down to 0', async () => {
+    const id = await startCount({ 'p-bread': 0, 'p-milk': 0 });
+    await open(id);
+    expect(screen.queryByText(/not yet counted/)).toBeNull();
+    expect(finalizeButton().textContent).toBe('Finalize Stocktake (-16 variance)');
+    fireEvent.click(finalizeButton());
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    expect(adjustments().map((r) => r.slice(1))).toEqual([
+      ['p-bread', -12, 12, 0],
+      ['p-milk', -4, 4, 0],
+    ]);
+    expect([ledgerStock('p-bread'), ledgerStock('p-milk')]).toEqual([0, 0]);
+    expect((await loadStocktakeSession(id)).session).toMatchObject({ status: 'completed', totalVariance: -16 });
+  });
+
   it('warns of one missing product in the singular and keeps finalize disabled', async () => {
     const id = await startCount({ 'p-bread': 12 });
     await open(id);

@@ -1,5 +1,5 @@
 // What the floor view and the floor plan share: the status legend and the canvas of tables.
-import { forwardRef, type CSSProperties, type ReactElement, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { forwardRef, type ReactElement, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { DiningTable, DiningTableStatus } from '../../store/types/restaurant';
 import { TABLE_STATUSES, canvasXToPercent, canvasYToPercent, drawnSizeOf, statusStyleOf, tableLabel, tableStatusStyles } from './floorLayout';
 
@@ -46,20 +46,13 @@ export const FloorCanvas = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElem
       ref={ref}
       data-floor-canvas=""
       className={`relative w-full overflow-hidden rounded-2xl border border-border bg-surface ${className}`}
-      style={{ height: CANVAS_HEIGHT, backgroundImage: GRID, backgroundSize: '40px 40px', '--people-mark': PEOPLE_GLYPH, ...style } as CSSProperties}
+      style={{ height: CANVAS_HEIGHT, backgroundImage: GRID, backgroundSize: '40px 40px', ...style }}
       {...rest}
     >
       {children}
     </div>
   );
 });
-
-// The people mark before each table's seat count: lucide's "users" glyph as a mask in the text colour,
-// set once on the canvas and drawn by a pseudo-element, in place of an icon component per table.
-const PEOPLE_GLYPH =
-  "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'%3E%3Cpath d='M16 21v-2a4 4 0 0 0-4-4H6a4 4 0 0 0-4 4v2'/%3E%3Ccircle cx='9' cy='7' r='4'/%3E%3Cpath d='M22 21v-2a4 4 0 0 0-3-3.87'/%3E%3Cpath d='M16 3.13a4 4 0 0 1 0 7.75'/%3E%3C/svg%3E\")";
-const PEOPLE_MARK =
-  "before:h-[11px] before:w-[11px] before:bg-current before:content-[''] before:[mask-image:var(--people-mark)] before:[mask-repeat:no-repeat] before:[mask-size:contain]";
 
 export interface FloorTableProps {
   table: DiningTable;
@@ -89,13 +82,12 @@ export function floorTableElement({ table, selected, onPress, onActivate }: Floo
       aria-pressed={selected}
       onPointerDown={onPress ? (event) => onPress(table, event) : undefined}
       onClick={() => onActivate(table)}
-      className={`absolute flex flex-col items-center justify-center gap-0.5 border-2 font-semibold select-none ${onPress ? 'touch-none' : ''} ${size.className} ${style.face} ${
+      className={`floor-table absolute border-2 select-none ${onPress ? 'touch-none' : ''} ${size.className} ${style.face} ${
         selected ? 'ring-4 ring-blue-500 ring-offset-2 ring-offset-surface' : ''
       }`}
       style={{ left: `${canvasXToPercent(table.posX)}%`, top: `${canvasYToPercent(table.posY)}%` }}
     >
-      <span className="max-w-full truncate px-1.5 text-sm leading-tight">{tableLabel(table.name)}</span>
-      <span className={`flex items-center gap-0.5 text-[11px] leading-none font-medium opacity-80 ${PEOPLE_MARK}`}>{table.capacity}</span>
+      {`${tableLabel(table.name)}\n${table.capacity} seats`}
     </button>
   );
 }

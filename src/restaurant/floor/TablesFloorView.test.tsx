@@ -64,9 +64,10 @@ describe('the floors', () => {
   it('draws the number of "Table 12" names, other names whole, and the seats', async () => {
     await seed(diningTable('a', { name: 'Table 12' }), diningTable('b', { name: 'table  12', capacity: 6 }), diningTable('c', { name: 'Patio 3' }));
     await showView();
-    expect(tableButton('a').textContent).toBe('124');
-    expect(tableButton('b').textContent).toBe('126');
-    expect(tableButton('c').textContent).toBe('Patio 34');
+    // One line for the name, one for the seats.
+    expect(tableButton('a').textContent).toBe('12\n4 seats');
+    expect(tableButton('b').textContent).toBe('12\n6 seats');
+    expect(tableButton('c').textContent).toBe('Patio 3\n4 seats');
     expect(tableButton('b').getAttribute('aria-label')).toBe('table  12, Available, 6 seats');
   });
 

@@ -88,9 +88,9 @@ export interface DrawnSize {
 }
 
 export const tableShapeSizes: Readonly<Record<DiningTableShape, DrawnSize>> = {
-  circle: { width: 84, height: 84, radius: '50%', className: '-mt-[42px] -ml-[42px] h-[84px] w-[84px] rounded-[50%]' },
-  square: { width: 84, height: 84, radius: '18px', className: '-mt-[42px] -ml-[42px] h-[84px] w-[84px] rounded-[18px]' },
-  rectangle: { width: 128, height: 68, radius: '16px', className: '-mt-[34px] -ml-[64px] h-[68px] w-[128px] rounded-[16px]' },
+  circle: { width: 84, height: 84, radius: '50%', className: '-mt-[42px] -ml-[42px] h-[84px] w-[84px] rounded-[50%] pt-[23px]' },
+  square: { width: 84, height: 84, radius: '18px', className: '-mt-[42px] -ml-[42px] h-[84px] w-[84px] rounded-[18px] pt-[23px]' },
+  rectangle: { width: 128, height: 68, radius: '16px', className: '-mt-[34px] -ml-[64px] h-[68px] w-[128px] rounded-[16px] pt-[15px]' },
 };
 
 /** Any shape but the three draws as a square. */

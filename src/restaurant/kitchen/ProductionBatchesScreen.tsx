@@ -205,6 +205,8 @@ export function ProductionBatchesScreen({ onBack, onSuccessToast, onErrorToast }
       enqueueSyncChange('production_batches', batch.id, 'create', { ...batch, status: 'completed' }, shopId);
       for (const input of batchInputs) enqueueSyncChange('production_batch_inputs', input.id, 'create', { ...input }, shopId);
       for (const output of batchOutputs) enqueueSyncChange('production_batch_outputs', output.id, 'create', { ...output }, shopId);
+      // Other devices take the stock through these movements.
+      for (const movement of outcome.movements) enqueueSyncChange('stock_movements', String(movement.id), 'create', { ...movement }, shopId);
       await refreshBusinessData().catch((error: unknown) => console.error('Failed to refresh business data', error));
       setName('');
       setNotes('');

@@ -98,6 +98,8 @@ export function PurchaseInvoicesScreen({ onBack, onSuccessToast, onErrorToast }:
       await flushStorage();
       enqueueSyncChange('purchase_invoices', invoice.id, 'create', { ...invoice }, shopId);
       for (const item of items) enqueueSyncChange('purchase_invoice_items', item.id, 'create', { ...item }, shopId);
+      // Other devices take the stock through these movements.
+      for (const movement of outcome.movements) enqueueSyncChange('stock_movements', String(movement.id), 'create', { ...movement }, shopId);
       await refreshBusinessData().catch((error: unknown) => console.error('Failed to refresh business data', error));
       setSupplier('');
       setInvoiceNumber('');

@@ -9,7 +9,7 @@ import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { prefixedId } from '../../store/shared/ids';
 import { formatMoney } from '../../store/shared/money';
-import { deleteIngredientRecord, getRecipeCost, loadIngredients, loadInventoryUnits, persistIngredient } from '../../store/storageFacade';
+import { deleteIngredientRecord, getRecipeCost, loadIngredients, loadInventoryUnits, saveEditedIngredient } from '../../store/storageFacade';
 import type { InventoryUnit, RecipeCost } from '../../store/types/purchasing';
 import type { Ingredient, RecipeLine } from '../../store/types/restaurant';
 import { formatQuantity, kitchenRecordId, unitChoices, useKitchenProducts, useKitchenShopId } from './kitchenShared';
@@ -165,11 +165,14 @@ export function RecipeEditor({ onBack, onSuccessToast, onErrorToast }: RecipeEdi
       createdAt: editing?.createdAt ?? now,
       updatedAt: now,
     };
-    if (!(await persistIngredient(record))) {
+    const { saved, movement } = await saveEditedIngredient(record);
+    if (!saved) {
       console.error('[RecipeEditor] ingredient persistence failed', { ingredientId: record.id, shopId });
       onErrorToast('Ingredient could not be saved.');
       return;
     }
+    // A stock change travels as its movement, ahead of the record: every device adds the difference.
+    if (movement) enqueueSyncChange('stock_movements', String(movement.id), 'create', { ...movement }, shopId);
     enqueueSyncChange('ingredients', record.id, editing ? 'update' : 'create', { ...record }, shopId);
     setForm(EMPTY_FORM);
     closeForm();

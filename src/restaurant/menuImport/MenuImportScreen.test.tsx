@@ -6,7 +6,7 @@ vi.mock('../../core/appState', async (importOriginal) =>
 );
 
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
-import { hideExpectedErrors, kitchenApp, kitchenScreenProps, kitchenToasts, valuesOf } from '../kitchen/testing/fakeKitchenApp';
+import { hideExpectedErrors, kitchenApp, kitchenProduct, kitchenScreenProps, kitchenToasts, valuesOf } from '../kitchen/testing/fakeKitchenApp';
 import { MenuImportScreen } from './MenuImportScreen';
 
 let storage: StorageHarness;
@@ -64,6 +64,34 @@ describe('choosing a file', () => {
     expect(screen.getByText('Basic')).toBeTruthy();
   });
 
+  it('a first line that names no known column says so', async () => {
+    render(<MenuImportScreen {...kitchenScreenProps} />);
+    await pick('Item,Cost\nTea,1');
+    await waitFor(() => expect(kitchenToasts.error).toHaveBeenCalledWith('The first line names no known column. Start the file with one of the header lines shown.'));
+    expect(screen.queryByRole('dialog', { name: 'Preview Import' })).toBeNull();
+  });
+
+  it('each failing row says why, and the button counts the items, not the rows', async () => {
+    kitchenApp.reset([kitchenProduct('p-tea', 'Tea')]);
+    render(<MenuImportScreen {...kitchenScreenProps} />);
+    await pick(`${ADVANCED}\nBurger,Mains,5,Bun,1,pc,,\nburger,Mains,5,Patty,1,pc,,\nTea,Drinks,1,,,,,\nSoup,Mains,$5,,,,,\nCake,Mains,"1,50",,,,,\nPie,Mains,Infinity,,,,,\n,Mains,2,,,,,\n"Wrap,Mains,4,,,,,`);
+    const dialog = await preview();
+    const items = within(dialog).getAllByRole('listitem');
+    const problemOf = (i: number) => items[i].querySelector('.text-xs.text-danger')?.textContent ?? null;
+    expect(items.map((_, i) => problemOf(i))).toEqual([
+      null,
+      null,
+      null,
+      'Price "$5" is not a number',
+      'Price "1,50" is not a number',
+      'Price "Infinity" is not a number',
+      'Missing name',
+      'Unclosed quotation mark',
+    ]);
+    expect(within(items[3]).queryByText('$0.00')).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Import 1 Valid Items' })).toBeTruthy();
+  });
+
   it('every row invalid keeps the import button disabled', async () => {
     render(<MenuImportScreen {...kitchenScreenProps} />);
     await pick('name,price\n,1\nTea,abc');
@@ -74,11 +102,12 @@ describe('choosing a file', () => {
 
 describe('importing', () => {
   it('shows the result, refreshes the business state and then says how many were imported', async () => {
+    kitchenApp.reset([kitchenProduct('p-tea', 'Tea')]);
     storage.conn.inner.db.run("INSERT INTO products (id, shop_id, name, category, price, created_at) VALUES ('p-tea', 'shop-a', 'Tea', 'Drinks', 1, '2030-01-01');");
     render(<MenuImportScreen {...kitchenScreenProps} />);
     await pick(`${ADVANCED}\nBurger,Mains,5,Bun,1,pc,,\nburger,Mains,5,Patty,1,pc,,\nWrap,Mains,4,,,,,\n,Mains,1,,,,,\nTea,Drinks,1,,,,,\nSoup,Mains,x,,,,,`);
     const dialog = await preview();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Import 4 Valid Items' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Import 2 Valid Items' }));
     await waitFor(() => expect(kitchenToasts.success).toHaveBeenCalledWith('Imported 2 menu items'));
     expect(kitchenApp.refreshBusinessData.mock.invocationCallOrder[0]).toBeLessThan(kitchenToasts.success.mock.invocationCallOrder[0]);
     expect(screen.queryByRole('dialog', { name: 'Preview Import' })).toBeNull();
@@ -89,5 +118,17 @@ describe('importing', () => {
     expect(within(result).getByText('Skipped invalid menu row for "Soup"')).toBeTruthy();
     expect(valuesOf(storage, "SELECT name FROM products WHERE id <> 'p-tea' ORDER BY name;")).toEqual([['Burger'], ['Wrap']]);
     expect(screen.queryByText(/rows parsed/)).toBeNull();
+  });
+
+  it('is_available "true" imports an available item, "false" an unavailable one', async () => {
+    render(<MenuImportScreen {...kitchenScreenProps} />);
+    await pick('name,price,is_available\nBurger,5,true\nWrap,4, FALSE ');
+    const dialog = await preview();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Import 2 Valid Items' }));
+    await waitFor(() => expect(kitchenToasts.success).toHaveBeenCalledWith('Imported 2 menu items'));
+    expect(valuesOf(storage, 'SELECT p.name, s.is_available FROM products p JOIN product_shop_settings s ON s.product_id = p.id ORDER BY p.name;')).toEqual([
+      ['Burger', 1],
+      ['Wrap', 0],
+    ]);
   });
 });

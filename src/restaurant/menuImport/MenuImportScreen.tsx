@@ -8,8 +8,8 @@ import { formatMoney } from '../../store/shared/money';
 import { flushStorage, importMenuItems } from '../../store/storageFacade';
 import type { MenuImportResult, MenuImportRow } from '../../store/types/purchasing';
 import type { KitchenScreenProps } from '../kitchen/KitchenPieces';
-import { useKitchenShopId } from '../kitchen/kitchenShared';
-import { ADVANCED_MENU_HEADER, BASIC_MENU_HEADER, isValidMenuImportRow, parseMenuCsv, type MenuLayout } from './menuCsv';
+import { useKitchenProducts, useKitchenShopId } from '../kitchen/kitchenShared';
+import { ADVANCED_MENU_HEADER, BASIC_MENU_HEADER, isValidMenuImportRow, menuImportRowProblem, parseMenuCsvWithLayout, type MenuLayout } from './menuCsv';
 
 export type MenuImportScreenProps = KitchenScreenProps;
 
@@ -17,6 +17,19 @@ export type MenuImportScreenProps = KitchenScreenProps;
 export const PREVIEW_ROWS = 50;
 
 export const NO_ROWS = 'No valid rows found in CSV';
+
+export const NO_KNOWN_COLUMN = 'The first line names no known column. Start the file with one of the header lines shown.';
+
+/** The items an import of these rows creates: one per name (any letter case) of the valid rows, less the names the shop has. */
+export function itemsToImport(rows: readonly MenuImportRow[], existingNames: ReadonlySet<string>): number {
+  const names = new Map<string, string>();
+  for (const row of rows) {
+    if (!isValidMenuImportRow(row)) continue;
+    const name = row.name.trim();
+    if (!names.has(name.toLowerCase())) names.set(name.toLowerCase(), name);
+  }
+  return [...names.values()].filter((name) => !existingNames.has(name)).length;
+}
 
 function ingredientText(row: MenuImportRow): string {
   if (!row.ingredientName) return '';
@@ -40,6 +53,7 @@ function ImportResult({ result }: { result: MenuImportResult }) {
 export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuImportScreenProps) {
   const shopId = useKitchenShopId();
   const { refreshBusinessData } = useAppState();
+  const products = useKitchenProducts();
   const fileInput = useRef<HTMLInputElement>(null);
   const [rows, setRows] = useState<MenuImportRow[]>([]);
   const [layout, setLayout] = useState<MenuLayout>('basic');
@@ -51,9 +65,14 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
 
   const validCount = rows.filter(isValidMenuImportRow).length;
   const invalidCount = rows.length - validCount;
+  const itemCount = itemsToImport(rows, new Set(products.filter((product) => product.shopId === shopId).map((product) => product.name)));
 
   const readFile = async (file: File) => {
-    const parsed = parseMenuCsv(await file.text());
+    const { rows: parsed, noKnownColumn } = parseMenuCsvWithLayout(await file.text());
+    if (noKnownColumn) {
+      onErrorToast(NO_KNOWN_COLUMN);
+      return;
+    }
     if (parsed.length === 0) {
       onErrorToast(NO_ROWS);
       return;
@@ -136,23 +155,27 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
             </p>
           ) : null}
           <ul className="flex flex-col divide-y divide-border">
-            {rows.slice(0, PREVIEW_ROWS).map((row, i) => (
-              <li key={i} className="flex flex-col py-2">
-                <span className="flex justify-between gap-3">
-                  <span className={row.name.trim() ? 'min-w-0 truncate font-medium' : 'font-medium text-danger'}>{row.name.trim() || '(missing name)'}</span>
-                  <span className="shrink-0 tabular-nums">{formatMoney(row.price)}</span>
-                </span>
-                <span className="truncate text-xs text-muted">{`${row.category}${ingredientText(row)}`}</span>
-              </li>
-            ))}
+            {rows.slice(0, PREVIEW_ROWS).map((row, i) => {
+              const problem = menuImportRowProblem(row);
+              return (
+                <li key={i} className="flex flex-col py-2">
+                  <span className="flex justify-between gap-3">
+                    <span className={row.name.trim() ? 'min-w-0 truncate font-medium' : 'font-medium text-danger'}>{row.name.trim() || '(missing name)'}</span>
+                    <span className="shrink-0 tabular-nums">{Number.isFinite(row.price) ? formatMoney(row.price) : '—'}</span>
+                  </span>
+                  <span className="truncate text-xs text-muted">{`${row.category}${ingredientText(row)}`}</span>
+                  {problem ? <span className="text-xs text-danger">{problem}</span> : null}
+                </li>
+              );
+            })}
           </ul>
           {rows.length > PREVIEW_ROWS ? <p className="text-muted">{`...and ${rows.length - PREVIEW_ROWS} more rows`}</p> : null}
           <div className="grid grid-cols-2 gap-3">
             <Button variant="outline" onClick={closePreview}>
               Cancel
             </Button>
-            <Button disabled={importing || rows.length === 0 || validCount === 0} onClick={() => void runImport()}>
-              {importing ? 'Importing...' : `Import ${validCount} Valid Items`}
+            <Button disabled={importing || itemCount === 0} onClick={() => void runImport()}>
+              {importing ? 'Importing...' : `Import ${itemCount} Valid Items`}
             </Button>
           </div>
           {result ? <ImportResult result={result} /> : null}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidMenuImportRow, parseMenuCsv, parseMenuCsvWithLayout, splitCsvLine } from './menuCsv';
+import { isValidMenuImportRow, menuImportRowProblem, parseMenuCsv, parseMenuCsvWithLayout, readCsvRecords, splitCsvLine } from './menuCsv';
 
 describe('splitCsvLine', () => {
   it.each<[string, string[]]>([
@@ -7,8 +7,27 @@ describe('splitCsvLine', () => {
     ['"say ""hi""",x', ['say "hi"', 'x']],
     ['  Burger , Mains ,5\r', ['Burger', 'Mains', '5']],
     ['a,,', ['a', '', '']],
+    ['Soup,"",5', ['Soup', '', '5']],
+    ['"","Mains",3', ['', 'Mains', '3']],
   ])('%j', (line, fields) => {
     expect(splitCsvLine(line)).toEqual(fields);
+  });
+});
+
+describe('readCsvRecords', () => {
+  it.each<[string, string, { fields: string[]; unclosedQuote: boolean }[]]>([
+    ['a quoted line break stays in its field (CRLF as LF)', 'Soup,"Hot\r\nand thick",5\r\nTea,,1', [
+      { fields: ['Soup', 'Hot\nand thick', '5'], unclosedQuote: false },
+      { fields: ['Tea', '', '1'], unclosedQuote: false },
+    ]],
+    ['an unclosed quote marks its own line only; the next lines read on', 'Soup,"Hot,5\nTea,,1\n\nCake,,2', [
+      { fields: ['Soup', 'Hot,5'], unclosedQuote: true },
+      { fields: ['Tea', '', '1'], unclosedQuote: false },
+      { fields: ['Cake', '', '2'], unclosedQuote: false },
+    ]],
+    ['blank lines are dropped', '\n \r\nA,1\n\n', [{ fields: ['A', '1'], unclosedQuote: false }]],
+  ])('%s', (_case, text, records) => {
+    expect(readCsvRecords(text)).toEqual(records);
   });
 });
 
@@ -30,15 +49,50 @@ describe('parseMenuCsv', () => {
     expect(parseMenuCsv(text)[0].name).toBe(name);
   });
 
-  it.each<[string, number, boolean]>([
-    ['12.50abc', 12.5, true],
-    ['abc', Number.NaN, false],
-    ['', 0, true],
-    ['-1', -1, false],
-  ])('price %j reads %d, valid %s', (price, value, valid) => {
+  it.each<[string, number, string | null]>([
+    ['12.50', 12.5, null],
+    ['', 0, null],
+    ['.5', 0.5, null],
+    ['abc', Number.NaN, 'Price "abc" is not a number'],
+    ['12.50abc', Number.NaN, 'Price "12.50abc" is not a number'],
+    ['$5', Number.NaN, 'Price "$5" is not a number'],
+    ['Infinity', Number.NaN, 'Price "Infinity" is not a number'],
+    ['"1,50"', Number.NaN, 'Price "1,50" is not a number'],
+    ['1e3', Number.NaN, 'Price "1e3" is not a number'],
+    ['0.001', 0.001, 'Price "0.001" has more than two decimals'],
+    ['-1', -1, 'Price is below 0'],
+  ])('price %s reads %d; problem %j', (price, value, problem) => {
     const row = basic(`Burger,Mains,${price},,,,`);
     expect(row.price).toBe(value);
-    expect(isValidMenuImportRow(row)).toBe(valid);
+    expect(menuImportRowProblem(row)).toBe(problem);
+    expect(isValidMenuImportRow(row)).toBe(problem === null);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a missing name', ',Mains,5,,,,', 'Missing name'],
+    ['an unclosed quote', 'Burger,Mains,5,,,"Juicy,', 'Unclosed quotation mark'],
+    ['a quoted description over two lines', 'Burger,Mains,5,,,"Juicy\nand big",yes', null],
+  ])('%s: problem %j', (_case, line, problem) => {
+    expect(menuImportRowProblem(basic(line))).toBe(problem);
+  });
+
+  it('a description over two lines is one row keeping its line break', () => {
+    const rows = parseMenuCsv('name,price,description\nBurger,5,"Juicy\nand big"\nTea,1,');
+    expect(rows.map((row) => [row.name, row.price, row.description])).toEqual([['Burger', 5, 'Juicy\nand big'], ['Tea', 1, undefined]]);
+  });
+
+  it('an unclosed quote makes its row invalid, not a $0.00 item, and the rows after it still read', () => {
+    const rows = parseMenuCsv('name,price\n"Burger,5\nTea,1');
+    expect(rows.map((row) => [row.name, isValidMenuImportRow(row)])).toEqual([['Burger,5', false], ['Tea', true]]);
+  });
+
+  it.each<[string, boolean]>([
+    ['Item,Cost\nTea,1', true],
+    ['Item Name,Amount\nTea,1', true],
+    ['PRICE\n5', false],
+    ['Menu_Item,ingredient\nTea,Leaf', false],
+  ])('header %j names no known column: %s', (text, none) => {
+    expect(parseMenuCsvWithLayout(text).noKnownColumn).toBe(none);
   });
 
   it('prep time 15.5 reads 15; empty fields are absent; category falls back to General', () => {
@@ -50,12 +104,22 @@ describe('parseMenuCsv', () => {
   it.each<[string, boolean]>([
     ['no', false],
     ['0', false],
-    ['true', false],
+    ['false', false],
+    [' FALSE ', false],
+    ['No', false],
+    ['true', true],
+    ['True', true],
     ['YES', true],
     ['1', true],
     ['', true],
   ])('is_available %j gives available %s', (value, available) => {
-    expect(basic(`Burger,Mains,5,,,,${value}`).isAvailable).toBe(available);
+    const row = basic(`Burger,Mains,5,,,,${value}`);
+    expect(row.isAvailable).toBe(available);
+    expect(isValidMenuImportRow(row)).toBe(true);
+  });
+
+  it('an is_available that is no known word makes the row invalid', () => {
+    expect(menuImportRowProblem(basic('Burger,Mains,5,,,,maybe'))).toBe('Availability "maybe" is not true/false, yes/no or 1/0');
   });
 
   it('allergens "Gluten (Wheat); ;Eggs" give two names; an ingredient row needs a quantity and a unit', () => {

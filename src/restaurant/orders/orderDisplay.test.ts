@@ -57,7 +57,7 @@ describe('filter, search and figures', () => {
     order('2', { orderStatus: 'ready', total: 6, items: [line('Fish')], createdAt: '2030-01-01T11:00:00.000Z' }),
     order('3', { orderStatus: 'draft', diningTableId: 't-1' }),
     // A plain sale of the sell screen carries no status: it reads as paid.
-    order('4', { total: 12.5 }),
+    order('4', { total: 12.5, receiptNumber: 'RCP-7F3A-000012' }),
     order('5', { orderStatus: 'voided', total: 9 }),
   ];
   const tables = tableNamesOf([{ id: 't-1', name: 'Fish Pond' } as never]);
@@ -73,6 +73,9 @@ describe('filter, search and figures', () => {
     ['all', 'FISH', ['3', '2']],
     ['paid', '', ['4']],
     ['all', 'farai', ['1']],
+    // A receipt number is found whole and by the device mark it carries.
+    ['all', 'RCP-7F3A-000012', ['4']],
+    ['all', '7f3a', ['4']],
   ] as const)('chip %s with search "%s" lists %j, newest first', (chip, search, ids) => {
     const listed = visibleOrders(orders.slice(0, 4), chip, search, tables).map((o) => o.id);
     expect(listed).toEqual(ids);
@@ -98,6 +101,8 @@ describe('rights, payment and void reasons', () => {
   it('every method but cash carries "<method>-<ms>"', () => {
     expect(orderPaymentRecord('Cash', 20, 12.5, 99)).toEqual({ paymentMethod: 'Cash', amountPaid: 20, change: 7.5 });
     expect(orderPaymentRecord('EcoCash', 12.5, 12.5, 99)).toEqual({ paymentMethod: 'EcoCash', amountPaid: 12.5, change: 0, paymentReference: 'EcoCash-99' });
+    // A card takes the total whatever was typed: no change on a card.
+    expect(orderPaymentRecord('Card', 20, 12.5, 99)).toEqual({ paymentMethod: 'Card', amountPaid: 12.5, change: 0, paymentReference: 'Card-99' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // How orders read on screen: status labels and colours, filters, relative times, the list's rows and figures.
 import { changeDue, failureMessage as failureText, PAYMENT_METHODS } from '../../selling';
+import { roundMoney } from '../../store/shared/money';
 import type { Staff } from '../../store/types/people';
 import type { DiningTable } from '../../store/types/restaurant';
 import type { OrderStatus, PaymentMethod, Sale } from '../../store/types/sales';
@@ -132,7 +133,7 @@ export function orderFigures(orders: readonly Sale[]): OrderFigures {
 
 function matchesSearch(order: Sale, needle: string, tables: TableNames): boolean {
   const table = order.diningTableId ? tables.get(order.diningTableId) : undefined;
-  const fields = [order.saleNumber, order.customerName, table, order.staffName, ...order.items.map((line) => line.name)];
+  const fields = [order.saleNumber, order.receiptNumber, order.customerName, table, order.staffName, ...order.items.map((line) => line.name)];
   return fields.some((field) => !!field && field.toLowerCase().includes(needle));
 }
 
@@ -166,7 +167,9 @@ export interface OrderPaymentRecord {
 
 /** The payment passed with the step to paid; every method but cash carries "<method>-<ms>". */
 export function orderPaymentRecord(method: string, amount: number, total: number, nowMs: number = Date.now()): OrderPaymentRecord {
-  const record: OrderPaymentRecord = { paymentMethod: method, amountPaid: amount, change: checkoutAmounts(amount, total).change };
+  // Any method but cash takes exactly the total, with no change.
+  const record: OrderPaymentRecord =
+    method === 'Cash' ? { paymentMethod: method, amountPaid: amount, change: checkoutAmounts(amount, total).change } : { paymentMethod: method, amountPaid: roundMoney(total), change: 0 };
   if (method !== 'Cash') record.paymentReference = `${method}-${nowMs}`;
   return record;
 }

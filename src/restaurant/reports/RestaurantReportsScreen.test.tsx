@@ -107,8 +107,8 @@ describe('the screen', () => {
   });
 
   it('shows the sales totals and exports the purchase tab as "vakuro-purchase-report-<UTC date>.csv"', async () => {
-    expect(await recordPurchaseInvoice(invoice('pi-1', { supplierName: 'Mill, Co' }), [])).toEqual({ stored: true });
-    expect(await recordProductionBatch(batch('pb-1'), [], [], KITCHEN_SHOP)).toEqual({ stored: true });
+    expect(await recordPurchaseInvoice(invoice('pi-1', { supplierName: 'Mill, Co' }), [])).toEqual({ stored: true, movements: [] });
+    expect(await recordProductionBatch(batch('pb-1'), [], [], KITCHEN_SHOP)).toEqual({ stored: true, movements: [] });
     render(<RestaurantReportsScreen {...kitchenScreenProps} />);
     expect(screen.getByText('Total Sales').parentElement!.textContent).toBe('Total Sales$6.00');
     expect(screen.getByText('RCP-000001').closest('li')!.textContent).toBe('RCP-0000012030-01-05$6.00');

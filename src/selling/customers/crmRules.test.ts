@@ -81,6 +81,12 @@ describe('search', () => {
     expect(filterQuotations(list, people, '000001 joan').map((q) => q.id)).toEqual(['a']);
     expect(filterQuotations(list, people, '  joan').map((q) => q.id)).toEqual([]);
   });
+
+  it('finds a quotation of a device series whole and by its device mark', () => {
+    const list = [quote('a', 'QT-000001', '1'), quote('m', 'QT-7F3A-123456', '1')];
+    expect(filterQuotations(list, people, 'QT-7F3A-123456').map((q) => q.id)).toEqual(['m']);
+    expect(filterQuotations(list, people, '7f3a').map((q) => q.id)).toEqual(['m']);
+  });
 });
 
 describe('what a status allows', () => {

@@ -1,5 +1,5 @@
 // The three receipt layouts of a paid sale.
-import { above0, documentTitleForStatus, formatReceiptMoney } from './documentText';
+import { above0, documentTitleForStatus, formatReceiptMoney, paidAmountLabel } from './documentText';
 import { DashedDivider } from './DocumentPieces';
 import {
   BalanceDueRow,
@@ -47,7 +47,7 @@ export function ClassicReceipt({ doc }: LayoutProps) {
       {showsPayment(doc) ? (
         <div className="space-y-0.5 text-left text-xs">
           <Row label="Payment:" value={sale.paymentMethod} />
-          {above0(sale.amountPaid) ? <Row label="Cash:" value={formatReceiptMoney(sale.amountPaid)} /> : null}
+          {above0(sale.amountPaid) ? <Row label={`${paidAmountLabel(sale)}:`} value={formatReceiptMoney(sale.amountPaid)} /> : null}
           {above0(sale.change) ? <Row label="Change:" value={formatReceiptMoney(sale.change)} /> : null}
           <DashedDivider />
         </div>
@@ -83,7 +83,7 @@ export function DetailedReceipt({ doc }: LayoutProps) {
       <DashedDivider />
       {showsPayment(doc) ? (
         <div className="space-y-0.5 text-xs">
-          <Row label="Cash" value={formatReceiptMoney(above0(sale.amountPaid) ? sale.amountPaid : sale.total)} />
+          <Row label={paidAmountLabel(sale)} value={formatReceiptMoney(above0(sale.amountPaid) ? sale.amountPaid : sale.total)} />
           {above0(sale.change) ? <Row label="Change" value={formatReceiptMoney(sale.change)} /> : null}
         </div>
       ) : null}
@@ -119,7 +119,7 @@ export function ModernReceipt({ doc }: LayoutProps) {
       <TotalRow label="Price" doc={doc} />
       {showsPayment(doc) ? (
         <div className="space-y-0.5 text-xs">
-          {above0(sale.amountPaid) ? <Row label="Cash" value={formatReceiptMoney(sale.amountPaid)} /> : null}
+          {above0(sale.amountPaid) ? <Row label={paidAmountLabel(sale)} value={formatReceiptMoney(sale.amountPaid)} /> : null}
           {above0(sale.change) ? <Row label="Change" value={formatReceiptMoney(sale.change)} /> : null}
         </div>
       ) : null}

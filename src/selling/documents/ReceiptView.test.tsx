@@ -148,6 +148,16 @@ describe('money rows', () => {
     expect(show(credit())).toHaveTextContent('Paid:$5.00');
   });
 
+  it.each([
+    ['classic', 'Card:$12.50'],
+    ['modern', 'Card$12.50'],
+    ['detailed', 'Card$12.50'],
+  ] as const)('a card sale on the %s receipt labels its paid amount "Card", never "Cash"', (template, row) => {
+    const article = show(sale({ paymentMethod: 'Card', amountPaid: 12.5, change: undefined }), { receiptSettings: receiptSettings({ receiptTemplate: template }) });
+    expect(article).toHaveTextContent(row);
+    expect(article).not.toHaveTextContent(/Cash(?!ier)/);
+  });
+
   it('prints the receipt payment rows and two-decimal totals', () => {
     const article = show(sale());
     expect(article).toHaveTextContent('Cash:$20.00');

@@ -1,6 +1,6 @@
 // Texts shared by every receipt, invoice and quotation document.
 import { roundMoney } from '../../store/shared/money';
-import type { CartItem, PaymentStatus } from '../../store/types/sales';
+import type { CartItem, PaymentStatus, Sale } from '../../store/types/sales';
 
 /** "RECEIPT" for a paid sale, "INVOICE" for anything else. */
 export function documentTitleForStatus(status: PaymentStatus | string | undefined): 'RECEIPT' | 'INVOICE' {
@@ -10,6 +10,11 @@ export function documentTitleForStatus(status: PaymentStatus | string | undefine
 /** "<name> (<unit>)" when the line has a unit, else the name. */
 export function itemNameWithUnit(item: Pick<CartItem, 'name' | 'unit'>): string {
   return item.unit ? `${item.name} (${item.unit})` : item.name;
+}
+
+/** The label of the amount paid: the sale's payment method ("Card", "EcoCash"), "Cash" when it names none. */
+export function paidAmountLabel(sale: Pick<Sale, 'paymentMethod'>): string {
+  return (sale.paymentMethod ?? '').trim() || 'Cash';
 }
 
 /** An amount that prints: a number above 0. */

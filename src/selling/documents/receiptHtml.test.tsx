@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ReceiptSettings } from '../../store/types/sales';
+import type { PaymentMethod, ReceiptSettings, Sale } from '../../store/types/sales';
+import { exampleQuotation, quoteSettings, quoteShop } from '../testing/quotationFixtures';
 import { exampleSale, shop } from '../testing/receiptFixtures';
+import { buildQuotationHtml } from './quotationDocuments';
 import { buildPlainTextReceipt, buildReceiptHtml } from './receiptHtml';
 import { safeFileName } from './safeFileName';
 
@@ -131,5 +133,65 @@ describe('safeFileName', () => {
     ['x'.repeat(300), 'x'.repeat(100)],
   ])('%s → %s', (given, expected) => {
     expect(safeFileName(given)).toBe(expected);
+  });
+});
+
+describe('every printed text field is escaped', () => {
+  const mark = (field: string) => `<i data-x>${field}</i>&amp;`;
+  const line = (patch: Partial<Sale['items'][number]>) => ({ ...exampleSale().items[0], ...patch });
+  const unpaid = (patch: Partial<Sale>) => exampleSale({ paymentStatus: 'unpaid', invoiceNumber: 'INV-000001', balanceDue: 49.4, customerName: 'Joan', ...patch });
+  const cases: [string, (m: string) => string][] = [
+    ['receipt business name', (m) => buildReceiptHtml(exampleSale(), { ...shop, businessName: m }, null, null)],
+    ['receipt address', (m) => buildReceiptHtml(exampleSale(), { ...shop, businessAddress: m }, null, null)],
+    ['receipt phone', (m) => buildReceiptHtml(exampleSale(), { ...shop, phone: m }, null, null)],
+    ['receipt e-mail', (m) => buildReceiptHtml(exampleSale(), { ...shop, email: m }, null, null)],
+    ['receipt number', (m) => buildReceiptHtml(exampleSale({ receiptNumber: m }), shop, null, null)],
+    ['receipt cashier', (m) => buildReceiptHtml(exampleSale({ staffName: m }), shop, null, null)],
+    ['receipt item name', (m) => buildReceiptHtml(exampleSale({ items: [line({ name: m })] }), shop, null, null)],
+    ['receipt item unit', (m) => buildReceiptHtml(exampleSale({ items: [line({ unit: m })] }), shop, null, null)],
+    ['receipt payment method', (m) => buildReceiptHtml(exampleSale({ paymentMethod: m as PaymentMethod }), shop, null, null)],
+    ['receipt footer', (m) => buildReceiptHtml(exampleSale(), shop, null, { receiptFooter: m })],
+    ['invoice footer note', (m) => buildReceiptHtml(unpaid({}), { ...shop, footerNote: m }, null, null)],
+    ['invoice number', (m) => buildReceiptHtml(unpaid({ receiptNumber: '', invoiceNumber: m }), shop, null, null)],
+    ['invoice customer name', (m) => buildReceiptHtml(unpaid({ customerName: m }), shop, null, null)],
+    ['invoice customer phone', (m) => buildReceiptHtml(unpaid({ customerPhone: m }), shop, null, null)],
+    ['invoice due line', (m) => buildReceiptHtml(unpaid({ dueDate: m }), shop, null, null)],
+    ['invoice template', (m) => buildReceiptHtml(unpaid({}), shop, null, null, m)],
+    ['quotation shop name', (m) => buildQuotationHtml(exampleQuotation(), 'Joan', null, { ...quoteShop, name: m }, quoteSettings())],
+    ['quotation shop address', (m) => buildQuotationHtml(exampleQuotation(), 'Joan', null, { ...quoteShop, location: m }, quoteSettings())],
+    ['quotation shop phone', (m) => buildQuotationHtml(exampleQuotation(), 'Joan', null, { ...quoteShop, phone: m }, quoteSettings())],
+    ['quotation number', (m) => buildQuotationHtml(exampleQuotation({ quoteNumber: m }), 'Joan', null, quoteShop, quoteSettings())],
+    ['quotation customer name', (m) => buildQuotationHtml(exampleQuotation(), m, null, quoteShop, quoteSettings())],
+    ['quotation customer phone', (m) => buildQuotationHtml(exampleQuotation(), 'Joan', m, quoteShop, quoteSettings())],
+    ['quotation item name', (m) => buildQuotationHtml(exampleQuotation({ items: [line({ name: m })] }), 'Joan', null, quoteShop, quoteSettings())],
+    ['quotation item unit', (m) => buildQuotationHtml(exampleQuotation({ items: [line({ unit: m })] }), 'Joan', null, quoteShop, quoteSettings())],
+    ['quotation notes', (m) => buildQuotationHtml(exampleQuotation({ notes: m }), 'Joan', null, quoteShop, quoteSettings())],
+    ['quotation footer', (m) => buildQuotationHtml(exampleQuotation(), 'Joan', null, quoteShop, quoteSettings({ quotationFooter: m }))],
+    ['quotation detailed customer', (m) => buildQuotationHtml(exampleQuotation(), m, m, quoteShop, quoteSettings({ quotationTemplate: 'detailed' }))],
+  ];
+  it.each(cases)('%s with markup prints as text', (field, build) => {
+    const marker = mark(field);
+    const html = build(marker);
+    const doc = body(html);
+    expect(doc.querySelector('[data-x]')).toBeNull();
+    expect(html).not.toContain('<i data-x>');
+    if (field !== 'invoice template') expect(doc.body.textContent).toContain(marker);
+  });
+});
+
+describe('the paid amount goes by the sale’s method', () => {
+  it.each<[PaymentMethod, string]>([
+    ['Card', 'Card:'],
+    ['EcoCash', 'EcoCash:'],
+    ['InnBucks', 'InnBucks:'],
+    ['Cash', 'Cash:'],
+  ])('%s: the HTML and the plain text label the amount "%s"', (method, label) => {
+    const sale = exampleSale({ paymentMethod: method, amountPaid: 49.4, change: undefined });
+    const rows = Array.from(body(buildReceiptHtml(sale, shop, null, null)).querySelectorAll('.row')).map((row) => row.textContent);
+    expect(rows).toContain(`${label}$49.40`);
+    if (method !== 'Cash') expect(rows.join('|')).not.toMatch(/\bCash/);
+    const lines = buildPlainTextReceipt(sale, shop, null).split('\n');
+    expect(lines).toContain(`${label.padEnd(8)} $49.40`);
+    expect(lines).toContain(`Payment: ${method}`);
   });
 });

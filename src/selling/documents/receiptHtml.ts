@@ -10,6 +10,7 @@ import {
   formatDocumentDateTime,
   formatReceiptMoney,
   itemNameWithUnit,
+  paidAmountLabel,
 } from './documentText';
 
 type Flags = Partial<ReceiptSettings> | null | undefined;
@@ -112,7 +113,7 @@ export function buildReceiptHtml(
 
   if (on('showPaymentBreakdown') && sale.paymentStatus !== 'unpaid') {
     parts.push(`<div class="row"><span>Payment:</span><b>${e(sale.paymentMethod)}</b></div>`);
-    if (above0(sale.amountPaid)) parts.push(`<div class="row"><span>Cash:</span><span>${e(formatReceiptMoney(sale.amountPaid))}</span></div>`);
+    if (above0(sale.amountPaid)) parts.push(`<div class="row"><span>${e(paidAmountLabel(sale))}:</span><span>${e(formatReceiptMoney(sale.amountPaid))}</span></div>`);
     if (above0(sale.change)) parts.push(`<div class="row"><span>Change:</span><span>${e(formatReceiptMoney(sale.change))}</span></div>`);
     parts.push('<div class="dash"></div>');
   }
@@ -188,7 +189,7 @@ export function buildPlainTextReceipt(sale: Sale, invoiceSettings: InvoiceSettin
 
   if (on('showPaymentBreakdown') && sale.paymentStatus !== 'unpaid') {
     lines.push(`Payment: ${sale.paymentMethod}`);
-    if (above0(sale.amountPaid)) lines.push(`Cash:    ${formatReceiptMoney(sale.amountPaid)}`);
+    if (above0(sale.amountPaid)) lines.push(`${`${paidAmountLabel(sale)}:`.padEnd(8)} ${formatReceiptMoney(sale.amountPaid)}`);
     if (above0(sale.change)) lines.push(`Change:  ${formatReceiptMoney(sale.change)}`);
     lines.push(`${' '.repeat(28)}${'─'.repeat(8)}`);
   }

@@ -50,6 +50,15 @@ describe('periods with a fixed clock', () => {
     expect(periodStartMs('today', now)).toBe(Date.parse('2025-03-12T00:00:00.000Z'));
   });
 
+  it.each(['today', 'week', 'month'] as const)('%s ends at the local midnight after today: later sales are not counted', (period) => {
+    const result = selectSalesHistory(
+      [sale('tonight', '2025-03-12T23:59:59.999Z'), sale('tomorrow', '2025-03-13T00:00:00.000Z', { total: 1300 }), sale('next-year', '2026-03-12T08:00:00.000Z')],
+      { activeShopId: 'shop-a', access, period, now },
+    );
+    expect(result.listed.map((s) => s.id)).toEqual(['tonight']);
+    expect(result).toMatchObject({ salesCount: 1, grossIncome: 10 });
+  });
+
   it('hides open orders, lists paid and voided, counts only the paid one', () => {
     const t = '2025-03-12T08:00:00.000Z';
     const result = selectSalesHistory(

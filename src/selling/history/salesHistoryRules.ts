@@ -1,5 +1,5 @@
 // Which sales the history lists for a viewer and period, and the figures over them.
-import { countsAsSale, startOfLocalDay } from '../../core';
+import { countsAsSale, startOfDaysBack, startOfLocalDay } from '../../core';
 import { roundMoney } from '../../store/shared/money';
 import type { Staff } from '../../store/types/people';
 import type { Sale } from '../../store/types/sales';
@@ -32,6 +32,11 @@ export function salesAccess(user: Pick<Staff, 'id' | 'role'> | null, hasPermissi
   return { scope: 'restricted', staffId: user.id, showProfit };
 }
 
+/** Epoch milliseconds where every period ends: the next local midnight, so sales dated on later days never show. */
+export function periodEndMs(now: Date): number {
+  return startOfDaysBack(-1, now).getTime();
+}
+
 /** Epoch milliseconds where the period starts: local midnight today, or 7 or 30 days back. */
 export function periodStartMs(period: SalesPeriod, now: Date): number {
   if (period === 'today') return startOfLocalDay(now).getTime();
@@ -61,13 +66,15 @@ export function selectSalesHistory(sales: readonly Sale[], { activeShopId, acces
   let salesCount = 0;
   if (access.scope === 'restricted') return { listed, salesCount, grossIncome, estProfit };
   const start = periodStartMs(period, now);
+  const end = periodEndMs(now);
   const own = access.scope === 'own' ? access.staffId : null;
   for (const sale of sales) {
     if (activeShopId && sale.shopId !== activeShopId) continue;
     if (own !== null && sale.staffId !== own) continue;
     const status = sale.orderStatus;
     if (status && status !== 'paid' && status !== 'voided') continue;
-    if (!(Date.parse(sale.createdAt) >= start)) continue;
+    const at = Date.parse(sale.createdAt);
+    if (!(at >= start && at < end)) continue;
     listed.push(sale);
     if (!countsAsSale(sale)) continue;
     salesCount += 1;

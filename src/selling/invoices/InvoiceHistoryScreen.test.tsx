@@ -97,6 +97,15 @@ describe('payments', () => {
     expect(addButton()).toBeDisabled();
   });
 
+  it.each(['0.001', '0.004'])('keeps "Add Payment" off for %s, which rounds to no cent, and stores nothing', (typed) => {
+    open([sale('a')]);
+    fireEvent.click(row('INV-a'));
+    fireEvent.change(amount(), { target: { value: typed } });
+    expect(addButton()).toBeDisabled();
+    fireEvent.click(addButton());
+    expect(updateSale).not.toHaveBeenCalled();
+  });
+
   it('"Mark as Fully Paid" sets the amount paid to the total', () => {
     open([sale('a', { amountPaid: 70, balanceDue: 30, paymentStatus: 'partial' })]);
     fireEvent.click(row('INV-a'));

@@ -4,10 +4,11 @@ import { Briefcase, Package, ShoppingBag } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Button, Input, Textarea } from '../../core/controls';
 import { ScreenHeader } from '../../shell/ScreenHeader';
-import { documentNumber } from '../../store/documentCounters';
+import { nextNumberShown } from '../../store/documentCounters';
 import type { InvoiceTemplate } from '../../store/types/sales';
 import { ReceiptView } from '../documents/ReceiptView';
 import { PreviewChoiceRow, SettingsCard } from '../shared/SettingsCards';
+import { useDeviceSeries } from '../shared/useDeviceSeries';
 import { useSettingsSave } from '../shared/useSettingsSave';
 import {
   INVOICE_LAYOUTS,
@@ -32,6 +33,7 @@ const PRESET_ICONS = { retail: ShoppingBag, wholesale: Package, service: Briefca
 export function InvoiceSetupScreen({ onBack, onSuccessToast }: InvoiceSetupScreenProps) {
   const { shop, business, customerDetails, invoiceSettings, setInvoiceSettings } = useAppState();
   const sources = { invoiceSettings, customerDetails, business, shop };
+  const series = useDeviceSeries(invoiceSettings?.shopId);
   // Taken once: later changes of the stored record do not reach the open form.
   const [form, setForm] = useState<InvoiceForm>(() => initialInvoiceForm(sources));
   const [sample] = useState(() => sampleInvoiceSale());
@@ -124,7 +126,7 @@ export function InvoiceSetupScreen({ onBack, onSuccessToast }: InvoiceSetupScree
               <div className="rounded-xl bg-subtle px-3 py-2">
                 <p className="text-xs font-medium text-muted">Next Invoice Number</p>
                 <p className="font-mono text-sm font-semibold whitespace-pre text-text" data-testid="next-invoice-number">
-                  {documentNumber(form.invoicePrefix, invoiceSettings.nextNumber)}
+                  {nextNumberShown(form.invoicePrefix, invoiceSettings.nextNumber, series, 'invoice')}
                 </p>
               </div>
             ) : null}

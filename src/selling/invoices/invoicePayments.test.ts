@@ -57,7 +57,16 @@ describe('applyInvoicePayment', () => {
     expect(paid(order, 25)).toMatchObject({ amountPaid: 25, balanceDue: 75, paymentStatus: 'partial' });
   });
 
-  it.each([0, -5, Number.NaN])('does nothing for an amount of %s', (amount) => {
+  it('0.10 then 0.20 on 1.00 keeps exact cents: 0.30 paid, 0.70 due', () => {
+    const first = applyInvoicePayment(sale({ total: 1 }), 0.1);
+    if (!first?.ok) throw new Error('first payment refused');
+    const second = applyInvoicePayment(first.sale, 0.2);
+    if (!second?.ok) throw new Error('second payment refused');
+    expect(second.sale.amountPaid).toBe(0.3);
+    expect(second.sale.balanceDue).toBe(0.7);
+  });
+
+  it.each([0, -5, Number.NaN, 0.001, 0.004])('does nothing for an amount of %s', (amount) => {
     expect(applyInvoicePayment(sale(), amount)).toBeNull();
   });
 
@@ -82,6 +91,10 @@ describe('readPaymentAmount', () => {
     ['abc', null],
     ['0', null],
     ['-1', null],
+    ['0.001', null],
+    ['0.004', null],
+    ['0.005', 0.01],
+    ['1.006', 1.01],
     ['12.5', 12.5],
   ])('%j reads %s', (text, expected) => {
     expect(readPaymentAmount(text)).toBe(expected);
@@ -105,6 +118,14 @@ describe('filterInvoices', () => {
     expect(ids('mary jones')).toEqual([]);
     expect(ids(' 000123')).toEqual([]);
     expect(ids('   ')).toEqual(['a', 'b']);
+  });
+
+  it('finds a number of a device series whole and by its device mark', () => {
+    const marked = buildInvoiceSearchIndex([sale({ id: 'm', invoiceNumber: 'INV-7F3A-000004', receiptNumber: 'RCP-7F3A-000012' }), sales[0]]);
+    const found = (search: string) => filterInvoices(marked, { activeShopId: 'shop-a', filter: 'all', search }).kept.map((s) => s.id);
+    expect(found('RCP-7F3A-000012')).toEqual(['m']);
+    expect(found('inv-7f3a-000004')).toEqual(['m']);
+    expect(found('7F3A')).toEqual(['m']);
   });
 
   it('does not match across two fields', () => {

@@ -23,20 +23,23 @@ export function overpaymentMessage(owed: number): string {
   return `A payment cannot be more than the ${formatMoney(owed)} still owed.`;
 }
 
-/** A typed amount as a number above 0, else null. */
+/** A typed amount in cents when it rounds to at least $0.01, else null. */
 export function readPaymentAmount(text: string): number | null {
   const amount = readAmount(text);
-  return amount !== null && amount > 0 ? amount : null;
+  if (amount === null) return null;
+  const cents = roundMoney(amount);
+  return cents >= 0.01 ? cents : null;
 }
 
 export type PaymentResult = { ok: true; sale: Sale } | { ok: false; error: string };
 
-/** The sale after a payment; refuses an amount above what is owed. */
+/** The sale after a payment, in cents; refuses an amount above what is owed, ignores one below a cent. */
 export function applyInvoicePayment(sale: Sale, amount: number): PaymentResult | null {
-  if (!Number.isFinite(amount) || amount <= 0) return null;
+  const cents = roundMoney(amount);
+  if (!(cents > 0)) return null;
   const owed = amountOwed(sale);
-  if (roundMoney(amount) > owed) return { ok: false, error: overpaymentMessage(owed) };
-  const amountPaid = roundMoney((Number(sale.amountPaid) || 0) + amount);
+  if (cents > owed) return { ok: false, error: overpaymentMessage(owed) };
+  const amountPaid = roundMoney((Number(sale.amountPaid) || 0) + cents);
   const remaining = Math.max(0, roundMoney((Number(sale.total) || 0) - amountPaid));
   const next: Sale = { ...sale, amountPaid, paymentStatus: remaining === 0 ? 'paid' : 'partial' };
   if (remaining > 0) next.balanceDue = remaining;

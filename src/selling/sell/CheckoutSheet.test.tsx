@@ -139,16 +139,19 @@ describe('paying in full', () => {
     expect(completeSale).toHaveBeenCalledWith('Cash', 10, 2.5, undefined, 'paid', undefined, undefined, undefined);
   });
 
-  it('EcoCash asks for its reference, not the amount', async () => {
+  it('EcoCash asks for its reference, not the amount, and hands over the total as paid', async () => {
     setCart([line('Bread', 7.5)]);
     render(<Host />);
+    typeAmount('0.50');
     fireEvent.click(within(dialog()).getByRole('radio', { name: 'EcoCash' }));
+    expect(within(dialog()).queryByLabelText('Amount Paid')).toBeNull();
+    expect(within(dialog()).queryByTestId('checkout-change')).toBeNull();
     expect(primary('Complete Sale')).toBeDisabled();
     fireEvent.change(within(dialog()).getByLabelText('EcoCash Reference Number'), { target: { value: 'EC123' } });
     expect(primary('Complete Sale')).toBeEnabled();
     fireEvent.click(primary('Complete Sale'));
     await screen.findByText('Transaction Complete');
-    expect(completeSale).toHaveBeenCalledWith('EcoCash', undefined, undefined, 'EC123', 'paid', undefined, undefined, undefined);
+    expect(completeSale).toHaveBeenCalledWith('EcoCash', 7.5, undefined, 'EC123', 'paid', undefined, undefined, undefined);
   });
 });
 
@@ -358,7 +361,6 @@ describe('the steps of the sheet', () => {
     render(<Host />);
     fireEvent.click(within(dialog()).getByRole('radio', { name: 'Card' }));
     fireEvent.change(within(dialog()).getByLabelText('Card Reference Number'), { target: { value: 'C-9' } });
-    typeAmount('10');
     fireEvent.click(primary('Complete Sale'));
     const processing = screen.getByRole('dialog', { name: 'Finalizing Sale' });
     expect(processing).toHaveTextContent('Saving transaction');
@@ -378,7 +380,7 @@ describe('the steps of the sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open checkout' }));
     expect(within(dialog()).getByRole('radio', { name: 'Card' })).toHaveAttribute('aria-checked', 'true');
     expect(within(dialog()).getByLabelText('Card Reference Number')).toHaveValue('');
-    expect(within(dialog()).getByLabelText('Amount Paid')).toHaveValue(null);
+    expect(within(dialog()).queryByLabelText('Amount Paid')).toBeNull();
     expect(within(dialog()).getByRole('button', { name: 'Payment Status' })).toBeInTheDocument();
     expect(primary('Complete Sale')).toBeDisabled();
   });

@@ -19,6 +19,7 @@ import { choiceClass, PaymentMethodRadios } from '../shared/ChoiceRadios';
 import { failureMessage } from '../shared/failureMessage';
 import { CheckoutCustomerBlock } from './CheckoutCustomerBlock';
 import {
+  asksAmount,
   canComplete,
   cartCountText,
   EMPTY_FORM,
@@ -426,18 +427,20 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
         <section aria-label="Payment" className="space-y-3">
           <h3 className="text-sm font-semibold text-text">Select Payment Method</h3>
           <PaymentMethodRadios value={form.method} onChange={onMethod} />
-          <Input
-            label="Amount Paid"
-            type="number"
-            step="0.01"
-            min={0}
-            inputMode="decimal"
-            placeholder="0.00"
-            leftIcon="$"
-            value={form.amountText}
-            onChange={(e) => onPatch({ amountText: e.target.value })}
-          />
-          {change !== null ? (
+          {asksAmount(form) ? (
+            <Input
+              label="Amount Paid"
+              type="number"
+              step="0.01"
+              min={0}
+              inputMode="decimal"
+              placeholder="0.00"
+              leftIcon="$"
+              value={form.amountText}
+              onChange={(e) => onPatch({ amountText: e.target.value })}
+            />
+          ) : null}
+          {change !== null && asksAmount(form) ? (
             <div data-testid="checkout-change" className="flex items-center justify-between rounded-xl bg-emerald-500/10 px-3 py-2 text-sm">
               <span className="font-medium text-emerald-700 dark:text-emerald-300">Change</span>
               <span className="font-bold text-emerald-700 dark:text-emerald-300">{formatMoney(change)}</span>

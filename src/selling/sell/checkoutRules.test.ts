@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Customer } from '../../store/types/people';
 import {
+  asksAmount,
   canComplete,
   customerSuggestions,
   dueDateLabel,
@@ -59,10 +60,31 @@ describe('what completeSale is handed', () => {
     ]);
   });
 
-  it('paid EcoCash: the reference as typed, the amount only when typed', () => {
+  it.each([
+    ['Card, 0.50 typed', form({ method: 'Card', reference: 'C1', amountText: '0.50' }), 10, [10, undefined]],
+    ['Card, 25 typed', form({ method: 'Card', reference: 'C1', amountText: '25' }), 10, [10, undefined]],
+    ['EcoCash, nothing typed, a drifting total', form({ method: 'EcoCash', reference: 'E1' }), 0.1 + 0.2, [0.3, undefined]],
+    ['Cash, 25 typed', form({ amountText: '25' }), 10, [25, 15]],
+    ['partial by Card, 4 typed', form({ status: 'partial', method: 'Card', reference: 'C1', amountText: '4', customerName: 'Jo' }), 10, [4, undefined]],
+  ] as const)('paid amount and change: %s', (_case, given, total, [amount, change]) => {
+    const args = saleArguments(given, total);
+    expect([args[1], args[2]]).toEqual([amount, change]);
+  });
+
+  it.each([
+    ['paid Cash', form(), true],
+    ['paid Card', form({ method: 'Card' }), false],
+    ['paid EcoCash', form({ method: 'EcoCash' }), false],
+    ['partial Card', form({ status: 'partial', method: 'Card' }), true],
+    ['unpaid', form({ status: 'unpaid' }), false],
+  ])('%s asks the amount: %s', (_case, given, asked) => {
+    expect(asksAmount(given)).toBe(asked);
+  });
+
+  it('paid EcoCash: the reference as typed, the total as paid', () => {
     expect(saleArguments(form({ method: 'EcoCash', reference: ' EC12 ' }), 7.5)).toEqual([
       'EcoCash',
-      undefined,
+      7.5,
       undefined,
       ' EC12 ',
       'paid',

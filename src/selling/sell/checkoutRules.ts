@@ -90,14 +90,21 @@ export type SaleArguments = [
   dueDate: string | undefined,
 ];
 
+/** Whether the form asks for the amount given: cash, or a part payment by any method. */
+export function asksAmount(form: Pick<CheckoutForm, 'status' | 'method'>): boolean {
+  return form.status === 'partial' || (form.status === 'paid' && form.method === 'Cash');
+}
+
 /**
- * An unpaid sale takes no amount, a part payment no change; a reference goes only with a method that
- * asks for one, and customer details only with a credit sale, whose form shows them.
+ * An unpaid sale takes no amount, a part payment no change, a paid sale by any method but cash the total
+ * and no change; a reference goes only with a method that asks for one, and customer details only with
+ * a credit sale, whose form shows them.
  */
 export function saleArguments(form: CheckoutForm, total: number): SaleArguments {
   const typed = readAmount(form.amountText) ?? undefined;
-  const amount = form.status === 'unpaid' ? undefined : typed;
-  const change = form.status === 'paid' && amount !== undefined && total > 0 ? roundMoney(changeDue(amount, total)) : undefined;
+  const cashless = form.status === 'paid' && form.method !== 'Cash';
+  const amount = form.status === 'unpaid' ? undefined : cashless ? (total > 0 ? roundMoney(total) : undefined) : typed;
+  const change = form.status === 'paid' && !cashless && amount !== undefined && total > 0 ? roundMoney(changeDue(amount, total)) : undefined;
   const reference = form.status !== 'unpaid' && form.method !== 'Cash' ? form.reference : undefined;
   const credit = form.status !== 'paid';
   return [

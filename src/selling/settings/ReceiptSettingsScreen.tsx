@@ -18,12 +18,13 @@ import {
 import { useAppState } from '../../core/appState';
 import { Button, Input, Modal, Textarea } from '../../core/controls';
 import { ScreenHeader } from '../../shell/ScreenHeader';
-import { documentNumber } from '../../store/documentCounters';
+import { nextNumberShown } from '../../store/documentCounters';
 import type { ReceiptTemplate } from '../../store/types/sales';
 import type { ShowFlag } from '../documents/documentLayout';
 import { ReceiptView } from '../documents/ReceiptView';
 import { RECEIPT_TEMPLATES } from '../shared/documentTemplates';
 import { NextNumberBox, SettingsCard, SwitchGroup, TemplateCards } from '../shared/SettingsCards';
+import { useDeviceSeries } from '../shared/useDeviceSeries';
 import { useSettingsSave } from '../shared/useSettingsSave';
 import { SettingToggleRow } from './SettingToggleRow';
 import {
@@ -61,6 +62,7 @@ const ROW_ICONS: Record<ShowFlag, typeof Store> = {
 
 export function ReceiptSettingsScreen({ onBack, onSuccessToast }: ReceiptSettingsScreenProps) {
   const { receiptSettings, setReceiptSettings, invoiceSettings } = useAppState();
+  const series = useDeviceSeries(receiptSettings.shopId);
   // Taken once: later changes of the stored record do not reach the open form.
   const [form, setForm] = useState<ReceiptForm>(() => initialReceiptForm(receiptSettings));
   const [sample] = useState(() => buildReceiptPreviewSale());
@@ -116,7 +118,7 @@ export function ReceiptSettingsScreen({ onBack, onSuccessToast }: ReceiptSetting
             <Input label="Prefix" placeholder="RCP-" value={form.receiptPrefix} onChange={(e) => set({ receiptPrefix: e.target.value })} />
             <Input label="Tax / VAT" placeholder="VAT-123456789" value={form.taxNumber} onChange={(e) => set({ taxNumber: e.target.value })} />
           </div>
-          <NextNumberBox testId="next-receipt-number" text={documentNumber(form.receiptPrefix, receiptSettings.nextReceiptNumber)} />
+          <NextNumberBox testId="next-receipt-number" text={nextNumberShown(form.receiptPrefix, receiptSettings.nextReceiptNumber, series, 'receipt')} />
           <Textarea
             label="Receipt Footer"
             rows={1}

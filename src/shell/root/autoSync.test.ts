@@ -237,6 +237,52 @@ describe('restarts after a run refused for authentication', () => {
     await startsAfter(30_000);
   });
 
+  it('a refused token the clock calls valid is renewed once at once; a refusal of the renewed one waits its back-off', async () => {
+    const tokens = [inAnHour(), jwt(Math.floor(Date.now() / 1000) + 7200), jwt(Math.floor(Date.now() / 1000) + 10800)];
+    let calls = 0;
+    const refresher = vi.fn(async () => {
+      calls += 1;
+      return { userId: 'u-1', token: tokens[calls], refreshToken: `r-${calls + 1}` };
+    });
+    setTokenRefresher(refresher);
+    await storeSignIn({ token: tokens[0], refresh: 'r-1', businessId: BUSINESS });
+    await autoSync.run(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    refuseRun();
+    await flush();
+    expect(refresher).toHaveBeenCalledTimes(1);
+    expect(refresher).toHaveBeenCalledWith('r-1');
+    expect(await sqliteLoadBackupMeta()).toMatchObject({ cloudToken: tokens[1], cloudRefreshToken: 'r-2' });
+    expect(running()).toHaveLength(1);
+    expect(getSyncToken()).toBe(tokens[1]);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    refuseRun();
+    await startsAfter(30_000);
+    expect(refresher).toHaveBeenCalledTimes(1);
+    expect(getSyncToken()).toBe(tokens[1]);
+
+    // After a run that succeeds, the next refusal is renewed at once again.
+    await standInEngines.at(-1)?.config.onSyncSuccess?.();
+    await vi.advanceTimersByTimeAsync(1_000);
+    refuseRun();
+    await flush();
+    expect(refresher).toHaveBeenCalledTimes(2);
+    expect(getSyncToken()).toBe(tokens[2]);
+  });
+
+  it('a renewal after a refusal that fails without refusing the refresh token keeps the sign-in and waits', async () => {
+    setTokenRefresher(async () => {
+      throw new Error('Network request failed');
+    });
+    await storeSignIn({ token: inAnHour(), refresh: 'r-1', businessId: BUSINESS });
+    await autoSync.run(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    refuseRun();
+    await startsAfter(30_000);
+    expect((await sqliteLoadBackupMeta())?.cloudRefreshToken).toBe('r-1');
+  });
+
   it('an event during the wait keeps waiting rather than asking the backend at once', async () => {
     await storeSignIn({ token: inAnHour(), refresh: 'r-1', businessId: BUSINESS });
     await autoSync.run(true);

@@ -77,6 +77,9 @@ export function createAutoSync(deps: AutoSyncDeps): AutoSync {
   let renewedToken: string | null = null;
   // The token the last engine ran with; the refusals counted are about that token only.
   let startedToken: string | null = null;
+  // A refused token that has not expired is renewed once at once; after that the refusals wait
+  // their back-off until a run succeeds or another sign-in arrives.
+  let renewOnRefusal = true;
 
   const end = () => {
     generation += 1;
@@ -94,7 +97,7 @@ export function createAutoSync(deps: AutoSyncDeps): AutoSync {
       }, ms);
     });
 
-  const run = async (isReady: boolean) => {
+  const run = async (isReady: boolean, renewNow = false) => {
     ready = isReady;
     end();
     if (!isReady) return;
@@ -107,18 +110,24 @@ export function createAutoSync(deps: AutoSyncDeps): AutoSync {
       let token = meta.cloudToken;
       const justRenewed = token === renewedToken;
       if (justRenewed) renewedToken = null;
-      if (isJwtExpired(token) && !justRenewed) {
-        const session = await tokenRefresher(meta.cloudRefreshToken);
-        if (!current()) return;
-        if (!session?.token) throw new Error('Session refresh failed');
-        token = session.token;
+      const renewed = (isJwtExpired(token) && !justRenewed) || (renewNow && token === startedToken)
+        ? await renew(meta.cloudRefreshToken, !renewNow)
+        : null;
+      if (renewed) {
+        token = renewed.token;
         // A fresh token deserves a fresh try.
         refusals.noteSuccess();
         renewedToken = token;
-        await deps.saveTokens(session.token, session.refreshToken);
+        // Saved even when this start was superseded: the old refresh token may be spent.
+        await deps.saveTokens(renewed.token, renewed.refreshToken);
         if (!current()) return;
       } else {
-        if (token !== startedToken) refusals.noteSuccess();
+        if (!current()) return;
+        if (token !== startedToken) {
+          refusals.noteSuccess();
+          // A sign-in from elsewhere may be renewed once again; the one just renewed here may not.
+          if (!justRenewed) renewOnRefusal = true;
+        }
         const delay = refusals.waitBeforeStart(now());
         if (delay > 0) {
           await wait(delay);
@@ -128,6 +137,7 @@ export function createAutoSync(deps: AutoSyncDeps): AutoSync {
       setSyncAuthContext(token, meta.businessId);
       startSyncEngine(getSyncToken, getSyncBusinessId, AUTO_SYNC_INTERVAL_MS, (changes) => deps.applyChanges(changes), async () => {
         refusals.noteSuccess();
+        renewOnRefusal = true;
         await deps.onSyncSuccess();
       });
       engineStartedAt = now();
@@ -143,9 +153,28 @@ export function createAutoSync(deps: AutoSyncDeps): AutoSync {
     }
   };
 
+  /**
+   * Renews the sign-in. `required`: the token has expired, so any failure ends the start. Otherwise
+   * (a refused token the clock still calls valid) only a refused refresh token does; any other
+   * failure leaves the old token to its back-off.
+   */
+  const renew = async (refreshToken: string, required: boolean): Promise<CloudSession | null> => {
+    try {
+      const session = await tokenRefresher(refreshToken);
+      if (!session?.token) throw new Error('Session refresh failed');
+      return session;
+    } catch (error) {
+      if (required || isAuthFailureMessage(error instanceof Error ? error.message : String(error))) throw error;
+      console.error(AUTO_SYNC_FAILED, error);
+      return null;
+    }
+  };
+
   const handleCloudAuthChanged = () => {
-    refusals.noteAuthChange(getSyncStatus(getSyncBusinessId()), engineStartedAt, now());
-    return run(ready);
+    const refused = refusals.noteAuthChange(getSyncStatus(getSyncBusinessId()), engineStartedAt, now());
+    const renewNow = refused && renewOnRefusal;
+    if (renewNow) renewOnRefusal = false;
+    return run(ready, renewNow);
   };
 
   return {

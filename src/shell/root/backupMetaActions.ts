@@ -1,6 +1,7 @@
 // The backup meta changes the root makes, each followed by the window events that announce it.
 import { emitAppEvent } from '../../platform/appEvents';
 import { sqliteUpdateBackupMeta } from '../../store/backupMeta';
+import { getQueuedChangeCount } from '../../store/changeOutbox';
 
 export const CLOUD_AUTH_CHANGED = 'vakuro:cloud-auth-changed';
 export const BACKUP_META_CHANGED = 'vakuro:backup-meta-changed';
@@ -43,7 +44,8 @@ export async function setDeviceAssignment(shopId: string | null, required: boole
   emitAppEvent(BACKUP_META_CHANGED);
 }
 
+/** After a sync run: the backup status is a full backup's own, so a run leaves it as it is. */
 export async function markRealtimeSyncComplete(): Promise<void> {
-  await sqliteUpdateBackupMeta({ pendingChanges: false, lastBackupAt: new Date().toISOString(), backupStatus: 'completed' });
+  await sqliteUpdateBackupMeta({ pendingChanges: getQueuedChangeCount() > 0, lastBackupAt: new Date().toISOString() });
   emitAppEvent(BACKUP_META_CHANGED);
 }

@@ -6,6 +6,7 @@ import {
   loadProductionBatchDetails,
   loadProductionBatches,
   loadPurchaseInvoices,
+  loadStockMovements,
   persistPurchaseInvoice,
   recordProductionBatch,
   recordPurchaseInvoice,
@@ -187,9 +188,14 @@ describe('the whole writes through the facade', () => {
   it('stores an invoice and a batch whole and reads them back, newest first', async () => {
     setBrowserOpener(async () => conn);
     const second = { ...invoice, id: 'pi-2', notes: 'Left at the door', createdAt: '2030-01-02T10:00:00.000Z' };
-    expect(await recordPurchaseInvoice(invoice, [line(0, { ingredientId: 'ing-flour', quantity: 5 })])).toEqual({ stored: true });
-    expect(await recordPurchaseInvoice(second, [])).toEqual({ stored: true });
-    expect(await recordProductionBatch(batch, [input(0, 'ing-flour', 9)], [output(0, 'p-rolls', 4)], SHOP)).toEqual({ stored: true });
+    const bought = await recordPurchaseInvoice(invoice, [line(0, { ingredientId: 'ing-flour', quantity: 5 })]);
+    expect(await recordPurchaseInvoice(second, [])).toEqual({ stored: true, movements: [] });
+    const made = await recordProductionBatch(batch, [input(0, 'ing-flour', 9)], [output(0, 'p-rolls', 4)], SHOP);
+    // The movements each step stored are answered as stored, for the caller to record for sync.
+    const moved = [bought, made].flatMap((outcome) => (outcome.stored ? outcome.movements : []));
+    expect(moved.map((m) => [m.productId, m.changeQty])).toEqual([['ing-flour', 5], ['ing-flour', -9], ['p-rolls', 4]]);
+    const ledger = await loadStockMovements({ shopId: SHOP });
+    for (const movement of moved) expect(ledger.find((m) => m.id === movement.id)).toMatchObject({ productId: movement.productId, changeQty: movement.changeQty });
 
     const invoices = await loadPurchaseInvoices(SHOP);
     expect(invoices.map((i) => i.id)).toEqual(['pi-2', 'pi-1']);

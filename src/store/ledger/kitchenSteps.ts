@@ -17,7 +17,7 @@ import type {
   PurchaseInvoice,
   PurchaseInvoiceItem,
 } from '../types/purchasing';
-import type { StockMovementReason } from '../types/stock';
+import type { StockMovement, StockMovementReason } from '../types/stock';
 import { getLedgerStock, insertStockMovementInDb } from './stockLedger';
 
 interface MovementFields {
@@ -32,8 +32,8 @@ interface MovementFields {
   at: string;
 }
 
-async function enterMovement(conn: DbConnection, m: MovementFields): Promise<void> {
-  await insertStockMovementInDb(conn, {
+async function enterMovement(conn: DbConnection, m: MovementFields, made: StockMovement[]): Promise<void> {
+  const movement: StockMovement = {
     id: newNumericId(),
     shopId: m.shopId,
     productId: m.itemId,
@@ -47,7 +47,9 @@ async function enterMovement(conn: DbConnection, m: MovementFields): Promise<voi
     staffName: null,
     notes: m.notes,
     createdAt: m.at,
-  });
+  };
+  movement.id = await insertStockMovementInDb(conn, movement);
+  made.push(movement);
 }
 
 /** The ingredient's amount on hand and name; a missing row counts as 0 and has no name. */
@@ -67,27 +69,29 @@ async function setOnHand(conn: DbConnection, ingredientId: string, amount: numbe
   await conn.run('UPDATE ingredients SET stock = ?, stock_on_hand = ?, updated_at = ? WHERE id = ?;', [amount, amount, at, ingredientId], false);
 }
 
-/** Adds each line's quantity to its ingredient (or product) with a `restock` movement. */
+/** Adds each line's quantity to its ingredient (or product) with a `restock` movement; answers the movements. */
 export async function applyPurchaseInvoiceStockInDb(
   conn: DbConnection,
   invoice: PurchaseInvoice,
   items: PurchaseInvoiceItem[],
   at: string = new Date().toISOString(),
-): Promise<void> {
+): Promise<StockMovement[]> {
+  const made: StockMovement[] = [];
   const notes = `Purchase invoice: ${invoice.invoiceNumber}`;
   const base = { shopId: invoice.shopId, change: 0, reason: 'restock' as const, referenceId: invoice.id, notes, at };
   for (const item of items) {
     if (item.ingredientId) {
       const { onHand, name } = await readIngredient(conn, item.ingredientId);
       await setOnHand(conn, item.ingredientId, onHand + item.quantity, at);
-      await enterMovement(conn, { ...base, itemId: item.ingredientId, itemName: name ?? item.itemName, change: item.quantity, previous: onHand });
+      await enterMovement(conn, { ...base, itemId: item.ingredientId, itemName: name ?? item.itemName, change: item.quantity, previous: onHand }, made);
     } else if (item.productId) {
       const name = (await readProductName(conn, item.productId)) ?? item.itemName;
       const stock = await getLedgerStock(conn, invoice.shopId, item.productId);
-      await enterMovement(conn, { ...base, itemId: item.productId, itemName: name, change: item.quantity, previous: stock });
+      await enterMovement(conn, { ...base, itemId: item.productId, itemName: name, change: item.quantity, previous: stock }, made);
     }
   }
   await conn.run('UPDATE purchase_invoices SET updated_at = ? WHERE id = ?;', [at, invoice.id], false);
+  return made;
 }
 
 /**
@@ -101,7 +105,8 @@ export async function completeProductionBatchInDb(
   outputs: ProductionBatchOutput[],
   shopId: string,
   at: string = new Date().toISOString(),
-): Promise<void> {
+): Promise<StockMovement[]> {
+  const made: StockMovement[] = [];
   const needs = new Map<string, number>();
   for (const input of inputs) needs.set(input.ingredientId, (needs.get(input.ingredientId) ?? 0) + input.quantity);
   for (const [ingredientId, need] of needs) {
@@ -113,14 +118,15 @@ export async function completeProductionBatchInDb(
   for (const input of inputs) {
     const { onHand, name } = await readIngredient(conn, input.ingredientId);
     await setOnHand(conn, input.ingredientId, onHand - input.quantity, at);
-    await enterMovement(conn, { ...base, itemId: input.ingredientId, itemName: name ?? 'Unknown', change: -input.quantity, previous: onHand });
+    await enterMovement(conn, { ...base, itemId: input.ingredientId, itemName: name ?? 'Unknown', change: -input.quantity, previous: onHand }, made);
   }
   for (const output of outputs) {
     const name = (await readProductName(conn, output.productId)) ?? 'Unknown';
     const stock = await getLedgerStock(conn, shopId, output.productId);
-    await enterMovement(conn, { ...base, itemId: output.productId, itemName: name, change: output.quantity, previous: stock });
+    await enterMovement(conn, { ...base, itemId: output.productId, itemName: name, change: output.quantity, previous: stock }, made);
   }
   await conn.run("UPDATE production_batches SET status = 'completed', completed_at = ?, updated_at = ? WHERE id = ?;", [at, at, batch.id], false);
+  return made;
 }
 
 /** A failed write of an invoice or a batch, naming the part (and the line's position) that failed. */
@@ -145,10 +151,10 @@ async function asPart<T>(part: KitchenRecordPart, index: number, write: () => Pr
 }
 
 /** The header, each line in order, then the stock step. */
-export async function storePurchaseInvoiceInDb(conn: DbConnection, invoice: PurchaseInvoice, items: PurchaseInvoiceItem[]): Promise<void> {
+export async function storePurchaseInvoiceInDb(conn: DbConnection, invoice: PurchaseInvoice, items: PurchaseInvoiceItem[]): Promise<StockMovement[]> {
   await asPart('header', 0, () => sqliteSavePurchaseInvoice(conn, invoice));
   for (const [index, item] of items.entries()) await asPart('line', index, () => sqliteSavePurchaseInvoiceItem(conn, item));
-  await asPart('step', 0, () => applyPurchaseInvoiceStockInDb(conn, invoice, items));
+  return asPart('step', 0, () => applyPurchaseInvoiceStockInDb(conn, invoice, items));
 }
 
 /** The batch as stored before its step, each input and output in order, then the completion step. */
@@ -158,9 +164,9 @@ export async function storeProductionBatchInDb(
   inputs: ProductionBatchInput[],
   outputs: ProductionBatchOutput[],
   shopId: string,
-): Promise<void> {
+): Promise<StockMovement[]> {
   await asPart('header', 0, () => sqliteSaveProductionBatch(conn, batch));
   for (const [index, input] of inputs.entries()) await asPart('input', index, () => sqliteSaveProductionBatchInput(conn, input));
   for (const [index, output] of outputs.entries()) await asPart('output', index, () => sqliteSaveProductionBatchOutput(conn, output));
-  await asPart('step', 0, () => completeProductionBatchInDb(conn, batch, inputs, outputs, shopId));
+  return asPart('step', 0, () => completeProductionBatchInDb(conn, batch, inputs, outputs, shopId));
 }

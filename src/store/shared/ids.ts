@@ -46,7 +46,8 @@ export function newNumericId(): number {
   return id;
 }
 
-function fnv1a(text: string): number {
+/** FNV-1a hash of a text, as an unsigned 32-bit number. */
+export function fnv1a(text: string): number {
   let hash = 2166136261;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);

@@ -57,6 +57,8 @@ export interface RejectedSyncChange {
   tableName: string;
   recordId: string;
   operation: string;
+  /** "stale" (the backend holds a newer version) or "not_allowed" (the account may not make it). */
+  reason?: string;
 }
 
 export interface SyncMetadata {
@@ -79,6 +81,8 @@ export interface RemoteChange {
   shopId?: string | null;
   deviceId?: string | null;
   createdAt: number;
+  /** The backend role of the member who pushed it: "owner", "manager" or "cashier". */
+  pushedByRole?: string | null;
 }
 
 export interface SyncEngineConfig {

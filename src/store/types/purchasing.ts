@@ -100,7 +100,8 @@ export interface ProductionBatchDetails {
 export type KitchenRecordPart = 'header' | 'line' | 'input' | 'output' | 'step';
 
 /** An invoice or batch is stored whole or not at all; a failure names the part that failed and the line's position. */
-export type KitchenRecordOutcome = { stored: true } | { stored: false; part: KitchenRecordPart; index: number };
+/** A stored record answers the stock movements its step made, for the caller to record for sync. */
+export type KitchenRecordOutcome = { stored: true; movements: StockMovement[] } | { stored: false; part: KitchenRecordPart; index: number };
 
 /** Deltas are negative for deductions and positive for returns. */
 export interface StockDeductionResult {
@@ -148,6 +149,8 @@ export interface MenuImportRow {
   ingredientQty?: number;
   ingredientUnit?: string;
   allergens?: string[];
+  /** Why the file's text cannot make this row (an unclosed quote, a price that is not a number…). */
+  problem?: string;
 }
 
 export interface MenuImportResult {

@@ -15,14 +15,16 @@ export interface RecordingConnection extends DbConnection {
   inner: MemoryConnection;
   /** Every statement run or executed, in order. */
   statements: string[];
-  /** Statements containing this text fail while it is set. */
-  failOn: string | null;
+  /** Statements containing this text (or any of these texts) fail while it is set. */
+  failOn: string | readonly string[] | null;
 }
 
 export function recordingConnection(inner: MemoryConnection): RecordingConnection {
   const check = (sql: string) => {
     wrapper.statements.push(sql);
-    if (wrapper.failOn !== null && sql.includes(wrapper.failOn)) throw new Error(`refused: ${wrapper.failOn}`);
+    const texts = wrapper.failOn === null ? [] : typeof wrapper.failOn === 'string' ? [wrapper.failOn] : wrapper.failOn;
+    const refused = texts.find((text) => sql.includes(text));
+    if (refused !== undefined) throw new Error(`refused: ${refused}`);
   };
   const wrapper: RecordingConnection = {
     inner,
