@@ -11,7 +11,7 @@ import { getWebStorage } from '../platform/webStorage';
 import { syncLastSyncAtKey } from '../store/preferences';
 import { loadBackupMeta } from '../store/storageFacade';
 import { getQueuedChanges, resetChangeOutboxForTests } from '../store/changeOutbox';
-import { setCachedDeviceId } from '../store/syncContext';
+import { setCachedDeviceId, setChangeRecordingEnabled } from '../store/syncContext';
 import { staffMember } from '../store/testing/staffFixtures';
 import { completeCloudOnboarding } from '../shell/root/cloudOnboarding';
 import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
@@ -106,7 +106,8 @@ function restore(request: BranchRestoreRequest, branches: readonly CloudBranch[]
       submissions.push(submission);
       return completeCloudOnboarding(submission, {
         setOverlay: () => {},
-        setChangeRecording: () => {},
+        // As the app does: what the download writes is not recorded again.
+        setChangeRecording: setChangeRecordingEnabled,
         setCustomerDetails: (details, logoUrl) => ops.setCustomerDetails(details, logoUrl),
         setOwnerAvatar: () => {},
         applyRemoteChanges: (changes, options) => applyRemoteChanges(ctx, changes, { ...options, suppressErrorFeedback: true }),
