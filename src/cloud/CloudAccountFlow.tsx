@@ -5,7 +5,8 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { Button, Input } from '../core/controls';
 import { FieldLayout, fieldClass } from '../core/controls/fieldLayout';
-import { adoptUnassignedChanges } from '../store/changeOutbox';
+import { adoptUnassignedChanges, flushSyncQueue } from '../store/changeOutbox';
+import { flushStorage } from '../store/storageFacade';
 import { setSyncAuthContext, syncNow } from '../store/syncEngineAccess';
 import { BusinessDetailsSummaryCard } from '../shell/onboarding/BusinessDetailsSummaryCard';
 import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
@@ -64,6 +65,12 @@ export interface CloudAccountFlowProps {
   onAuthComplete?: (result: CloudAuthResult) => void | Promise<void>;
   onError?: (text: string) => void;
   onSuccess?: (text: string) => void;
+}
+
+/** The sign-in and what it brought, stored now: a reload right after the message keeps them. */
+async function storeSignIn(): Promise<void> {
+  await flushSyncQueue();
+  await flushStorage();
 }
 
 function Header({ kicker, title, onBack }: { kicker: string; title: string; onBack: () => void }) {
@@ -263,6 +270,7 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
     }
     await syncNow();
     await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
+    await storeSignIn();
     onSuccess?.(SETTINGS_SIGN_IN_DONE);
   };
 
@@ -362,6 +370,7 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
       setProgress(steps.finish);
       await syncNow();
       await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
+      await storeSignIn();
       onSuccess?.(ONBOARDING_SIGN_UP_DONE);
     }, setSubmitError);
 
@@ -379,6 +388,7 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
         setProgress(steps.finish);
         await syncNow();
         await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
+        await storeSignIn();
         onSuccess?.(SETTINGS_SIGN_UP_DONE);
       },
       (text) => onError?.(text),
@@ -397,6 +407,7 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
           setSyncAuthContext,
           syncNow,
         });
+        await storeSignIn();
         await onRestoreCommitted?.(committed);
       },
       (text, error) => {
