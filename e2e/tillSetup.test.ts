@@ -10,6 +10,12 @@ const app = cloudAppBrowserPerFile();
 
 const PASSWORD = 'password-1';
 
+const MENU = [
+  'menu_item,category,price,ingredient_name,ingredient_qty,ingredient_unit,station,allergens',
+  'Masala Chai,Drinks,2.00,Tea Bag,1,pc,,',
+  'Samosa,Snacks,1.50,,,,,',
+].join('\n');
+
 interface Change {
   tableName: string;
   recordId: string;
@@ -121,6 +127,13 @@ async function sellOne(page: Page, name: string) {
   await page.getByRole('dialog', { name: 'Receipt' }).waitFor({ state: 'detached' });
 }
 
+/** An ingredient's line in the recipe editor: its stock and unit. */
+async function ingredientLine(page: Page, name: string): Promise<string> {
+  await openScreen(page, 'recipe-editor');
+  const row = page.getByRole('region', { name: 'Ingredients' }).getByRole('listitem').filter({ hasText: name });
+  return (await row.innerText()).replace(/\s+/g, ' ');
+}
+
 const tile = (page: Page, name: string) => page.locator('[data-product-tile]').filter({ has: page.getByRole('button', { name, exact: true }) });
 
 describe('a restaurant set up offline and connected later', () => {
@@ -128,7 +141,7 @@ describe('a restaurant set up offline and connected later', () => {
   const { pages, uis, pageErrors } = devices(['A', 'B'] as const);
   const cloudRecords = async (table: string) => (await cloudOf(EMAIL)).changes.filter((c) => c.tableName === table);
 
-  it('A lays out its floor offline, opens a cloud account later, and the first upload carries the tables', async () => {
+  it('A lays out its floor and imports its menu offline, opens a cloud account later, and the first upload carries them', async () => {
     const { A: page } = pages;
     const ui = uis.A;
     await page.goto(app.server.url('/'));
@@ -145,9 +158,30 @@ describe('a restaurant set up offline and connected later', () => {
     // The table's queued change is saved before the screen changes.
     await page.waitForTimeout(500);
 
+    // The menu from a file: a tea sold by its recipe, samosas that keep no stock.
+    await openScreen(page, 'menu-import');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select CSV File' }).click();
+    await (await chooser).setFiles({ name: 'menu.csv', mimeType: 'text/csv', buffer: Buffer.from(MENU) });
+    await ui.recordStoredImages();
+    await page.getByRole('dialog', { name: 'Preview Import' }).getByRole('button', { name: /^Import 2/ }).click();
+    await page.getByText('Imported 2 menu items', { exact: true }).waitFor();
+    await ui.settleStoredImages();
+    // The recipe's ingredient gets its stock in the recipe editor.
+    await openScreen(page, 'recipe-editor');
+    await page.getByRole('button', { name: 'Edit Tea Bag' }).click();
+    const form = page.getByRole('dialog', { name: 'Edit Ingredient' });
+    await form.getByLabel('Opening Stock').fill('10');
+    await ui.recordStoredImages();
+    await form.getByRole('button', { name: 'Save Changes' }).click();
+    await form.waitFor({ state: 'detached' });
+    await ui.settleStoredImages();
+    expect(await ingredientLine(page, 'Tea Bag')).toContain('10 pc');
+
     await openCloudBackup(page, ui, true);
     await createAccountFromCloudBackup(page, EMAIL);
     expect((await cloudRecords('dining_tables')).map((c) => c.data.name)).toEqual(['Window 1']);
+    expect(Object.fromEntries((await cloudRecords('products')).map((c) => [c.data.name, c.data.deductionMode]))).toEqual({ 'Masala Chai': 'recipe_on_sale', Samosa: 'no_stock' });
     await expect.poll(() => queuedChanges(page), { timeout: 30_000 }).toMatch(/0$/);
   });
 
@@ -164,6 +198,38 @@ describe('a restaurant set up offline and connected later', () => {
 
     await openCloudBackup(page, ui);
     await expect.poll(() => queuedChanges(page), { timeout: 30_000 }).toMatch(/0$/);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('B sells the recipe tea and the samosa; both tills then hold the same tea bag stock', async () => {
+    const { A: pageA, B: page } = pages;
+    expect(await ingredientLine(page, 'Tea Bag')).toContain('10 pc');
+    await openScreen(page, 'orders');
+    await page.getByRole('button', { name: 'New takeaway order' }).click();
+    const panel = page.getByRole('dialog', { name: 'Order Details' });
+    await panel.getByRole('button', { name: 'Add Items' }).click();
+    const add = page.getByRole('dialog', { name: 'Add Items — Takeaway' });
+    await add.getByRole('button', { name: 'Increase Masala Chai' }).click();
+    await add.getByRole('button', { name: 'Add Masala Chai' }).click();
+    await panel.getByRole('button', { name: 'Add Items' }).click();
+    await add.getByRole('button', { name: 'Add Samosa' }).click();
+    await panel.getByText('Items (3)').waitFor();
+    await panel.getByRole('button', { name: 'Send to Kitchen' }).click();
+    await panel.getByRole('button', { name: 'Mark Preparing' }).waitFor();
+    expect(await page.getByText(/Insufficient/).count()).toBe(0);
+    await expect.poll(() => ingredientLine(page, 'Tea Bag'), { timeout: 15_000 }).toContain('8 pc');
+
+    await expect
+      .poll(
+        async () => {
+          await nextSyncRun(pageA);
+          await pageA.waitForTimeout(1_000);
+          return ingredientLine(pageA, 'Tea Bag');
+        },
+        { timeout: 40_000, interval: 2_000 },
+      )
+      .toContain('8 pc');
+    expect(await ingredientLine(page, 'Tea Bag')).toContain('8 pc');
     expect(pageErrors).toEqual([]);
   });
 });
@@ -281,14 +347,15 @@ describe('a till with a business of its own signs in to another account', () => 
     await seedRecords(page, { products: [{ name: 'Own Bread', price: 1.2, stock: 5 }] });
     const before = await controlState(app.double.url);
 
-    await openCloudBackup(page, ui);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await signInForm(page, 'shop-owner@example.com');
-    const refusal = page.getByRole('alert').filter({ hasText: 'This device holds its own business, "Till Two Biz"' });
-    await refusal.waitFor({ timeout: 20_000 });
-    expect(await refusal.innerText()).toContain('export a backup of this device, start this device fresh, then sign in to join it.');
+    // Tried at both widths: each try is refused the same way.
     for (const { sizeName, viewport } of [VIEWPORTS.narrow, VIEWPORTS.wide]) {
       await page.setViewportSize(viewport);
+      await openCloudBackup(page, ui, true);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await signInForm(page, 'shop-owner@example.com');
+      const refusal = page.getByRole('alert').filter({ hasText: 'This device holds its own business, "Till Two Biz"' });
+      await refusal.waitFor({ timeout: 20_000 });
+      expect(await refusal.innerText()).toContain('export a backup of this device, start this device fresh, then sign in to join it.');
       await createUi(page, `${sizeName}-${theme}`).snap('cloud-sign-in-other-business');
     }
     await page.setViewportSize(VIEWPORTS.narrow.viewport);
