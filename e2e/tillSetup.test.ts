@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { controlState } from '../tools/cloud-double/client';
 import { cloudAppBrowserPerFile } from './support/cloud';
+import { nextSyncRun, sellOne } from './support/tills';
 import { OWNER, VIEWPORTS, createUi, openScreen, presetTheme, seedRecords, type Ui } from './support/ui';
 
 const app = cloudAppBrowserPerFile();
@@ -41,14 +42,6 @@ async function cloudOf(email: string) {
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-/** The window events after which the root starts a fresh engine that runs at once. */
-async function nextSyncRun(page: Page) {
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('offline'));
-    window.dispatchEvent(new Event('online'));
-  });
-}
 
 /** Cloud Backup from the settings tab, or opened straight from a screen without the tab bar. */
 async function openCloudBackup(page: Page, ui: Ui, direct = false) {
@@ -114,17 +107,6 @@ function devices<const N extends string>(names: readonly N[]) {
     for (const context of contexts) await context.close();
   });
   return { pages, uis, pageErrors };
-}
-
-async function sellOne(page: Page, name: string) {
-  await page.getByRole('button', { name: `Increase ${name}` }).click();
-  await page.getByRole('button', { name: /^Open cart/ }).click();
-  const checkout = page.getByRole('dialog', { name: 'Checkout' });
-  await checkout.getByLabel('Amount Paid').fill('100');
-  await checkout.getByRole('button', { name: 'Complete Sale' }).click();
-  await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
-  await page.getByRole('button', { name: 'Done', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Receipt' }).waitFor({ state: 'detached' });
 }
 
 /** An ingredient's line in the recipe editor: its stock and unit. */
