@@ -652,11 +652,13 @@ describe('accounts and rights', () => {
     expect(getQueuedChanges()).toEqual([]);
 
     act(() => auth.toggleStaffActive('staff-2'));
+    // Whole records: a device that only sees the latest change still knows who it is.
+    expect(getQueuedChanges()[0]?.data).toMatchObject({ id: 'staff-2', name: 'Cara', role: 'cashier', isActive: false });
     act(() => auth.deleteStaff('staff-2'));
     expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1']);
     const queued = getQueuedChanges();
     expect(queued.map((c) => [c.recordId, c.operation])).toEqual([['staff-2', 'delete']]);
-    expect(queued[0].data).toMatchObject({ id: 'staff-2', deletedAt: expect.any(String) });
+    expect(queued[0].data).toMatchObject({ id: 'staff-2', name: 'Cara', role: 'cashier', deletedAt: expect.any(String) });
   });
 
   it.each(['12', '123', '12345'])('addStaff and updateStaff refuse the PIN "%s" with "PIN must be 4 digits" and change nothing', async (pin) => {
