@@ -2,7 +2,7 @@
 // cloud account later, renames a category, signs out and sells; B joins A's branch, C makes its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { controlState } from '../tools/cloud-double/client';
+import { callDouble, controlState, signUp } from '../tools/cloud-double/client';
 import { cloudAppBrowserPerFile } from './support/cloud';
 import { nextSyncRun, sellOne } from './support/tills';
 import { OWNER, VIEWPORTS, createUi, openScreen, presetTheme, seedRecords, type Ui } from './support/ui';
@@ -315,7 +315,12 @@ describe('a shop on three tills', () => {
 });
 
 describe('a till with a business of its own signs in to another account', () => {
+  const EMAIL = 'corner-owner@example.com';
   const { pages, uis, pageErrors } = devices(['D', 'E'] as const);
+  beforeAll(async () => {
+    const { token } = await signUp(app.double.url, EMAIL, PASSWORD);
+    await callDouble(app.double.url, 'mutation', 'businesses:createBusiness', { name: 'Corner Shop', ownerName: 'Ama' }, token);
+  });
 
   it.each([
     ['D', 'clean-light'],
@@ -334,7 +339,7 @@ describe('a till with a business of its own signs in to another account', () => 
       await page.setViewportSize(viewport);
       await openCloudBackup(page, ui, true);
       await page.getByRole('button', { name: 'Sign In' }).click();
-      await signInForm(page, 'shop-owner@example.com');
+      await signInForm(page, EMAIL);
       const refusal = page.getByRole('alert').filter({ hasText: 'This device holds its own business, "Till Two Biz"' });
       await refusal.waitFor({ timeout: 20_000 });
       expect(await refusal.innerText()).toContain('export a backup of this device, start this device fresh, then sign in to join it.');
