@@ -196,8 +196,10 @@ describe('a restaurant set up offline and connected later', () => {
     await panel.getByRole('button', { name: 'Add Items' }).click();
     await add.getByRole('button', { name: 'Add Samosa' }).click();
     await panel.getByText('Items (3)').waitFor();
+    await uis.B.recordStoredImages();
     await panel.getByRole('button', { name: 'Send to Kitchen' }).click();
     await panel.getByRole('button', { name: 'Mark Preparing' }).waitFor();
+    await uis.B.settleStoredImages();
     expect(await page.getByText(/Insufficient/).count()).toBe(0);
     await expect.poll(() => ingredientLine(page, 'Tea Bag'), { timeout: 15_000 }).toContain('8 pc');
 
