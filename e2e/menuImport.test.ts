@@ -23,12 +23,39 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('menu import and restaurant re
     const { page, ui } = shop;
     await openScreen(page, 'menu-import');
     await page.getByRole('heading', { name: 'Menu Import' }).waitFor();
+    // Each column name of the two format lines is drawn on one line, whatever the width.
+    const splitNames = await page.locator('code').evaluateAll((codes) =>
+      codes.flatMap((code) => {
+        const nodes: Text[] = [];
+        const walker = document.createTreeWalker(code, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+        const text = nodes.map((node) => node.data).join('');
+        const at = (offset: number): [Text, number] => {
+          let left = offset;
+          for (const node of nodes) {
+            if (left <= node.data.length) return [node, left];
+            left -= node.data.length;
+          }
+          return [nodes[nodes.length - 1], nodes[nodes.length - 1].data.length];
+        };
+        let start = 0;
+        return text.split(',').flatMap((name) => {
+          const range = document.createRange();
+          range.setStart(...at(start));
+          range.setEnd(...at(start + name.length));
+          start += name.length + 1;
+          const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+          return lines.size > 1 ? [name] : [];
+        });
+      }),
+    );
+    expect(splitNames).toEqual([]);
     await ui.snap('menu-import');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select CSV File' }).click();
     await (await chooser).setFiles({ name: 'menu.csv', mimeType: 'text/csv', buffer: Buffer.from(MENU) });
     const preview = page.getByRole('dialog', { name: 'Preview Import' });
-    await preview.getByText('3 row(s) have a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.').waitFor();
+    await preview.getByText('3 rows have a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.').waitFor();
     await preview.getByText('(missing name)').waitFor();
     await preview.getByText('Price "abc" is not a number').waitFor();
     await preview.getByText('Missing ingredient unit').waitFor();

@@ -113,6 +113,34 @@ describe.each([
     await expect.poll(names).toEqual(['Soap', 'Fresh Milk', 'White Bread']);
   });
 
+  it('a save refused for a missing name brings the name field into view below the sticky header, focused', async () => {
+    await shop.page.getByRole('button', { name: 'Add Item' }).click();
+    const form = panel('Add New Product');
+    await form.getByLabel('Retail Price ($)').fill('3');
+    const save = form.getByRole('button', { name: 'Save Product' });
+    await save.scrollIntoViewIfNeeded();
+    await save.click();
+    await form.getByText('Product name is required').waitFor();
+    const name = form.getByLabel('Product Name');
+    await expect.poll(() => name.evaluate((node) => node === document.activeElement)).toBe(true);
+    // The smooth scroll has ended when two looks a moment apart agree.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const top = (await name.boundingBox())?.y ?? -1;
+        const still = top === last;
+        last = top;
+        return still;
+      })
+      .toBe(true);
+    const header = form.locator('header').first();
+    const [field, bar] = [await name.boundingBox(), await header.boundingBox()];
+    expect(field && bar && field.y >= bar.y + bar.height).toBe(true);
+    await shop.ui.snap('products-name-required');
+    await form.getByRole('button', { name: 'Back' }).click();
+    await form.waitFor({ state: 'detached' });
+  });
+
   it('an edited price shows in the list and on the POS tab', async () => {
     await itemOf('Soap').getByRole('button', { name: 'Open menu for Soap' }).click();
     await shop.ui.snap('products-item-menu');

@@ -72,9 +72,15 @@ describe('shops and branches', () => {
 
       await page.getByRole('button', { name: /^Manage Shops/ }).click();
       await card(page, 'Branch Two').getByRole('button', { name: /Delete shop/ }).click();
-      await page.getByRole('dialog', { name: 'Delete Shop' }).getByRole('button', { name: 'Delete Shop' }).click();
+      const deletion = page.getByRole('dialog', { name: 'Delete Shop' });
+      expect(await deletion.getByRole('list', { name: 'Staff switched off' }).textContent()).toBe('Ben (Manager)');
+      await ui.snap('delete-shop');
+      await deletion.getByRole('button', { name: 'Delete Shop' }).click();
       await toast(page, '"Branch Two" deleted.').waitFor();
       await card(page, 'Branch Two').waitFor({ state: 'detached' });
+      // Ben is kept, switched off, after a reload as well.
+      await openScreen(page, 'staff');
+      await expect.poll(() => page.getByRole('button', { name: /^Ben\b/ }).textContent()).toContain('Disabled');
 
       // The same screens on a wide layout.
       await page.setViewportSize(VIEWPORTS.wide.viewport);

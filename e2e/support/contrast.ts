@@ -11,27 +11,39 @@ export interface PaintedColours {
   contrast: number;
   /** Relative luminance of the background, 0 (black) to 1 (white). */
   backgroundLuminance: number;
+  /** The least contrast the text needs: 3 for large text (24 px, or 18.67 px bold), else 4.5. */
+  minimum: number;
 }
 
 /**
  * The painted colours of `element`'s text over its ancestors' backgrounds; `backgroundOf` names
  * the element behind the text when that is a sibling (a highlight pill) rather than an ancestor.
+ * `pseudo` reads the text colour of a pseudo-element instead ("::placeholder").
  */
-export async function paintedColours(element: Locator, backgroundOf?: Locator): Promise<PaintedColours> {
+export async function paintedColours(element: Locator, backgroundOf?: Locator, pseudo?: string): Promise<PaintedColours> {
   // Screens fade in; read until two looks a moment apart agree.
-  let last = await paintOnce(element, backgroundOf);
+  let last = await paintOnce(element, backgroundOf, pseudo);
   for (let attempt = 0; attempt < 20; attempt += 1) {
     await new Promise((resolve) => setTimeout(resolve, 150));
-    const next = await paintOnce(element, backgroundOf);
+    const next = await paintOnce(element, backgroundOf, pseudo);
     if (next.contrast === last.contrast && next.backgroundLuminance === last.backgroundLuminance) return next;
     last = next;
   }
   return last;
 }
 
-async function paintOnce(element: Locator, backgroundOf?: Locator): Promise<PaintedColours> {
+/** Fails with the text's name, colours and ratio when `element` is below its minimum contrast. */
+export async function expectReadable(name: string, element: Locator, backgroundOf?: Locator, pseudo?: string): Promise<PaintedColours> {
+  const colours = await paintedColours(element, backgroundOf, pseudo);
+  if (colours.contrast < colours.minimum) {
+    throw new Error(`"${name}" paints rgb(${colours.text.join(',')}) on rgb(${colours.background.join(',')}): ${colours.contrast}:1, below ${colours.minimum}:1`);
+  }
+  return colours;
+}
+
+async function paintOnce(element: Locator, backgroundOf?: Locator, pseudo?: string): Promise<PaintedColours> {
   const backgroundHandle = backgroundOf ? await backgroundOf.elementHandle() : null;
-  return element.evaluate((node, behind) => {
+  return element.evaluate((node, [behind, pseudoName]) => {
     type Rgba = [number, number, number, number];
     const canvas = document.createElement('canvas');
     canvas.width = 1;
@@ -67,7 +79,10 @@ async function paintOnce(element: Locator, backgroundOf?: Locator): Promise<Pain
       return mix(below, paint(chain, index + 1, own, glyph), Number(style.opacity));
     };
     const white: Rgba = [255, 255, 255, 1];
-    const textColour = parse(getComputedStyle(node).color);
+    const ownStyle = getComputedStyle(node);
+    const textColour = parse(getComputedStyle(node, pseudoName ?? null).color);
+    const fontPx = parseFloat(ownStyle.fontSize);
+    const large = fontPx >= 24 || (fontPx >= 18.66 && Number(ownStyle.fontWeight) >= 700);
     const chain = chainOf(node);
     let text: Rgba;
     let background: Rgba;
@@ -92,6 +107,7 @@ async function paintOnce(element: Locator, backgroundOf?: Locator): Promise<Pain
       background: round(background),
       contrast: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100,
       backgroundLuminance: Math.round(luminance(background) * 1000) / 1000,
+      minimum: large ? 3 : 4.5,
     };
-  }, backgroundHandle);
+  }, [backgroundHandle, pseudo ?? null] as const);
 }

@@ -55,10 +55,13 @@ afterEach(async () => {
 });
 
 describe('SecuritySettingsScreen', () => {
-  it('without an admin PIN: "Set Admin PIN", the requirement off limits; setting one toasts "Admin PIN set"', async () => {
+  it('without an admin PIN: "Set Admin PIN", the requirement off limits and shown off; setting one toasts "Admin PIN set"', async () => {
     const { onSuccessToast, user } = await mount({ pin: null, adminPinRequired: true });
     expect(pinRow('Set Admin PIN')).toHaveTextContent('Protect admin access with a PIN');
     expect(requireSwitch()).toBeDisabled();
+    // Nothing is asked without a PIN, so the switch reads off while the stored choice stays on.
+    expect(requireSwitch()).not.toBeChecked();
+    expect((await getSecuritySettings()).adminPinRequired).toBe(true);
     expect(requireSwitch()).toHaveAccessibleDescription('Set an admin PIN first to enable this');
 
     await user.click(pinRow('Set Admin PIN'));
@@ -70,6 +73,7 @@ describe('SecuritySettingsScreen', () => {
     expect(pinRow('Update Admin PIN')).toHaveTextContent('Change the owner/admin PIN');
     expect(within(pinRow('Update Admin PIN')).getByText('Set')).toBeInTheDocument();
     expect(requireSwitch()).toBeEnabled();
+    expect(requireSwitch()).toBeChecked();
     expect(requireSwitch()).toHaveAccessibleDescription('Ask for PIN when switching to admin or opening business settings');
     expect(await auth.verifyAdminPin('2580')).toBe(true);
   });

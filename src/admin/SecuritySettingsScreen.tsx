@@ -89,6 +89,7 @@ export function SecuritySettingsScreen({ onBack, onSuccessToast }: SecuritySetti
             onClick={openPinFlow}
           />
         </div>
+        {/* Without a PIN nothing is asked, so the switch reads off; the stored choice returns with a PIN. */}
         <OptionCard
           icon={ShieldCheck}
           title="Require PIN for admin"
@@ -96,7 +97,7 @@ export function SecuritySettingsScreen({ onBack, onSuccessToast }: SecuritySetti
           lineId={requireLineId}
         >
           <ToggleSwitch
-            checked={adminPinRequired}
+            checked={hasPin && adminPinRequired}
             label="Require PIN for admin"
             describedBy={requireLineId}
             disabled={!hasPin}

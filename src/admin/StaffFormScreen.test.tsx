@@ -186,6 +186,6 @@ describe('editors below the admin, through the form', () => {
     expect(switchOf('View Reports')).toBeDisabled();
     expect(switchOf('View Reports')).toHaveAttribute('aria-checked', 'false');
     expect(switchOf('View Products')).toBeEnabled();
-    expect(within(screen.getByRole('region', { name: 'Permissions' })).getAllByRole('switch')).toHaveLength(13);
+    expect(within(screen.getByRole('region', { name: 'Permissions' })).getAllByRole('switch')).toHaveLength(15);
   });
 });

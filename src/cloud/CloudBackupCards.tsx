@@ -5,6 +5,7 @@ import { AlertTriangle, CloudDownload, CloudUpload } from 'lucide-react';
 import { Badge, Button, Input, Modal } from '../core/controls';
 import type { BackupMeta } from '../store/types/backup';
 import type { BackupSnapshot } from './backup/cloudBackupService';
+import { countWord } from '../store/shared/counts';
 
 const DATE_TIME = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 const COUNT = new Intl.NumberFormat();
@@ -17,7 +18,7 @@ export function localDateTime(time: string | number | null | undefined): string 
 }
 
 export function recordsText(count: number): string {
-  return `${COUNT.format(count)} records`;
+  return `${COUNT.format(count)} ${countWord(count, 'record')}`;
 }
 
 export const RESTORE_WARNING = 'This will replace ALL local data with the cloud backup. Current data will be lost. This cannot be undone.';

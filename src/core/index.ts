@@ -15,6 +15,7 @@ export { ErrorFeedbackProvider, useErrorFeedback, type ErrorFeedbackValue } from
 export {
   countsAsSale,
   dayKeyToLocalDate,
+  isEmptyTakeaway,
   localDayKey,
   localMonthKey,
   startOfDaysBack,

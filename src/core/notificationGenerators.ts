@@ -2,6 +2,7 @@ import { prefixedId } from '../store/shared/ids';
 import type { Product } from '../store/types/catalogue';
 import type { Notification } from '../store/types/records';
 import { sqliteListExpiredProducts, sqliteListNearExpiryProducts } from '../store/records/notificationRecords';
+import { countWord } from '../store/shared/counts';
 
 const DAY_MS = 86_400_000;
 const NEAR_EXPIRY_DAYS = 7;
@@ -77,7 +78,7 @@ export async function generateExpiryNotifications(
 
   const nearExpiryNotices = nearExpiry.map((product) => {
     const days = daysUntilExpiry(product.expiryDate ?? '', nowMs);
-    const unit = days === 1 ? 'day' : 'days';
+    const unit = countWord(days, 'day');
     return expiryNotification(shopId || product.shopId, product, 'near-expiry', today, createdAt, {
       subtype: 'near_expiry',
       severity: 'warning',

@@ -39,7 +39,8 @@ export function registerInventory(): () => void {
         productId: props.productId,
         productName: props.productName,
         onBack: props.onBack,
-        onNavigate: props.onNavigate,
+        // In the settings pane the movements show alone, without the shortcut chips.
+        onNavigate: props.inSettingsPane ? undefined : props.onNavigate,
       }),
     ),
     registerScreen('stocktaking', (props) =>

@@ -206,6 +206,68 @@ describe('the bell and the notification centre', () => {
     expect(dialog.getByText('All Clear!')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a cashier with sales and products only', 'cashier', ['makeSales', 'viewProducts'], ['system n6'], '1'],
+    ['a cashier with own sales', 'cashier', ['makeSales', 'viewOwnSales'], ['staff_activity n1', 'sale n4', 'system n6'], '3'],
+    ['a cashier with all sales and low stock', 'cashier', ['viewAllSales', 'viewLowStock'], ['staff_activity n1', 'staff_activity n2', 'sale n3', 'sale n4', 'stock_alert n5', 'system n6'], '6'],
+    ['the owner', 'admin', [], ['staff_activity n1', 'staff_activity n2', 'sale n3', 'sale n4', 'stock_alert n5', 'system n6'], '6'],
+  ])('shows %s the Activity notices the home would, and counts only those unread', (_label, role, keys, shown, unread) => {
+    setUp({ role, keys, sales: [sale('mine', todayAt(9), 600, { staffId: 'staff-me' }), sale('theirs', todayAt(10), 700, { staffId: 'other' })], products: [] });
+    fake.centre = {
+      ...fake.centre,
+      notifications: [
+        notice('n1', 'staff_activity', { data: { saleId: 'mine', staffId: 'staff-me' } }),
+        notice('n2', 'staff_activity', { data: { saleId: 'theirs', staffId: 'other' } }),
+        notice('n3', 'sale', { data: { saleId: 'theirs' } }),
+        notice('n4', 'sale', { data: { saleId: 'mine' } }),
+        notice('n5', 'stock_alert', { data: { productId: 'p1' } }),
+        notice('n6', 'system'),
+      ],
+      unreadCount: 6,
+    };
+    renderHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Notifications' }));
+    const titles = within(dialog.getByRole('list', { name: 'Activity' })).getAllByRole('listitem').map((li) => li.querySelector('p')?.textContent);
+    expect(titles).toEqual(shown);
+    fireEvent.click(dialog.getByRole('tab', { name: 'System' }));
+    const alertCount = within(dialog.getByRole('list', { name: 'System alerts' })).getAllByRole('listitem').length;
+    const badge = screen.getByRole('button', { name: 'Notifications' }).querySelector('[data-badge-tone]')!;
+    expect(Number(badge.textContent) - alertCount).toBe(Number(unread));
+  });
+
+  it('brings a cleared out-of-stock alert back once the product is restocked above its limit and sold out again; "Restock Now" dismisses nothing', async () => {
+    const move = (id: number, changeQty: number, createdAt: string) => ({ id, shopId: 'shop-a', productId: 'p1', productName: 'Bread', changeQty, reason: 'sale', previousStock: 0, newStock: 0, createdAt });
+    const first = [move(2, -5, '2025-03-02T00:00:00.000Z'), move(1, 5, '2025-03-01T00:00:00.000Z')];
+    setUp({ products: [product('p1', { name: 'Bread', stock: 0, lowStockAt: 0 })] });
+    fake.app.stockMovements = first;
+    const view = renderHome();
+    const outAlert = () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+      const dialog = within(screen.getByRole('dialog', { name: 'Notifications' }));
+      fireEvent.click(dialog.getByRole('tab', { name: 'System' }));
+      return { dialog, card: dialog.queryByText('Out of Stock Alert')?.closest('li') ?? null };
+    };
+
+    let { dialog, card } = outAlert();
+    fireEvent.click(within(card!).getByRole('button', { name: 'Restock Now' }));
+    expect(onNavigate).toHaveBeenCalledWith('restock', { restockProductId: 'p1' });
+    expect(getJsonPreference<string[]>(storageKeys.dismissedNotifications, [])).toEqual([]);
+    ({ dialog, card } = outAlert());
+    expect(card).not.toBeNull();
+    await act(async () => {
+      fireEvent.click(dialog.getByRole('button', { name: 'Clear all' }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(outAlert().card).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+
+    // Restocked to 5 above the limit of 0, sold out again: a new episode.
+    fake.app = { ...fake.app, stockMovements: [move(4, -5, '2025-03-04T00:00:00.000Z'), move(3, 5, '2025-03-03T00:00:00.000Z'), ...first] };
+    view.rerender(<HomeDashboard onNavigate={onNavigate} openReports={vi.fn()} />);
+    expect(outAlert().card).not.toBeNull();
+  });
+
   it('says "No notifications yet" with an empty Activity list', () => {
     setUp();
     fake.centre = { ...fake.centre, notifications: [], unreadCount: 0 };

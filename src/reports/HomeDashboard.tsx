@@ -24,14 +24,15 @@ import { getJsonPreference, setJsonPreference, storageKeys } from '../store/pref
 import { formatMoney } from '../store/shared/money';
 import type { Notification } from '../store/types/records';
 import type { Sale } from '../store/types/sales';
-import { computeHomeFigures, DASHBOARD_PERIODS, dashboardPeriodRange, homeFlags, PERIOD_WORDS, scopeSales, type DashboardPeriod } from './homeFigures';
+import { computeHomeFigures, DASHBOARD_PERIODS, dashboardPeriodRange, homeFlags, PERIOD_WORDS, recentSales, scopeSales, type DashboardPeriod } from './homeFigures';
 import { NotificationCentre, type CentreTab } from './NotificationCentre';
-import { activityTarget, type NotificationFilterKey } from './notificationRules';
+import { activityTarget, mayShowNotice, type NotificationFilterKey } from './notificationRules';
 import type { PeriodComparison } from './periodComparison';
 import { QuickDocumentSheet, type QuickSheetMode } from './QuickDocumentSheet';
 import { ShopSelector } from './ShopSelector';
-import { bellBadge, buildSystemAlerts, type SystemAlert } from './systemAlerts';
+import { bellBadge, buildSystemAlerts, stockAlertEpisodes, type SystemAlert } from './systemAlerts';
 import { HOME_SPARK, Sparkline } from './TrendCharts';
+import { countLabel } from '../store/shared/counts';
 
 export type HomeDashboardProps = Pick<ScreenProps, 'onNavigate' | 'openReports' | 'updateAvailable'> &
   Partial<Pick<ScreenProps, 'onSuccessToast'>> & { isActive?: boolean };
@@ -183,7 +184,7 @@ function logFailure(step: Promise<void>, what: string): void {
 const BADGE_TONES = { red: 'bg-red-600 text-white', blue: 'bg-blue-600 text-white', green: 'bg-emerald-600 text-white' } as const;
 
 export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSuccessToast, isActive = true }: HomeDashboardProps) {
-  const { shop, products, sales, activeShopId, cart, clearCart, addToCart, completeSale } = useAppState();
+  const { shop, products, sales, stockMovements, activeShopId, cart, clearCart, addToCart, completeSale } = useAppState();
   const { currentUser, hasPermission } = useAuth();
   const centre = useNotificationContext();
   const [period, setPeriod] = useState<DashboardPeriod>('today');
@@ -206,6 +207,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
   const current = figures[period];
   const words = PERIOD_WORDS[period];
 
+  const episodes = useMemo(() => stockAlertEpisodes(products, stockMovements ?? [], activeShopId), [products, stockMovements, activeShopId]);
   const alerts = useMemo(
     () =>
       buildSystemAlerts({
@@ -217,8 +219,9 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
         shop,
         flags: { isCashier: flags.isCashier, seesLowStock: flags.seesLowStock, managesProducts: flags.managesProducts, seesSales: flags.seesSales },
         dismissed,
+        episodes,
       }),
-    [updateAvailable?.latest, products, period, current, shop, flags.isCashier, flags.seesLowStock, flags.managesProducts, flags.seesSales, dismissed],
+    [updateAvailable?.latest, products, period, current, shop, flags.isCashier, flags.seesLowStock, flags.managesProducts, flags.seesSales, dismissed, episodes],
   );
 
   const dismissedRef = useRef(dismissed);
@@ -232,7 +235,8 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
   }, []);
 
   const runAlert = (alert: SystemAlert) => {
-    dismissAlerts([alert.id]);
+    // A restock asked for but not carried out (left at the admin PIN, say) dismisses nothing.
+    if (!alert.keptByAction) dismissAlerts([alert.id]);
     setCentreOpen(false);
     const action = alert.action;
     if (!action) return;
@@ -253,9 +257,13 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
     logFailure(centre.dismissAll(), 'clearing the notifications');
   };
 
-  const badge = bellBadge(alerts, centre.unreadCount);
+  // The Activity list and its unread count hold only what the user's rights show on the home.
+  const staffOfSale = (saleId: string) => sales.find((s) => s.id === saleId)?.staffId;
+  const notices = centre.notifications.filter((n) => mayShowNotice(n, flags, userId, staffOfSale));
+  const hiddenUnread = centre.notifications.filter((n) => !n.isRead && !notices.includes(n)).length;
+  const badge = bellBadge(alerts, Math.max(0, centre.unreadCount - hiddenUnread));
   const watchlist = flags.seesLowStock ? products.filter((p) => (Number(p.stock) || 0) <= (Number(p.lowStockAt) || 0)).slice(0, 3) : [];
-  const recent = scoped.slice(0, 3);
+  const recent = recentSales(scoped);
   const role = currentUser?.role ? currentUser.role.charAt(0).toUpperCase() + currentUser.role.slice(1) : 'User';
   const sparkColour = current.revenueChange.up ? '#10b981' : '#ef4444';
 
@@ -325,7 +333,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
             </span>
           </div>
           <p className="mt-1 text-xs text-muted">
-            {current.count} transaction{current.count === 1 ? '' : 's'} {words.phrase}
+            {countLabel(current.count, 'transaction')} {words.phrase}
           </p>
           <div className="mt-2">
             <Sparkline data={current.sparkline} color={sparkColour} height={48} geometry={HOME_SPARK} />
@@ -437,7 +445,7 @@ export function HomeDashboard({ onNavigate, openReports, updateAvailable, onSucc
         onTab={setCentreTab}
         filter={filter}
         onFilter={setFilter}
-        notifications={centre.notifications}
+        notifications={notices}
         hasMore={centre.hasMore}
         onLoadMore={() => logFailure(centre.loadMore(), 'loading more notifications')}
         onMarkAllRead={() => logFailure(centre.markAllAsRead(), 'marking all read')}

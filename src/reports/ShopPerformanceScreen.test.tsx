@@ -24,7 +24,7 @@ import { setNativeFileShare } from '../platform/fileSharing';
 import { createNativeFileShareTestDouble } from '../platform/fileSharing.testDouble';
 import { setNativeBridge } from '../platform/runtime';
 import { ShopPerformanceScreen } from './ShopPerformanceScreen';
-import { sale } from './testing/reportFixtures';
+import { expense, line, product, sale } from './testing/reportFixtures';
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
 const todayAt = (h: number) => {
@@ -101,6 +101,38 @@ describe('the report', () => {
     expect(card('Daily Average').getByText('$18.57')).toBeInTheDocument();
     expect(card('Daily Average').getByText('per 7 days')).toBeInTheDocument();
     expect(card('Period Sales').getByText('+100%')).toBeInTheDocument();
+  });
+
+  it('keeps its heading levels in order: one h1, the cards under it', () => {
+    fake.app = { ...fake.app, sales: [sale('a', todayAt(9), 10)] };
+    render(<ShopPerformanceScreen />);
+    const levels = screen.getAllByRole('heading').map((heading) => Number(heading.tagName.slice(1)));
+    expect(levels[0]).toBe(1);
+    expect(levels.filter((level) => level === 1)).toHaveLength(1);
+    expect(levels.slice(1).every((level) => level === 2)).toBe(true);
+    expect(screen.getByRole('heading', { level: 2, name: 'Revenue Trend' })).toBeInTheDocument();
+  });
+
+  it('signs a loss before the "$" on every card and marks it against a period of nothing as a fall', () => {
+    const day = new Date();
+    const dayKey = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    fake.app = {
+      ...fake.app,
+      sales: [sale('a', todayAt(10), 10, { profit: -5 }), sale('b', todayAt(11), -3, { profit: 0, items: [line('p-back', 1, -3)] })],
+      products: [product('p-back', { category: 'Returns' })],
+      expenses: [expense('rent', dayKey, 25)],
+    };
+    render(<ShopPerformanceScreen />);
+    expect(card('Period Profit').getByText('-$5.00')).toBeInTheDocument();
+    expect(card('Period Profit').getByText('-$5.00 net')).toBeInTheDocument();
+    expect(card('Period Profit').getByText('-100%').closest('[data-change]')).toHaveAttribute('data-change', 'down');
+    const cashiers = card('Sales by Cashier');
+    expect(cashiers.getByText('-$5.00')).toBeInTheDocument();
+    expect(cashiers.queryByText(/\+-|\$-/)).toBeNull();
+    expect(card('Revenue vs Expenses').getByText('-$18.00')).toBeInTheDocument();
+    expect(card('Top Categories by Revenue').getByText('-$3')).toBeInTheDocument();
+    expect(card('Revenue Trend').getByTitle('11: -$3.0')).toBeInTheDocument();
+    expect(screen.queryByText(/\$-|\+-\$/)).toBeNull();
   });
 
   it('says "No sales in this period" on all time when every sale is in this month', () => {

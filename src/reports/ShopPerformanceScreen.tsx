@@ -6,7 +6,9 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { ScreenColumn, ScreenHeader } from '../shell/ScreenHeader';
 import { EmptyState, SALES_EMPTY_ART } from '../shell/pieces';
-import { formatMoney } from '../store/shared/money';
+import { useHeadingTag } from '../shell/pieces/headingLevel';
+import { countLabel } from '../store/shared/counts';
+import { formatMoney, formatSignedMoney } from '../store/shared/money';
 import type { PeriodComparison } from './periodComparison';
 import { computeReportFigures, type ReportFigures } from './reportExpenses';
 import { selectReportInsight, type ReportInsight } from './reportFigures';
@@ -40,8 +42,12 @@ export const CATEGORY_COLOURS = [
 ] as const;
 
 const CARD = 'rounded-2xl border border-border bg-surface p-4 shadow-sm';
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 const wholePercent = (part: number, whole: number) => (whole > 0 ? `${Math.round((part / whole) * 100)}%` : '');
+/** Whole dollars, a loss signed before the "$": "$12", "-$5". */
+const wholeMoney = (value: number) => {
+  const rounded = Math.round(value);
+  return `${rounded < 0 ? '-' : ''}$${Math.abs(rounded)}`;
+};
 const barWidth = (part: number, whole: number) => `${whole > 0 ? Math.max(0, Math.min(100, (part / whole) * 100)) : 0}%`;
 
 function Rise({ index, children, className = '' }: { index: number; children: ReactNode; className?: string }) {
@@ -66,10 +72,11 @@ function ChangeBadge({ change }: { change: PeriodComparison }) {
 }
 
 function FigureCard({ title, value, change, children }: { title: string; value: string; change: PeriodComparison; children?: ReactNode }) {
+  const Heading = useHeadingTag(1);
   return (
     <section className={CARD} aria-label={title}>
       <div className="flex items-start justify-between gap-2">
-        <h3 className="text-sm font-medium text-muted">{title}</h3>
+        <Heading className="text-sm font-medium text-muted">{title}</Heading>
         <ChangeBadge change={change} />
       </div>
       <p className="mt-1 text-2xl font-bold text-text tabular-nums">{value}</p>
@@ -87,10 +94,11 @@ function Bar({ width, colour }: { width: string; colour: string }) {
 }
 
 function Card({ title, caption, children }: { title: string; caption?: string; children: ReactNode }) {
+  const Heading = useHeadingTag(1);
   return (
     <section className={CARD} aria-label={title}>
       <div className="mb-3 flex items-center justify-between gap-2">
-        <h3 className="font-semibold text-text">{title}</h3>
+        <Heading className="font-semibold text-text">{title}</Heading>
         {caption ? <span className="text-xs text-muted">{caption}</span> : null}
       </div>
       {children}
@@ -107,10 +115,8 @@ const INSIGHT_LOOK: Record<ReportInsight['tone'], string> = {
 };
 const INSIGHT_ICON = { alert: AlertTriangle, trend: TrendingUp, start: Lightbulb, check: CheckCircle2 } as const;
 
-/** "$" and the signed amount: "$-12.50". */
-const signedMoney = (value: number) => (value < 0 ? `$-${formatMoney(-value).slice(1)}` : formatMoney(value));
-
 function ReportBody({ figures }: { figures: ReportFigures }) {
+  const Heading = useHeadingTag(1);
   const f = figures;
   const insight = selectReportInsight(f.lowStockCount, f.revenueChange, f.count, f.inventoryValue);
   const InsightIcon = INSIGHT_ICON[insight.icon];
@@ -125,16 +131,16 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
     <div className="flex flex-col gap-4">
       <Rise index={next()} className="grid grid-cols-1 gap-3 sm:grid-cols-3">
         <FigureCard title="Period Sales" value={formatMoney(f.revenue)} change={f.revenueChange}>
-          <p>{plural(f.count, 'transaction')}</p>
+          <p>{countLabel(f.count, 'transaction')}</p>
           <Sparkline data={f.trend.map((p) => p.value)} height={32} color={f.revenueChange.up ? '#10b981' : '#ef4444'} />
         </FigureCard>
         <FigureCard title="Period Profit" value={formatMoney(f.profit)} change={f.profitChange}>
           <p>Margin: {Math.round(f.margin)}%</p>
-          <p>${f.profit.toFixed(1)} net</p>
+          <p>{formatMoney(f.profit)} net</p>
         </FigureCard>
         <FigureCard title="Daily Average" value={formatMoney(f.dailyAverage)} change={f.averageChange}>
-          <p>{f.count > 0 ? `per ${plural(f.days, 'day')}` : 'No data'}</p>
-          {f.revenue > 0 ? <p>Projected: ${Math.round(f.dailyAverage * 30)}/mo</p> : null}
+          <p>{f.count > 0 ? `per ${countLabel(f.days, 'day')}` : 'No data'}</p>
+          {f.revenue > 0 ? <p>Projected: {wholeMoney(f.dailyAverage * 30)}/mo</p> : null}
         </FigureCard>
       </Rise>
       <Rise index={next()}>
@@ -145,12 +151,12 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
       <Rise index={next()} className="grid grid-cols-1 gap-4 lg:grid-cols-2">
         <section className={`${CARD} flex flex-col gap-4`} aria-label="Products">
           <div>
-            <h3 className="text-sm font-medium text-muted">Best Selling Product</h3>
+            <Heading className="text-sm font-medium text-muted">Best Selling Product</Heading>
             <p className="mt-1 break-words text-lg font-bold text-text">{f.bestSeller.name}</p>
             <p className="text-xs text-muted">{f.bestSeller.quantity} sold</p>
           </div>
           <div className="border-t border-border pt-3">
-            <h3 className="text-sm font-medium text-muted">Inventory Value</h3>
+            <Heading className="text-sm font-medium text-muted">Inventory Value</Heading>
             <p className="mt-1 text-lg font-bold text-text tabular-nums">{formatMoney(f.inventoryValue)}</p>
             <span
               className={`mt-1 inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium ${
@@ -216,7 +222,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                   <div className="flex items-center justify-between gap-2 text-sm">
                     <span className="min-w-0 break-words font-medium text-text">{c.name}</span>
                     <span className="shrink-0 text-text tabular-nums">
-                      ${Math.round(c.revenue)} <span className="text-xs text-muted">{wholePercent(c.revenue, categorySum) || '0%'}</span>
+                      {wholeMoney(c.revenue)} <span className="text-xs text-muted">{wholePercent(c.revenue, categorySum) || '0%'}</span>
                     </span>
                   </div>
                   <Bar width={barWidth(c.revenue, categorySum)} colour={CATEGORY_COLOURS[i % CATEGORY_COLOURS.length]} />
@@ -248,10 +254,10 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                 <span className="font-medium text-text">Net</span>
                 <span className={`inline-flex items-center gap-1 font-bold tabular-nums ${f.net >= 0 ? 'text-emerald-700 dark:text-emerald-300' : 'text-red-600 dark:text-red-300'}`}>
                   {f.net >= 0 ? <ArrowUpRight size={14} aria-hidden="true" /> : <ArrowDownRight size={14} aria-hidden="true" />}
-                  {signedMoney(f.net)}
+                  {formatMoney(f.net)}
                 </span>
               </div>
-              <p className="text-xs text-muted">{plural(f.expenseCount, 'expense')} in this period</p>
+              <p className="text-xs text-muted">{countLabel(f.expenseCount, 'expense')} in this period</p>
             </div>
           </Card>
         ) : null}
@@ -263,11 +269,11 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
                   <div className="flex items-center justify-between gap-2 text-sm">
                     <span className="min-w-0">
                       <span className="block break-words font-medium text-text">{c.name}</span>
-                      <span className="text-xs text-muted">{plural(c.count, 'sale')}</span>
+                      <span className="text-xs text-muted">{countLabel(c.count, 'sale')}</span>
                     </span>
                     <span className="shrink-0 text-right tabular-nums">
                       <span className="block text-text">{formatMoney(c.total)}</span>
-                      <span className="text-xs text-emerald-700 dark:text-emerald-300">+{formatMoney(c.profit)}</span>
+                      <span className={`text-xs ${c.profit < 0 ? 'text-red-600 dark:text-red-300' : 'text-emerald-700 dark:text-emerald-300'}`}>{formatSignedMoney(c.profit)}</span>
                     </span>
                   </div>
                   <Bar width={barWidth(c.total, topCashier)} colour="bg-primary" />
@@ -281,7 +287,7 @@ function ReportBody({ figures }: { figures: ReportFigures }) {
         <section className={`flex items-start gap-3 rounded-2xl border p-4 ${INSIGHT_LOOK[insight.tone]}`} aria-label="Insight" data-insight-tone={insight.tone}>
           <InsightIcon size={20} aria-hidden="true" className="mt-0.5 shrink-0" />
           <div>
-            <h3 className="font-semibold">{insight.title}</h3>
+            <Heading className="font-semibold">{insight.title}</Heading>
             <p className="text-sm">{insight.message}</p>
           </div>
         </section>

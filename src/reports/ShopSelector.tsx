@@ -1,5 +1,5 @@
 // The active shop's name, or a list to switch it for a user who may work in several shops.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Check, ChevronDown, LayoutDashboard, Settings2, Store } from 'lucide-react';
 import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
@@ -10,11 +10,16 @@ export interface ShopSelectorProps {
   variant?: 'bar' | 'inline';
 }
 
+/** The space the menu keeps from the window's edges. */
+const MENU_MARGIN = 8;
+
 export function ShopSelector({ onNavigate, variant = 'bar' }: ShopSelectorProps) {
   const { shops, activeShopId, shop, setActiveShop } = useAppState();
   const { isAssignedToShop, canSwitchShops } = useAuth();
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const [shift, setShift] = useState(0);
   const listId = useId();
   const assigned = shops.filter((s) => isAssignedToShop(s.id));
   const current = assigned.find((s) => s.id === activeShopId) ?? shop;
@@ -27,6 +32,20 @@ export function ShopSelector({ onNavigate, variant = 'bar' }: ShopSelectorProps)
     document.addEventListener('pointerdown', onDown);
     return () => document.removeEventListener('pointerdown', onDown);
   }, [open]);
+
+  // The menu opens under the button's left edge, moved left as far as it would run past the window.
+  useLayoutEffect(() => {
+    if (!open) {
+      setShift(0);
+      return;
+    }
+    const menu = menuRef.current;
+    if (!menu) return;
+    const { left, right } = menu.getBoundingClientRect();
+    const room = document.documentElement.clientWidth - MENU_MARGIN;
+    const start = left - shift;
+    setShift(Math.min(0, Math.max(MENU_MARGIN - start, room - (right - shift))));
+  }, [open, shift]);
 
   if (!canSwitchShops || assigned.length <= 1) {
     if (!current) return null;
@@ -70,7 +89,10 @@ export function ShopSelector({ onNavigate, variant = 'bar' }: ShopSelectorProps)
         <ChevronDown size={14} aria-hidden="true" className={`shrink-0 transition-transform ${open ? 'rotate-180' : ''}`} />
       </button>
       {open ? (
-        <div className="absolute left-0 z-40 mt-2 w-72 max-w-[calc(100vw-2rem)] rounded-2xl border border-border bg-surface p-1 text-text normal-case shadow-lg">
+        <div
+          ref={menuRef}
+          style={{ left: shift }}
+          className="absolute z-40 mt-2 w-72 max-w-[calc(100vw-2rem)] rounded-2xl border border-border bg-surface p-1 text-text normal-case shadow-lg">
           <ul id={listId} aria-label="Shops" className="max-h-64 overflow-y-auto">
             {assigned.map((s) => {
               const active = s.id === activeShopId;

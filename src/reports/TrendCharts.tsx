@@ -10,15 +10,28 @@ export interface ChartPoint {
 const SMOOTHING = 0.3;
 const r = (n: number) => Math.round(n * 100) / 100;
 
-/** A path through the points with cubic segments whose controls follow the neighbours (ends clamped). */
+/**
+ * A path through the points with cubic segments whose controls follow the neighbours (ends clamped).
+ * Each segment stays between the heights of the two points it joins: at a peak, a trough or a flat
+ * run the curve arrives level, and no control reaches past the segment's far end, so a rise after
+ * a run of zeros never dips under the baseline first.
+ */
 export function smoothPath(points: readonly ChartPoint[]): string {
   if (points.length === 0) return '';
-  const at = (i: number) => points[Math.max(0, Math.min(points.length - 1, i))];
+  const last = points.length - 1;
+  const at = (i: number) => points[Math.max(0, Math.min(last, i))];
+  const slope = (i: number) => {
+    const before = at(i).y - at(i - 1).y;
+    const after = at(i + 1).y - at(i).y;
+    const turns = i > 0 && i < last && before * after <= 0;
+    return turns ? 0 : (at(i + 1).y - at(i - 1).y) * SMOOTHING;
+  };
+  const within = (y: number, a: number, b: number) => Math.min(Math.max(a, b), Math.max(Math.min(a, b), y));
   let path = `M ${r(points[0].x)} ${r(points[0].y)}`;
-  for (let i = 0; i < points.length - 1; i += 1) {
+  for (let i = 0; i < last; i += 1) {
     const [p0, p1, p2, p3] = [at(i - 1), at(i), at(i + 1), at(i + 2)];
-    const c1 = { x: p1.x + (p2.x - p0.x) * SMOOTHING, y: p1.y + (p2.y - p0.y) * SMOOTHING };
-    const c2 = { x: p2.x - (p3.x - p1.x) * SMOOTHING, y: p2.y - (p3.y - p1.y) * SMOOTHING };
+    const c1 = { x: p1.x + (p2.x - p0.x) * SMOOTHING, y: within(p1.y + slope(i), p1.y, p2.y) };
+    const c2 = { x: p2.x - (p3.x - p1.x) * SMOOTHING, y: within(p2.y - slope(i + 1), p1.y, p2.y) };
     path += ` C ${r(c1.x)} ${r(c1.y)}, ${r(c2.x)} ${r(c2.y)}, ${r(p2.x)} ${r(p2.y)}`;
   }
   return path;
@@ -42,7 +55,7 @@ export function showsTrendLabel(i: number, n: number): boolean {
   return i === n - 1 || i % Math.ceil(n / MAX_LABELS) === 0;
 }
 
-const valueText = (value: number) => `$${value.toFixed(1)}`;
+const valueText = (value: number) => `${value < 0 ? '-' : ''}$${Math.abs(value).toFixed(1)}`;
 
 export function RevenueTrendChart({ points }: { points: readonly TrendPoint[] }) {
   const [hovered, setHovered] = useState<number | null>(null);

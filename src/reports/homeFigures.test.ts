@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeHomeFigures, dashboardPeriodRange, homeFlags, scopeSales } from './homeFigures';
+import { computeHomeFigures, dashboardPeriodRange, homeFlags, recentSales, scopeSales } from './homeFigures';
 import { rangeBefore } from './reportPeriods';
 import { inZone, line, sale } from './testing/reportFixtures';
 
@@ -91,5 +91,20 @@ describe.each(['Africa/Harare', 'America/New_York'])('week and month points by l
       const now = new Date(2025, 3, 1, 9);
       expect(computeHomeFigures([sale('a', new Date(2025, 3, 1, 8).toISOString(), 10)], now).month.sparkline).toEqual([10]);
     });
+  });
+});
+
+describe('recent transactions', () => {
+  const T = '2025-03-12T10:00:00.000Z';
+  it('takes the first three, skipping a takeaway order left without a line', () => {
+    const list = [
+      sale('empty', T, 0, { orderStatus: 'draft', items: [] }),
+      sale('a', T, 5),
+      sale('table', T, 0, { orderStatus: 'draft', items: [], diningTableId: 't-1' }),
+      sale('open', T, 7, { orderStatus: 'draft' }),
+      sale('b', T, 9),
+    ];
+    expect(recentSales(list).map((s) => s.id)).toEqual(['a', 'table', 'open']);
+    expect(recentSales(list.slice(0, 2)).map((s) => s.id)).toEqual(['a']);
   });
 });

@@ -1,5 +1,5 @@
 // The home's sales figures for today, this week and this month, all three from one pass over the sales.
-import { startOfDaysBack, startOfLocalDay } from '../core';
+import { isEmptyTakeaway, startOfDaysBack, startOfLocalDay } from '../core';
 import { roundMoney } from '../store/shared/money';
 import type { Sale } from '../store/types/sales';
 import { compareWithPrevious, type PeriodComparison } from './periodComparison';
@@ -163,4 +163,14 @@ export function scopeSales<S extends Pick<Sale, 'staffId'>>(sales: readonly S[],
   if (scope.seesAllSales) return sales;
   if (scope.seesOwnSales && userId) return sales.filter((sale) => sale.staffId === userId);
   return [];
+}
+
+/** The first `count` sales of the list, a takeaway order left without a line skipped. */
+export function recentSales<S extends Pick<Sale, 'orderStatus' | 'items' | 'diningTableId'>>(sales: readonly S[], count = 3): S[] {
+  const recent: S[] = [];
+  for (const sale of sales) {
+    if (recent.length >= count) break;
+    if (!isEmptyTakeaway(sale)) recent.push(sale);
+  }
+  return recent;
 }

@@ -29,6 +29,36 @@ export function filterActivity<N extends Pick<Notification, 'type'>>(notificatio
   return filter === 'all' ? notifications : notifications.filter((n) => n.type === filter);
 }
 
+type NoticeFlags = Pick<HomeFlags, 'seesAllSales' | 'seesOwnSales' | 'seesLowStock'>;
+
+/**
+ * Whether the Activity list shows a notice, by the home's rules: a sale needs all sales, or own sales
+ * for the user's own (its staff from the notice, else from the sale it names); stock and expiry need
+ * the low stock alerts.
+ */
+export function mayShowNotice(
+  notification: Pick<Notification, 'type' | 'data'>,
+  flags: NoticeFlags,
+  userId: string | undefined,
+  staffOfSale: (saleId: string) => string | undefined = () => undefined,
+): boolean {
+  switch (notification.type) {
+    case 'sale':
+    case 'staff_activity': {
+      if (flags.seesAllSales) return true;
+      if (!flags.seesOwnSales || !userId) return false;
+      const data = notification.data ?? {};
+      const staffId = typeof data.staffId === 'string' ? data.staffId : typeof data.saleId === 'string' ? staffOfSale(data.saleId) : undefined;
+      return staffId === userId;
+    }
+    case 'stock_alert':
+    case 'expiry':
+      return flags.seesLowStock;
+    default:
+      return true;
+  }
+}
+
 export interface NotificationTarget {
   key: ScreenKey;
   extra?: ScreenExtraState;

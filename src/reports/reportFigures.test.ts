@@ -9,6 +9,7 @@ describe('compareWithPrevious', () => {
   it.each([
     [0, 0, '0%', true, undefined],
     [5, 0, '+100%', true, undefined],
+    [-5, 0, '-100%', false, undefined],
     [112.5, 100, '+12.5%', true, 12.5],
     [97, 100, '-3.0%', false, -3],
     [100, 100, '+0.0%', true, 0],
@@ -26,7 +27,8 @@ describe('period ranges', () => {
   it.each([
     ['today', '2025-03-12T00:00:00.000Z', '2025-03-11T00:00:00.000Z', '2025-03-11T23:59:59.999Z'],
     ['week', '2025-03-05T15:00:00.000Z', '2025-02-26T06:00:00.000Z', '2025-03-05T14:59:59.999Z'],
-    ['month', '2025-02-10T15:00:00.000Z', '2025-01-11T06:00:00.000Z', '2025-02-10T14:59:59.999Z'],
+    // 30 whole local days, today the last.
+    ['month', '2025-02-11T00:00:00.000Z', '2025-01-12T00:00:00.000Z', '2025-02-10T23:59:59.999Z'],
   ] as const)('%s runs from its start to the end of today, the previous range just before it', (period, start, prevStart, prevEnd) => {
     const range = periodRange(period, now)!;
     expect(new Date(range.start).toISOString()).toBe(start);

@@ -4,7 +4,8 @@ import { formatMoney, roundMoney } from '../store/shared/money';
 import type { Product } from '../store/types/catalogue';
 import type { Sale } from '../store/types/sales';
 import { compareWithPrevious, type PeriodComparison } from './periodComparison';
-import { countedSales, periodRange, previousPeriodRange, trendFrame, trendSlot, type ReportPeriod, type TrendPoint } from './reportPeriods';
+import { countedSales, MONTH_DAYS, periodRange, previousPeriodRange, trendFrame, trendSlot, type ReportPeriod, type TrendPoint } from './reportPeriods';
+import { countLabel } from '../store/shared/counts';
 
 export interface GroupFigure {
   name: string;
@@ -155,7 +156,7 @@ export function computeSalesFigures(inputs: SalesInputs, period: ReportPeriod, n
   const rest = roundMoney(ranked.slice(MAX_CATEGORIES).reduce((sum, c) => sum + c.revenue, 0));
   if (ranked.length > MAX_CATEGORIES && rest > 0) topCategories.push({ name: 'Other', revenue: rest });
 
-  const days = period === 'today' ? 1 : period === 'week' ? 7 : period === 'month' ? 30 : Number.isNaN(counted.earliest) ? 1 : calendarDaysThrough(counted.earliest, now);
+  const days = period === 'today' ? 1 : period === 'week' ? 7 : period === 'month' ? MONTH_DAYS : Number.isNaN(counted.earliest) ? 1 : calendarDaysThrough(counted.earliest, now);
 
   revenue = roundMoney(revenue);
   profit = roundMoney(profit);
@@ -203,7 +204,7 @@ export function selectReportInsight(lowStockCount: number, revenueChange: Period
       message:
         lowStockCount === 1
           ? 'You have 1 item low on stock. Restock soon to avoid lost sales.'
-          : `You have ${lowStockCount} items low on stock. Use current cash profits to restock popular items.`,
+          : `You have ${countLabel(lowStockCount, 'item')} low on stock. Use current cash profits to restock popular items.`,
     };
   }
   if (revenueChange.pct !== undefined && revenueChange.up && revenueChange.pct > 10) {

@@ -20,6 +20,8 @@ export interface PeriodRange {
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
+/** The days of the "30 Days" period. */
+export const MONTH_DAYS = 30;
 
 export function endOfToday(now: Date): number {
   return startOfDaysBack(-1, now).getTime() - 1;
@@ -34,7 +36,8 @@ export function periodRange(period: ReportPeriod, now: Date = new Date()): Perio
     case 'week':
       return { start: now.getTime() - 7 * DAY_MS, end };
     case 'month':
-      return { start: now.getTime() - 30 * DAY_MS, end };
+      // The 30 local days the trend draws, today the last of them.
+      return { start: startOfDaysBack(MONTH_DAYS - 1, now).getTime(), end };
     default:
       return null;
   }
@@ -117,7 +120,7 @@ export function dayFrame(first: Date, days: number, label: (day: Date) => string
   return { labels, bounds };
 }
 
-/** The trend slots of a period; `all` runs from the local month of `earliest` through this month. */
+/** The trend slots of a period: `month` one per day from 29 days ago through today; `all` from the local month of `earliest` through this month. */
 export function trendFrame(period: ReportPeriod, now: Date, earliest: number): TrendFrame {
   const y = now.getFullYear();
   const m = now.getMonth();
@@ -126,7 +129,7 @@ export function trendFrame(period: ReportPeriod, now: Date, earliest: number): T
     const weekday = new Intl.DateTimeFormat(undefined, { weekday: 'short' });
     return dayFrame(new Date(y, m, now.getDate() - 6), 7, (day) => weekday.format(day));
   }
-  if (period === 'month') return dayFrame(new Date(y, m, 1), new Date(y, m + 1, 0).getDate(), (day) => String(day.getDate()));
+  if (period === 'month') return dayFrame(new Date(y, m, now.getDate() - (MONTH_DAYS - 1)), MONTH_DAYS, (day) => String(day.getDate()));
   const monthLabel = new Intl.DateTimeFormat(undefined, { month: 'short', year: '2-digit' });
   const first = Number.isNaN(earliest) ? startOfLocalMonth(now) : startOfLocalMonth(Math.min(earliest, now.getTime()));
   const months = (y - first.getFullYear()) * 12 + (m - first.getMonth());

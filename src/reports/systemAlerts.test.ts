@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { homeFlags } from './homeFigures';
 import { activityTarget, filterActivity, shortRelativeTime } from './notificationRules';
-import { bellBadge, buildSystemAlerts, expiryLists, type SystemAlertInputs } from './systemAlerts';
+import { bellBadge, buildSystemAlerts, expiryLists, stockAlertEpisodes, type SystemAlertInputs } from './systemAlerts';
 import { product } from './testing/reportFixtures';
 
 const now = new Date('2025-03-12T15:00:00.000Z');
@@ -149,5 +149,36 @@ describe('notification centre rules', () => {
     expect(filterActivity(list, 'all')).toHaveLength(2);
     expect(filterActivity(list, 'expiry')).toEqual([{ type: 'expiry' }]);
     expect(filterActivity(list, 'stock_alert')).toEqual([]);
+  });
+});
+
+describe('stock alert episodes', () => {
+  /** Movements of product "p" in shop "a": [time, change] in time order, ids counting up. */
+  const moves = (...steps: [string, number][]) => steps.map(([at, changeQty], i) => ({ id: i + 1, shopId: 'a', productId: 'p', changeQty, createdAt: at }));
+  const short = [product('p', { stock: 0, lowStockAt: 2 })];
+
+  it.each([
+    ['started short and never fell', moves(['t1', 1]), undefined],
+    ['fell below the limit once', moves(['t1', 10], ['t2', -9]), 't2'],
+    ['refilled only to the limit, then sold out', moves(['t1', 10], ['t2', -9], ['t3', 1], ['t4', -2]), 't2'],
+    ['restocked above the limit, then sold out again', moves(['t1', 10], ['t2', -10], ['t3', 5], ['t4', -5]), 't4'],
+    ['the same, listed newest first', moves(['t1', 10], ['t2', -10], ['t3', 5], ['t4', -5]).reverse(), 't4'],
+    ['a fall in another shop', moves(['t1', 10], ['t2', -10]).map((m, i) => (i === 1 ? { ...m, shopId: 'b' } : m)), undefined],
+  ])('%s', (_label, movements, expected) => {
+    expect(stockAlertEpisodes(short, movements, 'a').get('p')).toBe(expected);
+  });
+
+  it('has none for a product above its limit', () => {
+    expect(stockAlertEpisodes([product('p', { stock: 8, lowStockAt: 2 })], moves(['t1', 10], ['t2', -2]), 'a').size).toBe(0);
+  });
+
+  it('an out-of-stock or low-stock alert dismissed in one episode shows again in the next, and its button keeps it', () => {
+    const ids = (episode: string, dismissed: string[]) =>
+      buildSystemAlerts(
+        inputs({ products: [product('out', { stock: 0 }), product('low', { stock: 1, lowStockAt: 3 })], episodes: new Map([['out', episode], ['low', episode]]), dismissed: new Set(dismissed) }),
+      ).filter((a) => a.keptByAction).map((a) => a.id);
+    expect(ids('t2', [])).toEqual(['out-of-stock-out-t2', 'low-stock-low-t2']);
+    expect(ids('t2', ['out-of-stock-out-t2', 'low-stock-low-t2'])).toEqual([]);
+    expect(ids('t4', ['out-of-stock-out-t2', 'low-stock-low-t2'])).toEqual(['out-of-stock-out-t4', 'low-stock-low-t4']);
   });
 });

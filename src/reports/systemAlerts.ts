@@ -2,8 +2,10 @@
 import { dayKeyToLocalDate, localDayKey } from '../core';
 import { formatMoney } from '../store/shared/money';
 import type { Product, Shop } from '../store/types/catalogue';
+import type { StockMovement } from '../store/types/stock';
 import type { ScreenExtraState, ScreenKey } from '../shell/navigation/screenTable';
 import { PERIOD_WORDS, type DashboardPeriod, type HomeFlags } from './homeFigures';
+import { countLabel } from '../store/shared/counts';
 
 export type AlertType = 'danger' | 'warning' | 'info' | 'success';
 
@@ -19,6 +21,8 @@ export interface SystemAlert {
   time: string;
   actionText?: string;
   action?: AlertAction;
+  /** Kept by its button: it goes when what it warns of is mended (a restock), not when the button is pressed. */
+  keptByAction?: boolean;
 }
 
 export interface SystemAlertInputs {
@@ -31,6 +35,8 @@ export interface SystemAlertInputs {
   shop: Pick<Shop, 'name' | 'ownerName'> | null;
   flags: Pick<HomeFlags, 'isCashier' | 'seesLowStock' | 'managesProducts' | 'seesSales'>;
   dismissed: ReadonlySet<string>;
+  /** Product id → the start of its current shortage (see `stockAlertEpisodes`). */
+  episodes?: ReadonlyMap<string, string>;
   now?: Date;
 }
 
@@ -55,11 +61,43 @@ export function expiryLists<P extends ExpiryProduct>(products: readonly P[], now
   };
 }
 
-const units = (n: number) => `${n} unit${n === 1 ? '' : 's'}`;
+const units = (n: number) => countLabel(n, 'unit');
 
 function expiryDateText(product: ExpiryProduct): string {
   const day = product.expiryDate ? dayKeyToLocalDate(product.expiryDate.slice(0, 10)) : null;
   return day ? new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(day) : 'an unknown date';
+}
+
+type EpisodeProduct = Pick<Product, 'id' | 'stock' | 'lowStockAt'>;
+type EpisodeMovement = Pick<StockMovement, 'id' | 'shopId' | 'productId' | 'changeQty' | 'createdAt'>;
+
+const limitOf = (product: Pick<Product, 'lowStockAt'>) => Math.max(0, Number(product.lowStockAt) || 0);
+
+/**
+ * For each product of the shop now at or below its low stock limit: the time of the movement that
+ * last took its stock from above the limit to it or below, read from the summed ledger in time
+ * order. A stock alert's id carries it, so an alert dismissed once returns after a restock above
+ * the limit and a new fall. A product that never fell (it started short) has none.
+ */
+export function stockAlertEpisodes(products: readonly EpisodeProduct[], movements: readonly EpisodeMovement[], shopId: string): Map<string, string> {
+  const limits = new Map<string, number>();
+  for (const product of products) {
+    if ((Number(product.stock) || 0) <= limitOf(product)) limits.set(product.id, limitOf(product));
+  }
+  const episodes = new Map<string, string>();
+  if (limits.size === 0) return episodes;
+  const relevant = movements
+    .filter((m) => m.shopId === shopId && limits.has(m.productId))
+    .sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : a.id - b.id));
+  const running = new Map<string, number>();
+  for (const movement of relevant) {
+    const limit = limits.get(movement.productId) ?? 0;
+    const before = running.get(movement.productId) ?? 0;
+    const after = before + (Number(movement.changeQty) || 0);
+    running.set(movement.productId, after);
+    if (before > limit && after <= limit) episodes.set(movement.productId, movement.createdAt);
+  }
+  return episodes;
 }
 
 export function buildSystemAlerts(inputs: SystemAlertInputs): SystemAlert[] {
@@ -81,25 +119,29 @@ export function buildSystemAlerts(inputs: SystemAlertInputs): SystemAlert[] {
       const stock = Number(product.stock) || 0;
       const restock: AlertAction = { kind: 'navigate', key: 'restock', extra: { restockProductId: product.id } };
       const shortage: AlertAction = { kind: 'navigate', key: 'shortage' };
+      const episode = inputs.episodes?.get(product.id);
+      const idOf = (kind: string) => (episode ? `${kind}-${product.id}-${episode}` : `${kind}-${product.id}`);
       if (stock <= 0) {
         alerts.push({
-          id: `out-of-stock-${product.id}`,
+          id: idOf('out-of-stock'),
           type: 'danger',
           title: 'Out of Stock Alert',
           message: `"${product.name}" has sold out completely (0 remaining). Tap restock to reorder immediately.`,
           time: 'Urgent Alert',
           actionText: flags.managesProducts ? 'Restock Now' : 'View Item',
           action: flags.managesProducts ? restock : shortage,
+          keptByAction: true,
         });
       } else if (stock <= (Number(product.lowStockAt) || 0)) {
         alerts.push({
-          id: `low-stock-${product.id}`,
+          id: idOf('low-stock'),
           type: 'warning',
           title: 'Low Stock Threshold',
-          message: `"${product.name}" has only ${stock} items remaining. Reorder soon (low stock limit is ${product.lowStockAt}).`,
+          message: `"${product.name}" has only ${countLabel(stock, 'item')} remaining. Reorder soon (low stock limit is ${product.lowStockAt}).`,
           time: 'Action Recommended',
           actionText: flags.managesProducts ? 'Restock Target' : 'View Low Stock',
           action: flags.managesProducts ? restock : shortage,
+          keptByAction: true,
         });
       }
     }

@@ -13,9 +13,9 @@ describe.each(['Africa/Harare', 'America/New_York'])('trend points under TZ=%s',
       expect(week[6]).toEqual({ label: 'Wed', value: 10 });
       expect(week[5]).toEqual({ label: 'Tue', value: 4 });
       const month = buildTrendBuckets(sales, 'month', now);
-      expect(month).toHaveLength(31);
-      expect(month[11]).toEqual({ label: '12', value: 10 });
-      expect(month[10].value).toBe(4);
+      expect(month).toHaveLength(30);
+      expect(month[29]).toEqual({ label: '12', value: 10 });
+      expect(month[28].value).toBe(4);
     });
   });
 
@@ -46,12 +46,19 @@ describe.each(['Africa/Harare', 'America/New_York'])('trend points under TZ=%s',
 });
 
 describe('the month trend', () => {
-  it('on the 1st holds the new month only, the previous month falling in no point', () => {
-    const now = new Date('2025-04-01T10:00:00.000Z');
-    const points = buildTrendBuckets([sale('a', '2025-04-01T08:00:00.000Z', 9), sale('b', '2025-03-30T08:00:00.000Z', 50)], 'month', now);
+  const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).toISOString();
+  it.each([
+    // now, first label, last label, sale day, its point (-1: in none)
+    ['the 2nd of January, a Dec 31 sale counted', local(2027, 1, 2, 10), '4', '2', local(2026, 12, 31), 27],
+    ['the 1st of April, the end of March counted', local(2025, 4, 1, 10), '3', '1', local(2025, 3, 30, 8), 27],
+    ['mid-March, across February', local(2025, 3, 12, 15), '11', '12', local(2025, 2, 11, 0), 0],
+    ['mid-March, 30 days back falling in no point', local(2025, 3, 12, 15), '11', '12', local(2025, 2, 10, 23), -1],
+    ['mid-March, later today still today', local(2025, 3, 12, 8), '11', '12', local(2025, 3, 12, 23), 29],
+  ])('on %s draws 30 days from 29 days ago to today', (_case, now, first, last, saleAt, point) => {
+    const points = buildTrendBuckets([sale('a', saleAt, 9)], 'month', new Date(now));
     expect(points).toHaveLength(30);
-    expect(points[0].value).toBe(9);
-    expect(points.slice(1).every((p) => p.value === 0)).toBe(true);
+    expect([points[0].label, points[29].label]).toEqual([first, last]);
+    expect(points.map((p, i) => (p.value > 0 ? i : null)).filter((i) => i !== null)).toEqual(point < 0 ? [] : [point]);
   });
 
   it('leaves out orders that are not sold and unreadable times', () => {
@@ -61,7 +68,8 @@ describe('the month trend', () => {
       'month',
       now,
     );
-    expect(points[0].value).toBe(1);
+    expect(points[29].value).toBe(1);
+    expect(points.reduce((sum, p) => sum + p.value, 0)).toBe(1);
   });
 });
 
@@ -74,6 +82,45 @@ describe('the trend chart drawing', () => {
 
   it('smooths with controls a third of the neighbours apart, ends clamped', () => {
     expect(smoothPath([{ x: 0, y: 0 }, { x: 10, y: 10 }])).toBe('M 0 0 C 3 3, 7 7, 10 10');
+  });
+
+  /** The lowest and highest drawn height of each cubic segment of a path, sampled finely. */
+  function segmentSpans(path: string): Array<{ span: [number, number]; ends: [number, number] }> {
+    const numbers = path.replace(/[MC,]/g, ' ').trim().split(/\s+/).map(Number);
+    const spans: Array<{ span: [number, number]; ends: [number, number] }> = [];
+    let y0 = numbers[1];
+    for (let k = 2; k + 5 < numbers.length; k += 6) {
+      const [, y1, , y2, , y3] = numbers.slice(k, k + 6);
+      const ys = Array.from({ length: 101 }, (_, step) => {
+        const t = step / 100;
+        return (1 - t) ** 3 * y0 + 3 * (1 - t) ** 2 * t * y1 + 3 * (1 - t) * t ** 2 * y2 + t ** 3 * y3;
+      });
+      spans.push({ span: [Math.min(...ys), Math.max(...ys)], ends: [Math.min(y0, y3), Math.max(y0, y3)] });
+      y0 = y3;
+    }
+    return spans;
+  }
+
+  it.each([
+    ['a rise after a run of zeros', [0, 0, 0, 12, 3]],
+    ['a single spike', [0, 0, 40, 0, 0]],
+    ['a fall to zero and back', [30, 0, 30]],
+    ['steep steps', [0, 1, 50, 51, 0]],
+    ['a month of sparse sales', [0, 0, 5, 0, 0, 0, 80, 2, 0, 0, 0, 0, 7]],
+  ])('the trend line never leaves the heights it joins: %s', (_case, values) => {
+    const points = trendChartPoints(values);
+    for (const { span, ends } of segmentSpans(smoothPath(points))) {
+      expect(span[0]).toBeGreaterThanOrEqual(ends[0] - 0.01);
+      expect(span[1]).toBeLessThanOrEqual(ends[1] + 0.01);
+    }
+    // Never under the $0 baseline (y = 78).
+    expect(Math.max(...segmentSpans(smoothPath(points)).map(({ span }) => span[1]))).toBeLessThanOrEqual(78.01);
+  });
+
+  it('the sparkline is smoothed the same way: nothing under its lowest value', () => {
+    const points = sparklinePoints([0, 0, 0, 9, 2, 0, 14], 32)!;
+    const lowest = Math.max(...points.map((point) => point.y));
+    for (const { span } of segmentSpans(smoothPath(points))) expect(span[1]).toBeLessThanOrEqual(lowest + 0.01);
   });
 
   it.each([

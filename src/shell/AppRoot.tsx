@@ -11,6 +11,7 @@ import { getSyncEngine, setChangeRecordingEnabled, setSyncAuthContext, syncNow }
 import { AppFrame, BottomNavBar, CenteredAppFrame, cartCountOf } from './frames';
 import { NavigationOverlays, NavigationToast, ScreenSwitch, useDeviceBackButton, useNavigation } from './navigation';
 import { isScreenKey, shouldShowBottomNav } from './navigation/screenTable';
+import { useScreenScroll } from './navigation/screenScroll';
 import { LoadingScreen } from './pieces/LoadingScreen';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { WIDE_LAYOUT_QUERY, useMediaQuery } from './theme';
@@ -83,6 +84,7 @@ export function AppRoot() {
   const [overlay, setOverlay] = useState<OnboardingOverlay | null>(null);
   const navigation = useNavigation(auth);
   const { currentScreen, navigateTo: navigateToKey, showToast } = navigation;
+  const screenScrollRef = useScreenScroll(currentScreen);
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
   const update = useAppUpdate();
 
@@ -261,7 +263,7 @@ export function AppRoot() {
       <SyncStateNotifier shopId={shopId} />
       <AppFrame activeTab={currentScreen} onTabChange={navigateTo} cartCount={cartCount} inert={auth.isLocked}>
         {/* Room for the bottom bar only while it shows; otherwise screens reach the foot of the window. */}
-        <div className={`h-full overflow-y-auto ${bottomNav ? 'pb-24' : ''}`}>
+        <div ref={screenScrollRef} className={`h-full overflow-y-auto ${bottomNav ? 'pb-24' : ''}`}>
           <ScreenSwitch
             navigation={navigation}
             expenses={app.expenses}

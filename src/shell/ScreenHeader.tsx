@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Reac
 import { ChevronLeft } from 'lucide-react';
 import { QuickJumpMenu } from './QuickJumpMenu';
 import { useHeadingTag } from './pieces/headingLevel';
+import { usePaneBack } from './pieces/paneBack';
 import { useQuickJumpItems } from './quickJump';
 
 export const QUICK_JUMP_HOLD_MS = 500;
@@ -24,7 +25,9 @@ export interface ScreenHeaderProps {
   onBack?: () => void;
 }
 
-export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenHeaderProps) {
+export function ScreenHeader({ title, subtitle, actionElement, onBack: givenBack }: ScreenHeaderProps) {
+  // Inside the settings pane the title bar's back button runs this way back; one back button is enough.
+  const onBack = usePaneBack(givenBack) ? undefined : givenBack;
   const items = useQuickJumpItems();
   const [menuOpen, setMenuOpen] = useState(false);
   const backRef = useRef<HTMLButtonElement>(null);
@@ -84,10 +87,10 @@ export function ScreenHeader({ title, subtitle, actionElement, onBack }: ScreenH
 
   return (
     // The top margin matches the sticky offset, so the header sits where it sticks and never
-    // covers the first content before the screen scrolls.
+    // covers the first content before the screen scrolls; the page colour fills the gap above it.
     <header
       data-has-action={actionElement ? 'true' : 'false'}
-      className="sticky top-3 z-20 mx-3 mt-3 flex items-center justify-between gap-3 rounded-2xl border border-border bg-surface/90 px-4 py-3 text-text shadow-sm backdrop-blur"
+      className="sticky top-3 z-20 mx-3 mt-3 flex items-center justify-between gap-3 rounded-2xl border border-border bg-surface/90 px-4 py-3 text-text shadow-sm backdrop-blur before:absolute before:-inset-x-7 before:-top-3.25 before:h-3 before:bg-bg before:content-['']"
     >
       <div className="min-w-0">
         <Heading className="truncate text-xl font-bold leading-tight">{title}</Heading>

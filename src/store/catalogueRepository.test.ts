@@ -111,10 +111,20 @@ describe('product rows', () => {
     expect(mapProductRow(row)).toEqual({ ...full, deductionMode: 'direct_stock' });
   });
 
+  it.each([
+    ['no_stock', 'no_stock'],
+    ['recipe_on_sale', 'recipe_on_sale'],
+    [undefined, 'direct_stock'],
+    ['bogus', 'direct_stock'],
+  ])('a new row takes the record\'s deduction mode %s as %s', async (mode, stored) => {
+    await sqliteSaveProduct(product({ deductionMode: mode }));
+    expect(rows('SELECT deduction_mode FROM products;')).toEqual([{ deduction_mode: stored }]);
+  });
+
   it('an update overwrites created_at and keeps the stored deduction mode', async () => {
     await sqliteSaveProduct(product());
     conn.db.run("UPDATE products SET deduction_mode = 'recipe_on_sale' WHERE id = 'prod-1';");
-    await sqliteSaveProduct(product({ name: 'Rye', createdAt: '2030-01-01T00:00:00.000Z' }));
+    await sqliteSaveProduct(product({ name: 'Rye', createdAt: '2030-01-01T00:00:00.000Z', deductionMode: 'no_stock' }));
     const [row] = rows('SELECT name, created_at, deduction_mode FROM products;');
     expect(row).toEqual({ name: 'Rye', created_at: '2030-01-01T00:00:00.000Z', deduction_mode: 'recipe_on_sale' });
   });
@@ -409,5 +419,27 @@ describe('shops', () => {
     expect(rows('SELECT id FROM product_shop_settings;')).toEqual([{ id: 'r3' }]);
     // Quotation settings of the shop stay.
     expect(rows('SELECT shop_id FROM shop_quotation_settings ORDER BY shop_id;')).toEqual([{ shop_id: 'shop-a' }, { shop_id: 'shop-b' }]);
+  });
+
+  it("deleting a shop keeps its staff accounts, cleared of it and switched off, the owner's still active", async () => {
+    const account = (id: string, role: string, shop: string | null, active: number) =>
+      conn.db.run('INSERT INTO staff (id, shop_id, name, role, is_active, permissions_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?);', [
+        id, shop, id, role, active, '[]', 'c', 'c',
+      ]);
+    account('owner', 'admin', 'shop-a', 1);
+    account('mia', 'manager', 'shop-a', 1);
+    account('ana', 'cashier', 'shop-a', 1);
+    account('ben', 'cashier', 'shop-b', 1);
+    account('roving', 'manager', null, 1);
+
+    await sqliteDeleteShopData('shop-a', '2026-05-01T10:00:00.000Z');
+
+    expect(rows('SELECT id, shop_id, is_active, updated_at FROM staff ORDER BY id;')).toEqual([
+      { id: 'ana', shop_id: null, is_active: 0, updated_at: '2026-05-01T10:00:00.000Z' },
+      { id: 'ben', shop_id: 'shop-b', is_active: 1, updated_at: 'c' },
+      { id: 'mia', shop_id: null, is_active: 0, updated_at: '2026-05-01T10:00:00.000Z' },
+      { id: 'owner', shop_id: null, is_active: 1, updated_at: '2026-05-01T10:00:00.000Z' },
+      { id: 'roving', shop_id: null, is_active: 1, updated_at: 'c' },
+    ]);
   });
 });

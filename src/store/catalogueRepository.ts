@@ -50,14 +50,16 @@ const PRODUCT_COLUMNS = [
   'allergen_ids',
   'prep_time_minutes',
   'station_id',
+  'deduction_mode',
 ] as const;
 
-// deduction_mode, terms and unit_id are never written: new rows take their defaults, updates keep them.
+// A new row takes the record's deduction mode (else the default); an update keeps the stored one.
+// terms and unit_id are never written.
 const PRODUCT_SHAPE: UpsertShape = {
   table: 'products',
   columns: PRODUCT_COLUMNS,
   conflict: 'id',
-  update: PRODUCT_COLUMNS.filter((c) => c !== 'id'),
+  update: PRODUCT_COLUMNS.filter((c) => c !== 'id' && c !== 'deduction_mode'),
 };
 
 export function mapProductRow(row: Row): Product {
@@ -132,6 +134,7 @@ function productParams(p: Product): unknown[] {
     orNull(p.allergenIds),
     orNull(p.prepTimeMinutes),
     orNull(p.stationId),
+    knownDeductionMode(p.deductionMode) ?? 'direct_stock',
   ];
 }
 
@@ -163,10 +166,14 @@ function productParamsLine(p: Product): string {
 
 export const DEDUCTION_MODES = ['direct_stock', 'finished_stock', 'recipe_on_sale', 'no_stock'] as const;
 
+function knownDeductionMode(mode: string | undefined): string | undefined {
+  return mode && (DEDUCTION_MODES as readonly string[]).includes(mode) ? mode : undefined;
+}
+
 /** Writes the product's deduction mode when it is a known one; anything else leaves the stored mode. */
 export async function writeProductDeductionModeInDb(conn: DbConnection, product: Pick<Product, 'id' | 'deductionMode'>): Promise<void> {
-  const mode = product.deductionMode;
-  if (!mode || !(DEDUCTION_MODES as readonly string[]).includes(mode)) return;
+  const mode = knownDeductionMode(product.deductionMode);
+  if (!mode) return;
   await conn.run('UPDATE products SET deduction_mode = ? WHERE id = ?;', [mode, product.id], false);
 }
 
@@ -596,7 +603,6 @@ export async function sqliteUpsertShop(shop: Shop): Promise<void> {
 const SHOP_SCOPED_TABLES_BEFORE_SESSIONS = [
   'sales',
   'expenses',
-  'staff',
   'stock_movements',
   'product_shop_settings',
   'shop_invoice_settings',
@@ -618,8 +624,15 @@ const SHOP_SCOPED_TABLES_AFTER_SESSIONS = [
   'custom_business_types',
 ] as const;
 
-export async function deleteShopDataInDb(conn: DbConnection, shopId: string): Promise<void> {
+/** Deletes the shop and its rows; its staff accounts are kept, cleared of it, all but the owner's switched off. */
+export async function deleteShopDataInDb(conn: DbConnection, shopId: string, at: string = new Date().toISOString()): Promise<void> {
   await conn.run('DELETE FROM shops WHERE id = ?;', [shopId], false);
+  await conn.run(
+    `UPDATE staff SET shop_id = NULL, is_active = CASE WHEN role = 'admin' THEN is_active ELSE 0 END, updated_at = ?
+       WHERE shop_id = ?;`,
+    [at, shopId],
+    false,
+  );
   for (const table of SHOP_SCOPED_TABLES_BEFORE_SESSIONS) {
     await conn.run(`DELETE FROM ${table} WHERE shop_id = ?;`, [shopId], false);
   }
@@ -647,6 +660,6 @@ export async function deleteShopDataInDb(conn: DbConnection, shopId: string): Pr
   );
 }
 
-export async function sqliteDeleteShopData(shopId: string): Promise<void> {
-  await withDb((conn) => runInTransaction(conn, () => deleteShopDataInDb(conn, shopId)));
+export async function sqliteDeleteShopData(shopId: string, at?: string): Promise<void> {
+  await withDb((conn) => runInTransaction(conn, () => deleteShopDataInDb(conn, shopId, at)));
 }

@@ -336,9 +336,10 @@ export function persistShop(shop: Shop): Promise<boolean> {
   return runStorageWrite('Persisting shop', () => sqliteUpsertShop(shop));
 }
 
-export function deleteShopData(shopId: string): Promise<boolean> {
+/** `at` stamps the staff accounts the deletion switches off. */
+export function deleteShopData(shopId: string, at?: string): Promise<boolean> {
   return runRead('Failed to delete shop', () => false, async () => {
-    await sqliteDeleteShopData(shopId);
+    await sqliteDeleteShopData(shopId, at);
     return true;
   });
 }

@@ -9,8 +9,8 @@ import { useBackupMeta } from '../../cloud';
 import { isPhotoPickerCancel, pickFromGallery, takePhoto } from '../../platform/camera';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { PhotoSourceModal } from '../../shell/PhotoSourceModal';
-import { BetaNoticeModal, LoggedInAsBar, NewFeatureNotice, SectionHeader, SettingsRow, SwitchAccountModal, ToggleSwitch } from '../../shell/pieces';
-import { ShopSwitchRow } from '../../shell/settings';
+import { BetaNoticeModal, NewFeatureNotice, SectionHeader, SettingsRow, SwitchAccountModal, ToggleSwitch } from '../../shell/pieces';
+import { SettingsSection, ShopCard, ShopSwitchDialog } from '../../shell/settings';
 import { businessTypeOptions, isBusinessTypeOptionValue } from '../../shell/onboarding/businessDetails';
 import type { ScreenKey } from '../../shell/navigation/screenTable';
 import {
@@ -182,33 +182,22 @@ export function BusinessAdminScreen({ onBack, onSuccessToast, onErrorToast, onNa
 
   const closeSheet = useCallback(() => deviceList.select(null), [deviceList]);
   const sections = hubSectionsFor(shop?.businessType);
-  const typeLine = [shop?.businessType, shop?.ownerName].filter(Boolean).join(' • ');
-
+  
   return (
     <ScreenColumn className="pb-24">
       <ScreenHeader title="Business Admin" onBack={onBack} />
 
-      <section aria-label="Active shop" className="flex flex-col gap-3 rounded-3xl border border-border bg-surface p-4 text-text">
-        <div className="flex items-center gap-3">
-          <ShopPicture url={shop?.logoUrl} size="h-12 w-12" />
-          <div className="flex min-w-0 flex-1 flex-col">
-            <span className="truncate text-base font-bold">{shop?.name || 'Vakuro Store'}</span>
-            <span className="truncate text-xs text-muted">{typeLine}</span>
-          </div>
-          {canSwitchShops ? (
-            <Button size="sm" variant="outline" onClick={() => setSwitchShopOpen(true)}>
-              Switch
-            </Button>
-          ) : null}
-        </div>
-        <LoggedInAsBar user={currentUser} showBorder onSwitchAccount={() => setSwitchAccountOpen(true)} />
-      </section>
+      <ShopCard
+        label="Active shop"
+        shop={shop}
+        user={currentUser}
+        onSwitchShop={canSwitchShops ? () => setSwitchShopOpen(true) : undefined}
+        onSwitchAccount={() => setSwitchAccountOpen(true)}
+      />
 
       {sections.map((section) => (
-        <section key={section.title} aria-label={section.title}>
-          <SectionHeader title={section.title} />
-          <div className="rounded-2xl border border-border bg-surface p-1">
-            {section.entries.map((entry) =>
+        <SettingsSection key={section.title} title={section.title}>
+          {section.entries.map((entry) =>
               entry.action.kind === 'banner' ? (
                 <SettingsRow
                   key={entry.label}
@@ -232,8 +221,7 @@ export function BusinessAdminScreen({ onBack, onSuccessToast, onErrorToast, onNa
                 />
               ),
             )}
-          </div>
-        </section>
+        </SettingsSection>
       ))}
 
       {meta?.businessId ? (
@@ -271,19 +259,7 @@ export function BusinessAdminScreen({ onBack, onSuccessToast, onErrorToast, onNa
         />
       ) : null}
 
-      <Modal isOpen={switchShopOpen} onClose={() => setSwitchShopOpen(false)} title="Switch Shop">
-        {shops.length === 0 ? (
-          <p className="py-6 text-center text-sm text-muted">No shops available.</p>
-        ) : (
-          <ul className="flex flex-col gap-2">
-            {shops.map((item) => (
-              <li key={item.id}>
-                <ShopSwitchRow shop={item} isActive={item.id === activeShopId} onChoose={chooseShop} />
-              </li>
-            ))}
-          </ul>
-        )}
-      </Modal>
+      <ShopSwitchDialog isOpen={switchShopOpen} onClose={() => setSwitchShopOpen(false)} shops={shops} activeShopId={activeShopId} onChoose={chooseShop} />
 
       <SwitchAccountModal
         isOpen={switchAccountOpen}

@@ -222,6 +222,27 @@ describe('deleting a shop', () => {
     expect(screen.queryByRole('listitem', { name: 'Branch Two' })).toBeNull();
   });
 
+  it("names the shop's staff accounts the deletion switches off, and no one else's", async () => {
+    hub.reset({
+      shops: [MAIN, BRANCH],
+      staff: [
+        hubStaff('cashier', [], { id: 'staff-ana', name: 'Ana', shopId: 'shop-2' }),
+        hubStaff('manager', [], { id: 'staff-mia', name: 'Mia', shopId: 'shop-2' }),
+        hubStaff('cashier', [], { id: 'staff-ben', name: 'Ben', shopId: 'shop-1' }),
+        hubStaff('manager', [], { id: 'staff-roy', name: 'Roy' }),
+      ],
+    });
+    renderShops();
+    await userEvent.click(within(card('Branch Two')).getByRole('button', { name: /Delete shop/ }));
+    const names = () => within(screen.getByRole('dialog', { name: 'Delete Shop' })).queryByRole('list', { name: 'Staff switched off' });
+    expect(within(names()!).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Ana (Cashier)', 'Mia (Manager)']);
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Delete Shop' })).getByRole('button', { name: 'Cancel' }));
+
+    hub.reset({ shops: [MAIN, BRANCH], staff: [hubStaff('manager', [], { id: 'staff-roy', name: 'Roy' })] });
+    await userEvent.click(within(card('Branch Two')).getByRole('button', { name: /Delete shop/ }));
+    expect(names()).toBeNull();
+  });
+
   it('refuses the only shop and closes the dialog', async () => {
     hub.reset({ shops: [MAIN] });
     const props = renderShops();

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Check, MapPin, Pencil, Phone, Plus, Smartphone, Store, Trash2, User, X } from 'lucide-react';
 import { useAppState } from '../../core/appState';
-import { useAuth } from '../../core/auth';
+import { staffOfRemovedShop, useAuth } from '../../core/auth';
 import { Badge, Button, Modal } from '../../core/controls';
 import { backupMetaStore, cloudErrorMessage } from '../../cloud';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
@@ -13,6 +13,7 @@ import { getDeviceId } from '../../store/syncContext';
 import type { Shop } from '../../store/types/catalogue';
 import { deviceDisplayName, deviceRightsOf, type CloudDevice } from '../devices/cloudDevices';
 import { availableDevices, loadShopDevices, moveDeviceToShop, shopDeviceCounts } from './shopDevices';
+import { countLabel } from '../../store/shared/counts';
 
 export interface ManageShopsScreenProps {
   onBack: () => void;
@@ -36,7 +37,7 @@ function createdText(createdAt: string): string {
   return Number.isNaN(date.getTime()) ? '' : CREATED.format(date);
 }
 
-const deviceWord = (count: number) => `${count} device${count === 1 ? '' : 's'}`;
+const deviceWord = (count: number) => countLabel(count, 'device');
 
 function ShopGlyph({ shop, size = 'h-12 w-12' }: { shop: Shop | undefined; size?: string }) {
   if (shop?.logoUrl) return <img src={shop.logoUrl} alt="" className={`${size} shrink-0 rounded-2xl object-cover`} />;
@@ -157,7 +158,7 @@ export function AssignedDeviceRow({ device, thisDeviceId, canAssign, onRemove }:
 
 export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavigate, onEditShop }: ManageShopsScreenProps) {
   const { shops, activeShopId, setActiveShop, deleteShop } = useAppState();
-  const { currentUser, isAssignedToShop, requireAdmin } = useAuth();
+  const { currentUser, isAssignedToShop, requireAdmin, staffList } = useAuth();
   const isAdmin = currentUser?.role === 'admin';
   const canAssign = deviceRightsOf(currentUser).assign;
   const thisDeviceId = getDeviceId();
@@ -251,6 +252,7 @@ export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavi
     }
   };
 
+  const switchedOff = deletion ? staffOfRemovedShop(staffList, deletion.id) : [];
   const detailsShop = shops.find((s) => s.id === detailsShopId);
   const sheetShop = shops.find((s) => s.id === devicesShopId);
   const sheetAssigned = devices.filter((d) => devicesShopId && d.shopId === devicesShopId);
@@ -445,8 +447,20 @@ export function ManageShopsScreen({ onBack, onSuccessToast, onErrorToast, onNavi
         <div className="flex flex-col gap-3">
           <div className="rounded-xl border border-red-400/40 bg-red-500/10 p-3 text-sm">
             <p className="font-semibold text-red-700 dark:text-red-200">This permanently deletes shop data.</p>
-            <p className="text-red-700 dark:text-red-200">Sales, expenses, stock movements, staff assignments, and shop settings for this branch will be removed.</p>
+            <p className="text-red-700 dark:text-red-200">Sales, expenses, stock movements and shop settings for this branch will be removed.</p>
           </div>
+          {switchedOff.length > 0 ? (
+            <div className="text-sm">
+              <p>These staff accounts are kept but switched off, with no shop, until you give them one in Staff &amp; Cashiers:</p>
+              <ul aria-label="Staff switched off" className="mt-1 list-disc pl-5">
+                {switchedOff.map((account) => (
+                  <li key={account.id}>
+                    {account.name} ({account.role === 'manager' ? 'Manager' : 'Cashier'})
+                  </li>
+                ))}
+              </ul>
+            </div>
+          ) : null}
           <p className="text-sm">Delete "{deletion?.name}"? This action cannot be undone.</p>
           <div className="grid grid-cols-2 gap-2">
             <Button variant="outline" onClick={() => setDeletion(null)}>

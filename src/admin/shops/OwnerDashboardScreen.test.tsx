@@ -15,7 +15,7 @@ const sale = (id: string, shopId: string, total: number, profit: number, created
 beforeEach(() => hub.reset());
 
 describe('OwnerDashboardScreen', () => {
-  it('shows the grand and per-shop figures without thousands separators, a loss with its sign after "$"', () => {
+  it('shows the grand and per-shop figures without thousands separators, a loss signed before "$"', () => {
     hub.reset({
       shops: [hubShop('shop-1', 'Main'), hubShop('shop-2', 'Branch Two')],
       activeShopId: 'shop-2',
@@ -24,16 +24,16 @@ describe('OwnerDashboardScreen', () => {
     });
     render(<OwnerDashboardScreen onBack={vi.fn()} />);
     expect(screen.getByRole('region', { name: 'All Shops' })).toHaveTextContent('$1244.50Today');
-    // The count under "This Month" is of every sale, not the month's.
+    // The count under "This Month" is of this month's sales; the 2020 sale is left out.
     expect(screen.getByRole('region', { name: 'This Month' })).toHaveTextContent('$1244.50');
-    expect(screen.getByRole('region', { name: 'This Month' })).toHaveTextContent('3 sales');
+    expect(screen.getByRole('region', { name: 'This Month' })).toHaveTextContent('2 sales');
     expect(screen.getByRole('region', { name: 'Total Sales' })).toHaveTextContent('$1264.50');
     expect(screen.getByRole('region', { name: 'Total Profit' })).toHaveTextContent('$199.00');
     expect(screen.getByRole('region', { name: 'Products' })).toHaveTextContent('2');
     const branch = screen.getByRole('listitem', { name: 'Branch Two' });
     expect(within(branch).getByText('Active')).toBeInTheDocument();
-    expect(within(branch).getByText('1 sales')).toBeInTheDocument();
-    expect(within(branch).getByText('$-5.00')).toBeInTheDocument();
+    expect(within(branch).getByText('1 sale')).toBeInTheDocument();
+    expect(within(branch).getByText('-$5.00')).toBeInTheDocument();
     expect(within(screen.getByRole('listitem', { name: 'Main' })).getByText('$1254.50')).toBeInTheDocument();
     expect(screen.queryByText('No shops yet')).toBeNull();
   });

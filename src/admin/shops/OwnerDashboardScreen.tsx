@@ -7,6 +7,7 @@ import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { SectionHeader } from '../../shell/pieces';
 import { formatPlainMoney } from '../../store/shared/money';
 import { ownerDashboardFigures } from './ownerDashboardFigures';
+import { countLabel } from '../../store/shared/counts';
 
 export interface OwnerDashboardScreenProps {
   onBack: () => void;
@@ -29,15 +30,15 @@ export function OwnerDashboardScreen({ onBack }: OwnerDashboardScreenProps) {
     <ScreenColumn className="gap-4 pb-24 text-text">
       <ScreenHeader title="Owner Dashboard" onBack={onBack} />
       <div className="grid grid-cols-2 gap-3">
-        <section aria-label="All Shops" className="flex flex-col gap-1 rounded-3xl bg-primary p-4 text-white">
-          <span className="text-xs font-semibold tracking-wider uppercase opacity-90">All Shops</span>
+        <section aria-label="All Shops" className="flex flex-col gap-1 rounded-3xl bg-primary p-4 text-on-primary">
+          <span className="text-xs font-semibold tracking-wider uppercase">All Shops</span>
           <span className="text-2xl font-bold break-all">{formatPlainMoney(grand.todayTotal)}</span>
-          <span className="text-xs opacity-90">Today</span>
+          <span className="text-xs">Today</span>
         </section>
         <section aria-label="This Month" className="flex flex-col gap-1 rounded-3xl border border-border bg-surface p-4">
           <span className="text-xs font-semibold tracking-wider text-muted uppercase">This Month</span>
           <span className="text-2xl font-bold break-all">{formatPlainMoney(grand.monthTotal)}</span>
-          <span className="text-xs text-muted">{grand.saleCount} sales</span>
+          <span className="text-xs text-muted">{countLabel(grand.monthCount, 'sale')}</span>
         </section>
       </div>
       <div className="grid grid-cols-3 gap-3">
@@ -69,7 +70,7 @@ export function OwnerDashboardScreen({ onBack }: OwnerDashboardScreenProps) {
                   <span className="truncate text-sm font-semibold">{figures.shop.name}</span>
                   {figures.isActive ? <Badge variant="emerald">Active</Badge> : null}
                 </span>
-                <span className="text-xs text-muted">{figures.saleCount} sales</span>
+                <span className="text-xs text-muted">{countLabel(figures.saleCount, 'sale')}</span>
               </span>
             </div>
             <div className="grid grid-cols-3 gap-2">

@@ -46,10 +46,10 @@ describe('ownerDashboardFigures', () => {
     ];
     const figures = ownerDashboardFigures(shops, sales, 'branch', now);
     expect(figures.perShop.map(({ shop: s, ...rest }) => ({ id: s.id, ...rest }))).toEqual([
-      { id: 'main', isActive: false, totalSales: 37, totalProfit: 11, todayTotal: 30, monthTotal: 30, saleCount: 3 },
-      { id: 'branch', isActive: true, totalSales: 35, totalProfit: -1, todayTotal: 30, monthTotal: 35, saleCount: 2 },
+      { id: 'main', isActive: false, totalSales: 37, totalProfit: 11, todayTotal: 30, monthTotal: 30, saleCount: 3, monthCount: 2 },
+      { id: 'branch', isActive: true, totalSales: 35, totalProfit: -1, todayTotal: 30, monthTotal: 35, saleCount: 2, monthCount: 2 },
     ]);
-    expect(figures.grand).toEqual({ totalSales: 72, totalProfit: 10, todayTotal: 60, monthTotal: 65, saleCount: 5 });
+    expect(figures.grand).toEqual({ totalSales: 72, totalProfit: 10, todayTotal: 60, monthTotal: 65, saleCount: 5, monthCount: 4 });
   });
 
   it('rounds each sum to cents and answers zeros without shops', () => {
@@ -57,7 +57,7 @@ describe('ownerDashboardFigures', () => {
     expect(figures.grand.totalSales).toBe(0.3);
     expect(ownerDashboardFigures([], [sale('a', 5, 1, '2025-03-01T07:00:00.000Z')], '')).toEqual({
       perShop: [],
-      grand: { totalSales: 0, totalProfit: 0, todayTotal: 0, monthTotal: 0, saleCount: 0 },
+      grand: { totalSales: 0, totalProfit: 0, todayTotal: 0, monthTotal: 0, saleCount: 0, monthCount: 0 },
     });
   });
 });

@@ -1,5 +1,6 @@
-// The owner dashboard's figures: all-time sales and profit, today's and this month's sales and the
-// number of sales of each shop and of all shops together, by the one sale rule and the local calendar.
+// The owner dashboard's figures: all-time sales and profit, today's and this month's sales, and the
+// all-time and this month's number of sales of each shop and of all shops together, by the one sale
+// rule and the local calendar.
 import { countsAsSale, startOfLocalDay, startOfLocalMonth } from '../../core';
 import { roundMoney } from '../../store/shared/money';
 import type { Shop } from '../../store/types/catalogue';
@@ -11,6 +12,8 @@ export interface DashboardTotals {
   todayTotal: number;
   monthTotal: number;
   saleCount: number;
+  /** The sales of this local month. */
+  monthCount: number;
 }
 
 export interface ShopDashboardFigures extends DashboardTotals {
@@ -23,7 +26,7 @@ export interface OwnerDashboardFigures {
   grand: DashboardTotals;
 }
 
-const zero = (): DashboardTotals => ({ totalSales: 0, totalProfit: 0, todayTotal: 0, monthTotal: 0, saleCount: 0 });
+const zero = (): DashboardTotals => ({ totalSales: 0, totalProfit: 0, todayTotal: 0, monthTotal: 0, saleCount: 0, monthCount: 0 });
 
 /** One pass over the sales; sales of a shop that is no longer listed count nowhere. */
 export function ownerDashboardFigures(
@@ -51,6 +54,7 @@ export function ownerDashboardFigures(
     const at = Date.parse(sale.createdAt);
     if (at >= monthFrom && at < monthTo) {
       totals.monthTotal += total;
+      totals.monthCount += 1;
       if (at >= dayFrom && at < dayTo) totals.todayTotal += total;
     }
   }
@@ -66,12 +70,14 @@ export function ownerDashboardFigures(
       todayTotal: roundMoney(raw.todayTotal),
       monthTotal: roundMoney(raw.monthTotal),
       saleCount: raw.saleCount,
+      monthCount: raw.monthCount,
     };
     grand.totalSales += figures.totalSales;
     grand.totalProfit += figures.totalProfit;
     grand.todayTotal += figures.todayTotal;
     grand.monthTotal += figures.monthTotal;
     grand.saleCount += figures.saleCount;
+    grand.monthCount += figures.monthCount;
     return figures;
   });
   return {
@@ -82,6 +88,7 @@ export function ownerDashboardFigures(
       todayTotal: roundMoney(grand.todayTotal),
       monthTotal: roundMoney(grand.monthTotal),
       saleCount: grand.saleCount,
+      monthCount: grand.monthCount,
     },
   };
 }

@@ -41,6 +41,8 @@ interface HubState {
   workShopIds?: string[];
   allSales: Sale[];
   allProducts: Product[];
+  /** Accounts besides the signed-in one. */
+  staff?: Staff[];
 }
 
 function blank(): HubState {
@@ -132,7 +134,7 @@ export function useHubAuth() {
   const s = useSyncExternalStore(subscribe, () => state);
   return {
     currentUser: s.user,
-    staffList: [s.user],
+    staffList: [s.user, ...(s.staff ?? [])],
     canSwitchShops: s.canSwitchShops,
     adminPinRequired: false,
     hasPermission: (key: string) => permissionRule(s.user, key),

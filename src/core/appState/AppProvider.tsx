@@ -72,6 +72,7 @@ export function AppProvider({ children, remoteChangeApplier }: AppProviderProps)
       quotationSettings: state.quotationSettings,
       expenses: shopExpenses,
       allExpenses: state.expenses,
+      stockMovements: state.stockMovements,
       ...operations,
     }),
     [state, allProducts, shopSales, shopExpenses, assignedShopMissing, operations, controller],

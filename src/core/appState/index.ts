@@ -3,7 +3,7 @@ export { setRemoteChangeApplier } from './remoteChanges';
 export { mergeByUpdatedAt, remoteChangeTime, localRecordTime, remoteChangeWins, type MergeOptions, type MergeResult } from './mergeByUpdatedAt';
 export { buildStockIndex, stockKey, stockOf, type StockIndex } from './stockIndex';
 export { reachesWholesaleThreshold, wholesaleThresholdApplies } from './cartOps';
-export { isStockTracked, notEnoughStockMessage } from './productView';
+export { isStockTracked, notEnoughStockMessage, untrackedStockText } from './productView';
 export { stockedShopIds } from './productOps';
 export { loadShopCart, saveShopCart, removeShopCart, loadLegacyCart, removeLegacyCart, migrateLegacyCart } from './cartStore';
 export type { BarcodeScope, BranchAssignment, NewProductFields, ProductChanges, ProductOperations, ProductValues } from './productOps';

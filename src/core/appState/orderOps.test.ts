@@ -456,6 +456,50 @@ describe('voids', () => {
   });
 });
 
+describe('an empty takeaway order', () => {
+  it.each<[string, (o: OrderOperations) => Promise<string>, boolean]>([
+    ['a takeaway left without a line is removed', async (o) => (await o.createOrder(undefined, 'takeaway')).id, true],
+    [
+      'a takeaway whose last line was taken out is removed',
+      async (o) => {
+        const { id } = await o.createOrder();
+        await o.addItemToOrder(id, burger, 1);
+        await o.removeItemFromOrder(id, burger.id);
+        return id;
+      },
+      true,
+    ],
+    [
+      'a takeaway with a line is kept',
+      async (o) => {
+        const { id } = await o.createOrder();
+        await o.addItemToOrder(id, burger, 1);
+        return id;
+      },
+      false,
+    ],
+    ['an empty order at a table is kept', async (o) => (await o.createOrder('table-1')).id, false],
+  ])('%s', async (_label, make, removed) => {
+    await start();
+    await persistDiningTable(tableRecord('table-1'));
+    const id = await make(ops);
+    expect(await ops.discardEmptyOrder(id)).toBe(removed);
+    expect(state().sales.some((s) => s.id === id)).toBe(!removed);
+    expect(storedOrder(id, 'id')).toBe(removed ? undefined : id);
+    expect(queued('sales').some((c) => c.recordId === id && c.operation === 'delete')).toBe(removed);
+  });
+
+  it('a removal that cannot be stored keeps the order', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    const { id } = await ops.createOrder(undefined, 'takeaway');
+    storage.conn.failOn = 'DELETE FROM sales';
+    expect(await ops.discardEmptyOrder(id)).toBe(false);
+    expect(state().sales.map((s) => s.id)).toEqual([id]);
+    expect(queued('sales').map((c) => c.operation)).toEqual(['create']);
+  });
+});
+
 describe('an order change that cannot be stored', () => {
   it.each<[string, (o: OrderOperations, id: string) => Promise<void>, string, number]>([
     ['voiding', (o, id) => o.voidOrder(id, 'x'), ORDER_FAILURES.void, 10],

@@ -17,6 +17,7 @@ import type { StockDeductionResult, StockStepDetails } from '../../store/types/p
 import type { DiningTable } from '../../store/types/restaurant';
 import type { CartItem, OrderStatus, OrderType, PaymentMethod, Sale } from '../../store/types/sales';
 import type { StockMovement } from '../../store/types/stock';
+import { isEmptyTakeaway } from '../sales/salesCalendar';
 import { saveSaleChanges } from './listSaves';
 import { stockOf } from './stockIndex';
 import { createTurns, type Turns } from './turns';
@@ -36,6 +37,8 @@ export interface OrderOperations {
   removeItemFromOrder: (orderId: string, productId: string) => Promise<void>;
   updateOrderItemQty: (orderId: string, productId: string, quantity: number) => Promise<void>;
   voidOrder: (orderId: string, reason: string) => Promise<void>;
+  /** Removes a takeaway order left without a line; answers whether it was removed. */
+  discardEmptyOrder: (orderId: string) => Promise<boolean>;
 }
 
 type StockProduct = Pick<Product, 'id' | 'name'> & Partial<Pick<Product, 'deductionMode'>>;
@@ -562,6 +565,19 @@ export function createOrderOps(
     await finish(updated, rows, 'update');
   }
 
+  async function discardEmptyOrder(orderId: string): Promise<boolean> {
+    const order = findOrder(orderId);
+    if (!order || !isEmptyTakeaway(order)) return false;
+    if (!(await saveSaleChanges([], [order.id], order.shopId))) {
+      console.error(`[order] The empty order ${order.saleNumber} could not be removed`);
+      return false;
+    }
+    ctx.updateList('sales', (prev) => prev.filter((s) => s.id !== order.id), { stored: true });
+    await markBackupPending();
+    enqueueSyncChange('sales', order.id, 'delete', { id: order.id, shopId: order.shopId }, order.shopId);
+    return true;
+  }
+
   return {
     createOrder: (tableId, orderType) => queued(() => createOrder(tableId, orderType)),
     updateOrderStatus: (orderId, status, payment) => queued(() => updateOrderStatus(orderId, status, payment)),
@@ -570,5 +586,6 @@ export function createOrderOps(
     // A quantity of 0 or less removes the line inside the same turn.
     updateOrderItemQty: (orderId, productId, quantity) => queued(() => updateOrderItemQty(orderId, productId, quantity)),
     voidOrder: (orderId, reason) => queued(() => voidOrder(orderId, reason)),
+    discardEmptyOrder: (orderId) => queued(() => discardEmptyOrder(orderId)),
   };
 }

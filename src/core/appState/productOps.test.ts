@@ -188,6 +188,17 @@ describe('addProduct', () => {
   });
 
   it.each([
+    ['a menu item made without stock', 'no_stock', { deductionMode: 'no_stock' }],
+    ['a grocery product without stock', 'direct_stock', {}],
+  ])('%s is stored with deduction mode %s', async (_label, mode, patch) => {
+    await load(editor);
+    const id = ops.addProduct({ ...fields, ...patch });
+    await settle();
+    expect(storage.scalar('SELECT deduction_mode FROM products WHERE id = ?;', [id])).toBe(mode);
+    expect(state().products[0].deductionMode ?? 'direct_stock').toBe(mode);
+  });
+
+  it.each([
     ['nobody signed in', null],
     ['a cashier without changePrices', namer],
   ])('is refused for %s and writes nothing', async (_label, user) => {
@@ -485,6 +496,20 @@ describe('restockProduct and adjustStock', () => {
     expect(storedMovements(id).at(-1)).toMatchObject({ change_qty: effective, reason, notes: 'shelf count' });
     expect(ops.getProductStockForShop(id, 'shop-a')).toBe(Number(storedStock('shop-a', id)));
     expect(notices).toEqual([expect.objectContaining({ type: 'stock_alert', subtype: 'stock_adjust', severity: 'info', title: 'Stock Adjusted', message })]);
+  });
+
+  it.each([
+    ['a restock', 'no_stock', 'direct_stock', () => ops.restockProduct('p-n', 5)],
+    ['an added adjustment', 'no_stock', 'direct_stock', () => ops.adjustStock('p-n', 2, 'return')],
+    ['a restock', 'recipe_on_sale', 'recipe_on_sale', () => ops.restockProduct('p-n', 5)],
+  ])('%s of a %s product leaves it %s', async (_label, before, after, call) => {
+    await persistProducts([product('p-3'), product('p-4'), product('p-0'), product('p-n', { deductionMode: before })]);
+    await load(admin);
+    expect(await call()).toBe(true);
+    expect(storage.scalar('SELECT deduction_mode FROM products WHERE id = ?;', ['p-n'])).toBe(after);
+    expect(state().products.find((p) => p.id === 'p-n')?.deductionMode).toBe(after);
+    const modeChanges = getQueuedChanges().filter((c) => c.tableName === 'products' && c.recordId === 'p-n');
+    expect(modeChanges.map((c) => (c.data as { deductionMode?: string }).deductionMode)).toEqual(before === after ? [] : [after]);
   });
 
   it.each([

@@ -19,7 +19,7 @@ import type { Product, ProductShopSettings } from '../../store/types/catalogue';
 import type { NotificationSeverity, NotificationType } from '../../store/types/records';
 import type { StockMovement, StockMovementReason } from '../../store/types/stock';
 import { postLocalNotice } from '../notifications/emitNotification';
-import { saveProductShopSettingChanges } from './listSaves';
+import { saveProductChanges, saveProductShopSettingChanges } from './listSaves';
 import { shopView } from './productView';
 import { buildStockIndex, stockOf, type StockIndex } from './stockIndex';
 import { createTurns } from './turns';
@@ -665,6 +665,19 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
 
   const assignProductToShops = (productId: string, entries: BranchAssignment[]) => assignmentTurns(() => assignNow(productId, entries));
 
+  /** A product sold without stock of its own becomes stock-tracked once stock is given to it. */
+  const trackGivenStock = async (productId: string, shopId: string, now: string): Promise<void> => {
+    const latest = findProduct(productId);
+    if (!latest || latest.deductionMode !== 'no_stock') return;
+    const tracked: Product = { ...latest, stock: 0, deductionMode: 'direct_stock', updatedAt: now };
+    if (!(await saveProductChanges([tracked], [], { withDeductionMode: true }))) {
+      console.error(`[product] ${productId} got stock but stays untracked: its mode was not saved`);
+      return;
+    }
+    ctx.updateList('products', (list) => list.map((p) => (p.id === productId ? { ...p, deductionMode: 'direct_stock', updatedAt: now } : p)), { stored: true });
+    enqueueSyncChange('products', productId, 'update', { deductionMode: 'direct_stock', updatedAt: now }, shopId);
+  };
+
   const restockProduct = async (productId: string, quantity: number): Promise<boolean> => {
     if (!can('manageProducts')) return false;
     const amount = wholeQuantity(quantity);
@@ -689,6 +702,7 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
     }
 
     pushMovements([movement]);
+    await trackGivenStock(productId, shopId, now);
     await flushStorage();
     await markBackupPending();
     movementRecord(movement);
@@ -725,6 +739,7 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
     }
 
     pushMovements([movement]);
+    if (effective > 0) await trackGivenStock(productId, shopId, now);
     await flushStorage();
     await markBackupPending();
     movementRecord(movement);

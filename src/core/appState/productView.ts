@@ -8,6 +8,13 @@ export function isStockTracked(product: Pick<Product, 'deductionMode'>): boolean
   return mode !== 'no_stock' && mode !== 'recipe_on_sale';
 }
 
+/** How a product that takes no stock of its own reads where stock would show; null for a stock-tracked one. */
+export function untrackedStockText(product: Pick<Product, 'deductionMode'>): string | null {
+  if (product.deductionMode === 'no_stock') return 'Stock not tracked';
+  if (product.deductionMode === 'recipe_on_sale') return 'Recipe tracked';
+  return null;
+}
+
 /** The refusal of a line that sells more than the shop holds. */
 export function notEnoughStockMessage(name: string, available: number, selling: number): string {
   return `Not enough stock for "${name}". Available: ${available}, Selling: ${selling}.`;

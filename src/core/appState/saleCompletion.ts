@@ -343,7 +343,7 @@ async function runSale(ctx: AppOpsContext, steps: SaleCompletionSteps, request: 
       severity: 'info',
       title: 'Large Sale',
       message: `Sale of ${formatMoney(total)} completed.`,
-      data: { saleId: sale.id },
+      data: { saleId: sale.id, staffId: sale.staffId },
     });
   }
   // The sale with all that follows it (its queued changes, the backup mark, the notices) in one image save.

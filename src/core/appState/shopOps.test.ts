@@ -18,6 +18,7 @@ import {
   persistProductShopSettings,
   persistSales,
   persistShop,
+  persistStaff,
   saveInvoiceSettingsForShop,
   saveStockMovements,
 } from '../../store/storageFacade';
@@ -270,6 +271,25 @@ describe('deleteShop', () => {
     const change = getQueuedChanges().find((c) => c.tableName === 'shop');
     // The whole record with its delete mark: the latest change alone rebuilds it elsewhere.
     expect(change).toMatchObject({ recordId: 'shop-b', operation: 'delete', shopId: 'shop-b', data: { id: 'shop-b', name: 'Beta', phone: '0772', deletedAt: expect.any(String) } });
+  });
+
+  it("keeps the shop's staff accounts in storage, switched off and cleared of it, and hands the same stamp to the staff list", async () => {
+    await seedTwoShops();
+    const member = (id: string, role: StaffRole, shopId?: string): Staff => ({ ...user(role), id, name: id, shopId });
+    await persistStaff([member('owner', 'admin', 'shop-b'), member('mia', 'manager', 'shop-b'), member('ana', 'cashier', 'shop-a')]);
+    const releaseStaffOfShop = vi.fn<(shopId: string, at: string) => Staff[]>(() => []);
+    await load({ ...admin(), releaseStaffOfShop });
+
+    expect(await ops.deleteShop('shop-b')).toBe(true);
+
+    const rows = storage.conn.inner.db.exec('SELECT id, shop_id, is_active, updated_at FROM staff ORDER BY id;')[0]?.values;
+    const at = releaseStaffOfShop.mock.calls[0]?.[1];
+    expect(releaseStaffOfShop.mock.calls).toEqual([['shop-b', expect.any(String)]]);
+    expect(rows).toEqual([
+      ['ana', 'shop-a', 1, T],
+      ['mia', null, 0, at],
+      ['owner', null, 1, at],
+    ]);
   });
 
   it('deleting the last shop leaves no active shop and no invoice settings', async () => {

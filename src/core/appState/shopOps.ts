@@ -308,11 +308,13 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
     async deleteShop(shopId) {
       if (!mayDeleteShops()) return false;
       if (!ctx.getState().shops.some((s) => s.id === shopId)) return false;
-      if (!(await deleteShopData(shopId))) {
+      const now = new Date().toISOString();
+      if (!(await deleteShopData(shopId, now))) {
         ctx.reportStorageFailure(SHOP_FAILURES.delete.title, SHOP_FAILURES.delete.message);
         return false;
       }
-      const now = new Date().toISOString();
+      // Storage kept the shop's accounts, cleared of it and switched off; the list and the cloud follow.
+      ctx.getAuth().releaseStaffOfShop?.(shopId, now);
 
       const state = ctx.getState();
       const removed = state.shops.find((s) => s.id === shopId);

@@ -70,6 +70,8 @@ export interface AppAuth {
   hasPermission: (key: string) => boolean;
   isAssignedToShop: (shopId: string) => boolean;
   assignedShopId: string | null;
+  /** Puts a deleted shop's accounts, already changed in storage, in the staff list and queues them for the cloud. */
+  releaseStaffOfShop?: (shopId: string, at: string) => Staff[];
 }
 
 /** Derived values recomputed when their inputs change. */
@@ -157,6 +159,8 @@ export interface AppStateMembers {
   /** The active shop's expenses. */
   expenses: Expense[];
   allExpenses: Expense[];
+  /** The whole in-memory stock ledger, newest first. */
+  stockMovements: StockMovement[];
 }
 
 /** Operations on pulled cloud changes. */

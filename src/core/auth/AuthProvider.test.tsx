@@ -661,6 +661,32 @@ describe('accounts and rights', () => {
     expect(queued[0].data).toMatchObject({ id: 'staff-2', name: 'Cara', role: 'cashier', deletedAt: expect.any(String) });
   });
 
+  it("releaseStaffOfShop keeps a deleted shop's accounts in the list, switched off and cleared of it, and queues each whole record", async () => {
+    const at = '2026-05-01T10:00:00.000Z';
+    await seed([await bossAccount(undefined, { shopId: 'shop-b' }), await cara(undefined, { shopId: 'shop-b' }), staffMember('staff-3', { name: 'Dan', shopId: 'shop-a' })]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+
+    let released: Staff[] = [];
+    act(() => {
+      released = auth.releaseStaffOfShop('shop-b', at);
+    });
+
+    expect(released.map((s) => s.name)).toEqual(['Boss', 'Cara']);
+    const byName = [...auth.staffList].sort((a, b) => a.name.localeCompare(b.name));
+    expect(byName.map((s) => [s.name, s.shopId, s.isActive, s.updatedAt])).toEqual([
+      ['Boss', undefined, true, at],
+      ['Cara', undefined, false, at],
+      ['Dan', 'shop-a', true, '2025-01-01T00:00:00.000Z'],
+    ]);
+    const queued = getQueuedChanges();
+    expect(queued.map((c) => [c.tableName, c.recordId, c.operation])).toEqual([
+      ['staff', 'staff-1', 'update'],
+      ['staff', 'staff-2', 'update'],
+    ]);
+    expect(queued[1].data).toMatchObject({ id: 'staff-2', name: 'Cara', role: 'cashier', isActive: false, shopId: null, updatedAt: at });
+  });
+
   it.each(['12', '123', '12345'])('addStaff and updateStaff refuse the PIN "%s" with "PIN must be 4 digits" and change nothing', async (pin) => {
     await seed([await bossAccount(), await cara()]);
     await mountReady();

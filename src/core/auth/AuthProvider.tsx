@@ -33,7 +33,7 @@ import {
   hasPermission as hasPermissionRule,
   isAssignedToShop as isAssignedToShopRule,
 } from './permissions';
-import { StaffChangeRefusedError, staffChangeRefusal, type StaffChangeRequest } from './staffChangeRules';
+import { StaffChangeRefusedError, releaseShopStaff, staffChangeRefusal, type StaffChangeRequest } from './staffChangeRules';
 import { clearPinFailures, isPinEntryRefused, loadPinAttempts, notePinFailure, pinLockoutMessage as lockoutMessageFor } from './pinThrottle';
 import {
   applySessionRules,
@@ -117,6 +117,8 @@ export interface AuthContextValue {
   updateStaff: (staffId: string, changes: StaffChanges, newPin?: string) => Promise<void>;
   deleteStaff: (staffId: string) => void;
   toggleStaffActive: (staffId: string) => void;
+  /** After storage deleted the shop: its accounts, kept and cleared of it, in the list and queued for the cloud; answers them. */
+  releaseStaffOfShop: (shopId: string, at: string) => Staff[];
   switchAccount: (staffId: string, pin?: string) => Promise<boolean>;
   hasPermission: (key: string) => boolean;
   requireAdmin: () => boolean;
@@ -697,6 +699,19 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     [assertMayChangeStaff, update],
   );
 
+  const releaseStaffOfShop = useCallback(
+    (shopId: string, at: string) => {
+      const { list, released } = releaseShopStaff(stateRef.current.staffList, shopId, at);
+      if (released.length === 0) return [];
+      // Storage changed these rows with the shop's deletion: the list is put in place without another write.
+      snapshotListRef.current = list;
+      update({ staffList: list });
+      for (const account of released) recordStaffChange(account.id, 'update', { ...account, shopId: null });
+      return released;
+    },
+    [update],
+  );
+
   const switchAccount = useCallback(
     async (staffId: string, pin?: string) => {
       const target = findActiveStaff(stateRef.current.staffList, staffId);
@@ -805,6 +820,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       updateStaff,
       deleteStaff,
       toggleStaffActive,
+      releaseStaffOfShop,
       switchAccount,
       hasPermission,
       requireAdmin,
@@ -840,6 +856,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       updateStaff,
       deleteStaff,
       toggleStaffActive,
+      releaseStaffOfShop,
       switchAccount,
       hasPermission,
       requireAdmin,

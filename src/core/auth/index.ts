@@ -21,7 +21,9 @@ export {
   mayEditStaffDetails,
   mayGrantPermission,
   mayManageAccount,
+  releaseShopStaff,
   staffChangeRefusal,
+  staffOfRemovedShop,
   type StaffChangeRequest,
 } from './staffChangeRules';
 export {

@@ -1,6 +1,7 @@
 // Failed PIN entries per account, kept in the preferences so a reload does not reset them.
 // From the 5th failure in a row further tries are refused for 30 s, doubling per failure up to 15 min.
 import { getJsonPreference, preloadPreferences, setJsonPreference } from '../../store/preferences';
+import { countLabel } from '../../store/shared/counts';
 
 export const PIN_ATTEMPTS_KEY = 'vakuro_pin_attempts';
 export const PIN_FAILURES_BEFORE_LOCKOUT = 5;
@@ -37,13 +38,9 @@ export function pinRetryWaitMs(record: PinAttemptRecord | undefined, now: number
   return Math.min(record.lockedUntil - now, lockoutMsForFailures(record.failures) || PIN_LOCKOUT_BASE_MS);
 }
 
-function plural(count: number, unit: string): string {
-  return `${count} ${unit}${count === 1 ? '' : 's'}`;
-}
-
 export function formatPinLockoutMessage(waitMs: number): string {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  const wait = seconds < 60 ? plural(seconds, 'second') : plural(Math.ceil(seconds / 60), 'minute');
+  const wait = seconds < 60 ? countLabel(seconds, 'second') : countLabel(Math.ceil(seconds / 60), 'minute');
   return `Too many incorrect PINs. Try again in ${wait}.`;
 }
 

@@ -112,3 +112,21 @@ export function staffChangeRefusal(editor: Editor | null | undefined, request: S
   }
   return null;
 }
+
+/** The accounts a shop's deletion switches off: the shop's own, the owner's aside (it is only cleared of the shop). */
+export function staffOfRemovedShop(staffList: readonly Staff[], shopId: string): Staff[] {
+  return staffList.filter((account) => !!shopId && account.shopId === shopId && account.role !== 'admin');
+}
+
+/** The list after the shop is gone: its accounts kept, cleared of it, all but the owner's switched off. */
+export function releaseShopStaff(staffList: readonly Staff[], shopId: string, at: string): { list: Staff[]; released: Staff[] } {
+  const released: Staff[] = [];
+  const list = staffList.map((account) => {
+    if (!shopId || account.shopId !== shopId) return account;
+    const { shopId: _gone, ...rest } = account;
+    const kept: Staff = { ...rest, isActive: account.role === 'admin' ? account.isActive : false, updatedAt: at };
+    released.push(kept);
+    return kept;
+  });
+  return { list, released };
+}

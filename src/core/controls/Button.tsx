@@ -31,7 +31,7 @@ export function Button({ children, variant = 'primary', size = 'md', className =
   return (
     <button
       type={type}
-      className={`inline-flex items-center justify-center gap-2 font-medium transition active:scale-[0.98] focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary/60 disabled:opacity-55 disabled:pointer-events-none ${shape} ${variantClass[variant]} ${variant === 'gradient' ? '' : sizeClass[size]} ${className}`}
+      className={`inline-flex items-center justify-center gap-2 font-medium transition active:scale-[0.98] focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:ring-offset-surface disabled:opacity-55 disabled:pointer-events-none ${shape} ${variantClass[variant]} ${variant === 'gradient' ? '' : sizeClass[size]} ${className}`}
       {...rest}
     >
       {variant === 'gradient' ? (

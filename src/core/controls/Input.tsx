@@ -1,9 +1,11 @@
 import { forwardRef, useEffect, useId, useState, type ChangeEvent, type FocusEvent, type InputHTMLAttributes, type ReactNode } from 'react';
-import { FieldLayout, fieldClass } from './fieldLayout';
+import { FieldLayout, fieldClass, fieldDescribedBy } from './fieldLayout';
 
 export interface InputProps extends InputHTMLAttributes<HTMLInputElement> {
   label?: string;
   error?: string;
+  /** A line under the field saying what it takes. */
+  hint?: string;
   leftIcon?: ReactNode;
 }
 
@@ -13,7 +15,7 @@ function numberText(value: unknown): string {
 }
 
 export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
-  { label, error, leftIcon, className = '', type = 'text', id, value, onChange, onFocus, onBlur, placeholder, ...rest },
+  { label, error, hint, leftIcon, className = '', type = 'text', id, value, onChange, onFocus, onBlur, placeholder, ...rest },
   ref,
 ) {
   const autoId = useId();
@@ -42,7 +44,7 @@ export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
   };
 
   return (
-    <FieldLayout id={fieldId} label={label} error={error}>
+    <FieldLayout id={fieldId} label={label} error={error} hint={hint}>
       <div className="relative">
         {leftIcon ? <span className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-muted">{leftIcon}</span> : null}
         <input
@@ -50,7 +52,7 @@ export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
           id={fieldId}
           type={type}
           aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${fieldId}-error` : undefined}
+          aria-describedby={fieldDescribedBy(fieldId, hint, error)}
           className={`${fieldClass(error)} ${leftIcon ? 'pl-9' : ''} ${className}`}
           value={isNumber ? text : value}
           placeholder={isNumber ? (placeholder ?? '0') : placeholder}

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 
-/** Label above, field, red error text below: shared by every labelled field; the label's id is the field's id and "-label". */
-export function FieldLayout({ id, label, error, children }: { id: string; label?: string; error?: string; children: ReactNode }) {
+/**
+ * Label above, field, then a hint and red error text below: shared by every labelled field; the
+ * label's id is the field's id and "-label", the hint's "-hint", the error's "-error".
+ */
+export function FieldLayout({ id, label, error, hint, children }: { id: string; label?: string; error?: string; hint?: string; children: ReactNode }) {
   return (
     <div className="flex flex-col gap-1">
       {label ? (
@@ -10,6 +13,11 @@ export function FieldLayout({ id, label, error, children }: { id: string; label?
         </label>
       ) : null}
       {children}
+      {hint ? (
+        <p id={`${id}-hint`} className="text-xs text-muted">
+          {hint}
+        </p>
+      ) : null}
       {error ? (
         <p id={`${id}-error`} className="text-xs text-danger">
           {error}
@@ -17,6 +25,12 @@ export function FieldLayout({ id, label, error, children }: { id: string; label?
       ) : null}
     </div>
   );
+}
+
+/** The ids of the hint and the error drawn under a field, for its aria-describedby. */
+export function fieldDescribedBy(id: string, hint?: string, error?: string): string | undefined {
+  const ids = [hint ? `${id}-hint` : '', error ? `${id}-error` : ''].filter(Boolean);
+  return ids.length > 0 ? ids.join(' ') : undefined;
 }
 
 export function fieldClass(error?: string): string {

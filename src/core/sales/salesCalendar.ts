@@ -10,6 +10,11 @@ export function countsAsSale(sale: Pick<Sale, 'orderStatus'>): boolean {
   return !status || status === 'paid';
 }
 
+/** A new order without a table that never got a line: nothing to make, show or count. */
+export function isEmptyTakeaway(sale: Pick<Sale, 'orderStatus' | 'items' | 'diningTableId'>): boolean {
+  return sale.orderStatus === 'draft' && !sale.diningTableId && (sale.items?.length ?? 0) === 0;
+}
+
 type Instant = Date | string | number;
 
 function toDate(instant: Instant): Date {

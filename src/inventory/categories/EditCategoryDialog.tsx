@@ -2,6 +2,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Button, Modal } from '../../core/controls';
 import type { Category } from '../../store/types/catalogue';
+import { countLabel, countWord } from '../../store/shared/counts';
 
 export interface EditCategoryDialogProps {
   isOpen: boolean;
@@ -12,7 +13,7 @@ export interface EditCategoryDialogProps {
   onDelete: (id: string, name: string) => void;
 }
 
-export const categoryUseLine = (count: number) => `${count} product${count === 1 ? '' : 's'} use${count === 1 ? 's' : ''} this category`;
+export const categoryUseLine = (count: number) => `${countLabel(count, 'product')} ${countWord(count, 'uses', 'use')} this category`;
 
 export function EditCategoryDialog({ isOpen, category, productCount, onClose, onSave, onDelete }: EditCategoryDialogProps) {
   const fieldId = useId();

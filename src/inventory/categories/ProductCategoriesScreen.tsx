@@ -8,6 +8,7 @@ import { ScreenHeader } from '../../shell/ScreenHeader';
 import { countProductsInCategory, loadCategories, reorderCategories } from '../../store/storageFacade';
 import type { Category } from '../../store/types/catalogue';
 import { useCategoryActions } from './useCategoryActions';
+import { countLabel } from '../../store/shared/counts';
 
 export interface ProductCategoriesScreenProps {
   onBack: () => void;
@@ -152,7 +153,7 @@ export function ProductCategoriesScreen({ onBack }: ProductCategoriesScreenProps
                   ) : (
                     <span className="min-w-0 flex-1 truncate font-medium text-text">{category.name}</span>
                   )}
-                  <span data-category-count="" className="min-w-8 rounded-full bg-subtle px-2 py-0.5 text-center text-xs text-muted" aria-label={`${counts[category.id] ?? 0} products`}>
+                  <span data-category-count="" className="min-w-8 rounded-full bg-subtle px-2 py-0.5 text-center text-xs text-muted" aria-label={countLabel(counts[category.id] ?? 0, 'product')}>
                     {counts[category.id] ?? 0}
                   </span>
                   {renaming ? null : (

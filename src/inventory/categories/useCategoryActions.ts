@@ -8,6 +8,7 @@ import { enqueueSyncChange } from '../../store/changeOutbox';
 import { CATEGORIES_TABLE } from '../../store/defaultCategories';
 import { addCategoryRecord, deleteCategoryRecord, markBackupPending, renameCategoryRecord } from '../../store/storageFacade';
 import type { Category } from '../../store/types/catalogue';
+import { countLabel, countWord } from '../../store/shared/counts';
 
 export const CATEGORY_NOTICES = {
   exists: (name: string): ErrorNotice => ({ title: 'Category already exists', message: `"${name}" is already in your category list.` }),
@@ -15,7 +16,7 @@ export const CATEGORY_NOTICES = {
   renameFailed: { title: "Couldn't rename category", message: 'Try again in a moment.' } as ErrorNotice,
   inUse: (name: string, count: number): ErrorNotice => ({
     title: 'Category in use',
-    message: `Cannot delete "${name}" because ${count} product${count === 1 ? '' : 's'} still use${count === 1 ? 's' : ''} it. Re-assign them first.`,
+    message: `Cannot delete "${name}" because ${countLabel(count, 'product')} still ${countWord(count, 'uses', 'use')} it. Re-assign them first.`,
   }),
   deleteFailed: { title: "Couldn't delete category", message: 'Re-assign any products using it, then try again.' } as ErrorNotice,
 };

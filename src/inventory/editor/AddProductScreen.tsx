@@ -6,6 +6,7 @@ import { useAppState } from '../../core/appState';
 import { useAuth } from '../../core/auth';
 import type { ToastMessage } from '../../core/controls';
 import { useImagePicker } from '../../shell/pieces';
+import { useHeadingTag } from '../../shell/pieces/headingLevel';
 import { formatMoney } from '../../store/shared/money';
 import type { Product } from '../../store/types/catalogue';
 import { EditorFrame } from './EditorFrame';
@@ -79,6 +80,7 @@ function SessionProductRow({ product, isCanteen, editing, confirming, onEdit, on
 export function AddProductScreen({ onBack, onSuccess, canEditPricing = true }: AddProductScreenProps) {
   const { addProduct, updateProduct, deleteProduct, products, allProducts } = useAppState();
   const { currentUser, hasPermission } = useAuth();
+  const SessionHeading = useHeadingTag(1);
   const [mode, setMode] = useState<'add' | 'edit'>('add');
   const [editingId, setEditingId] = useState<string | null>(null);
   const [saved, setSaved] = useState<{ form: ProductFormValues; picture: string } | null>(null);
@@ -182,9 +184,9 @@ export function AddProductScreen({ onBack, onSuccess, canEditPricing = true }: A
       ) : null}
       {pinned || sessionIds.length > 0 ? (
         <div className="space-y-2 border-t border-border pt-4">
-          <h3 className="text-sm font-semibold text-text">
+          <SessionHeading className="text-sm font-semibold text-text">
             Added this session <span className="text-muted">({sessionRows.length})</span>
-          </h3>
+          </SessionHeading>
           {sessionRows.length === 0 ? (
             <p className="text-xs text-muted">Products you add will appear here for quick review or edit.</p>
           ) : (

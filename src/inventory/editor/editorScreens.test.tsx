@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../core/auth', () => ({ useAuth: () => fakeAuth.value }));
@@ -14,6 +14,7 @@ vi.mock('../../core', async (importOriginal) => ({
 import { closeTestStorage, openTestStorage } from '../../core/appState/testing/storageHarness';
 import { setPhotoResizer } from '../../platform/camera';
 import { BusinessTypeProvider } from '../../shell/BusinessTypeProvider';
+import { HeadingLevelProvider } from '../../shell/pieces/headingLevel';
 import { withDb } from '../../store/db';
 import { fakeApp, fakeAuth, fakeCalls, fakeProduct, fakeShop, fakeStaff, useFakeInventoryApp } from '../testing/fakeInventoryApp';
 import { AddProductScreen } from './AddProductScreen';
@@ -70,6 +71,23 @@ afterEach(async () => {
 });
 
 describe('the add panel', () => {
+  it('titles the view with its one h1 when it stands alone, and with an h2 under a list', async () => {
+    renderAdd();
+    fireEvent.click(screen.getByRole('button', { name: 'Pin — keep adding products after each save' }));
+    expect(screen.getByRole('heading', { level: 1, name: 'Add New Product' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: /Added this session/ })).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
+    cleanup();
+    render(
+      <BusinessTypeProvider>
+        <HeadingLevelProvider level={2}>
+          <AddProductScreen onBack={onBack} onSuccess={onSuccess} />
+        </HeadingLevelProvider>
+      </BusinessTypeProvider>,
+    );
+    expect(screen.getByRole('heading', { level: 2, name: 'Add New Product' })).toBeInTheDocument();
+  });
+
   it('pinned: each save clears the form (level 5, no picture), heads "Added this session" and stays open; unpinned closes', async () => {
     renderAdd();
     fireEvent.click(screen.getByRole('button', { name: 'Pin — keep adding products after each save' }));

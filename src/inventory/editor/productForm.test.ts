@@ -79,13 +79,13 @@ describe('productFormToRecord', () => {
     expect(record).not.toHaveProperty('size');
   });
 
-  it('canteen: stock 0, level 0, neither expiry date nor barcode; the kitchen fields carried', () => {
+  it('canteen: stock 0, level 0, sold untracked, neither expiry date nor barcode; the kitchen fields carried', () => {
     const record = productFormToRecord(
       { ...emptyProductForm, name: 'Burger', price: '6', stock: '9', expiryDate: '2030-01-01', barcode: '1234', stationId: 'st-1', allergenIds: 'a1,a2', is86ed: true },
       '',
       true,
     );
-    expect(record).toMatchObject({ stock: 0, lowStockAt: 0, stationId: 'st-1', allergenIds: 'a1,a2', is86ed: 1, daypartOnly: 0 });
+    expect(record).toMatchObject({ stock: 0, lowStockAt: 0, deductionMode: 'no_stock', stationId: 'st-1', allergenIds: 'a1,a2', is86ed: 1, daypartOnly: 0 });
     expect(record).not.toHaveProperty('expiryDate');
     expect(record).not.toHaveProperty('barcode');
     expect(record).not.toHaveProperty('imageUrl');
@@ -117,10 +117,10 @@ describe('the change set of an edit', () => {
     expect(Object.keys(productChangeSet(record, { ...options, ...flags })).sort()).toEqual(keys);
   });
 
-  it('a menu item keeps its stock, level, expiry date and barcode out of the change set', () => {
+  it('a menu item keeps its stock, level, expiry date, barcode and deduction mode out of the change set', () => {
     const menu = productFormToRecord({ ...emptyProductForm, name: 'Burger', price: '6', stock: '4' }, '', true);
     const changes = productChangeSet(menu, { ...options, isCanteen: true, filledStock: '', stockText: '4' });
-    for (const field of ['stock', 'lowStockAt', 'expiryDate', 'barcode']) expect(changes).not.toHaveProperty(field);
+    for (const field of ['stock', 'lowStockAt', 'expiryDate', 'barcode', 'deductionMode']) expect(changes).not.toHaveProperty(field);
     expect(changes).toMatchObject({ name: 'Burger', is86ed: 0, daypartOnly: 0 });
     expect(changes).toHaveProperty('stationId');
   });

@@ -121,7 +121,7 @@ export function hasFormErrors(errors: ProductFormErrors): boolean {
 
 /** The product fields of the form; an absent optional field clears the stored one on an update. */
 export type ProductRecord = Pick<Product, 'name' | 'category' | 'price' | 'wholesalePrice' | 'costPrice' | 'stock' | 'lowStockAt' | 'is86ed' | 'daypartOnly'> &
-  Partial<Pick<Product, 'size' | 'unit' | 'wholesaleMinQty' | 'expiryDate' | 'barcode' | 'notes' | 'imageUrl' | 'prepTimeMinutes' | 'stationId' | 'allergenIds'>>;
+  Partial<Pick<Product, 'size' | 'unit' | 'wholesaleMinQty' | 'expiryDate' | 'barcode' | 'notes' | 'imageUrl' | 'prepTimeMinutes' | 'stationId' | 'allergenIds' | 'deductionMode'>>;
 
 function optionalText(text: string): string | undefined {
   const trimmed = text.trim();
@@ -149,6 +149,8 @@ export function productFormToRecord(values: ProductFormValues, imageUrl: string,
     lowStockAt: isCanteen ? 0 : wholeOf(values.lowStockAt),
     expiryDate: isCanteen ? undefined : optionalText(values.expiryDate),
     barcode: isCanteen || barcode === '' ? undefined : barcode,
+    // A menu item is made without stock: it sells untracked until a recipe or stock is given.
+    deductionMode: isCanteen ? 'no_stock' : undefined,
     notes: optionalText(values.notes),
     imageUrl: optionalText(imageUrl),
     prepTimeMinutes: prep !== undefined && !Number.isNaN(prep) ? prep : undefined,

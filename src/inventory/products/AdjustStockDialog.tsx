@@ -93,7 +93,7 @@ function AdjustStockForm({ product, onClose, onSuccess, onError }: Omit<AdjustSt
 
   const actionButton = (value: AdjustAction, label: string, Icon: typeof Plus) => {
     const chosen = action === value;
-    const colour = value === 'add' ? 'border-emerald-600 bg-emerald-600 text-white' : 'border-red-600 bg-red-600 text-white';
+    const colour = value === 'add' ? 'border-emerald-700 bg-emerald-700 text-white' : 'border-red-600 bg-red-600 text-white';
     return (
       <button
         type="button"

@@ -22,6 +22,7 @@ import {
   type AssignSort,
 } from './assignRules';
 import { readStockFigure } from './stockRules';
+import { countLabel } from '../../store/shared/counts';
 
 export interface AssignProductsScreenProps {
   onBack: () => void;
@@ -74,7 +75,7 @@ export function AssignProductsScreen({ onBack, onSuccessToast }: AssignProductsS
                     <span className="min-w-0 flex-1">
                       <span className="block truncate font-semibold text-text">{product.name}</span>
                       <span className="block truncate text-xs text-muted">
-                        {product.category} • {count} {count === 1 ? 'branch' : 'branches'}
+                        {product.category} • {countLabel(count, 'branch', 'branches')}
                       </span>
                     </span>
                     <span className="text-right">
@@ -131,7 +132,7 @@ function AssignDialogBody({ product, onDone, onSuccessToast }: { product: Produc
     setSaving(true);
     try {
       if (await assignProductToShops(product.id, entries)) {
-        onSuccessToast(`Assigned "${product.name}" to ${entries.length} ${entries.length === 1 ? 'branch.' : 'branches.'}`);
+        onSuccessToast(`Assigned "${product.name}" to ${countLabel(entries.length, 'branch', 'branches')}.`);
         onDone();
       }
     } catch (error) {
@@ -160,7 +161,7 @@ function AssignDialogBody({ product, onDone, onSuccessToast }: { product: Produc
       </div>
       <div className="flex items-center justify-between rounded-xl bg-subtle px-3 py-2 text-sm">
         <span className="text-muted">Available stock</span>
-        <span className="font-semibold text-text">{total} units</span>
+        <span className="font-semibold text-text">{countLabel(total, 'unit')}</span>
       </div>
       <div role="group" aria-label="Mode" className="flex gap-2">
         {modeButton('all', 'All branches')}
@@ -238,7 +239,7 @@ function AssignDialogBody({ product, onDone, onSuccessToast }: { product: Produc
         <div className="flex justify-between">
           <span>Assigning</span>
           <span className="font-semibold">
-            {amount} / {total} units
+            {amount} / {countLabel(total, 'unit')}
           </span>
         </div>
         {over ? <p className="mt-1 text-xs">Total assigned ({amount}) exceeds available stock ({total}). Reduce stock values.</p> : null}

@@ -17,8 +17,8 @@ export interface InventoryTileProps {
 
 const toneClass: Record<StockTone, string> = {
   out: 'text-red-600 dark:text-red-400',
-  low: 'text-amber-600 dark:text-amber-400',
-  in: 'text-emerald-600 dark:text-emerald-400',
+  low: 'text-amber-700 dark:text-amber-400',
+  in: 'text-emerald-700 dark:text-emerald-400',
 };
 
 function PinMark({ corner }: { corner: 'left' | 'right' }) {
@@ -92,7 +92,7 @@ export function InventoryGridCard({ entry, pinned, showCost, onOpenDetails, onOp
   const { product } = entry;
   let badge = null;
   if (isOut(entry)) badge = <span className="absolute right-1 bottom-1 rounded-md bg-red-600 px-1.5 text-[10px] font-bold text-white">Out</span>;
-  else if (isLow(entry)) badge = <span className="absolute right-1 bottom-1 animate-pulse rounded-md bg-amber-500 px-1.5 text-[10px] font-bold text-white">Low</span>;
+  else if (isLow(entry)) badge = <span className="absolute right-1 bottom-1 rounded-md bg-amber-400 px-1.5 text-[10px] font-bold text-slate-950">Low</span>;
   return (
     <div data-inventory-item={product.id} className="relative flex flex-col rounded-2xl border border-border bg-surface p-3">
       <Tap onOpenDetails={onOpenDetails} label={product.name} className="flex min-w-0 flex-1 flex-col gap-1">

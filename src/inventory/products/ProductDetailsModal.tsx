@@ -17,7 +17,7 @@ export interface ProductDetailsModalProps {
 
 const statusClass: Record<BranchStatus, string> = {
   'Out of stock': 'text-red-600 dark:text-red-400',
-  'Low stock': 'text-amber-600 dark:text-amber-400',
+  'Low stock': 'text-amber-700 dark:text-amber-400',
   Available: 'text-emerald-600 dark:text-emerald-400',
 };
 

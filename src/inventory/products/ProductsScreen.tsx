@@ -9,6 +9,7 @@ import { Button, SimpleModal } from '../../core/controls';
 import { useBusinessType } from '../../shell/BusinessTypeProvider';
 import type { NavigateFn, ProductsSubScreen } from '../../shell/navigation/screenProps';
 import type { ScreenExtraState } from '../../shell/navigation/screenTable';
+import { HeadingLevelProvider } from '../../shell/pieces/headingLevel';
 import { CategoryChips, EmptyState, PRODUCTS_EMPTY_ART, ProductCardSkeleton, ProductRowSkeleton, SearchInput, useProgressiveList } from '../../shell/pieces';
 import { useMediaQuery } from '../../shell/theme';
 import { addDefaultCategories } from '../../store/defaultCategories';
@@ -203,7 +204,7 @@ function ProductsCatalogue({ initialState, isActive = true, onSuccessToast, onEr
   const Skeleton = viewMode === 'grid' ? ProductCardSkeleton : ProductRowSkeleton;
   const listClass = viewMode === 'grid' ? 'grid grid-cols-2 gap-3' : 'flex flex-col gap-2';
   const switchButton = (mode: ViewMode) =>
-    `flex h-10 w-10 items-center justify-center rounded-xl border ${viewMode === mode ? 'border-primary bg-primary text-white' : 'border-border bg-surface text-muted'}`;
+    `flex h-10 w-10 items-center justify-center rounded-xl border ${viewMode === mode ? 'border-primary bg-primary text-on-primary' : 'border-border bg-surface text-muted'}`;
 
   let body;
   if (!ready) {
@@ -303,7 +304,11 @@ function ProductsCatalogue({ initialState, isActive = true, onSuccessToast, onEr
   return (
     <div ref={rootRef} data-products-screen="" className="flex min-h-full">
       {form && !wide ? <div className="min-w-0 flex-1">{form}</div> : list}
-      {form && wide ? <aside className="sticky top-0 h-dvh w-[480px] shrink-0 overflow-y-auto border-l border-border">{form}</aside> : null}
+      {form && wide ? (
+        <aside className="sticky top-0 h-dvh w-[480px] shrink-0 overflow-y-auto border-l border-border">
+          <HeadingLevelProvider level={2}>{form}</HeadingLevelProvider>
+        </aside>
+      ) : null}
 
       {menu ? (
         <ItemMenu

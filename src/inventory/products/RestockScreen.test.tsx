@@ -31,7 +31,7 @@ const badge = () => document.querySelector('[data-status-badge]')!.textContent;
 const bar = () => (document.querySelector('[data-stock-bar]') as HTMLElement).style.width;
 const presets = () => screen.getAllByRole('button', { pressed: false }).concat(screen.queryAllByRole('button', { pressed: true }))
   .map((b) => b.textContent).filter((t) => /^\d+$/.test(t ?? '')).map(Number).sort((a, b) => a - b);
-const restockButton = () => screen.getByRole('button', { name: /^Restock \d+ units$/ }) as HTMLButtonElement;
+const restockButton = () => screen.getByRole('button', { name: /^Restock \d+ units?$/ }) as HTMLButtonElement;
 const custom = () => screen.getByLabelText('Custom quantity');
 
 beforeEach(() => {
@@ -61,7 +61,7 @@ describe('the status and suggestion', () => {
     expect(screen.getByText('This product is completely out of stock.')).toBeTruthy();
     expect(presets()).toEqual([1, 2]);
     expect(bar()).toBe('0%');
-    expect(restockButton().textContent).toBe('Restock 1 units');
+    expect(restockButton().textContent).toBe('Restock 1 unit');
   });
 
   it('stock 7, limit 0: OK and a full bar', () => {

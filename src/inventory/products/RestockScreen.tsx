@@ -17,6 +17,7 @@ import {
   suggestedRestock,
   type StockStatus,
 } from './stockRules';
+import { countLabel, countWord } from '../../store/shared/counts';
 
 export interface RestockScreenProps {
   productId: string;
@@ -32,7 +33,7 @@ const STATUS_LOOK: Record<StockStatus, { badge: string; text: string; bar: strin
 
 function statusLine(status: StockStatus, stock: number, limit: number): string {
   if (status === 'critical') return 'This product is completely out of stock.';
-  if (status === 'low') return `Need ${limit - stock} more units to reach minimum threshold.`;
+  if (status === 'low') return `Need ${limit - stock} more ${countWord(limit - stock, 'unit')} to reach minimum threshold.`;
   return 'Stock level is healthy.';
 }
 
@@ -86,7 +87,7 @@ export function RestockScreen({ productId, onBack, onSuccess }: RestockScreenPro
     setRecording(true);
     try {
       if (await restockProduct(product.id, quantity)) {
-        onSuccess(`Restocked ${quantity} units of "${product.name}"`);
+        onSuccess(`Restocked ${countLabel(quantity, 'unit')} of "${product.name}"`);
         onBack();
       }
     } catch (error) {
@@ -146,7 +147,7 @@ export function RestockScreen({ productId, onBack, onSuccess }: RestockScreenPro
             <dl className="mt-3 grid grid-cols-2 gap-3 text-sm">
               <div>
                 <dt className="text-muted">Sold (7 days)</dt>
-                <dd className="font-semibold text-text">{velocity.soldLast7Days} units</dd>
+                <dd className="font-semibold text-text">{countLabel(velocity.soldLast7Days, 'unit')}</dd>
               </div>
               <div>
                 <dt className="text-muted">Daily Average</dt>
@@ -154,7 +155,7 @@ export function RestockScreen({ productId, onBack, onSuccess }: RestockScreenPro
               </div>
             </dl>
             <p className="mt-2 text-sm text-text">
-              Suggested restock: {suggestion} units{coverSuggested !== null ? ` (~${coverSuggested} days of stock)` : ''}
+              Suggested restock: {countLabel(suggestion, 'unit')}{coverSuggested !== null ? ` (~${countLabel(coverSuggested, 'day')} of stock)` : ''}
             </p>
           </section>
         ) : (
@@ -163,7 +164,7 @@ export function RestockScreen({ productId, onBack, onSuccess }: RestockScreenPro
               Restock Suggestion
             </h2>
             <p className="mt-1 text-sm text-muted">
-              No sales data in the last 7 days for this product. Suggested restock based on threshold: {suggestion} units
+              No sales data in the last 7 days for this product. Suggested restock based on threshold: {countLabel(suggestion, 'unit')}
             </p>
           </section>
         )}
@@ -174,7 +175,7 @@ export function RestockScreen({ productId, onBack, onSuccess }: RestockScreenPro
           </h2>
           <div className="mt-2 flex items-baseline justify-between gap-3 text-sm">
             <span className="text-muted">
-              {quantity} units × {formatMoney(product.costPrice)}
+              {countLabel(quantity, 'unit')} × {formatMoney(product.costPrice)}
             </span>
             <span className="text-lg font-bold text-text">{formatMoney(quantity * product.costPrice)}</span>
           </div>
@@ -256,12 +257,12 @@ export function RestockScreen({ productId, onBack, onSuccess }: RestockScreenPro
               <p className="text-xl font-bold text-emerald-600">+{quantity}</p>
             </div>
           </div>
-          {coverAfter !== null ? <p className="mt-2 text-center text-sm text-muted">Enough for ~{coverAfter} days</p> : null}
+          {coverAfter !== null ? <p className="mt-2 text-center text-sm text-muted">Enough for ~{countLabel(coverAfter, 'day')}</p> : null}
         </section>
 
         <div className="flex flex-col gap-2 sm:flex-row-reverse">
           <Button size="lg" className="flex-1" disabled={quantity <= 0} onClick={() => void confirm()} aria-busy={recording}>
-            Restock {quantity} units
+            Restock {countLabel(quantity, 'unit')}
           </Button>
           <Button size="lg" variant="outline" className="flex-1" onClick={onBack}>
             Cancel

@@ -56,7 +56,7 @@ export function ShortageAlertsScreen({ onBack, onNavigate }: ShortageAlertsScree
         <div className="mx-auto w-full max-w-2xl space-y-6 px-4 py-4">
           {out.length > 0 ? (
             <section aria-labelledby="shortage-out">
-              <h2 id="shortage-out" className="mb-2 flex items-center gap-2 font-semibold text-red-600">
+              <h2 id="shortage-out" className="mb-2 flex items-center gap-2 font-semibold text-red-600 dark:text-red-400">
                 <AlertTriangle size={16} aria-hidden="true" />
                 Out of Stock ({out.length})
               </h2>
@@ -71,7 +71,7 @@ export function ShortageAlertsScreen({ onBack, onNavigate }: ShortageAlertsScree
           ) : null}
           {low.length > 0 ? (
             <section aria-labelledby="shortage-low">
-              <h2 id="shortage-low" className="mb-2 flex items-center gap-2 font-semibold text-amber-600">
+              <h2 id="shortage-low" className="mb-2 flex items-center gap-2 font-semibold text-amber-700 dark:text-amber-400">
                 <TrendingDown size={16} aria-hidden="true" />
                 Low Stock ({low.length})
               </h2>
@@ -79,7 +79,7 @@ export function ShortageAlertsScreen({ onBack, onNavigate }: ShortageAlertsScree
                 {low.map((product) => (
                   <ShortageRow key={product.id} product={product} action={restock(product)}>
                     <span className="text-right">
-                      <span className="block text-sm font-semibold text-amber-600">{product.stock} left</span>
+                      <span className="block text-sm font-semibold text-amber-700 dark:text-amber-400">{product.stock} left</span>
                       <span className="block text-xs text-muted">Limit {product.lowStockAt}</span>
                     </span>
                   </ShortageRow>

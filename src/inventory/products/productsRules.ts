@@ -1,6 +1,6 @@
 // The products tab's rules as plain functions: the viewer's rights, the stock basis, the selection
 // per keystroke, stock states, pins, branch lines and where the item menu opens.
-import { isStockTracked, stockedShopIds } from '../../core/appState';
+import { isStockTracked, stockedShopIds, untrackedStockText } from '../../core/appState';
 import type { Product, ProductShopSettings, Shop } from '../../store/types/catalogue';
 import type { Staff } from '../../store/types/people';
 
@@ -109,9 +109,8 @@ export function settledFilter(filter: string, categoryNames: readonly string[]):
 export type StockTone = 'out' | 'low' | 'in';
 
 export function stockLine(entry: InventoryEntry): { text: string; tone: StockTone } {
-  const mode = entry.product.deductionMode;
-  if (mode === 'no_stock') return { text: 'Stock not tracked', tone: 'in' };
-  if (mode === 'recipe_on_sale') return { text: 'Recipe tracked', tone: 'in' };
+  const untracked = untrackedStockText(entry.product);
+  if (untracked) return { text: untracked, tone: 'in' };
   if (isOut(entry)) return { text: 'Out of stock', tone: 'out' };
   if (isLow(entry)) return { text: `${entry.stock} left`, tone: 'low' };
   return { text: `In stock ${entry.stock}`, tone: 'in' };

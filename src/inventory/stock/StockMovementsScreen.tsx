@@ -7,6 +7,7 @@ import { Button, Modal } from '../../core/controls';
 import { ScreenHeader } from '../../shell/ScreenHeader';
 import { EmptyState, ProductRowSkeleton, SearchInput, Spinner, useProgressiveList } from '../../shell/pieces';
 import type { ScreenKey } from '../../shell/navigation/screenTable';
+import { countLabel } from '../../store/shared/counts';
 import { getJsonPreference, setJsonPreference, storageKeys } from '../../store/preferences';
 import { StockMovementCard } from './StockMovementCard';
 import {
@@ -14,7 +15,6 @@ import {
   buildMovementQuery,
   describeDateRange,
   groupMovementsByDay,
-  plural,
   readStoredFilters,
   stockDateRangeOptions,
   stockDirectionOptions,
@@ -175,8 +175,7 @@ export function StockMovementsScreen({ productId, productName, onBack, onNavigat
         </AnimatePresence>
         {history.loading ? null : (
           <p className="text-sm text-muted" data-count-line="">
-            {total}
-            {plural(total, ' movement', ' movements')} · {rangePhrase}
+            {countLabel(total, 'movement')} · {rangePhrase}
           </p>
         )}
         {history.loading ? (
@@ -254,7 +253,7 @@ export function StockMovementsScreen({ productId, productName, onBack, onNavigat
               </Button>
             ) : null}
             <Button className="flex-1" onClick={() => setSheetOpen(false)}>
-              {`Show ${total}${plural(total, ' result', ' results')}`}
+              {`Show ${countLabel(total, 'result')}`}
             </Button>
           </div>
         </div>

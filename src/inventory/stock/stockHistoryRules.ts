@@ -108,10 +108,6 @@ export function activeFilterCount(filters: StockHistoryFilters): number {
   return (filters.reason !== 'all' ? 1 : 0) + (filters.direction !== 'all' ? 1 : 0);
 }
 
-export function plural(count: number, one: string, many: string): string {
-  return count === 1 ? one : many;
-}
-
 export function parseDateOr(text: string, fallback: Date): Date {
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? fallback : date;

@@ -12,6 +12,7 @@ import { cancelStocktake, finalizeStocktakeRecorded, loadStocktakeSession } from
 import type { StocktakeCount, StocktakeSession } from '../../store/types/records';
 import type { StockMovement } from '../../store/types/stock';
 import { reviewFigures, signed, varianceTone, VARIANCE_TEXT } from './stocktakeRules';
+import { countLabel, countWord } from '../../store/shared/counts';
 
 export interface StocktakeReviewScreenProps {
   sessionId: string;
@@ -139,7 +140,7 @@ export function StocktakeReviewScreen({ sessionId, onBack, onComplete }: Stockta
         </span>
         <h2 className="text-xl font-bold text-text">{completed ? 'Stocktake Completed' : 'Stocktake Cancelled'}</h2>
         <p className="text-sm text-muted">
-          {completed ? `Total variance: ${signed(session.totalVariance)} units` : 'This stocktake was cancelled and no adjustments were made.'}
+          {completed ? `Total variance: ${signed(session.totalVariance)} ${countWord(session.totalVariance, 'unit')}` : 'This stocktake was cancelled and no adjustments were made.'}
         </p>
         <Button className="mt-2 w-full" onClick={onComplete}>
           Done
@@ -239,8 +240,7 @@ function InProgressView(props: InProgressViewProps) {
         {figures.missing > 0 ? (
           <p role="alert" className="flex items-center gap-2 rounded-xl bg-amber-50 px-3 py-2 text-sm font-medium text-amber-800 dark:bg-amber-400/10 dark:text-amber-200">
             <AlertTriangle size={16} aria-hidden="true" />
-            {figures.missing}
-            {figures.missing === 1 ? ' product' : ' products'} not yet counted
+            {countLabel(figures.missing, 'product')} not yet counted
           </p>
         ) : null}
         <Button size="lg" className="w-full" disabled={finalizing || figures.missing > 0} onClick={props.onFinalize}>

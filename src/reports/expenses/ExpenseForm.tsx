@@ -166,7 +166,7 @@ function ReceiptPhotoBlock({ previewSrc, imageError, onGallery, onCamera }: Rece
           </Button>
         </div>
       </div>
-      <p className="text-xs text-muted">Photos are saved locally and the app keeps only the image key in expense data.</p>
+      <p className="text-xs text-muted">Photos stay on this device, saved with the expense.</p>
       {imageError ? <p className="text-xs text-danger">{imageError}</p> : null}
     </section>
   );

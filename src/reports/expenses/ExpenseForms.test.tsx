@@ -135,6 +135,9 @@ describe('the add form', () => {
   it('a refused save keeps the form with what was entered and drops the photo it stored', async () => {
     const restore = answerFileChooser();
     await openAdd();
+    // The photo note speaks the user's words, not the store's.
+    expect(screen.getByText('Photos stay on this device, saved with the expense.')).toBeInTheDocument();
+    expect(screen.queryByText(/image key|expense data/)).toBeNull();
     type(amountField(), '40');
     type(field('Description'), 'Fuel');
     fireEvent.click(screen.getByRole('button', { name: 'Choose Image' }));

@@ -18,6 +18,7 @@ import {
   expenseCategoryChoices,
   type ExpenseTimeFilter,
 } from './expenseAnalysis';
+import { countLabel } from '../../store/shared/counts';
 
 export interface ExpensesScreenProps {
   onBack: () => void;
@@ -33,7 +34,7 @@ export function deleteConfirmationText(expense: Pick<Expense, 'receiptImageUrl'>
 }
 
 export function showResultsLabel(count: number): string {
-  return `Show ${count} result${count === 1 ? '' : 's'}`;
+  return `Show ${countLabel(count, 'result')}`;
 }
 
 function CategoryBadge({ category }: { category: string }) {

@@ -2,6 +2,7 @@
 import { forwardRef, type ReactElement, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { DiningTable, DiningTableStatus } from '../../store/types/restaurant';
 import { TABLE_STATUSES, canvasXToPercent, canvasYToPercent, drawnSizeOf, statusStyleOf, tableLabel, tableStatusStyles } from './floorLayout';
+import { countLabel } from '../../store/shared/counts';
 
 export function StatusLegend({ counts }: { counts: Readonly<Record<DiningTableStatus, number>> }) {
   return (
@@ -78,7 +79,7 @@ export function floorTableElement({ table, selected, onPress, onActivate }: Floo
       type="button"
       data-table-id={table.id}
       data-status={table.status}
-      aria-label={`${table.name}, ${style.label}, ${table.capacity} seats`}
+      aria-label={`${table.name}, ${style.label}, ${countLabel(table.capacity, 'seat')}`}
       aria-pressed={selected}
       onPointerDown={onPress ? (event) => onPress(table, event) : undefined}
       onClick={() => onActivate(table)}
@@ -87,7 +88,7 @@ export function floorTableElement({ table, selected, onPress, onActivate }: Floo
       }`}
       style={{ left: `${canvasXToPercent(table.posX)}%`, top: `${canvasYToPercent(table.posY)}%` }}
     >
-      {`${tableLabel(table.name)}\n${table.capacity} seats`}
+      {`${tableLabel(table.name)}\n${countLabel(table.capacity, 'seat')}`}
     </button>
   );
 }

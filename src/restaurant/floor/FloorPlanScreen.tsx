@@ -172,7 +172,7 @@ export function FloorPlanScreen({ onBack, onSuccessToast }: FloorPlanScreenProps
       capacity: readCapacity(capacity),
       status: 'free',
       section: chosenFloor ?? '',
-      ...newTableSlot(onFloor.length),
+      ...newTableSlot(onFloor),
       ...tableStoredSizes[shape],
       shape,
       rotation: 0,

@@ -25,6 +25,7 @@ import {
 } from './floorLayout';
 import { loadFloorSections } from './floorSections';
 import { useShopTables } from './useShopTables';
+import { countLabel } from '../../store/shared/counts';
 
 export interface TablesFloorViewProps {
   onNavigate: NavigateFn;
@@ -50,7 +51,7 @@ function TableSheet({ table, onClose, onPrimary, onStatusChange }: TableSheetPro
         <div className="flex flex-col gap-4">
           <div className="flex items-center justify-between gap-3">
             <p className="min-w-0 truncate text-sm text-muted">
-              {tableFloor(table)} · {table.capacity} seats
+              {tableFloor(table)} · {countLabel(table.capacity, 'seat')}
             </p>
             <Badge variant={style.colour} data-sheet-status={status}>
               {style.label}

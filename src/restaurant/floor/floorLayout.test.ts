@@ -92,8 +92,23 @@ describe('new tables', () => {
     [4, 60, 200],
     [7, 600, 200],
     [8, 60, 340],
-  ])('the table after %d on the floor goes to (%d, %d)', (count, posX, posY) => {
-    expect(newTableSlot(count)).toEqual({ posX, posY });
+  ])('the table after %d in the slots goes to (%d, %d)', (count, posX, posY) => {
+    const filled = Array.from({ length: count }, (_, n) => ({ posX: 60 + (n % 4) * 180, posY: 60 + Math.floor(n / 4) * 140 }));
+    expect(newTableSlot(filled)).toEqual({ posX, posY });
+  });
+
+  it.each([
+    ['the slot of a deleted table', [{ posX: 60, posY: 60 }, { posX: 420, posY: 60 }], { posX: 240, posY: 60 }],
+    ['past a table moved onto the next slot', [{ posX: 60, posY: 60 }, { posX: 230, posY: 70 }], { posX: 420, posY: 60 }],
+    ['past a table between two slots', [{ posX: 150, posY: 60 }], { posX: 420, posY: 60 }],
+    ['into a free slot of a lower row', [{ posX: 60, posY: 60 }, { posX: 240, posY: 60 }, { posX: 420, posY: 60 }, { posX: 600, posY: 60 }], { posX: 60, posY: 200 }],
+  ])('a new table never lands on another: %s', (_case, tables, slot) => {
+    expect(newTableSlot(tables)).toEqual(slot);
+  });
+
+  it('goes after the last by count once every slot is taken', () => {
+    const full = Array.from({ length: 16 }, (_, n) => ({ posX: 60 + (n % 4) * 180, posY: 60 + Math.floor(n / 4) * 140 }));
+    expect(newTableSlot(full)).toEqual({ posX: 60, posY: 620 });
   });
 
   it.each([

@@ -79,18 +79,17 @@ export const tableStatusChangeLabels: Readonly<Record<DiningTableStatus, string>
 };
 
 export interface DrawnSize {
+  /** At full size, in px; the canvas's `--table-unit` scales it down on a small canvas. */
   width: number;
   height: number;
-  /** CSS border radius. */
-  radius: string;
-  /** The same size and rounding as classes, with the margins that centre the table on its point. */
+  /** The class drawing this size and rounding, centred on the table's point (src/index.css). */
   className: string;
 }
 
 export const tableShapeSizes: Readonly<Record<DiningTableShape, DrawnSize>> = {
-  circle: { width: 84, height: 84, radius: '50%', className: '-mt-[42px] -ml-[42px] h-[84px] w-[84px] rounded-[50%] pt-[23px]' },
-  square: { width: 84, height: 84, radius: '18px', className: '-mt-[42px] -ml-[42px] h-[84px] w-[84px] rounded-[18px] pt-[23px]' },
-  rectangle: { width: 128, height: 68, radius: '16px', className: '-mt-[34px] -ml-[64px] h-[68px] w-[128px] rounded-[16px] pt-[15px]' },
+  circle: { width: 84, height: 84, className: 'floor-table-circle' },
+  square: { width: 84, height: 84, className: 'floor-table-square' },
+  rectangle: { width: 128, height: 68, className: 'floor-table-rectangle' },
 };
 
 /** Any shape but the three draws as a square. */
@@ -162,9 +161,28 @@ export function statusCounts(tables: readonly Pick<DiningTable, 'status'>[]): Re
   return counts;
 }
 
-/** The n-th table of a floor (from 0): four to a row at 60, 240, 420 and 600 across, rows 140 apart. */
-export function newTableSlot(tablesOnFloor: number): { posX: number; posY: number } {
-  return { posX: 60 + (tablesOnFloor % 4) * 180, posY: 60 + Math.floor(tablesOnFloor / 4) * 140 };
+const SLOT_COLUMNS = 4;
+const SLOT_STEP_X = 180;
+const SLOT_STEP_Y = 140;
+/** Rows from 60 down while a table's centre stays above the canvas's lowest point. */
+const SLOT_ROWS = Math.floor((LAYOUT_HEIGHT - 60) / SLOT_STEP_Y) + 1;
+
+function slotAt(n: number): { posX: number; posY: number } {
+  return { posX: 60 + (n % SLOT_COLUMNS) * SLOT_STEP_X, posY: 60 + Math.floor(n / SLOT_COLUMNS) * SLOT_STEP_Y };
+}
+
+/**
+ * Where a new table of a floor goes: four to a row at 60, 240, 420 and 600 across, rows 140 apart,
+ * the first slot no table of the floor stands in (closer than a slot's step either way). With every
+ * slot taken it goes after the floor's last one, as by count.
+ */
+export function newTableSlot(tablesOnFloor: readonly Pick<DiningTable, 'posX' | 'posY'>[]): { posX: number; posY: number } {
+  for (let n = 0; n < SLOT_COLUMNS * SLOT_ROWS; n += 1) {
+    const slot = slotAt(n);
+    const taken = tablesOnFloor.some((table) => Math.abs(table.posX - slot.posX) < SLOT_STEP_X && Math.abs(table.posY - slot.posY) < SLOT_STEP_Y);
+    if (!taken) return slot;
+  }
+  return slotAt(tablesOnFloor.length);
 }
 
 /** The capacity field read as a whole number, at least 1. */

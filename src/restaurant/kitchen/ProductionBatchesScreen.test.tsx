@@ -8,6 +8,7 @@ vi.mock('../../core/appState', async (importOriginal) =>
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { getQueuedChanges } from '../../store/changeOutbox';
 import { batchFigures, ProductionBatchesScreen, shortageMessage } from './ProductionBatchesScreen';
+import { todayUtcDate } from './kitchenShared';
 import { KITCHEN_SHOP, KITCHEN_T, chooseOption, hideExpectedErrors, kitchenApp, kitchenProduct, kitchenScreenProps, kitchenToasts, settleKitchenDb, valuesOf } from './testing/fakeKitchenApp';
 import type { Ingredient } from '../../store/types/restaurant';
 
@@ -121,6 +122,10 @@ describe('completing a batch', () => {
     expect(rows('SELECT stock_on_hand FROM ingredients;')).toEqual([[1]]);
     const card = (await screen.findByText('Morning run')).closest('button')!;
     expect(within(card).getByText('completed')).toBeTruthy();
+    // The production day and the completion read in the one short format.
+    const short = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
+    const [year, month, day] = todayUtcDate().split('-').map(Number);
+    expect(card.querySelector('[data-batch-day]')?.textContent).toBe(short.format(new Date(year, month - 1, day)));
     expect(card.textContent).toMatch(/Completed: \d+\/\d+\/\d+/);
     const queued = getQueuedChanges().filter((c) => c.tableName.startsWith('production_batch'));
     expect(queued.map((c) => [c.tableName, c.operation])).toEqual([

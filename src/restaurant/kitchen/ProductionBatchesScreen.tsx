@@ -1,5 +1,6 @@
 // Production runs of the active shop: ingredients in, finished products out, each run with its details.
 import { useEffect, useState } from 'react';
+import { dayKeyToLocalDate } from '../../core';
 import { useAppState } from '../../core/appState';
 import { Button, Input, Modal, Select, type SelectOption } from '../../core/controls';
 import { AmountField, BatchStatusBadge, HeaderAddButton, LineCard, LinesHeading, type KitchenScreenProps } from './KitchenPieces';
@@ -56,6 +57,12 @@ export function batchFigures(inputs: readonly Pick<InputDraft, 'costAmount'>[], 
 let nextKey = 0;
 const shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
 
+/** A batch's production day ("2025-01-05") or completion time, both in the one short date format. */
+export function batchDateText(value: string): string {
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(value) ? dayKeyToLocalDate(value) : new Date(value);
+  return date && !Number.isNaN(date.getTime()) ? shortDate.format(date) : value;
+}
+
 export interface ProductionBatchDetailsModalProps {
   batchId: string | null;
   onClose: () => void;
@@ -87,7 +94,7 @@ export function ProductionBatchDetailsModal({ batchId, onClose, ingredients, pro
         {batch ? (
           <div className="flex items-center gap-2">
             <BatchStatusBadge status={batch.status} />
-            <span className="text-muted">{batch.productionDate}</span>
+            <span className="text-muted">{batchDateText(batch.productionDate)}</span>
           </div>
         ) : null}
         <section aria-label="Inputs (Raw Materials)">
@@ -246,8 +253,10 @@ export function ProductionBatchesScreen({ onBack, onSuccessToast, onErrorToast }
                   <span className="min-w-0 truncate font-semibold">{batch.name}</span>
                   <BatchStatusBadge status={batch.status} />
                 </span>
-                <span className="text-xs text-muted">{batch.productionDate}</span>
-                {batch.completedAt ? <span className="text-xs text-muted">{`Completed: ${shortDate.format(new Date(batch.completedAt))}`}</span> : null}
+                <span className="text-xs text-muted" data-batch-day="">
+                  {batchDateText(batch.productionDate)}
+                </span>
+                {batch.completedAt ? <span className="text-xs text-muted">{`Completed: ${batchDateText(batch.completedAt)}`}</span> : null}
               </button>
             </li>
           ))}

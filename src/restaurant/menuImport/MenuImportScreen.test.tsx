@@ -41,15 +41,15 @@ describe('choosing a file', () => {
 
   it('an advanced file: rows parsed, "With Recipes", the invalid count and its warning', async () => {
     render(<MenuImportScreen {...kitchenScreenProps} />);
-    await pick(`${ADVANCED}\nBurger,Mains,5,Bun,1,pc,,\n,Mains,5,,,,,\nTea,Drinks,abc,,,,,`);
+    await pick(`${ADVANCED}\nBurger,Mains,5,Bun,1,pc,,\n,Mains,5,,,,,`);
     const dialog = await preview();
-    expect(within(dialog).getByText('2 row(s) have a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.')).toBeTruthy();
+    expect(within(dialog).getByText('1 row has a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.')).toBeTruthy();
     expect(within(dialog).getByText('(missing name)')).toBeTruthy();
     expect(within(dialog).getByText('Mains → Bun 1pc')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    expect(screen.getByText('3 rows parsed')).toBeTruthy();
+    expect(screen.getByText('2 rows parsed')).toBeTruthy();
     expect(screen.getByText('With Recipes')).toBeTruthy();
-    expect(screen.getByText('2 invalid row(s)')).toBeTruthy();
+    expect(screen.getByText('1 invalid row')).toBeTruthy();
   });
 
   it('a basic file of 60 rows shows 50 and "...and 10 more rows"', async () => {
@@ -89,7 +89,7 @@ describe('choosing a file', () => {
       'Unclosed quotation mark',
     ]);
     expect(within(items[3]).queryByText('$0.00')).toBeNull();
-    expect(within(dialog).getByRole('button', { name: 'Import 1 Valid Items' })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'Import 1 Valid Item' })).toBeTruthy();
   });
 
   it('every row invalid keeps the import button disabled', async () => {

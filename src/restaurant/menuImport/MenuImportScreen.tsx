@@ -1,5 +1,5 @@
 // Loads a menu from a CSV file into the active shop: parse, preview with the rows to skip, import.
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { FileUp } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Badge, Button, Modal } from '../../core/controls';
@@ -10,8 +10,24 @@ import type { MenuImportResult, MenuImportRow } from '../../store/types/purchasi
 import type { KitchenScreenProps } from '../kitchen/KitchenPieces';
 import { useKitchenProducts, useKitchenShopId } from '../kitchen/kitchenShared';
 import { ADVANCED_MENU_HEADER, BASIC_MENU_HEADER, isValidMenuImportRow, menuImportRowProblem, parseMenuCsvWithLayout, type MenuLayout } from './menuCsv';
+import { countLabel, countWord } from '../../store/shared/counts';
 
 export type MenuImportScreenProps = KitchenScreenProps;
+
+/** A header line that wraps only after its commas, never inside a column name. */
+function ColumnNames({ header }: { header: string }) {
+  const names = header.split(',');
+  return (
+    <code className="rounded-lg bg-slate-500/10 px-2 py-1 break-normal">
+      {names.map((name, i) => (
+        <Fragment key={name}>
+          <span className="whitespace-nowrap">{i < names.length - 1 ? `${name},` : name}</span>
+          {i < names.length - 1 ? <wbr /> : null}
+        </Fragment>
+      ))}
+    </code>
+  );
+}
 
 /** Rows the preview draws. */
 export const PREVIEW_ROWS = 50;
@@ -95,7 +111,7 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
       if (outcome.created > 0) {
         await flushStorage();
         await refreshBusinessData().catch((error: unknown) => console.error('Failed to refresh business data', error));
-        onSuccessToast(`Imported ${outcome.created} menu items`);
+        onSuccessToast(`Imported ${countLabel(outcome.created, 'menu item')}`);
         closePreview();
       }
     } finally {
@@ -113,9 +129,9 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
         <p className="text-sm text-muted">Upload a CSV file with your menu items</p>
         <div className="flex flex-col gap-1 text-xs">
           <p className="font-medium">Basic format (products only):</p>
-          <code className="break-all rounded-lg bg-slate-500/10 px-2 py-1">{BASIC_MENU_HEADER}</code>
+          <ColumnNames header={BASIC_MENU_HEADER} />
           <p className="mt-2 font-medium">Advanced format (with recipes):</p>
-          <code className="break-all rounded-lg bg-slate-500/10 px-2 py-1">{ADVANCED_MENU_HEADER}</code>
+          <ColumnNames header={ADVANCED_MENU_HEADER} />
         </div>
         <input
           ref={fileInput}
@@ -136,9 +152,9 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
         </Button>
         {rows.length > 0 ? (
           <div className="flex flex-wrap items-center gap-2 text-sm">
-            <span>{`${rows.length} rows parsed`}</span>
+            <span>{`${countLabel(rows.length, 'row')} parsed`}</span>
             <Badge variant={layout === 'advanced' ? 'blue' : 'slate'}>{layout === 'advanced' ? 'With Recipes' : 'Basic'}</Badge>
-            {invalidCount > 0 ? <span className="text-amber-600">{`${invalidCount} invalid row(s)`}</span> : null}
+            {invalidCount > 0 ? <span className="text-amber-600">{`${invalidCount} invalid ${countWord(invalidCount, 'row')}`}</span> : null}
             <Button size="sm" variant="outline" onClick={() => setPreviewOpen(true)}>
               Preview
             </Button>
@@ -151,7 +167,7 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
         <div className="flex flex-col gap-3 text-sm">
           {invalidCount > 0 ? (
             <p className="rounded-xl bg-amber-500/10 p-2 text-amber-700">
-              {`${invalidCount} row(s) have a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.`}
+              {`${countLabel(invalidCount, 'row')} ${countWord(invalidCount, 'has', 'have')} a missing name, invalid price, or incomplete ingredient quantity/unit and will be skipped.`}
             </p>
           ) : null}
           <ul className="flex flex-col divide-y divide-border">
@@ -175,7 +191,7 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
               Cancel
             </Button>
             <Button disabled={importing || itemCount === 0} onClick={() => void runImport()}>
-              {importing ? 'Importing...' : `Import ${itemCount} Valid Items`}
+              {importing ? 'Importing...' : `Import ${countLabel(itemCount, 'Valid Item')}`}
             </Button>
           </div>
           {result ? <ImportResult result={result} /> : null}

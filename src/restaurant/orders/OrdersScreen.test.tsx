@@ -15,6 +15,7 @@ const ops = vi.hoisted(() => ({
   addItemToOrder: vi.fn(),
   removeItemFromOrder: vi.fn(),
   updateOrderItemQty: vi.fn(),
+  discardEmptyOrder: vi.fn(),
 }));
 const tables = vi.hoisted(() => ({ list: [] as DiningTable[] }));
 
@@ -224,6 +225,26 @@ describe('the order panel', () => {
     expect(ops.voidOrder).toHaveBeenCalledWith('1', 'Cold food');
     expect((await within(panel()).findByRole('alert')).textContent).toBe('Stock reversal failed for Chips');
     expect(within(panel()).getByText('ORD-1')).toBeTruthy();
+  });
+
+  it('hands each order it leaves to the empty-order removal: a new takeaway, a close, leaving the screen', async () => {
+    setSales([order('1', { items: [] })]);
+    ops.createOrder.mockImplementation(async () => {
+      const created = order('new', { items: [] });
+      setSales([created, ...fake.sales]);
+      return created;
+    });
+    const view = render(<OrdersScreen />);
+    await openRow('1');
+    expect(ops.discardEmptyOrder).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'New takeaway order' }));
+    await waitFor(() => expect(within(panel()).getByText('ORD-new')).toBeTruthy());
+    expect(ops.discardEmptyOrder.mock.calls).toEqual([['1']]);
+    fireEvent.click(within(panel()).getByRole('button', { name: 'Close' }));
+    expect(ops.discardEmptyOrder.mock.calls).toEqual([['1'], ['new']]);
+    await openRow('1');
+    view.unmount();
+    expect(ops.discardEmptyOrder.mock.calls).toEqual([['1'], ['new'], ['1']]);
   });
 
   it('prints the bill once and the receipt as a document that prints itself', async () => {

@@ -83,13 +83,29 @@ function Figure({ label, value, tone }: { label: string; value: string; tone: st
 }
 
 export function OrdersScreen({ initialTableId }: OrdersScreenProps) {
-  const { allSales, activeShopId, createOrder, updateOrderStatus, voidOrder } = useAppState();
+  const { allSales, activeShopId, createOrder, updateOrderStatus, voidOrder, discardEmptyOrder } = useAppState();
   const { currentUser, hasPermission } = useAuth();
   const { isCanteen } = useBusinessType();
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
   const [filter, setFilter] = useState<OrderFilterKey>('all');
   const [search, setSearch] = useState('');
-  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [selectedId, setShownId] = useState<string | null>(null);
+  // A takeaway order left without a line is not kept: leaving it (another order, closing, leaving the screen) removes it.
+  const shown = useRef<string | null>(null);
+  const discard = useRef(discardEmptyOrder);
+  discard.current = discardEmptyOrder;
+  const setSelectedId = useCallback((id: string | null) => {
+    const left = shown.current;
+    shown.current = id;
+    setShownId(id);
+    if (left && left !== id) discard.current(left).catch((error: unknown) => console.error('[OrdersScreen] failed to remove an empty order', error));
+  }, []);
+  useEffect(
+    () => () => {
+      if (shown.current) discard.current(shown.current).catch((error: unknown) => console.error('[OrdersScreen] failed to remove an empty order', error));
+    },
+    [],
+  );
   const [tables, setTables] = useState<DiningTable[]>([]);
   const canAct = canActOnOrders(currentUser, hasPermission);
 
@@ -128,7 +144,7 @@ export function OrdersScreen({ initialTableId }: OrdersScreenProps) {
     return () => {
       live = false;
     };
-  }, [initialTableId, activeShopId]);
+  }, [initialTableId, activeShopId, setSelectedId]);
 
   const orders = useMemo(() => shopOrders(allSales, activeShopId), [allSales, activeShopId]);
   const figures = useMemo(() => orderFigures(orders), [orders]);
@@ -153,16 +169,16 @@ export function OrdersScreen({ initialTableId }: OrdersScreenProps) {
       await updateOrderStatus(orderId, status);
       if (status === 'paid' || status === 'voided') setSelectedId(null);
     },
-    [updateOrderStatus],
+    [updateOrderStatus, setSelectedId],
   );
   const onVoid = useCallback(
     async (orderId: string, reason: string) => {
       await voidOrder(orderId, reason);
       setSelectedId(null);
     },
-    [voidOrder],
+    [voidOrder, setSelectedId],
   );
-  const closePanel = useCallback(() => setSelectedId(null), []);
+  const closePanel = useCallback(() => setSelectedId(null), [setSelectedId]);
 
   const panel = selected ? (
     <OrderDetailPanel

@@ -67,6 +67,14 @@ describe('filter, search and figures', () => {
   });
 
   it.each([
+    ['a takeaway left without a line', order('t', { orderStatus: 'draft' }), 0],
+    ['a takeaway with a line', order('t', { orderStatus: 'draft', items: [line('Tea')] }), 1],
+    ['an empty order at a table', order('t', { orderStatus: 'draft', diningTableId: 't-1' }), 1],
+  ])('%s counts as %i active order', (_label, one, active) => {
+    expect(orderFigures([one]).active).toBe(active);
+  });
+
+  it.each([
     ['all', '', ['3', '4', '2', '1']],
     ['all', '   ', ['3', '4', '2', '1']],
     ['ready', 'fish', ['2']],

@@ -1,9 +1,11 @@
 // How orders read on screen: status labels and colours, filters, relative times, the list's rows and figures.
+import { isEmptyTakeaway } from '../../core';
 import { changeDue, failureMessage as failureText, PAYMENT_METHODS } from '../../selling';
 import { roundMoney } from '../../store/shared/money';
 import type { Staff } from '../../store/types/people';
 import type { DiningTable } from '../../store/types/restaurant';
 import type { OrderStatus, PaymentMethod, Sale } from '../../store/types/sales';
+import { countLabel } from '../../store/shared/counts';
 
 export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
   draft: 'New',
@@ -85,7 +87,7 @@ export function totalQuantity(order: Pick<Sale, 'items'>): number {
 /** "5 items • Rudo": the quantity over all lines, then the staff name when there is one. */
 export function itemCountText(order: Pick<Sale, 'items' | 'staffName'>): string {
   const count = totalQuantity(order);
-  const items = `${count} ${count === 1 ? 'item' : 'items'}`;
+  const items = countLabel(count, 'item');
   return order.staffName ? `${items} • ${order.staffName}` : items;
 }
 
@@ -124,6 +126,7 @@ export function orderFigures(orders: readonly Sale[]): OrderFigures {
   let paidTotal = 0;
   for (const order of orders) {
     const status = statusOf(order);
+    if (isEmptyTakeaway(order)) continue;
     if (status === 'ready') ready += 1;
     if (status === 'paid') paidTotal += order.total;
     else if (status !== 'voided') active += 1;

@@ -15,6 +15,7 @@ import {
   type CustomerFieldErrors,
   type CustomerFormValues,
 } from './crmRules';
+import { countLabel } from '../../store/shared/counts';
 
 /** A small upper-case grey label above its value. */
 export function DetailField({ label, value }: { label: string; value: ReactNode }) {
@@ -236,7 +237,7 @@ function ConversionSummary({ quotation, customerName, totalLabel, total }: { quo
     <>
       <div className="rounded-xl bg-subtle p-3 text-sm">
         <p className="font-semibold text-text">{quotation.quoteNumber}</p>
-        <p className="text-muted">{`${customerName || 'Customer'} · ${quotation.items.length} item(s)`}</p>
+        <p className="text-muted">{`${customerName || 'Customer'} · ${countLabel(quotation.items.length, 'item')}`}</p>
       </div>
       <div className="flex items-center justify-between text-sm">
         <span className="text-muted">{totalLabel}</span>

@@ -357,7 +357,7 @@ describe('conversion to a sale', () => {
   it('asks for the cart total and the card reference, then sells for the amount with change 0 and marks the quotation "Converted"', async () => {
     const sheet = await startSale('000020');
     expect(within(sheet).getByTestId('conversion-total')).toHaveTextContent('$40.00');
-    within(sheet).getByText('Joan Moyo · 2 item(s)');
+    within(sheet).getByText('Joan Moyo · 2 items');
     fireEvent.click(button(sheet, 'Complete sale'));
     expect(within(sheet).getByRole('alert')).toHaveTextContent('Enter an amount paid of at least $40.00.');
     amount(sheet, '39.99');

@@ -1,5 +1,5 @@
 // A finished sale's document on screen: a receipt for a paid sale, an invoice for any other.
-import { useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Printer, Share2 } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Button, Modal } from '../../core/controls';
@@ -34,8 +34,12 @@ export interface ReceiptViewProps {
   receiptSettings?: ReceiptSettings;
   /** Draws the actions under the document. */
   showActions?: boolean;
-  /** Without it there is no "Done". */
+  /** Without it there is no "Done"; with it "Done" takes the focus on opening. */
   onDone?: () => void;
+  /** Drawn above the document, scrolling with it. */
+  lead?: ReactNode;
+  /** Fills a bounded column: the document scrolls, the actions stay in view below it. */
+  fitted?: boolean;
   /** For the print sheet, which opens the printer settings through it. */
   onNavigate?: NavigateFn;
   className?: string;
@@ -60,6 +64,8 @@ export function ReceiptView({
   receiptSettings,
   showActions = false,
   onDone,
+  lead,
+  fitted = false,
   onNavigate,
   className = '',
   invoiceTemplateOverride,
@@ -74,6 +80,12 @@ export function ReceiptView({
   const [displayOpen, setDisplayOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [printOpen, setPrintOpen] = useState(false);
+  const doneRef = useRef<HTMLButtonElement>(null);
+  const hasDone = showActions && onDone !== undefined;
+
+  useEffect(() => {
+    if (hasDone) doneRef.current?.focus({ preventScroll: true });
+  }, [hasDone]);
 
   const layout = documentLayout(sale, settings, invoiceSettings, invoiceTemplateOverride);
   const doc: DocumentContent = {
@@ -89,17 +101,20 @@ export function ReceiptView({
   const flip = (key: DisplaySwitchKey) => setOverrides((current) => flipDisplaySwitch(current, settings, key));
 
   return (
-    <div className={className}>
-      <DocumentCard
-        label={layout.kind === 'receipt' ? 'Receipt' : 'Invoice'}
-        attributes={{ 'data-document': layout.kind, 'data-layout': layout.layout }}
-        settingsLabel={showSettingsButton ? 'Display settings' : undefined}
-        onSettingsClick={onSettingsClick ?? (() => setDisplayOpen(true))}
-      >
-        <Layout doc={doc} />
-      </DocumentCard>
+    <div className={`${fitted ? 'flex min-h-0 flex-1 flex-col' : ''} ${className}`}>
+      <div data-receipt-scroll="" className={fitted ? 'min-h-0 flex-1 overflow-y-auto' : undefined}>
+        {lead}
+        <DocumentCard
+          label={layout.kind === 'receipt' ? 'Receipt' : 'Invoice'}
+          attributes={{ 'data-document': layout.kind, 'data-layout': layout.layout }}
+          settingsLabel={showSettingsButton ? 'Display settings' : undefined}
+          onSettingsClick={onSettingsClick ?? (() => setDisplayOpen(true))}
+        >
+          <Layout doc={doc} />
+        </DocumentCard>
+      </div>
       {showActions ? (
-        <div className="mt-4 space-y-2">
+        <div data-receipt-actions="" className={`space-y-2 ${fitted ? 'shrink-0 pt-3' : 'mt-4'}`}>
           <div className="grid grid-cols-2 gap-2">
             <Button variant="outline" size="lg" onClick={() => setShareOpen(true)}>
               <Share2 size={18} aria-hidden="true" />
@@ -111,7 +126,7 @@ export function ReceiptView({
             </Button>
           </div>
           {onDone ? (
-            <Button className="w-full" size="lg" onClick={onDone}>
+            <Button ref={doneRef} className="w-full" size="lg" onClick={onDone}>
               Done
             </Button>
           ) : null}

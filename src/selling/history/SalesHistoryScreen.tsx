@@ -115,62 +115,65 @@ export function SalesHistoryScreen({ openReports, isActive = true }: SalesHistor
   const close = () => setChosen(null);
 
   return (
-    <div ref={rootRef} className="flex h-full min-h-0 w-full">
-      <div className="mx-auto flex min-w-0 max-w-3xl flex-1 flex-col px-4 pb-24">
-        <header className="sticky top-0 z-10 -mx-4 bg-bg/95 px-4 pt-4 pb-3 backdrop-blur">
-          <div className="flex items-center justify-between gap-3">
-            <div className="min-w-0">
-              <p className="text-xs font-semibold uppercase tracking-wider text-muted">Ledger</p>
-              <h1 className="text-2xl font-bold text-text">Sales History</h1>
+    // The list scrolls on its own, so the details panel beside it stays in view whatever its scroll.
+    <div className="flex h-full min-h-0 w-full overflow-hidden">
+      <div ref={rootRef} data-history-list="" className="h-full min-w-0 flex-1 overflow-y-auto">
+        <div className="mx-auto flex min-w-0 max-w-3xl flex-col px-4 pb-24">
+          <header className="sticky top-0 z-10 -mx-4 bg-bg/95 px-4 pt-4 pb-3 backdrop-blur">
+            <div className="flex items-center justify-between gap-3">
+              <div className="min-w-0">
+                <p className="text-xs font-semibold uppercase tracking-wider text-muted">Ledger</p>
+                <h1 className="text-2xl font-bold text-text">Sales History</h1>
+              </div>
+              {openReports && !isCashier ? (
+                <button
+                  type="button"
+                  title="Shop Performance Reports"
+                  onClick={openReports}
+                  className="inline-flex shrink-0 items-center gap-1.5 rounded-xl border border-border bg-surface px-3 py-2 text-sm font-medium text-text hover:bg-slate-500/10"
+                >
+                  <BarChart3 size={16} aria-hidden="true" />
+                  Shop Analytics
+                </button>
+              ) : null}
             </div>
-            {openReports && !isCashier ? (
-              <button
-                type="button"
-                title="Shop Performance Reports"
-                onClick={openReports}
-                className="inline-flex shrink-0 items-center gap-1.5 rounded-xl border border-border bg-surface px-3 py-2 text-sm font-medium text-text hover:bg-slate-500/10"
-              >
-                <BarChart3 size={16} aria-hidden="true" />
-                Shop Analytics
-              </button>
-            ) : null}
-          </div>
-          <div role="radiogroup" aria-label="Period" className="mt-3 grid grid-cols-3 gap-1 rounded-xl bg-subtle p-1">
-            {SALES_PERIODS.map((entry) => (
-              <button
-                key={entry.id}
-                type="button"
-                role="radio"
-                aria-checked={period === entry.id}
-                onClick={() => setPeriod(entry.id)}
-                className={`rounded-lg px-2 py-1.5 text-sm font-medium transition ${
-                  period === entry.id ? 'bg-surface text-text shadow-sm' : 'text-muted hover:text-text'
-                }`}
-              >
-                {entry.label}
-              </button>
-            ))}
-          </div>
-        </header>
-        <section aria-label="Figures" className={`grid gap-3 rounded-2xl border border-border bg-surface p-4 ${isCashier ? 'grid-cols-2' : 'grid-cols-3'}`}>
-          <Figure label="Sales Count" value={String(selection.salesCount)} />
-          <Figure label="Gross Income" value={formatMoney(selection.grossIncome)} />
-          {isCashier ? null : <Figure label="Est. Profit" value={formatMoney(selection.estProfit)} />}
-        </section>
-        <SectionHeader title="Transactions List" />
-        {selection.listed.length === 0 ? (
-          <EmptyState title="No transactions yet" subtitle="No transactions found for this timeframe." imageSrc={SALES_EMPTY_ART} />
-        ) : (
-          <ul aria-label="Transactions" className="space-y-2">
-            {list.visible.map((sale) => (
-              <SaleRow key={sale.id} sale={sale} chosen={chosen?.id === sale.id} onChoose={() => setChosen(sale)} />
-            ))}
-            {list.hasMore ? <li ref={list.endRef} aria-hidden="true" className="h-8" /> : null}
-          </ul>
-        )}
+            <div role="radiogroup" aria-label="Period" className="mt-3 grid grid-cols-3 gap-1 rounded-xl bg-subtle p-1">
+              {SALES_PERIODS.map((entry) => (
+                <button
+                  key={entry.id}
+                  type="button"
+                  role="radio"
+                  aria-checked={period === entry.id}
+                  onClick={() => setPeriod(entry.id)}
+                  className={`rounded-lg px-2 py-1.5 text-sm font-medium transition ${
+                    period === entry.id ? 'bg-surface text-text shadow-sm' : 'text-muted hover:text-text'
+                  }`}
+                >
+                  {entry.label}
+                </button>
+              ))}
+            </div>
+          </header>
+          <section aria-label="Figures" className={`grid gap-3 rounded-2xl border border-border bg-surface p-4 ${isCashier ? 'grid-cols-2' : 'grid-cols-3'}`}>
+            <Figure label="Sales Count" value={String(selection.salesCount)} />
+            <Figure label="Gross Income" value={formatMoney(selection.grossIncome)} />
+            {isCashier ? null : <Figure label="Est. Profit" value={formatMoney(selection.estProfit)} />}
+          </section>
+          <SectionHeader title="Transactions List" />
+          {selection.listed.length === 0 ? (
+            <EmptyState title="No transactions yet" subtitle="No transactions found for this timeframe." imageSrc={SALES_EMPTY_ART} />
+          ) : (
+            <ul aria-label="Transactions" className="space-y-2">
+              {list.visible.map((sale) => (
+                <SaleRow key={sale.id} sale={sale} chosen={chosen?.id === sale.id} onChoose={() => setChosen(sale)} />
+              ))}
+              {list.hasMore ? <li ref={list.endRef} aria-hidden="true" className="h-8" /> : null}
+            </ul>
+          )}
+        </div>
       </div>
       {wide && chosen ? (
-        <aside aria-label="Transaction Details" className="sticky top-0 h-full w-[480px] shrink-0 overflow-y-auto border-l border-border bg-surface p-5">
+        <aside aria-label="Transaction Details" className="h-full w-[480px] shrink-0 overflow-y-auto border-l border-border bg-surface p-5">
           <div className="mb-4 flex items-center justify-between">
             <h2 className="text-lg font-bold text-text">Transaction Details</h2>
             <button type="button" aria-label="Close details" onClick={close} className="rounded-full p-1.5 text-muted hover:bg-slate-500/10">

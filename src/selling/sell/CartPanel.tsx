@@ -3,6 +3,7 @@ import { Minus, Plus, Trash2 } from 'lucide-react';
 import { Badge, Button } from '../../core/controls';
 import { formatMoney } from '../../store/shared/money';
 import type { CartItem } from '../../store/types/sales';
+import { countLabel } from '../../store/shared/counts';
 
 export interface CartPanelProps {
   cart: readonly CartItem[];
@@ -19,7 +20,7 @@ export function CartPanel({ cart, total, onQuantity, onRemove, onCheckout }: Car
     <aside aria-label="Cart" className="flex h-full flex-col border-l border-border bg-surface">
       <div className="flex items-baseline justify-between border-b border-border px-4 py-3">
         <h2 className="text-base font-bold text-text">Cart</h2>
-        <span className="text-sm text-muted">{`${cart.length}${cart.length === 1 ? ' item' : ' items'}`}</span>
+        <span className="text-sm text-muted">{countLabel(cart.length, 'item')}</span>
       </div>
       <div className="flex-1 overflow-y-auto px-4 py-2">
         {cart.length === 0 ? (

@@ -66,6 +66,7 @@ let storage: StorageHarness;
 let completeSale: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<Sale | null>>>;
 const onClose = vi.fn();
 
+const onSaleDone = vi.fn();
 function Host() {
   const [open, setOpen] = useState(true);
   return (
@@ -80,6 +81,7 @@ function Host() {
           setOpen(false);
         }}
         onNavigate={vi.fn()}
+        onSaleDone={onSaleDone}
       />
     </ErrorFeedbackProvider>
   );
@@ -114,6 +116,7 @@ beforeEach(async () => {
     completeSale: (...args) => completeSale(...args),
   };
   onClose.mockReset();
+  onSaleDone.mockReset();
 });
 afterEach(async () => {
   await act(async () => {
@@ -383,5 +386,82 @@ describe('the steps of the sheet', () => {
     expect(within(dialog()).queryByLabelText('Amount Paid')).toBeNull();
     expect(within(dialog()).getByRole('button', { name: 'Payment Status' })).toBeInTheDocument();
     expect(primary('Complete Sale')).toBeDisabled();
+  });
+});
+
+describe('from the keyboard', () => {
+  const methods = () => within(dialog()).getAllByRole('radio').filter((r) => r.closest('[aria-label="Payment Method"]'));
+  const method = (name: string) => within(within(dialog()).getByRole('radiogroup', { name: 'Payment Method' })).getByRole('radio', { name });
+
+  it('the amount takes the focus on opening and Enter completes once the amount covers the total', async () => {
+    setCart([line('Bread', 2.5, 3)]);
+    render(<Host />);
+    const amount = within(dialog()).getByLabelText('Amount Paid');
+    expect(amount).toHaveFocus();
+    typeAmount('7');
+    fireEvent.keyDown(amount, { key: 'Enter' });
+    expect(completeSale).not.toHaveBeenCalled();
+    typeAmount('8');
+    fireEvent.keyDown(amount, { key: 'Enter' });
+    await screen.findByText('Transaction Complete');
+    expect(completeSale).toHaveBeenCalledWith('Cash', 8, 0.5, undefined, 'paid', undefined, undefined, undefined);
+  });
+
+  it('the methods are one Tab stop; arrows and Home/End choose and move the focus, wrapping', () => {
+    setCart([line('Bread', 2.5)]);
+    render(<Host />);
+    expect(methods().map((r) => r.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+    method('Cash').focus();
+    fireEvent.keyDown(method('Cash'), { key: 'ArrowRight' });
+    expect(method('EcoCash')).toHaveAttribute('aria-checked', 'true');
+    expect(method('EcoCash')).toHaveFocus();
+    expect(methods().map((r) => r.tabIndex)).toEqual([-1, 0, -1, -1, -1]);
+    fireEvent.keyDown(method('EcoCash'), { key: 'ArrowUp' });
+    fireEvent.keyDown(method('Cash'), { key: 'ArrowLeft' });
+    expect(method('Other')).toHaveAttribute('aria-checked', 'true');
+    expect(method('Other')).toHaveFocus();
+    fireEvent.keyDown(method('Other'), { key: 'ArrowDown' });
+    expect(method('Cash')).toHaveFocus();
+    fireEvent.keyDown(method('Cash'), { key: 'End' });
+    expect(method('Other')).toHaveFocus();
+    fireEvent.keyDown(method('Other'), { key: 'Home' });
+    expect(method('Cash')).toHaveFocus();
+    expect(method('Cash')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('a reference method marks its field required and says what is missing until it is typed', () => {
+    setCart([line('Bread', 2.5)]);
+    render(<Host />);
+    fireEvent.click(method('InnBucks'));
+    const reference = within(dialog()).getByLabelText('InnBucks Reference Number');
+    expect(reference).toBeRequired();
+    expect(reference).toHaveAccessibleDescription('Required: type the InnBucks reference to complete the sale.');
+    expect(primary('Complete Sale')).toBeDisabled();
+    fireEvent.keyDown(reference, { key: 'Enter' });
+    expect(completeSale).not.toHaveBeenCalled();
+    fireEvent.change(reference, { target: { value: 'IB-7' } });
+    expect(reference).not.toHaveAccessibleDescription();
+    expect(primary('Complete Sale')).toBeEnabled();
+  });
+
+  it.each(['Done', 'Close', 'Escape'] as const)('the receipt opens with "Done" focused, and %s ends the sale', async (end) => {
+    setCart([line('Bread', 2.5)]);
+    render(<Host />);
+    typeAmount('5');
+    fireEvent.click(primary('Complete Sale'));
+    const receipt = await screen.findByRole('dialog', { name: 'Receipt' }, { timeout: 5000 });
+    await waitFor(() => expect(within(receipt).getByRole('button', { name: 'Done' })).toHaveFocus());
+    if (end === 'Escape') fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    else fireEvent.click(within(receipt).getByRole('button', { name: end }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onSaleDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing the form without a sale does not end one', () => {
+    setCart([line('Bread', 2.5)]);
+    render(<Host />);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onSaleDone).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 // The checkout dialog of the sell screen: payment, customer, completion and the finished sale's document.
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Check, ChevronDown } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Badge, Button, Input, Modal } from '../../core/controls';
@@ -15,7 +15,7 @@ import type { Customer, Quotation } from '../../store/types/people';
 import type { CartItem, PaymentMethod, PaymentStatus, Sale } from '../../store/types/sales';
 import { ReceiptView } from '../documents';
 import { useAutoPrint } from '../printing/autoPrint';
-import { choiceClass, PaymentMethodRadios } from '../shared/ChoiceRadios';
+import { choiceClass, PaymentMethodRadios, radioKeys } from '../shared/ChoiceRadios';
 import { failureMessage } from '../shared/failureMessage';
 import { CheckoutCustomerBlock } from './CheckoutCustomerBlock';
 import {
@@ -52,6 +52,8 @@ export interface CheckoutSheetProps {
   editQuotationId?: string;
   /** The sell screen's success toast. */
   onSuccessToast?: (text: string) => void;
+  /** The finished sale's receipt was closed; the next sale may start. */
+  onSaleDone?: () => void;
 }
 
 type FormFields = Omit<CheckoutForm, 'method'>;
@@ -62,7 +64,7 @@ function titleOf(step: CheckoutStep, lastSale: Sale | null): string {
   return 'Checkout';
 }
 
-export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', editQuotationId, onSuccessToast }: CheckoutSheetProps) {
+export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', editQuotationId, onSuccessToast, onSaleDone }: CheckoutSheetProps) {
   const app = useAppState();
   const { cart, shop, activeShopId, receiptSettings, invoiceSettings, completeSale, clearCart } = app;
   const quotationMode = mode === 'quotation';
@@ -216,6 +218,7 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
   const dismissReceipt = () => {
     setLastSale(null);
     close();
+    onSaleDone?.();
   };
 
   const createCustomer = async (values: NewCustomerFields): Promise<boolean> => {
@@ -244,6 +247,7 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
     patch({ customerName });
   };
 
+  const receiptShown = isOpen && step === 'receipt' && lastSale !== null;
   let body = null;
   if (!isOpen) {
     // Nothing to draw; the entries and the chosen method wait for the next opening.
@@ -259,22 +263,23 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
     );
   } else if (step === 'receipt' && lastSale) {
     const paid = lastSale.paymentStatus === 'paid';
-    body = (
-      <div className="space-y-4">
-        <div className="flex flex-col items-center gap-1 pt-1 text-center">
-          <span className={`flex h-12 w-12 items-center justify-center rounded-full text-white ${paid ? 'bg-emerald-500' : 'bg-amber-500'}`}>
-            <Check size={26} aria-hidden="true" />
-          </span>
-          <p className={`text-xs font-semibold tracking-wide uppercase ${paid ? 'text-emerald-600' : 'text-amber-600'}`}>
-            {paid ? 'Sale Completed' : 'Invoice Created'}
-          </p>
-          <h3 className="text-lg font-bold text-text">{paid ? 'Transaction Complete' : 'Invoice Issued'}</h3>
-          <p data-testid="checkout-sale-number" className="text-xs break-all text-muted">
-            {lastSale.saleNumber}
-          </p>
-        </div>
-        <ReceiptView sale={lastSale} invoiceSettings={invoiceSettings} showActions onDone={dismissReceipt} onNavigate={onNavigate} />
+    const lead = (
+      <div className="mb-4 flex flex-col items-center gap-1 pt-1 text-center">
+        <span className={`flex h-12 w-12 items-center justify-center rounded-full text-white ${paid ? 'bg-emerald-500' : 'bg-amber-500'}`}>
+          <Check size={26} aria-hidden="true" />
+        </span>
+        <p className={`text-xs font-semibold tracking-wide uppercase ${paid ? 'text-emerald-700 dark:text-emerald-400' : 'text-amber-700 dark:text-amber-400'}`}>
+          {paid ? 'Sale Completed' : 'Invoice Created'}
+        </p>
+        <h3 className="text-lg font-bold text-text">{paid ? 'Transaction Complete' : 'Invoice Issued'}</h3>
+        <p data-testid="checkout-sale-number" className="text-xs break-all text-muted">
+          {lastSale.saleNumber}
+        </p>
       </div>
+    );
+    // The document scrolls under the lead; Share, Print and Done stay in the dialog's last row.
+    body = (
+      <ReceiptView sale={lastSale} invoiceSettings={invoiceSettings} showActions onDone={dismissReceipt} onNavigate={onNavigate} lead={lead} fitted />
     );
   } else {
     body = (
@@ -315,8 +320,18 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
   }
 
   return (
-    <Modal isOpen={isOpen} onClose={close} title={titleOf(step, lastSale)} showClose={!busy}>
-      <div data-checkout-step={step} data-selected-customer={selectedCustomerId ?? undefined}>
+    <Modal
+      isOpen={isOpen}
+      onClose={receiptShown ? dismissReceipt : close}
+      title={titleOf(step, lastSale)}
+      showClose={!busy}
+      bodyClassName={receiptShown ? 'flex min-h-0 flex-1 flex-col px-4 pb-4' : undefined}
+    >
+      <div
+        data-checkout-step={step}
+        data-selected-customer={selectedCustomerId ?? undefined}
+        className={receiptShown ? 'flex min-h-0 flex-1 flex-col' : undefined}
+      >
         {body}
       </div>
     </Modal>
@@ -350,6 +365,25 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
   const lines = allLines ? cart : cart.slice(0, 2);
   const change = shownChange(form.amountText, total);
   const setStatus = (status: PaymentStatus) => onPatch({ status });
+  const statusKeys = radioKeys(
+    PAYMENT_STATUSES.map((status) => status.id),
+    form.status,
+    setStatus,
+  );
+  const amountRef = useRef<HTMLInputElement>(null);
+  // The amount takes the focus on opening, so a keyboard sale goes on typing; not on touch screens,
+  // where it would raise the on-screen keyboard over the sheet.
+  useEffect(() => {
+    if (typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches) return;
+    amountRef.current?.focus({ preventScroll: true });
+  }, []);
+  // Enter in a payment field completes the sale once it may be completed.
+  const completeOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (enabled) onComplete();
+  };
+  const referenceMissing = form.method !== 'Cash' && form.reference.trim() === '';
 
   return (
     <div className="space-y-4">
@@ -396,6 +430,8 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
                 type="button"
                 role="radio"
                 aria-checked={form.status === status.id}
+                tabIndex={statusKeys.tabIndexOf(status.id)}
+                onKeyDown={statusKeys.onKeyDown}
                 aria-label={status.label}
                 aria-describedby={`${descId}-${status.id}`}
                 onClick={() => setStatus(status.id)}
@@ -429,6 +465,7 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
           <PaymentMethodRadios value={form.method} onChange={onMethod} />
           {asksAmount(form) ? (
             <Input
+              ref={amountRef}
               label="Amount Paid"
               type="number"
               step="0.01"
@@ -438,6 +475,7 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
               leftIcon="$"
               value={form.amountText}
               onChange={(e) => onPatch({ amountText: e.target.value })}
+              onKeyDown={completeOnEnter}
             />
           ) : null}
           {change !== null && asksAmount(form) ? (
@@ -450,8 +488,11 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
             <Input
               label={`${form.method} Reference Number`}
               placeholder="e.g. EC123456"
+              required
+              hint={referenceMissing ? `Required: type the ${form.method} reference to complete the sale.` : undefined}
               value={form.reference}
               onChange={(e) => onPatch({ reference: e.target.value })}
+              onKeyDown={completeOnEnter}
             />
           ) : null}
         </section>

@@ -1,7 +1,7 @@
 // "Select Quantity": picks how many of a product go in the cart, capped at the shop's stock.
 import { useEffect, useRef, useState } from 'react';
 import { Minus, Plus } from 'lucide-react';
-import { wholesaleThresholdApplies } from '../../core/appState';
+import { untrackedStockText, wholesaleThresholdApplies } from '../../core/appState';
 import { Button, Modal } from '../../core/controls';
 import { ProductThumbnail } from '../../shell/pieces';
 import { formatMoney } from '../../store/shared/money';
@@ -10,7 +10,7 @@ import { pickerQuantityFromText, priceForQuantity } from './sellRules';
 
 export interface QuantityPickerBodyProps {
   product: Product;
-  /** The product's ledger stock in the active shop. */
+  /** The product's ledger stock in the active shop; infinite for a product that takes none of its own. */
   stock: number;
   /** The quantity of the product's cart line, 0 without one. */
   currentQuantity: number;
@@ -46,7 +46,7 @@ export function QuantityPickerBody({ product, stock, currentQuantity, onCancel, 
           {wholesaleThresholdApplies(product) ? (
             <p className="text-xs text-muted">{`WS @ ${product.wholesaleMinQty}+ (${formatMoney(product.wholesalePrice)})`}</p>
           ) : null}
-          <p className="text-xs text-muted">{stock > 0 ? `${stock} in stock` : 'Out of stock'}</p>
+          <p className="text-xs text-muted">{untrackedStockText(product) ?? (stock > 0 ? `${stock} in stock` : 'Out of stock')}</p>
         </div>
       </div>
       <div className="flex items-center justify-center gap-3">

@@ -20,8 +20,8 @@ export interface SellProductTileProps {
 
 const toneClass: Record<StockTone, string> = {
   out: 'text-red-600 dark:text-red-400',
-  low: 'text-amber-600 dark:text-amber-400',
-  in: 'text-emerald-600 dark:text-emerald-400',
+  low: 'text-amber-700 dark:text-amber-400',
+  in: 'text-emerald-700 dark:text-emerald-400',
 };
 
 function TileStepper({ product, state, onStep, wide }: Pick<SellProductTileProps, 'product' | 'state' | 'onStep'> & { wide?: boolean }) {
@@ -48,7 +48,7 @@ function TileStepper({ product, state, onStep, wide }: Pick<SellProductTileProps
         onChange={onTyped}
         className="h-8 w-11 min-w-0 rounded-lg border border-border bg-surface text-center text-sm text-text [appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none"
       />
-      <button type="button" aria-label={`Increase ${product.name}`} disabled={outOfStock} onClick={() => onStep(product, inCart, inCart + 1)} className={`${stepButton} border-primary bg-primary text-white`}>
+      <button type="button" aria-label={`Increase ${product.name}`} disabled={outOfStock} onClick={() => onStep(product, inCart, inCart + 1)} className={`${stepButton} border-primary bg-primary text-on-primary`}>
         <Plus size={14} aria-hidden="true" />
       </button>
     </div>

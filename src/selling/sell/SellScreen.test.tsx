@@ -211,6 +211,56 @@ describe('search and chips', () => {
   });
 });
 
+describe('Enter in the search field', () => {
+  beforeEach(() => {
+    fake.state.products = [
+      product('milk', { name: 'Fresh Milk', barcode: '6001' }),
+      product('powder', { name: 'Milk Powder', barcode: '60012' }),
+      product('bread', { name: 'Bread', barcode: '7002' }),
+      product('gone', { name: 'Gone Tea' }),
+    ];
+    fake.state.stock = { milk: 4, powder: 4, bread: 4 };
+  });
+  const searchBox = () => screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search shop items...' });
+  const typeAndEnter = (text: string) => {
+    searchBox().focus();
+    fireEvent.change(searchBox(), { target: { value: text } });
+    fireEvent.keyDown(searchBox(), { key: 'Enter' });
+  };
+
+  it.each([
+    ['the one name match', 'bread', 'bread'],
+    ['an exact barcode although another barcode starts with it', '6001', 'milk'],
+    ['a barcode with blanks, as a reader may type it', ' 60 012 ', 'powder'],
+  ])('adds %s, clears the field and keeps the focus there', (_case, text, id) => {
+    renderSell();
+    typeAndEnter(text);
+    expect(fake.state.cart.map((l) => [l.productId, l.quantity])).toEqual([[id, 1]]);
+    expect(searchBox().value).toBe('');
+    expect(searchBox()).toHaveFocus();
+    typeAndEnter(text);
+    expect(line(id)?.quantity).toBe(2);
+  });
+
+  it('adds nothing when several names match or none does, and keeps the text', () => {
+    renderSell();
+    for (const text of ['milk', 'coffee', '   ']) {
+      typeAndEnter(text);
+      expect(fake.state.cart).toEqual([]);
+      expect(searchBox().value).toBe(text);
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says why when the one match is out of stock, and keeps the text', () => {
+    renderSell();
+    typeAndEnter('gone');
+    expect(screen.getByRole('alert')).toHaveTextContent('"Gone Tea" is out of stock.');
+    expect(fake.state.cart).toEqual([]);
+    expect(searchBox().value).toBe('gone');
+  });
+});
+
 describe('barcode scan', () => {
   const android = () => setNativeBridge({ isNativePlatform: () => true, getPlatform: () => 'android' });
   async function scanWith(answer: ScannerDoubleAnswer) {

@@ -44,10 +44,13 @@ import {
   maySell,
   priceForQuantity,
   scanOutcome,
+  searchEnterMatches,
   selectCatalogue,
+  sellableStock,
   tileState,
 } from './sellRules';
 import { useSellCategories } from './useSellCategories';
+import { countLabel } from '../../store/shared/counts';
 
 export const REGISTER_TIP_DELAY_MS = 1500;
 export const REGISTER_TIP =
@@ -112,6 +115,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
   const [ready, setReady] = useState(isActive);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
   const cartRef = useRef(cart);
 
   const bannerEnabled = isRegisterBannerEnabled();
@@ -192,12 +196,29 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
     updateCartQty(line.productId, quantity, price, priceMode);
   };
 
-  const handleScannedBarcode = (code: string) => {
+  /** Adds one unit of the only match, or says why not; true when added. */
+  const sellOne = (matches: readonly Product[]): boolean => {
     const current = cartQuantities(cartRef.current);
-    const outcome = scanOutcome(findProductsByBarcode(code), stockOf, (id) => current.get(id) ?? 0);
-    if (outcome.kind === 'refuse') showError(outcome.message);
-    else addToCart(outcome.product, outcome.price, outcome.priceMode);
+    const outcome = scanOutcome(matches, stockOf, (id) => current.get(id) ?? 0);
+    if (outcome.kind === 'refuse') {
+      showError(outcome.message);
+      return false;
+    }
+    addToCart(outcome.product, outcome.price, outcome.priceMode);
+    return true;
   };
+
+  const handleScannedBarcode = (code: string) => {
+    sellOne(findProductsByBarcode(code));
+  };
+
+  const sellFromSearch = (text: string) => {
+    const matches = searchEnterMatches(entries, text, category);
+    if (matches.length > 0 && sellOne(matches)) setSearch('');
+  };
+
+  // After a sale's receipt the next sale starts in the search field.
+  const saleDone = useCallback(() => searchRef.current?.focus(), []);
 
   const scan = () => {
     scanBarcode().then(handleScannedBarcode, (error: unknown) => {
@@ -217,7 +238,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
   const listClass = viewMode === 'grid' ? 'grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4' : 'flex flex-col gap-2';
   const switchButton = (mode: ViewMode) =>
     `flex h-10 w-10 items-center justify-center rounded-xl border ${
-      viewMode === mode ? 'border-primary bg-primary text-white' : 'border-border bg-surface text-muted'
+      viewMode === mode ? 'border-primary bg-primary text-on-primary' : 'border-border bg-surface text-muted'
     }`;
 
   let body;
@@ -268,12 +289,12 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
               {units > 0 ? (
                 <button
                   type="button"
-                  aria-label={`Open cart, ${units} ${units === 1 ? 'unit' : 'units'}`}
+                  aria-label={`Open cart, ${countLabel(units, 'unit')}`}
                   onClick={() => setCheckoutOpen(true)}
-                  className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-white shadow"
+                  className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary text-on-primary shadow"
                 >
                   <ShoppingCart size={20} aria-hidden="true" />
-                  <span data-testid="sell-cart-badge" className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 font-bold text-white">
+                  <span data-testid="sell-cart-badge" className="absolute -top-1 -right-1 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 font-bold text-on-danger">
                     {units}
                   </span>
                 </button>
@@ -301,7 +322,7 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
           ) : null}
           <div className="flex items-center gap-2">
             <div className="min-w-0 flex-1">
-              <SearchInput value={search} onChange={setSearch} placeholder="Search shop items..." />
+              <SearchInput value={search} onChange={setSearch} placeholder="Search shop items..." onEnter={sellFromSearch} inputRef={searchRef} />
             </div>
             {hasFeature('barcodeScanning') ? (
               <button
@@ -340,11 +361,12 @@ function SellCatalogue({ initialState, isActive = true, onNavigate }: SellScreen
         mode={quotation.mode}
         editQuotationId={quotation.editId}
         onSuccessToast={showSuccess}
+        onSaleDone={saleDone}
       />
       <QuantityPicker
         product={picker?.product ?? null}
         currentQuantity={picker?.quantity ?? 0}
-        stock={picker ? stockOf(picker.product.id) : 0}
+        stock={picker ? sellableStock(picker.product, stockOf(picker.product.id)) : 0}
         onCancel={() => setPicker(null)}
         onConfirm={confirmPicker}
       />

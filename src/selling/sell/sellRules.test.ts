@@ -85,6 +85,15 @@ describe('tile state', () => {
     expect(stockLabel(state)).toEqual({ text, tone });
     expect(state.remaining).toBe(Math.max(0, stock - inCart));
   });
+
+  it.each([
+    ['a menu item sold without stock', 'no_stock', 'Stock not tracked'],
+    ['a recipe item', 'recipe_on_sale', 'Recipe tracked'],
+  ])('%s at ledger stock 0 sells on, reading "%s"', (_name, deductionMode, text) => {
+    const state = tileState(product('p', { deductionMode, lowStockAt: 2 }), 3, 0);
+    expect([state.outOfStock, state.low, stockLabel(state)]).toEqual([false, false, { text, tone: 'in' }]);
+    expect(scanOutcome([product('p', { deductionMode, price: 2 })], () => 0, () => 3)).toMatchObject({ kind: 'add' });
+  });
 });
 
 describe('typed quantities', () => {

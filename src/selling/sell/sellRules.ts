@@ -1,6 +1,6 @@
 // The sell screen's rules as plain functions: line price, catalogue selection, tile state, typed
 // quantities and scan outcomes. The screen only calls them.
-import { reachesWholesaleThreshold } from '../../core/appState';
+import { isStockTracked, reachesWholesaleThreshold, untrackedStockText } from '../../core/appState';
 import { normalizeBarcode } from '../../store/shared/barcode';
 import type { Product } from '../../store/types/catalogue';
 import type { CartItem, PriceMode } from '../../store/types/sales';
@@ -54,15 +54,41 @@ export function selectCatalogue(entries: readonly CatalogueEntry[], { search, ca
   return pinned.length === 0 ? others : pinned.concat(others);
 }
 
+/**
+ * What Enter in the search field sells: the products whose barcode is the typed text (a barcode
+ * reader types the code and Enter), else the one product of the chip whose name holds the text;
+ * empty when none or several names match.
+ */
+export function searchEnterMatches(entries: readonly CatalogueEntry[], search: string, category: string): Product[] {
+  const code = normalizeBarcode(search);
+  if (code !== '') {
+    const byCode = entries.filter((entry) => entry.code === code);
+    if (byCode.length > 0) return byCode.map((entry) => entry.product);
+  }
+  const text = search.trim().toLowerCase();
+  if (text === '') return [];
+  const byName = entries.filter((entry) => (category === ALL_CATEGORIES || entry.product.category === category) && entry.lowerName.includes(text));
+  return byName.length === 1 ? [byName[0].product] : [];
+}
+
 export interface TileState {
   inCart: number;
   stock: number;
   remaining: number;
   outOfStock: boolean;
   low: boolean;
+  /** What shows in place of the stock of a product that takes none of its own. */
+  untracked?: string;
 }
 
-export function tileState(product: Pick<Product, 'lowStockAt'>, inCart: number, stock: number): TileState {
+/** What the shop can sell of the product: its stock, or no limit when selling takes no stock of its own. */
+export function sellableStock(product: Pick<Product, 'deductionMode'>, stock: number): number {
+  return isStockTracked(product) ? stock : Number.POSITIVE_INFINITY;
+}
+
+export function tileState(product: Pick<Product, 'lowStockAt' | 'deductionMode'>, inCart: number, stock: number): TileState {
+  const untracked = untrackedStockText(product);
+  if (untracked) return { inCart, stock: Number.POSITIVE_INFINITY, remaining: Number.POSITIVE_INFINITY, outOfStock: false, low: false, untracked };
   const remaining = Math.max(0, stock - inCart);
   return { inCart, stock, remaining, outOfStock: remaining <= 0, low: remaining <= (product.lowStockAt ?? 0) };
 }
@@ -70,6 +96,7 @@ export function tileState(product: Pick<Product, 'lowStockAt'>, inCart: number, 
 export type StockTone = 'out' | 'low' | 'in';
 
 export function stockLabel(state: TileState): { text: string; tone: StockTone } {
+  if (state.untracked) return { text: state.untracked, tone: 'in' };
   if (state.outOfStock) return { text: 'Out of stock', tone: 'out' };
   if (state.low) return { text: `Low stock ${state.remaining}`, tone: 'low' };
   return { text: `In stock ${state.remaining}`, tone: 'in' };
@@ -114,7 +141,7 @@ export function scanOutcome(matches: readonly Product[], stockOf: (productId: st
   if (matches.length === 0) return { kind: 'refuse', message: SCAN_NO_MATCH };
   if (matches.length > 1) return { kind: 'refuse', message: SCAN_DUPLICATE };
   const [product] = matches;
-  const stock = stockOf(product.id);
+  const stock = sellableStock(product, stockOf(product.id));
   if (stock <= 0) return { kind: 'refuse', message: scanOutOfStock(product.name) };
   const inCart = inCartOf(product.id);
   if (inCart >= stock) return { kind: 'refuse', message: scanFullStock(product.name) };

@@ -1,4 +1,5 @@
 // Small texts of a sale that the history lists share.
+import { countLabel } from '../../store/shared/counts';
 import type { Sale } from '../../store/types/sales';
 
 /** The sum of the lines' quantities, free of binary drift (0.1 + 0.2 reads 0.3). */
@@ -8,9 +9,9 @@ export function saleItemCount(sale: Pick<Sale, 'items'>): number {
   return Number(count.toPrecision(12));
 }
 
-/** "0.75 item", "1 item", "2 items": the plural only above 1. */
+/** "0.75 item", "1 item", "2 items". */
 export function itemCountLabel(count: number): string {
-  return `${count} item${count > 1 ? 's' : ''}`;
+  return countLabel(count, 'item');
 }
 
 /** The creation day as short month and day in the device's locale: "Jan 5". */

@@ -8,6 +8,7 @@ import { useBusinessType } from '../BusinessTypeProvider';
 import { GooFilter, GooLayer, GOO_FILTER_ID } from './GooFilter';
 import { bottomBarTabs, cartTotalOf, type NavTab } from './navTabs';
 import { useNavAccess } from './useNavAccess';
+import { countLabel } from '../../store/shared/counts';
 
 export const OPEN_CART_SHEET_EVENT = 'open-cart-sheet';
 
@@ -99,6 +100,35 @@ export function BottomNavBarView({ tabs, activeTab, setActiveTab, cartCount = 0,
           </AnimatePresence>
         </GooLayer>
 
+        {/* The pill comes before the tabs in the page order: Tab reaches Checkout first. */}
+        <AnimatePresence>
+          {showCartPill ? (
+            <motion.div
+              key="cart-pill"
+              data-testid="cart-pill"
+              className="pointer-events-auto absolute flex items-center gap-3 px-4 text-on-primary"
+              style={cartPillBox}
+              initial={pillHidden}
+              animate={pillShown}
+              exit={pillHidden}
+              transition={pillSpring}
+            >
+              <ShoppingCart size={18} aria-hidden="true" className="shrink-0" />
+              <div className="min-w-0 flex-1 leading-tight">
+                <p className="text-xs opacity-90">{countLabel(cartCount, 'item')}</p>
+                <p className="text-sm font-bold">{`$${cartTotal.toFixed(2)}`}</p>
+              </div>
+              <button
+                type="button"
+                onClick={() => emitAppEvent(OPEN_CART_SHEET_EVENT)}
+                className="rounded-full bg-on-primary px-4 py-1.5 text-sm font-bold text-primary shadow"
+              >
+                Checkout
+              </button>
+            </motion.div>
+          ) : null}
+        </AnimatePresence>
+
         <nav aria-label="Main navigation" className="pointer-events-auto absolute inset-0 flex p-1">
           {tabs.map((tab) => {
             const Icon = iconByName(tab.icon, NAV_ICONS);
@@ -140,34 +170,6 @@ export function BottomNavBarView({ tabs, activeTab, setActiveTab, cartCount = 0,
             );
           })}
         </nav>
-
-        <AnimatePresence>
-          {showCartPill ? (
-            <motion.div
-              key="cart-pill"
-              data-testid="cart-pill"
-              className="pointer-events-auto absolute flex items-center gap-3 px-4 text-on-primary"
-              style={cartPillBox}
-              initial={pillHidden}
-              animate={pillShown}
-              exit={pillHidden}
-              transition={pillSpring}
-            >
-              <ShoppingCart size={18} aria-hidden="true" className="shrink-0" />
-              <div className="min-w-0 flex-1 leading-tight">
-                <p className="text-xs opacity-90">{`${cartCount} items`}</p>
-                <p className="text-sm font-bold">{`$${cartTotal.toFixed(2)}`}</p>
-              </div>
-              <button
-                type="button"
-                onClick={() => emitAppEvent(OPEN_CART_SHEET_EVENT)}
-                className="rounded-full bg-on-primary px-4 py-1.5 text-sm font-bold text-primary shadow"
-              >
-                Checkout
-              </button>
-            </motion.div>
-          ) : null}
-        </AnimatePresence>
       </div>
     </div>
   );

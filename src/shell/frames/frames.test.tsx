@@ -100,11 +100,14 @@ describe('BottomNavBar', () => {
     window.addEventListener('open-cart-sheet', opened);
     render(withWorld({ businessType: 'Tuckshop', cart: [cartLine(1, 2.5)] }, <BottomNavBar activeTab="sales" setActiveTab={() => {}} cartCount={1} />));
     const pill = screen.getByTestId('cart-pill');
-    expect(pill).toHaveTextContent('1 items');
+    expect(pill).toHaveTextContent(/\b1 item(?!s)/);
     expect(pill).toHaveTextContent('$2.50');
     expect(screen.getByTestId('cart-stem')).toBeInTheDocument();
     expect(screen.queryByTestId('nav-cart-badge')).toBeNull();
-    await userEvent.click(within(pill).getByRole('button', { name: 'Checkout' }));
+    // Tab reaches Checkout before the tabs.
+    const checkout = within(pill).getByRole('button', { name: 'Checkout' });
+    expect(checkout.compareDocumentPosition(screen.getByRole('navigation')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await userEvent.click(checkout);
     expect(opened).toHaveBeenCalledTimes(1);
     window.removeEventListener('open-cart-sheet', opened);
   });

@@ -81,4 +81,26 @@ describe('screen switch with the auth state', () => {
     expect(screen.getByTestId('who')).toHaveTextContent('ready admin');
     expect(screen.queryByText('Admin Access')).toBeNull();
   });
+
+  it('lets a manager open a screen the role rights open, with no PIN asked, and still guards the rest', async () => {
+    registerScreen('expenses', () => <section data-testid="expenses-screen" />);
+    registerScreen('security-settings', () => <section data-testid="security-screen" />);
+    render(
+      <ErrorFeedbackProvider>
+        <AuthProvider>
+          <Root />
+        </AuthProvider>
+      </ErrorFeedbackProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('ready manager'));
+
+    act(() => nav.navigateTo('expenses'));
+    expect(await screen.findByTestId('expenses-screen')).toBeInTheDocument();
+    expect(screen.queryByText('Admin Access')).toBeNull();
+    expect(screen.getByTestId('who')).toHaveTextContent('ready manager');
+
+    act(() => nav.navigateTo('security-settings'));
+    expect(await screen.findByText('Admin Access')).toBeInTheDocument();
+    expect(screen.queryByTestId('security-screen')).toBeNull();
+  });
 });

@@ -147,7 +147,7 @@ describe('admin-only navigation', () => {
     act(() => driver.setAuth({ role: 'admin', unlocked: true }));
     expect(shown()).toBe('home');
 
-    act(() => driver.setAuth({ role: 'manager', unlocked: false }));
+    act(() => driver.setAuth({ role: 'manager', unlocked: false, permissions: ['makeSales'] }));
     go('restock', { restockProductId: 'prod-7' });
     expect(shown()).toBe('home');
     fireEvent.click(screen.getByRole('button', { name: 'Enter admin PIN' }));

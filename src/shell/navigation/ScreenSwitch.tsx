@@ -8,8 +8,9 @@ import type { ScreenProps, UpdateOffer } from './screenProps';
 import { SCREEN_TABLE, isTabScreen, type ScreenKey } from './screenTable';
 import type { Navigation } from './useNavigation';
 
-/** Keys whose `onNavigate` passes on the key and drops any extra state. */
-const KEY_ONLY_NAVIGATE: ReadonlySet<ScreenKey> = new Set(['settings', 'cloud-backup', 'manage-shops']);
+/** Keys whose `onNavigate` passes on the key and drops any extra state. Settings keeps it: the pane's
+    screens (the CRM's quotations, the shortage list's restock) hand it on. */
+const KEY_ONLY_NAVIGATE: ReadonlySet<ScreenKey> = new Set(['cloud-backup', 'manage-shops']);
 
 export interface ScreenSwitchExtras {
   /** The active shop's expenses, where "edit-expense" finds its record. */

@@ -19,6 +19,8 @@ export interface ScreenProps {
   /** True while the key is current. */
   isActive: boolean;
   onNavigate: NavigateFn;
+  /** Drawn in the wide settings pane, not as a screen of its own. */
+  inSettingsPane?: boolean;
   /** Present where the key has a way back. */
   onBack?: () => void;
   openReports: () => void;

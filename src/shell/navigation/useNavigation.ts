@@ -153,7 +153,7 @@ export function useNavigation(auth: NavigationAuth, options: UseNavigationOption
         patch({ featureNotice: FEATURE_NOTICES[key] });
         return;
       }
-      if (!skip.admin && !passesAdminCheck(key)) {
+      if (!skip.admin && !staffMayStay(key) && !passesAdminCheck(key)) {
         patch({ pendingAdminNavigation: { screen: key, extraState: extra } });
         return;
       }

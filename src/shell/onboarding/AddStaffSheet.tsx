@@ -4,7 +4,7 @@ import { Button, Input, Modal, Select } from '../../core/controls';
 import { useAppState } from '../../core/appState';
 import { isStaffChangeRefusal, useAuth } from '../../core/auth';
 import { WIDE_LAYOUT_QUERY, useMediaQuery } from '../theme';
-import { addStaffManagerPreset, addStaffPermissionGroups, defaultCashierPermissions, staffFormError, togglePermission } from './staffPresets';
+import { addStaffManagerPreset, defaultCashierPermissions, permissionGroups, staffFormError, togglePermission } from './staffPresets';
 import {
   ErrorLine,
   PermissionSwitches,
@@ -111,7 +111,7 @@ export function AddStaffSheet({ isOpen, onClose, onSuccess }: AddStaffSheetProps
             </section>
           ) : null}
           <PinRow pin={pin} title="Set PIN (optional)" line="Only required if you want account switching to ask for a PIN" onOpen={() => setPinOpen(true)} />
-          <PermissionSwitches groups={addStaffPermissionGroups} permissions={permissions} onToggle={(key) => setPermissions((list) => togglePermission(list, key))} />
+          <PermissionSwitches groups={permissionGroups} permissions={permissions} onToggle={(key) => setPermissions((list) => togglePermission(list, key))} />
           <ErrorLine text={error} />
           <Button type="submit" size="lg" disabled={saving}>
             {saving ? 'Saving...' : title}

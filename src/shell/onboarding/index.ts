@@ -26,7 +26,6 @@ export { AddStaffSheet, type AddStaffSheetProps } from './AddStaffSheet';
 export { ShopFormScreen, type ShopFormScreenProps } from './ShopFormScreen';
 export {
   addStaffManagerPreset,
-  addStaffPermissionGroups,
   CREATE_MANAGER_OPTION,
   defaultCashierPermissions,
   defaultShopManagerPermissions,

@@ -62,7 +62,7 @@ export function StaffPhotoBlock({ name, photo, line, onPick, onRemove, tint = 'b
             type="button"
             aria-label="Remove photo"
             onClick={onRemove}
-            className="absolute -right-1 -top-1 flex h-7 w-7 items-center justify-center rounded-full bg-danger text-white shadow"
+            className="absolute -right-1 -top-1 flex h-7 w-7 items-center justify-center rounded-full bg-danger text-on-danger shadow"
           >
             <X size={14} aria-hidden="true" />
           </button>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { permissionLabels } from '../../core/auth';
 import {
-  addStaffPermissionGroups,
   permissionChipLabels,
   permissionGroups,
   staffNameError,
@@ -45,7 +44,7 @@ describe('permission groups', () => {
     expect(shown).toEqual([
       ['Sales', ['Make Sales', 'View Own Sales', 'View All Sales']],
       ['Products', ['View Products', 'Manage Products (Add/Edit)', 'Change Prices', 'Delete Products']],
-      ['Reports & Inventory', ['View Reports', 'View Low Stock Alerts']],
+      ['Reports & Inventory', ['View Reports', 'View Low Stock Alerts', 'Perform Stocktaking', 'Manage Register Shifts']],
       ['Branch Setup', ['Add/Edit Branches', 'Assign Staff to Branches', 'Register Branch Devices', 'Assign Devices to Branches']],
     ]);
   });
@@ -54,16 +53,11 @@ describe('permission groups', () => {
     expect(permissionGroups.flatMap((g) => g.keys).filter((key) => !permissionChipLabels[key])).toEqual([]);
   });
 
-  it('the form offers 13 switches and the sheet 15, stocktaking and shifts after the low stock alerts', () => {
-    expect(permissionGroups.flatMap((g) => g.keys)).toHaveLength(13);
-    expect(addStaffPermissionGroups.flatMap((g) => g.keys)).toHaveLength(15);
-    expect(addStaffPermissionGroups.find((g) => g.title === 'Reports & Inventory')?.keys).toEqual([
-      'viewReports',
-      'viewLowStock',
-      'performStocktake',
-      'manageShifts',
-    ]);
-    expect(permissionGroups.flatMap((g) => g.keys)).not.toContain('manageStaff');
+  it('offers every key the staff screens label, and no key only the owner holds', () => {
+    const offered = permissionGroups.flatMap((g) => g.keys);
+    expect(offered).toHaveLength(15);
+    expect([...offered].sort()).toEqual(Object.keys(permissionLabels).sort());
+    expect(offered).not.toContain('manageStaff');
   });
 
   it('a switched-on key goes to the end; a switched-off one leaves the rest in order', () => {

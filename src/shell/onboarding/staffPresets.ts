@@ -63,18 +63,13 @@ export interface PermissionGroup {
   keys: readonly StaffPermission[];
 }
 
-/** The staff form's 13 switches, by group in screen order. */
+/** The 15 switches of the staff form and the add-staff sheet, by group in screen order. */
 export const permissionGroups: readonly PermissionGroup[] = [
   { title: 'Sales', keys: ['makeSales', 'viewOwnSales', 'viewAllSales'] },
   { title: 'Products', keys: ['viewProducts', 'manageProducts', 'changePrices', 'deleteProducts'] },
-  { title: 'Reports & Inventory', keys: ['viewReports', 'viewLowStock'] },
+  { title: 'Reports & Inventory', keys: ['viewReports', 'viewLowStock', 'performStocktake', 'manageShifts'] },
   { title: 'Branch Setup', keys: ['manageBranches', 'assignStaffToBranches', 'registerDevices', 'assignDevices'] },
 ];
-
-/** The add-staff sheet's 15 switches: stocktaking and register shifts join the reports group. */
-export const addStaffPermissionGroups: readonly PermissionGroup[] = permissionGroups.map((group) =>
-  group.title === 'Reports & Inventory' ? { ...group, keys: [...group.keys, 'performStocktake', 'manageShifts'] } : group,
-);
 
 /** The short names of keys in lists and chips; other keys show as themselves. */
 export const permissionChipLabels: Readonly<Partial<Record<StaffPermission, string>>> = {
@@ -91,6 +86,8 @@ export const permissionChipLabels: Readonly<Partial<Record<StaffPermission, stri
   assignStaffToBranches: 'Assign Staff',
   registerDevices: 'Register Devices',
   assignDevices: 'Assign Devices',
+  performStocktake: 'Stocktake',
+  manageShifts: 'Register Shifts',
 };
 
 export function shortPermissionLabel(key: string): string {

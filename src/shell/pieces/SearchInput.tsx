@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type Ref } from 'react';
 import { Search, X } from 'lucide-react';
 
 export interface SearchInputProps {
@@ -7,9 +7,12 @@ export interface SearchInputProps {
   placeholder?: string;
   /** The field's accessible name; the placeholder when not given. */
   label?: string;
+  /** Enter in the field; the default (a form submit) is prevented. */
+  onEnter?: (text: string) => void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
-export function SearchInput({ value, onChange, placeholder = 'Search...', label }: SearchInputProps) {
+export function SearchInput({ value, onChange, placeholder = 'Search...', label, onEnter, inputRef }: SearchInputProps) {
   const id = useId();
   return (
     <div className="relative w-full">
@@ -18,11 +21,21 @@ export function SearchInput({ value, onChange, placeholder = 'Search...', label 
       </label>
       <Search size={16} aria-hidden="true" className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-muted" />
       <input
+        ref={inputRef}
         id={id}
         type="search"
         value={value}
         placeholder={placeholder}
         onChange={(event) => onChange(event.target.value)}
+        onKeyDown={
+          onEnter
+            ? (event) => {
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                event.preventDefault();
+                onEnter(event.currentTarget.value);
+              }
+            : undefined
+        }
         className="w-full rounded-xl border border-border bg-surface py-2.5 pr-9 pl-9 text-sm text-text outline-none focus:ring-2 focus:ring-primary/40 [&::-webkit-search-cancel-button]:hidden"
       />
       {value ? (

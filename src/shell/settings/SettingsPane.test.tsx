@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Expense } from '../../store/types/sales';
 import { isScreenRegistered, registerScreen, resetScreenRegistry } from '../navigation/screenRegistry';
 import type { ScreenKey } from '../navigation/screenTable';
+import { ScreenHeader } from '../ScreenHeader';
 import { registerSettingsScreens } from './registerSettingsScreens';
 import { SettingsPane, type PaneParams, type SettingsPaneProps } from './SettingsPane';
 
@@ -56,6 +57,24 @@ beforeEach(() => {
 afterEach(() => resetScreenRegistry());
 
 describe('SettingsPane', () => {
+  it("has one back: the title bar's, running the screen header's own way back while it shows", () => {
+    const guarded = vi.fn();
+    registerScreen('stocktake-count', (p) => <ScreenHeader title="Count Stock" onBack={() => guarded(p.onBack)} />);
+    const props = paneProps(['stocktaking', 'stocktake-count']);
+    const view = render(<SettingsPane {...props} />);
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(guarded).toHaveBeenCalledTimes(1);
+    expect(props.popPaneScreen).not.toHaveBeenCalled();
+
+    // A screen without a way back of its own: the title bar walks the stack.
+    view.rerender(<SettingsPane {...props} paneStack={['stocktaking', 'stocktake-review']} paneParams={{ 'stocktake-review': { sessionId: 's' } }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(props.popPaneScreen).toHaveBeenCalledTimes(1);
+    expect(guarded).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an unknown expense', ['expenses', 'edit-expense'], { 'edit-expense': { expenseId: 'exp-404' } }, 'Expense not found'],
     ['a review without a session', ['stocktaking', 'stocktake-review'], {}, 'Stocktake session not found'],

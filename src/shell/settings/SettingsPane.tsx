@@ -4,10 +4,11 @@ import { ChevronLeft, ChevronRight, X } from 'lucide-react';
 import type { Expense } from '../../store/types/sales';
 import type { Staff } from '../../store/types/people';
 import { RegisteredScreen } from '../navigation/RegisteredScreen';
-import type { ScreenProps } from '../navigation/screenProps';
+import type { NavigateFn, ScreenProps } from '../navigation/screenProps';
 import { SCREEN_TABLE, type ScreenExtraState, type ScreenKey } from '../navigation/screenTable';
 import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import { HeadingLevelProvider } from '../pieces/headingLevel';
+import { PaneBackProvider, usePaneBackSlot } from '../pieces/paneBack';
 import { isPaneKey, paneTitleOf } from './settingsPaneLabels';
 import { cutBackToStocktaking } from './settingsRules';
 
@@ -36,8 +37,8 @@ export interface SettingsPaneProps {
   popPaneScreen: () => void;
   clearPane: () => void;
   setPaneStack: (stack: ScreenKey[]) => void;
-  /** Keys that are not pane keys leave the tab through the root. */
-  onNavigate: (key: ScreenKey) => void;
+  /** Keys that are not pane keys leave the tab through the root, with their extra state. */
+  onNavigate: NavigateFn;
   onSuccessToast: (text: string) => void;
   onErrorToast: (text: string) => void;
 }
@@ -55,10 +56,11 @@ function paramsOfExtra(extra: ScreenExtraState | undefined): PaneParams | undefi
 /** The props a pane screen gets, or a short line when its record is missing. */
 function paneScreenProps(top: ScreenKey, params: PaneParams, back: () => void, pane: SettingsPaneProps): ScreenProps | string {
   const { pushPaneScreen: push, onSuccessToast } = pane;
-  const pushKey = (key: ScreenKey) => (isPaneKey(key) ? push(key) : pane.onNavigate(key));
+  const pushKey: NavigateFn = (key, extra) => (isPaneKey(key) ? push(key, paramsOfExtra(extra)) : pane.onNavigate(key, extra));
   const props: ScreenProps = {
     screen: top,
     isActive: pane.isActive,
+    inSettingsPane: true,
     onBack: back,
     onNavigate: pushKey,
     openReports: noop,
@@ -85,8 +87,8 @@ function paneScreenProps(top: ScreenKey, params: PaneParams, back: () => void, p
       return { ...props, editShopId: params.shopId };
     case 'cloud-backup':
       return { ...props, initialView: params.initialView };
-    case 'expenses':
-      return { ...props, onNavigate: (key, extra) => (isPaneKey(key) ? push(key, paramsOfExtra(extra)) : pane.onNavigate(key)) };
+    case 'register':
+      return { ...props, onHistory: () => push('register-history') };
     // The forms go back themselves after `onSuccess`; the pane only says it in its own words.
     case 'add-expense':
       return { ...props, onSuccess: () => onSuccessToast('Expense added!') };
@@ -122,6 +124,7 @@ function paneScreenProps(top: ScreenKey, params: PaneParams, back: () => void, p
 
 export function SettingsPane(pane: SettingsPaneProps) {
   const { paneStack, paneParams, popPaneScreen, clearPane } = pane;
+  const backSlot = usePaneBackSlot();
   const top = paneStack.at(-1);
   if (!top) return <Notice text={PANE_EMPTY_TEXT} />;
 
@@ -141,10 +144,12 @@ export function SettingsPane(pane: SettingsPaneProps) {
       );
   }
 
+  // Layout containment keeps a shown screen's fixed pieces (a floating button) inside the pane.
   return (
-    <section aria-label="Settings pane" className="flex h-full min-h-0 flex-col">
+    <section aria-label="Settings pane" className="flex h-full min-h-0 flex-col [contain:layout]">
       <div className="flex items-center gap-2 border-b border-border px-3 py-2 text-sm text-text">
-        <button type="button" aria-label="Back" onClick={back} className="rounded-full p-1.5 text-muted hover:bg-slate-500/10">
+        {/* The shown screen's own way back when its header has one (it may guard unsaved work), else the stack's. */}
+        <button type="button" aria-label="Back" onClick={() => backSlot.run(back)} className="rounded-full p-1.5 text-muted hover:bg-slate-500/10">
           <ChevronLeft size={18} aria-hidden="true" />
         </button>
         <span className="text-muted">Settings</span>
@@ -158,7 +163,9 @@ export function SettingsPane(pane: SettingsPaneProps) {
       </div>
       {/* The sidebar holds the view's h1; the pane's screens title themselves under it. */}
       <div key={`${top}-${paneStack.length}`} className="min-h-0 flex-1 overflow-y-auto">
-        <HeadingLevelProvider level={2}>{body}</HeadingLevelProvider>
+        <PaneBackProvider slot={backSlot.slot}>
+          <HeadingLevelProvider level={2}>{body}</HeadingLevelProvider>
+        </PaneBackProvider>
       </div>
     </section>
   );

@@ -104,6 +104,9 @@ function registerProbe(key: ScreenKey, extra?: (p: ScreenProps) => React.ReactNo
       <button type="button" onClick={() => p.onNavigate('staff')}>
         open staff
       </button>
+      <button type="button" onClick={() => p.onNavigate('sales', { mode: 'quotation' })}>
+        open sales
+      </button>
       <button type="button" onClick={() => p.onNavigate('crm')}>
         open crm
       </button>
@@ -216,7 +219,8 @@ describe('SettingsScreen, wide sidebar and pane', () => {
   it('publishes the default shortcuts and shows the empty pane at first', () => {
     mount();
     expect(screen.getByText('Select a setting from the sidebar')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /Business Admin/ })).toHaveAttribute('aria-current', 'true');
+    // No entry reads as chosen over the empty pane.
+    expect(within(screen.getByRole('navigation', { name: 'Settings' })).getAllByRole('button').filter((entry) => entry.hasAttribute('aria-current'))).toEqual([]);
     expect(shortcutLabels()).toEqual(['Business Admin', 'Security', 'Cloud Backup']);
   });
 
@@ -228,8 +232,9 @@ describe('SettingsScreen, wide sidebar and pane', () => {
     expect(paneTitle()).toBe('Business Admin');
     expect(props.onNavigate).not.toHaveBeenCalled();
 
-    await user.click(within(screen.getByTestId('probe-business-admin')).getByRole('button', { name: 'open crm' }));
-    expect(props.onNavigate).toHaveBeenCalledWith('crm');
+    // A tab key leaves the pane with its extra state.
+    await user.click(within(screen.getByTestId('probe-business-admin')).getByRole('button', { name: 'open sales' }));
+    expect(props.onNavigate).toHaveBeenCalledWith('sales', { mode: 'quotation' });
 
     await user.click(within(screen.getByTestId('probe-business-admin')).getByRole('button', { name: 'open staff' }));
     expect(paneTitle()).toBe('Staff & Cashiers');
@@ -242,6 +247,66 @@ describe('SettingsScreen, wide sidebar and pane', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Select a setting from the sidebar')).toBeInTheDocument();
     expect(historyKeys()).toEqual(['business-admin', 'staff']);
+  });
+
+  it('draws the screens Business Admin opens in the pane, each under its own title', async () => {
+    registerProbe('business-admin', (p) => (
+      <>
+        {(['quotation-settings', 'notification-settings', 'register', 'manage-shops', 'owner-dashboard', 'assign-products', 'add-shop'] as const).map((key) => (
+          <button key={key} type="button" onClick={() => p.onNavigate(key)}>
+            open {key}
+          </button>
+        ))}
+      </>
+    ));
+    const expected: Array<[string, string]> = [
+      ['crm', 'Customer CRM'],
+      ['quotation-settings', 'Quotation Settings'],
+      ['notification-settings', 'Notification Settings'],
+      ['register', 'Register Shifts'],
+      ['manage-shops', 'Manage Shops'],
+      ['owner-dashboard', 'Owner Dashboard'],
+      ['assign-products', 'Assign Products'],
+      ['add-shop', 'Add Shop'],
+    ];
+    for (const [key] of expected) registerProbe(key as ScreenKey, (p) => <p>{p.inSettingsPane ? 'in the pane' : 'on its own'}</p>);
+    const { user } = mount();
+    await user.click(screen.getByRole('button', { name: /Business Admin/ }));
+    for (const [key, title] of expected) {
+      await user.click(within(screen.getByTestId('probe-business-admin')).getByRole('button', { name: `open ${key}` }));
+      expect(paneTitle()).toBe(title);
+      expect(within(screen.getByTestId(`probe-${key}`)).getByText('in the pane')).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+    }
+    expect(props.onNavigate).not.toHaveBeenCalled();
+  });
+
+  it('opens the entry once the admin PIN is given, and nothing when the PIN is cancelled', async () => {
+    registerProbe('offline-backup');
+    registerProbe('business-admin');
+    // The gate opens as the real one does: in the same turn as the refusal.
+    requireAdmin.mockImplementation(() => {
+      authValue.adminGuardOpen = true;
+      return false;
+    });
+    const { user, rerender } = mount();
+    await user.click(screen.getByRole('button', { name: /Backup & Restore/ }));
+    expect(requireAdmin).toHaveBeenCalled();
+    expect(screen.getByText('Select a setting from the sidebar')).toBeInTheDocument();
+    Object.assign(authValue, { adminGuardOpen: false, adminAccessUnlocked: true });
+    rerender();
+    expect(paneTitle()).toBe('Backup & Restore');
+    expect(screen.getByTestId('probe-offline-backup')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    Object.assign(authValue, { adminAccessUnlocked: false });
+    await user.click(screen.getByRole('button', { name: /Business Admin/ }));
+    Object.assign(authValue, { adminGuardOpen: false });
+    rerender();
+    // A later unlock for something else does not bring the cancelled entry back.
+    Object.assign(authValue, { adminAccessUnlocked: true });
+    rerender();
+    expect(screen.getByText('Select a setting from the sidebar')).toBeInTheDocument();
   });
 
   it('empties the pane as soon as a cashier signs in over business-admin', async () => {

@@ -13,7 +13,6 @@ import {
   Receipt,
   ShieldCheck,
   Sparkles,
-  Store,
   Sun,
   Tags,
   Users,
@@ -22,7 +21,7 @@ import {
 import { motion } from 'motion/react';
 import { useAppState } from '../../core/appState';
 import { useAuth } from '../../core/auth';
-import { Badge, Button, Divider, Modal } from '../../core/controls';
+import { Badge, Divider, Modal } from '../../core/controls';
 import {
   acknowledgeCloudBackupBeta,
   acknowledgePrinterFeature,
@@ -30,16 +29,19 @@ import {
   isPrinterFeatureAcknowledged,
 } from '../../store/preferences';
 import type { Shop } from '../../store/types/catalogue';
+import { canStaffAccessScreen } from '../navigation/canStaffAccessScreen';
 import { recordScreenVisit, suggestFrequentScreens } from '../navigation/navHistory';
+import type { NavigateFn } from '../navigation/screenProps';
 import { ADMIN_ONLY_SCREENS, type ScreenKey } from '../navigation/screenTable';
-import { SectionHeader } from '../pieces/SectionHeader';
 import { SettingsRow } from '../pieces/SettingsRow';
 import { setQuickJumpItems, type QuickJumpItem } from '../quickJump';
 import { WIDE_LAYOUT_QUERY, useMediaQuery } from '../theme';
 import { APP_VERSION } from '../update/appVersion';
 import { SettingsPane, type PaneParams } from './SettingsPane';
-import { paneIconOf } from './settingsPaneLabels';
-import { BetaNoticeModal, LoggedInAsBar, NewFeatureNotice, SwitchAccountModal } from '../pieces';
+import { SettingsSection, ShopCard, ShopSwitchDialog } from './SettingsPieces';
+import { isPaneKey, paneIconOf } from './settingsPaneLabels';
+import { staffDoorsFor } from './staffDoors';
+import { BetaNoticeModal, NewFeatureNotice, SwitchAccountModal } from '../pieces';
 import { SHORTCUT_SUGGESTIONS, paneMustClear, planShortcuts, pushRecentPaneKey } from './settingsRules';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 1024;
@@ -47,7 +49,8 @@ export const WIDE_LAYOUT_MIN_WIDTH = 1024;
 export interface SettingsScreenProps {
   onSuccessToast: (text: string) => void;
   onErrorToast: (text: string) => void;
-  onNavigate: (key: ScreenKey) => void;
+  /** The root's navigation; the pane hands on the extra state of screens that leave it. */
+  onNavigate: NavigateFn;
   onOpenWhatsNew: () => void;
   onSwitchOverlay: (key: ScreenKey) => void;
   isActive?: boolean;
@@ -82,35 +85,6 @@ function PulsingCloud() {
   );
 }
 
-function ShopGlyph({ shop, size = 'h-12 w-12' }: { shop: Shop | null; size?: string }) {
-  if (shop?.logoUrl) return <img src={shop.logoUrl} alt="" className={`${size} shrink-0 rounded-2xl object-cover`} />;
-  return (
-    <span className={`${size} flex shrink-0 items-center justify-center rounded-2xl bg-primary/10 text-primary`}>
-      <Store size={22} aria-hidden="true" />
-    </span>
-  );
-}
-
-export function ShopSwitchRow({ shop, isActive, onChoose }: { shop: Shop; isActive: boolean; onChoose: (shop: Shop) => void }) {
-  return (
-    <button
-      type="button"
-      onClick={() => onChoose(shop)}
-      className="flex w-full items-center gap-3 rounded-2xl border border-border px-3 py-2 text-left text-text hover:bg-slate-500/10"
-    >
-      <ShopGlyph shop={shop} size="h-10 w-10" />
-      <span className="flex min-w-0 flex-1 flex-col">
-        <span className="truncate text-sm font-semibold">{shop.name}</span>
-        <span className="truncate text-xs text-muted">
-          {shop.businessType}
-          {shop.location ? ` — ${shop.location}` : ''}
-        </span>
-      </span>
-      {isActive ? <Badge variant="emerald">Active</Badge> : null}
-    </button>
-  );
-}
-
 interface SidebarEntry {
   id: string;
   label: string;
@@ -122,7 +96,7 @@ interface SidebarEntry {
 
 export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpenWhatsNew, onSwitchOverlay, isActive = true }: SettingsScreenProps) {
   const { shop, shops, activeShopId, setActiveShop, theme, setTheme, expenses } = useAppState();
-  const { currentUser, canSwitchShops, hasPermission, requireAdmin, adminGuardOpen } = useAuth();
+  const { currentUser, canSwitchShops, hasPermission, requireAdmin, adminGuardOpen, adminAccessUnlocked } = useAuth();
 
   const isWide = useMediaQuery(WIDE_LAYOUT_QUERY);
   const [paneStack, setPaneStack] = useState<ScreenKey[]>([]);
@@ -133,6 +107,8 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
   const [switchAccountOpen, setSwitchAccountOpen] = useState(false);
   const [cloudNoticeOpen, setCloudNoticeOpen] = useState(false);
   const [printerNoticeOpen, setPrinterNoticeOpen] = useState(false);
+  /** A pane key that waits for the admin PIN: opened (or pushed) once access opens, dropped when the PIN is cancelled. */
+  const [waitingForAdmin, setWaitingForAdmin] = useState<{ key: ScreenKey; push: boolean; params?: PaneParams } | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const isAdmin = currentUser?.role === 'admin';
@@ -143,12 +119,19 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
     setRecentPaneKeys((recent) => pushRecentPaneKey(recent, key));
   }, []);
 
-  /** False when the key needs admin access that is not open; the admin PIN gate is then showing. */
-  const adminAllows = (key: ScreenKey) => !ADMIN_ONLY_SCREENS.has(key) || requireAdmin();
+  const doors = staffDoorsFor(currentUser?.role, hasPermission);
+  const role = currentUser?.role;
+  const staffMayOpen = (key: ScreenKey) => (role === 'manager' || role === 'cashier') && canStaffAccessScreen(key, hasPermission, role);
+
+  /** False when the key needs admin access the account lacks and that is not open; the admin PIN gate is then showing. */
+  const adminAllows = (key: ScreenKey) => !ADMIN_ONLY_SCREENS.has(key) || staffMayOpen(key) || requireAdmin();
 
   const openSettingsEntry = (key: ScreenKey) => {
-    if (isWideNow()) {
-      if (!adminAllows(key)) return;
+    if (isWideNow() && isPaneKey(key)) {
+      if (!adminAllows(key)) {
+        setWaitingForAdmin({ key, push: false });
+        return;
+      }
       trackSettingsVisit(key);
       setPaneStack([key]);
       setPaneParams({});
@@ -160,11 +143,32 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
   };
 
   const pushPaneScreen = (key: ScreenKey, params?: PaneParams) => {
-    if (!adminAllows(key)) return;
+    if (!adminAllows(key)) {
+      setWaitingForAdmin({ key, push: true, params });
+      return;
+    }
     trackSettingsVisit(key);
     setPaneStack((stack) => [...stack, key]);
     if (params) setPaneParams((known) => ({ ...known, [key]: params }));
   };
+
+  useEffect(() => {
+    if (!waitingForAdmin) return;
+    if (adminAccessUnlocked) {
+      setWaitingForAdmin(null);
+      const { key, push, params } = waitingForAdmin;
+      trackSettingsVisit(key);
+      if (push) {
+        setPaneStack((stack) => [...stack, key]);
+        if (params) setPaneParams((known) => ({ ...known, [key]: params }));
+      } else {
+        setPaneStack([key]);
+        setPaneParams({});
+      }
+    } else if (!adminGuardOpen) {
+      setWaitingForAdmin(null);
+    }
+  }, [waitingForAdmin, adminAccessUnlocked, adminGuardOpen, trackSettingsVisit]);
 
   const popPaneScreen = useCallback(() => setPaneStack((stack) => stack.slice(0, -1)), []);
   const clearPane = useCallback(() => setPaneStack([]), []);
@@ -228,6 +232,12 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
 
   const themeBadge = <Badge variant="blue">{themeLabel}</Badge>;
 
+  const openDoor = (key: ScreenKey) => {
+    if (key === 'printer-settings') openPrinterSettings();
+    else if (key === 'cloud-backup') openCloudBackup();
+    else openSettingsEntry(key);
+  };
+
   const dialogs = (
     <>
       <Modal isOpen={appearanceOpen} onClose={() => setAppearanceOpen(false)} title="Appearance" variant={isWide ? 'center' : 'sheet'}>
@@ -254,19 +264,7 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
         </div>
       </Modal>
 
-      <Modal isOpen={shopSwitchOpen} onClose={() => setShopSwitchOpen(false)} title="Switch Shop">
-        {shops.length === 0 ? (
-          <p className="py-6 text-center text-sm text-muted">No shops available.</p>
-        ) : (
-          <ul className="flex flex-col gap-2">
-            {shops.map((item) => (
-              <li key={item.id}>
-                <ShopSwitchRow shop={item} isActive={item.id === activeShopId} onChoose={chooseShop} />
-              </li>
-            ))}
-          </ul>
-        )}
-      </Modal>
+      <ShopSwitchDialog isOpen={shopSwitchOpen} onClose={() => setShopSwitchOpen(false)} shops={shops} activeShopId={activeShopId} onChoose={chooseShop} />
 
       <SwitchAccountModal
         isOpen={switchAccountOpen}
@@ -320,8 +318,11 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
       { id: 'whatsnew', label: "What's New", description: 'Changelog & updates', icon: Sparkles, action: onOpenWhatsNew },
       { id: 'app-update', label: 'App Update', description: 'Check for new versions & install', icon: Download, action: () => openSettingsEntry('app-update') },
     ];
-    const entries = isAdmin ? [...adminEntries, ...commonEntries] : commonEntries;
-    const selectedId = shownPaneStack.at(-1) ?? 'business-admin';
+    const doorEntries: Array<SidebarEntry | 'line'> = doors.map((door) => ({ id: door.key, label: door.label, description: door.desc, icon: door.icon, action: () => openDoor(door.key) }));
+    if (doorEntries.length > 0) doorEntries.push('line');
+    const entries = isAdmin ? [...adminEntries, ...commonEntries] : [...doorEntries, ...commonEntries];
+    // Nothing is drawn selected over the empty pane.
+    const selectedId = shownPaneStack.at(-1);
     return (
       <div className="flex h-full min-h-0 gap-4 p-4 text-text">
         {/* The sidebar scrolls on its own; the pane keeps its title bar in view and scrolls its body. */}
@@ -378,53 +379,44 @@ export function SettingsScreen({ onSuccessToast, onErrorToast, onNavigate, onOpe
         <h1 className="text-2xl font-bold">Preferences</h1>
       </header>
 
-      <section aria-label="Shop" className="flex flex-col gap-3 rounded-3xl border border-border bg-surface p-4">
-        <div className="flex items-center gap-3">
-          <ShopGlyph shop={shop} />
-          <div className="flex min-w-0 flex-1 flex-col">
-            <span className="truncate text-base font-bold">{shop?.name || 'Vakuro Store'}</span>
-            <span className="truncate text-[11px] font-semibold tracking-wider text-muted uppercase">
-              {shop?.businessType ?? ''}
-              {' • '}
-              {shop?.ownerName ?? ''}
-            </span>
-          </div>
-          {canSwitchShops ? (
-            <Button size="sm" variant="outline" onClick={() => setShopSwitchOpen(true)}>
-              Switch
-            </Button>
-          ) : null}
-        </div>
-        <Divider spacing="none" />
-        <LoggedInAsBar user={currentUser} onSwitchAccount={() => setSwitchAccountOpen(true)} />
-      </section>
+      <ShopCard
+        shop={shop}
+        user={currentUser}
+        onSwitchShop={canSwitchShops ? () => setShopSwitchOpen(true) : undefined}
+        onSwitchAccount={() => setSwitchAccountOpen(true)}
+      />
 
       {isAdmin ? (
         <>
-          <section>
-            <SectionHeader title="Business" />
+          <SettingsSection title="Business">
             <SettingsRow label="Business Admin Settings" desc="Shop profile, invoice setup, expenses & more" icon={Briefcase} onClick={() => openSettingsEntry('business-admin')} />
-          </section>
-          <section>
-            <SectionHeader title="Security" />
+          </SettingsSection>
+          <SettingsSection title="Security">
             <SettingsRow label="Security" desc="Admin PIN, PIN requirement, and session timeout" icon={ShieldCheck} onClick={() => openSettingsEntry('security-settings')} />
-          </section>
-          <section>
-            <SectionHeader title="App Settings" />
+          </SettingsSection>
+          <SettingsSection title="App Settings">
             <SettingsRow label="Cloud Backup" desc="Auto cloud sync" icon={CloudUpload} showChevron={false} rightElement={<PulsingCloud />} onClick={openCloudBackup} />
             <SettingsRow label="Backup & Restore" desc="Export or import a full data backup locally" icon={Download} onClick={() => openSettingsEntry('offline-backup')} />
             <SettingsRow label="Theme Selection" desc="Aesthetic mode toggle" icon={Palette} rightElement={themeBadge} onClick={() => setAppearanceOpen(true)} />
             <SettingsRow label="What's New & Changelog" desc="See what's changed in recent updates" icon={Sparkles} onClick={onOpenWhatsNew} />
             <SettingsRow label="App Update" desc="Check for new versions & install APK" icon={Download} onClick={() => openSettingsEntry('app-update')} />
-          </section>
+          </SettingsSection>
         </>
       ) : (
-        <section>
-          <SectionHeader title="App Settings" />
-          <SettingsRow label="Theme Selection" desc="Aesthetic mode toggle" icon={Palette} rightElement={themeBadge} onClick={() => setAppearanceOpen(true)} />
-          <SettingsRow label="What's New & Changelog" desc="See what's changed in recent updates" icon={Sparkles} onClick={onOpenWhatsNew} />
-          <SettingsRow label="App Update" desc="Check for new versions & install" icon={Download} onClick={() => openSettingsEntry('app-update')} />
-        </section>
+        <>
+          {doors.length > 0 ? (
+            <SettingsSection title="My Work">
+              {doors.map((door) => (
+                <SettingsRow key={door.key} label={door.label} desc={door.desc} icon={door.icon} onClick={() => openDoor(door.key)} />
+              ))}
+            </SettingsSection>
+          ) : null}
+          <SettingsSection title="App Settings">
+            <SettingsRow label="Theme Selection" desc="Aesthetic mode toggle" icon={Palette} rightElement={themeBadge} onClick={() => setAppearanceOpen(true)} />
+            <SettingsRow label="What's New & Changelog" desc="See what's changed in recent updates" icon={Sparkles} onClick={onOpenWhatsNew} />
+            <SettingsRow label="App Update" desc="Check for new versions & install" icon={Download} onClick={() => openSettingsEntry('app-update')} />
+          </SettingsSection>
+        </>
       )}
 
       <footer className="mt-2 flex items-center justify-center gap-2 text-xs text-muted">

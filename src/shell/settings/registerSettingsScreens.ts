@@ -14,7 +14,7 @@ export function registerSettingsScreens(): () => void {
       createElement(SettingsScreen, {
         onSuccessToast: props.onSuccessToast,
         onErrorToast: props.onErrorToast,
-        onNavigate: (key) => props.onNavigate(key),
+        onNavigate: props.onNavigate,
         onOpenWhatsNew: props.onOpenWhatsNew,
         onSwitchOverlay: props.onSwitchOverlay,
         isActive: props.isActive,

@@ -2,7 +2,10 @@
 import {
   ArchiveRestore,
   ArrowLeftRight,
+  Bell,
   Boxes,
+  Building2,
+  Calculator,
   Briefcase,
   ChefHat,
   ClipboardCheck,
@@ -12,14 +15,20 @@ import {
   Factory,
   FileSpreadsheet,
   FileText,
+  History,
+  LayoutDashboard,
   LayoutGrid,
+  PackageCheck,
   PieChart,
   Printer,
   Receipt,
   ReceiptText,
   ScanLine,
+  ScrollText,
   ShieldCheck,
   Tags,
+  TriangleAlert,
+  UserRound,
   Users,
   Wallet,
   type LucideIcon,
@@ -27,7 +36,7 @@ import {
 import type { ScreenKey } from '../navigation/screenTable';
 
 export interface PaneKeyLook {
-  label?: string;
+  label: string;
   icon?: LucideIcon;
 }
 
@@ -59,11 +68,18 @@ export const settingsPaneLabels: Readonly<Partial<Record<ScreenKey, PaneKeyLook>
   'menu-import': { label: 'Menu Import', icon: Boxes },
   'restaurant-reports': { label: 'Restaurant Reports', icon: PieChart },
   'floor-plan': { label: 'Floor Plan', icon: LayoutGrid },
-  'manage-shops': {},
-  'add-shop': {},
-  'edit-shop': {},
-  'assign-products': {},
-  'owner-dashboard': {},
+  'manage-shops': { label: 'Manage Shops', icon: Building2 },
+  'add-shop': { label: 'Add Shop' },
+  'edit-shop': { label: 'Edit Shop' },
+  'assign-products': { label: 'Assign Products', icon: PackageCheck },
+  'owner-dashboard': { label: 'Owner Dashboard', icon: LayoutDashboard },
+  // Reached from Business Admin; drawn in the pane like the rest.
+  'quotation-settings': { label: 'Quotation Settings', icon: ScrollText },
+  crm: { label: 'Customer CRM', icon: UserRound },
+  register: { label: 'Register Shifts', icon: Calculator },
+  'register-history': { label: 'Register History', icon: History },
+  shortage: { label: 'Shortage Alerts', icon: TriangleAlert },
+  'notification-settings': { label: 'Notification Settings', icon: Bell },
 });
 
 export function isPaneKey(key: string): key is ScreenKey {
@@ -75,7 +91,7 @@ export function paneLabelOf(key: string): string | undefined {
   return isPaneKey(key) ? settingsPaneLabels[key]?.label : undefined;
 }
 
-/** What the pane's title bar and a shortcut show: the label, else the key itself. */
+/** What the pane's title bar and a shortcut show: the label, else the key itself (a tab key pushed by a shortcut). */
 export function paneTitleOf(key: string): string {
   return paneLabelOf(key) ?? key;
 }

@@ -92,8 +92,8 @@ describe('planShortcuts', () => {
 
   it('fills up to four from this run\'s recent keys, skipping taken and unlabelled ones', () => {
     seedHistory([['expenses', 1]]);
-    const entries = shortcutsFor(['manage-shops', 'staff'], ['staff', 'expenses', 'owner-dashboard', 'cloud-backup', 'security-settings', 'app-update']);
-    // "manage-shops" under the top has no label; the recent keys may bring back the top ("staff") itself.
+    const entries = shortcutsFor(['home', 'staff'], ['staff', 'expenses', 'products', 'cloud-backup', 'security-settings', 'app-update']);
+    // Tab keys ("home" under the top, "products") have no label; the recent keys may bring back the top ("staff") itself.
     expect(entries.map((entry) => entry.id)).toEqual(['expenses', 'staff', 'cloud-backup', 'security-settings']);
   });
 

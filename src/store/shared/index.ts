@@ -9,4 +9,5 @@ export * from './jwt';
 export * from './url';
 export * from './phone';
 export * from './money';
+export * from './counts';
 export * from './navDefaults';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, roundMoney } from './money';
+import { formatMoney, formatPlainMoney, formatSignedMoney, roundMoney } from './money';
 
 describe('roundMoney', () => {
   it.each([
@@ -54,5 +54,17 @@ describe('formatMoney', () => {
     [-0.001, '$0.00'],
   ])('%d → %s', (value, expected) => {
     expect(formatMoney(value)).toBe(expected);
+  });
+});
+
+describe('plain and signed money', () => {
+  it.each([
+    [1234.5, '$1234.50', '+$1,234.50'],
+    [0, '$0.00', '+$0.00'],
+    [-5, '-$5.00', '-$5.00'],
+    [-0.004, '$0.00', '+$0.00'],
+    [-1.005, '-$1.01', '-$1.01'],
+  ])('%d reads %s plain and %s signed', (value, plain, signed) => {
+    expect([formatPlainMoney(value), formatSignedMoney(value)]).toEqual([plain, signed]);
   });
 });

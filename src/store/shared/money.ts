@@ -21,7 +21,14 @@ export function formatMoney(value: number): string {
   return `${rounded < 0 ? '-' : ''}$${moneyFormat.format(Math.abs(rounded))}`;
 }
 
-/** "$" and two decimals without grouping, the sign after the "$": "$1234.50", "$-5.00". */
+/** "$" and two decimals without grouping, a loss signed before the "$": "$1234.50", "-$5.00". */
 export function formatPlainMoney(value: number): string {
-  return `$${roundMoney(value).toFixed(2)}`;
+  const rounded = roundMoney(value);
+  return `${rounded < 0 ? '-' : ''}$${Math.abs(rounded).toFixed(2)}`;
+}
+
+/** An amount with its sign always shown, as a change reads: "+$5.00", "-$5.00". */
+export function formatSignedMoney(value: number): string {
+  const text = formatMoney(value);
+  return text.startsWith('-') ? text : `+${text}`;
 }
