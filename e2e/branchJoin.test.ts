@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { controlState } from '../tools/cloud-double/client';
 import { WEB_DB_SAVE_DELAY_MS } from '../src/store/webDb';
 import { cloudAppBrowserPerFile } from './support/cloud';
+import { nextSyncRun, sellOne } from './support/tills';
 import { OWNER, VIEWPORTS, createUi, seedRecords } from './support/ui';
 
 const app = cloudAppBrowserPerFile();
@@ -39,25 +40,6 @@ async function openConnectOnline(page: Page) {
 
 /** The sell screen's tile of a product, with its stock label. */
 const stockOf = (page: Page, name: string) => page.locator('[data-product-tile]').filter({ has: page.getByRole('button', { name, exact: true }) }).locator('[data-stock-label]');
-
-/** The window events after which the root starts a fresh engine that runs at once. */
-async function nextSyncRun(page: Page) {
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('offline'));
-    window.dispatchEvent(new Event('online'));
-  });
-}
-
-async function sellOne(page: Page, name: string, quantity: number) {
-  for (let i = 0; i < quantity; i += 1) await page.getByRole('button', { name: `Increase ${name}` }).click();
-  await page.getByRole('button', { name: /^Open cart/ }).click();
-  const checkout = page.getByRole('dialog', { name: 'Checkout' });
-  await checkout.getByLabel('Amount Paid').fill('100');
-  await checkout.getByRole('button', { name: 'Complete Sale' }).click();
-  await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
-  await page.getByRole('button', { name: 'Done', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Receipt' }).waitFor({ state: 'detached' });
-}
 
 describe('a second device joins the business', () => {
   let contextA: BrowserContext;

@@ -74,6 +74,7 @@ import {
 import {
   sqliteListInventoryUnits,
   sqliteListProductionBatches,
+  sqliteListPurchaseInvoiceItems,
   sqliteListPurchaseInvoices,
   sqliteLoadProductionBatchDetails,
   sqliteSaveProductionBatch,
@@ -982,6 +983,10 @@ export function loadInventoryUnits(shopId?: string | null): Promise<InventoryUni
 
 export function loadPurchaseInvoices(shopId?: string | null): Promise<PurchaseInvoice[]> {
   return runRead('Failed to load purchase invoices', () => [], () => inDb((conn) => sqliteListPurchaseInvoices(conn, shopId ?? '')));
+}
+
+export function loadPurchaseInvoiceItems(invoiceId: string): Promise<PurchaseInvoiceItem[]> {
+  return runRead('Failed to load purchase invoice items', () => [], () => inDb((conn) => sqliteListPurchaseInvoiceItems(conn, invoiceId)));
 }
 
 export function persistPurchaseInvoice(invoice: PurchaseInvoice): Promise<boolean> {

@@ -670,7 +670,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, pinHash } : s)) });
         synced.pinHash = pinHash;
       }
-      recordStaffChange(staffId, 'update', synced);
+      // The whole record as it stands now, with the fields this change cleared.
+      const whole = stateRef.current.staffList.find((s) => s.id === staffId);
+      recordStaffChange(staffId, 'update', { ...whole, ...synced }, whole?.shopId);
     },
     [assertMayChangeStaff, update],
   );
@@ -685,7 +687,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         const before = stateRef.current;
         const next = before.staffList.filter((s) => s.id !== staffId);
         if (next.length === before.staffList.length) return;
-        recordStaffChange(staffId, 'delete', { id: staffId, shopId: target.shopId, deletedAt });
+        recordStaffChange(staffId, 'delete', { ...target, deletedAt, updatedAt: deletedAt }, target.shopId);
         // Stored first, then shown: a reload right after the row goes keeps it gone.
         if (before.authReady && before.staffSavingEnabled) {
           if (await persistStaff(next)) {
@@ -709,7 +711,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const isActive = !target.isActive;
       const updatedAt = isoAt(Date.now());
       update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, isActive, updatedAt } : s)) });
-      recordStaffChange(staffId, 'update', { isActive, updatedAt });
+      recordStaffChange(staffId, 'update', { ...target, isActive, updatedAt }, target.shopId);
     },
     [assertMayChangeStaff, update],
   );
