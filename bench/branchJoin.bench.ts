@@ -42,7 +42,7 @@ export async function run(): Promise<string[]> {
         onComplete: (submission) =>
           completeCloudOnboarding(submission, {
             setOverlay: () => {},
-            setSyncEnabled: () => {},
+            setChangeRecording: () => {},
             setCustomerDetails: (details, logoUrl) => ops.setCustomerDetails(details, logoUrl),
             setOwnerAvatar: () => {},
             applyRemoteChanges: (changes, options) => applyRemoteChanges(controller.ctx, changes, { ...options, suppressErrorFeedback: true }),

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { callDouble, controlState } from '../tools/cloud-double/client';
 import { cloudAppBrowserPerFile } from './support/cloud';
+import { nextSyncRun } from './support/tills';
 import { OWNER, VIEWPORTS, createUi, openScreen, seedRecords } from './support/ui';
 
 const app = cloudAppBrowserPerFile();
@@ -41,14 +42,6 @@ async function openConnectOnline(page: Page) {
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByText('Connect Online').first().click();
   await page.getByRole('heading', { name: 'Connect Online' }).waitFor();
-}
-
-/** The window events after which the root starts a fresh engine that runs at once. */
-async function nextSyncRun(page: Page) {
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('offline'));
-    window.dispatchEvent(new Event('online'));
-  });
 }
 
 /** One unit through the cart and checkout; answers the receipt number the completed sale shows. */

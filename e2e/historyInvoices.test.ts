@@ -1,19 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { VIEWPORTS, appBrowserPerFile, openScreen, seedRecords, offlineShopPerSuite } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, earlierToday, openScreen, seedRecords, offlineShopPerSuite } from './support/ui';
 
 const app = appBrowserPerFile();
 
-/**
- * A sale `minutesAgo` before now, kept inside today: shortly after midnight the offsets shrink in
- * proportion, so the order stays and every sale still counts under "Today".
- */
 function seededSale(id: string, minutesAgo: number, patch: Record<string, unknown>) {
-  const now = Date.now();
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  const sinceMidnight = now - midnight.getTime();
-  const ago = sinceMidnight > 61 * 60_000 ? minutesAgo * 60_000 : (sinceMidnight * minutesAgo) / 61;
-  const at = new Date(now - ago).toISOString();
+  const at = earlierToday(minutesAgo);
   return {
     id,
     saleNumber: `TX-${id.toUpperCase()}`,

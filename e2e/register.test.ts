@@ -88,7 +88,8 @@ describe.each([
     await moveCash('Cash In', '10');
     await moveCash('Cash Out', '5', 'register-cash-out');
     const movements = shop.page.getByRole('heading', { name: 'Cash movements' }).locator('..');
-    expect(await movements.getByRole('listitem').allInnerTexts()).toEqual(['Cash added\n+$10.00', 'Cash removed\n-$5.00']);
+    // A movement shows once it is stored, a moment after the sheet closes.
+    await expect.poll(() => movements.getByRole('listitem').allInnerTexts()).toEqual(['Cash added\n+$10.00', 'Cash removed\n-$5.00']);
     expect(await summaryLine('Expected cash').innerText()).toBe('$85.00');
     // The dashboard scrolls down to the foot of the window (or the bottom bar), with no blank band.
     const { bottom, floor } = await shop.ui.scrollAreaFoot(heading('Register Open'));

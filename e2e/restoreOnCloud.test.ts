@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { controlPost, controlState } from '../tools/cloud-double/client';
 import { cloudAppBrowserPerFile } from './support/cloud';
+import { nextSyncRun, sellOne } from './support/tills';
 import { OWNER, VIEWPORTS, createUi, seedRecords, type Ui } from './support/ui';
 
 const app = cloudAppBrowserPerFile();
@@ -39,25 +40,6 @@ const stockShown = (page: Page, name: string, stock: number) => tileOf(page, nam
 
 /** The sell screen's tab: "POS" on the bottom bar, "Sales" on the wide side rail. */
 const posTab = (page: Page) => ((page.viewportSize()?.width ?? 0) >= VIEWPORTS.wide.viewport.width ? 'Sales' : 'POS');
-
-/** The window events after which the root starts a fresh engine that runs at once. */
-async function nextSyncRun(page: Page) {
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('offline'));
-    window.dispatchEvent(new Event('online'));
-  });
-}
-
-async function sellOne(page: Page, name: string) {
-  await page.getByRole('button', { name: `Increase ${name}` }).click();
-  await page.getByRole('button', { name: /^Open cart/ }).click();
-  const checkout = page.getByRole('dialog', { name: 'Checkout' });
-  await checkout.getByLabel('Amount Paid').fill('100');
-  await checkout.getByRole('button', { name: 'Complete Sale' }).click();
-  await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
-  await page.getByRole('button', { name: 'Done', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Receipt' }).waitFor({ state: 'detached' });
-}
 
 async function openConnectOnline(page: Page) {
   await page.goto(app.server.url('/'));

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { VIEWPORTS, appBrowserPerFile, appPagePerSuite, offlineShopPerSuite, openScreen, seedRecords, type Theme } from './support/ui';
+import { VIEWPORTS, appBrowserPerFile, earlierToday, appPagePerSuite, offlineShopPerSuite, openScreen, seedRecords, type Theme } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -30,7 +30,7 @@ const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width 
 const screenArea = (page: Page) => page.locator('[data-screen-switch]').locator('xpath=..');
 
 function saleWithLines(id: string, minutesAgo: number, lines: number) {
-  const at = new Date(Date.now() - minutesAgo * 60_000).toISOString();
+  const at = earlierToday(minutesAgo, 30);
   const items = Array.from({ length: lines }, (_, n) => ({
     productId: 'seed-bread',
     name: `Bread loaf ${n + 1}`,

@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { OWNER, VIEWPORTS, appBrowserPerFile, createUi, openScreen, seedRecords, type Ui } from './support/ui';
+import { sellOne } from './support/tills';
 
 const app = appBrowserPerFile();
-
-async function sellOne(page: Page, name: string) {
-  await page.getByRole('button', { name: `Increase ${name}` }).click();
-  await page.getByRole('button', { name: /^Open cart/ }).click();
-  const checkout = page.getByRole('dialog', { name: 'Checkout' });
-  await checkout.getByLabel('Amount Paid').fill('100');
-  await checkout.getByRole('button', { name: 'Complete Sale' }).click();
-  await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
-  await page.getByRole('button', { name: 'Done', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Receipt' }).waitFor({ state: 'detached' });
-}
 
 async function openHubEntry(page: Page, ui: Ui, entry: string) {
   await ui.openTab('Settings');

@@ -28,7 +28,7 @@ export async function nextSyncRun(page: Page): Promise<void> {
 }
 
 /** Sells `quantity` of one product for cash from the sell screen. */
-export async function sellOne(page: Page, name: string, quantity: number): Promise<void> {
+export async function sellOne(page: Page, name: string, quantity = 1): Promise<void> {
   for (let i = 0; i < quantity; i += 1) await page.getByRole('button', { name: `Increase ${name}` }).click();
   await page.getByRole('button', { name: /^Open cart/ }).click();
   const checkout = page.getByRole('dialog', { name: 'Checkout' });

@@ -27,6 +27,20 @@ export const OWNER: OwnerDetails = {
   shopName: 'Sunrise Corner',
 };
 
+/**
+ * The moment `minutesAgo` before now, kept inside today: shortly after midnight every offset up to
+ * `latest` minutes shrinks in proportion, so seeded sales keep their order and still count as today's.
+ */
+export function earlierToday(minutesAgo: number, latest = 60): string {
+  const now = Date.now();
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const sinceMidnight = now - midnight.getTime();
+  const span = (latest + 1) * 60_000;
+  const ago = sinceMidnight > span ? minutesAgo * 60_000 : (sinceMidnight * minutesAgo) / (latest + 1);
+  return new Date(now - ago).toISOString();
+}
+
 export const VIEWPORTS = {
   narrow: { sizeName: '390x844', viewport: { width: 390, height: 844 }, wide: false },
   wide: { sizeName: '1280x800', viewport: { width: 1280, height: 800 }, wide: true },

@@ -5,7 +5,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { callDouble, controlState, seedCloudBusiness } from '../../tools/cloud-double/client';
 import { startCloudDouble, type CloudDouble } from '../../tools/cloud-double/server';
 import { closeTestStorage, openTestStorage } from '../core/appState/testing/storageHarness';
-import { persistCustomerDetails, persistShop } from '../store/storageFacade';
+import { loadBackupMeta, persistCustomerDetails, persistProducts, persistShop } from '../store/storageFacade';
+import { sqliteUpdateBackupMeta } from '../store/backupMeta';
+import { enqueueSyncChange, getQueuedChanges, resetChangeOutboxForTests } from '../store/changeOutbox';
+import { syncMetaKey } from '../store/preferences';
+import { getSyncBusinessId, resetSyncContextForTests } from '../store/syncContext';
+import { getWebStorage } from '../platform/webStorage';
 import { setCachedDeviceId } from '../store/syncContext';
 import { fakeShop, resetFakeState } from '../shell/onboarding/testing/fakeProviders';
 import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
@@ -43,6 +48,8 @@ beforeEach(async () => {
   vi.stubEnv('VITE_BACKEND_URL', double.url);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await openTestStorage();
+  resetChangeOutboxForTests();
+  resetSyncContextForTests();
   setCachedDeviceId('dev-here');
   clearPendingBranchSelection();
   resetFakeState({
@@ -185,13 +192,24 @@ describe('back navigation', () => {
 });
 
 describe('settings paths', () => {
-  it('a sign-in to a business that holds data links without a seed and reports "Signed in!"', async () => {
+  async function businessWithData() {
     const owner = await seedCloudBusiness(double.url, 'owner@example.com');
     await callDouble(double.url, 'mutation', 'sync:syncPush', {
       businessId: owner.businessId,
       changes: [{ tableName: 'products', recordId: 'p1', operation: 'create', data: '{}', deviceId: 'dev-other', clientTimestamp: 1 }],
     }, owner.token);
     await persistCustomerDetails({ businessName: 'Sunrise Traders', fullName: 'Tendai', email: 't@example.com', phone: '077', updatedAt: '' });
+    return owner;
+  }
+
+  it.each<[string, (businessId: string) => Promise<void> | void]>([
+    ['its stored sign-in', async (businessId) => void (await sqliteUpdateBackupMeta({ businessId }))],
+    ['an earlier sync with it', (businessId) => getWebStorage().setItem(syncMetaKey(businessId), JSON.stringify({ businessId, lastSyncAt: 1 }))],
+  ])('a device that belonged to the business (%s) links to it again without a seed and reports "Signed in!"', async (_label, belonged) => {
+    const owner = await businessWithData();
+    await belonged(owner.businessId);
+    // Made while signed out: it joins the business and goes with the sign-in's sync.
+    enqueueSyncChange('sales', 'sale-offline', 'create', { id: 'sale-offline' }, SHOP.id);
     paths = [];
     const calls = renderFlow({ initialView: 'login' });
     await fillSignIn('owner@example.com', 'correct-horse');
@@ -201,6 +219,47 @@ describe('settings paths', () => {
     const state = await doubleState();
     expect(state.devices).toEqual([expect.objectContaining({ replacementReason: 'resume_cloud_business_setup', shopId: SHOP.id })]);
     expect(state.changes[owner.businessId]).toHaveLength(1);
+    expect(getQueuedChanges(owner.businessId).map((c) => c.recordId)).toEqual(['sale-offline']);
+  });
+
+  it('an empty device joins the business as a new device: no rename, nothing of its own pushed or queued', async () => {
+    const owner = await businessWithData();
+    enqueueSyncChange('shop', SHOP.id, 'create', { ...SHOP }, SHOP.id);
+    paths = [];
+    const calls = renderFlow({ initialView: 'login' });
+    await fillSignIn('owner@example.com', 'correct-horse');
+    await waitFor(() => expect(calls.success).toEqual(['Signed in!']));
+    const state = await doubleState();
+    expect(state.businesses).toEqual([expect.objectContaining({ _id: owner.businessId, name: 'Corner Shop' })]);
+    expect(state.devices).toEqual([expect.objectContaining({ deviceId: 'dev-here', replacementReason: 'branch_login_recovery' })]);
+    expect(state.devices[0]).not.toHaveProperty('shopId');
+    expect(paths).not.toContain('sync:syncPush');
+    expect(getQueuedChanges()).toEqual([]);
+  });
+
+  it('a device holding its own business is refused with what to do, and nothing changes here or in the cloud', async () => {
+    await businessWithData();
+    await persistProducts([{ id: 'prod-own', shopId: SHOP.id, name: 'Own Tea', category: 'General', price: 3, wholesalePrice: 0, costPrice: 1, stock: 0, lowStockAt: 0, createdAt: '', updatedAt: '' }]);
+    enqueueSyncChange('products', 'prod-own', 'create', { id: 'prod-own', name: 'Own Tea' }, SHOP.id);
+    const cloudBefore = await doubleState();
+    const metaBefore = await loadBackupMeta();
+    paths = [];
+    const calls = renderFlow({ initialView: 'login' });
+    await fillSignIn('owner@example.com', 'correct-horse');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This device holds its own business, "Sunrise Traders", and this account belongs to "Corner Shop". Nothing was changed. To use "Corner Shop" here, export a backup of this device, start this device fresh, then sign in to join it.',
+    );
+    expect(calls).toMatchObject({ auth: [], success: [], errors: [] });
+    const cloudAfter = await doubleState();
+    expect({ businesses: cloudAfter.businesses, devices: cloudAfter.devices, changes: cloudAfter.changes }).toEqual({
+      businesses: cloudBefore.businesses,
+      devices: cloudBefore.devices,
+      changes: cloudBefore.changes,
+    });
+    expect(paths).toEqual(['auth:signIn', 'businesses:getMyBusiness']);
+    expect(await loadBackupMeta()).toEqual(metaBefore);
+    expect(getSyncBusinessId()).toBeNull();
+    expect(getQueuedChanges().map((c) => [c.recordId, c.businessId])).toEqual([['prod-own', null]]);
   });
 
   it('a sign-in without a business opens "Confirm Details"; confirming creates it with "new_cloud_business" and seeds', async () => {
@@ -317,10 +376,10 @@ describe('branch selection', () => {
     await u.type(screen.getByLabelText('Phone'), ' 0712 ');
     await u.type(screen.getByLabelText('Location'), ' Shop 5, Main Street ');
     await u.click(create());
-    await waitFor(() => expect(calls.committed).toEqual([{ shopName: 'Uptown' }]));
+    // The new shop is this device's branch: the device is assigned to it.
+    await waitFor(() => expect(calls.committed).toEqual([{ shopId: expect.stringMatching(/^shop-/), shopName: 'Uptown' }]));
     const device = (await doubleState()).devices[0];
-    expect(device).toMatchObject({ replacementReason: 'new_branch_device' });
-    expect(device).not.toHaveProperty('shopId');
+    expect(device).toMatchObject({ replacementReason: 'new_branch_device', shopId: (calls.committed[0] as { shopId: string }).shopId });
     expect(calls.completed[0]?.shop).toMatchObject({ name: 'Uptown', phone: '0712', location: 'Shop 5, Main Street' });
   });
 

@@ -5,6 +5,8 @@ import { useAppState } from '../core/appState';
 import { useAuth } from '../core/auth';
 import { Button, Input } from '../core/controls';
 import { FieldLayout, fieldClass } from '../core/controls/fieldLayout';
+import { adoptUnassignedChanges, flushSyncQueue } from '../store/changeOutbox';
+import { flushStorage } from '../store/storageFacade';
 import { setSyncAuthContext, syncNow } from '../store/syncEngineAccess';
 import { BusinessDetailsSummaryCard } from '../shell/onboarding/BusinessDetailsSummaryCard';
 import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
@@ -21,6 +23,7 @@ import {
   adminAvatarOf,
   firstActiveAdmin,
   localBusinessFields,
+  otherBusinessRefusal,
   localDetailsSubmission,
   previousView,
   settingsFormDefaults,
@@ -35,10 +38,13 @@ import {
 import {
   assignCloudDeviceShop,
   clearPendingBranchSelection,
+  deviceStandingFor,
   ensureCloudBusiness,
+  findCloudBusiness,
   getPendingBranchSelection,
+  joinCloudBusinessAsNewDevice,
   listCloudShops,
-  resumeCloudBusiness,
+  resumeKnownCloudBusiness,
   setPendingBranchSelection,
   toCloudAccountSummary,
   type CloudAccountSummary,
@@ -59,6 +65,12 @@ export interface CloudAccountFlowProps {
   onAuthComplete?: (result: CloudAuthResult) => void | Promise<void>;
   onError?: (text: string) => void;
   onSuccess?: (text: string) => void;
+}
+
+/** The sign-in and what it brought, stored now: a reload right after the message keeps them. */
+async function storeSignIn(): Promise<void> {
+  await flushSyncQueue();
+  await flushStorage();
 }
 
 function Header({ kicker, title, onBack }: { kicker: string; title: string; onBack: () => void }) {
@@ -249,10 +261,16 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
     });
   };
 
-  const finishSettingsSignIn = async (signedIn: CloudSession, linked: LinkedCloudDevice) => {
-    await seedCloudFromLocal(signedIn.token, linked.businessId, { onlyIfRemoteEmpty: true });
+  const finishSettingsSignIn = async (signedIn: CloudSession, linked: LinkedCloudDevice, ownBusiness: boolean) => {
+    // A joining device brings nothing of its own; its own business may fill an empty cloud, and what
+    // it recorded while signed out joins the business (the upload holds it, or the sync pushes it).
+    if (ownBusiness) {
+      await seedCloudFromLocal(signedIn.token, linked.businessId, { onlyIfRemoteEmpty: true });
+      adoptUnassignedChanges(linked.businessId);
+    }
     await syncNow();
     await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
+    await storeSignIn();
     onSuccess?.(SETTINGS_SIGN_IN_DONE);
   };
 
@@ -287,13 +305,24 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
       }
       try {
         const signedIn = await cloudAuthApi.signIn(email, signIn.password);
-        const linked = await resumeCloudBusiness(signedIn, localBusinessFields(local), activeShopId ? { preferredShopId: activeShopId } : {});
-        if (linked) {
-          await finishSettingsSignIn(signedIn, linked);
-        } else {
+        const cloudBusiness = await findCloudBusiness(signedIn);
+        if (!cloudBusiness) {
           session.current = signedIn;
           setView('register-confirm');
+          return;
         }
+        const fields = localBusinessFields(local);
+        const standing = await deviceStandingFor(cloudBusiness.id);
+        if (standing === 'other') {
+          // Nothing is linked, renamed or pushed: the two businesses stay apart.
+          setFormError(otherBusinessRefusal(fields.name ?? '', cloudBusiness.name));
+          return;
+        }
+        const linked =
+          standing === 'member'
+            ? await resumeKnownCloudBusiness(signedIn, cloudBusiness.id, fields, activeShopId ? { preferredShopId: activeShopId } : {})
+            : await joinCloudBusinessAsNewDevice(signedIn, cloudBusiness.id);
+        await finishSettingsSignIn(signedIn, linked, standing === 'member');
       } catch (error) {
         onError?.(cloudErrorMessage(error));
       }
@@ -341,6 +370,7 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
       setProgress(steps.finish);
       await syncNow();
       await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
+      await storeSignIn();
       onSuccess?.(ONBOARDING_SIGN_UP_DONE);
     }, setSubmitError);
 
@@ -358,6 +388,7 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
         setProgress(steps.finish);
         await syncNow();
         await onAuthComplete?.({ token: signedIn.token, userId: signedIn.userId, businessId: linked.businessId });
+        await storeSignIn();
         onSuccess?.(SETTINGS_SIGN_UP_DONE);
       },
       (text) => onError?.(text),
@@ -376,6 +407,7 @@ export function CloudAccountFlow({ mode, initialView, onBack, onComplete, onRest
           setSyncAuthContext,
           syncNow,
         });
+        await storeSignIn();
         await onRestoreCommitted?.(committed);
       },
       (text, error) => {

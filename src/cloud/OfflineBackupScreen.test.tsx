@@ -180,6 +180,34 @@ describe('import and restore in the browser', () => {
     expect(button('Import Backup')).toBeEnabled();
   });
 
+  it.each<[string, (file: BackupPayload) => void, RegExp]>([
+    [
+      'a product price of "abc"',
+      (file) => {
+        file.tables.products[0].price = 'abc';
+      },
+      /^Import failed: Backup data is invalid: table "products", record 1 \(".*"\), field "price" is not a valid amount of money\.$/,
+    ],
+    [
+      'a newer database version',
+      (file) => {
+        file.localDatabaseVersion = 99;
+      },
+      /^Import failed: This backup was made by a newer version of Vakuro\. Update the app, then restore it\.$/,
+    ],
+  ])('a backup with %s is refused with no confirmation, and the shop keeps its products', async (_name, spoil, message) => {
+    // A copy: the export double may hand out one payload to every test.
+    const file = structuredClone(await exportedPayload());
+    spoil(file);
+    await persistProducts([productRecord('prod-milk', { name: 'Milk', price: 3 })]);
+    const user = showScreen();
+    await user.click(button('Import Backup'));
+    chooseFile(JSON.stringify(file));
+    await waitFor(() => expect(failure).toHaveBeenCalledWith(expect.stringMatching(message)));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect((await loadSnapshot())?.products.map((p) => [p.id, p.price])).toEqual([['prod-milk', 3]]);
+  });
+
   it('a picker closed without a choice ends the import', async () => {
     const user = showScreen();
     await user.click(button('Import Backup'));

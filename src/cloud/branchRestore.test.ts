@@ -10,7 +10,8 @@ import { selectRows } from '../platform/sqlEngine';
 import { getWebStorage } from '../platform/webStorage';
 import { syncLastSyncAtKey } from '../store/preferences';
 import { loadBackupMeta } from '../store/storageFacade';
-import { setCachedDeviceId } from '../store/syncContext';
+import { getQueuedChanges, resetChangeOutboxForTests } from '../store/changeOutbox';
+import { setCachedDeviceId, setChangeRecordingEnabled } from '../store/syncContext';
 import { staffMember } from '../store/testing/staffFixtures';
 import { completeCloudOnboarding } from '../shell/root/cloudOnboarding';
 import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
@@ -105,7 +106,8 @@ function restore(request: BranchRestoreRequest, branches: readonly CloudBranch[]
       submissions.push(submission);
       return completeCloudOnboarding(submission, {
         setOverlay: () => {},
-        setSyncEnabled: () => {},
+        // As the app does: what the download writes is not recorded again.
+        setChangeRecording: setChangeRecordingEnabled,
         setCustomerDetails: (details, logoUrl) => ops.setCustomerDetails(details, logoUrl),
         setOwnerAvatar: () => {},
         applyRemoteChanges: (changes, options) => applyRemoteChanges(ctx, changes, { ...options, suppressErrorFeedback: true }),
@@ -140,6 +142,7 @@ beforeEach(async () => {
   // The test database has no browser image to save.
   vi.spyOn(console, 'error').mockImplementation(() => {});
   storage = await openTestStorage();
+  resetChangeOutboxForTests();
   setCachedDeviceId('dev-b');
   running = await startController(authFor(staffMember('staff-1', { role: 'admin' })));
   owner = await seedCloudBusiness(double.url, 'ama@example.com');
@@ -170,13 +173,35 @@ describe('the branch request', () => {
     const committed = await restore(request, branches);
     expect(await deviceB()).toMatchObject({ replacementReason: 'new_branch_device', requestedShopName: 'Corner Shop Shop' });
     expect(submissions[0]?.remoteChanges?.filter((c) => c.tableName === 'shop')).toEqual([]);
-    // No shop came back: a local shop with a new id, the assignment still required, "Welcome!".
-    expect(committed).toEqual({ shopName: 'Corner Shop Shop' });
+    // No shop came back: a local shop with a new id, which this device is then assigned to.
     const shops = running.controller.getState().shops;
     expect(shops).toHaveLength(1);
     expect(shops[0]?.id).toMatch(/^shop-/);
     expect(shops[0]?.id).not.toBe(PRIMARY_BRANCH_ID);
-    expect(await loadBackupMeta()).toMatchObject({ businessId: owner.businessId, assignedShopId: null, deviceAssignmentRequired: true });
+    expect(committed).toEqual({ shopId: shops[0]?.id, shopName: 'Corner Shop Shop' });
+    expect(await deviceB()).toMatchObject({ shopId: shops[0]?.id });
+    expect(await loadBackupMeta()).toMatchObject({ businessId: owner.businessId, assignedShopId: shops[0]?.id, deviceAssignmentRequired: false });
+  });
+
+  it('a branch created on the joining device is queued for its business and the device is assigned to it', async () => {
+    await pushBusinessOfDeviceA();
+    const branches = await listCloudShops(summary);
+    const committed = await restore(newBranchRequest('Uptown', '0712', ''), branches);
+    const created = running.controller.getState().shops.find((shop) => shop.name === 'Uptown');
+    expect(created?.id).toMatch(/^shop-/);
+    expect(committed).toEqual({ shopId: created?.id, shopName: 'Uptown' });
+    expect(await deviceB()).toMatchObject({ shopId: created?.id, replacementReason: 'new_branch_device' });
+    // The new shop goes with the next push; nothing is left without a business.
+    const queued = getQueuedChanges(owner.businessId);
+    expect(queued.filter((c) => c.tableName === 'shop').map((c) => [c.recordId, c.operation, c.data?.name])).toEqual([[created?.id, 'create', 'Uptown']]);
+    expect(getQueuedChanges(null)).toEqual([]);
+  });
+
+  it('what the joining device queued for a record the download brought is dropped, not pushed', async () => {
+    await pushBusinessOfDeviceA();
+    const branches = await listCloudShops(summary);
+    await restore(branchRequestFor(branches[0]!, summary), branches);
+    expect(getQueuedChanges().filter((c) => c.tableName === 'shop')).toEqual([]);
   });
 
   it('an existing branch registers for recovery with its id and restores the whole business under it', async () => {

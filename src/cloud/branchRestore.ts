@@ -1,5 +1,6 @@
 // A device joining an existing cloud business: the branch it asks for, the records of the whole
 // business pulled from the cloud, written here, and only then the cloud sign-in.
+import { adoptUnassignedChanges } from '../store/changeOutbox';
 import type { RemoteChange } from '../store/types/outbox';
 import type { Shop } from '../store/types/catalogue';
 import type { BusinessDetailsSubmission } from '../shell/onboarding/businessDetails';
@@ -7,7 +8,14 @@ import type { RestoreCommitted } from '../shell/onboarding/OnboardingCloudAuth';
 import { backupMetaStore } from './backupMetaStore';
 import { registerCloudDevice } from './cloudAuth';
 import type { CloudFlowProgress } from './cloudAccountRules';
-import { PRIMARY_BRANCH_ID, clearPendingBranchSelection, pullCloudHistory, type CloudAccountSummary, type CloudBranch } from './cloudBusiness';
+import {
+  PRIMARY_BRANCH_ID,
+  assignCloudDeviceShop,
+  clearPendingBranchSelection,
+  pullCloudHistory,
+  type CloudAccountSummary,
+  type CloudBranch,
+} from './cloudBusiness';
 import { isUsableCursor, storeSyncCursor } from './syncEngine';
 
 export const SHOP_NOT_RESTORED = 'Shop details could not be saved. Please try again.';
@@ -167,8 +175,16 @@ export async function restoreBranch(
   // Everything up to the download's cursor is on the device now: sync goes on from there.
   if (cursor > 0 && isUsableCursor(cursor, now())) storeSyncCursor(summary.businessId, cursor);
 
+  // What this device queued before it had the business: what the download replaced goes, the rest
+  // (a new branch made here) joins the business and is pushed.
+  const pulledKeys = new Set(changes.map((change) => JSON.stringify([change.tableName, change.recordId])));
+  adoptUnassignedChanges(summary.businessId, (entry) => entry.businessId === null && pulledKeys.has(JSON.stringify([entry.tableName, entry.recordId])));
+
   await backupMetaStore.setCloudAuth(summary.userId, summary.businessId, localDeviceId, summary.token, summary.refreshToken);
-  const assigned = deviceShopId ?? shopId ?? null;
+  // A branch made here is this device's branch.
+  const madeHere = request.createNew && !shopId ? stored.id : undefined;
+  if (madeHere && device.id) await assignCloudDeviceShop(summary.token, summary.businessId, device.id, madeHere);
+  const assigned = deviceShopId ?? shopId ?? madeHere ?? null;
   await backupMetaStore.setDeviceAssignment(assigned, assigned === null);
   deps.setSyncAuthContext(summary.token, summary.businessId);
 
@@ -176,5 +192,6 @@ export async function restoreBranch(
   await deps.syncNow();
   clearPendingBranchSelection();
   deps.setProgress(steps.ready);
-  return shopId ? { shopId, shopName: request.shopName } : { shopName: request.shopName };
+  const committedShop = shopId ?? madeHere;
+  return committedShop ? { shopId: committedShop, shopName: request.shopName } : { shopName: request.shopName };
 }

@@ -24,6 +24,12 @@ export const ONBOARDING_SIGN_UP_DONE = 'Account created! You can now back up you
 export const SETTINGS_SIGN_UP_DONE = 'Account created! Your data is synced and ready to restore.';
 export const SETTINGS_SIGN_IN_DONE = 'Signed in!';
 
+/** The refusal of a sign-in that would mix this device's own business into the account's. */
+export function otherBusinessRefusal(localName: string, cloudName: string): string {
+  const cloud = cloudName ? `"${cloudName}"` : 'another business';
+  return `This device holds its own business, "${localName}", and this account belongs to ${cloud}. Nothing was changed. To use ${cloud} here, export a backup of this device, start this device fresh, then sign in to join it.`;
+}
+
 /** The first failing check of a sign-up form, or null. */
 export function signUpFormError(email: string, password: string, confirmation: string): string | null {
   if (!email.trim()) return EMAIL_REQUIRED;

@@ -1,7 +1,9 @@
 // The cloud business of a session: found or created, this device linked to it, and the reads the
 // branch sign-in needs (account summary, branches, the full pull).
+import { clearQueuedChangesForBusiness } from '../store/changeOutbox';
 import { sqliteRecordBusinessCreatedHere } from '../store/deviceSeries';
-import { setSyncAuthContext } from '../store/syncEngineAccess';
+import { loadBackupMeta, loadSnapshot } from '../store/storageFacade';
+import { loadSyncMetadata, setSyncAuthContext } from '../store/syncEngineAccess';
 import type { RemoteChange } from '../store/types/outbox';
 import {
   clearPendingBranchSelection,
@@ -102,14 +104,54 @@ export async function linkDeviceToCloudBusiness(
   return { businessId, device, localDeviceId: deviceId };
 }
 
+/** The account's cloud business, its id and name, or null when it has none. */
+export async function findCloudBusiness(session: CloudSession): Promise<{ id: string; name: string } | null> {
+  const business = (await callBackend('query', backendEnvelope('businesses:getMyBusiness'), session.token)) as { _id?: unknown; name?: unknown } | null;
+  if (!business || typeof business._id !== 'string' || business._id === '') return null;
+  return { id: business._id, name: typeof business.name === 'string' ? business.name : '' };
+}
+
+/**
+ * How this device stands to a cloud business it signs in to: it was linked to it before, it holds
+ * nothing of its own (no products, no sales, no staff beyond its owner), or it holds another business.
+ */
+export type DeviceStanding = 'member' | 'empty' | 'other';
+
+export async function deviceStandingFor(businessId: string): Promise<DeviceStanding> {
+  const meta = await loadBackupMeta();
+  if (meta?.businessId === businessId || loadSyncMetadata(businessId) !== null) return 'member';
+  const snapshot = await loadSnapshot();
+  // Without a readable business nothing may be mixed into it, nor it into another.
+  if (!snapshot) return 'other';
+  const holds = snapshot.products.some((product) => !product.deletedAt) || snapshot.sales.length > 0 || snapshot.staff.length > 1;
+  return holds ? 'other' : 'empty';
+}
+
+/**
+ * An empty device joins the account's business as a new device would: the cloud profile stays as it
+ * is, nothing of this device's own start-up is pushed, and the next sync brings the whole business.
+ */
+export async function joinCloudBusinessAsNewDevice(session: CloudSession, businessId: string): Promise<LinkedCloudDevice> {
+  clearQueuedChangesForBusiness(businessId);
+  return linkDeviceToCloudBusiness(session, businessId, undefined, undefined, 'branch_login_recovery');
+}
+
 export async function resumeCloudBusiness(
   session: CloudSession,
   fields: CloudBusinessFields,
   options: EnsureOptions = {},
 ): Promise<LinkedCloudDevice | null> {
-  const business = (await callBackend('query', backendEnvelope('businesses:getMyBusiness'), session.token)) as { _id?: unknown } | null;
-  if (!business || typeof business._id !== 'string' || business._id === '') return null;
-  const businessId = business._id;
+  const business = await findCloudBusiness(session);
+  return business ? resumeKnownCloudBusiness(session, business.id, fields, options) : null;
+}
+
+/** Resumes the account's business found before: its profile overwritten with this device's details. */
+export async function resumeKnownCloudBusiness(
+  session: CloudSession,
+  businessId: string,
+  fields: CloudBusinessFields,
+  options: EnsureOptions = {},
+): Promise<LinkedCloudDevice> {
   try {
     await callBackend('mutation', backendEnvelope('businesses:updateBusinessProfile', { businessId, ...businessArgs(fields) }), session.token);
   } catch (error) {

@@ -8,6 +8,17 @@ import { enqueueSyncChange, getQueuedChanges } from '../store/changeOutbox';
 import { sqliteSaveCustomer } from '../store/customerRepository';
 import { persistCustomerDetails, persistStaff, savePrinterSettingsForShop } from '../store/storageFacade';
 import { persistPrinterSettings, persistReceiptSettings } from '../store/storageFacade';
+import {
+  persistDiningTable,
+  persistIngredient,
+  persistProductionBatch,
+  persistProductionBatchInput,
+  persistProductionBatchOutput,
+  persistPurchaseInvoice,
+  persistPurchaseInvoiceItem,
+} from '../store/storageFacade';
+import { withDb } from '../store/db';
+import { upsertCanteenRow } from '../store/canteenSnapshot';
 import { setCachedDeviceId } from '../store/syncContext';
 import { setSyncAuthContext } from '../store/syncEngineAccess';
 import { staffMember } from '../store/testing/staffFixtures';
@@ -110,6 +121,50 @@ describe('seedCloudFromLocal', () => {
     expect(printers.map((c) => [c.recordId, JSON.parse(c.data ?? '{}').paperSize])).toEqual([[SHOP_A, '80mm'], [SHOP_B, '58mm']]);
     expect(changes.every((c) => c.deviceId === 'dev-here' && typeof c.data === 'string')).toBe(true);
     expect(changes.find((c) => c.tableName === 'customers' && c.recordId === 'main')?.shopId).toBeUndefined();
+  });
+
+  it('a restaurant set up offline uploads its floor plan and kitchen; what it queued offline is dropped only when the upload holds it', async () => {
+    const T = '2024-04-01T08:00:00.000Z';
+    await seedStore({ products: [productRecord('prod-tea', { deductionMode: 'recipe_on_sale' })] });
+    const table = { id: 'table-1', shopId: SHOP_A, name: 'T1', capacity: 4, status: 'free', posX: 100, posY: 100, width: 80, height: 80, shape: 'square', rotation: 0, sortOrder: 0, createdAt: T, updatedAt: T } as const;
+    expect(await persistDiningTable(table)).toBe(true);
+    expect(await persistIngredient({ id: 'ing-milk', shopId: SHOP_A, name: 'Milk', unit: 'ml', stock: 500, lowStockAt: 0, costPerUnit: 0.01, createdAt: T, updatedAt: T })).toBe(true);
+    await withDb((conn) => upsertCanteenRow(conn, 'recipe_bom', { id: 'bom-1', productId: 'prod-tea', ingredientId: 'ing-milk', quantity: 50, unit: 'ml', wastePercent: 0 }));
+    expect(await persistPurchaseInvoice({ id: 'pi-1', shopId: SHOP_A, supplierName: 'Dairy Co', invoiceNumber: 'D-1', invoiceDate: T, totalAmount: 5, createdAt: T, updatedAt: T })).toBe(true);
+    expect(await persistPurchaseInvoiceItem({ id: 'pii-1', shopId: SHOP_A, purchaseInvoiceId: 'pi-1', ingredientId: 'ing-milk', itemName: 'Milk', quantity: 500, unitCost: 0.01, totalCost: 5, createdAt: T, updatedAt: T })).toBe(true);
+    expect(await persistProductionBatch({ id: 'pb-1', shopId: SHOP_A, name: 'Morning tea', status: 'completed', productionDate: T, createdAt: T, updatedAt: T })).toBe(true);
+    expect(await persistProductionBatchInput({ id: 'pbi-1', shopId: SHOP_A, productionBatchId: 'pb-1', ingredientId: 'ing-milk', quantity: 100, costAmount: 1, createdAt: T, updatedAt: T })).toBe(true);
+    expect(await persistProductionBatchOutput({ id: 'pbo-1', shopId: SHOP_A, productionBatchId: 'pb-1', productId: 'prod-tea', quantity: 2, unitCost: 0.5, createdAt: T, updatedAt: T })).toBe(true);
+    // Queued before the business existed: the table the upload holds, and one deleted for good since.
+    enqueueSyncChange('dining_tables', 'table-1', 'create', { ...table }, SHOP_A);
+    enqueueSyncChange('dining_tables', 'table-gone', 'delete', { id: 'table-gone', shopId: SHOP_A }, SHOP_A);
+    setSyncAuthContext(business.token, business.businessId);
+
+    await seedCloudFromLocal(business.token, business.businessId);
+    const stored = await cloudChanges();
+    const held = (tableName: string) => stored.filter((c) => c.tableName === tableName).map((c) => c.recordId);
+    expect({
+      dining_tables: held('dining_tables'),
+      ingredients: held('ingredients'),
+      recipe_bom: held('recipe_bom'),
+      purchase_invoices: held('purchase_invoices'),
+      purchase_invoice_items: held('purchase_invoice_items'),
+      production_batches: held('production_batches'),
+      production_batch_inputs: held('production_batch_inputs'),
+      production_batch_outputs: held('production_batch_outputs'),
+    }).toEqual({
+      dining_tables: ['table-1'],
+      ingredients: ['ing-milk'],
+      recipe_bom: ['bom-1'],
+      purchase_invoices: ['pi-1'],
+      purchase_invoice_items: ['pii-1'],
+      production_batches: ['pb-1'],
+      production_batch_inputs: ['pbi-1'],
+      production_batch_outputs: ['pbo-1'],
+    });
+    expect(stored.find((c) => c.recordId === 'table-1')?.data).toMatchObject({ name: 'T1', posX: 100, shopId: SHOP_A });
+    expect(stored.find((c) => c.recordId === 'pii-1')?.data).toMatchObject({ purchaseInvoiceId: 'pi-1', itemName: 'Milk', quantity: 500 });
+    expect(getQueuedChanges().map((c) => [c.recordId, c.operation, c.businessId])).toEqual([['table-gone', 'delete', business.businessId]]);
   });
 
   it('fallback times rise strictly from the start time', async () => {

@@ -2,11 +2,15 @@
 // batches through the sync push before the device's first sync.
 import { sqliteListCustomers } from '../store/customerRepository';
 import { sqliteListQuotations } from '../store/quotationRepository';
-import { clearQueuedChangesForBusiness, flushSyncQueue, inlineStoredImages } from '../store/changeOutbox';
+import { adoptUnassignedChanges, flushSyncQueue, inlineStoredImages } from '../store/changeOutbox';
 import {
   loadInvoiceSettingsForShop,
   loadNotificationSettings,
   loadPrinterSettingsForShop,
+  loadProductionBatchDetails,
+  loadProductionBatches,
+  loadPurchaseInvoiceItems,
+  loadPurchaseInvoices,
   loadReceiptSettingsForShop,
   loadShiftCashEvents,
   loadShiftSessions,
@@ -130,6 +134,25 @@ export async function buildLocalSnapshotChanges(deviceId: string): Promise<SyncP
     add('expenses', expense.id, 'create', await withInlinePictures('expenses', expense), expense.shopId);
   }
 
+  // The floor plan and the kitchen back office: another device sells from them too.
+  for (const table of snapshot.diningTables) add('dining_tables', table.id, 'create', table, table.shopId);
+  for (const ingredient of snapshot.ingredients) add('ingredients', ingredient.id, 'create', ingredient, ingredient.shopId);
+  const productShop = new Map(snapshot.products.map((product) => [product.id, product.shopId]));
+  for (const line of snapshot.recipeBom) add('recipe_bom', line.id, 'create', line, productShop.get(line.productId));
+
+  for (const shop of shops) {
+    for (const invoice of await loadPurchaseInvoices(shop.id)) {
+      add('purchase_invoices', invoice.id, 'create', invoice, shop.id);
+      for (const item of await loadPurchaseInvoiceItems(invoice.id)) add('purchase_invoice_items', item.id, 'create', item, shop.id);
+    }
+    for (const batch of await loadProductionBatches(shop.id)) {
+      add('production_batches', batch.id, 'create', batch, shop.id);
+      const { inputs, outputs } = await loadProductionBatchDetails(batch.id);
+      for (const input of inputs) add('production_batch_inputs', input.id, 'create', input, shop.id);
+      for (const output of outputs) add('production_batch_outputs', output.id, 'create', output, shop.id);
+    }
+  }
+
   for (const shop of shops) {
     for (const session of await loadStocktakeSessions(shop.id)) {
       add('stocktake_sessions', session.id, 'create', session, shop.id);
@@ -180,12 +203,15 @@ export async function remoteHasSyncData(token: string, businessId: string): Prom
   return Array.isArray(page?.changes) && page.changes.length > 0;
 }
 
+const uploadKey = (tableName: string, recordId: string): string => JSON.stringify([tableName, recordId]);
+
 export async function seedCloudFromLocal(token: string, businessId: string, options: SeedOptions = {}): Promise<SeedResult> {
   const batchSize = options.batchSize && options.batchSize > 0 ? Math.floor(options.batchSize) : DEFAULT_SEED_BATCH_SIZE;
   if (options.onlyIfRemoteEmpty && (await remoteHasSyncData(token, businessId))) {
     return { seeded: false, pushed: 0, rejected: [], skippedReason: 'remote-not-empty' };
   }
   const deviceId = await localDeviceId();
+  const builtAt = Date.now();
   const changes = await buildLocalSnapshotChanges(deviceId);
   if (changes.length === 0) return { seeded: false, pushed: 0, rejected: [], skippedReason: 'empty-local-snapshot' };
 
@@ -200,7 +226,10 @@ export async function seedCloudFromLocal(token: string, businessId: string, opti
   if (rejected > 0) throw new Error(seedRejectedMessage(rejected));
 
   if (options.clearSeededQueue !== false) {
-    clearQueuedChangesForBusiness(businessId);
+    // Queued changes the upload holds are done; the rest (a record deleted for good, a change made
+    // while the upload was read) join the business and go with the next push.
+    const uploaded = new Set(changes.map((change) => uploadKey(change.tableName, change.recordId)));
+    adoptUnassignedChanges(businessId, (entry) => entry.createdAt <= builtAt && uploaded.has(uploadKey(entry.tableName, entry.recordId)));
     await flushSyncQueue();
   }
   return { seeded: true, pushed, rejected: [] };

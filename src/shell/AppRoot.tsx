@@ -7,7 +7,7 @@ import { NotificationProvider } from '../core/notifications';
 import { getNativeShell } from '../platform/nativeShell';
 import { flushStorage, loadBackupMeta } from '../store/storageFacade';
 import { isQuickSetupDone, setQuickSetupDone } from '../store/preferences';
-import { getSyncEngine, setSyncAuthContext, setSyncEnabled, syncNow } from '../store/syncEngineAccess';
+import { getSyncEngine, setChangeRecordingEnabled, setSyncAuthContext, syncNow } from '../store/syncEngineAccess';
 import { AppFrame, BottomNavBar, CenteredAppFrame, cartCountOf } from './frames';
 import { NavigationOverlays, NavigationToast, ScreenSwitch, useDeviceBackButton, useNavigation } from './navigation';
 import { isScreenKey, shouldShowBottomNav } from './navigation/screenTable';
@@ -123,7 +123,7 @@ export function AppRoot() {
     (submission: BusinessDetailsSubmission) =>
       completeCloudOnboarding(submission, {
         setOverlay,
-        setSyncEnabled,
+        setChangeRecording: setChangeRecordingEnabled,
         setCustomerDetails,
         setOwnerAvatar,
         applyRemoteChanges,

@@ -3,6 +3,7 @@ import { createStandInSyncEngine, type StandInSyncEngine } from './testing/syncE
 import { createMemoryStorage, setWebStorage } from '../platform/webStorage';
 import {
   acceptedChangeIds,
+  adoptUnassignedChanges,
   clearQueuedChangesForBusiness,
   enqueueOutboxEntry,
   enqueueSyncChange,
@@ -106,7 +107,7 @@ describe('folding a change into the queued entry of the same record', () => {
     ['create', 'delete', v2, [{ operation: 'delete', data: v2 }]],
     ['create', 'delete', null, [{ operation: 'delete', data: null }]],
     ['update', 'update', v2, [{ operation: 'update', data: v2 }]],
-    ['update', 'update', null, [{ operation: 'update', data: null }]],
+    ['update', 'update', null, [{ operation: 'update', data: v1 }]],
     ['update', 'delete', null, [{ operation: 'delete', data: null }]],
     ['delete', 'delete', v2, [{ operation: 'delete', data: v2 }]],
     ['delete', 'update', v2, [{ operation: 'update', data: v2 }]],
@@ -127,6 +128,20 @@ describe('folding a change into the queued entry of the same record', () => {
       expect(entries[0]).toEqual(queued);
       expect(entries[1].id).not.toBe(queued.id);
     }
+  });
+
+  // A change may name only the fields it touched; the queued entry still rebuilds the whole record.
+  it.each<[string, SyncOperation, SyncOperation, Record<string, unknown> | null, { operation: SyncOperation; data: unknown }]>([
+    ['a create, then an edit of two fields', 'create', 'update', { price: 12, updatedAt: 'T2' }, { operation: 'create', data: { id: 'p1', name: 'Rice', price: 12, category: 'Grain', updatedAt: 'T2' } }],
+    ['an update, then another of one field', 'update', 'update', { category: 'Dry', updatedAt: 'T2' }, { operation: 'update', data: { id: 'p1', name: 'Rice', price: 10, category: 'Dry', updatedAt: 'T2' } }],
+    ['a create, then a soft delete', 'create', 'delete', { deletedAt: 'T2' }, { operation: 'delete', data: { id: 'p1', name: 'Rice', price: 10, category: 'Grain', updatedAt: 'T1', deletedAt: 'T2' } }],
+    ['a delete, then a revival', 'delete', 'update', { id: 'p1', name: 'Rice', updatedAt: 'T2' }, { operation: 'update', data: { id: 'p1', name: 'Rice', updatedAt: 'T2' } }],
+    ['a delete, then a new create', 'delete', 'create', { id: 'p1', name: 'Beans' }, { operation: 'create', data: { id: 'p1', name: 'Beans' } }],
+  ])('%s keeps the whole record', (_label, first, second, secondData, expected) => {
+    const whole = { id: 'p1', name: 'Rice', price: 10, category: 'Grain', updatedAt: 'T1', ...(first === 'delete' ? { deletedAt: 'T1' } : {}) };
+    enqueueOutboxEntry(input(first, whole));
+    enqueueOutboxEntry(input(second, secondData));
+    expect(getQueuedChanges().map(({ operation, data }) => ({ operation, data }))).toEqual([expected]);
   });
 
   it('folds only within the same business', () => {
@@ -228,15 +243,16 @@ describe('enqueueSyncChange', () => {
   });
 
   it.each([
-    ['a delete', 'delete' as const, null],
-    ['an update without the image', 'update' as const, { id: 'p1', name: 'Renamed' }],
-  ])('an inlined copy finished after %s of the record does not overwrite it', async (_label, operation, data) => {
+    ['a delete', 'delete' as const, null, null],
+    // The later fields over the earlier record, whose image is then sent inline all the same.
+    ['an update without the image', 'update' as const, { id: 'p1', name: 'Renamed' }, { id: 'p1', name: 'Renamed', imageUrl: 'data:image/png;base64,AQID' }],
+  ])('an inlined copy finished after %s of the record does not overwrite it', async (_label, operation, data, queued) => {
     const engine = runningStandIn();
     const ref = storeImage('img-1', [1, 2, 3], 'image/png');
     enqueueSyncChange('products', 'p1', 'update', { id: 'p1', imageUrl: ref }, 'shop-1');
     enqueueSyncChange('products', 'p1', operation, data, 'shop-1');
     await vi.waitFor(() => expect(engine.runCount).toBe(2));
-    expect(getQueuedChanges().map((e) => [e.operation, e.data])).toEqual([[operation, data]]);
+    expect(getQueuedChanges().map((e) => [e.operation, e.data])).toEqual([[operation, queued]]);
   });
 
   it('queues the inlined copy even when the entry with the reference was pushed meanwhile', async () => {
@@ -527,5 +543,36 @@ describe('leaving the queue', () => {
     clearQueuedChangesForBusiness('B');
     expect(log).not.toHaveBeenCalled();
     expect(getQueuedChangeCount()).toBe(1);
+  });
+});
+
+describe('changes recorded without a business', () => {
+  const entries = () => getQueuedChanges().map((e) => [e.recordId, e.businessId]);
+
+  function queueThree() {
+    enqueueOutboxEntry(input('create', { id: 'a' }, { recordId: 'a', businessId: null }));
+    enqueueOutboxEntry(input('create', { id: 'b' }, { recordId: 'b', businessId: 'C' }));
+    enqueueOutboxEntry(input('create', { id: 'c' }, { recordId: 'c', businessId: 'B' }));
+    enqueueOutboxEntry(input('update', { id: 'd' }, { recordId: 'd', businessId: null }));
+  }
+
+  it.each<[string, ((e: SyncChange) => boolean) | undefined, [string, string | null][]]>([
+    ['join the business, and other businesses keep theirs', undefined, [['a', 'B'], ['b', 'C'], ['c', 'B'], ['d', 'B']]],
+    ['go when what replaced them says so, of this business or none only', (e) => e.recordId !== 'd', [['b', 'C'], ['d', 'B']]],
+  ])('%s', async (_label, replaced, expected) => {
+    queueThree();
+    adoptUnassignedChanges('B', replaced);
+    expect(entries()).toEqual(expected);
+    await flushSyncQueue();
+    expect((await tableRows()).map((row) => [row.recordId, row.businessId])).toEqual(expected);
+  });
+
+  it('keep the business when the table is merged after they joined it', async () => {
+    enqueueOutboxEntry(input('create', { id: 'a' }, { recordId: 'a', businessId: null }));
+    const [entry] = getQueuedChanges();
+    await insertRow(entry);
+    adoptUnassignedChanges('B');
+    await hydrateSyncOutbox();
+    expect(entries()).toEqual([['a', 'B']]);
   });
 });

@@ -54,9 +54,16 @@ function bumpRevision(id: string): void {
   revisions.set(id, revisionCounter);
 }
 
+/** The fields of a later change laid over the record an earlier one queued: the whole record stays. */
+function overQueued(queued: SyncRecordData | null, next: SyncRecordData | null): SyncRecordData | null {
+  if (!next) return queued;
+  return queued ? { ...queued, ...next } : next;
+}
+
 /**
  * Folds a new change into the queued entry of the same record. Answers the folded entry,
- * or null when the new change must be queued as an entry of its own.
+ * or null when the new change must be queued as an entry of its own. The folded entry carries
+ * the whole record: the later fields over the earlier record, so its newest entry alone rebuilds it.
  */
 export function foldSyncChange(queued: SyncChange, next: SyncChangeInput, now: number): SyncChange | null {
   const newData = next.data ?? null;
@@ -64,15 +71,12 @@ export function foldSyncChange(queued: SyncChange, next: SyncChangeInput, now: n
   let data: SyncRecordData | null;
   if (next.operation === 'delete') {
     operation = 'delete';
-    data = newData;
+    // A delete without a record removes it outright; one with a record keeps the rest of it.
+    data = newData && overQueued(queued.data, newData);
   } else if (next.operation === 'update') {
-    if (queued.operation === 'create') {
-      operation = 'create';
-      data = newData ?? queued.data;
-    } else {
-      operation = 'update';
-      data = newData;
-    }
+    // An update of a deleted record brings it back as the new data says, without the delete's mark.
+    operation = queued.operation === 'create' ? 'create' : 'update';
+    data = queued.operation === 'delete' ? newData : overQueued(queued.data, newData);
   } else {
     if (queued.operation !== 'delete') return null;
     operation = 'create';
@@ -109,8 +113,8 @@ function newestIndexOf(key: string): number {
   return newestByTarget.get(key) ?? -1;
 }
 
-/** Adds the change to the queue, or folds it into the queued entry of the same record. */
-export function enqueueOutboxEntry(change: SyncChangeInput): void {
+/** Adds the change to the queue, or folds it into the queued entry of the same record; answers the record queued. */
+export function enqueueOutboxEntry(change: SyncChangeInput): SyncRecordData | null {
   const key = targetKey(change);
   changeSeqCounter += 1;
   changeSeqs.set(key, changeSeqCounter);
@@ -128,6 +132,7 @@ export function enqueueOutboxEntry(change: SyncChangeInput): void {
   }
   indexedQueue = queue;
   scheduleSave();
+  return folded ? folded.data : (change.data ?? null);
 }
 
 function requestSyncRun(): void {
@@ -189,10 +194,10 @@ export function enqueueSyncChange(
     deviceId,
   };
   if (shopId) change.shopId = shopId;
-  enqueueOutboxEntry(change);
+  // A fold may carry an image reference of the earlier record: it is inlined like the change's own.
+  const record = enqueueOutboxEntry(change);
   const seq = changeSeqs.get(targetKey(change));
 
-  const record = change.data;
   if (!holdsStoredImage(tableName, record)) {
     requestSyncRun();
     return;
@@ -266,6 +271,34 @@ export function removeQueuedChanges(ids: Iterable<string>): void {
   if (removed.length === 0) return;
   queue = index < queue.length ? kept.concat(queue.slice(index)) : kept;
   removed.forEach(forgetEntry);
+  scheduleSave();
+}
+
+// Entries given a business in this run, so a late table merge of their old rows keeps the business.
+const adoptedIds = new Map<string, string>();
+
+/**
+ * Gives the business every entry recorded without one, after dropping the entries of the business
+ * or without one that `replaced` answers true for (an upload or a download already holds them).
+ */
+export function adoptUnassignedChanges(businessId: string, replaced: (entry: SyncChange) => boolean = () => false): void {
+  let changed = false;
+  const kept: SyncChange[] = [];
+  for (const entry of queue) {
+    const ours = entry.businessId === null || entry.businessId === businessId;
+    if (ours && replaced(entry)) {
+      forgetEntry(entry.id);
+      changed = true;
+    } else if (entry.businessId === null) {
+      kept.push({ ...entry, businessId });
+      adoptedIds.set(entry.id, businessId);
+      changed = true;
+    } else {
+      kept.push(entry);
+    }
+  }
+  if (!changed) return;
+  queue = kept;
   scheduleSave();
 }
 
@@ -389,8 +422,10 @@ function sameEntry(a: SyncChange, b: SyncChange): boolean {
 function mergeRows(rows: SyncChange[]): boolean {
   const merged = queue.slice();
   let changed = false;
-  for (const row of rows) {
-    if (removedIds.has(row.id)) continue;
+  for (const stored of rows) {
+    if (removedIds.has(stored.id)) continue;
+    const adopted = stored.businessId === null ? adoptedIds.get(stored.id) : undefined;
+    const row = adopted ? { ...stored, businessId: adopted } : stored;
     const index = merged.findIndex((entry) => entry.id === row.id);
     if (index < 0) {
       merged.push(row);
@@ -536,6 +571,7 @@ export function resetChangeOutboxForTests(): void {
   revisions.clear();
   takenRevisions.clear();
   removedIds.clear();
+  adoptedIds.clear();
   changeSeqs.clear();
   saveInFlight = null;
   tableMerged = false;

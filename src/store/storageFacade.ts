@@ -63,7 +63,7 @@ import { sqliteRunIntegrityChecks } from './integrityCheck';
 import { deductSaleItemStockInDb, readRecipeCost, reverseSaleItemDeductionInDb, type DeductibleProduct } from './saleItemStock';
 import { getPinSalt } from './preferences';
 import { importMenuItemsInDb } from './menuImport';
-import { enqueueSyncChange } from './changeOutbox';
+import { enqueueSyncChange, flushSyncQueue } from './changeOutbox';
 import {
   KitchenRecordError,
   applyPurchaseInvoiceStockInDb,
@@ -74,6 +74,7 @@ import {
 import {
   sqliteListInventoryUnits,
   sqliteListProductionBatches,
+  sqliteListPurchaseInvoiceItems,
   sqliteListPurchaseInvoices,
   sqliteLoadProductionBatchDetails,
   sqliteSaveProductionBatch,
@@ -660,7 +661,6 @@ export async function runDatabaseIntegrityChecks(): Promise<IntegrityCheckResult
   }
 }
 
-/** Saves the browser database image now; answers whether it was saved (always true on the device). */
 /** Saves the browser image after every database operation asked for before it, so they are stored too. */
 export async function flushStorage(): Promise<boolean> {
   try {
@@ -671,6 +671,15 @@ export async function flushStorage(): Promise<boolean> {
     console.error('Failed to flush storage', error);
   }
   return false;
+}
+
+/**
+ * For a write whose success is about to show: stores its queued cloud changes and the browser image
+ * now, not at the delayed save, so a reload right after the message keeps it.
+ */
+export async function storeBeforeAnnouncing(): Promise<boolean> {
+  await flushSyncQueue();
+  return flushStorage();
 }
 
 // ------------------------------------------------------------------- PIN hash
@@ -980,6 +989,10 @@ export function loadInventoryUnits(shopId?: string | null): Promise<InventoryUni
 
 export function loadPurchaseInvoices(shopId?: string | null): Promise<PurchaseInvoice[]> {
   return runRead('Failed to load purchase invoices', () => [], () => inDb((conn) => sqliteListPurchaseInvoices(conn, shopId ?? '')));
+}
+
+export function loadPurchaseInvoiceItems(invoiceId: string): Promise<PurchaseInvoiceItem[]> {
+  return runRead('Failed to load purchase invoice items', () => [], () => inDb((conn) => sqliteListPurchaseInvoiceItems(conn, invoiceId)));
 }
 
 export function persistPurchaseInvoice(invoice: PurchaseInvoice): Promise<boolean> {

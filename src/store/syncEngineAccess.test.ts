@@ -13,7 +13,7 @@ import {
   getSyncEngine,
   getSyncStatus,
   setSyncAuthContext,
-  setSyncEnabled,
+  setChangeRecordingEnabled,
   setSyncEngineFactory,
   startSyncEngine,
   stopSyncEngine,
@@ -156,30 +156,22 @@ describe('getSyncStatus', () => {
   });
 });
 
-describe('setSyncEnabled', () => {
-  it('switching off without a sync business only turns recording off', () => {
+describe('change recording', () => {
+  it('switched off records nothing and keeps what was queued; switched on records again', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     setCachedDeviceId('dev-1');
-    enqueueOutboxEntry(change('a', null));
-    setSyncEnabled(false);
-    expect(getQueuedChangeCount()).toBe(1);
-    enqueueSyncChange('sales', 's2', 'create', { id: 's2' });
-    expect(getQueuedChangeCount()).toBe(1);
-    expect(log).not.toHaveBeenCalled();
-
-    setSyncEnabled(true);
-    enqueueSyncChange('sales', 's2', 'create', { id: 's2' });
-    expect(getQueuedChangeCount()).toBe(2);
-  });
-
-  it('switching off with a sync business clears its changes and those without a business', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     setSyncAuthContext('t', 'B');
     enqueueOutboxEntry(change('a', 'B'));
     enqueueOutboxEntry(change('b', null));
-    enqueueOutboxEntry(change('c', 'Other'));
-    setSyncEnabled(false);
-    expect(getQueuedChangeCount()).toBe(1);
+    setChangeRecordingEnabled(false);
+    expect(getQueuedChangeCount()).toBe(2);
+    enqueueSyncChange('sales', 's2', 'create', { id: 's2' });
+    expect(getQueuedChangeCount()).toBe(2);
+    expect(log).not.toHaveBeenCalled();
+
+    setChangeRecordingEnabled(true);
+    enqueueSyncChange('sales', 's2', 'create', { id: 's2' });
+    expect(getQueuedChangeCount()).toBe(3);
   });
 });
 

@@ -2,7 +2,7 @@
 // switch, on-demand sync, sync status and this device's identity.
 import { getWebStorage } from '../platform/webStorage';
 import { sqliteLoadBackupMeta, sqliteUpdateBackupMeta } from './backupMeta';
-import { clearQueuedChangesForBusiness, flushSyncQueue, getQueuedChangeCount } from './changeOutbox';
+import { flushSyncQueue, getQueuedChangeCount } from './changeOutbox';
 import { syncMetaKey } from './preferences';
 import { generateId } from './shared/ids';
 import {
@@ -18,7 +18,7 @@ import {
 } from './syncContext';
 import type { RemoteChange, SyncEngine, SyncEngineConfig, SyncMetadata } from './types/outbox';
 
-export { getDeviceId, getSyncBusinessId, getSyncEngine, getSyncToken, setSyncAuthContext, subscribeRunningEngine };
+export { getDeviceId, getSyncBusinessId, getSyncEngine, getSyncToken, setChangeRecordingEnabled, setSyncAuthContext, subscribeRunningEngine };
 
 export const maxPullPagesPerSync = 20;
 export const maxSyncRoundsPerRun = 5;
@@ -117,14 +117,6 @@ export function getSyncStatus(businessId: string | null | undefined): SyncMetada
   const stored = loadSyncMetadata(businessId);
   if (stored) return { ...stored, queuedChanges };
   return { businessId: null, lastSyncAt: null, lastSuccessAt: null, lastErrorAt: null, lastError: null, queuedChanges };
-}
-
-/** Switches change recording; switching off drops the queued changes of the sync business. */
-export function setSyncEnabled(enabled: boolean): void {
-  setChangeRecordingEnabled(enabled);
-  if (enabled) return;
-  const businessId = getSyncBusinessId();
-  if (businessId) clearQueuedChangesForBusiness(businessId);
 }
 
 function cacheDeviceId(id: string): string {

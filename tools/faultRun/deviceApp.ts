@@ -11,7 +11,16 @@ import { setBackendBaseOverride } from '../../src/cloud/backendCall';
 import { backupMetaStore } from '../../src/cloud/backupMetaStore';
 import { localBusinessFields } from '../../src/cloud/cloudAccountRules';
 import { cloudAuthApi, signInWithBusinessProfile } from '../../src/cloud/cloudAuth';
-import { ensureCloudBusiness, linkDeviceToCloudBusiness, pullAllCloudChanges, resumeCloudBusiness, toCloudAccountSummary } from '../../src/cloud/cloudBusiness';
+import {
+  deviceStandingFor,
+  ensureCloudBusiness,
+  findCloudBusiness,
+  joinCloudBusinessAsNewDevice,
+  linkDeviceToCloudBusiness,
+  pullAllCloudChanges,
+  resumeKnownCloudBusiness,
+  toCloudAccountSummary,
+} from '../../src/cloud/cloudBusiness';
 import { seedCloudFromLocal } from '../../src/cloud/cloudSeed';
 import { createCloudSyncEngine } from '../../src/cloud/syncEngine';
 import { createAppOperations } from '../../src/core/appState/appOperations';
@@ -29,7 +38,7 @@ import { createManualTimers } from '../../src/platform/timers';
 import { createMemoryStorage, getWebStorage, setWebStorage } from '../../src/platform/webStorage';
 import { createAutoSync, setTokenRefresher, type AutoSync } from '../../src/shell/root/autoSync';
 import { CLOUD_AUTH_CHANGED, clearSessionTokens, markRealtimeSyncComplete, saveTokens } from '../../src/shell/root/backupMetaActions';
-import { getQueuedChangeCount, resetChangeOutboxForTests } from '../../src/store/changeOutbox';
+import { adoptUnassignedChanges, getQueuedChangeCount, resetChangeOutboxForTests } from '../../src/store/changeOutbox';
 import { queryAll, setBrowserOpener, withDb } from '../../src/store/db';
 import { clearPreferenceCache, syncLastSyncAtKey } from '../../src/store/preferences';
 import { pendingFullReplay } from '../../src/store/syncReplay';
@@ -330,10 +339,23 @@ export function createDevice(): DeviceCommands {
       const args = need(setup, 'the device');
       const state = need(controller, 'the business state').getState();
       const session = await cloudAuthApi.signIn(args.email, args.password);
-      const fields = localBusinessFields({ customerDetails: state.customerDetails, business: state.business, shop: state.shop, adminAvatar: '' });
-      const linked = await resumeCloudBusiness(session, fields, state.activeShopId ? { preferredShopId: state.activeShopId } : {});
-      if (!linked) throw new Error('the account has no business');
-      await seedCloudFromLocal(session.token, linked.businessId, { onlyIfRemoteEmpty: true });
+      const business = await findCloudBusiness(session);
+      if (!business) throw new Error('the account has no business');
+      const standing = await deviceStandingFor(business.id);
+      if (standing === 'other') throw new Error('the sign-in was refused: this device holds another business');
+      const member = standing === 'member';
+      const linked = member
+        ? await resumeKnownCloudBusiness(
+            session,
+            business.id,
+            localBusinessFields({ customerDetails: state.customerDetails, business: state.business, shop: state.shop, adminAvatar: '' }),
+            state.activeShopId ? { preferredShopId: state.activeShopId } : {},
+          )
+        : await joinCloudBusinessAsNewDevice(session, business.id);
+      if (member) {
+        await seedCloudFromLocal(session.token, linked.businessId, { onlyIfRemoteEmpty: true });
+        adoptUnassignedChanges(linked.businessId);
+      }
       await syncNow();
       setSyncAuthContext(session.token, linked.businessId);
     },

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ArrowDownCircle, ArrowUpCircle } from 'lucide-react';
 import { Button, Input, Modal } from '../../core/controls';
 import type { ShiftCashEventType } from '../../store/types/records';
-import { readAmount } from '../../selling';
 import { MoneyField } from './MoneyField';
+import { movementAmount } from './shiftFigures';
 
 export interface CashMovementSheetProps {
   isOpen: boolean;
@@ -13,6 +13,8 @@ export interface CashMovementSheetProps {
   onSave: (type: ShiftCashEventType, amount: number, reason: string) => void;
   /** The type it opens with. */
   initialType?: ShiftCashEventType;
+  /** The drawer's expected cash: a cash out takes no more. */
+  expectedCash: number;
 }
 
 const TYPE_TEXT: Record<ShiftCashEventType, { title: string; line: string; placeholder: string }> = {
@@ -20,17 +22,17 @@ const TYPE_TEXT: Record<ShiftCashEventType, { title: string; line: string; place
   cash_out: { title: 'Cash Out', line: 'Remove cash from drawer', placeholder: 'e.g. Bank deposit' },
 };
 
-function SheetBody({ onClose, onSave, initialType }: Omit<CashMovementSheetProps, 'isOpen'>) {
+function SheetBody({ onClose, onSave, initialType, expectedCash }: Omit<CashMovementSheetProps, 'isOpen'>) {
   const [type, setType] = useState<ShiftCashEventType>(initialType ?? 'cash_in');
   const [amountText, setAmountText] = useState('');
   const [reason, setReason] = useState('');
-  const amount = readAmount(amountText);
-  const valid = amount !== null && amount > 0;
+  const { value: amount, error } = movementAmount(amountText, type, expectedCash);
+  const valid = amount !== null;
   const text = TYPE_TEXT[type];
   const Icon = type === 'cash_in' ? ArrowDownCircle : ArrowUpCircle;
 
   const confirm = () => {
-    if (amount === null || amount <= 0) return;
+    if (amount === null) return;
     onSave(type, amount, reason);
     setAmountText('');
     setReason('');
@@ -71,7 +73,7 @@ function SheetBody({ onClose, onSave, initialType }: Omit<CashMovementSheetProps
           </button>
         ))}
       </div>
-      <MoneyField label="Amount" value={amountText} onChange={setAmountText} autoFocus />
+      <MoneyField label="Amount" value={amountText} onChange={setAmountText} autoFocus error={error} />
       <Input label="Reason (optional)" value={reason} placeholder={text.placeholder} onChange={(event) => setReason(event.target.value)} />
       <div className="grid grid-cols-2 gap-2">
         <Button variant="outline" size="lg" onClick={onClose}>
@@ -85,11 +87,11 @@ function SheetBody({ onClose, onSave, initialType }: Omit<CashMovementSheetProps
   );
 }
 
-export function CashMovementSheet({ isOpen, onClose, onSave, initialType }: CashMovementSheetProps) {
+export function CashMovementSheet({ isOpen, onClose, onSave, initialType, expectedCash }: CashMovementSheetProps) {
   return (
     <Modal isOpen={isOpen} onClose={onClose} variant="sheet" showClose={false} label="Cash movement">
       {/* Mounted only while open, so each opening starts with empty fields. */}
-      {isOpen ? <SheetBody onClose={onClose} onSave={onSave} initialType={initialType} /> : null}
+      {isOpen ? <SheetBody onClose={onClose} onSave={onSave} initialType={initialType} expectedCash={expectedCash} /> : null}
     </Modal>
   );
 }

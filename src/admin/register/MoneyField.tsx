@@ -5,11 +5,14 @@ export interface MoneyFieldProps {
   value: string;
   onChange: (text: string) => void;
   autoFocus?: boolean;
+  /** The refusal of the typed text, shown under the field. */
+  error?: string | null;
 }
 
 /** A labelled amount field with a "$" sign: steps of 0.01, nothing below 0. */
-export function MoneyField({ label, value, onChange, autoFocus }: MoneyFieldProps) {
+export function MoneyField({ label, value, onChange, autoFocus, error }: MoneyFieldProps) {
   const id = useId();
+  const errorId = `${id}-error`;
   return (
     <div className="flex flex-col gap-1">
       <label htmlFor={id} className="text-xs font-semibold uppercase tracking-wide text-muted">
@@ -28,10 +31,17 @@ export function MoneyField({ label, value, onChange, autoFocus }: MoneyFieldProp
           placeholder="0.00"
           autoFocus={autoFocus}
           value={value}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
           onChange={(event) => onChange(event.target.value)}
           className="w-full rounded-xl border border-border bg-surface py-3 pl-8 pr-3 text-lg font-semibold text-text outline-none focus:ring-2 focus:ring-primary/40"
         />
       </div>
+      {error ? (
+        <p id={errorId} className="text-sm font-medium text-red-700 dark:text-red-300">
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }

@@ -187,6 +187,40 @@ describe('dashboard', () => {
     ]);
   });
 
+  it('a cash out takes no more than the expected cash; amounts that are not money are refused with the reason', async () => {
+    await renderRegister();
+    await openWith('50');
+    await addMovement('Cash In', '10');
+    fireEvent.click(button('Cash Out'));
+    const sheet = await screen.findByRole('dialog', { name: 'Cash movement' });
+    const amount = within(sheet).getByLabelText('Amount');
+    const confirm = within(sheet).getByRole('button', { name: 'Confirm' });
+    for (const [text, reason] of [
+      ['60.01', 'The amount cannot be more than the expected cash ($60.00)'],
+      ['1e3', 'Enter a valid amount'],
+      ['5.005', 'Enter the amount to the cent (at most 2 decimals)'],
+      ['1000000000', 'The amount must be below $1,000,000,000.00'],
+    ]) {
+      fireEvent.change(amount, { target: { value: text } });
+      expect(amount).toHaveAccessibleDescription(reason);
+      expect(confirm).toBeDisabled();
+    }
+    // The same amount is a sound cash in; the whole drawer is a sound cash out.
+    fireEvent.click(within(sheet).getByRole('radio', { name: 'Cash In' }));
+    fireEvent.change(amount, { target: { value: '60.01' } });
+    expect(confirm).toBeEnabled();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    await addMovement('Cash Out', '60');
+    expect(line('Expected cash')).toBe('$0.00');
+  });
+
+  it('refuses an opening float that is not money, saying why', async () => {
+    await renderRegister();
+    type('Opening float (cash in drawer)', '1e300');
+    expect(screen.getByLabelText('Opening float (cash in drawer)')).toHaveAccessibleDescription('Enter a valid opening float');
+    expect(button('Open Register')).toBeDisabled();
+  });
+
   it('says so when a movement is not stored and queues nothing for it', async () => {
     await renderRegister();
     await openWith('50');

@@ -10,6 +10,7 @@ import { CashMovementSheet } from './CashMovementSheet';
 import { REGISTER_CARD as card, RegisterPage } from './RegisterPage';
 import { MoneyField, StepError, TONE_CLASS, varianceTone } from './MoneyField';
 import { readNonNegativeAmount, type ShiftFigures } from './shiftFigures';
+import { typedEntry } from '../../store/shared/numberEntry';
 import { shiftTime, wholeDollars } from './shiftText';
 import { useShiftRegister } from './useShiftRegister';
 
@@ -50,7 +51,7 @@ function FigureLines({ figures }: { figures: ShiftFigures }) {
 
 function ClosedView({ error, busy, onOpen }: { error: string | null; busy: boolean; onOpen: (openingFloat: number) => Promise<boolean> }) {
   const [floatText, setFloatText] = useState('');
-  const openingFloat = readNonNegativeAmount(floatText);
+  const { value: openingFloat, error: floatError } = typedEntry(floatText, { kind: 'money' }, 'opening float');
   const submit = () => {
     if (openingFloat === null) return;
     void onOpen(openingFloat).then((opened) => {
@@ -68,7 +69,7 @@ function ClosedView({ error, busy, onOpen }: { error: string | null; busy: boole
           <p className="mt-1 text-sm text-muted">Enter the opening float amount to start a new register shift.</p>
         </div>
         <div className="w-full max-w-[360px] text-left">
-          <MoneyField label="Opening float (cash in drawer)" value={floatText} onChange={setFloatText} autoFocus />
+          <MoneyField label="Opening float (cash in drawer)" value={floatText} onChange={setFloatText} autoFocus error={floatError} />
         </div>
         <div className="flex w-full max-w-[360px] flex-col gap-2">
           <StepError message={error} />
@@ -206,7 +207,7 @@ interface CloseViewProps {
 }
 
 function CloseView({ figures, countedText, notes, error, busy, onCounted, onNotes, onSubmit }: CloseViewProps) {
-  const counted = readNonNegativeAmount(countedText);
+  const { value: counted, error: countedError } = typedEntry(countedText, { kind: 'money' }, 'counted cash');
   return (
     <>
       <section className={card} aria-labelledby="register-breakdown">
@@ -216,7 +217,7 @@ function CloseView({ figures, countedText, notes, error, busy, onCounted, onNote
         <FigureLines figures={figures} />
       </section>
       <section className={`${card} flex flex-col gap-3`}>
-        <MoneyField label="Counted cash in drawer" value={countedText} onChange={onCounted} autoFocus />
+        <MoneyField label="Counted cash in drawer" value={countedText} onChange={onCounted} autoFocus error={countedError} />
         <VarianceLine countedText={countedText} expectedCash={figures.expectedCash} />
         <Textarea label="Notes" rows={2} placeholder="Optional notes..." value={notes} onChange={(event) => onNotes(event.target.value)} />
       </section>
@@ -318,6 +319,7 @@ export function RegisterScreen({ onBack, onHistory }: RegisterScreenProps) {
         isOpen={sheetType !== null}
         initialType={sheetType ?? 'cash_in'}
         onClose={() => setSheetType(null)}
+        expectedCash={figures.expectedCash}
         onSave={(type, amount, reason) => void register.addMovement(type, amount, reason)}
       />
     </RegisterPage>

@@ -7,7 +7,8 @@ import {
   takingsTime,
   type CashEventLike,
 } from '../../store/records/shiftTakings';
-import { readAmount } from '../../selling';
+import { formatMoney } from '../../store/shared/money';
+import { typedEntry, type EntryRule } from '../../store/shared/numberEntry';
 import type { Sale } from '../../store/types/sales';
 import type { ShiftSession } from '../../store/types/records';
 
@@ -48,8 +49,18 @@ export function shiftFigures(
   };
 }
 
-/** A field's number, or null when the text is empty, does not parse or is below 0. */
+/** A field's number, or null when the text is empty or is not money of 0 or more. */
 export function readNonNegativeAmount(text: string): number | null {
-  const value = readAmount(text);
-  return value !== null && value >= 0 ? value : null;
+  return typedEntry(text, { kind: 'money' }, 'amount').value;
+}
+
+/** The rule of a cash movement's amount: above 0, and a cash out no more than the drawer's expected cash. */
+export function movementRule(type: 'cash_in' | 'cash_out', expectedCash: number): EntryRule {
+  if (type === 'cash_in') return { kind: 'money', aboveZero: true };
+  return { kind: 'money', aboveZero: true, atMost: { value: Math.max(0, expectedCash), text: `the expected cash (${formatMoney(Math.max(0, expectedCash))})` } };
+}
+
+/** A cash movement's typed amount by its rule, with the refusal to show. */
+export function movementAmount(text: string, type: 'cash_in' | 'cash_out', expectedCash: number): { value: number | null; error: string | null } {
+  return typedEntry(text, movementRule(type, expectedCash), 'amount');
 }

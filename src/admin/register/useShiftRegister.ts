@@ -12,6 +12,7 @@ import {
   loadShiftCashEvents,
   loadShiftSession,
   openShift,
+  storeBeforeAnnouncing,
 } from '../../store/storageFacade';
 import type { ShiftCashEvent, ShiftCashEventType, ShiftSession } from '../../store/types/records';
 import { shiftFigures, type ShiftFigures } from './shiftFigures';
@@ -111,9 +112,11 @@ export function useShiftRegister(): ShiftRegister {
         const opened = await openShift(shopId, currentUser.id, currentUser.name, openingFloat);
         if (shopRef.current !== shopId) return false;
         if (opened) {
+          enqueueSyncChange('shift_sessions', opened.id, 'create', { ...opened }, opened.shopId);
+          await storeBeforeAnnouncing();
+          if (shopRef.current !== shopId) return false;
           setShift(opened);
           setEvents([]);
-          enqueueSyncChange('shift_sessions', opened.id, 'create', { ...opened }, opened.shopId);
           return true;
         }
         // Refused: another tap or device may have opened one meanwhile.
@@ -139,8 +142,9 @@ export function useShiftRegister(): ShiftRegister {
         setError(MOVEMENT_FAILED);
         return;
       }
-      setEvents((list) => [...list, saved]);
       enqueueSyncChange('shift_cash_events', saved.id, 'create', { ...saved }, shift.shopId);
+      await storeBeforeAnnouncing();
+      setEvents((list) => [...list, saved]);
     },
     [shift, currentUser],
   );
@@ -153,6 +157,7 @@ export function useShiftRegister(): ShiftRegister {
         const stored = await loadShiftSession(shift.id);
         if (closed) {
           recordShiftUpdate(stored);
+          await storeBeforeAnnouncing();
           setShift(null);
           setEvents([]);
           return 'closed';
@@ -178,6 +183,7 @@ export function useShiftRegister(): ShiftRegister {
           return;
         }
         recordShiftUpdate(await loadShiftSession(shift.id));
+        await storeBeforeAnnouncing();
         setShift(null);
         setEvents([]);
       }),

@@ -17,13 +17,16 @@ const withoutKey = (key: string) => {
   return { ...payload(), tables };
 };
 
+const NEWER = 'This backup was made by a newer version of Vakuro. Update the app, then restore it.';
+
 describe('validateBackupFile', () => {
   it.each<[string, unknown, string]>([
     ['a list', [], 'Backup file is invalid.'],
     ['null', null, 'Backup file is invalid.'],
     ['a text version', payload({ backupVersion: '3' }), 'Backup file is missing a valid backup version.'],
     ['version 0', payload({ backupVersion: 0 }), 'Backup file is missing a valid backup version.'],
-    ['version 4', payload({ backupVersion: 4 }), 'This backup was created by a newer app format (v4). Update Vakuro before restoring it.'],
+    ['version 4', payload({ backupVersion: 4 }), NEWER],
+    ['a newer database version', payload({ localDatabaseVersion: 99 }), NEWER],
     ['a blank app version', payload({ appVersion: '  ' }), 'Backup file is missing the app version.'],
     ['no database version', payload({ localDatabaseVersion: undefined }), 'Backup file is missing a valid local database version.'],
     ['a bad date', payload({ createdAt: 'yesterday' }), 'Backup file is missing a valid creation date.'],
@@ -36,6 +39,32 @@ describe('validateBackupFile', () => {
     ['a number among dining tables', payload({}, { diningTables: [{ id: 'a' }, 7] }), 'Backup data is invalid: table "diningTables" is malformed.'],
   ])('refuses %s', (_name, value, message) => {
     expect(() => validateBackupFile(value)).toThrow(new Error(message));
+  });
+
+  const bread = { id: 'p-1', name: 'Bread', price: 2, costPrice: 1, stock: 4 };
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a price that is text', { products: [bread, { ...bread, id: 'p-2', name: 'Milk', price: 'abc' }] }, 'table "products", record 2 ("Milk"), field "price" is not a valid amount of money'],
+    ['a negative price', { products: [{ ...bread, price: -1 }] }, 'table "products", record 1 ("Bread"), field "price" is not a valid amount of money'],
+    ['a price past the money limit', { products: [{ ...bread, price: 1e21 }] }, 'field "price" is not a valid amount of money'],
+    ['a product without a price', { products: [{ id: 'p-1', name: 'Bread' }] }, 'table "products", record 1 ("Bread"), field "price"'],
+    ['a stock that is text', { products: [{ ...bread, stock: '4' }] }, 'table "products", record 1 ("Bread"), field "stock" is not a number'],
+    ['a product without an id', { products: [{ ...bread, id: '' }] }, 'field "id" is not a valid id'],
+    ['a sale total that is text', { sales: [{ id: 's-1', total: '9' }] }, 'table "sales", record 1, field "total" is not a number'],
+    ['sale lines that are not a list', { sales: [{ id: 's-1', total: 9, items: 'x' }] }, 'table "sales", record 1, field "items" is not a list'],
+    ['an expense amount of null', { expenses: [{ id: 'e-1', amount: null }] }, 'table "expenses", record 1, field "amount"'],
+    ['a movement without a product', { stockMovements: [{ id: 7, changeQty: 1 }] }, 'table "stockMovements", record 1, field "productId"'],
+    ['a staff member without a name', { staff: [{ id: 'st-1' }] }, 'table "staff", record 1, field "name" is not text'],
+  ])('refuses %s, naming its table and field', (_name, tables, named) => {
+    expect(() => validateBackupFile(payload({}, tables))).toThrow(named);
+  });
+
+  it('takes absent or null optional figures, and numeric movement ids', () => {
+    const tables = {
+      products: [{ ...bread, costPrice: null, wholesalePrice: undefined }],
+      sales: [{ id: 's-1', total: 4, items: [] }],
+      stockMovements: [{ id: 4096, productId: 'p-1', changeQty: -2 }],
+    };
+    expect(() => validateBackupFile(payload({}, tables))).not.toThrow();
   });
 
   it('accepts a full payload, and one without the optional lists', () => {

@@ -13,6 +13,7 @@ import {
   readStoredImageBlob,
 } from '../../store';
 import { CANTEEN_KEYS } from '../../store/snapshot';
+import { MONEY_LIMIT } from '../../store/shared/numberEntry';
 
 export const BACKUP_FORMAT_VERSION = 3;
 export const LOCAL_DATABASE_VERSION = 4;
@@ -166,16 +167,17 @@ function isWholeNumberFrom1(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1;
 }
 
+export const NEWER_BACKUP_MESSAGE = 'This backup was made by a newer version of Vakuro. Update the app, then restore it.';
+
 /** Raises the first reason the payload may not be restored; returns it typed when it may. */
 export function validateBackupFile(payload: unknown): asserts payload is BackupPayload {
   if (!isPlainObject(payload)) throw new Error('Backup file is invalid.');
   const { backupVersion, appVersion, localDatabaseVersion, createdAt } = payload;
   if (!isWholeNumberFrom1(backupVersion)) throw new Error('Backup file is missing a valid backup version.');
-  if (backupVersion > BACKUP_FORMAT_VERSION) {
-    throw new Error(`This backup was created by a newer app format (v${backupVersion}). Update Vakuro before restoring it.`);
-  }
+  if (backupVersion > BACKUP_FORMAT_VERSION) throw new Error(NEWER_BACKUP_MESSAGE);
   if (typeof appVersion !== 'string' || appVersion.trim() === '') throw new Error('Backup file is missing the app version.');
   if (!isWholeNumberFrom1(localDatabaseVersion)) throw new Error('Backup file is missing a valid local database version.');
+  if (localDatabaseVersion > LOCAL_DATABASE_VERSION) throw new Error(NEWER_BACKUP_MESSAGE);
   if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt))) {
     throw new Error('Backup file is missing a valid creation date.');
   }
@@ -202,6 +204,66 @@ export function validateBackupTables(tables: unknown): asserts tables is BackupT
     if (Object.hasOwn(tables, key) && !isListOfRecords(tables[key])) {
       throw new Error(`Backup data is invalid: table "${key}" is malformed.`);
     }
+  }
+  checkRecordFields(tables as BackupTables);
+}
+
+// ------------------------------------------------------------ record fields
+
+type FieldCheck = 'id' | 'text' | 'money' | 'number' | 'list';
+
+const FIELD_TEST: Record<FieldCheck, { holds: (value: unknown) => boolean; reason: string }> = {
+  id: { holds: (v) => (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v)), reason: 'is not a valid id' },
+  text: { holds: (v) => typeof v === 'string', reason: 'is not text' },
+  money: { holds: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < MONEY_LIMIT, reason: 'is not a valid amount of money' },
+  number: { holds: (v) => typeof v === 'number' && Number.isFinite(v), reason: 'is not a number' },
+  list: { holds: Array.isArray, reason: 'is not a list' },
+};
+
+interface TableFields {
+  /** Each record holds these, valid. */
+  required: Record<string, FieldCheck>;
+  /** Valid wherever present and not null. */
+  optional?: Record<string, FieldCheck>;
+}
+
+/** The fields the restore reads as figures or keys, per list. */
+const RECORD_FIELDS: Readonly<Record<string, TableFields>> = {
+  products: {
+    required: { id: 'id', name: 'text', price: 'money' },
+    optional: { costPrice: 'money', wholesalePrice: 'money', stock: 'number', lowStockAt: 'number', wholesaleMinQty: 'number' },
+  },
+  sales: {
+    required: { id: 'id', total: 'number' },
+    optional: { items: 'list', amountPaid: 'number', change: 'number', balanceDue: 'number', profit: 'number' },
+  },
+  expenses: { required: { id: 'id', amount: 'money' } },
+  stockMovements: { required: { id: 'id', productId: 'id', changeQty: 'number' } },
+  staff: { required: { id: 'id', name: 'text' } },
+  shops: { required: { id: 'id', name: 'text' } },
+};
+
+function recordLabel(record: BackupRecord, index: number): string {
+  const name = typeof record.name === 'string' && record.name.trim() !== '' ? ` ("${record.name.slice(0, 40)}")` : '';
+  return `record ${index + 1}${name}`;
+}
+
+/** Raises on the first record whose checked field is missing or wrong, naming its table and field. */
+function checkRecordFields(tables: BackupTables): void {
+  for (const [table, fields] of Object.entries(RECORD_FIELDS)) {
+    const records = tables[table] ?? [];
+    records.forEach((record, index) => {
+      const fail = (field: string, check: FieldCheck) => {
+        throw new Error(`Backup data is invalid: table "${table}", ${recordLabel(record, index)}, field "${field}" ${FIELD_TEST[check].reason}.`);
+      };
+      for (const [field, check] of Object.entries(fields.required)) {
+        if (!FIELD_TEST[check].holds(record[field])) fail(field, check);
+      }
+      for (const [field, check] of Object.entries(fields.optional ?? {})) {
+        const value = record[field];
+        if (value !== undefined && value !== null && !FIELD_TEST[check].holds(value)) fail(field, check);
+      }
+    });
   }
 }
 

@@ -5,6 +5,7 @@ import { base64ToBytes } from '../../platform/base64';
 import {
   clearPinSalt,
   deleteShopData,
+  flushStorage,
   loadSession,
   loadShops,
   persistBusinessSnapshot,
@@ -250,4 +251,6 @@ export async function restoreWithRollback(tables: BackupTables, afterRestore?: (
     }
     throw error;
   }
+  // Stored before the success shows: the app reloads soon after it.
+  await flushStorage();
 }

@@ -58,9 +58,12 @@ describe('chunkBackupPayload', () => {
 describe('reassembleBackupChunks', () => {
   it('joins chunks in the order given, whatever their index', () => {
     const chunk = (tableName: string, chunkIndex: number, records: unknown[]) => ({ tableName, chunkIndex, recordCount: records.length, recordsJson: JSON.stringify(records) });
-    const tables = reassembleBackupChunks([chunk('products', 5, [{ id: 'b' }]), chunk('sales', 1, [{ id: 's' }]), chunk('products', 0, [{ id: 'a' }])], 3);
-    expect(tables.products).toEqual([{ id: 'b' }, { id: 'a' }]);
-    expect(tables.sales).toEqual([{ id: 's' }]);
+    const b = { id: 'b', name: 'B', price: 2 };
+    const a = { id: 'a', name: 'A', price: 1 };
+    const sale = { id: 's', total: 3 };
+    const tables = reassembleBackupChunks([chunk('products', 5, [b]), chunk('sales', 1, [sale]), chunk('products', 0, [a])], 3);
+    expect(tables.products).toEqual([b, a]);
+    expect(tables.sales).toEqual([sale]);
     expect(tables.staff).toEqual([]);
   });
 });

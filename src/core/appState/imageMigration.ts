@@ -74,7 +74,7 @@ export async function migrateImageAddresses(ctx: AppOpsContext, io: ImageMigrati
       const { products, activeShopId } = ctx.getState();
       for (const product of products) {
         if (!converted.has(product.id)) continue;
-        enqueueSyncChange('products', product.id, 'update', { id: product.id, imageUrl: product.imageUrl, updatedAt: migratedAt }, product.shopId || activeShopId);
+        enqueueSyncChange('products', product.id, 'update', { ...product }, product.shopId || activeShopId);
       }
       void markBackupPending();
     }
@@ -105,7 +105,7 @@ export async function migrateImageAddresses(ctx: AppOpsContext, io: ImageMigrati
           'expenses',
           expense.id,
           'update',
-          { id: expense.id, receiptImageUrl: expense.receiptImageUrl, updatedAt: migratedAt },
+          { ...expense },
           expense.shopId || activeShopId,
         );
       }

@@ -244,7 +244,15 @@ describe('updateProduct', () => {
     await settle();
     expect(state().products.find((p) => p.id === 'p-1')?.name).toBe('Renamed');
     expect(storage.scalar("SELECT name FROM products WHERE id = 'p-1';")).toBe('Renamed');
-    expect(getQueuedChanges()).toEqual([expect.objectContaining({ tableName: 'products', recordId: 'p-1', operation: 'update', data: expect.objectContaining({ name: 'Renamed' }) })]);
+    // The whole record as stored, so a device that only sees this change still has price and category.
+    expect(getQueuedChanges()).toEqual([
+      expect.objectContaining({
+        tableName: 'products',
+        recordId: 'p-1',
+        operation: 'update',
+        data: expect.objectContaining({ name: 'Renamed', price: 2, category: 'General', costPrice: 1, shopId: 'shop-a' }),
+      }),
+    ]);
   });
 
   it('a cashier without manageProducts cannot rename, but may change an unguarded field', async () => {
@@ -369,6 +377,9 @@ describe('deleteProduct', () => {
     expect(state().productShopSettings.every((r) => r.deletedAt)).toBe(true);
     expect(state().cart).toEqual([]);
     expect(queued().sort()).toEqual(['product_shop_settings:delete:pss-p-1-shop-a', 'product_shop_settings:delete:pss-p-1-shop-b', 'products:delete:p-1']);
+    const deleted = getQueuedChanges().find((c) => c.tableName === 'products')?.data;
+    expect(deleted).toMatchObject({ name: 'Item p-1', price: 2, category: 'General', deletedAt: expect.any(String) });
+    expect(deleted?.updatedAt).toBe(deleted?.deletedAt);
   });
 
   it('without deleteProducts it writes nothing; allowSessionUndo lets a user take back only a product of their own from this run', async () => {

@@ -499,7 +499,7 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
         { stored: true },
       );
       await markBackupPending();
-      enqueueSyncChange('products', productId, 'update', { ...fields, updatedAt: now }, shopId);
+      enqueueSyncChange('products', productId, 'update', { ...stored }, shopId);
       // The shop's lists read the level from the active shop's row, so a named level reaches it too.
       if (typeof fields.lowStockAt === 'number' && Number.isFinite(fields.lowStockAt)) {
         await carryLevelToShopRow(productId, shopId, fields.lowStockAt, now);
@@ -566,11 +566,11 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
           'product_shop_settings',
           row.id,
           'delete',
-          { id: row.id, productId: row.productId, shopId: row.shopId, deletedAt: now },
+          { ...row },
           row.shopId,
         );
       }
-      enqueueSyncChange('products', productId, 'delete', { id: productId, deletedAt: now, shopId }, shopId);
+      enqueueSyncChange('products', productId, 'delete', { ...product, stock: 0, deletedAt: now, updatedAt: now }, shopId);
     });
   };
 

@@ -269,7 +269,8 @@ describe('deleteShop', () => {
     expect(count("SELECT COUNT(*) FROM products WHERE id = 'prod-b';")).toBe(0);
     expect(count("SELECT COUNT(*) FROM sales WHERE shop_id = 'shop-b';")).toBe(0);
     const change = getQueuedChanges().find((c) => c.tableName === 'shop');
-    expect(change).toMatchObject({ recordId: 'shop-b', operation: 'delete', shopId: 'shop-b', data: { id: 'shop-b' } });
+    // The whole record with its delete mark: the latest change alone rebuilds it elsewhere.
+    expect(change).toMatchObject({ recordId: 'shop-b', operation: 'delete', shopId: 'shop-b', data: { id: 'shop-b', name: 'Beta', phone: '0772', deletedAt: expect.any(String) } });
   });
 
   it("keeps the shop's staff accounts in storage, switched off and cleared of it, and hands the same stamp to the staff list", async () => {
@@ -578,7 +579,7 @@ describe('expenses', () => {
     expect(state().expenses).toEqual([]);
     expect(count('SELECT COUNT(*) FROM expenses;')).toBe(0);
     expect(images.deleted).toEqual(['vakuro-idb:r1']);
-    expect(getQueuedChanges()[0]).toMatchObject({ recordId: 'exp-a', operation: 'delete', data: { id: 'exp-a', shopId: 'shop-a' } });
+    expect(getQueuedChanges()[0]).toMatchObject({ recordId: 'exp-a', operation: 'delete', data: { id: 'exp-a', shopId: 'shop-a', amount: 5, category: 'Rent', deletedAt: expect.any(String) } });
   });
 
   it('with other expenses left only that row is removed', async () => {

@@ -317,6 +317,7 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
       ctx.getAuth().releaseStaffOfShop?.(shopId, now);
 
       const state = ctx.getState();
+      const removed = state.shops.find((s) => s.id === shopId);
       const productShopSettings = state.productShopSettings.filter((row) => row.shopId !== shopId);
       const namedProducts = new Set(productShopSettings.map((row) => row.productId));
       const shops = state.shops.filter((s) => s.id !== shopId);
@@ -342,7 +343,7 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
       }
 
       await markBackupPending();
-      enqueueSyncChange('shop', shopId, 'delete', { id: shopId, deletedAt: now }, shopId);
+      enqueueSyncChange('shop', shopId, 'delete', { ...removed, id: shopId, deletedAt: now, updatedAt: now }, shopId);
       await flushStorage();
       return true;
     },
@@ -457,7 +458,7 @@ export function createShopOps(ctx: AppOpsContext): ShopOperations {
         }
         const now = new Date().toISOString();
         await markBackupPending();
-        enqueueSyncChange('expenses', expenseId, 'delete', { id: expenseId, deletedAt: now, shopId }, shopId);
+        enqueueSyncChange('expenses', expenseId, 'delete', { ...old, shopId, deletedAt: now, updatedAt: now }, shopId);
         return true;
       });
     },

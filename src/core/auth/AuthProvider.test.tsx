@@ -266,6 +266,24 @@ describe('storage failures pause staff saving', () => {
     holds(atFlush[0]);
   });
 
+  it('a removal is stored, the image saved, before the list drops the account', async () => {
+    const atFlush: { stored: string[]; shown: string[] }[] = [];
+    vi.spyOn(webDb, 'flushWebDb').mockImplementation(async () => {
+      atFlush.push({ stored: (await listStaffInDb(conn)).map((s) => s.id), shown: auth.staffList.map((s) => s.id) });
+      return true;
+    });
+    await seed([await bossAccount(), await cara()]);
+    await mountReady();
+    await waitFor(() => expect(auth.currentUser?.id).toBe('staff-1'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    atFlush.length = 0;
+
+    act(() => auth.deleteStaff('staff-2'));
+    await waitFor(() => expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1']));
+    expect(atFlush[0]).toEqual({ stored: ['staff-1'], shown: ['staff-1', 'staff-2'] });
+    expect((await sqliteListStaff()).map((s) => s.id)).toEqual(['staff-1']);
+  });
+
   it('"Staff accounts could not be refreshed" when a reload after sync fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await seed([await bossAccount()]);
@@ -652,11 +670,13 @@ describe('accounts and rights', () => {
     expect(getQueuedChanges()).toEqual([]);
 
     act(() => auth.toggleStaffActive('staff-2'));
+    // Whole records: a device that only sees the latest change still knows who it is.
+    expect(getQueuedChanges()[0]?.data).toMatchObject({ id: 'staff-2', name: 'Cara', role: 'cashier', isActive: false });
     act(() => auth.deleteStaff('staff-2'));
-    expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1']);
+    await waitFor(() => expect(auth.staffList.map((s) => s.id)).toEqual(['staff-1']));
     const queued = getQueuedChanges();
     expect(queued.map((c) => [c.recordId, c.operation])).toEqual([['staff-2', 'delete']]);
-    expect(queued[0].data).toMatchObject({ id: 'staff-2', deletedAt: expect.any(String) });
+    expect(queued[0].data).toMatchObject({ id: 'staff-2', name: 'Cara', role: 'cashier', deletedAt: expect.any(String) });
   });
 
   it("releaseStaffOfShop keeps a deleted shop's accounts in the list, switched off and cleared of it, and queues each whole record", async () => {
@@ -705,7 +725,7 @@ describe('accounts and rights', () => {
     expect(await verifyPin(CASHIER_PIN, auth.staffList[1].pinHash)).toBe(true);
     const change = getQueuedChanges().find((c) => c.recordId === 'staff-2');
     // The hash carries its own salt, so the other devices of the business can check it.
-    expect(change?.data).toEqual({ name: 'Carla', updatedAt: auth.staffList[1].updatedAt, pinHash: auth.staffList[1].pinHash });
+    expect(change?.data).toEqual({ ...auth.staffList[1], name: 'Carla', updatedAt: auth.staffList[1].updatedAt, pinHash: auth.staffList[1].pinHash });
     expect(await act(() => auth.switchAccount('staff-2'))).toBe(false);
     expect(await act(() => auth.switchAccount('staff-2', CASHIER_PIN))).toBe(true);
     await waitFor(async () => expect((await sqliteListStaff())[1].pinHash).toBe(auth.staffList[1].pinHash));

@@ -23,6 +23,7 @@ import {
   persistSession,
   persistStaff,
   removeSession,
+  storeBeforeAnnouncing,
 } from '../../store/storageFacade';
 import type { Staff, StaffRole, StaffSession } from '../../store/types/people';
 import { useErrorFeedback } from '../ErrorFeedbackProvider';
@@ -251,13 +252,15 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const stateRef = useRef(state);
   const lastActivityRef = useRef(initialActivityMs(initial.session, Date.now()));
   const lockAtStartPendingRef = useRef(true);
-  // The list and session a snapshot reload installed are not written back.
+  // The list and session a snapshot reload installed (or a removal stored first) are not written back.
   const snapshotListRef = useRef<Staff[] | null>(null);
   const snapshotSessionRef = useRef<StaffSession | null | undefined>(undefined);
   // The session as its storage row holds it (undefined: not known yet).
   const rowSessionRef = useRef<StaffSession | null | undefined>(undefined);
   const pinAttemptsRef = useRef<Promise<void> | null>(null);
   const loadStartedRef = useRef(false);
+  // Removals are stored one after another, each before the list drops the account.
+  const removalsRef = useRef<Promise<void>>(Promise.resolve());
 
   /** Every change goes through here; a change of account closes admin access unless the patch sets it. */
   const update = useCallback((patch: Partial<AuthState>) => {
@@ -667,7 +670,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, pinHash } : s)) });
         synced.pinHash = pinHash;
       }
-      recordStaffChange(staffId, 'update', synced);
+      // The whole record as it stands now, with the fields this change cleared.
+      const whole = stateRef.current.staffList.find((s) => s.id === staffId);
+      recordStaffChange(staffId, 'update', { ...whole, ...synced }, whole?.shopId);
     },
     [assertMayChangeStaff, update],
   );
@@ -677,10 +682,25 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const target = stateRef.current.staffList.find((s) => s.id === staffId);
       if (!target || target.role === 'admin') return;
       assertMayChangeStaff({ kind: 'delete', target });
-      update({ staffList: stateRef.current.staffList.filter((s) => s.id !== staffId) });
-      recordStaffChange(staffId, 'delete', { id: staffId, shopId: target.shopId, deletedAt: isoAt(Date.now()) });
+      const deletedAt = isoAt(Date.now());
+      const remove = async () => {
+        const before = stateRef.current;
+        const next = before.staffList.filter((s) => s.id !== staffId);
+        if (next.length === before.staffList.length) return;
+        recordStaffChange(staffId, 'delete', { ...target, deletedAt, updatedAt: deletedAt }, target.shopId);
+        // Stored first, then shown: a reload right after the row goes keeps it gone.
+        if (before.authReady && before.staffSavingEnabled) {
+          if (await persistStaff(next)) {
+            await storeBeforeAnnouncing();
+            if (stateRef.current.staffList === before.staffList) snapshotListRef.current = next;
+          } else reportStaffStorageFailure(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
+        }
+        const list = stateRef.current.staffList === before.staffList ? next : stateRef.current.staffList.filter((s) => s.id !== staffId);
+        update({ staffList: list });
+      };
+      removalsRef.current = removalsRef.current.then(remove).catch((error: unknown) => console.error('Failed to remove a staff account', error));
     },
-    [assertMayChangeStaff, update],
+    [assertMayChangeStaff, update, reportStaffStorageFailure],
   );
 
   const toggleStaffActive = useCallback(
@@ -691,7 +711,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const isActive = !target.isActive;
       const updatedAt = isoAt(Date.now());
       update({ staffList: stateRef.current.staffList.map((s) => (s.id === staffId ? { ...s, isActive, updatedAt } : s)) });
-      recordStaffChange(staffId, 'update', { isActive, updatedAt });
+      recordStaffChange(staffId, 'update', { ...target, isActive, updatedAt }, target.shopId);
     },
     [assertMayChangeStaff, update],
   );

@@ -116,10 +116,11 @@ describe('useCategoryActions', () => {
     expect(renamed).toHaveBeenCalledWith('Dairy', 'DAIRY');
     expect(storage.scalar("SELECT COUNT(*) FROM products WHERE category = 'DAIRY';")).toBe(2);
     const changes = queued();
-    expect(changes).toContainEqual({ table: 'categories', op: 'update', id: initial[0].id, data: { id: initial[0].id, name: 'DAIRY' }, shopId: undefined });
+    // Whole records: a device that only ever sees the latest change still gets name and price.
+    expect(changes).toContainEqual({ table: 'categories', op: 'update', id: initial[0].id, data: { ...initial[0], name: 'DAIRY' }, shopId: undefined });
     expect(changes.filter((c) => c.table === 'products')).toEqual([
-      { table: 'products', op: 'update', id: 'p-1', data: { id: 'p-1', category: 'DAIRY', updatedAt: expect.any(String) }, shopId: 'shop-a' },
-      { table: 'products', op: 'update', id: 'p-2', data: { id: 'p-2', category: 'DAIRY', updatedAt: expect.any(String) }, shopId: 'shop-b' },
+      { table: 'products', op: 'update', id: 'p-1', data: { ...fakeProduct('p-1'), category: 'DAIRY', updatedAt: expect.any(String) }, shopId: 'shop-a' },
+      { table: 'products', op: 'update', id: 'p-2', data: { ...fakeProduct('p-2', { shopId: 'shop-b' }), category: 'DAIRY', updatedAt: expect.any(String) }, shopId: 'shop-b' },
     ]);
     expect(fakeCalls.refreshed).toBe(1);
   });
@@ -168,7 +169,7 @@ describe('useCategoryActions', () => {
     });
     expect(result.current.categories.map((c) => c.name)).toEqual(['Old']);
     expect(deleted).toHaveBeenCalledWith('Free');
-    expect(queued()).toContainEqual({ table: 'categories', op: 'delete', id: initial[1].id, data: { id: initial[1].id, name: 'Free', deletedAt: expect.any(String) }, shopId: undefined });
+    expect(queued()).toContainEqual({ table: 'categories', op: 'delete', id: initial[1].id, data: { ...initial[1], deletedAt: expect.any(String) }, shopId: undefined });
   });
 
   it('without manageStaff nothing reaches the store and each action answers false', async () => {

@@ -86,12 +86,12 @@ export function useCategoryActions(input: CategoryActionsInput): CategoryActions
     const oldName = category.name;
     current.setCategories((list) => list.map((c) => (c.id === id ? { ...c, name } : c)));
     if (name !== oldName) current.onCategoryRenamed?.(oldName, name);
-    enqueueSyncChange(CATEGORIES_TABLE, id, 'update', { id, name });
+    enqueueSyncChange(CATEGORIES_TABLE, id, 'update', { ...category, name });
     // The store renamed the products' category text; other devices learn it from these records.
     if (name !== oldName) {
       const now = new Date().toISOString();
       for (const product of latest.current.allProducts) {
-        if (product.category === oldName) enqueueSyncChange('products', product.id, 'update', { id: product.id, category: name, updatedAt: now }, product.shopId);
+        if (product.category === oldName) enqueueSyncChange('products', product.id, 'update', { ...product, category: name, updatedAt: now }, product.shopId);
       }
     }
     await markBackupPending();
@@ -119,7 +119,7 @@ export function useCategoryActions(input: CategoryActionsInput): CategoryActions
     }
     current.setCategories((list) => list.filter((c) => c.id !== id));
     current.onCategoryDeleted?.(category.name);
-    enqueueSyncChange(CATEGORIES_TABLE, id, 'delete', { id, name: category.name, deletedAt: new Date().toISOString() });
+    enqueueSyncChange(CATEGORIES_TABLE, id, 'delete', { ...category, deletedAt: new Date().toISOString() });
     await markBackupPending();
     return true;
   }, []);

@@ -26,7 +26,16 @@ describe('validateProductForm', () => {
   it.each<[string, Partial<ProductFormValues>, Record<string, string>]>([
     ['1 blank name', { name: '   ' }, { name: 'Product name is required' }],
     ['2 empty price', { price: '' }, { price: 'Enter a valid price' }],
-    ['2 price of 0', { price: '0', costPrice: '' }, { price: 'Enter a valid price' }],
+    ['2 price of 0', { price: '0', costPrice: '' }, { price: 'The price must be above $0.00' }],
+    ['2 a sub-cent price', { price: '0.001', costPrice: '' }, { price: 'Enter the price to the cent (at most 2 decimals)' }],
+    ['2 a price in exponent form', { price: '1e21' }, { price: 'Enter a valid price' }],
+    ['2 a price past the money limit', { price: '1000000000' }, { price: 'The price must be below $1,000,000,000.00' }],
+    ['3 a sub-cent cost', { costPrice: '1.005' }, { costPrice: 'Enter the cost price to the cent (at most 2 decimals)' }],
+    ['5 a fraction of a piece', { unit: 'piece', stock: '1.5' }, { stock: 'Enter a whole number for the stock quantity' }],
+    ['5 stock in exponent form', { stock: '1e20' }, { stock: 'Enter a valid stock quantity' }],
+    ['5 a kilogram stock keeps its decimals', { unit: 'kg', stock: '1.5', lowStockAt: '0.25' }, {}],
+    ['6 a fraction of a level', { lowStockAt: '2.5' }, { lowStockAt: 'Enter a whole number for the stock alert level' }],
+    ['7 a fraction of a minimum', { wholesalePrice: '2', wholesaleMinQty: '2.5' }, { wholesaleMinQty: 'Enter a whole number for the minimum quantity' }],
     ['2 price that is no number', { price: 'abc' }, { price: 'Enter a valid price' }],
     ['3 negative cost', { costPrice: '-1' }, { costPrice: 'Enter a valid cost price' }],
     ['4 negative wholesale', { wholesalePrice: '-1', wholesaleMinQty: '' }, { wholesalePrice: 'Enter a valid wholesale price' }],
@@ -67,13 +76,13 @@ describe('validateProductForm', () => {
 });
 
 describe('productFormToRecord', () => {
-  it('retail: parses, trims, normalises the barcode and leaves blanks out; "12.7" stock gives 12', () => {
+  it('retail: parses, trims, normalises the barcode and leaves blanks out; a litre stock keeps its decimals', () => {
     const record = productFormToRecord(
-      form({ name: '  Soap ', size: ' ', unit: 'piece', category: 'Household', stock: '12.7', barcode: '600 123 abc', notes: ' shelf 2 ', prepTimeMinutes: '12.5' }),
+      form({ name: '  Soap ', size: ' ', unit: 'litre', category: 'Household', stock: '12.7', barcode: '600 123 abc', notes: ' shelf 2 ', prepTimeMinutes: '12.5' }),
       ' data:image/jpeg;base64,AA ',
     );
     expect(record).toEqual({
-      name: 'Soap', unit: 'piece', category: 'Household', price: 2.5, wholesalePrice: 0, costPrice: 1.8, stock: 12, lowStockAt: 5,
+      name: 'Soap', unit: 'litre', category: 'Household', price: 2.5, wholesalePrice: 0, costPrice: 1.8, stock: 12.7, lowStockAt: 5,
       barcode: '600123ABC', notes: 'shelf 2', imageUrl: 'data:image/jpeg;base64,AA', prepTimeMinutes: 12, is86ed: 0, daypartOnly: 0,
     });
     expect(record).not.toHaveProperty('size');

@@ -2,6 +2,7 @@
 // fields, the change set of an edit and the barcode owner rule. The form components only call these.
 import type { ProductChanges } from '../../core/appState';
 import { normalizeBarcode, validateBarcode } from '../../store/shared/barcode';
+import { quantityKind, readEntry, type EntryRule } from '../../store/shared/numberEntry';
 import type { Product } from '../../store/types/catalogue';
 
 export interface ProductFormValues {
@@ -64,45 +65,48 @@ export const productUnits: readonly { value: string; label: string }[] = [
   { value: 'other', label: 'Other' },
 ];
 
-/** The decimal number at the start of the text after leading blanks; NaN without one. */
-export function decimalOf(text: string): number {
-  return Number.parseFloat(text);
+/** The number a checked entry shows; NaN for text that is no plain number. */
+function entryNumber(text: string): number {
+  return PLAIN_ENTRY.test(text.trim()) ? Number(text.trim()) : Number.NaN;
 }
+const PLAIN_ENTRY = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
 
-/** The base-10 whole number at the start of the text after leading blanks ("12.7" gives 12); NaN without one. */
-export function wholeOf(text: string): number {
-  return Number.parseInt(text, 10);
-}
-
-/** Blank gives undefined; otherwise the whole number at the start, undefined when there is none. */
+/** Blank gives undefined; otherwise the number the entry shows, undefined when it is none. */
 export function parseOptionalInt(text: string): number | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  const value = wholeOf(trimmed);
+  const value = entryNumber(trimmed);
   return Number.isNaN(value) ? undefined : value;
 }
 
 const isBlank = (text: string) => text.trim() === '';
-const orZero = (text: string) => (isBlank(text) ? 0 : decimalOf(text));
+const orZero = (text: string) => (isBlank(text) ? 0 : entryNumber(text));
+
+/** The refusal of a typed entry by its rule, or undefined when it holds. */
+function entryFault(text: string, rule: EntryRule, label: string, invalidMessage: string): string | undefined {
+  const read = readEntry(text, rule, label, invalidMessage);
+  return read.ok ? undefined : read.message;
+}
 
 /** One message per faulty field; an empty map when the form is sound. */
 export function validateProductForm(values: ProductFormValues, isCanteen = false): ProductFormErrors {
   const errors: ProductFormErrors = {};
-  const P = decimalOf(values.price);
+  const P = entryNumber(values.price);
   const C = orZero(values.costPrice);
   const W = orZero(values.wholesalePrice);
   const Q = parseOptionalInt(values.wholesaleMinQty);
-  const S = wholeOf(values.stock);
-  const L = wholeOf(values.lowStockAt);
+  const quantity: EntryRule = { kind: quantityKind(values.unit) };
+  const money: EntryRule = { kind: 'money' };
 
   if (isBlank(values.name)) errors.name = isCanteen ? 'Menu item name is required' : 'Product name is required';
-  if (isBlank(values.price) || !Number.isFinite(P) || P <= 0) errors.price = 'Enter a valid price';
-  if (!Number.isFinite(C) || C < 0) errors.costPrice = 'Enter a valid cost price';
+  errors.price = entryFault(values.price, { kind: 'money', aboveZero: true }, 'price', 'Enter a valid price');
+  if (!isBlank(values.costPrice)) errors.costPrice = entryFault(values.costPrice, money, 'cost price', 'Enter a valid cost price');
   if (!isCanteen) {
-    if (!Number.isFinite(W) || W < 0) errors.wholesalePrice = 'Enter a valid wholesale price';
-    if (isBlank(values.stock) || !Number.isFinite(S) || S < 0) errors.stock = 'Enter a valid stock quantity';
-    if (isBlank(values.lowStockAt) || !Number.isFinite(L) || L < 0) errors.lowStockAt = 'Enter a stock alert level';
-    if (Q !== undefined && Q < 1) errors.wholesaleMinQty = 'Enter a valid minimum quantity (must be at least 1)';
+    if (!isBlank(values.wholesalePrice)) errors.wholesalePrice = entryFault(values.wholesalePrice, money, 'wholesale price', 'Enter a valid wholesale price');
+    errors.stock = entryFault(values.stock, quantity, 'stock quantity', 'Enter a valid stock quantity');
+    errors.lowStockAt = entryFault(values.lowStockAt, quantity, 'stock alert level', 'Enter a stock alert level');
+    if (!isBlank(values.wholesaleMinQty)) errors.wholesaleMinQty = entryFault(values.wholesaleMinQty, { kind: 'whole' }, 'minimum quantity', 'Enter a valid minimum quantity (must be at least 1)');
+    if (!errors.wholesaleMinQty && Q !== undefined && Q < 1) errors.wholesaleMinQty = 'Enter a valid minimum quantity (must be at least 1)';
     if (W > 0 && Q === undefined) errors.wholesaleMinQty = 'Enter the minimum quantity for wholesale pricing';
     if (Q !== undefined && !(W > 0)) errors.wholesalePrice = 'Enter a wholesale price for this minimum quantity';
     if (W > 0 && P > 0 && W >= P) errors.wholesalePrice = 'Wholesale price must be less than retail price';
@@ -112,6 +116,7 @@ export function validateProductForm(values: ProductFormValues, isCanteen = false
   if (!errors.price && !errors.costPrice && !isBlank(values.costPrice) && P < C) {
     errors.price = 'Selling price should be more than cost price!';
   }
+  for (const field of Object.keys(errors) as ProductFormField[]) if (!errors[field]) delete errors[field];
   return errors;
 }
 
@@ -135,18 +140,18 @@ function present<T extends object>(record: T): T {
 
 export function productFormToRecord(values: ProductFormValues, imageUrl: string, isCanteen = false): ProductRecord {
   const barcode = normalizeBarcode(values.barcode);
-  const prep = isBlank(values.prepTimeMinutes) ? undefined : wholeOf(values.prepTimeMinutes);
+  const prep = isBlank(values.prepTimeMinutes) ? undefined : Number.parseInt(values.prepTimeMinutes, 10);
   return present<ProductRecord>({
     name: values.name.trim(),
     size: optionalText(values.size),
     unit: optionalText(values.unit),
     category: values.category,
-    price: decimalOf(values.price),
-    wholesalePrice: isBlank(values.wholesalePrice) ? 0 : decimalOf(values.wholesalePrice),
+    price: entryNumber(values.price),
+    wholesalePrice: orZero(values.wholesalePrice),
     wholesaleMinQty: parseOptionalInt(values.wholesaleMinQty),
-    costPrice: isBlank(values.costPrice) ? 0 : decimalOf(values.costPrice),
-    stock: isCanteen ? 0 : wholeOf(values.stock),
-    lowStockAt: isCanteen ? 0 : wholeOf(values.lowStockAt),
+    costPrice: orZero(values.costPrice),
+    stock: isCanteen ? 0 : entryNumber(values.stock),
+    lowStockAt: isCanteen ? 0 : entryNumber(values.lowStockAt),
     expiryDate: isCanteen ? undefined : optionalText(values.expiryDate),
     barcode: isCanteen || barcode === '' ? undefined : barcode,
     // A menu item is made without stock: it sells untracked until a recipe or stock is given.

@@ -15,9 +15,10 @@ const onError = vi.fn();
 const onClose = vi.fn();
 const soap = fakeProduct('p-soap', { name: 'Soap' });
 
-function openWith(stock: number) {
-  fakeApp.set({ stored: [soap], stock: { 'shop-a': { 'p-soap': stock } } });
-  render(<AdjustStockDialog isOpen product={{ ...soap, stock }} onClose={onClose} onSuccess={onSuccess} onError={onError} />);
+function openWith(stock: number, unit?: string) {
+  const product = { ...soap, unit };
+  fakeApp.set({ stored: [product], stock: { 'shop-a': { 'p-soap': stock } } });
+  render(<AdjustStockDialog isOpen product={{ ...product, stock }} onClose={onClose} onSuccess={onSuccess} onError={onError} />);
 }
 const summary = (name: string) => document.querySelector(`[data-summary="${name}"]`)!.textContent;
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -84,13 +85,27 @@ describe('the adjustment', () => {
   });
 
   it.each([
-    ['2.7', '2'],
-    ['', '1'],
-    ['-4', '1'],
-  ])('typing "%s" sets the quantity %s', (text, shown) => {
-    openWith(5);
+    ['2.7', 'piece', 'Enter a whole number for the quantity'],
+    ['1e20', undefined, 'Enter a valid quantity'],
+    ['-4', undefined, 'Enter a valid quantity'],
+    ['0', undefined, 'The quantity must be above 0'],
+    ['1000000000', undefined, 'The quantity must be below 1,000,000,000'],
+    ['0.0001', 'kg', 'Enter the quantity with at most 3 decimals'],
+  ])('"%s" of a %s unit stays as typed and is refused: %s', (text, unit, message) => {
+    openWith(5, unit);
     typeQuantity(text);
-    expect((quantity() as HTMLInputElement).value).toBe(shown);
+    expect((quantity() as HTMLInputElement).value).toBe(text);
+    expect(quantity()).toHaveAccessibleDescription(message);
+    expect(screen.getByRole('button', { name: 'Confirm Addition' })).toBeDisabled();
+  });
+
+  it('a kilogram product adds the 2.5 typed, neither 2 nor 3', async () => {
+    openWith(5, 'kg');
+    typeQuantity('2.5');
+    expect(summary('change')).toBe('+2.5');
+    expect(summary('result')).toBe('7.5');
+    press('Confirm Addition');
+    await waitFor(() => expect(fakeCalls.adjusted).toEqual([['p-soap', 2.5, 'restock', undefined]]));
   });
 
   it('the minus button stops at 1', () => {

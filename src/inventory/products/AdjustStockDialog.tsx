@@ -6,7 +6,8 @@ import { useAuth } from '../../core/auth';
 import { Button, Modal } from '../../core/controls';
 import type { Product } from '../../store/types/catalogue';
 import type { StockMovementReason } from '../../store/types/stock';
-import { adjustmentQuantity, recordedChange } from './stockRules';
+import { quantityKind, typedEntry } from '../../store/shared/numberEntry';
+import { recordedChange } from './stockRules';
 
 export type AdjustAction = 'add' | 'remove';
 
@@ -53,14 +54,17 @@ function AdjustStockForm({ product, onClose, onSuccess, onError }: Omit<AdjustSt
   const mayAdjust = currentUser?.role === 'admin' || (!!currentUser && hasPermission('manageProducts'));
   const [action, setAction] = useState<AdjustAction>('add');
   const [reason, setReason] = useState<StockMovementReason>('restock');
-  const [quantity, setQuantity] = useState(1);
+  const [quantityText, setQuantityText] = useState('1');
+  const typed = typedEntry(quantityText, { kind: quantityKind(product.unit), aboveZero: true }, 'quantity');
+  const quantity = typed.value ?? 0;
+  const stepQuantity = (delta: 1 | -1) => setQuantityText(String(Math.max(1, Number((quantity + delta).toPrecision(12)))));
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
   const quantityId = useId();
   const notesId = useId();
 
   const change = action === 'add' ? quantity : -quantity;
-  const result = Math.max(0, product.stock + change);
+  const result = Math.max(0, Number((product.stock + change).toPrecision(12)));
   const reasons = action === 'add' ? stockAddReasons : stockRemoveReasons;
 
   const choose = (next: AdjustAction) => {
@@ -148,22 +152,28 @@ function AdjustStockForm({ product, onClose, onSuccess, onError }: Omit<AdjustSt
           Quantity
         </label>
         <div className="flex items-center gap-2">
-          <Button variant="outline" size="icon" aria-label="Decrease quantity" onClick={() => setQuantity((q) => Math.max(1, q - 1))}>
+          <Button variant="outline" size="icon" aria-label="Decrease quantity" onClick={() => stepQuantity(-1)}>
             <Minus size={16} aria-hidden="true" />
           </Button>
           <input
             id={quantityId}
-            type="number"
-            min={1}
-            inputMode="numeric"
-            value={quantity}
-            onChange={(e) => setQuantity(adjustmentQuantity(e.target.value))}
+            type="text"
+            inputMode={quantityKind(product.unit) === 'whole' ? 'numeric' : 'decimal'}
+            value={quantityText}
+            aria-invalid={typed.error ? true : undefined}
+            aria-describedby={typed.error ? `${quantityId}-error` : undefined}
+            onChange={(e) => setQuantityText(e.target.value)}
             className="h-9 min-w-0 flex-1 rounded-xl border border-border bg-surface px-3 text-center text-text"
           />
-          <Button variant="outline" size="icon" aria-label="Increase quantity" onClick={() => setQuantity((q) => q + 1)}>
+          <Button variant="outline" size="icon" aria-label="Increase quantity" onClick={() => stepQuantity(1)}>
             <Plus size={16} aria-hidden="true" />
           </Button>
         </div>
+        {typed.error ? (
+          <p id={`${quantityId}-error`} className="mt-1 text-sm font-medium text-red-700 dark:text-red-300">
+            {typed.error}
+          </p>
+        ) : null}
       </div>
 
       <div>

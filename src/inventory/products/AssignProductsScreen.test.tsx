@@ -114,16 +114,27 @@ describe('the assignment dialog', () => {
   });
 
   it.each([
-    ['3.9', 3],
-    ['-2', 0],
-    ['abc', 0],
-  ])('a figure "%s" is sent as %d', async (text, stock) => {
+    ['3.9', 'Enter a whole number for the branch stock'],
+    ['-2', 'Enter a valid branch stock'],
+    ['1e3', 'Enter a valid branch stock'],
+    ['abc', 'Enter a valid branch stock'],
+  ])('a figure "%s" is refused, saying why, and nothing is sent', (text, reason) => {
     show();
     openSoap();
     setFigure('Main', text);
+    expect(within(dialog()).getByRole('alert')).toHaveTextContent(reason);
+    expect(saveButton().disabled).toBe(true);
+    fireEvent.click(saveButton());
+    expect(fakeCalls.assigned).toEqual([]);
+  });
+
+  it('a figure "3" is sent as 3', async () => {
+    show();
+    openSoap();
+    setFigure('Main', '3');
     fireEvent.click(saveButton());
     await waitFor(() => expect(fakeCalls.assigned).toHaveLength(1));
-    expect(fakeCalls.assigned[0][1]).toEqual([expect.objectContaining({ shopId: 'shop-a', stock })]);
+    expect(fakeCalls.assigned[0][1]).toEqual([expect.objectContaining({ shopId: 'shop-a', stock: 3 })]);
     expect(onSuccessToast).toHaveBeenCalledWith('Assigned "Soap" to 1 branch.');
   });
 

@@ -7,11 +7,13 @@ import { useErrorFeedback } from '../../core/ErrorFeedbackProvider';
 import { Button, Modal } from '../../core/controls';
 import { ScreenHeader } from '../../shell/ScreenHeader';
 import { ProductThumbnail, SearchInput } from '../../shell/pieces';
+import { quantityKind } from '../../store/shared/numberEntry';
 import type { Product } from '../../store/types/catalogue';
 import {
   NEXT_SORT,
   SORT_LABELS,
   assignedAmount,
+  assignedFigureError,
   assignmentEntries,
   assignmentRefusal,
   branchCount,
@@ -114,10 +116,11 @@ function AssignDialogBody({ product, onDone, onSuccessToast }: { product: Produc
         product.shopId === shop.id ||
         productShopSettings.some((r) => r.productId === product.id && r.shopId === shop.id && r.isAvailable && !r.deletedAt);
     }
-    return { mode: 'custom', allFigure: '', figures, ticked };
+    return { mode: 'custom', allFigure: '', figures, ticked, kind: quantityKind(product.unit) };
   });
   const amount = assignedAmount(draft, shopIds);
   const over = amount > total;
+  const figureError = assignedFigureError(draft, shopIds);
 
   const setMode = (mode: AssignMode) => setDraft((d) => ({ ...d, mode }));
 
@@ -175,9 +178,8 @@ function AssignDialogBody({ product, onDone, onSuccessToast }: { product: Produc
           </label>
           <input
             id={allFieldId}
-            type="number"
-            min={0}
-            inputMode="numeric"
+            type="text"
+            inputMode={draft.kind === 'measure' ? 'decimal' : 'numeric'}
             value={draft.allFigure}
             onChange={(e) => {
               const value = e.target.value;
@@ -186,7 +188,7 @@ function AssignDialogBody({ product, onDone, onSuccessToast }: { product: Produc
             className="h-10 w-full rounded-xl border border-border bg-surface px-3 text-text"
           />
           <p className="mt-1 text-xs text-muted">
-            {readStockFigure(draft.allFigure)} × {shopIds.length} branches = {amount} total
+            {readStockFigure(draft.allFigure, draft.kind)} × {shopIds.length} branches = {amount} total
           </p>
         </div>
       ) : (
@@ -217,9 +219,8 @@ function AssignDialogBody({ product, onDone, onSuccessToast }: { product: Produc
                     </label>
                     <input
                       id={fieldId}
-                      type="number"
-                      min={0}
-                      inputMode="numeric"
+                      type="text"
+                      inputMode={draft.kind === 'measure' ? 'decimal' : 'numeric'}
                       value={draft.figures[shop.id] ?? ''}
                       onChange={(e) => {
                         const value = e.target.value;
@@ -244,8 +245,13 @@ function AssignDialogBody({ product, onDone, onSuccessToast }: { product: Produc
         </div>
         {over ? <p className="mt-1 text-xs">Total assigned ({amount}) exceeds available stock ({total}). Reduce stock values.</p> : null}
       </div>
+      {figureError ? (
+        <p role="alert" className="text-sm font-medium text-red-700 dark:text-red-300">
+          {figureError}
+        </p>
+      ) : null}
 
-      <Button className="w-full" disabled={saving || over} onClick={() => void save()}>
+      <Button className="w-full" disabled={saving || over || !!figureError} onClick={() => void save()}>
         {saving ? 'Saving...' : 'Save Assignments'}
       </Button>
     </div>

@@ -83,11 +83,19 @@ describe('the status and suggestion', () => {
 });
 
 describe('the quantity', () => {
-  it('"-3" leaves the quantity; "0" sets it and disables the button; a preset leaves custom mode', () => {
+  it('"-3", "1.5" and "1e3" are refused with the reason; "0" disables the button; a preset leaves custom mode', () => {
     openWith(2, 5);
     fireEvent.focus(custom());
-    fireEvent.change(custom(), { target: { value: '-3' } });
-    expect(restockButton().textContent).toBe('Restock 8 units');
+    for (const [text, reason] of [
+      ['-3', 'Enter a valid quantity'],
+      ['1.5', 'Enter a whole number for the quantity'],
+      ['1e3', 'Enter a valid quantity'],
+    ]) {
+      fireEvent.change(custom(), { target: { value: text } });
+      expect(custom()).toHaveAccessibleDescription(reason);
+      expect(restockButton().textContent).toBe('Restock 0 units');
+      expect(restockButton().disabled).toBe(true);
+    }
     fireEvent.change(custom(), { target: { value: '0' } });
     expect(restockButton().textContent).toBe('Restock 0 units');
     expect(restockButton().disabled).toBe(true);

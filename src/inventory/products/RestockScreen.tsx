@@ -7,10 +7,10 @@ import { Button } from '../../core/controls';
 import { ScreenHeader } from '../../shell/ScreenHeader';
 import { ProductThumbnail } from '../../shell/pieces';
 import { formatMoney } from '../../store/shared/money';
+import { quantityKind, typedEntry } from '../../store/shared/numberEntry';
 import {
   computeSalesVelocity,
   daysOfCover,
-  leadingWholeNumber,
   restockPresets,
   stockBarPercent,
   stockStatus,
@@ -75,10 +75,11 @@ export function RestockScreen({ productId, onBack, onSuccess }: RestockScreenPro
     setCustomText(String(value));
     setCustom(false);
   };
+  const quantityRule = { kind: quantityKind(product.unit), aboveZero: true } as const;
+  const customError = custom ? typedEntry(customText, quantityRule, 'quantity').error : null;
   const typeCustom = (text: string) => {
     setCustomText(text);
-    const value = leadingWholeNumber(text);
-    if (value !== null) setQuantity(value);
+    setQuantity(typedEntry(text, quantityRule, 'quantity').value ?? 0);
   };
 
   const confirm = async () => {
@@ -208,11 +209,12 @@ export function RestockScreen({ productId, onBack, onSuccess }: RestockScreenPro
             </label>
             <input
               id={customId}
-              type="number"
-              min={0}
-              inputMode="numeric"
+              type="text"
+              inputMode={quantityRule.kind === 'whole' ? 'numeric' : 'decimal'}
               placeholder="Custom quantity"
               value={custom ? customText : ''}
+              aria-invalid={customError ? true : undefined}
+              aria-describedby={customError ? `${customId}-error` : undefined}
               onFocus={() => setCustom(true)}
               onChange={(e) => typeCustom(e.target.value)}
               className="h-10 min-w-0 flex-1 rounded-xl border border-border bg-surface px-3 text-text"
@@ -232,6 +234,11 @@ export function RestockScreen({ productId, onBack, onSuccess }: RestockScreenPro
               </button>
             )}
           </div>
+          {customError ? (
+            <p id={`${customId}-error`} className="mt-1 text-sm font-medium text-red-700 dark:text-red-300">
+              {customError}
+            </p>
+          ) : null}
         </section>
 
         <section aria-labelledby="restock-preview" className={card}>

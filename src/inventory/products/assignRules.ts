@@ -1,7 +1,8 @@
 // The branch assignment dialog's figures and the entries it hands to the core.
 import type { BranchAssignment } from '../../core/appState';
 import type { Product, ProductShopSettings } from '../../store/types/catalogue';
-import { readStockFigure } from './stockRules';
+import type { EntryKind } from '../../store/shared/numberEntry';
+import { readStockFigure, stockFigureError } from './stockRules';
 
 export type AssignMode = 'all' | 'custom';
 export type AssignSort = 'last-added' | 'name' | 'stock';
@@ -40,6 +41,8 @@ export interface AssignDraft {
   allFigure: string;
   figures: Record<string, string>;
   ticked: Record<string, boolean>;
+  /** Whole units, or decimals for a product sold by weight or volume. */
+  kind?: EntryKind;
 }
 
 export interface RefusalNotice {
@@ -65,17 +68,27 @@ export function assignmentRefusal(shopCount: number, amount: number, total: numb
 }
 
 export function assignedAmount(draft: AssignDraft, shopIds: readonly string[]): number {
-  if (draft.mode === 'all') return readStockFigure(draft.allFigure) * shopIds.length;
-  return shopIds.filter((id) => draft.ticked[id]).reduce((sum, id) => sum + readStockFigure(draft.figures[id]), 0);
+  if (draft.mode === 'all') return readStockFigure(draft.allFigure, draft.kind) * shopIds.length;
+  return Number(shopIds.filter((id) => draft.ticked[id]).reduce((sum, id) => sum + readStockFigure(draft.figures[id], draft.kind), 0).toPrecision(12));
+}
+
+/** The first refusal among the figures the draft assigns, or null when they all hold. */
+export function assignedFigureError(draft: AssignDraft, shopIds: readonly string[]): string | null {
+  const texts = draft.mode === 'all' ? [draft.allFigure] : shopIds.filter((id) => draft.ticked[id]).map((id) => draft.figures[id]);
+  for (const text of texts) {
+    const error = stockFigureError(text, draft.kind);
+    if (error) return error;
+  }
+  return null;
 }
 
 /** Ticks or unticks a branch; a branch ticked on at 0 takes what remains of the total, if anything. */
 export function toggleBranch(draft: AssignDraft, shopId: string, shopIds: readonly string[], total: number): AssignDraft {
   const on = !draft.ticked[shopId];
   const ticked = { ...draft.ticked, [shopId]: on };
-  if (!on || readStockFigure(draft.figures[shopId]) !== 0) return { ...draft, ticked };
-  const others = shopIds.filter((id) => id !== shopId && draft.ticked[id]).reduce((sum, id) => sum + readStockFigure(draft.figures[id]), 0);
-  const remaining = total - others;
+  if (!on || readStockFigure(draft.figures[shopId], draft.kind) !== 0) return { ...draft, ticked };
+  const others = shopIds.filter((id) => id !== shopId && draft.ticked[id]).reduce((sum, id) => sum + readStockFigure(draft.figures[id], draft.kind), 0);
+  const remaining = Number((total - others).toPrecision(12));
   return remaining > 0 ? { ...draft, ticked, figures: { ...draft.figures, [shopId]: String(remaining) } } : { ...draft, ticked };
 }
 
@@ -91,7 +104,7 @@ export function assignmentEntries(
 ): BranchAssignment[] {
   const chosen = draft.mode === 'all' ? shopIds : shopIds.filter((id) => draft.ticked[id]);
   return chosen.map((shopId) => {
-    const stock = readStockFigure(draft.mode === 'all' ? draft.allFigure : draft.figures[shopId]);
+    const stock = readStockFigure(draft.mode === 'all' ? draft.allFigure : draft.figures[shopId], draft.kind);
     const own = rows.filter((r) => r.productId === product.id && r.shopId === shopId);
     const row = own.find((r) => !r.deletedAt) ?? own[0];
     if (!row) return { shopId, isAvailable: true, stock, lowStockThreshold: product.lowStockAt };

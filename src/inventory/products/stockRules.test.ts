@@ -71,13 +71,15 @@ describe('ledger and figure reading', () => {
   });
 
   it.each([
-    ['3.9', 3],
-    ['-2', 0],
-    ['abc', 0],
-    ['', 0],
-    ['12', 12],
-  ])('branch figure "%s" reads %d', (text, value) => {
-    expect(readStockFigure(text)).toBe(value);
+    ['3.9', 'whole', 0],
+    ['3.9', 'measure', 3.9],
+    ['-2', 'whole', 0],
+    ['1e3', 'whole', 0],
+    ['abc', 'whole', 0],
+    ['', 'whole', 0],
+    ['12', 'whole', 12],
+  ] as const)('branch figure "%s" of %s units reads %d', (text, kind, value) => {
+    expect(readStockFigure(text, kind)).toBe(value);
   });
 });
 

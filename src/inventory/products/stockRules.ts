@@ -1,5 +1,6 @@
 // Figures of the stock screens: sales velocity, restock suggestion and status, adjustment preview,
 // and the reading of branch stock figures.
+import { typedEntry, type EntryKind } from '../../store/shared/numberEntry';
 import type { Sale } from '../../store/types/sales';
 
 export const VELOCITY_WINDOW_MS = 604_800_000;
@@ -52,25 +53,17 @@ export function daysOfCover(units: number, avgDaily: number): number | null {
   return avgDaily > 0 ? Math.round(units / avgDaily) : null;
 }
 
-/** A whole number of 0 or more read from the start of the text, else null ("-3", "abc"). */
-export function leadingWholeNumber(text: string): number | null {
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) && value >= 0 ? value : null;
-}
-
-/** The adjustment quantity as typed: the leading whole number, at least 1. */
-export function adjustmentQuantity(text: string): number {
-  return Math.max(1, leadingWholeNumber(text) ?? 1);
-}
-
 /** What the ledger records for a requested change: stock never goes below 0. */
 export function recordedChange(stock: number, change: number): number {
   return Math.max(0, stock + change) - stock;
 }
 
-/** A branch figure: not a finite number or below 0 reads 0; otherwise rounded down. */
-export function readStockFigure(text: string | undefined): number {
-  const value = Number(text ?? '');
-  if (!Number.isFinite(value) || value < 0) return 0;
-  return Math.floor(value);
+/** A branch figure as the number it shows; blank or refused text reads 0 (its refusal is shown apart). */
+export function readStockFigure(text: string | undefined, kind: EntryKind = 'whole'): number {
+  return typedEntry(text ?? '', { kind }, 'branch stock').value ?? 0;
+}
+
+/** Why a branch figure is refused; null when blank or sound. */
+export function stockFigureError(text: string | undefined, kind: EntryKind = 'whole'): string | null {
+  return typedEntry(text ?? '', { kind }, 'branch stock').error;
 }

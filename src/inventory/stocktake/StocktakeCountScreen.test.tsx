@@ -107,11 +107,21 @@ describe('typing counts', () => {
     await waitFor(async () => expect(await countedIn('p-milk')).toBe(12));
   });
 
-  it('saves nothing for text that is no whole number from 0', async () => {
+  it('saves nothing for text that is no whole number from 0, and says why', async () => {
     seedShop();
     await open();
     fireEvent.click(row('Bread'));
-    for (const text of ['abc', '-3', '']) fireEvent.change(field(), { target: { value: text } });
+    for (const [text, reason] of [
+      ['12.7', 'Enter a whole number for the count'],
+      ['1e3', 'Enter a valid count'],
+      ['abc', 'Enter a valid count'],
+      ['-3', 'Enter a valid count'],
+    ]) {
+      fireEvent.change(field(), { target: { value: text } });
+      expect(field()).toHaveValue(text);
+      expect(field()).toHaveAccessibleDescription(reason);
+    }
+    fireEvent.change(field(), { target: { value: '' } });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
     });

@@ -6,7 +6,7 @@ import { Button } from '../../core/controls';
 import { ScreenHeader } from '../../shell/ScreenHeader';
 import { LoadingOverlay, SearchInput, Spinner } from '../../shell/pieces';
 import type { StocktakeCount } from '../../store/types/records';
-import { matchesSearch, readCountEntry, signed, varianceTone, VARIANCE_TEXT, wholePercent } from './stocktakeRules';
+import { countEntryError, matchesSearch, readCountEntry, signed, varianceTone, VARIANCE_TEXT, wholePercent } from './stocktakeRules';
 import { useStocktakeCount } from './useStocktakeCount';
 
 export interface StocktakeCountScreenProps {
@@ -153,6 +153,7 @@ export function StocktakeCountRow({ count, open, entry, saving, locked, onToggle
   const tone = VARIANCE_TEXT[varianceTone(variance)];
   const disabled = saving || locked;
   const shown = entry !== undefined ? entry : counted ? String(count.countedQty) : '';
+  const entryError = countEntryError(entry);
 
   useEffect(() => {
     if (open) fieldRef.current?.focus();
@@ -193,6 +194,8 @@ export function StocktakeCountRow({ count, open, entry, saving, locked, onToggle
                 placeholder="0"
                 value={shown}
                 disabled={disabled}
+                aria-invalid={entryError ? true : undefined}
+                aria-describedby={entryError ? `${fieldId}-error` : undefined}
                 onChange={(event) => onType(event.target.value)}
                 className="w-full rounded-xl border border-border bg-surface px-3 py-2 text-center text-base font-semibold text-text tabular-nums outline-none focus:ring-2 focus:ring-primary/40 disabled:opacity-60"
               />
@@ -206,6 +209,11 @@ export function StocktakeCountRow({ count, open, entry, saving, locked, onToggle
               <Plus size={16} aria-hidden="true" />
             </Button>
           </div>
+          {entryError ? (
+            <p id={`${fieldId}-error`} className="mt-2 text-sm font-medium text-red-700 dark:text-red-300">
+              {entryError}
+            </p>
+          ) : null}
           {counted ? (
             <p className="mt-2 flex items-center gap-1.5 text-xs text-muted tabular-nums">
               System: {count.systemQty}

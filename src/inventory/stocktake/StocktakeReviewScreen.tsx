@@ -8,7 +8,7 @@ import { Button } from '../../core/controls';
 import { ScreenHeader } from '../../shell/ScreenHeader';
 import { EmptyState, LoadingOverlay, Spinner } from '../../shell/pieces';
 import { enqueueSyncChange } from '../../store/changeOutbox';
-import { cancelStocktake, finalizeStocktakeRecorded, loadStocktakeSession } from '../../store/storageFacade';
+import { cancelStocktake, finalizeStocktakeRecorded, loadStocktakeSession, storeBeforeAnnouncing } from '../../store/storageFacade';
 import type { StocktakeCount, StocktakeSession } from '../../store/types/records';
 import type { StockMovement } from '../../store/types/stock';
 import { reviewFigures, signed, varianceTone, VARIANCE_TEXT } from './stocktakeRules';
@@ -85,6 +85,7 @@ export function StocktakeReviewScreen({ sessionId, onBack, onComplete }: Stockta
         }
         const details = await loadStocktakeSession(session.id);
         queueClosedStocktake(details.session, finalized.movements);
+        await storeBeforeAnnouncing();
         // The business state's stock takes in the adjustments; the screen leaves either way.
         await refreshBusinessData().catch((error: unknown) => console.error('Business data reload after a stocktake failed', error));
         onComplete();
@@ -105,6 +106,7 @@ export function StocktakeReviewScreen({ sessionId, onBack, onComplete }: Stockta
         }
         const details = await loadStocktakeSession(session.id);
         queueClosedStocktake(details.session, []);
+        await storeBeforeAnnouncing();
         onComplete();
       } finally {
         setCancelling(false);

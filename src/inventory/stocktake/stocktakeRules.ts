@@ -1,6 +1,6 @@
 // Figures, labels and colours shared by the stocktake list, count and review.
 import type { StocktakeCount, StocktakeStatus } from '../../store/types/records';
-import { leadingWholeNumber } from '../products/stockRules';
+import { typedEntry } from '../../store/shared/numberEntry';
 
 export const stocktakeStatusBadges: Readonly<Record<StocktakeStatus, { label: string; variant: 'blue' | 'emerald' | 'slate' }>> = {
   in_progress: { label: 'In Progress', variant: 'blue' },
@@ -64,9 +64,14 @@ export function reviewFigures(counts: readonly StocktakeCount[]): ReviewFigures 
   return figures;
 }
 
-/** The leading whole number of a typed entry when it is 0 or more, else null. */
+/** A typed count as the whole number of 0 or more it shows; null when blank or refused ("12.7", "1e3"). */
 export function readCountEntry(text: string | undefined): number | null {
-  return text === undefined ? null : leadingWholeNumber(text);
+  return text === undefined ? null : typedEntry(text, { kind: 'whole' }, 'count').value;
+}
+
+/** Why a typed count is refused; null when it is blank or holds. */
+export function countEntryError(text: string | undefined): string | null {
+  return text === undefined ? null : typedEntry(text, { kind: 'whole' }, 'count').error;
 }
 
 /** Names compared as a lower-case search: the trimmed text inside the name, letter case aside. */

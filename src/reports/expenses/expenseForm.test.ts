@@ -52,7 +52,10 @@ describe('submitting', () => {
     ['0.001', null],
     ['0.01', 0.01],
     [' 12.5 ', 12.5],
-    ['120.005', 120.01],
+    ['120.005', null],
+    ['1e3', null],
+    ['999999999.99', 999999999.99],
+    ['1000000000', null],
   ] as const)('amount %j reads %j', (text, amount) => {
     expect(readExpenseAmount(text)).toBe(amount);
   });

@@ -47,7 +47,7 @@ export function expenseFormValuesOf(expense: Expense, now: Date = new Date()): E
   };
 }
 
-/** The amount text in cents, or null when it is no number or does not reach one cent. */
+/** The amount text as money above 0, or null when it is not (no number, sub-cent digits, past the limit). */
 export function readExpenseAmount(text: string): number | null {
   const amount = roundMoney(readAmount(text) ?? 0);
   return amount > 0 ? amount : null;

@@ -178,7 +178,8 @@ describe('floors', () => {
     expect(screen.getByRole('button', { name: 'Floor: Bar' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete Stool' })).toBeNull();
     expect(floorNames()).toEqual(other ? ['Main Hall'] : []);
-    expect(tableChanges().at(-1)).toEqual({ recordId: '1', operation: 'delete', data: { id: '1', shopId: 'shop-a' }, shopId: 'shop-a' });
+    // A delete folded over a queued change of the table keeps the whole record.
+    expect(tableChanges().at(-1)).toEqual({ recordId: '1', operation: 'delete', data: expect.objectContaining({ id: '1', shopId: 'shop-a', name: 'Stool' }), shopId: 'shop-a' });
     expect((await loadDiningTables('shop-a')).map((t) => t.id)).toEqual(other ? ['2'] : []);
   });
 });

@@ -110,7 +110,8 @@ describe('recipe lines', () => {
     await screen.findByText(/No ingredients attached/);
     expect(stored('SELECT COUNT(*) FROM recipe_bom;')).toBe(0);
     expect(stored("SELECT deduction_mode FROM products WHERE id = 'p-bread';")).toBe('recipe_on_sale');
-    expect(queued('recipe_bom', 'delete').map((c) => c.data)).toEqual([{ id: expect.any(String) }]);
+    // The delete folds over the line's queued create and keeps its record.
+    expect(queued('recipe_bom', 'delete').map((c) => c.data)).toEqual([expect.objectContaining({ id: expect.any(String), productId: 'p-bread' })]);
   });
 
   it('a line\'s unit "Shot (25ml)" is stored by name and "Kilogram" as "kg"', async () => {

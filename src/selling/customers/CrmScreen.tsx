@@ -39,6 +39,7 @@ import {
   filterQuotations,
   formatCrmDate,
   makeId,
+  conversionAmount,
   saleConversionError,
   validateCustomerForm,
   type CrmQuickAction,
@@ -234,7 +235,7 @@ export function CrmScreen({ onBack, onNavigate, initialQuotationId, onErrorToast
     setBusy(true);
     const customer = customerOf(q);
     const at = new Date().toISOString();
-    const amount = amountText.trim() === '' ? 0 : Number(amountText);
+    const amount = conversionAmount(amountText) ?? 0;
     try {
       const write = convertedQuotationWrite(q, at);
       const sale =

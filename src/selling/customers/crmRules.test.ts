@@ -109,6 +109,8 @@ describe('the sale dialog’s inputs', () => {
     ['abc', 12.5, 'Cash', '', 'Enter an amount paid of at least $12.50.'],
     ['12.49', 12.5, 'Cash', '', 'Enter an amount paid of at least $12.50.'],
     ['12.5', 12.5, 'Cash', '', null],
+    ['1e300', 12.5, 'Cash', '', 'Enter an amount paid of at least $12.50.'],
+    ['12.501', 12.5, 'Cash', '', 'Enter an amount paid of at least $12.50.'],
     ['20', 12.5, 'Card', '  ', 'Enter the Card payment reference.'],
     ['20', 12.5, 'Card', 'C-1', null],
     ['', 0, 'Cash', '', null],

@@ -6,6 +6,7 @@ import { roundMoney } from '../../store/shared/money';
 import type { Customer, Quotation, QuotationStatus } from '../../store/types/people';
 import type { PaymentMethod } from '../../store/types/sales';
 import { formatReceiptMoney } from '../documents/documentText';
+import { readAmount } from '../sell/checkoutRules';
 
 export type CustomerType = 'individual' | 'business';
 
@@ -139,10 +140,15 @@ export function quotationActions(status: QuotationStatus | string): QuotationAct
   };
 }
 
+/** The sale dialog's amount paid: blank is 0, text that is not money is null. */
+export function conversionAmount(amountText: string): number | null {
+  return amountText.trim() === '' ? 0 : readAmount(amountText);
+}
+
 /** The refusal of the sale dialog's inputs against the cart's total, else null. */
 export function saleConversionError(amountText: string, total: number, method: PaymentMethod, reference: string): string | null {
-  const amount = amountText.trim() === '' ? 0 : Number(amountText);
-  if (!Number.isFinite(amount) || roundMoney(amount) < roundMoney(total)) return `Enter an amount paid of at least ${formatReceiptMoney(total)}.`;
+  const amount = conversionAmount(amountText);
+  if (amount === null || roundMoney(amount) < roundMoney(total)) return `Enter an amount paid of at least ${formatReceiptMoney(total)}.`;
   if (method !== 'Cash' && !reference.trim()) return `Enter the ${method} payment reference.`;
   return null;
 }

@@ -93,8 +93,11 @@ describe('readPaymentAmount', () => {
     ['-1', null],
     ['0.001', null],
     ['0.004', null],
-    ['0.005', 0.01],
-    ['1.006', 1.01],
+    // Money keeps what it shows: a third decimal is refused, not rounded.
+    ['0.005', null],
+    ['1.006', null],
+    ['1e2', null],
+    ['0.01', 0.01],
     ['12.5', 12.5],
   ])('%j reads %s', (text, expected) => {
     expect(readPaymentAmount(text)).toBe(expected);

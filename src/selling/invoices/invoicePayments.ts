@@ -23,7 +23,7 @@ export function overpaymentMessage(owed: number): string {
   return `A payment cannot be more than the ${formatMoney(owed)} still owed.`;
 }
 
-/** A typed amount in cents when it rounds to at least $0.01, else null. */
+/** A typed amount of at least $0.01 with at most two decimals, else null. */
 export function readPaymentAmount(text: string): number | null {
   const amount = readAmount(text);
   if (amount === null) return null;

@@ -20,6 +20,30 @@ vi.mock('../../core/appState', async (importOriginal) => ({
   useAppState: () => app.value,
 }));
 
+// The tab's image save state, set per test; a retry is a spy.
+const saves = vi.hoisted(() => {
+  let state: { unsaved: boolean; failure: Error | null } = { unsaved: false, failure: null };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(next: typeof state) {
+      state = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    flush: vi.fn<() => Promise<boolean>>(),
+  };
+});
+vi.mock('../../store/storageFacade', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../store/storageFacade')>()),
+  getStorageSaveState: saves.get,
+  subscribeStorageSaveState: saves.subscribe,
+  flushStorage: saves.flush,
+}));
+
 import { ErrorFeedbackProvider } from '../../core/ErrorFeedbackProvider';
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { getQueuedChanges } from '../../store/changeOutbox';
@@ -117,6 +141,8 @@ beforeEach(async () => {
   };
   onClose.mockReset();
   onSaleDone.mockReset();
+  saves.set({ unsaved: false, failure: null });
+  saves.flush.mockReset();
 });
 afterEach(async () => {
   await act(async () => {
@@ -386,6 +412,44 @@ describe('the steps of the sheet', () => {
     expect(within(dialog()).queryByLabelText('Amount Paid')).toBeNull();
     expect(within(dialog()).getByRole('button', { name: 'Payment Status' })).toBeInTheDocument();
     expect(primary('Complete Sale')).toBeDisabled();
+  });
+});
+
+describe('a sale whose save has failed', () => {
+  const refused = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it.each([
+    { status: 'paid', title: 'Receipt', unsaved: 'Sale Not Saved Yet', stored: 'Sale Completed' },
+    { status: 'unpaid', title: 'Invoice', unsaved: 'Invoice Not Saved Yet', stored: 'Invoice Created' },
+  ] as const)('$status: says $unsaved with a Retry until a retry stores it, then $stored', async ({ status, title, unsaved, stored }) => {
+    let retryStores = false;
+    saves.flush.mockImplementation(async () => {
+      if (retryStores) saves.set({ unsaved: false, failure: null });
+      return retryStores;
+    });
+    setCart([line('Oil', 10)]);
+    render(<Host />);
+    if (status === 'paid') typeAmount('10');
+    else {
+      chooseStatus('Unpaid');
+      typeName('Ama');
+    }
+    act(() => saves.set({ unsaved: true, failure: refused() }));
+    fireEvent.click(primary(status === 'paid' ? 'Complete Sale' : 'Create Invoice'));
+    const receipt = await screen.findByRole('dialog', { name: title });
+    const notice = within(receipt).getByRole('alert', { name: unsaved });
+    expect(notice).toHaveTextContent('TX-ONE');
+    expect(receipt).not.toHaveTextContent(stored);
+
+    // A retry that fails leaves the notice; one that stores the image turns it to the completed heading.
+    fireEvent.click(within(notice).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(within(notice).getByRole('button', { name: 'Retry' })).toBeEnabled());
+    expect(within(receipt).getByRole('alert', { name: unsaved })).toBeInTheDocument();
+    retryStores = true;
+    fireEvent.click(within(notice).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(receipt).toHaveTextContent(stored));
+    expect(within(receipt).queryByRole('alert')).toBeNull();
+    expect(saves.flush).toHaveBeenCalledTimes(2);
   });
 });
 

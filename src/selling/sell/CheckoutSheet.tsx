@@ -1,16 +1,18 @@
 // The checkout dialog of the sell screen: payment, customer, completion and the finished sale's document.
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { Check, ChevronDown } from 'lucide-react';
+import { AlertTriangle, Check, ChevronDown } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Badge, Button, Input, Modal } from '../../core/controls';
 import { useErrorFeedback } from '../../core/ErrorFeedbackProvider';
 import type { NavigateFn } from '../../shell/navigation/screenProps';
 import { Spinner } from '../../shell/pieces';
+import { StorageRetryButton, useStorageSaveFailure } from '../../shell/root/StorageSaveNotice';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { sqliteListCustomers, sqliteSaveCustomer } from '../../store/customerRepository';
 import { sqliteListQuotations } from '../../store/quotationRepository';
 import { generateId } from '../../store/shared/ids';
 import { formatMoney } from '../../store/shared/money';
+import { typedEntry } from '../../store/shared/numberEntry';
 import type { Customer, Quotation } from '../../store/types/people';
 import type { CartItem, PaymentMethod, PaymentStatus, Sale } from '../../store/types/sales';
 import { ReceiptView } from '../documents';
@@ -79,6 +81,7 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
   const [allLines, setAllLines] = useState(false);
   const [statusUnfolded, setStatusUnfolded] = useState(false);
   const [lastSale, setLastSale] = useState<Sale | null>(null);
+  const saveFailure = useStorageSaveFailure();
   // The stored quotation this screen edits; later saves update it under its id.
   const [editing, setEditing] = useState<Quotation | null>(null);
   const latest = useRef(app);
@@ -263,7 +266,11 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
     );
   } else if (step === 'receipt' && lastSale) {
     const paid = lastSale.paymentStatus === 'paid';
-    const lead = (
+    const lead = saveFailure.failure ? (
+      <div className="mb-4">
+        <UnsavedSaleNotice paid={paid} saleNumber={lastSale.saleNumber} retrying={saveFailure.retrying} onRetry={saveFailure.retry} />
+      </div>
+    ) : (
       <div className="mb-4 flex flex-col items-center gap-1 pt-1 text-center">
         <span className={`flex h-12 w-12 items-center justify-center rounded-full text-white ${paid ? 'bg-emerald-500' : 'bg-amber-500'}`}>
           <Check size={26} aria-hidden="true" />
@@ -335,6 +342,29 @@ export function CheckoutSheet({ isOpen, onClose, onNavigate, mode = 'sale', edit
         {body}
       </div>
     </Modal>
+  );
+}
+
+export const SALE_NOT_SAVED = 'Sale Not Saved Yet';
+export const INVOICE_NOT_SAVED = 'Invoice Not Saved Yet';
+export const NOT_SAVED_ADVICE = 'It is kept in this tab only until this device stores it. Retry, and do not close this tab.';
+
+/** The receipt step's heading while the sale's save has failed: it says so, with the retry beside it. */
+function UnsavedSaleNotice({ paid, saleNumber, retrying, onRetry }: { paid: boolean; saleNumber: string; retrying: boolean; onRetry: () => void }) {
+  return (
+    <div role="alert" aria-labelledby="unsaved-sale-heading" className="flex items-start gap-3 rounded-xl border border-danger/40 bg-surface p-3 text-text">
+      <AlertTriangle className="mt-0.5 h-6 w-6 shrink-0 text-danger" aria-hidden="true" />
+      <div className="flex min-w-0 flex-1 flex-col gap-0.5">
+        <h3 id="unsaved-sale-heading" className="text-sm font-semibold">
+          {paid ? SALE_NOT_SAVED : INVOICE_NOT_SAVED}
+        </h3>
+        <p data-testid="checkout-sale-number" className="text-xs break-all text-muted">
+          {saleNumber}
+        </p>
+        <p className="text-xs text-muted sm:text-sm">{NOT_SAVED_ADVICE}</p>
+      </div>
+      <StorageRetryButton retrying={retrying} onRetry={onRetry} />
+    </div>
   );
 }
 
@@ -474,6 +504,7 @@ function CheckoutFormBody(props: CheckoutFormBodyProps) {
               placeholder="0.00"
               leftIcon="$"
               value={form.amountText}
+              error={typedEntry(form.amountText, { kind: 'money' }, 'amount paid').error ?? undefined}
               onChange={(e) => onPatch({ amountText: e.target.value })}
               onKeyDown={completeOnEnter}
             />

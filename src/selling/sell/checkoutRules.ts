@@ -1,5 +1,6 @@
 // The checkout form's rules: what enables the sale and what the core is handed.
 import { roundMoney } from '../../store/shared/money';
+import { readEntry } from '../../store/shared/numberEntry';
 import type { Customer } from '../../store/types/people';
 import type { PaymentMethod, PaymentStatus } from '../../store/types/sales';
 import { itemCountLabel } from '../shared/saleDisplay';
@@ -35,12 +36,11 @@ export const EMPTY_FORM: Omit<CheckoutForm, 'method'> = {
   notes: '',
 };
 
-/** The typed amount as a number; null when empty or not a number. */
+/** The typed amount as a number; null when empty or not money (an exponent, sub-cent digits, past the limit). */
 export function readAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!trimmed) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  if (!text.trim()) return null;
+  const read = readEntry(text, { kind: 'money' }, 'amount');
+  return read.ok ? read.value : null;
 }
 
 /** What the amount given leaves over the total, unrounded; 0 when it does not reach it. */

@@ -37,6 +37,8 @@ interface Driver {
 const driver = {} as Driver;
 let shell: FakeNativeShell;
 let notices: FeatureNoticeStore & { acknowledged: Set<string> };
+// The store of the writes a success toast waits for.
+const writes = { store: vi.fn<() => Promise<unknown>>(async () => true) };
 
 function Harness({ initial }: { initial: Partial<FakeAuthState> }) {
   const [auth, setAuthState] = useState<FakeAuthState>({
@@ -61,7 +63,7 @@ function Harness({ initial }: { initial: Partial<FakeAuthState> }) {
     adminAccessUnlocked: auth.unlocked,
     closeAdminGuard: () => setAuthState((prev) => ({ ...prev, guardOpen: false })),
   };
-  const nav = useNavigation(navAuth, { featureNotices: notices });
+  const nav = useNavigation(navAuth, { featureNotices: notices, storeWrites: writes.store });
   useDeviceBackButton(shell, nav.handleDeviceBack);
   driver.nav = nav;
   driver.auth = auth;
@@ -382,14 +384,19 @@ describe('screen switch', () => {
     expect(driver.nav.state.featureNotice).toBeUndefined();
   });
 
-  it('replaces the toast on show and gives error toasts the error style', () => {
+  it('shows a success toast once the writes are stored, replaces it on show, and an error toast at once', async () => {
     registerScreen('offline-backup', (props) => (
       <button type="button" onClick={() => props.onErrorToast('Backup failed')}>
         fail
       </button>
     ));
+    let stored: () => void = () => undefined;
+    writes.store.mockImplementationOnce(() => new Promise<void>((resolve) => (stored = resolve)));
     renderApp();
     act(() => driver.nav.showToast('Saved'));
+    expect(writes.store).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => stored());
     expect(screen.getByRole('status')).toHaveTextContent('Saved');
     go('offline-backup');
     fireEvent.click(screen.getByRole('button', { name: 'fail' }));

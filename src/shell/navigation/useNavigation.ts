@@ -7,6 +7,7 @@ import {
   isShiftReconciliationFeatureAcknowledged,
   isStocktakingFeatureAcknowledged,
 } from '../../store/preferences';
+import { storeBeforeAnnouncing } from '../../store/storageFacade';
 import type { Staff } from '../../store/types/people';
 import type { StocktakeSession } from '../../store/types/records';
 import { canStaffAccessScreen } from './canStaffAccessScreen';
@@ -63,6 +64,8 @@ const FEATURE_NOTICES: Record<FeatureNoticeTab, FeatureNotice> = {
 
 export interface UseNavigationOptions {
   featureNotices?: FeatureNoticeStore;
+  /** Stores the writes made so far; a success toast waits for it, so what it announces is kept. */
+  storeWrites?: () => Promise<unknown>;
 }
 
 export type DeviceBackOutcome = 'closed-guard' | 'moved' | 'minimise';
@@ -125,6 +128,8 @@ export function useNavigation(auth: NavigationAuth, options: UseNavigationOption
   const noticesRef = useRef(options.featureNotices ?? preferenceFeatureNotices);
   noticesRef.current = options.featureNotices ?? preferenceFeatureNotices;
   const overlayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const storeWritesRef = useRef(options.storeWrites ?? storeBeforeAnnouncing);
+  storeWritesRef.current = options.storeWrites ?? storeBeforeAnnouncing;
 
   const actions = useMemo<NavigationActions>(() => {
     const patch = (change: Partial<NavigationState>) => setState((prev) => ({ ...prev, ...change }));
@@ -190,7 +195,10 @@ export function useNavigation(auth: NavigationAuth, options: UseNavigationOption
         }, SWITCH_OVERLAY_MS);
       },
       showToast(text, type = 'success') {
-        patch({ toast: { id: String(Date.now()), text, type } });
+        const show = () => patch({ toast: { id: String(Date.now()), text, type } });
+        // A success is announced once the image holding it is stored; a failed store shows its own notice.
+        if (type === 'success') void storeWritesRef.current().catch(() => undefined).then(show);
+        else show();
       },
       clearToast() {
         patch({ toast: undefined });

@@ -35,19 +35,34 @@ function useReservedHeight(shown: boolean) {
   return ref;
 }
 
-export function StorageSaveNotice() {
+/**
+ * The failed save this tab's changes wait on (null while saves succeed) and a retry of it. A refused
+ * save for another tab's newer image is the stale-tab case, shown by its own notice, so it is not one.
+ */
+export function useStorageSaveFailure(): { failure: Error | null; retrying: boolean; retry: () => void } {
   const state = useSyncExternalStore(subscribeStorageSaveState, getStorageSaveState, getStorageSaveState);
   const [retrying, setRetrying] = useState(false);
-  const failure = state.failure;
-  // A refused save for another tab's newer image is the stale-tab case, shown by its own notice.
-  const shown = !!failure && failure.name !== 'WebDbConflictError';
-  const ref = useReservedHeight(shown);
-  if (!shown) return null;
-
+  const failure = state.failure && state.failure.name !== 'WebDbConflictError' ? state.failure : null;
   const retry = () => {
     setRetrying(true);
     void flushStorage().finally(() => setRetrying(false));
   };
+  return { failure, retrying, retry };
+}
+
+/** The retry of a failed save, wherever a screen says what waits on it. */
+export function StorageRetryButton({ retrying, onRetry, className = '' }: { retrying: boolean; onRetry: () => void; className?: string }) {
+  return (
+    <Button variant="danger" size="sm" onClick={onRetry} disabled={retrying} className={`shrink-0 ${className}`}>
+      {retrying ? 'Retrying…' : 'Retry'}
+    </Button>
+  );
+}
+
+export function StorageSaveNotice() {
+  const { failure, retrying, retry } = useStorageSaveFailure();
+  const ref = useReservedHeight(!!failure);
+  if (!failure) return null;
 
   return (
     <div ref={ref} role="alert" aria-labelledby="storage-save-heading" className="relative z-[95] w-full border-b border-danger/40 bg-surface px-4 py-3 text-text">
@@ -61,9 +76,7 @@ export function StorageSaveNotice() {
             {describeStorageSaveFailure(failure)} {SAVE_FAILED_ADVICE}
           </p>
         </div>
-        <Button variant="danger" size="sm" onClick={retry} disabled={retrying} className="shrink-0">
-          {retrying ? 'Retrying…' : 'Retry'}
-        </Button>
+        <StorageRetryButton retrying={retrying} onRetry={retry} />
       </div>
     </div>
   );

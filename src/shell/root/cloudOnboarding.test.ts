@@ -19,7 +19,7 @@ function fakeDeps(options: { detailsSaved?: boolean; shopSaved?: boolean; engine
   const log: string[] = [];
   const deps: CloudOnboardingDeps = {
     setOverlay: (overlay) => log.push(`overlay ${overlay?.message ?? 'none'}`),
-    setSyncEnabled: (on) => log.push(`recording ${on}`),
+    setChangeRecording: (on) => log.push(`recording ${on}`),
     setCustomerDetails: async (details, logo) => {
       log.push(`details ${details.businessName} ${logo}`);
       return options.detailsSaved ?? true;

@@ -1,4 +1,5 @@
 // The end of the cloud onboarding step: save what the flow gathered with change recording off.
+// Recording pauses only: what was queued before (a branch made on this device) stays queued.
 import type { Shop } from '../../store/types';
 import type { RemoteChange, SyncEngine } from '../../store/types/outbox';
 import type { BusinessDetailsSubmission } from '../onboarding/businessDetails';
@@ -23,7 +24,7 @@ export const FINALISING_OVERLAY: OnboardingOverlay = {
 
 export interface CloudOnboardingDeps {
   setOverlay: (overlay: OnboardingOverlay | null) => void;
-  setSyncEnabled: (enabled: boolean) => void;
+  setChangeRecording: (enabled: boolean) => void;
   setCustomerDetails: (details: BusinessDetailsSubmission['customerDetails'], logoUrl?: string) => Promise<boolean>;
   setOwnerAvatar: (avatar: string | null) => void;
   applyRemoteChanges: (changes: RemoteChange[], options: { forceApplyLocalDeviceChanges: boolean }) => Promise<void>;
@@ -43,7 +44,7 @@ export async function completeCloudOnboarding(
   deps: CloudOnboardingDeps,
 ): Promise<{ shopId: string } | undefined> {
   deps.setOverlay(CONNECTING_OVERLAY);
-  deps.setSyncEnabled(false);
+  deps.setChangeRecording(false);
   try {
     const changes = submission.remoteChanges;
     let result: { shopId: string } | undefined;
@@ -68,7 +69,7 @@ export async function completeCloudOnboarding(
     }
     return result;
   } finally {
-    deps.setSyncEnabled(true);
+    deps.setChangeRecording(true);
     deps.setOverlay(null);
   }
 }

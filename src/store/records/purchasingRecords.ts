@@ -44,6 +44,15 @@ export function mapProductionBatchRow(row: Row): ProductionBatch {
   return { ...batch, status: row.status === 'completed' ? 'completed' : 'draft' } as unknown as ProductionBatch;
 }
 
+export function mapPurchaseInvoiceItemRow(row: Row): PurchaseInvoiceItem {
+  return readRecord(
+    row,
+    ['id', 'shop_id', 'purchase_invoice_id', 'item_name', ...STAMPS],
+    ['quantity', 'unit_cost', 'total_cost'],
+    ['ingredient_id', 'product_id', 'unit_id', 'expiry_date', 'batch_number', 'deleted_at'],
+  ) as unknown as PurchaseInvoiceItem;
+}
+
 const LINE_TEXTS = ['id', 'shop_id', 'production_batch_id', ...STAMPS];
 const LINE_OPTIONAL = ['unit_id', 'deleted_at'];
 
@@ -146,6 +155,16 @@ export function sqliteListProductionBatches(conn: DbConnection, shopId: string):
     'SELECT * FROM production_batches WHERE shop_id = ? AND deleted_at IS NULL ORDER BY created_at DESC;',
     [shopId],
     mapProductionBatchRow,
+  );
+}
+
+/** The live lines of an invoice, oldest first. */
+export function sqliteListPurchaseInvoiceItems(conn: DbConnection, invoiceId: string): Promise<PurchaseInvoiceItem[]> {
+  return queryAll(
+    conn,
+    'SELECT * FROM purchase_invoice_items WHERE purchase_invoice_id = ? AND deleted_at IS NULL ORDER BY created_at ASC, rowid ASC;',
+    [invoiceId],
+    mapPurchaseInvoiceItemRow,
   );
 }
 
