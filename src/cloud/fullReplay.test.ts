@@ -124,6 +124,22 @@ describe('the full pull after a restore', () => {
     expect(pendingFullReplay(business.businessId)).toBeNull();
   });
 
+  it('an engine started anew during the full pull (the network back, a sign-in) goes on from where it got', async () => {
+    requestFullReplay(business.businessId, 1000);
+    await controlPost(double.url, 'faults', [{ path: 'sync:syncPull', mode: 'http500', skip: 1 }]);
+    const first = engine();
+    await first.triggerSync();
+    first.stop();
+    const reached = Number(storage.getItem(syncLastSyncAtKey(business.businessId)));
+
+    const asked = cursors.length;
+    await engine().triggerSync();
+    expect(cursors[asked]).toBe(reached);
+    expect(cursors.filter((c) => c === 0)).toHaveLength(1);
+    expect(applied).toEqual(['sale-own', 'sale-other']);
+    expect(pendingFullReplay(business.businessId)).toBeNull();
+  });
+
   it('a later restore during the full pull starts it again from 0', async () => {
     requestFullReplay(business.businessId, 1000);
     await controlPost(double.url, 'faults', [{ path: 'sync:syncPull', mode: 'http500', skip: 1 }]);

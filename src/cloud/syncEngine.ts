@@ -395,7 +395,9 @@ export class CloudSyncEngine implements SyncEngine {
     const replay = pendingFullReplay(businessId);
     if (replay !== null && replay !== this.replayMark) {
       this.replayMark = replay;
-      this.lastSyncAt = 0;
+      // The restore dropped the stored cursor and each page stores it again: an engine started during
+      // the full pull goes on from the page it reached, not from 0 once more.
+      this.lastSyncAt = this.storedCursor(businessId);
     }
     this.setStateUnlessStopped('syncing');
     try {
