@@ -186,9 +186,14 @@ describe('a restaurant kitchen across two tills', () => {
       await line.getByLabel('Qty').blur();
     });
     await expect
-      .poll(async () => { await nextSyncRun(pageA); console.log('CLOUD', JSON.stringify((await cloudChanges()).filter((c) => c.tableName === 'recipe_bom' || c.tableName === 'products'))); return [...(await cloudRecords('recipe_bom')).values()].map((c) => Number(c.data.quantity)).sort((a, b) => a - b); }, { timeout: 30_000 })
+      .poll(
+        async () => {
+          await nextSyncRun(pageA);
+          return [...(await cloudRecords('recipe_bom')).values()].map((c) => Number(c.data.quantity)).sort((a, b) => a - b);
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
       .toEqual([0.25, 20]);
-    await uiA.snap('debug-a');
     const products = [...(await cloudRecords('products')).values()];
     expect(Object.fromEntries(products.map((c) => [c.data.name, c.data.deductionMode]))).toEqual({ Tea: 'no_stock', Latte: 'recipe_on_sale' });
   });
@@ -205,6 +210,11 @@ describe('a restaurant kitchen across two tills', () => {
     await uiB.dismissWhatsNew();
     await expect.poll(() => storedStock(pageB), { timeout: 30_000 }).toEqual({ Milk: 10, Coffee: 500 });
     expect(await shownStock(pageB, 'Milk', 'L')).toBe(10);
+    // The pulled items keep how they deduct: neither reads as a product out of stock.
+    await openScreen(pageB, 'products');
+    const stockLine = (name: string) => pageB.locator('[data-inventory-item]').filter({ hasText: name }).locator('[data-stock-line]');
+    expect([await stockLine('Tea').textContent(), await stockLine('Latte').textContent()]).toEqual(['Stock not tracked', 'Recipe tracked']);
+    await openScreen(pageB, 'recipe-editor');
     await choose(pageB, pageB, 'Select Menu Item', 'Latte');
     await pageB.getByRole('group', { name: 'Recipe line 2' }).getByRole('button', { name: 'Ingredient Coffee' }).waitFor();
   });
@@ -272,6 +282,24 @@ describe('a restaurant kitchen across two tills', () => {
     const tea = [...(await cloudRecords('products')).values()].find((c) => c.data.name === 'Tea');
     const movements = [...(await cloudRecords('stock_movements')).values()];
     expect(movements.filter((m) => m.data.productId === tea?.recordId)).toEqual([]);
+  });
+
+  it('B\'s paid order and its ingredients, light and dark, narrow and wide', async () => {
+    for (const theme of ['clean-light', 'clean-dark']) {
+      await pageB.evaluate((name) => localStorage.setItem('vakuro_theme', name), theme);
+      for (const { sizeName, viewport, wide } of [VIEWPORTS.narrow, VIEWPORTS.wide]) {
+        const ui = createUi(pageB, `${sizeName}-${theme}`);
+        await pageB.setViewportSize(viewport);
+        await openScreen(pageB, 'orders');
+        await pageB.getByRole('group', { name: 'Order status' }).getByRole('button', { name: 'Paid' }).click();
+        await pageB.locator('[data-order-row]').first().click();
+        const panel = wide ? pageB.getByRole('complementary', { name: 'Order Details' }) : pageB.getByRole('dialog', { name: 'Order Details' });
+        await panel.getByText('Latte').first().waitFor();
+        await ui.snap('kitchen-tills-order');
+        expect(await shownStock(pageB, 'Milk', 'L')).toBe(9.5);
+        await ui.snap('kitchen-tills-ingredients');
+      }
+    }
     expect(pageErrors).toEqual([]);
   });
 });
