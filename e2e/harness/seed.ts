@@ -6,6 +6,7 @@ import {
   addCategoryRecord,
   flushStorage,
   loadBackupMeta,
+  loadIngredients,
   loadShops,
   loadSnapshot,
   loadStockMovements,
@@ -60,6 +61,8 @@ export interface SeedResult {
   movementIds: string[];
   /** The receipt number of every stored sale of the shop, in the order of `saleIds`. */
   receiptNumbers: string[];
+  /** The stored shop's ingredients after seeding, by name, with their stock on hand. */
+  ingredientStock: Record<string, number>;
 }
 
 async function must(step: Promise<boolean | unknown>, what: string): Promise<void> {
@@ -154,7 +157,8 @@ async function seed(records: SeedRecords): Promise<SeedResult> {
   const saleIds = sales.map((sale) => sale.id);
   const receiptNumbers = sales.map((sale) => sale.receiptNumber ?? '');
   const movementIds = (await loadStockMovements()).map((movement) => String(movement.id));
-  return { shopId: shop.id, shopIds, productIds, saleIds, movementIds, receiptNumbers };
+  const ingredientStock = Object.fromEntries((await loadIngredients(shop.id)).map((ingredient) => [ingredient.name, ingredient.stock]));
+  return { shopId: shop.id, shopIds, productIds, saleIds, movementIds, receiptNumbers, ingredientStock };
 }
 
 declare global {

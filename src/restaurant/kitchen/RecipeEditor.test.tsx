@@ -102,6 +102,25 @@ describe('recipe lines', () => {
     expect(queued('recipe_bom').map((c) => (c.data as { quantity: number }).quantity)).toEqual([0]);
   });
 
+  it('a slot added to an imported recipe comes after its line, and editing it leaves that line alone', async () => {
+    addIngredient('ing-milk', 'Milk', 10);
+    addIngredient('ing-coffee', 'Coffee', 500);
+    // The import names its lines by product and ingredient; a slot's id sorts before that one.
+    sql("INSERT INTO recipe_bom (id, product_id, ingredient_id, quantity, unit) VALUES ('bom-p-bread-ing-milk', 'p-bread', 'ing-milk', 0.25, 'kg');");
+    await mount();
+    await chooseOption(document.body, 'Select Menu Item', 'Bread');
+    await within(await screen.findByRole('group', { name: 'Recipe line 1' })).findByRole('button', { name: 'Ingredient Milk' });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Ingredient' }));
+    const slot = await screen.findByRole('group', { name: 'Recipe line 2' });
+    await chooseOption(slot, 'Ingredient', 'Coffee');
+    await settleKitchenDb();
+    fireEvent.change(within(screen.getByRole('group', { name: 'Recipe line 2' })).getByLabelText('Qty'), { target: { value: '20' } });
+    await settleKitchenDb();
+    expect(stored("SELECT ingredient_id || ' ' || quantity FROM recipe_bom WHERE id = 'bom-p-bread-ing-milk';")).toBe('ing-milk 0.25');
+    expect(stored("SELECT quantity FROM recipe_bom WHERE ingredient_id = 'ing-coffee';")).toBe(20);
+    within(screen.getByRole('group', { name: 'Recipe line 1' })).getByRole('button', { name: 'Ingredient Milk' });
+  });
+
   it('removing the last line keeps the item sold by recipe', async () => {
     await mount();
     await selectBread();

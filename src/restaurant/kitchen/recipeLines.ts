@@ -22,12 +22,12 @@ async function onQueue<T>(operation: (conn: DbConnection) => Promise<T>): Promis
   return result;
 }
 
-/** Every `recipe_bom` row of the item, lines without an ingredient included. */
+/** Every `recipe_bom` row of the item in the order they were added, lines without an ingredient included. */
 export function loadRecipeLines(productId: string): Promise<RecipeLine[]> {
   return onQueue((conn) =>
     queryAll(
       conn,
-      'SELECT id, product_id, ingredient_id, quantity, unit, waste_percent FROM recipe_bom WHERE product_id = ? ORDER BY id ASC;',
+      'SELECT id, product_id, ingredient_id, quantity, unit, waste_percent FROM recipe_bom WHERE product_id = ? ORDER BY rowid ASC;',
       [productId],
       (row) => ({
         id: String(row.id),
