@@ -150,9 +150,9 @@ export async function applyRemoteChanges(ctx: AppOpsContext, changes: RemoteChan
     if (!options.suppressErrorFeedback) ctx.showError({ title: SYNC_ERROR_TITLE, message: SYNC_ERROR_MESSAGE });
     throw new Error(`Failed to persist remote changes locally (step: ${progress.step}; tables: ${tables}): ${message}`, { cause: error });
   }
-  // The engine moves its cursor past these changes next; the browser image is saved first, so a
-  // tab closed right after a pull does not lose records that will never be pulled again.
-  await flushStorage();
+  // A cursor moved past these changes next needs them durable: a tab closed right after must not
+  // lose records that will never be pulled again. The sync engine saves once for its pages.
+  if (!options.durableByCaller) await flushStorage();
   await takeSaved(ctx, saved);
   // Kept before the cursor moves: a list that cannot be stored fails the page, which comes again.
   keepSetAsideChanges(page, setAside.records);

@@ -81,6 +81,11 @@ export interface SyncEngineDeps {
   isOnline?: () => boolean;
   countLocalRecords?: () => Promise<LocalRecordCounts>;
   replyTimeoutMs?: number;
+  /**
+   * Makes the merged pages durable; answers false when it could not. Without it the cursor is
+   * stored after each page; with it once a pull ends, after the records it covers are durable.
+   */
+  makeDurable?: () => Promise<boolean>;
 }
 
 /** A failed push or pull request; `authFailure` when the backend refused the sign-in. */
@@ -484,22 +489,46 @@ export class CloudSyncEngine implements SyncEngine {
 
   private async pull(token: string, businessId: string): Promise<void> {
     let stalled: string | null = null;
-    for (let page = 0; page < maxPullPagesPerSync; page += 1) {
-      const asked = this.lastSyncAt;
-      const result = await this.pullPage(token, businessId);
-      if (!result.hasMore) return;
-      if (this.lastSyncAt !== asked) {
-        stalled = null;
-        continue;
+    const stored = this.lastSyncAt;
+    let merged = false;
+    try {
+      for (let page = 0; page < maxPullPagesPerSync; page += 1) {
+        const asked = this.lastSyncAt;
+        const result = await this.pullPage(token, businessId);
+        merged ||= result.merged;
+        if (!result.hasMore) return;
+        if (this.lastSyncAt !== asked) {
+          stalled = null;
+          continue;
+        }
+        // More to come from the same cursor: the same page again means the backend is stuck.
+        const signature = `${asked}|${result.signature}`;
+        if (signature === stalled) throw new SyncRequestError(PULL_PAGE_REPEATED, false);
+        stalled = signature;
       }
-      // More to come from the same cursor: the same page again means the backend is stuck.
-      const signature = `${asked}|${result.signature}`;
-      if (signature === stalled) throw new SyncRequestError(PULL_PAGE_REPEATED, false);
-      stalled = signature;
+    } finally {
+      if (this.deps.makeDurable) await this.storeCursorWhenDurable(businessId, stored, merged);
     }
   }
 
-  private async pullPage(token: string, businessId: string): Promise<{ hasMore: boolean; signature: string }> {
+  /** Stores the cursor of the pages merged so far once their records are durable; else asks again from `stored`. */
+  private async storeCursorWhenDurable(businessId: string, stored: number, merged: boolean): Promise<void> {
+    if (this.lastSyncAt === stored) return;
+    // A stopped engine's pages come again to the engine that follows.
+    const durable = !this.stopped && (!merged || (await this.deps.makeDurable!().catch(() => false)));
+    if (!durable || this.stopped) {
+      this.lastSyncAt = stored;
+      return;
+    }
+    this.recordCursor(businessId, this.lastSyncAt);
+  }
+
+  private recordCursor(businessId: string, cursor: number): void {
+    storeSyncCursor(businessId, cursor);
+    this.writeMetadata(businessId, { lastSyncAt: cursor, lastSuccessAt: this.now(), lastError: null, lastErrorAt: null });
+  }
+
+  private async pullPage(token: string, businessId: string): Promise<{ hasMore: boolean; signature: string; merged: boolean }> {
     const body = JSON.stringify({ path: 'sync:syncPull', format: BACKEND_FORMAT, args: [{ businessId, lastSyncAt: this.lastSyncAt }] });
     const page = (await this.post('pull', token, body)) as { changes?: unknown; serverTime?: unknown; hasMore?: unknown } | null;
     const changes = (Array.isArray(page?.changes) ? page.changes : [])
@@ -524,11 +553,10 @@ export class CloudSyncEngine implements SyncEngine {
     }
     if (usableTime) {
       this.lastSyncAt = serverTime;
-      storeSyncCursor(businessId, serverTime);
-      this.writeMetadata(businessId, { lastSyncAt: serverTime, lastSuccessAt: this.now(), lastError: null, lastErrorAt: null });
+      if (!this.deps.makeDurable) this.recordCursor(businessId, serverTime);
     }
     if (this.stopped) throw new SyncCancelled();
-    return { hasMore: page?.hasMore === true, signature: JSON.stringify(changes) };
+    return { hasMore: page?.hasMore === true, signature: JSON.stringify(changes), merged: changes.length > 0 };
   }
 
   // ---- stored cursor and status ----

@@ -24,7 +24,7 @@ export function useAutoSync({ hydrated, onboarded, shopCount, applyRemoteChanges
       loadMeta: sqliteLoadBackupMeta,
       saveTokens,
       clearSessionTokens,
-      applyChanges: (changes) => applyRef.current(changes, { suppressErrorFeedback: true }),
+      applyChanges: (changes) => applyRef.current(changes, { suppressErrorFeedback: true, durableByCaller: true }),
       onSyncSuccess: markRealtimeSyncComplete,
     });
   }
