@@ -76,7 +76,9 @@ async function takeSaved(ctx: AppOpsContext, saved: SavedRemoteChanges): Promise
   const state = ctx.getState();
   const patch: AppStatePatch = {};
   // Movements are keyed by id, as in storage: a page merged twice (or by two runs at once) adds each once.
-  const held = new Set(state.stockMovements.map((m) => String(m.id)));
+  const pulled = new Set((saved.movements ?? []).map((m) => String(m.id)));
+  const held = new Set<string>();
+  if (pulled.size > 0) for (const m of state.stockMovements) if (pulled.has(String(m.id))) held.add(String(m.id));
   const newMovements = (saved.movements ?? []).filter((m) => !held.has(String(m.id)));
   if (newMovements.length > 0) patch.stockMovements = [...newMovements, ...state.stockMovements];
   if (saved.owner) patch.customerDetails = saved.owner;

@@ -238,12 +238,21 @@ function mergeStaff(local: readonly object[], changes: RemoteChange[], setAside?
 }
 
 function mergeMovements(local: readonly StockMovement[], changes: RemoteChange[], context: RemoteRecordContext): StockMovement[] {
-  const known = new Set(local.map((m) => String(m.id)));
-  const added: StockMovement[] = [];
+  const pulled: { change: RemoteChange; movement: StockMovement | null }[] = [];
+  const named = new Set<string>();
   for (const change of changes) {
     if (change.operation !== 'create') continue;
-    if (known.has(String(change.recordId))) continue;
     const movement = normaliseStockMovement(recordOf(change), context);
+    pulled.push({ change, movement });
+    named.add(String(change.recordId));
+    if (movement) named.add(String(movement.id));
+  }
+  // Only the held movements the page names matter: the list may be far longer than the page.
+  const known = new Set<string>();
+  for (const m of local) if (named.has(String(m.id))) known.add(String(m.id));
+  const added: StockMovement[] = [];
+  for (const { change, movement } of pulled) {
+    if (known.has(String(change.recordId))) continue;
     // The same record pulled again reads to the same id, also when that id was made from its fields.
     if (!movement || known.has(String(movement.id))) continue;
     known.add(String(movement.id));

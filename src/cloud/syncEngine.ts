@@ -502,7 +502,7 @@ export class CloudSyncEngine implements SyncEngine {
           continue;
         }
         // More to come from the same cursor: the same page again means the backend is stuck.
-        const signature = `${asked}|${result.signature}`;
+        const signature = `${asked}|${result.signature()}`;
         if (signature === stalled) throw new SyncRequestError(PULL_PAGE_REPEATED, false);
         stalled = signature;
       }
@@ -528,7 +528,7 @@ export class CloudSyncEngine implements SyncEngine {
     this.writeMetadata(businessId, { lastSyncAt: cursor, lastSuccessAt: this.now(), lastError: null, lastErrorAt: null });
   }
 
-  private async pullPage(token: string, businessId: string): Promise<{ hasMore: boolean; signature: string; merged: boolean }> {
+  private async pullPage(token: string, businessId: string): Promise<{ hasMore: boolean; signature: () => string; merged: boolean }> {
     const body = JSON.stringify({ path: 'sync:syncPull', format: BACKEND_FORMAT, args: [{ businessId, lastSyncAt: this.lastSyncAt }] });
     const page = (await this.post('pull', token, body)) as { changes?: unknown; serverTime?: unknown; hasMore?: unknown } | null;
     const changes = (Array.isArray(page?.changes) ? page.changes : [])
@@ -556,7 +556,7 @@ export class CloudSyncEngine implements SyncEngine {
       if (!this.deps.makeDurable) this.recordCursor(businessId, serverTime);
     }
     if (this.stopped) throw new SyncCancelled();
-    return { hasMore: page?.hasMore === true, signature: JSON.stringify(changes), merged: changes.length > 0 };
+    return { hasMore: page?.hasMore === true, signature: () => JSON.stringify(changes), merged: changes.length > 0 };
   }
 
   // ---- stored cursor and status ----
