@@ -76,9 +76,15 @@ async function takeSaved(ctx: AppOpsContext, saved: SavedRemoteChanges): Promise
   const state = ctx.getState();
   const patch: AppStatePatch = {};
   // Movements are keyed by id, as in storage: a page merged twice (or by two runs at once) adds each once.
-  const pulled = new Set((saved.movements ?? []).map((m) => String(m.id)));
+  const pulled = new Set<unknown>((saved.movements ?? []).map((m) => m.id));
+  const pulledTexts = new Set((saved.movements ?? []).map((m) => String(m.id)));
   const held = new Set<string>();
-  if (pulled.size > 0) for (const m of state.stockMovements) if (pulled.has(String(m.id))) held.add(String(m.id));
+  if (pulled.size > 0) {
+    for (const m of state.stockMovements) {
+      // Ids are numbers; one held as text is matched as text.
+      if (pulled.has(m.id) || (typeof m.id !== 'number' && pulledTexts.has(String(m.id)))) held.add(String(m.id));
+    }
+  }
   const newMovements = (saved.movements ?? []).filter((m) => !held.has(String(m.id)));
   if (newMovements.length > 0) patch.stockMovements = [...newMovements, ...state.stockMovements];
   if (saved.owner) patch.customerDetails = saved.owner;

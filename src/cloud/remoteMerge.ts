@@ -105,8 +105,10 @@ function blank(value: unknown): boolean {
 
 /** The change's data under field names, its id kept, else the change's record id. */
 export function recordOf(change: RemoteChange): LooseRecord {
+  // A fresh record of its own: the id is put in place, not copied in again.
   const fields = change.data ? withFieldNames(change.data) : {};
-  return { ...fields, id: blank(fields.id) ? change.recordId : fields.id };
+  if (blank(fields.id)) fields.id = change.recordId;
+  return fields;
 }
 
 /** The same change keyed by its record's id. */
@@ -247,9 +249,12 @@ function mergeMovements(local: readonly StockMovement[], changes: RemoteChange[]
     named.add(String(change.recordId));
     if (movement) named.add(String(movement.id));
   }
-  // Only the held movements the page names matter: the list may be far longer than the page.
+  // Only the held movements the page names matter: the list may be far longer than the page. Held
+  // ids are numbers: looked up as numbers, so the scan makes no text of each.
+  const namedNumbers = new Set<unknown>();
+  for (const id of named) namedNumbers.add(id.trim() !== '' && Number.isFinite(Number(id)) ? Number(id) : id);
   const known = new Set<string>();
-  for (const m of local) if (named.has(String(m.id))) known.add(String(m.id));
+  for (const m of local) if (namedNumbers.has(m.id) || (typeof m.id !== 'number' && named.has(String(m.id)))) known.add(String(m.id));
   const added: StockMovement[] = [];
   for (const { change, movement } of pulled) {
     if (known.has(String(change.recordId))) continue;

@@ -532,8 +532,7 @@ export class CloudSyncEngine implements SyncEngine {
     const body = JSON.stringify({ path: 'sync:syncPull', format: BACKEND_FORMAT, args: [{ businessId, lastSyncAt: this.lastSyncAt }] });
     const page = (await this.post('pull', token, body)) as { changes?: unknown; serverTime?: unknown; hasMore?: unknown } | null;
     const changes = (Array.isArray(page?.changes) ? page.changes : [])
-      .filter((change): change is RemoteChange => !!change && typeof change === 'object')
-      .map((change) => ({ ...change }));
+      .filter((change): change is RemoteChange => !!change && typeof change === 'object');
     const serverTime = page?.serverTime;
     const usableTime = typeof serverTime === 'number' && Number.isFinite(serverTime);
     if (usableTime && !isUsableCursor(serverTime, this.now())) throw new SyncRequestError(PULL_TIME_AHEAD, false);
