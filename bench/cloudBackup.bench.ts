@@ -1,5 +1,6 @@
 // A cloud backup upload of about 10,000 records in chunks of 100 to the in-process backend double,
-// against bare fetch posts of the very same chunk bodies to the same double, in the same run.
+// against a bare read of the rows of the backed-up tables (any backup reads its rows) and bare
+// fetch posts of the very same chunk bodies to the same double, in the same run.
 import { seedCloudBusiness, type SeededBusiness } from '../tools/cloud-double/client';
 import { startCloudDouble } from '../tools/cloud-double/server';
 import { setBackendBaseOverride } from '../src/cloud/backendCall';
@@ -56,9 +57,38 @@ export async function run(): Promise<string[]> {
 
   const envelope = (path: string, args: Record<string, unknown>) => JSON.stringify({ path, format: 'convex_encoded_json', args: [args] });
 
+  // The statements of the rows a backup holds; the seeded ones are the products, sales and movements.
+  const readStatements = [
+    'SELECT * FROM products;',
+    'SELECT * FROM product_shop_settings;',
+    'SELECT * FROM categories;',
+    'SELECT * FROM sales;',
+    'SELECT * FROM expenses;',
+    'SELECT * FROM stock_movements;',
+    'SELECT * FROM staff;',
+    'SELECT * FROM shops;',
+  ];
+  /** Every row of those tables, each read as a record of column name to value; answers the rows read. */
+  const readAllRows = () => {
+    const rows: Record<string, unknown>[] = [];
+    for (const sql of readStatements) {
+      const stmt = storage.db.prepare(sql);
+      const names = stmt.getColumnNames();
+      while (stmt.step()) {
+        const values = stmt.get();
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+        rows.push(row);
+      }
+      stmt.free();
+    }
+    return rows.length;
+  };
+
   const bare = async () => {
     await freshBusiness();
     const start = performance.now();
+    if (readAllRows() < (PRODUCTS + SALES) * 2) throw new Error('the bare read found too few rows');
     const snapshotId = String(
       await post('mutation', envelope('backupSnapshots:startBackup', {
         businessId: business.businessId, deviceId: 'bench-device', backupVersion: 3, appVersion: '2.15.10', localDatabaseVersion: 4, recordCount: 0,
@@ -77,7 +107,7 @@ export async function run(): Promise<string[]> {
     const { ours: oursMs, bare: bareMs, ratios } = await alternateRounds(ROUNDS, () => ours(), bare);
     const ratio = median(ratios);
     return [
-      figureLine('cloud backup upload of 10,000 records (100 chunks)', ratio, 'posting the same chunk bodies to the double with bare fetch', BAR),
+      figureLine('cloud backup upload of 10,000 records (100 chunks)', ratio, 'a bare read of the backed-up tables\' rows and posting the same chunk bodies to the double with bare fetch', BAR),
       `  ${median(oursMs).toFixed(1)} ms vs ${median(bareMs).toFixed(1)} ms bare, ${chunkBodies.length} chunks${ratio <= BAR ? '' : '; OVER THE BAR'}`,
     ];
   } finally {

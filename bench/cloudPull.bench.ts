@@ -1,10 +1,13 @@
 // The sync engine pulling 10,000 changes of another device (100 pages of products, sales and stock
-// movements) from the in-process backend double and merging each page into the business state
-// controller, against the same pages fetched with bare fetch calls and their rows written with bare
-// SQL inserts, in the same run. Each side starts from freshly opened storage.
+// movements) and merging each page into the business state controller, against bare sql.js prepared
+// inserts of the same rows (one transaction per page), in the same run. The pages are fetched from the
+// in-process backend double once beforehand; both sides take them from memory, so neither measures the
+// double. Each side starts from freshly opened storage.
 import { callDouble, seedCloudBusiness, type SeededBusiness } from '../tools/cloud-double/client';
 import { startCloudDouble, type CloudDouble } from '../tools/cloud-double/server';
 import { createCloudSyncEngine } from '../src/cloud/syncEngine';
+import { loadSyncMetadata } from '../src/store/syncEngineAccess';
+import { flushStorage } from '../src/store/storageFacade';
 import { applyRemoteChanges } from '../src/cloud/applyRemoteChanges';
 import type { RemoteChange } from '../src/store/types/outbox';
 import { BENCH_SHOP, loadController, openBenchStorage, quiet, seedBusiness, settle, type BenchStorage } from './appStateSetup';
@@ -50,8 +53,39 @@ export async function freshStorage(): Promise<BenchStorage> {
   return storage;
 }
 
-/** The same pages fetched with bare fetch calls and their rows written with bare SQL inserts. */
-export async function barePull(double: CloudDouble, business: SeededBusiness): Promise<number> {
+interface PulledPage {
+  changes: RemoteChange[];
+  serverTime: number;
+  hasMore: boolean;
+}
+
+/** Asks the double for one page from `cursor` with a bare fetch; answers the reply's text. */
+async function fetchPageText(double: CloudDouble, business: SeededBusiness, cursor: number): Promise<string> {
+  const response = await fetch(`${double.url}/api/query`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${business.token}` },
+    body: JSON.stringify({ path: 'sync:syncPull', format: 'convex_encoded_json', args: [{ businessId: business.businessId, lastSyncAt: cursor }] }),
+  });
+  return response.text();
+}
+
+const pageOf = (text: string) => (JSON.parse(text) as { value: PulledPage }).value;
+
+/** Every page of the business, in order, as the double's reply texts keyed by the cursor that asks for it. */
+export async function fetchAllPages(double: CloudDouble, business: SeededBusiness): Promise<Map<number, string>> {
+  const pages = new Map<number, string>();
+  for (let cursor = 0; ; ) {
+    const text = await fetchPageText(double, business, cursor);
+    pages.set(cursor, text);
+    const page = pageOf(text);
+    if (!page.hasMore) break;
+    cursor = page.serverTime;
+  }
+  return pages;
+}
+
+/** The rows of `nextPage()`'s pages written with bare prepared inserts, one transaction a page, on fresh storage. */
+async function bareInserts(nextPage: (cursor: number) => Promise<PulledPage>): Promise<number> {
   const storage = await freshStorage();
   try {
     const db = storage.db;
@@ -68,16 +102,10 @@ export async function barePull(double: CloudDouble, business: SeededBusiness): P
     let cursor = 0;
     let pulled = 0;
     for (;;) {
-      const response = await fetch(`${double.url}/api/query`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${business.token}` },
-        body: JSON.stringify({ path: 'sync:syncPull', format: 'convex_encoded_json', args: [{ businessId: business.businessId, lastSyncAt: cursor }] }),
-      });
-      const reply = (await response.json()) as { value: { changes: RemoteChange[]; serverTime: number; hasMore: boolean } };
-      const page = reply.value;
+      const page = await nextPage(cursor);
       db.run('BEGIN');
       for (const { tableName, data } of page.changes) {
-        const d = data as Record<string, never>;
+        const d = (typeof data === 'string' ? JSON.parse(data) : data) as Record<string, never>;
         if (tableName === 'products') insertProduct.run([d.id, d.shopId, d.name, d.category, d.price, d.costPrice, d.createdAt, d.updatedAt]);
         else if (tableName === 'sales') {
           insertSale.run([d.id, d.shopId, d.saleNumber, d.receiptNumber, JSON.stringify(d.items), d.total, d.profit, d.paymentStatus, d.paymentMethod, d.createdAt, d.updatedAt, 'paid']);
@@ -101,11 +129,28 @@ export async function barePull(double: CloudDouble, business: SeededBusiness): P
   }
 }
 
+/** The same pages fetched with bare fetch calls and their rows written with bare SQL inserts. */
+export function barePull(double: CloudDouble, business: SeededBusiness): Promise<number> {
+  return bareInserts(async (cursor) => pageOf(await fetchPageText(double, business, cursor)));
+}
+
 export async function run(): Promise<string[]> {
   const double = await startCloudDouble({ port: 0, quiet: true });
   double.control.config({ pageSize: PAGE });
   const business = await seedCloudBusiness(double.url, 'bench-pull@example.com');
   await pushAll(double, business);
+  const pages = await fetchAllPages(double, business);
+  await double.close();
+  const pageAt = (cursor: number) => {
+    const text = pages.get(cursor);
+    if (text === undefined) throw new Error(`no page was fetched for cursor ${cursor}`);
+    return text;
+  };
+  // The engine's requests are answered from the fetched pages.
+  const answerFromPages = async (_url: string, init?: RequestInit) => {
+    const body = JSON.parse(String(init?.body)) as { args: [{ lastSyncAt: number }] };
+    return new Response(pageAt(body.args[0].lastSyncAt), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  };
 
   const ours = async () => {
     const storage = await freshStorage();
@@ -122,17 +167,19 @@ export async function run(): Promise<string[]> {
           onApplyChanges: async (changes) => {
             pages += 1;
             applied += changes.length;
-            await applyRemoteChanges(controller.ctx, changes, { suppressErrorFeedback: true });
+            await applyRemoteChanges(controller.ctx, changes, { suppressErrorFeedback: true, durableByCaller: true });
           },
         },
-        { backendUrl: () => double.url, countLocalRecords: async () => ({ shops: 1, products: 1 }) },
+        { backendUrl: () => 'https://pages.invalid', fetch: answerFromPages, countLocalRecords: async () => ({ shops: 1, products: 1 }), makeDurable: flushStorage },
       );
       const start = performance.now();
       // A run pulls at most 20 pages; the next run goes on from the stored cursor.
-      while (applied < CHANGES && pages < 200) await engine.triggerSync();
+      for (let runs = 0; applied < CHANGES && runs < CHANGES / PAGE; runs += 1) await engine.triggerSync();
       const ms = performance.now() - start;
       engine.stop();
-      if (applied !== CHANGES || pages !== CHANGES / PAGE) throw new Error(`pulled ${applied} changes in ${pages} pages`);
+      if (applied !== CHANGES || pages !== CHANGES / PAGE) {
+        throw new Error(`pulled ${applied} changes in ${pages} pages (${loadSyncMetadata(business.businessId)?.lastError ?? 'no error'})`);
+      }
       if (controller.getState().sales.length !== 50 + Math.floor(CHANGES / 3)) throw new Error('the sales did not all arrive');
       await settle();
       return ms;
@@ -142,19 +189,15 @@ export async function run(): Promise<string[]> {
     }
   };
 
-  const bare = () => barePull(double, business);
+  const bare = () => bareInserts(async (cursor) => pageOf(pageAt(cursor)));
 
-  try {
-    await bare();
-    const rounds = await alternateRounds(ROUNDS, ours, bare);
-    return figureLines(
-      'pull and apply of 10,000 remote changes (100 pages; products, sales, movements)',
-      'the same pages fetched with bare fetch and their rows written with bare SQL inserts',
-      BAR,
-      rounds,
-      { detail: ' bare' },
-    );
-  } finally {
-    await double.close();
-  }
+  await bare();
+  const rounds = await alternateRounds(ROUNDS, ours, bare);
+  return figureLines(
+    'pull and apply of 10,000 remote changes (100 pages; products, sales, movements)',
+    'bare sql.js prepared inserts of the same rows, one transaction a page (pages fetched once beforehand for both sides)',
+    BAR,
+    rounds,
+    { detail: ' bare' },
+  );
 }

@@ -1,25 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
+import { countImageSaves, forgetImageSaves, imageSaves } from './support/imageSaves';
 import { VIEWPORTS, appBrowserPerFile, offlineShopPerSuite, seedRecords, storeDatabaseImage, storedDatabaseImages } from './support/ui';
 
 const app = appBrowserPerFile();
-
-/** From the page's first script on: every database image put into IndexedDB, with where it came from. */
-async function countImageSaves(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const win = window as unknown as { imageSaves: string[] };
-    win.imageSaves = [];
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      const buffer = (value as { buffer?: unknown } | null)?.buffer;
-      if (buffer instanceof Uint8Array) win.imageSaves.push(new Error('image save').stack ?? '');
-      return put.call(this, value, key);
-    };
-  });
-}
-
-const imageSaves = (page: Page) => page.evaluate(() => (window as unknown as { imageSaves: string[] }).imageSaves);
 
 describe('whole-image saves', () => {
   const shop = offlineShopPerSuite(app, { viewport: VIEWPORTS.wide.viewport, prepareContext: countImageSaves }, async ({ page }) => {
@@ -43,9 +27,7 @@ describe('whole-image saves', () => {
     const older = db.export();
     db.close();
     await storeDatabaseImage(page, app.server, older);
-    await page.evaluate(() => {
-      (window as unknown as { imageSaves: string[] }).imageSaves = [];
-    });
+    await forgetImageSaves(page);
     await page.reload();
     await ui.mainScreen().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(3_000);
@@ -63,9 +45,7 @@ describe('whole-image saves', () => {
     // The first visit of the sell screen stores its default categories.
     await page.clock.runFor(2_000);
     await page.waitForTimeout(1_000);
-    await page.evaluate(() => {
-      (window as unknown as { imageSaves: string[] }).imageSaves = [];
-    });
+    await forgetImageSaves(page);
     // Twelve keys five seconds apart: the session's activity time moves four times.
     for (let i = 0; i < 12; i += 1) {
       await page.keyboard.type(i % 2 ? 'a' : 'B');

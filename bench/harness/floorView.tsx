@@ -11,6 +11,7 @@ import { BusinessTypeProvider } from '../../src/shell/BusinessTypeProvider';
 import { TablesFloorView } from '../../src/restaurant';
 import { setBrowserOpener } from '../../src/store/db';
 import { persistDiningTable } from '../../src/store/storageFacade';
+import { setCachedDeviceId } from '../../src/store/syncContext';
 import { createSchemaConnection } from '../../src/store/testing/schemaDb';
 import type { DiningTable, DiningTableShape } from '../../src/store/types/restaurant';
 
@@ -132,6 +133,8 @@ async function bare(): Promise<number> {
 }
 
 async function prepare(): Promise<void> {
+  // As in the app, which always has its device id: a status change queues its cloud change.
+  setCachedDeviceId('device-bench');
   const conn = await createSchemaConnection();
   setBrowserOpener(async () => conn);
   for (const table of tables) {

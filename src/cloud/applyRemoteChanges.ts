@@ -78,7 +78,15 @@ async function takeSaved(ctx: AppOpsContext, saved: SavedRemoteChanges): Promise
   const state = ctx.getState();
   const patch: AppStatePatch = {};
   // Movements are keyed by id, as in storage: a page merged twice (or by two runs at once) adds each once.
-  const held = new Set(state.stockMovements.map((m) => String(m.id)));
+  const pulled = new Set<unknown>((saved.movements ?? []).map((m) => m.id));
+  const pulledTexts = new Set((saved.movements ?? []).map((m) => String(m.id)));
+  const held = new Set<string>();
+  if (pulled.size > 0) {
+    for (const m of state.stockMovements) {
+      // Ids are numbers; one held as text is matched as text.
+      if (pulled.has(m.id) || (typeof m.id !== 'number' && pulledTexts.has(String(m.id)))) held.add(String(m.id));
+    }
+  }
   const newMovements = (saved.movements ?? []).filter((m) => !held.has(String(m.id)));
   if (newMovements.length > 0) patch.stockMovements = [...newMovements, ...state.stockMovements];
   if (saved.owner) patch.customerDetails = saved.owner;
@@ -152,9 +160,9 @@ export async function applyRemoteChanges(ctx: AppOpsContext, changes: RemoteChan
     if (!options.suppressErrorFeedback) ctx.showError({ title: SYNC_ERROR_TITLE, message: SYNC_ERROR_MESSAGE });
     throw new Error(`Failed to persist remote changes locally (step: ${progress.step}; tables: ${tables}): ${message}`, { cause: error });
   }
-  // The engine moves its cursor past these changes next; the browser image is saved first, so a
-  // tab closed right after a pull does not lose records that will never be pulled again.
-  await flushStorage();
+  // A cursor moved past these changes next needs them durable: a tab closed right after must not
+  // lose records that will never be pulled again. The sync engine saves once for its pages.
+  if (!options.durableByCaller) await flushStorage();
   await takeSaved(ctx, saved);
   // Kept before the cursor moves: a list that cannot be stored fails the page, which comes again.
   keepSetAsideChanges(page, setAside.records);

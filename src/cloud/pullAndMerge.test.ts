@@ -40,15 +40,19 @@ beforeEach(async () => {
   running = await startController(authFor(cashier));
   pulls = 0;
   applied = [];
+  engine = makeEngine();
+});
+
+function makeEngine(makeDurable?: () => Promise<boolean>): CloudSyncEngine {
   const ops = createRemoteChangeOps(running.controller.ctx);
-  engine = createCloudSyncEngine(
+  return createCloudSyncEngine(
     {
       getToken: () => business.token,
       getBusinessId: () => business.businessId,
       syncInterval: 30_000,
       onApplyChanges: async (changes) => {
         applied.push(changes);
-        await ops.applyRemoteChanges(changes, { suppressErrorFeedback: true });
+        await ops.applyRemoteChanges(changes, { suppressErrorFeedback: true, durableByCaller: makeDurable !== undefined });
       },
     },
     {
@@ -58,9 +62,10 @@ beforeEach(async () => {
         if (String(init?.body).includes('sync:syncPull')) pulls += 1;
         return fetch(url, init);
       },
+      makeDurable,
     },
   );
-});
+}
 
 afterEach(async () => {
   engine.stop();
@@ -141,5 +146,44 @@ describe('an unusable pulled record', () => {
     pulls = 0;
     await engine.triggerSync();
     expect(applied).toHaveLength(1);
+  });
+});
+
+describe('the stored pull cursor', () => {
+  const storedCursor = () => getWebStorage().getItem(syncLastSyncAtKey(business.businessId));
+
+  it('is stored once a run ends, after one save that makes all its pages durable', async () => {
+    const seen: { pages: number; cursor: string | null }[] = [];
+    engine.stop();
+    engine = makeEngine(async () => {
+      seen.push({ pages: applied.length, cursor: storedCursor() });
+      return true;
+    });
+    await pushFromOtherDevice();
+    await engine.triggerSync();
+
+    expect(seen).toEqual([{ pages: 2, cursor: null }]);
+    expect(Number(storedCursor())).toBeGreaterThan(0);
+    // A run that merges nothing saves nothing.
+    await engine.triggerSync();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('is not moved when the save fails: the next run pulls the same pages again and loses nothing', async () => {
+    let durable = false;
+    engine.stop();
+    engine = makeEngine(async () => durable);
+    await pushFromOtherDevice();
+    await engine.triggerSync();
+    expect(storedCursor()).toBeNull();
+
+    durable = true;
+    pulls = 0;
+    await engine.triggerSync();
+    expect(pulls).toBe(2);
+    expect(applied.map((page) => page.length)).toEqual([2, 1, 2, 1]);
+    expect(Number(storedCursor())).toBeGreaterThan(0);
+    expect(running.controller.getState().sales.map((s) => s.id)).toEqual(['sale-other-1']);
+    expect(running.controller.getState().stockMovements.filter((m) => m.id === 5000)).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@
 // the account flow of the onboarding, the renewal of a stored cloud session and the backup screens.
 import { createElement } from 'react';
 import { setRemoteChangeApplier } from '../core/appState/remoteChanges';
+import { flushStorage } from '../store/storageFacade';
 import { setSyncEngineFactory } from '../store/syncEngineAccess';
 import { registerCloudAccountFlow } from '../shell/onboarding/OnboardingCloudAuth';
 import { setTokenRefresher } from '../shell/root/autoSync';
@@ -13,7 +14,7 @@ import { OfflineBackupScreen } from './OfflineBackupScreen';
 import { cloudAuthApi } from './cloudAuth';
 import { createCloudSyncEngine } from './syncEngine';
 
-setSyncEngineFactory((config) => createCloudSyncEngine(config));
+setSyncEngineFactory((config) => createCloudSyncEngine(config, { makeDurable: flushStorage }));
 setRemoteChangeApplier(applyRemoteChanges);
 registerCloudAccountFlow(CloudAccountFlow);
 setTokenRefresher((refreshToken) => cloudAuthApi.refreshSession(refreshToken));

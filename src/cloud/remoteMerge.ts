@@ -105,8 +105,10 @@ function blank(value: unknown): boolean {
 
 /** The change's data under field names, its id kept, else the change's record id. */
 export function recordOf(change: RemoteChange): LooseRecord {
+  // A fresh record of its own: the id is put in place, not copied in again.
   const fields = change.data ? withFieldNames(change.data) : {};
-  return { ...fields, id: blank(fields.id) ? change.recordId : fields.id };
+  if (blank(fields.id)) fields.id = change.recordId;
+  return fields;
 }
 
 /** The same change keyed by its record's id. */
@@ -238,12 +240,24 @@ function mergeStaff(local: readonly object[], changes: RemoteChange[], setAside?
 }
 
 function mergeMovements(local: readonly StockMovement[], changes: RemoteChange[], context: RemoteRecordContext): StockMovement[] {
-  const known = new Set(local.map((m) => String(m.id)));
-  const added: StockMovement[] = [];
+  const pulled: { change: RemoteChange; movement: StockMovement | null }[] = [];
+  const named = new Set<string>();
   for (const change of changes) {
     if (change.operation !== 'create') continue;
-    if (known.has(String(change.recordId))) continue;
     const movement = normaliseStockMovement(recordOf(change), context);
+    pulled.push({ change, movement });
+    named.add(String(change.recordId));
+    if (movement) named.add(String(movement.id));
+  }
+  // Only the held movements the page names matter: the list may be far longer than the page. Held
+  // ids are numbers: looked up as numbers, so the scan makes no text of each.
+  const namedNumbers = new Set<unknown>();
+  for (const id of named) namedNumbers.add(id.trim() !== '' && Number.isFinite(Number(id)) ? Number(id) : id);
+  const known = new Set<string>();
+  for (const m of local) if (namedNumbers.has(m.id) || (typeof m.id !== 'number' && named.has(String(m.id)))) known.add(String(m.id));
+  const added: StockMovement[] = [];
+  for (const { change, movement } of pulled) {
+    if (known.has(String(change.recordId))) continue;
     // The same record pulled again reads to the same id, also when that id was made from its fields.
     if (!movement || known.has(String(movement.id))) continue;
     known.add(String(movement.id));

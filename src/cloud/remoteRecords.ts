@@ -33,12 +33,27 @@ export interface RemoteRecordContext {
 const COLUMN_NAMES: Readonly<Record<string, string>> = { change: 'change_amount', items: 'items_json' };
 const FIELD_NAMES: Readonly<Record<string, string>> = { change_amount: 'change', items_json: 'items' };
 
+// Names are turned for every field of every pulled record: each turned once. Pulled records bring
+// their own keys, so the kept names stop growing at a bound.
+const KEPT_NAMES = 2000;
+const columnNames = new Map<string, string>();
+const fieldNames = new Map<string, string>();
+
+function turned(kept: Map<string, string>, name: string, turn: (name: string) => string): string {
+  let out = kept.get(name);
+  if (out === undefined) {
+    out = turn(name);
+    if (kept.size < KEPT_NAMES) kept.set(name, out);
+  }
+  return out;
+}
+
 function columnName(field: string): string {
-  return COLUMN_NAMES[field] ?? field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+  return turned(columnNames, field, (f) => (Object.hasOwn(COLUMN_NAMES, f) ? COLUMN_NAMES[f] : f.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)));
 }
 
 function fieldName(column: string): string {
-  return FIELD_NAMES[column] ?? column.replace(/_([a-z0-9])/g, (_, next: string) => next.toUpperCase());
+  return turned(fieldNames, column, (c) => (Object.hasOwn(FIELD_NAMES, c) ? FIELD_NAMES[c] : c.replace(/_([a-z0-9])/g, (_, next: string) => next.toUpperCase())));
 }
 
 function absent(value: unknown): boolean {
@@ -57,13 +72,16 @@ export function readField(record: LooseRecord, field: string): unknown {
  */
 export function withFieldNames(record: LooseRecord): LooseRecord {
   const out: LooseRecord = {};
-  for (const [key, value] of Object.entries(record)) {
-    if (!key.includes('_')) out[key] = value;
+  let columnNamed: string[] | null = null;
+  for (const key of Object.keys(record)) {
+    if (!key.includes('_')) out[key] = record[key];
+    else (columnNamed ??= []).push(key);
   }
-  for (const [key, value] of Object.entries(record)) {
-    if (!key.includes('_')) continue;
-    const name = fieldName(key);
-    if (absent(out[name])) out[name] = value;
+  if (columnNamed) {
+    for (const key of columnNamed) {
+      const name = fieldName(key);
+      if (absent(out[name])) out[name] = record[key];
+    }
   }
   return out;
 }

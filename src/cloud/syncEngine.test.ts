@@ -280,6 +280,23 @@ describe('pull', () => {
     expect(applied).toEqual(Array.from({ length: 25 }, (_, i) => `s${i}`));
   });
 
+  it('with pages left after the page limit the engine stays "syncing" and runs again at once until caught up', async () => {
+    double.control.config({ pageSize: 1 });
+    await otherDevicePush(Array.from({ length: 25 }, (_, i) => ({ tableName: 'sales', recordId: `s${i}`, operation: 'create', data: '{}', clientTimestamp: i })));
+    const applied: string[] = [];
+    const engine = engineWith({ onApplyChanges: async (changes: RemoteChange[]) => void applied.push(...changes.map((c) => c.recordId)) });
+    const states: string[] = [];
+    engine.subscribe((state) => states.push(state));
+    await engine.triggerSync();
+    expect(applied).toHaveLength(20);
+    expect(engine.currentState()).toBe('syncing');
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(engine);
+    expect(applied).toEqual(Array.from({ length: 25 }, (_, i) => `s${i}`));
+    expect(engine.currentState()).toBe('idle');
+    expect(states).toEqual(['syncing', 'idle']);
+  });
+
   it('logs each page with its tables and times', async () => {
     const log = vi.mocked(console.log);
     await otherDevicePush([

@@ -82,6 +82,11 @@ export interface SyncEngineDeps {
   isOnline?: () => boolean;
   countLocalRecords?: () => Promise<LocalRecordCounts>;
   replyTimeoutMs?: number;
+  /**
+   * Makes the merged pages durable; answers false when it could not. Without it the cursor is
+   * stored after each page; with it once a pull ends, after the records it covers are durable.
+   */
+  makeDurable?: () => Promise<boolean>;
 }
 
 /** A failed push or pull request; `authFailure` when the backend refused the sign-in. */
@@ -242,6 +247,7 @@ export class CloudSyncEngine implements SyncEngine {
   private readonly listeners = new Set<(state: SyncEngineState) => void>();
   private backoffDelay = 0;
   private inFlight: Promise<void> | null = null;
+  private followUp = false;
   private request: AbortController | null = null;
   private stopped = false;
   private started = false;
@@ -373,7 +379,12 @@ export class CloudSyncEngine implements SyncEngine {
     // The run under way picks up what was queued meanwhile; a caller waits for that run.
     if (this.inFlight) return this.inFlight;
     const run = this.run().finally(() => {
-      if (this.inFlight === run) this.inFlight = null;
+      if (this.inFlight !== run) return;
+      this.inFlight = null;
+      if (this.followUp && !this.stopped) {
+        this.followUp = false;
+        this.timers.setTimeout(() => void this.triggerSync(), 0);
+      }
     });
     this.inFlight = run;
     return run;
@@ -401,16 +412,20 @@ export class CloudSyncEngine implements SyncEngine {
     }
     this.setStateUnlessStopped('syncing');
     try {
+      let behind = false;
       for (let round = 1; ; round += 1) {
         await this.push(token, businessId);
-        await this.pull(token, businessId);
+        behind = await this.pull(token, businessId);
         await flushSyncQueue();
         if (this.stopped) throw new SyncCancelled();
         if (getQueuedChangeCount(businessId) === 0 || round >= maxSyncRoundsPerRun) break;
       }
       await this.config.onSyncSuccess?.();
-      this.setStateUnlessStopped('idle');
       this.backoffDelay = 0;
+      // Pages left over after the page limit: the device is not up to date yet, so it stays
+      // "syncing" and the next run follows at once.
+      this.followUp = behind;
+      if (!behind) this.setStateUnlessStopped('idle');
     } catch (error) {
       // A stopped engine's outcome is no one's to show; the next engine's run meets the same failure.
       if (error instanceof SyncCancelled || this.stopped) return;
@@ -492,34 +507,59 @@ export class CloudSyncEngine implements SyncEngine {
     }
   }
 
-  private async pull(token: string, businessId: string): Promise<void> {
+  /** Pulls up to the page limit of one run; answers true when the backend has more to give. */
+  private async pull(token: string, businessId: string): Promise<boolean> {
     let stalled: string | null = null;
-    for (let page = 0; page < maxPullPagesPerSync; page += 1) {
-      const asked = this.lastSyncAt;
-      const result = await this.pullPage(token, businessId);
-      if (!result.hasMore) {
-        // The full pull after a restore has caught up.
-        if (this.replayMark !== null) endFullReplay(businessId, this.replayMark);
-        this.replayMark = null;
-        return;
+    const stored = this.lastSyncAt;
+    let merged = false;
+    try {
+      for (let page = 0; page < maxPullPagesPerSync; page += 1) {
+        const asked = this.lastSyncAt;
+        const result = await this.pullPage(token, businessId);
+        merged ||= result.merged;
+        if (!result.hasMore) {
+          // The full pull after a restore has caught up.
+          if (this.replayMark !== null) endFullReplay(businessId, this.replayMark);
+          this.replayMark = null;
+          return false;
+        }
+        if (this.lastSyncAt !== asked) {
+          stalled = null;
+          continue;
+        }
+        // More to come from the same cursor: the same page again means the backend is stuck.
+        const signature = `${asked}|${result.signature()}`;
+        if (signature === stalled) throw new SyncRequestError(PULL_PAGE_REPEATED, false);
+        stalled = signature;
       }
-      if (this.lastSyncAt !== asked) {
-        stalled = null;
-        continue;
-      }
-      // More to come from the same cursor: the same page again means the backend is stuck.
-      const signature = `${asked}|${result.signature}`;
-      if (signature === stalled) throw new SyncRequestError(PULL_PAGE_REPEATED, false);
-      stalled = signature;
+      return true;
+    } finally {
+      if (this.deps.makeDurable) await this.storeCursorWhenDurable(businessId, stored, merged);
     }
   }
 
-  private async pullPage(token: string, businessId: string): Promise<{ hasMore: boolean; signature: string }> {
+  /** Stores the cursor of the pages merged so far once their records are durable; else asks again from `stored`. */
+  private async storeCursorWhenDurable(businessId: string, stored: number, merged: boolean): Promise<void> {
+    if (this.lastSyncAt === stored) return;
+    // A stopped engine's pages come again to the engine that follows.
+    const durable = !this.stopped && (!merged || (await this.deps.makeDurable!().catch(() => false)));
+    if (!durable || this.stopped) {
+      this.lastSyncAt = stored;
+      return;
+    }
+    this.recordCursor(businessId, this.lastSyncAt);
+  }
+
+  private recordCursor(businessId: string, cursor: number): void {
+    storeSyncCursor(businessId, cursor);
+    this.writeMetadata(businessId, { lastSyncAt: cursor, lastSuccessAt: this.now(), lastError: null, lastErrorAt: null });
+  }
+
+  private async pullPage(token: string, businessId: string): Promise<{ hasMore: boolean; signature: () => string; merged: boolean }> {
     const body = JSON.stringify({ path: 'sync:syncPull', format: BACKEND_FORMAT, args: [{ businessId, lastSyncAt: this.lastSyncAt }] });
     const page = (await this.post('pull', token, body)) as { changes?: unknown; serverTime?: unknown; hasMore?: unknown } | null;
     const changes = (Array.isArray(page?.changes) ? page.changes : [])
-      .filter((change): change is RemoteChange => !!change && typeof change === 'object')
-      .map((change) => ({ ...change }));
+      .filter((change): change is RemoteChange => !!change && typeof change === 'object');
     const serverTime = page?.serverTime;
     const usableTime = typeof serverTime === 'number' && Number.isFinite(serverTime);
     if (usableTime && !isUsableCursor(serverTime, this.now())) throw new SyncRequestError(PULL_TIME_AHEAD, false);
@@ -539,11 +579,10 @@ export class CloudSyncEngine implements SyncEngine {
     }
     if (usableTime) {
       this.lastSyncAt = serverTime;
-      storeSyncCursor(businessId, serverTime);
-      this.writeMetadata(businessId, { lastSyncAt: serverTime, lastSuccessAt: this.now(), lastError: null, lastErrorAt: null });
+      if (!this.deps.makeDurable) this.recordCursor(businessId, serverTime);
     }
     if (this.stopped) throw new SyncCancelled();
-    return { hasMore: page?.hasMore === true, signature: JSON.stringify(changes) };
+    return { hasMore: page?.hasMore === true, signature: () => JSON.stringify(changes), merged: changes.length > 0 };
   }
 
   // ---- stored cursor and status ----

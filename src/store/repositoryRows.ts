@@ -57,18 +57,23 @@ export interface UpsertShape {
 // Stays under the classic 999-parameter limit of older SQLite builds.
 const MAX_PARAMS = 990;
 
-const statementCache = new Map<string, string>();
+// Per shape, the statement text of each row count: a record upsert asks for it once per record.
+const statementCache = new WeakMap<UpsertShape, Map<number, string>>();
 
 export function upsertStatement(shape: UpsertShape, rowCount: number): string {
-  const key = `${shape.table}|${shape.conflict ?? ''}|${shape.columns.join(",")}|${rowCount}`;
-  const cached = statementCache.get(key);
+  let texts = statementCache.get(shape);
+  if (!texts) {
+    texts = new Map();
+    statementCache.set(shape, texts);
+  }
+  const cached = texts.get(rowCount);
   if (cached) return cached;
   const row = `(${shape.columns.map(() => '?').join(', ')})`;
   const values = new Array<string>(rowCount).fill(row).join(', ');
   const sets = shape.update.map((c) => `${c} = excluded.${c}`).join(', ');
   const onConflict = shape.conflict ? ` ON CONFLICT(${shape.conflict}) DO UPDATE SET ${sets}` : '';
   const sql = `INSERT INTO ${shape.table} (${shape.columns.join(', ')}) VALUES ${values}${onConflict};`;
-  statementCache.set(key, sql);
+  texts.set(rowCount, sql);
   return sql;
 }
 

@@ -1,7 +1,7 @@
 // Browser database: an in-memory SQLite database whose whole image is kept in IndexedDB,
 // guarded against other tabs by a revision number.
 import type { Database, SqlJsStatic } from 'sql.js';
-import { bindValues, loadSqlEngine, selectRows } from '../platform/sqlEngine';
+import { loadSqlEngine, selectRows, StatementCache } from '../platform/sqlEngine';
 import { platformBroadcastChannel, type BroadcastChannelConstructor, type BroadcastChannelLike } from '../platform/broadcast';
 import { browserPageEvents, type PageEvents } from '../platform/pageEvents';
 import { platformTimers, type TimerHandle, type Timers } from '../platform/timers';
@@ -185,6 +185,8 @@ export class WebSqliteConnection implements DbConnection {
   private transactionWaiters: (() => void)[] = [];
   // The host's write count when the open transaction began.
   private transactionMark = 0;
+  // Statements with parameters repeat the same few texts (a table's upsert, a lookup by id): compiled once.
+  private readonly prepared: StatementCache;
 
   constructor(
     readonly db: Database,
@@ -192,6 +194,7 @@ export class WebSqliteConnection implements DbConnection {
     private readonly host: WebDbHost,
   ) {
     this.revision = revision;
+    this.prepared = new StatementCache(db);
   }
 
   ensureWritable(): void {
@@ -204,7 +207,7 @@ export class WebSqliteConnection implements DbConnection {
 
   async query(sql: string, params?: unknown[]): Promise<{ values: Record<string, unknown>[] }> {
     this.ensureOpen();
-    return { values: selectRows(this.db, sql, params) };
+    return { values: params && params.length > 0 ? this.prepared.rows(sql, params) : selectRows(this.db, sql) };
   }
 
   private changeMark(): string {
@@ -222,7 +225,8 @@ export class WebSqliteConnection implements DbConnection {
       this.transactionMayHaveEnded();
       throw err;
     }
-    if (TRANSACTION_END.test(sql)) this.transactionMayHaveEnded();
+    // A row statement never ends a transaction.
+    if (!rowStatement && TRANSACTION_END.test(sql)) this.transactionMayHaveEnded();
     const changed = rowStatement ? this.db.getRowsModified() > 0 : this.changeMark() !== before;
     if (changed) this.host.noteWrite();
   }
@@ -230,7 +234,7 @@ export class WebSqliteConnection implements DbConnection {
   async run(sql: string, params?: unknown[], _transaction?: boolean): Promise<void> {
     this.ensureOpen();
     this.ensureWritable();
-    this.noteWriteOf(sql, () => this.db.run(sql, params && params.length > 0 ? bindValues(params) : undefined));
+    this.noteWriteOf(sql, () => (params && params.length > 0 ? this.prepared.run(sql, params) : this.db.run(sql)));
   }
 
   async execute(sql: string, _transaction?: boolean): Promise<void> {
@@ -361,6 +365,7 @@ export class WebSqliteConnection implements DbConnection {
   }
 
   private shutDown(): void {
+    this.prepared.clear();
     this.db.close();
     this.isOpen = false;
     this.transactionMayHaveEnded();

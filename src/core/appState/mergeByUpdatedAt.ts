@@ -57,7 +57,13 @@ export function mergeByUpdatedAt<T>(
   const slots: (T | null)[] = local.slice();
   const added: (T | null)[] = [];
   const where = new Map<string, { list: (T | null)[]; index: number }>();
-  local.forEach((record, index) => where.set(options.idOf(record), { list: slots, index }));
+  // Only the records the changes name are looked up: the list may be far longer than the batch.
+  const named = new Set<string>();
+  for (const change of changes) named.add(String(change.recordId));
+  local.forEach((record, index) => {
+    const id = options.idOf(record);
+    if (named.has(id)) where.set(id, { list: slots, index });
+  });
 
   const changed = new Set<string>();
   const applied: RemoteChange[] = [];

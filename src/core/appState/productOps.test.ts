@@ -255,6 +255,23 @@ describe('updateProduct', () => {
     ]);
   });
 
+  it('after the catalogue shifts (a product added at its head), an edit still changes the product it names', async () => {
+    await load(admin);
+    ops.updateProduct('p-2', { name: 'First' });
+    await settle();
+    ops.addProduct({ name: 'Bread', category: 'Bakery', price: 3, wholesalePrice: 2.5, costPrice: 2, lowStockAt: 4, stock: 0 });
+    await settle();
+    expect(state().products[0].name).toBe('Bread');
+    ops.updateProduct('p-2', { name: 'Second' });
+    await settle();
+    expect(state().products.map((p) => [p.id, p.name]).filter(([id]) => id === 'p-1' || id === 'p-2')).toEqual([
+      ['p-1', 'Item p-1'],
+      ['p-2', 'Second'],
+    ]);
+    expect(storage.scalar("SELECT name FROM products WHERE id = 'p-2';")).toBe('Second');
+    expect(storage.scalar("SELECT name FROM products WHERE id = 'p-1';")).toBe('Item p-1');
+  });
+
   it('a cashier without manageProducts cannot rename, but may change an unguarded field', async () => {
     await load(seller);
     ops.updateProduct('p-1', { name: 'No' });

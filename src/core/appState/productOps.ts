@@ -321,7 +321,18 @@ export function createProductOps(ctx: AppOpsContext): ProductOperations {
   const staff = () => ({ id: user()?.id ?? null, name: user()?.name ?? null });
   const memoryStock = (productId: string, shopId = ctx.getState().activeShopId) =>
     stockOf(ctx.getDerived().stock, shopId, productId);
-  const findProduct = (productId: string) => ctx.getState().products.find((p) => p.id === productId);
+  // Where each product was last found: an edit replaces its slot in place, so the next look at the
+  // same product (the write after the edit, the next edit) need not scan a large catalogue.
+  const foundAt = new Map<string, number>();
+  const findProduct = (productId: string) => {
+    const list = ctx.getState().products;
+    const hint = foundAt.get(productId);
+    if (hint !== undefined && list[hint]?.id === productId) return list[hint];
+    const at = list.findIndex((p) => p.id === productId);
+    if (at < 0) return undefined;
+    foundAt.set(productId, at);
+    return list[at];
+  };
   /** A stock figure typed for a shop, as the ledger books it. */
   const stockSet = (shopId: string, productId: string, targetStock: number, notes: string, now: string, by: ReturnType<typeof staff>): StockSetRequest => ({
     shopId,

@@ -120,6 +120,8 @@ export interface AppOpsContext {
 export interface RemoteChangeOptions {
   forceApplyLocalDeviceChanges?: boolean;
   suppressErrorFeedback?: boolean;
+  /** The caller makes the merged records durable itself (once for many pages) before it relies on them. */
+  durableByCaller?: boolean;
 }
 
 /** The body of `applyRemoteChanges`, supplied by the cloud sync code. */

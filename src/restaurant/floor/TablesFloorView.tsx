@@ -1,5 +1,6 @@
 // The restaurant's tables tab: the active shop's tables on their floor, a status legend and each table's sheet.
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { LayoutGrid } from 'lucide-react';
 import { useAppState } from '../../core/appState';
 import { Badge, Button, Modal } from '../../core/controls';
@@ -97,7 +98,8 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
     writing.current = true;
     try {
       if (!(await persistDiningTable(next))) return;
-      setTables((list) => list?.map((t) => (t.id === next.id ? next : t)) ?? list);
+      // Drawn at once: the tap's answer does not wait for the scheduler's next turn.
+      flushSync(() => setTables((list) => list?.map((t) => (t.id === next.id ? next : t)) ?? list));
       enqueueSyncChange('dining_tables', next.id, 'update', next as unknown as SyncRecordData, activeShopId);
     } finally {
       writing.current = false;

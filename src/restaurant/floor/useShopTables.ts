@@ -1,5 +1,6 @@
 // A screen's own copy of a shop's dining tables: null while loading (and while there is no shop).
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { flushSync } from 'react-dom';
 import { loadDiningTables } from '../../store/storageFacade';
 import type { DiningTable } from '../../store/types/restaurant';
 
@@ -19,8 +20,11 @@ export function useShopTables(
     loadDiningTables(shopId).then(
       (list) => {
         if (!live) return;
-        setTables(list);
-        loaded.current?.(list);
+        // Drawn at once, in this task: a frame of the spinner in between would cost more than the floor.
+        flushSync(() => {
+          setTables(list);
+          loaded.current?.(list);
+        });
       },
       (error: unknown) => console.error('[floor] failed to load dining tables', error),
     );

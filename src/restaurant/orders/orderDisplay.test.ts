@@ -85,7 +85,8 @@ describe('filter, search and figures', () => {
     ['all', 'RCP-7F3A-000012', ['4']],
     ['all', '7f3a', ['4']],
   ] as const)('chip %s with search "%s" lists %j, newest first', (chip, search, ids) => {
-    const listed = visibleOrders(orders.slice(0, 4), chip, search, tables).map((o) => o.id);
+    const found = visibleOrders(orders.slice(0, 4), chip, search, tables);
+    const listed = found.head(found.length).map((o) => o.id);
     expect(listed).toEqual(ids);
   });
 });

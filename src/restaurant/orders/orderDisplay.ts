@@ -1,6 +1,7 @@
 // How orders read on screen: status labels and colours, filters, relative times, the list's rows and figures.
 import { isEmptyTakeaway } from '../../core';
 import { changeDue, failureMessage as failureText, PAYMENT_METHODS } from '../../selling';
+import { sortedHead, type HeadList } from '../../shell/pieces';
 import { roundMoney } from '../../store/shared/money';
 import type { Staff } from '../../store/types/people';
 import type { DiningTable } from '../../store/types/restaurant';
@@ -141,13 +142,14 @@ function matchesSearch(order: Sale, needle: string, tables: TableNames): boolean
 }
 
 /** The list: the chosen status, the search (ignored when blank), newest first. */
-export function visibleOrders(orders: readonly Sale[], filter: OrderFilterKey, search: string, tables: TableNames): Sale[] {
+/** The orders the chip and search keep, newest first; ordered only as far as they are drawn. */
+export function visibleOrders(orders: readonly Sale[], filter: OrderFilterKey, search: string, tables: TableNames): HeadList<Sale> {
   const needle = search.trim() ? search.toLowerCase() : '';
   const kept = orders.filter(
     (order) => (filter === 'all' || statusOf(order) === filter) && (!needle || matchesSearch(order, needle, tables)),
   );
   // ISO times in UTC sort as text.
-  return kept.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+  return sortedHead(kept, (a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }
 
 export interface CheckoutAmounts {

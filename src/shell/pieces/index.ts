@@ -15,6 +15,7 @@ export { Spinner, type SpinnerProps } from './Spinner';
 export { ProductCardSkeleton, ProductRowSkeleton } from './ProductSkeletons';
 export { PRODUCTS_EMPTY_ART, SALES_EMPTY_ART, SELL_EMPTY_ART } from './emptyArt';
 export { useProgressiveList, PROGRESSIVE_BATCH, type ProgressiveList } from './useProgressiveList';
+export { sortedHead, type HeadList } from './headList';
 export { useImagePicker, CAMERA_ERROR, LIBRARY_ERROR, PICKED_PHOTO_WIDTH, type ImagePicker, type ImagePickerContext } from './useImagePicker';
 export { useDisplayableImage } from './useDisplayableImage';
 export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';

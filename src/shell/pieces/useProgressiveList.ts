@@ -1,5 +1,6 @@
 // Long lists draw in batches: the first at once, the next each time the list's end mark nears the view.
 import { useCallback, useEffect, useState } from 'react';
+import type { HeadList } from './headList';
 
 export const PROGRESSIVE_BATCH = 40;
 /** How far below the view the end mark may be when the next batch is drawn. */
@@ -13,7 +14,8 @@ export interface ProgressiveList<T> {
   endRef: (element: Element | null) => void;
 }
 
-export function useProgressiveList<T>(items: readonly T[], batchSize: number = PROGRESSIVE_BATCH): ProgressiveList<T> {
+/** `items`: a list, or a list whose order is worked out as far as it is drawn. */
+export function useProgressiveList<T>(items: readonly T[] | HeadList<T>, batchSize: number = PROGRESSIVE_BATCH): ProgressiveList<T> {
   const [state, setState] = useState({ items, count: batchSize });
   const [end, setEnd] = useState<Element | null>(null);
   // A new list starts again from its first batch.
@@ -42,5 +44,10 @@ export function useProgressiveList<T>(items: readonly T[], batchSize: number = P
   }, [items, count, hasMore, end, batchSize]);
 
   const endRef = useCallback((element: Element | null) => setEnd(element), []);
+  if (!isArray(items)) return { visible: items.head(hasMore ? count : items.length), hasMore, endRef };
   return { visible: hasMore ? items.slice(0, count) : items, hasMore, endRef };
+}
+
+function isArray<T>(items: readonly T[] | HeadList<T>): items is readonly T[] {
+  return Array.isArray(items);
 }

@@ -5,7 +5,7 @@ import type { RemoteChange } from '../../store/types/outbox';
 import { createAutoSync, type AutoSync } from './autoSync';
 import { clearSessionTokens, markRealtimeSyncComplete, saveTokens } from './backupMetaActions';
 
-type ApplyRemoteChanges = (changes: RemoteChange[], options?: { suppressErrorFeedback?: boolean }) => Promise<void>;
+type ApplyRemoteChanges = (changes: RemoteChange[], options?: { suppressErrorFeedback?: boolean; durableByCaller?: boolean }) => Promise<void>;
 
 export interface UseAutoSyncInput {
   hydrated: boolean;
@@ -24,7 +24,7 @@ export function useAutoSync({ hydrated, onboarded, shopCount, applyRemoteChanges
       loadMeta: sqliteLoadBackupMeta,
       saveTokens,
       clearSessionTokens,
-      applyChanges: (changes) => applyRef.current(changes, { suppressErrorFeedback: true }),
+      applyChanges: (changes) => applyRef.current(changes, { suppressErrorFeedback: true, durableByCaller: true }),
       onSyncSuccess: markRealtimeSyncComplete,
     });
   }
