@@ -151,6 +151,20 @@ describe('adding tables', () => {
     expect(screen.getByRole('button', { name: /^Patio, / })).toBeTruthy();
   });
 
+  it('takes a deleted table off the plan only once the image without it is saved', async () => {
+    await seed(diningTable('1'));
+    await showPlan();
+    fireEvent.click(tableButton('1')!);
+    const release = heldImageSave.hold();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Table 1' }));
+    await waitFor(() => expect(heldImageSave.calls).toBe(1));
+    expect(await loadDiningTables('shop-a')).toEqual([]);
+    expect(tableButton('1')).not.toBeNull();
+    release();
+    await waitFor(() => expect(onSuccessToast).toHaveBeenCalledWith('Table deleted'));
+    expect(tableButton('1')).toBeNull();
+  });
+
   it('keeps the dialog open and records nothing when the save fails', async () => {
     await showPlan();
     storage.conn.failOn = 'dining_tables';

@@ -207,10 +207,11 @@ export function FloorPlanScreen({ onBack, onSuccessToast }: FloorPlanScreenProps
     const table = selected;
     if (!table || !shopId) return;
     if (!(await removeDiningTable(table.id))) return;
+    enqueueSyncChange('dining_tables', table.id, 'delete', { id: table.id, shopId: table.shopId }, shopId);
+    await storeBeforeAnnouncing();
     stored.current.delete(table.id);
     setTables((list) => list?.filter((t) => t.id !== table.id) ?? list);
     setSelectedId(null);
-    enqueueSyncChange('dining_tables', table.id, 'delete', { id: table.id, shopId: table.shopId }, shopId);
     onSuccessToast('Table deleted');
   };
 
