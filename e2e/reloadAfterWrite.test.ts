@@ -301,7 +301,7 @@ describe('a reload right after a restaurant write shows keeps the write', () => 
   async function tableCount(name: string) {
     await openScreen(page(), 'floor-plan');
     await page().getByRole('heading', { name: 'Floor Plan' }).waitFor();
-    await page().locator('[data-floor-canvas]').waitFor();
+    await page().locator('[data-floor-canvas]').or(page().getByText('No tables yet')).waitFor();
     return page().getByRole('button', { name: new RegExp(`^${name}, `) }).count();
   }
 
@@ -320,6 +320,8 @@ describe('a reload right after a restaurant write shows keeps the write', () => 
       write: async () => {
         await draftOrder();
         await sendToKitchen();
+        await panel().getByRole('button', { name: 'Mark Preparing' }).click();
+        await panel().getByRole('button', { name: 'Mark Ready' }).click();
         await panel().getByRole('button', { name: 'Checkout' }).click();
         const checkout = page().getByRole('dialog', { name: 'Checkout' });
         await checkout.getByLabel('Amount Tendered').fill('10');
@@ -335,6 +337,8 @@ describe('a reload right after a restaurant write shows keeps the write', () => 
         await page().getByRole('button', { name: 'New Ingredient' }).click();
         const form = page().getByRole('dialog', { name: 'New Ingredient' });
         await form.getByLabel('Ingredient Name').fill(`Spice ${run + 1}`);
+        await form.getByRole('button', { name: /^Unit/ }).click();
+        await page().getByRole('option', { name: 'Gram (g)', exact: true }).click();
         await form.getByRole('button', { name: 'Add Ingredient' }).click();
         await form.waitFor({ state: 'detached' });
       },
