@@ -1,10 +1,10 @@
 // A reload right after a write's success shows keeps the write: register shifts and cash movements,
-// stocktakes and backup restores, each over ten runs; a tab closed right after a quick-setup staff removal keeps it.
+// stocktakes, backup restores and restaurant writes, each over ten runs; a tab closed right after a quick-setup staff removal keeps it.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OWNER, VIEWPORTS, appBrowserPerFile, createUi, offlineShopPerSuite, openScreen, seedRecords, withAppPage } from './support/ui';
+import { OWNER, VIEWPORTS, appBrowserPerFile, appPagePerSuite, createUi, offlineShopPerSuite, openScreen, seedRecords, withAppPage } from './support/ui';
 
 const app = appBrowserPerFile();
 
@@ -254,5 +254,136 @@ describe('a tab closed right after a quick-setup removal keeps the staff member 
       });
     },
     LONG * 3,
+  );
+});
+
+describe('a reload right after a restaurant write shows keeps the write', () => {
+  const shop = appPagePerSuite(app, { viewport: VIEWPORTS.narrow.viewport }, async ({ page, ui }) => {
+    await ui.completeCanteenOnboarding();
+    await seedRecords(page, { products: [{ name: 'Beef Stew', price: 6.25, category: 'Mains', stock: 500 }], categories: ['Mains'] });
+  });
+  const page = () => shop.page;
+  const panel = () => page().getByRole('dialog', { name: 'Order Details' });
+  const orderRow = (status: string) => page().locator(`[data-order-row]:has([data-order-status="${status}"])`);
+
+  async function openOrders() {
+    await openScreen(page(), 'orders');
+    await page().getByRole('heading', { name: 'Orders' }).waitFor();
+  }
+
+  /** A takeaway order with one Beef Stew, its panel open. */
+  async function draftOrder() {
+    await openOrders();
+    await page().getByRole('button', { name: 'New takeaway order' }).click();
+    await panel().getByRole('button', { name: 'Add Items' }).click();
+    const add = page().getByRole('dialog', { name: 'Add Items — Takeaway' });
+    await add.getByRole('button', { name: 'Add Beef Stew' }).click();
+    await add.waitFor({ state: 'detached' });
+    await panel().getByText('Items (1)').waitFor();
+  }
+
+  async function sendToKitchen() {
+    await panel().getByRole('button', { name: 'Send to Kitchen' }).click();
+    await panel().getByRole('button', { name: 'Mark Preparing' }).waitFor();
+  }
+
+  async function countOf(status: string) {
+    await openOrders();
+    return orderRow(status).count();
+  }
+
+  async function ingredientRows(name: string) {
+    await openScreen(page(), 'recipe-editor');
+    await page().getByRole('heading', { name: 'Recipe Editor' }).waitFor();
+    return page().getByRole('region', { name: 'Ingredients' }).getByRole('listitem').filter({ hasText: name }).count();
+  }
+
+  async function tableCount(name: string) {
+    await openScreen(page(), 'floor-plan');
+    await page().getByRole('heading', { name: 'Floor Plan' }).waitFor();
+    await page().locator('[data-floor-canvas]').or(page().getByText('No tables yet')).waitFor();
+    return page().getByRole('button', { name: new RegExp(`^${name}, `) }).count();
+  }
+
+  /** Each write ends once its first sign shows; `count` reloads the screen holding it and counts what it made. */
+  const CASES: { name: string; write: (run: number) => Promise<void>; count: (run: number) => Promise<number> }[] = [
+    {
+      name: 'an order sent to the kitchen',
+      write: async () => {
+        await draftOrder();
+        await sendToKitchen();
+      },
+      count: () => countOf('sent_to_kitchen'),
+    },
+    {
+      name: 'an order paid',
+      write: async () => {
+        await draftOrder();
+        await sendToKitchen();
+        await panel().getByRole('button', { name: 'Mark Preparing' }).click();
+        await panel().getByRole('button', { name: 'Mark Ready' }).click();
+        await panel().getByRole('button', { name: 'Checkout' }).click();
+        const checkout = page().getByRole('dialog', { name: 'Checkout' });
+        await checkout.getByLabel('Amount Tendered').fill('10');
+        await checkout.getByRole('button', { name: 'Complete Payment' }).click();
+        await checkout.waitFor({ state: 'detached' });
+      },
+      count: () => countOf('paid'),
+    },
+    {
+      name: 'an ingredient saved',
+      write: async (run) => {
+        await openScreen(page(), 'recipe-editor');
+        await page().getByRole('button', { name: 'New Ingredient' }).click();
+        const form = page().getByRole('dialog', { name: 'New Ingredient' });
+        await form.getByLabel('Ingredient Name').fill(`Spice ${run + 1}`);
+        await form.getByRole('button', { name: /^Unit/ }).click();
+        await page().getByRole('option', { name: 'Gram (g)', exact: true }).click();
+        await form.getByRole('button', { name: 'Add Ingredient' }).click();
+        await form.waitFor({ state: 'detached' });
+      },
+      count: (run) => ingredientRows(`Spice ${run + 1}`),
+    },
+    {
+      name: 'a menu CSV imported',
+      write: async (run) => {
+        await openScreen(page(), 'menu-import');
+        const chooser = page().waitForEvent('filechooser');
+        await page().getByRole('button', { name: 'Select CSV File' }).click();
+        const csv = `name,category,price\nSoup ${run + 1},Mains,3.50\n`;
+        await (await chooser).setFiles({ name: 'menu.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+        await page().getByRole('dialog', { name: 'Preview Import' }).getByRole('button', { name: /^Import 1 / }).click();
+        await page().getByText('Imported 1 menu item', { exact: true }).waitFor();
+      },
+      count: async (run) => {
+        await openScreen(page(), 'products');
+        await page().locator('[data-inventory-item]').first().waitFor();
+        return page().locator('[data-inventory-item]').filter({ hasText: `Soup ${run + 1}` }).count();
+      },
+    },
+    {
+      name: 'a table added to the floor plan',
+      write: async (run) => {
+        await openScreen(page(), 'floor-plan');
+        await page().getByRole('banner').getByRole('button', { name: 'Add Table' }).click();
+        const dialog = page().getByRole('dialog', { name: 'Add Table' });
+        await dialog.getByLabel('Table Name').fill(`Patio ${run + 1}`);
+        await dialog.getByRole('button', { name: 'Add Table' }).click();
+        await page().getByRole('button', { name: new RegExp(`^Patio ${run + 1}, `) }).waitFor();
+      },
+      count: (run) => tableCount(`Patio ${run + 1}`),
+    },
+  ];
+
+  it.each(CASES.flatMap((write) => RUNS_TABLE.map((run) => ({ ...run, write, title: write.name }))))(
+    '$title, run $label: reloaded $after ms after it shows',
+    async ({ after, run, write }) => {
+      const before = await write.count(run);
+      await write.write(run);
+      await page().waitForTimeout(after);
+      expect(await write.count(run)).toBe(before + 1);
+      expect(shop.pageErrors).toEqual([]);
+    },
+    LONG,
   );
 });

@@ -85,7 +85,8 @@ const queued = (table: string) => getQueuedChanges().filter((c) => c.tableName =
 async function start(seed: StoreSeed = {}, steps: Partial<OrderStockSteps> = { reverseDeductionForSaleItem: storedReturn }) {
   await seedStore({ products: [burger, chips, soda], stock: { [burger.id]: 10, [chips.id]: 1, [soda.id]: 20 }, ...seed });
   running = await startController();
-  ops = createOrderOps(running.controller.ctx, steps);
+  // The memory store keeps no browser image to save.
+  ops = createOrderOps(running.controller.ctx, { storeBeforeAnnouncing: async () => true, ...steps });
 }
 
 /** Movements referring to the order, in memory and in storage, compared row for row. */
@@ -316,6 +317,36 @@ describe('payment', () => {
     cart.addToCart(burger);
     const sale = await createSaleCompletionOps(running.controller.ctx).completeSale('Cash');
     expect(sale?.receiptNumber).toBe('RCP-000042');
+  });
+});
+
+describe('a status change shows once its image is stored', () => {
+  const CHANGES: { status: OrderStatus; run: (id: string) => Promise<void> }[] = [
+    { status: 'sent_to_kitchen', run: (id) => ops.updateOrderStatus(id, 'sent_to_kitchen') },
+    { status: 'paid', run: (id) => ops.updateOrderStatus(id, 'paid', { paymentMethod: 'Cash', amountPaid: 5, change: 0.5 }) },
+    { status: 'voided', run: (id) => ops.voidOrder(id, 'Guest left') },
+  ];
+
+  it.each(CHANGES)('$status: stored, then the image saved, then shown', async ({ status, run }) => {
+    let release!: () => void;
+    const seen: string[] = [];
+    await start({}, {
+      reverseDeductionForSaleItem: storedReturn,
+      storeBeforeAnnouncing: () => {
+        seen.push(`${storage.scalar('SELECT order_status FROM sales WHERE id = ?;', [id])}/${order(id).orderStatus}`);
+        return new Promise<boolean>((resolve) => (release = () => resolve(true)));
+      },
+    });
+    const { id } = await ops.createOrder();
+    await ops.addItemToOrder(id, burger, 1);
+
+    const change = run(id);
+    await until(() => seen.length === 1);
+    // The order is stored but the screen still shows it as it was.
+    expect(seen).toEqual([`${status}/draft`]);
+    release();
+    await change;
+    expect(order(id).orderStatus).toBe(status);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   markBackupPending,
   persistDiningTable,
   reverseDeductionForSaleItem,
+  storeBeforeAnnouncing,
   takeReceiptNumberForShop,
 } from '../../store/storageFacade';
 import type { Product } from '../../store/types/catalogue';
@@ -44,8 +45,10 @@ export interface OrderOperations {
 type StockProduct = Pick<Product, 'id' | 'name'> & Partial<Pick<Product, 'deductionMode'>>;
 type Actor = Omit<StockStepDetails, 'notes'>;
 
-/** The restaurant's kitchen and recipe stock steps; a test double can stand in for them. */
+/** The restaurant's kitchen and recipe stock steps and the image save; a test double can stand in for them. */
 export interface OrderStockSteps {
+  /** Stores the image and queued cloud changes at once, before a status change shows. */
+  storeBeforeAnnouncing: () => Promise<boolean>;
   deductStockForSaleItem: (
     shopId: string,
     product: StockProduct,
@@ -65,7 +68,7 @@ export interface OrderStockSteps {
   ) => Promise<StockDeductionResult | null>;
 }
 
-const storageSteps: OrderStockSteps = { deductStockForSaleItem, reverseDeductionForSaleItem };
+const storageSteps: OrderStockSteps = { deductStockForSaleItem, reverseDeductionForSaleItem, storeBeforeAnnouncing };
 
 export const ORDER_FAILURES = {
   create: 'Order could not be saved',
@@ -490,8 +493,10 @@ export function createOrderOps(
       await keepRows(rows, order.shopId);
       throw new Error(statusSaveFailure(status));
     }
-    putOrder(updated);
     await finish(updated, rows, 'update');
+    // A sent or paid order shows only once it is stored, so a reload right after keeps it.
+    await steps.storeBeforeAnnouncing();
+    putOrder(updated);
   }
 
   async function addItemToOrder(orderId: string, product: Product, quantity: number): Promise<void> {
@@ -561,8 +566,9 @@ export function createOrderOps(
       await keepRows(rows, order.shopId);
       throw new Error(ORDER_FAILURES.void);
     }
-    putOrder(updated);
     await finish(updated, rows, 'update');
+    await steps.storeBeforeAnnouncing();
+    putOrder(updated);
   }
 
   async function discardEmptyOrder(orderId: string): Promise<boolean> {

@@ -6,9 +6,14 @@ vi.mock('../../core/appState', async (importOriginal) => ({
   useAppState: () => ({ activeShopId: 'shop-a', shop: null, shops: [] }),
 }));
 
+vi.mock('../../store/storageFacade', async (importOriginal) =>
+  (await import('../../store/testing/heldImageSave')).withHeldImageSave(await importOriginal<typeof import('../../store/storageFacade')>()),
+);
+
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { getWebStorage } from '../../platform/webStorage';
 import { loadDiningTables, persistDiningTable } from '../../store/storageFacade';
+import { heldImageSave } from '../../store/testing/heldImageSave';
 import type { DiningTable } from '../../store/types/restaurant';
 import { FloorPlanScreen } from './FloorPlanScreen';
 import { diningTable, tableChanges } from './testing/floorFixtures';
@@ -34,6 +39,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   storage = await openTestStorage();
+  heldImageSave.reset();
   onSuccessToast.mockReset();
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const canvas = this.hasAttribute('data-floor-canvas');
@@ -128,6 +134,35 @@ describe('adding tables', () => {
     await waitFor(() => expect(onSuccessToast).toHaveBeenLastCalledWith('Table added'));
     const sky = (await loadDiningTables('shop-a')).find((t) => t.name === 'Sky');
     expect(sky).toMatchObject({ section: 'Rooftop', posX: 60, posY: 60, sortOrder: 5, shape: 'circle', width: 60 });
+  });
+
+  it('draws the table and closes the dialog only once the image holding it is saved', async () => {
+    await showPlan();
+    const release = heldImageSave.hold();
+    const dialog = await addTable('Patio');
+    await waitFor(() => expect(heldImageSave.calls).toBe(1));
+    const [stored] = await loadDiningTables('shop-a');
+    expect(tableChanges()).toEqual([expect.objectContaining({ recordId: stored.id, operation: 'create' })]);
+    expect(dialog.isConnected).toBe(true);
+    expect(screen.queryByRole('button', { name: /^Patio, / })).toBeNull();
+    release();
+    await waitFor(() => expect(onSuccessToast).toHaveBeenCalledWith('Table added'));
+    expect(dialog.isConnected).toBe(false);
+    expect(screen.getByRole('button', { name: /^Patio, / })).toBeTruthy();
+  });
+
+  it('takes a deleted table off the plan only once the image without it is saved', async () => {
+    await seed(diningTable('1'));
+    await showPlan();
+    fireEvent.click(tableButton('1')!);
+    const release = heldImageSave.hold();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Table 1' }));
+    await waitFor(() => expect(heldImageSave.calls).toBe(1));
+    expect(await loadDiningTables('shop-a')).toEqual([]);
+    expect(tableButton('1')).not.toBeNull();
+    release();
+    await waitFor(() => expect(onSuccessToast).toHaveBeenCalledWith('Table deleted'));
+    expect(tableButton('1')).toBeNull();
   });
 
   it('keeps the dialog open and records nothing when the save fails', async () => {

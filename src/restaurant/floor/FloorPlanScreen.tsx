@@ -7,7 +7,7 @@ import { ScreenHeader } from '../../shell/ScreenHeader';
 import { EmptyState, Spinner } from '../../shell/pieces';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { prefixedId } from '../../store/shared/ids';
-import { persistDiningTable, removeDiningTable } from '../../store/storageFacade';
+import { persistDiningTable, removeDiningTable, storeBeforeAnnouncing } from '../../store/storageFacade';
 import type { SyncRecordData } from '../../store/types/outbox';
 import type { DiningTable, DiningTableShape } from '../../store/types/restaurant';
 import { FloorCanvas, StatusLegend, floorTableElement } from './FloorCanvas';
@@ -183,6 +183,9 @@ export function FloorPlanScreen({ onBack, onSuccessToast }: FloorPlanScreenProps
     setAdding(true);
     try {
       if (!(await persistDiningTable(table))) return;
+      enqueueSyncChange('dining_tables', table.id, 'create', syncData(table), shopId);
+      // The table is drawn once it is stored, so a reload right after keeps it.
+      await storeBeforeAnnouncing();
     } finally {
       setAdding(false);
     }
@@ -191,7 +194,6 @@ export function FloorPlanScreen({ onBack, onSuccessToast }: FloorPlanScreenProps
     setAddTableOpen(false);
     setTableName('');
     setCapacity(DEFAULT_CAPACITY);
-    enqueueSyncChange('dining_tables', table.id, 'create', syncData(table), shopId);
     onSuccessToast('Table added');
   };
 
@@ -205,10 +207,11 @@ export function FloorPlanScreen({ onBack, onSuccessToast }: FloorPlanScreenProps
     const table = selected;
     if (!table || !shopId) return;
     if (!(await removeDiningTable(table.id))) return;
+    enqueueSyncChange('dining_tables', table.id, 'delete', { id: table.id, shopId: table.shopId }, shopId);
+    await storeBeforeAnnouncing();
     stored.current.delete(table.id);
     setTables((list) => list?.filter((t) => t.id !== table.id) ?? list);
     setSelectedId(null);
-    enqueueSyncChange('dining_tables', table.id, 'delete', { id: table.id, shopId: table.shopId }, shopId);
     onSuccessToast('Table deleted');
   };
 

@@ -10,11 +10,16 @@ vi.mock('../../store/changeOutbox', async (importOriginal) => {
   return { ...actual, enqueueSyncChange: vi.fn(actual.enqueueSyncChange) };
 });
 
+vi.mock('../../store/storageFacade', async (importOriginal) =>
+  (await import('../../store/testing/heldImageSave')).withHeldImageSave(await importOriginal<typeof import('../../store/storageFacade')>()),
+);
+
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { setConfirmHandler } from '../../platform/confirmDialog';
 import { createConfirmTestDouble } from '../../platform/confirmDialog.testDouble';
 import { enqueueSyncChange, getQueuedChanges } from '../../store/changeOutbox';
 import { deductStockForSaleItem } from '../../store/storageFacade';
+import { heldImageSave } from '../../store/testing/heldImageSave';
 import type { InventoryUnit } from '../../store/types/purchasing';
 import { unitChoices } from './kitchenShared';
 import { RecipeEditor } from './RecipeEditor';
@@ -57,6 +62,7 @@ async function addSlot() {
 
 beforeEach(async () => {
   storage = await openTestStorage();
+  heldImageSave.reset();
   sql("INSERT INTO products (id, shop_id, name, category, price, created_at) VALUES ('p-bread', ?, 'Bread', 'Bakery', 2.5, ?);", [KITCHEN_SHOP, T]);
   kitchenApp.reset([kitchenProduct('p-bread', 'Bread', { price: 2.5 })]);
   vi.mocked(enqueueSyncChange).mockClear();
@@ -175,6 +181,24 @@ describe('ingredients', () => {
     expect(row.textContent).toContain('0 g · $0.00 per g');
     expect(storage.conn.inner.db.exec('SELECT name, unit, stock_on_hand FROM ingredients;')[0].values).toEqual([['Salt', 'g', 0]]);
     expect(queued('ingredients', 'create').map((c) => c.data)).toEqual([expect.objectContaining({ name: 'Salt', shopId: KITCHEN_SHOP })]);
+  });
+
+  it('the form closes only once the image holding the new one is saved', async () => {
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'New Ingredient' }));
+    const form = await screen.findByRole('dialog', { name: 'New Ingredient' });
+    fireEvent.change(within(form).getByLabelText('Ingredient Name'), { target: { value: 'Salt' } });
+    await chooseOption(form, 'Unit', 'Gram (g)');
+    const release = heldImageSave.hold();
+    fireEvent.click(within(form).getByRole('button', { name: 'Add Ingredient' }));
+    await waitFor(() => expect(heldImageSave.calls).toBe(1));
+    expect(stored('SELECT name FROM ingredients;')).toBe('Salt');
+    expect(queued('ingredients', 'create')).toHaveLength(1);
+    expect(form.isConnected).toBe(true);
+    expect(toasts.success).not.toHaveBeenCalled();
+    release();
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith('Ingredient added'));
+    expect(form.isConnected).toBe(false);
   });
 
   it('editing one with 10 on hand and "Opening Stock" 12 leaves 12 on hand', async () => {

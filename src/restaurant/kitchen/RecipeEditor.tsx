@@ -9,7 +9,14 @@ import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { enqueueSyncChange } from '../../store/changeOutbox';
 import { prefixedId } from '../../store/shared/ids';
 import { formatMoney } from '../../store/shared/money';
-import { deleteIngredientRecord, getRecipeCost, loadIngredients, loadInventoryUnits, saveEditedIngredient } from '../../store/storageFacade';
+import {
+  deleteIngredientRecord,
+  getRecipeCost,
+  loadIngredients,
+  loadInventoryUnits,
+  saveEditedIngredient,
+  storeBeforeAnnouncing,
+} from '../../store/storageFacade';
 import type { InventoryUnit, RecipeCost } from '../../store/types/purchasing';
 import type { Ingredient, RecipeLine } from '../../store/types/restaurant';
 import { formatQuantity, kitchenRecordId, unitChoices, useKitchenProducts, useKitchenShopId } from './kitchenShared';
@@ -174,6 +181,8 @@ export function RecipeEditor({ onBack, onSuccessToast, onErrorToast }: RecipeEdi
     // A stock change travels as its movement, ahead of the record: every device adds the difference.
     if (movement) enqueueSyncChange('stock_movements', String(movement.id), 'create', { ...movement }, shopId);
     enqueueSyncChange('ingredients', record.id, editing ? 'update' : 'create', { ...record }, shopId);
+    // The form closes once the ingredient is stored, so a reload right after keeps it.
+    await storeBeforeAnnouncing();
     setForm(EMPTY_FORM);
     closeForm();
     onSuccessToast(editing ? 'Ingredient updated' : 'Ingredient added');

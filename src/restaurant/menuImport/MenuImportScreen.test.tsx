@@ -5,8 +5,13 @@ vi.mock('../../core/appState', async (importOriginal) =>
   (await import('../kitchen/testing/fakeKitchenApp')).withFakeKitchenState(await importOriginal<typeof import('../../core/appState')>()),
 );
 
+vi.mock('../../store/storageFacade', async (importOriginal) =>
+  (await import('../../store/testing/heldImageSave')).withHeldImageSave(await importOriginal<typeof import('../../store/storageFacade')>()),
+);
+
 import { closeTestStorage, openTestStorage, type StorageHarness } from '../../core/appState/testing/storageHarness';
 import { hideExpectedErrors, kitchenApp, kitchenProduct, kitchenScreenProps, kitchenToasts, valuesOf } from '../kitchen/testing/fakeKitchenApp';
+import { heldImageSave } from '../../store/testing/heldImageSave';
 import { MenuImportScreen } from './MenuImportScreen';
 
 let storage: StorageHarness;
@@ -22,6 +27,7 @@ const preview = () => screen.findByRole('dialog', { name: 'Preview Import' });
 
 beforeEach(async () => {
   storage = await openTestStorage();
+  heldImageSave.reset();
   kitchenApp.reset();
   hideExpectedErrors();
 });
@@ -118,6 +124,21 @@ describe('importing', () => {
     expect(within(result).getByText('Skipped invalid menu row for "Soup"')).toBeTruthy();
     expect(valuesOf(storage, "SELECT name FROM products WHERE id <> 'p-tea' ORDER BY name;")).toEqual([['Burger'], ['Wrap']]);
     expect(screen.queryByText(/rows parsed/)).toBeNull();
+  });
+
+  it('shows the result only once the image holding the items is saved', async () => {
+    render(<MenuImportScreen {...kitchenScreenProps} />);
+    await pick('name,price\nBurger,5');
+    const dialog = await preview();
+    const release = heldImageSave.hold();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Import 1 Valid Item' }));
+    await waitFor(() => expect(heldImageSave.calls).toBe(1));
+    expect(valuesOf(storage, 'SELECT name FROM products;')).toEqual([['Burger']]);
+    expect(screen.queryByRole('region', { name: 'Import result' })).toBeNull();
+    expect(kitchenToasts.success).not.toHaveBeenCalled();
+    release();
+    await waitFor(() => expect(kitchenToasts.success).toHaveBeenCalledWith('Imported 1 menu item'));
+    expect(within(screen.getByRole('region', { name: 'Import result' })).getByText('Created: 1 | Skipped: 0')).toBeTruthy();
   });
 
   it('is_available "true" imports an available item, "false" an unavailable one', async () => {

@@ -5,7 +5,7 @@ import { useAppState } from '../../core/appState';
 import { Badge, Button, Modal } from '../../core/controls';
 import { ScreenColumn, ScreenHeader } from '../../shell/ScreenHeader';
 import { formatMoney } from '../../store/shared/money';
-import { flushStorage, importMenuItems } from '../../store/storageFacade';
+import { importMenuItems, storeBeforeAnnouncing } from '../../store/storageFacade';
 import type { MenuImportResult, MenuImportRow } from '../../store/types/purchasing';
 import type { KitchenScreenProps } from '../kitchen/KitchenPieces';
 import { useKitchenProducts, useKitchenShopId } from '../kitchen/kitchenShared';
@@ -107,9 +107,10 @@ export function MenuImportScreen({ onBack, onSuccessToast, onErrorToast }: MenuI
     setImporting(true);
     try {
       const outcome = await importMenuItems(shopId, rows);
+      // The result shows once the items and their queued cloud changes are stored.
+      if (outcome.created > 0) await storeBeforeAnnouncing();
       setResult(outcome);
       if (outcome.created > 0) {
-        await flushStorage();
         await refreshBusinessData().catch((error: unknown) => console.error('Failed to refresh business data', error));
         onSuccessToast(`Imported ${countLabel(outcome.created, 'menu item')}`);
         closePreview();
