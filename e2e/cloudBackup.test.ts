@@ -24,7 +24,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('cloud backup at $sizeName', (
   }
 
   async function leaveCloudBackup() {
-    await ui.screenHeader('Cloud Backup').getByRole('button', { name: 'Back' }).click();
+    await ui.leaveScreen('Cloud Backup');
     await ui.navigation().waitFor();
   }
 

@@ -22,7 +22,7 @@ describe.each([VIEWPORTS.narrow, VIEWPORTS.wide])('backup file at $sizeName', ({
 
   /** Back to the settings, whose tabs show at every size. */
   async function leaveBackupScreen() {
-    await ui.screenHeader('Backup & Restore').getByRole('button', { name: 'Back' }).click();
+    await ui.leaveScreen('Backup & Restore');
     await ui.navigation().waitFor();
   }
 

@@ -244,8 +244,7 @@ describe('a restore on a cloud business with two devices', () => {
     await openSettingsScreen(uiA, /^Cloud Backup/, 'Cloud Backup');
     await pageA.getByRole('button', { name: 'Back Up Now' }).click();
     await pageA.getByRole('button', { name: 'Backup Complete' }).waitFor({ timeout: 30_000 });
-    // At the wide layout the screen sits in the settings pane, whose title bar holds its one Back.
-    await pageA.getByRole('region', { name: 'Settings pane' }).getByRole('button', { name: 'Back', exact: true }).click();
+    await uiA.leaveScreen('Cloud Backup');
 
     await afterBackup(async () => {
       await openSettingsScreen(uiA, /^Cloud Backup/, 'Cloud Backup');

@@ -231,6 +231,15 @@ export function createUi(page: Page, sizeName = '') {
     screenHeader(title: string) {
       return page.locator('header:visible').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
     },
+    /** Leaves the screen titled `title`: by the settings pane's one Back where it shows there, else its header's. */
+    async leaveScreen(title: string) {
+      const pane = page.getByRole('region', { name: 'Settings pane' });
+      if (await pane.getByTestId('pane-title').filter({ hasText: title }).isVisible()) {
+        await pane.getByRole('button', { name: 'Back', exact: true }).click();
+      } else {
+        await ui.screenHeader(title).getByRole('button', { name: 'Back' }).click();
+      }
+    },
     /** Pixels from the painted bottom of `upper` to the painted top of `lower`; negative where `upper` covers `lower`. */
     async gapBetween(upper: Locator, lower: Locator): Promise<number> {
       await ui.settled();
