@@ -63,7 +63,7 @@ const bench = {
   async pdf(): Promise<number> {
     image ??= await renderHtmlDocumentToPng(html);
     const start = performance.now();
-    sink += buildImagePdf(image).size;
+    sink += (await buildImagePdf(image)).size;
     return performance.now() - start;
   },
   async pdfBaseline(): Promise<number> {

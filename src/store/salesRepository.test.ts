@@ -4,7 +4,7 @@ import type { FullDeleteOptions } from './db';
 import { schemaDbPerTest } from './testing/schemaDbHooks';
 import type { MemoryConnection } from './testing/memoryConnection';
 import { mapExpenseRow, mapSaleRow, sqliteReplaceExpenses, sqliteReplaceSales } from './salesRepository';
-import type { Expense, Sale } from './types/sales';
+import type { CartItem, Expense, Sale } from './types/sales';
 
 let conn: MemoryConnection;
 
@@ -62,7 +62,7 @@ describe('sale rows', () => {
   });
 
   it('items are parsed on their first read only, then kept; an assignment, a copy and JSON see the same list', () => {
-    const stored = [{ productId: 'p1', name: 'Bread', price: 1.5, quantity: 2, subtotal: 3 }];
+    const stored: CartItem[] = [{ productId: 'p1', name: 'Bread', price: 1.5, costPrice: 1, quantity: 2, subtotal: 3, priceMode: 'retail' }];
     const parse = vi.spyOn(JSON, 'parse');
     try {
       const mapped = mapSaleRow({ ...saleRowBase, items_json: JSON.stringify(stored) });
