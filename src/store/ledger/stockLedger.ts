@@ -9,7 +9,6 @@ import {
   type FullDeleteOptions,
   type Row,
 } from '../db';
-import { upsertRows, type UpsertShape } from '../repositoryRows';
 import { newNumericId } from '../shared/ids';
 import type {
   StockDeltaRequest,
@@ -125,23 +124,9 @@ export async function insertStockMovementInDb(conn: DbConnection, movement: Stoc
   }
 }
 
-const upsertParams = (movement: StockMovement) => movementParams(movement, movement.id, movement.createdAt || nowIso());
-
 /** Insert, or replace every other column of the row with the same id (restore, pull, prepared saves). */
 export async function upsertStockMovementInDb(conn: DbConnection, movement: StockMovement): Promise<void> {
-  await conn.run(UPSERT_MOVEMENT_SQL, upsertParams(movement), false);
-}
-
-const MOVEMENT_SHAPE: UpsertShape = {
-  table: 'stock_movements',
-  columns: MOVEMENT_COLUMNS.split(', '),
-  conflict: 'id',
-  update: MOVEMENT_COLUMNS.split(', ').filter((c) => c !== 'id'),
-};
-
-/** `upsertStockMovementInDb` for many movements, many rows a statement; a later one of the same id wins. */
-export async function upsertStockMovementsInDb(conn: DbConnection, movements: readonly StockMovement[]): Promise<void> {
-  await upsertRows(conn, MOVEMENT_SHAPE, movements, upsertParams, (movement) => upsertStockMovementInDb(conn, movement));
+  await conn.run(UPSERT_MOVEMENT_SQL, movementParams(movement, movement.id, movement.createdAt || nowIso()), false);
 }
 
 /**
@@ -198,11 +183,11 @@ export async function replaceStockMovementsInDb(
 ): Promise<void> {
   if (!shouldAllowFullDelete('stock_movements', movements.length, options)) return;
   await conn.run('DELETE FROM stock_movements;', [], false);
-  await upsertStockMovementsInDb(conn, movements);
+  for (const movement of movements) await upsertStockMovementInDb(conn, movement);
 }
 
 export async function saveStockMovementsInDb(conn: DbConnection, movements: StockMovement[]): Promise<void> {
-  await upsertStockMovementsInDb(conn, movements);
+  for (const movement of movements) await upsertStockMovementInDb(conn, movement);
 }
 
 /** Turns positive legacy `stock` figures into one baseline movement each, then zeroes the column. */
