@@ -66,6 +66,7 @@ const bench = {
     sink += (await buildImagePdf(image)).size;
     return performance.now() - start;
   },
+  // jspdf without compression: it decodes the PNG and stores the pixels raw, a file many times the PNG.
   async pdfBaseline(): Promise<number> {
     image ??= await renderHtmlDocumentToPng(html);
     const start = performance.now();
