@@ -63,9 +63,10 @@ const bench = {
   async pdf(): Promise<number> {
     image ??= await renderHtmlDocumentToPng(html);
     const start = performance.now();
-    sink += buildImagePdf(image).size;
+    sink += (await buildImagePdf(image)).size;
     return performance.now() - start;
   },
+  // jspdf without compression: it decodes the PNG and stores the pixels raw, a file many times the PNG.
   async pdfBaseline(): Promise<number> {
     image ??= await renderHtmlDocumentToPng(html);
     const start = performance.now();

@@ -1,7 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildImagePdf, placeOnA4, pngBlob, renderHtmlDocumentToPng, setHtmlImageRenderer } from './documentImage';
 import { createHtmlImageTestDouble, FIXED_PNG_DATA_URL } from './documentImage.testDouble';
+import { pngFile } from './pngFile.testDouble';
 
 afterEach(() => setHtmlImageRenderer(null));
 
@@ -19,7 +19,7 @@ describe('placing a picture on A4', () => {
   });
 
   it('writes one PDF page holding the picture', async () => {
-    const pdf = buildImagePdf({ dataUrl: FIXED_PNG_DATA_URL, width: 720, height: 4000 });
+    const pdf = await buildImagePdf({ dataUrl: FIXED_PNG_DATA_URL, width: 720, height: 4000 });
     const text = new TextDecoder('latin1').decode(await pdf.arrayBuffer());
     expect(text.startsWith('%PDF')).toBe(true);
     expect(text.match(/\/Type \/Page\b/g)).toHaveLength(1);
@@ -27,42 +27,28 @@ describe('placing a picture on A4', () => {
   });
 });
 
-/** A white RGB PNG with black bars standing in for lines of text, as a data address. */
-function receiptLikePng(width: number, height: number): string {
+/** A white opaque PNG (RGB, or RGBA as a canvas gives) with black bars standing in for lines of text, as a data address. */
+function receiptLikePng(width: number, height: number, colorType: 2 | 6): string {
+  const channels = colorType === 2 ? 3 : 4;
   const rows: Buffer[] = [];
   for (let y = 0; y < height; y += 1) {
-    const row = Buffer.alloc(1 + width * 3, 0xff);
+    const row = Buffer.alloc(1 + width * channels, 0xff);
     row[0] = 0;
     const inLine = y % 40 >= 10 && y % 40 < 26;
-    if (inLine) for (let x = 40; x < width - 40; x += 1) if ((x * 7 + y) % 11 < 6) row.fill(0x11, 1 + x * 3, 4 + x * 3);
+    if (inLine) for (let x = 40; x < width - 40; x += 1) if ((x * 7 + y) % 11 < 6) row.fill(0x11, 1 + x * channels, 4 + x * channels);
     rows.push(row);
   }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return `data:image/png;base64,${png.toString('base64')}`;
+  return `data:image/png;base64,${pngFile(width, height, colorType, Buffer.concat(rows)).toString('base64')}`;
 }
 
 describe('the PDF of a picture', () => {
-  it('stays within twice the size of its PNG, at the PNG’s own pixel size', async () => {
-    const dataUrl = receiptLikePng(720, 900);
+  it.each([
+    ['RGB', 2],
+    ['RGBA', 6],
+  ] as const)('of an %s PNG stays within twice the size of the PNG, at its own pixel size', async (_label, colorType) => {
+    const dataUrl = receiptLikePng(720, 900, colorType);
     const pngBytes = (await pngBlob({ dataUrl, width: 720, height: 900 }).arrayBuffer()).byteLength;
-    const pdf = buildImagePdf({ dataUrl, width: 720, height: 900 });
+    const pdf = await buildImagePdf({ dataUrl, width: 720, height: 900 });
     const text = new TextDecoder('latin1').decode(await pdf.arrayBuffer());
     expect(pdf.size).toBeLessThanOrEqual(2 * pngBytes + 4096);
     expect(text).toMatch(/\/Width 720\b/);

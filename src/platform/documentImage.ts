@@ -1,8 +1,8 @@
 // Documents as pictures and pages: an HTML document laid out off screen and rendered at twice its
 // size on white, and a one-page A4 PDF holding such a picture.
-import { jsPDF } from 'jspdf';
 import { domToCanvas } from 'modern-screenshot';
 import { base64ToBytes } from './base64';
+import { writeImagePdf } from './imagePdf';
 
 export interface PngImage {
   /** PNG data address. */
@@ -99,16 +99,17 @@ export function placeOnA4(imageWidth: number, imageHeight: number): PagePlacemen
 }
 
 /** One A4 portrait page in millimetres holding the picture, never split; its pixels are kept, deflated. */
-export function buildImagePdf(image: PngImage): Blob {
-  const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
-  const place = placeOnA4(image.width, image.height);
-  pdf.addImage(image.dataUrl, 'PNG', place.x, place.y, place.width, place.height, undefined, 'SLOW');
-  return pdf.output('blob');
+export function buildImagePdf(image: PngImage): Promise<Blob> {
+  return writeImagePdf(pngBytes(image), placeOnA4(image.width, image.height));
+}
+
+function pngBytes(image: PngImage): Uint8Array<ArrayBuffer> {
+  const comma = image.dataUrl.indexOf(',');
+  if (!image.dataUrl.startsWith('data:image/png;base64,') || comma < 0) throw new Error('Could not create PNG');
+  return base64ToBytes(image.dataUrl.slice(comma + 1));
 }
 
 /** The PNG data of a data address as a file body. */
 export function pngBlob(image: PngImage): Blob {
-  const comma = image.dataUrl.indexOf(',');
-  if (!image.dataUrl.startsWith('data:image/png;base64,') || comma < 0) throw new Error('Could not create PNG');
-  return new Blob([base64ToBytes(image.dataUrl.slice(comma + 1))], { type: 'image/png' });
+  return new Blob([pngBytes(image)], { type: 'image/png' });
 }

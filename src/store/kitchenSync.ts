@@ -152,9 +152,11 @@ export function savePulledStockMovements(movements: readonly StockMovement[], mo
     inDb((conn) =>
       runInTransaction(conn, async () => {
         for (const movement of movements) {
-          const held = await queryOne(conn, 'SELECT 1 AS found FROM stock_movements WHERE id = ?;', [movement.id], () => true);
+          // Only a movement of an ingredient asks whether it was held.
+          const moves = movesIngredient.has(movement.id);
+          const held = moves && (await queryOne(conn, 'SELECT 1 AS found FROM stock_movements WHERE id = ?;', [movement.id], () => true));
           await upsertStockMovementInDb(conn, movement);
-          if (held || !movesIngredient.has(movement.id)) continue;
+          if (!moves || held) continue;
           // The record's time stays the latest one its stock counts movements up to.
           await conn.run(
             'UPDATE ingredients SET stock = stock + ?, stock_on_hand = stock_on_hand + ?, updated_at = MAX(updated_at, ?) WHERE id = ?;',

@@ -4,7 +4,7 @@ import type { FullDeleteOptions } from './db';
 import { schemaDbPerTest } from './testing/schemaDbHooks';
 import type { MemoryConnection } from './testing/memoryConnection';
 import { mapExpenseRow, mapSaleRow, sqliteReplaceExpenses, sqliteReplaceSales } from './salesRepository';
-import type { Expense, Sale } from './types/sales';
+import type { CartItem, Expense, Sale } from './types/sales';
 
 let conn: MemoryConnection;
 
@@ -59,6 +59,30 @@ describe('sale rows', () => {
     ['NULL', null],
   ])('items_json holding %s reads as an empty list', (_label, itemsJson) => {
     expect(mapSaleRow({ ...saleRowBase, items_json: itemsJson }).items).toEqual([]);
+  });
+
+  it('items are parsed on their first read only, then kept; an assignment, a copy and JSON see the same list', () => {
+    const stored: CartItem[] = [{ productId: 'p1', name: 'Bread', price: 1.5, costPrice: 1, quantity: 2, subtotal: 3, priceMode: 'retail' }];
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const mapped = mapSaleRow({ ...saleRowBase, items_json: JSON.stringify(stored) });
+      expect(parse).not.toHaveBeenCalled();
+      const first = mapped.items;
+      expect(first).toEqual(stored);
+      expect(mapped.items).toBe(first);
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect({ ...mapped }.items).toBe(first);
+      expect(JSON.parse(JSON.stringify(mapped)).items).toEqual(stored);
+      expect(Object.keys(mapped)).toContain('items');
+
+      const replaced = [{ ...stored[0], quantity: 5 }];
+      mapped.items = replaced;
+      expect(mapped.items).toBe(replaced);
+      // Another sale's stored list is its own.
+      expect(mapSaleRow({ ...saleRowBase, items_json: '[{"name":"Tea"}]' }).items).toEqual([{ name: 'Tea' }]);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it.each([

@@ -63,6 +63,26 @@ const SALE_SHAPE: UpsertShape = {
   update: SALE_COLUMNS.filter((c) => c !== 'id'),
 };
 
+// A read sale keeps its items' stored text and parses it on the first read of `items`: the start reads
+// every sale, a screen reads the items of a few. The value is then kept; an assignment replaces it.
+const storedItems = new WeakMap<object, string | null | CartItem[]>();
+
+const STORED_ITEMS: PropertyDescriptor = {
+  enumerable: true,
+  configurable: true,
+  get(this: object): CartItem[] {
+    const kept = storedItems.get(this);
+    if (Array.isArray(kept)) return kept;
+    const items = parseJsonOr<CartItem[]>(kept, []);
+    storedItems.set(this, items);
+    return items;
+  },
+  set(this: object, value: unknown) {
+    storedItems.delete(this);
+    Object.defineProperty(this, 'items', { value, writable: true, enumerable: true, configurable: true });
+  },
+};
+
 export function mapSaleRow(row: Row): Sale {
   const sale = {
     id: String(row.id),
@@ -73,7 +93,8 @@ export function mapSaleRow(row: Row): Sale {
   if (receiptNumber !== undefined) sale.receiptNumber = receiptNumber;
   const invoiceNumber = optText(row.invoice_number);
   if (invoiceNumber !== undefined) sale.invoiceNumber = invoiceNumber;
-  sale.items = parseJsonOr<CartItem[]>(typeof row.items_json === 'string' ? row.items_json : null, []);
+  storedItems.set(sale, typeof row.items_json === 'string' ? row.items_json : null);
+  Object.defineProperty(sale, 'items', STORED_ITEMS);
   sale.total = Number(row.total);
   sale.profit = Number(row.profit);
   sale.paymentStatus = nonEmptyOr(row.payment_status, 'paid') as PaymentStatus;

@@ -1,5 +1,4 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { jsPDF } from 'jspdf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHtmlImageRenderer } from '../../platform/documentImage';
 import type { HtmlImageTestDouble } from '../../platform/documentImage.testDouble';
@@ -54,14 +53,16 @@ describe('quotation files', () => {
 
   it('fits a tall picture to 277 mm high at the left margin of one page', async () => {
     image.size = { width: 720, height: 4000 };
-    const addImage = vi.spyOn(jsPDF.API as unknown as { addImage: (...args: unknown[]) => unknown }, 'addImage');
     open();
     fireEvent.click(screen.getByRole('button', { name: /Share as PDF/ }));
     await waitFor(() => expect(shared).toHaveLength(1), FILE_WAIT);
-    expect(addImage).toHaveBeenCalledTimes(1);
-    const [, format, x, y, width, height] = addImage.mock.calls[0] as unknown[];
-    expect([format, x, y, height]).toEqual(['PNG', 10, 10, 277]);
-    expect(width as number).toBeCloseTo((720 * 277) / 4000);
+    const file = new TextDecoder('latin1').decode(await shared[0].files![0].arrayBuffer());
+    expect(file.match(/\/Type \/Page\b/g)).toHaveLength(1);
+    // The picture's box in points from the page's bottom-left corner.
+    const [width, height, x, y] = /q ([\d.]+) 0 0 ([\d.]+) ([\d.]+) ([\d.]+) cm \/Im1 Do Q/.exec(file)!.slice(1).map(Number);
+    const mm = 72 / 25.4;
+    expect([height, x, y]).toEqual([785.2, 28.35, 28.35]);
+    expect(width / mm).toBeCloseTo((720 * 277) / 4000, 1);
   });
 
   it.each([

@@ -19,7 +19,7 @@ export interface ShareTarget {
 /** Renders the HTML document to a picture and shares it as a PNG or a one-page A4 PDF; failures reach the caller. */
 export async function shareHtmlDocument(html: string, format: ShareFormat, target: ShareTarget): Promise<void> {
   const image = await renderHtmlDocumentToPng(html);
-  const data = format === 'png' ? pngBlob(image) : buildImagePdf(image);
+  const data = format === 'png' ? pngBlob(image) : await buildImagePdf(image);
   await shareFile({ data, ...target });
 }
 
