@@ -1,5 +1,5 @@
 // What the floor view and the floor plan share: the status legend and the canvas of tables.
-import { forwardRef, type ReactElement, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, type ReactElement, type HTMLAttributes, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { DiningTable, DiningTableStatus } from '../../store/types/restaurant';
 import { TABLE_STATUSES, canvasXToPercent, canvasYToPercent, drawnSizeOf, statusStyleOf, tableLabel, tableStatusStyles } from './floorLayout';
 import { countLabel } from '../../store/shared/counts';
@@ -38,13 +38,46 @@ const CANVAS_HEIGHT = 'min(62vh, 560px)';
 const GRID =
   'linear-gradient(to right, rgb(100 116 139 / 0.12) 1px, transparent 1px), linear-gradient(to bottom, rgb(100 116 139 / 0.12) 1px, transparent 1px)';
 
+/** Full size of the canvas in px below which the tables shrink with it. */
+const FULL_CANVAS = { width: 700, height: 520 };
+
+/** The px of one table unit on a canvas of this size: 1 at full size or larger. */
+export function tableUnitFor(width: number, height: number): number {
+  if (!(width > 0) || !(height > 0)) return 1;
+  return Math.min(1, width / FULL_CANVAS.width, height / FULL_CANVAS.height);
+}
+
+function setTableUnit(canvas: HTMLElement, width: number, height: number) {
+  canvas.style.setProperty('--table-unit', `${tableUnitFor(width, height).toFixed(4)}px`);
+}
+
 export const FloorCanvas = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { children?: ReactNode }>(function FloorCanvas(
   { children, className = '', style, ...rest },
   ref,
 ) {
+  const own = useRef<HTMLDivElement | null>(null);
+  const setRefs = useCallback(
+    (node: HTMLDivElement | null) => {
+      own.current = node;
+      // Measured once as it mounts, so the first paint already has the unit.
+      if (node) setTableUnit(node, node.clientWidth, node.clientHeight);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  useEffect(() => {
+    const canvas = own.current;
+    if (!canvas || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setTableUnit(canvas, entry.contentRect.width, entry.contentRect.height);
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
   return (
     <div
-      ref={ref}
+      ref={setRefs}
       data-floor-canvas=""
       className={`relative w-full overflow-hidden rounded-2xl border border-border bg-surface ${className}`}
       style={{ height: CANVAS_HEIGHT, backgroundImage: GRID, backgroundSize: '40px 40px', ...style }}
