@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { build, createServer, preview, type ViteDevServer } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -40,8 +40,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
-/** Launches the machine's own Chromium headless; never downloads a browser. */
-export async function launchChromium(): Promise<Browser> {
+function chromiumLaunchOptions(): { executablePath: string; args: string[]; headless: true } {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
@@ -50,7 +49,36 @@ export async function launchChromium(): Promise<Browser> {
   }
   const args = [...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, args, headless: true });
+  return { executablePath, args, headless: true };
+}
+
+/** Launches the machine's own Chromium headless; never downloads a browser. */
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
+}
+
+/**
+ * Launches the machine's own Chromium headless on a fresh temporary profile folder, removed on
+ * close. Unlike an off-the-record context, its IndexedDB stores single values over 127 MiB.
+ */
+export async function launchPersistentChromium(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'vakuro-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profileDir, chromiumLaunchOptions());
+    return {
+      context,
+      close: async () => {
+        try {
+          await context.close();
+        } finally {
+          rmSync(profileDir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    rmSync(profileDir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 export interface HarnessServer {
@@ -179,13 +207,18 @@ export async function startBuiltHarnessServer(path: string): Promise<HarnessServ
   }
 }
 
+export interface HarnessPageOptions {
+  /** Open the page on a fresh temporary browser profile (see `launchPersistentChromium`) instead of an off-the-record context. */
+  persistentProfile?: boolean;
+}
+
 /** Opens one harness page, built for production, in a fresh Chromium behind its own server, runs `body` on it, and closes both. */
-export async function withHarnessPage<T>(path: string, body: (page: Page) => Promise<T>): Promise<T> {
+export async function withHarnessPage<T>(path: string, body: (page: Page) => Promise<T>, options: HarnessPageOptions = {}): Promise<T> {
   const server = await startBuiltHarnessServer(path);
   try {
-    const browser = await launchChromium();
+    const browser = options.persistentProfile ? await launchPersistentChromium() : await launchChromium();
     try {
-      const page = await (await browser.newContext()).newPage();
+      const page = 'context' in browser ? await browser.context.newPage() : await (await browser.newContext()).newPage();
       await openHarnessPage(page, server, path, 30_000);
       return await body(page);
     } finally {
