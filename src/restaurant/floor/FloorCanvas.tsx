@@ -47,8 +47,18 @@ export function tableUnitFor(width: number, height: number): number {
   return Math.min(1, width / FULL_CANVAS.width, height / FULL_CANVAS.height);
 }
 
-function setTableUnit(canvas: HTMLElement, width: number, height: number) {
-  canvas.style.setProperty('--table-unit', `${tableUnitFor(width, height).toFixed(4)}px`);
+/** The unit of the canvas last measured: a canvas drawn again (the tab reopened) usually keeps its size. */
+let lastUnit: number | null = null;
+
+/** A first guess with no layout read: the canvas's height is known from the window; its width is taken as the window's. */
+function guessedUnit(): number {
+  if (typeof window === 'undefined') return 1;
+  return tableUnitFor(window.innerWidth, Math.min(window.innerHeight * 0.62, 560));
+}
+
+function setTableUnit(canvas: HTMLElement, unit: number) {
+  const value = `${unit.toFixed(4)}px`;
+  if (canvas.style.getPropertyValue('--table-unit') !== value) canvas.style.setProperty('--table-unit', value);
 }
 
 export const FloorCanvas = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { children?: ReactNode }>(function FloorCanvas(
@@ -59,8 +69,9 @@ export const FloorCanvas = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElem
   const setRefs = useCallback(
     (node: HTMLDivElement | null) => {
       own.current = node;
-      // Measured once as it mounts, so the first paint already has the unit.
-      if (node) setTableUnit(node, node.clientWidth, node.clientHeight);
+      // Set before the first layout, without reading one: measuring here would lay the page out twice.
+      // The size observer, which reports before the first paint, puts a wrong guess right.
+      if (node) setTableUnit(node, lastUnit ?? guessedUnit());
       if (typeof ref === 'function') ref(node);
       else if (ref) ref.current = node;
     },
@@ -70,7 +81,9 @@ export const FloorCanvas = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElem
     const canvas = own.current;
     if (!canvas || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
-      if (entry) setTableUnit(canvas, entry.contentRect.width, entry.contentRect.height);
+      if (!entry) return;
+      lastUnit = tableUnitFor(entry.contentRect.width, entry.contentRect.height);
+      setTableUnit(canvas, lastUnit);
     });
     observer.observe(canvas);
     return () => observer.disconnect();

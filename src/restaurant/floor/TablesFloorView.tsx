@@ -59,7 +59,8 @@ function TableSheet({ table, onClose, onPrimary, onStatusChange }: TableSheetPro
             </Badge>
           </div>
           <div className="grid gap-2">
-            <Button size="lg" className={style.button} onClick={() => onPrimary(table)}>
+            {/* Its colour follows the status at once: a colour fade would start on every status change. */}
+            <Button size="lg" className={`${style.button} transition-transform!`} onClick={() => onPrimary(table)}>
               {tablePrimaryActionLabels[status]}
             </Button>
             <Button size="lg" variant="outline" onClick={() => onStatusChange(table)}>
@@ -86,7 +87,9 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
   );
   const [tables, setTables] = useShopTables(activeShopId || null, onLoaded);
 
-  const floors = useMemo(() => floorList(storedFloors, tables ?? []), [storedFloors, tables]);
+  // Kept while the names stay the same, so a status change does not draw the header again.
+  const floorsKey = JSON.stringify(floorList(storedFloors, tables ?? []));
+  const floors = useMemo(() => JSON.parse(floorsKey) as string[], [floorsKey]);
   const currentFloor = chosenFloor ?? MAIN_HALL;
   const onFloor = useMemo(() => (tables ?? []).filter((table) => tableFloor(table) === currentFloor), [tables, currentFloor]);
   const counts = useMemo(() => statusCounts(onFloor), [onFloor]);
@@ -150,12 +153,14 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
     );
   }
 
+  const header = useMemo(
+    () => <ScreenHeader title="Tables" actionElement={<FloorSelectorDropdown floors={floors} currentFloor={currentFloor} onSelect={setChosenFloor} />} />,
+    [floors, currentFloor],
+  );
+
   return (
     <div data-tables-screen="" className="mx-auto flex min-h-full w-full max-w-5xl flex-col pb-32 text-text lg:pb-8">
-      <ScreenHeader
-        title="Tables"
-        actionElement={<FloorSelectorDropdown floors={floors} currentFloor={currentFloor} onSelect={setChosenFloor} />}
-      />
+      {header}
       <div className="flex flex-col gap-3 px-3 pt-4">
         <StatusLegend counts={counts} />
         {body}
