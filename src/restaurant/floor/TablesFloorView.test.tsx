@@ -13,7 +13,8 @@ import { getWebStorage } from '../../platform/webStorage';
 import { loadDiningTables, persistDiningTable } from '../../store/storageFacade';
 import type { DiningTable } from '../../store/types/restaurant';
 import { diningTable, tableChanges } from './testing/floorFixtures';
-import { TablesFloorView } from './TablesFloorView';
+import { TABLES_SPINNER_DELAY_MS, TablesFloorView } from './TablesFloorView';
+import { withDb } from '../../store/db';
 
 let storage: StorageHarness;
 const onNavigate = vi.fn();
@@ -31,6 +32,7 @@ async function seed(...tables: DiningTable[]) {
 
 async function showView() {
   render(<TablesFloorView onNavigate={onNavigate} />);
+  await screen.findByRole('heading', { name: 'Tables' });
   await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading tables' })).toBeNull());
 }
 
@@ -42,6 +44,32 @@ async function chooseFloor(floor: string) {
   fireEvent.click(screen.getByRole('button', { name: /^Floor: / }));
   fireEvent.click(within(screen.getByRole('list', { name: 'Floors' })).getByRole('button', { name: floor }));
 }
+
+describe('opening the tab', () => {
+  it('draws nothing until a quick read ends, then the screen once with its floor', async () => {
+    await seed(diningTable('1'));
+    const { container } = render(<TablesFloorView onNavigate={onNavigate} />);
+    expect(container.innerHTML).toBe('');
+    await waitFor(() => expect(tableButton('1')).toBeTruthy());
+    expect(screen.getByRole('heading', { name: 'Tables' })).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Loading tables' })).toBeNull();
+  });
+
+  it('shows the screen with a spinner while a slow read goes on, then the floor', async () => {
+    await seed(diningTable('1'));
+    // A write ahead in the storage queue holds the read back.
+    let release!: () => void;
+    const held = withDb(() => new Promise<void>((resolve) => (release = resolve)));
+    render(<TablesFloorView onNavigate={onNavigate} />);
+    expect(screen.queryByRole('heading', { name: 'Tables' })).toBeNull();
+    expect(await screen.findByRole('status', { name: 'Loading tables' }, { timeout: TABLES_SPINNER_DELAY_MS * 4 })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Tables' })).toBeTruthy();
+    release();
+    await held;
+    await waitFor(() => expect(tableButton('1')).toBeTruthy());
+    expect(screen.queryByRole('status', { name: 'Loading tables' })).toBeNull();
+  });
+});
 
 describe('the floors', () => {
   it('opens on a stored floor first, even when every table stands on Main Hall', async () => {

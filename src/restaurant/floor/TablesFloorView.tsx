@@ -1,5 +1,5 @@
 // The restaurant's tables tab: the active shop's tables on their floor, a status legend and each table's sheet.
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { LayoutGrid } from 'lucide-react';
 import { useAppState } from '../../core/appState';
@@ -27,6 +27,23 @@ import {
 import { loadFloorSections } from './floorSections';
 import { useShopTables } from './useShopTables';
 import { countLabel } from '../../store/shared/counts';
+
+/** How long a read of the tables may take before the screen shows itself with a spinner. */
+export const TABLES_SPINNER_DELAY_MS = 150;
+
+/** True once `loading` has held for `delayMs`; false again when it ends. */
+function useLongLoad(loading: boolean, delayMs: number): boolean {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setLong(true), delayMs);
+    return () => {
+      clearTimeout(timer);
+      setLong(false);
+    };
+  }, [loading, delayMs]);
+  return loading && long;
+}
 
 export interface TablesFloorViewProps {
   onNavigate: NavigateFn;
@@ -136,6 +153,7 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
     [onFloor, openSheet],
   );
 
+  const longLoad = useLongLoad(tables === null, TABLES_SPINNER_DELAY_MS);
   let body;
   if (tables === null) {
     body = (
@@ -157,6 +175,10 @@ export function TablesFloorView({ onNavigate }: TablesFloorViewProps) {
     () => <ScreenHeader title="Tables" actionElement={<FloorSelectorDropdown floors={floors} currentFloor={currentFloor} onSelect={setChosenFloor} />} />,
     [floors, currentFloor],
   );
+
+  // A read that ends before the next frame draws the screen once, with its floor: a first pass with the
+  // header and a spinner would never be seen and costs about as much as the floor.
+  if (tables === null && !longLoad) return null;
 
   return (
     <div data-tables-screen="" className="mx-auto flex min-h-full w-full max-w-5xl flex-col pb-32 text-text lg:pb-8">
