@@ -66,6 +66,14 @@ describe('selectCatalogue', () => {
     expect(ids(search)).toEqual(expected);
   });
 
+  it('finds a barcode with letters once the list holding it is indexed, after a search of a digit-only list', () => {
+    const digitsOnly = indexCatalogue([product('d1', { name: 'Tea', barcode: '600123' })]);
+    expect(selectCatalogue(digitsOnly, { search: 'x7', category: ALL_CATEGORIES, pinnedIds: new Set() })).toEqual([]);
+    const withLetters = indexCatalogue([product('d1', { name: 'Tea', barcode: '600123' }), product('d2', { name: 'Sugar', barcode: 'X7-55' })]);
+    expect(selectCatalogue(withLetters, { search: 'x7', category: ALL_CATEGORIES, pinnedIds: new Set() }).map((p) => p.id)).toEqual(['d2']);
+    expect(selectCatalogue(withLetters, { search: '12', category: ALL_CATEGORIES, pinnedIds: new Set() }).map((p) => p.id)).toEqual(['d1']);
+  });
+
   it('keeps only the selected chip and puts pinned products first, each group in list order', () => {
     expect(ids('', 'Dairy')).toEqual(['p1', 'p3']);
     expect(ids('', ALL_CATEGORIES, ['p4', 'p2'])).toEqual(['p2', 'p4', 'p1', 'p3']);

@@ -37,10 +37,27 @@ export interface CatalogueQuery {
   pinnedIds: ReadonlySet<string>;
 }
 
+/** Every character of the list's barcodes, gathered on the first barcode search of the list. */
+const barcodeCharacters = new WeakMap<readonly CatalogueEntry[], Set<string>>();
+
+/** False when `code` has a character no barcode of the list has, so no barcode can hold it. */
+function someBarcodeMayHold(entries: readonly CatalogueEntry[], code: string): boolean {
+  let characters = barcodeCharacters.get(entries);
+  if (!characters) {
+    characters = new Set<string>();
+    for (const entry of entries) for (const character of entry.code) characters.add(character);
+    barcodeCharacters.set(entries, characters);
+  }
+  for (const character of code) if (!characters.has(character)) return false;
+  return true;
+}
+
 /** The products that match the search and the chip, pinned ones first, each group in list order. */
 export function selectCatalogue(entries: readonly CatalogueEntry[], { search, category, pinnedIds }: CatalogueQuery): Product[] {
   const text = search.toLowerCase();
-  const code = normalizeBarcode(search);
+  const typed = normalizeBarcode(search);
+  // Shops with digit barcodes skip the barcode test for a name typed in letters.
+  const code = typed !== '' && someBarcodeMayHold(entries, typed) ? typed : '';
   const anyCategory = category === ALL_CATEGORIES;
   const pinned: Product[] = [];
   const others: Product[] = [];
