@@ -269,6 +269,35 @@ describe('the business state', () => {
     expect(state().products.map((p) => p.id).sort()).toEqual(['p-local', 'p-remote']);
   });
 
+  it('pages in a row, with a sale made here between them, keep the list order and agree with storage', async () => {
+    await start({ products: [productRecord('p1')] });
+    await persistSales(['s1', 's2', 's3', 's4'].map((id) => sale(id)));
+    await running.controller.reload();
+    const held = state().sales.map((s) => s.id);
+    const pulledSale = (id: string, total: number) => change('sales', id, 'create', { id, shopId: SHOP_A, total, updatedAt: NEWER });
+    const movement = (id: number) => change('stock_movements', String(id), 'create', { id, shopId: SHOP_A, productId: 'p1', changeQty: -1, reason: 'sale', createdAt: NEWER });
+
+    await apply([pulledSale('n1', 1), change('sales', 's2', 'update', { id: 's2', total: 20, updatedAt: NEWER }), pulledSale('n2', 2), change('sales', 's3', 'delete', null), movement(801)]);
+    const afterFirst = ['n2', 'n1', ...held.filter((id) => id !== 's3')];
+    expect(state().sales.map((s) => s.id)).toEqual(afterFirst);
+
+    running.controller.ctx.updateList('sales', (prev) => [sale('here'), ...prev]);
+    await apply([
+      change('sales', 'n1', 'update', { id: 'n1', shopId: SHOP_A, total: 10, updatedAt: NEWER }),
+      pulledSale('n3', 3),
+      change('sales', 's4', 'update', { id: 's4', total: 40, updatedAt: NEWER }),
+      movement(801),
+      movement(802),
+    ]);
+    expect(state().sales.map((s) => s.id)).toEqual(['n3', 'here', ...afterFirst]);
+    const totals = Object.fromEntries(state().sales.map((s) => [s.id, s.total]));
+    expect(totals).toMatchObject({ n1: 10, n2: 2, n3: 3, s2: 20, s4: 40 });
+    expect(rows('SELECT id, total FROM sales WHERE id != ? ORDER BY id', ['here'])).toEqual(
+      Object.entries(totals).filter(([id]) => id !== 'here').sort(([a], [b]) => a.localeCompare(b)).map(([id, total]) => ({ id, total })),
+    );
+    expect(state().stockMovements.filter((m) => m.id >= 801).map((m) => m.id)).toEqual([802, 801]);
+  });
+
   it('a device without shops makes the first pulled shop active, with its settings', async () => {
     await start({ shops: [] });
     expect(state().activeShopId).toBe('');
