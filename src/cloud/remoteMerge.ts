@@ -247,17 +247,22 @@ function mergeMovements(local: readonly StockMovement[], changes: RemoteChange[]
   const pulled: { change: RemoteChange; movement: StockMovement | null }[] = [];
   for (const change of changes) {
     if (change.operation !== 'create') continue;
-    pulled.push({ change, movement: normaliseStockMovement(recordOf(change), context) });
+    // The reader takes fields under either name: a record with its own id is read as it came.
+    const record = change.data && !blank(change.data.id) ? change.data : recordOf(change);
+    pulled.push({ change, movement: normaliseStockMovement(record, context) });
   }
   // Held movements are found by id, not by a pass over the list, which may be far longer than the page.
   const known = new Set<string>();
   const held = (id: string) => known.has(id) || positionOf(local, id) >= 0;
   const added: StockMovement[] = [];
   for (const { change, movement } of pulled) {
-    if (held(String(change.recordId))) continue;
+    const named = String(change.recordId);
+    if (held(named)) continue;
+    if (!movement) continue;
     // The same record pulled again reads to the same id, also when that id was made from its fields.
-    if (!movement || held(String(movement.id))) continue;
-    known.add(String(movement.id));
+    const id = String(movement.id);
+    if (id !== named && held(id)) continue;
+    known.add(id);
     added.push(movement);
   }
   return added.reverse();
