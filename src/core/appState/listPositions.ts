@@ -32,7 +32,8 @@ export function positionOf(list: readonly Keyed[], id: string): number {
   const at = positionsOf(list).fromEnd.get(id);
   if (at === undefined) return -1;
   const index = list.length - 1 - at;
-  if (String(list[index].id) === id) return index;
+  const held = list[index].id;
+  if (held === id || (typeof held !== 'string' && String(held) === id)) return index;
   // The list was reordered in place: read it again.
   const again = build(list).fromEnd.get(id);
   return again === undefined ? -1 : list.length - 1 - again;
