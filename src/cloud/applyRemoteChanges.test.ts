@@ -12,6 +12,7 @@ import { sqliteListStaff, sqliteReplaceStaff } from '../store/staffRepository';
 import { deductStockForSaleItem, loadIngredients, persistSales, saveEditedIngredient, saveStockMovements } from '../store/storageFacade';
 import type { Ingredient } from '../store/types/restaurant';
 import { getQueuedChanges } from '../store/changeOutbox';
+import { savePulledStockMovements } from '../store/kitchenSync';
 import { setCachedDeviceId } from '../store/syncContext';
 import { staffMember } from '../store/testing/staffFixtures';
 import type { RemoteChange, SyncOperation, SyncRecordData } from '../store/types/outbox';
@@ -269,6 +270,40 @@ describe('the business state', () => {
     expect(state().products.map((p) => p.id).sort()).toEqual(['p-local', 'p-remote']);
   });
 
+  it('pages in a row, with a sale made here between them, keep the list order and agree with storage', async () => {
+    await start({ products: [productRecord('p1')] });
+    await persistSales(['s1', 's2', 's3', 's4'].map((id) => sale(id)));
+    await running.controller.reload();
+    const held = state().sales.map((s) => s.id);
+    const pulledSale = (id: string, total: number) => change('sales', id, 'create', { id, shopId: SHOP_A, total, updatedAt: NEWER });
+    const movement = (id: number) => change('stock_movements', String(id), 'create', { id, shopId: SHOP_A, productId: 'p1', changeQty: -1, reason: 'sale', createdAt: NEWER });
+
+    await apply([pulledSale('n1', 1), change('sales', 's2', 'update', { id: 's2', total: 20, updatedAt: NEWER }), pulledSale('n2', 2), change('sales', 's3', 'delete', null), movement(801)]);
+    const afterFirst = ['n2', 'n1', ...held.filter((id) => id !== 's3')];
+    expect(state().sales.map((s) => s.id)).toEqual(afterFirst);
+
+    running.controller.ctx.updateList('sales', (prev) => [sale('here'), ...prev]);
+    await apply([
+      change('sales', 'n1', 'update', { id: 'n1', shopId: SHOP_A, total: 10, updatedAt: NEWER }),
+      pulledSale('n3', 3),
+      change('sales', 's4', 'update', { id: 's4', total: 40, updatedAt: NEWER }),
+      change('products', 'p1', 'update', { id: 'p1', name: 'Tea renamed', updatedAt: NEWER }),
+      change('products', 'p2', 'create', { id: 'p2', shopId: SHOP_A, name: 'Milk', updatedAt: NEWER }),
+      movement(801),
+      movement(802),
+    ]);
+    expect(state().sales.map((s) => s.id)).toEqual(['n3', 'here', ...afterFirst]);
+    const totals = Object.fromEntries(state().sales.map((s) => [s.id, s.total]));
+    expect(totals).toMatchObject({ n1: 10, n2: 2, n3: 3, s2: 20, s4: 40 });
+    expect(rows('SELECT id, total FROM sales WHERE id != ? ORDER BY id', ['here'])).toEqual(
+      Object.entries(totals).filter(([id]) => id !== 'here').sort(([a], [b]) => a.localeCompare(b)).map(([id, total]) => ({ id, total })),
+    );
+    expect(state().stockMovements.filter((m) => m.id >= 801).map((m) => m.id)).toEqual([802, 801]);
+    expect(rows('SELECT id FROM stock_movements WHERE id >= 801 ORDER BY id')).toEqual([{ id: 801 }, { id: 802 }]);
+    expect(state().products.map((p) => [p.id, p.name])).toEqual([['p2', 'Milk'], ['p1', 'Tea renamed']]);
+    expect(rows('SELECT id, name FROM products ORDER BY id')).toEqual([{ id: 'p1', name: 'Tea renamed' }, { id: 'p2', name: 'Milk' }]);
+  });
+
   it('a device without shops makes the first pulled shop active, with its settings', async () => {
     await start({ shops: [] });
     expect(state().activeShopId).toBe('');
@@ -485,6 +520,24 @@ describe('the kitchen back office', () => {
     await apply([movement(9001, 'ing-1', -200)]);
     await Promise.all([apply([movement(9002, 'ing-1', -50)]), apply([movement(9002, 'ing-1', -50)])]);
     expect(stockOf('ing-1')).toEqual({ stock_on_hand: 450, stock: 450 });
+  });
+
+  it('a page of product and ingredient movements stores each once; only the ingredient one moves its stock', async () => {
+    await start({ products: [productRecord('p1')] });
+    await apply(stewWithRecipe());
+    const page = [movement(9201, 'p1', -1), movement(9202, 'ing-1', -100), movement(9203, 'p1', -2)];
+    await apply(page);
+    await apply(page);
+    expect(rows('SELECT id, product_id, change_qty FROM stock_movements WHERE id > 9200 ORDER BY id')).toEqual([
+      { id: 9201, product_id: 'p1', change_qty: -1 },
+      { id: 9202, product_id: 'ing-1', change_qty: -100 },
+      { id: 9203, product_id: 'p1', change_qty: -2 },
+    ]);
+    expect(stockOf('ing-1')).toEqual({ stock_on_hand: 900, stock: 900 });
+    // A list naming one id twice keeps the later one, as record-by-record writes did.
+    const twice = { id: 9300, shopId: SHOP_A, productId: 'p1', productName: 'p1', changeQty: -1, reason: 'sale' as const, previousStock: 0, newStock: 0, createdAt: NEWER };
+    expect(await savePulledStockMovements([twice, { ...twice, changeQty: -4 }], new Set())).toBe(true);
+    expect(rows('SELECT change_qty FROM stock_movements WHERE id = 9300')).toEqual([{ change_qty: -4 }]);
   });
 
   // The record's stock counts the movements made up to its time.

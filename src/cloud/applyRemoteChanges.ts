@@ -1,5 +1,6 @@
 // `applyRemoteChanges` of the business state: one pulled page merged into the device's records,
 // saved, and then taken by the in-memory state.
+import { carryPositions, positionOf, withChangedRecords } from '../core/appState/listPositions';
 import type { AppOpsContext, AppStateData, AppStatePatch, RemoteChangeOptions } from '../core/appState/types';
 import { getActiveShopId } from '../store/preferences';
 import { flushStorage } from '../store/storageFacade';
@@ -38,24 +39,7 @@ export function pageToApply(changes: readonly RemoteChange[], options: RemoteCha
 
 /** The list as it is now, with the page's records put in: changed ones replaced or gone, new ones first. */
 export function withOutcome<T extends { id: string }>(current: T[], outcome: ListOutcome<T> | undefined): T[] {
-  if (!outcome || outcome.records.size === 0) return current;
-  const left = new Map(outcome.records);
-  const kept: T[] = [];
-  for (const record of current) {
-    if (!left.has(record.id)) {
-      kept.push(record);
-      continue;
-    }
-    const next = left.get(record.id);
-    left.delete(record.id);
-    if (next) kept.push(next);
-  }
-  const front: T[] = [];
-  for (const id of outcome.order) {
-    const next = left.get(id);
-    if (next) front.push(next);
-  }
-  return front.length > 0 ? [...front, ...kept] : kept;
+  return outcome ? withChangedRecords(current, outcome.records, outcome.order) : current;
 }
 
 function withShops(current: Shop[], pulled: Map<string, Shop>): Shop[] {
@@ -78,17 +62,12 @@ async function takeSaved(ctx: AppOpsContext, saved: SavedRemoteChanges): Promise
   const state = ctx.getState();
   const patch: AppStatePatch = {};
   // Movements are keyed by id, as in storage: a page merged twice (or by two runs at once) adds each once.
-  const pulled = new Set<unknown>((saved.movements ?? []).map((m) => m.id));
-  const pulledTexts = new Set((saved.movements ?? []).map((m) => String(m.id)));
-  const held = new Set<string>();
-  if (pulled.size > 0) {
-    for (const m of state.stockMovements) {
-      // Ids are numbers; one held as text is matched as text.
-      if (pulled.has(m.id) || (typeof m.id !== 'number' && pulledTexts.has(String(m.id)))) held.add(String(m.id));
-    }
+  const held = state.stockMovements;
+  const newMovements = (saved.movements ?? []).filter((m) => positionOf(held, String(m.id)) < 0);
+  if (newMovements.length > 0) {
+    patch.stockMovements = newMovements.concat(held);
+    carryPositions(held, patch.stockMovements, newMovements);
   }
-  const newMovements = (saved.movements ?? []).filter((m) => !held.has(String(m.id)));
-  if (newMovements.length > 0) patch.stockMovements = [...newMovements, ...state.stockMovements];
   if (saved.owner) patch.customerDetails = saved.owner;
   const activeNow = (target: string | null) => target === null || target === state.activeShopId;
   if (saved.invoiceSettings && activeNow(saved.invoiceSettings.target)) patch.invoiceSettings = saved.invoiceSettings.settings;

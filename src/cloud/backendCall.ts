@@ -27,6 +27,16 @@ export function backendEnvelope(path: string, args: Record<string, unknown> = {}
  * call, so only https (or plain http to this machine) is accepted.
  */
 export function backendEndpoint(kind: BackendKind, base: string = getBackendUrl()): string {
+  // Every request of a sync run asks for the same address: the last one checked is kept.
+  if (lastEndpoint && lastEndpoint.kind === kind && lastEndpoint.base === base) return lastEndpoint.endpoint;
+  const endpoint = checkedEndpoint(kind, base);
+  lastEndpoint = { kind, base, endpoint };
+  return endpoint;
+}
+
+let lastEndpoint: { kind: BackendKind; base: string; endpoint: string } | null = null;
+
+function checkedEndpoint(kind: BackendKind, base: string): string {
   const trimmed = base.trim().replace(/\/+$/, '');
   if (!trimmed) throw new Error(BACKEND_NOT_CONFIGURED);
   let url: URL;

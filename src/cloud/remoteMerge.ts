@@ -2,6 +2,7 @@
 // a tie goes to the pulled one. Customers and quotations are written at once; the lists are saved
 // afterwards by the save plan.
 import { mergeByUpdatedAt, remoteChangeTime, remoteChangeWins, type MergeResult } from '../core/appState/mergeByUpdatedAt';
+import { positionOf } from '../core/appState/listPositions';
 import type { AppStateData } from '../core/appState/types';
 import { sqliteListCategories } from '../store/catalogueRepository';
 import { sqliteDeleteCustomer, sqliteListCustomers, sqliteSaveCustomer } from '../store/customerRepository';
@@ -56,10 +57,11 @@ export interface QueuedRecords {
   deletes: string[];
 }
 
-/** A merged list: its records (changed ones as merged, not yet read into shape) and what changed. */
+/** What a page changed in a list: changed id → its record as merged (not yet read into shape), or null when gone. */
 export interface ListMerge {
-  records: LooseRecord[];
-  changedIds: string[];
+  records: Map<string, LooseRecord | null>;
+  /** The changed ids, new records first in the order the list will hold them. */
+  order: string[];
   /** A delete of this table was among the changes. */
   deleted: boolean;
 }
@@ -111,9 +113,10 @@ export function recordOf(change: RemoteChange): LooseRecord {
   return fields;
 }
 
-/** The same change keyed by its record's id. */
+/** The same change keyed by its record's id (the id `recordOf` reads, without copying the record). */
 function keyedByRecord(change: RemoteChange): RemoteChange {
-  const id = String(recordOf(change).id);
+  const own = change.data?.id;
+  const id = String(blank(own) ? change.recordId : own);
   return id === change.recordId ? change : { ...change, recordId: id };
 }
 
@@ -126,14 +129,13 @@ function asLoose<T extends object>(list: readonly T[]): LooseRecord[] {
 }
 
 function listMerge(result: MergeResult<LooseRecord>, changes: readonly RemoteChange[]): ListMerge {
-  return { records: result.records, changedIds: result.changedIds, deleted: changes.some((c) => c.operation === 'delete') };
+  return { records: result.records, order: result.order, deleted: changes.some((c) => c.operation === 'delete') };
 }
 
 // ------------------------------------------------------------------ the keyed lists
 
 function mergeProducts(local: readonly Product[], changes: RemoteChange[], context: RemoteRecordContext): ListMerge {
   const result = mergeByUpdatedAt<LooseRecord>(asLoose(local), changes.map(keyedByRecord), {
-    idOf: (record) => String(record.id),
     apply(change, current) {
       if (change.operation === 'delete') {
         if (!current) return null;
@@ -150,7 +152,6 @@ function mergeProducts(local: readonly Product[], changes: RemoteChange[], conte
 /** Sales and expenses: a winning delete removes the record. */
 function mergeRemovable(local: readonly object[], changes: RemoteChange[]): ListMerge {
   const result = mergeByUpdatedAt<LooseRecord>(asLoose(local), changes.map(keyedByRecord), {
-    idOf: (record) => String(record.id),
     apply: (change, current) => (change.operation === 'delete' ? null : overlay(current, recordOf(change))),
   });
   return listMerge(result, changes);
@@ -189,11 +190,14 @@ function mergeProductShopRows(local: readonly object[], changes: RemoteChange[],
       changed.add(id);
     }
   }
-  return {
-    records: rows.filter((row): row is LooseRecord => row !== null),
-    changedIds: [...changed],
-    deleted: changes.some((c) => c.operation === 'delete'),
-  };
+  // The changed rows as the merged list holds them; a changed id no row holds is gone.
+  const records = new Map<string, LooseRecord | null>();
+  for (const row of rows) {
+    const id = row === null ? '' : String(row.id);
+    if (row !== null && changed.has(id) && !records.has(id)) records.set(id, row);
+  }
+  for (const id of changed) if (!records.has(id)) records.set(id, null);
+  return { records, order: [...records.keys()], deleted: changes.some((c) => c.operation === 'delete') };
 }
 
 /** Categories carry no times: every change wins; a new one goes to the end. */
@@ -241,26 +245,24 @@ function mergeStaff(local: readonly object[], changes: RemoteChange[], setAside?
 
 function mergeMovements(local: readonly StockMovement[], changes: RemoteChange[], context: RemoteRecordContext): StockMovement[] {
   const pulled: { change: RemoteChange; movement: StockMovement | null }[] = [];
-  const named = new Set<string>();
   for (const change of changes) {
     if (change.operation !== 'create') continue;
-    const movement = normaliseStockMovement(recordOf(change), context);
-    pulled.push({ change, movement });
-    named.add(String(change.recordId));
-    if (movement) named.add(String(movement.id));
+    // The reader takes fields under either name: a record with its own id is read as it came.
+    const record = change.data && !blank(change.data.id) ? change.data : recordOf(change);
+    pulled.push({ change, movement: normaliseStockMovement(record, context) });
   }
-  // Only the held movements the page names matter: the list may be far longer than the page. Held
-  // ids are numbers: looked up as numbers, so the scan makes no text of each.
-  const namedNumbers = new Set<unknown>();
-  for (const id of named) namedNumbers.add(id.trim() !== '' && Number.isFinite(Number(id)) ? Number(id) : id);
+  // Held movements are found by id, not by a pass over the list, which may be far longer than the page.
   const known = new Set<string>();
-  for (const m of local) if (namedNumbers.has(m.id) || (typeof m.id !== 'number' && named.has(String(m.id)))) known.add(String(m.id));
+  const held = (id: string) => known.has(id) || positionOf(local, id) >= 0;
   const added: StockMovement[] = [];
   for (const { change, movement } of pulled) {
-    if (known.has(String(change.recordId))) continue;
+    const named = String(change.recordId);
+    if (held(named)) continue;
+    if (!movement) continue;
     // The same record pulled again reads to the same id, also when that id was made from its fields.
-    if (!movement || known.has(String(movement.id))) continue;
-    known.add(String(movement.id));
+    const id = String(movement.id);
+    if (id !== named && held(id)) continue;
+    known.add(id);
     added.push(movement);
   }
   return added.reverse();

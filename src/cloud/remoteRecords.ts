@@ -49,11 +49,11 @@ function turned(kept: Map<string, string>, name: string, turn: (name: string) =>
 }
 
 function columnName(field: string): string {
-  return turned(columnNames, field, (f) => (Object.hasOwn(COLUMN_NAMES, f) ? COLUMN_NAMES[f] : f.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)));
+  return columnNames.get(field) ?? turned(columnNames, field, (f) => (Object.hasOwn(COLUMN_NAMES, f) ? COLUMN_NAMES[f] : f.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)));
 }
 
 function fieldName(column: string): string {
-  return turned(fieldNames, column, (c) => (Object.hasOwn(FIELD_NAMES, c) ? FIELD_NAMES[c] : c.replace(/_([a-z0-9])/g, (_, next: string) => next.toUpperCase())));
+  return fieldNames.get(column) ?? turned(fieldNames, column, (c) => (Object.hasOwn(FIELD_NAMES, c) ? FIELD_NAMES[c] : c.replace(/_([a-z0-9])/g, (_, next: string) => next.toUpperCase())));
 }
 
 function absent(value: unknown): boolean {

@@ -77,7 +77,7 @@ export class SaveStepError extends Error {
 /** The records a page leaves in one list: changed id → its record, or null when it is gone. */
 export interface ListOutcome<T> {
   records: Map<string, T | null>;
-  /** The changed ids in the merged list's order (new records first). */
+  /** The changed ids, new records first in the order the list will hold them. */
   order: string[];
 }
 
@@ -135,17 +135,9 @@ class RecordRefusals {
 
 /** Reads the changed records of a merged list into shape; those that do not read are gone. */
 export function outcomeOf<T extends { id: string }>(merge: ListMerge, read: (record: LooseRecord) => T | null): ListOutcome<T> {
-  const changed = new Set(merge.changedIds);
   const records = new Map<string, T | null>();
-  const order: string[] = [];
-  for (const record of merge.records) {
-    const id = String(record.id);
-    if (!changed.has(id) || records.has(id)) continue;
-    records.set(id, read(record));
-    order.push(id);
-  }
-  for (const id of changed) if (!records.has(id)) records.set(id, null);
-  return { records, order };
+  for (const [id, record] of merge.records) records.set(id, record === null ? null : read(record));
+  return { records, order: merge.order };
 }
 
 function split<T>(outcome: ListOutcome<T>): { upserts: T[]; removed: string[] } {

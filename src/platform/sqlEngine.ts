@@ -21,6 +21,10 @@ export function loadSqlEngine(): Promise<SqlJsStatic> {
 
 /** Statement parameters as sql.js binds them: an absent value as NULL, a flag as 1 or 0. */
 export function bindValues(params: readonly unknown[] = []): SqlValue[] {
+  // Most rows bind as they are: those are passed on without a copy (sql.js only reads them).
+  let ready = true;
+  for (let i = 0; i < params.length && ready; i += 1) ready = params[i] !== undefined && typeof params[i] !== 'boolean';
+  if (ready) return params as SqlValue[];
   return params.map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : (v as SqlValue)));
 }
 

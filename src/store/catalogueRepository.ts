@@ -189,6 +189,11 @@ export async function upsertProductInDb(conn: DbConnection, product: Product): P
   }
 }
 
+/** Upserts products, many rows per statement; a failing statement is replayed row by row to name the product. */
+export function upsertProductsInDb(conn: DbConnection, products: readonly Product[]): Promise<void> {
+  return upsertRows(conn, PRODUCT_SHAPE, products, productParams, (p) => upsertProductInDb(conn, p));
+}
+
 async function upsertProductForReplace(conn: DbConnection, product: Product): Promise<void> {
   try {
     await upsertProductInDb(conn, product);

@@ -5,7 +5,7 @@
 import { getWebStorage } from '../platform/webStorage';
 import { queryAll, queryOne, runInTransaction, withDb, type DbConnection } from './db';
 import { upsertCanteenRow } from './canteenSnapshot';
-import { upsertStockMovementInDb } from './ledger/stockLedger';
+import { upsertStockMovementInDb, upsertStockMovementsInDb } from './ledger/stockLedger';
 import {
   sqliteSaveProductionBatch,
   sqliteSaveProductionBatchInput,
@@ -151,12 +151,13 @@ export function savePulledStockMovements(movements: readonly StockMovement[], mo
   return runStorageWrite('Persisting stock movements', () =>
     inDb((conn) =>
       runInTransaction(conn, async () => {
+        // Movements of no ingredient are written together; only one of an ingredient asks whether it was held.
+        await upsertStockMovementsInDb(conn, movements.filter((movement) => !movesIngredient.has(movement.id)));
         for (const movement of movements) {
-          // Only a movement of an ingredient asks whether it was held.
-          const moves = movesIngredient.has(movement.id);
-          const held = moves && (await queryOne(conn, 'SELECT 1 AS found FROM stock_movements WHERE id = ?;', [movement.id], () => true));
+          if (!movesIngredient.has(movement.id)) continue;
+          const held = await queryOne(conn, 'SELECT 1 AS found FROM stock_movements WHERE id = ?;', [movement.id], () => true);
           await upsertStockMovementInDb(conn, movement);
-          if (!moves || held) continue;
+          if (held) continue;
           // The record's time stays the latest one its stock counts movements up to.
           await conn.run(
             'UPDATE ingredients SET stock = stock + ?, stock_on_hand = stock_on_hand + ?, updated_at = MAX(updated_at, ?) WHERE id = ?;',

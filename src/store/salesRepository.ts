@@ -196,6 +196,11 @@ export async function upsertSaleInDb(conn: DbConnection, sale: Sale): Promise<vo
   await conn.run(upsertStatement(SALE_SHAPE, 1), saleParams(sale), false);
 }
 
+/** Upserts sales, many rows per statement. */
+export function upsertSalesInDb(conn: DbConnection, sales: readonly Sale[]): Promise<void> {
+  return upsertRows(conn, SALE_SHAPE, sales, saleParams);
+}
+
 /** The list replace shared by sales and expenses; a shop id narrows it to that shop. */
 async function replaceRowsInDb<T extends { id: string }>(
   conn: DbConnection,
@@ -286,6 +291,11 @@ function expenseParams(e: Expense): unknown[] {
 
 export async function upsertExpenseInDb(conn: DbConnection, expense: Expense): Promise<void> {
   await conn.run(upsertStatement(EXPENSE_SHAPE, 1), expenseParams(expense), false);
+}
+
+/** Upserts expenses, many rows per statement. */
+export function upsertExpensesInDb(conn: DbConnection, expenses: readonly Expense[]): Promise<void> {
+  return upsertRows(conn, EXPENSE_SHAPE, expenses, expenseParams);
 }
 
 export function replaceExpensesInDb(

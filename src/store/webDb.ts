@@ -515,7 +515,8 @@ export function createWebDbModule(deps: WebDbDeps = {}): WebDbModule {
     noteWrite() {
       dirty = true;
       writes += 1;
-      publishSaveState({ ...saveState, unsaved: true });
+      // Every row written notes a write: the state is only made anew when it changes.
+      if (!saveState.unsaved) publishSaveState({ ...saveState, unsaved: true });
       if (pendingSave === null) pendingSave = timers.setTimeout(runDelayedSave, WEB_DB_SAVE_DELAY_MS);
     },
     markDirty() {

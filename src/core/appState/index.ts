@@ -1,6 +1,7 @@
 export { AppProvider, AppStateContext, useAppState, useAppOpsContext, type AppProviderProps } from './AppProvider';
 export { setRemoteChangeApplier } from './remoteChanges';
 export { mergeByUpdatedAt, remoteChangeTime, localRecordTime, remoteChangeWins, type MergeOptions, type MergeResult } from './mergeByUpdatedAt';
+export { carryPositions, positionOf, withChangedRecords } from './listPositions';
 export { buildStockIndex, stockKey, stockOf, type StockIndex } from './stockIndex';
 export { reachesWholesaleThreshold, wholesaleThresholdApplies } from './cartOps';
 export { isStockTracked, notEnoughStockMessage, untrackedStockText } from './productView';

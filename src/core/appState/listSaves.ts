@@ -2,8 +2,8 @@
 // matched it; a save writes only those (upserts, and deletes for records gone from the list), so a
 // one-product edit costs one row. A change of unknown extent falls back to the full list replace.
 import { runInTransaction, withDb, type DbConnection } from '../../store/db';
-import { upsertProductInDb, upsertProductShopSettingsInDb, writeProductDeductionModeInDb } from '../../store/catalogueRepository';
-import { upsertExpenseInDb, upsertSaleInDb } from '../../store/salesRepository';
+import { upsertProductsInDb, upsertProductShopSettingsInDb, writeProductDeductionModeInDb } from '../../store/catalogueRepository';
+import { upsertExpensesInDb, upsertSalesInDb } from '../../store/salesRepository';
 import {
   persistExpenses,
   persistProducts,
@@ -123,10 +123,8 @@ export function saveProductChanges(upserts: Product[], removedIds: string[], opt
     'Persisting products',
     inTransaction(async (conn) => {
       await deleteById(conn, 'products', removedIds);
-      for (const product of upserts) {
-        await upsertProductInDb(conn, product);
-        if (options.withDeductionMode) await writeProductDeductionModeInDb(conn, product);
-      }
+      await upsertProductsInDb(conn, upserts);
+      if (options.withDeductionMode) for (const product of upserts) await writeProductDeductionModeInDb(conn, product);
       // A product carrying a stock figure gets its ledger baseline, as the full replace does.
       if (upserts.some((p) => Number(p.stock) > 0)) await migrateLegacyStockBaseline(conn);
     }),
@@ -148,7 +146,7 @@ export function saveSaleChanges(upserts: AppStateData['sales'], removedIds: stri
     'Persisting sales',
     inTransaction(async (conn) => {
       await deleteShopRowById(conn, 'sales', removedIds, shopId);
-      for (const sale of upserts) await upsertSaleInDb(conn, sale);
+      await upsertSalesInDb(conn, upserts);
     }),
   );
 }
@@ -158,7 +156,7 @@ export function saveExpenseChanges(upserts: AppStateData['expenses'], removedIds
     'Persisting expenses',
     inTransaction(async (conn) => {
       await deleteShopRowById(conn, 'expenses', removedIds, shopId);
-      for (const expense of upserts) await upsertExpenseInDb(conn, expense);
+      await upsertExpensesInDb(conn, upserts);
     }),
   );
 }

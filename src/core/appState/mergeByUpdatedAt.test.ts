@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RemoteChange } from '../../store/types/outbox';
+import { withChangedRecords } from './listPositions';
 import { localRecordTime, mergeByUpdatedAt, remoteChangeTime, remoteChangeWins } from './mergeByUpdatedAt';
 
 const T = '2024-05-01T10:00:00.000Z';
@@ -58,7 +59,6 @@ describe('mergeByUpdatedAt', () => {
     { id: 'b', name: 'B', updatedAt: T },
   ];
   const options = {
-    idOf: (r: Rec) => r.id,
     apply: (c: RemoteChange, current: Rec | undefined): Rec | null =>
       c.operation === 'delete' ? null : { ...(current ?? { id: c.recordId }), ...(c.data as Partial<Rec>) } as Rec,
   };
@@ -75,8 +75,9 @@ describe('mergeByUpdatedAt', () => {
       ],
       options,
     );
-    expect(result.records.map((r) => `${r.id}:${r.name}`)).toEqual(['d:D', 'a:A2', 'b:B']);
-    expect(result.changedIds.sort()).toEqual(['a', 'c', 'd']);
+    expect(withChangedRecords(local, result.records, result.order).map((r) => `${r.id}:${r.name}`)).toEqual(['d:D', 'a:A2', 'b:B']);
+    expect([...result.records.keys()].sort()).toEqual(['a', 'c', 'd']);
+    expect(result.records.get('c')).toBeNull();
     expect(result.applied).toHaveLength(4);
     expect(local[0].name).toBe('A');
   });
@@ -87,6 +88,6 @@ describe('mergeByUpdatedAt', () => {
       [change({ name: 'A3', updatedAt: LATER }, 0, 'a'), change({ name: 'A-between', updatedAt: T }, 0, 'a')],
       options,
     );
-    expect(result.records[0].name).toBe('A3');
+    expect(result.records.get('a')?.name).toBe('A3');
   });
 });

@@ -1,5 +1,6 @@
 // The merge rule for pulled cloud changes: the newer change wins, a tie goes to the pulled one.
 import type { RemoteChange } from '../../store/types/outbox';
+import { positionOf } from './listPositions';
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
@@ -33,63 +34,57 @@ export function remoteChangeWins(change: Pick<RemoteChange, 'data' | 'createdAt'
 }
 
 export interface MergeOptions<T> {
-  idOf: (record: T) => string;
   /** The record a winning change leaves, or null to drop it from the list. */
   apply: (change: RemoteChange, current: T | undefined) => T | null;
 }
 
 export interface MergeResult<T> {
-  records: T[];
-  /** Ids whose record was replaced, added or dropped. */
-  changedIds: string[];
+  /** Each id whose record was replaced, added or dropped → the record the batch left, or null when gone. */
+  records: Map<string, T | null>;
+  /** The changed ids: the new records first (the last one added first), then the held ones. */
+  order: string[];
   applied: RemoteChange[];
 }
 
 /**
- * Merges pulled changes into a copy of a list, in the order given; each change meets the record
- * as earlier changes of the batch left it. New records go to the head of the list.
+ * Merges pulled changes into a list, in the order given; each change meets the record as earlier
+ * changes of the batch left it. Answers only what changed: `withChangedRecords` puts it into the
+ * list, new records at its head. The list is looked up by id, not read whole.
  */
-export function mergeByUpdatedAt<T>(
+export function mergeByUpdatedAt<T extends { id?: unknown }>(
   local: readonly T[],
   changes: readonly RemoteChange[],
   options: MergeOptions<T>,
 ): MergeResult<T> {
-  const slots: (T | null)[] = local.slice();
-  const added: (T | null)[] = [];
-  const where = new Map<string, { list: (T | null)[]; index: number }>();
-  // Only the records the changes name are looked up: the list may be far longer than the batch.
-  const named = new Set<string>();
-  for (const change of changes) named.add(String(change.recordId));
-  local.forEach((record, index) => {
-    const id = options.idOf(record);
-    if (named.has(id)) where.set(id, { list: slots, index });
-  });
-
-  const changed = new Set<string>();
+  const touched = new Map<string, T | null>();
+  const added: string[] = [];
   const applied: RemoteChange[] = [];
   for (const change of changes) {
     const id = String(change.recordId);
-    const at = where.get(id);
-    const current = at ? (at.list[at.index] ?? undefined) : undefined;
+    let current: T | undefined;
+    if (touched.has(id)) current = touched.get(id) ?? undefined;
+    else {
+      const at = positionOf(local, id);
+      current = at >= 0 ? local[at] : undefined;
+    }
     if (!remoteChangeWins(change, current)) continue;
     const next = options.apply(change, current);
     applied.push(change);
-    if (at) {
-      at.list[at.index] = next;
-      if (next === null) where.delete(id);
-      changed.add(id);
-    } else if (next !== null) {
-      added.push(next);
-      where.set(id, { list: added, index: added.length - 1 });
-      changed.add(id);
-    }
+    if (current === undefined && next === null) continue;
+    if (current === undefined) added.push(id);
+    touched.set(id, next);
   }
 
-  const records: T[] = [];
-  for (let i = added.length - 1; i >= 0; i--) {
-    const record = added[i];
-    if (record !== null) records.push(record);
+  const order: string[] = [];
+  const first = new Set<string>();
+  for (let i = added.length - 1; i >= 0; i -= 1) {
+    if (first.has(added[i])) continue;
+    first.add(added[i]);
+    order.push(added[i]);
   }
-  for (const record of slots) if (record !== null) records.push(record);
-  return { records, changedIds: [...changed], applied };
+  for (const id of touched.keys()) if (!first.has(id)) order.push(id);
+  // Changed records in the order the list will hold them.
+  const records = new Map<string, T | null>();
+  for (const id of order) records.set(id, touched.get(id) ?? null);
+  return { records, order, applied };
 }

@@ -9,6 +9,7 @@ import {
   type FullDeleteOptions,
   type Row,
 } from '../db';
+import { upsertRows, type UpsertShape } from '../repositoryRows';
 import { newNumericId } from '../shared/ids';
 import type {
   StockDeltaRequest,
@@ -128,6 +129,19 @@ export async function insertStockMovementInDb(conn: DbConnection, movement: Stoc
 /** Insert, or replace every other column of the row with the same id (restore, pull, prepared saves). */
 export async function upsertStockMovementInDb(conn: DbConnection, movement: StockMovement): Promise<void> {
   await conn.run(UPSERT_MOVEMENT_SQL, movementParams(movement, movement.id, movement.createdAt || nowIso()), false);
+}
+
+const MOVEMENT_COLUMN_LIST = MOVEMENT_COLUMNS.split(', ');
+const MOVEMENT_SHAPE: UpsertShape = {
+  table: 'stock_movements',
+  columns: MOVEMENT_COLUMN_LIST,
+  conflict: 'id',
+  update: MOVEMENT_COLUMN_LIST.filter((column) => column !== 'id'),
+};
+
+/** `upsertStockMovementInDb` for many movements, many rows per statement (a repeated id keeps the later row). */
+export function upsertStockMovementsInDb(conn: DbConnection, movements: readonly StockMovement[]): Promise<void> {
+  return upsertRows(conn, MOVEMENT_SHAPE, movements, (movement) => movementParams(movement, movement.id, movement.createdAt || nowIso()));
 }
 
 /**
