@@ -23,7 +23,16 @@ import { setCachedDeviceId } from '../store/syncContext';
 import { setSyncAuthContext } from '../store/syncEngineAccess';
 import { staffMember } from '../store/testing/staffFixtures';
 import { defaultPrinterSettings, defaultReceiptSettings } from '../store/types';
-import { appendSeedChange, buildLocalSnapshotChanges, createSeedList, recordChangeTime, seedCloudFromLocal, type SeedResult } from './cloudSeed';
+import {
+  appendSeedChange,
+  buildLocalSnapshotChanges,
+  createSeedList,
+  recordChangeTime,
+  SEED_REPLY_SILENT,
+  seedCloudFromLocal,
+  seedNotTakenMessage,
+  type SeedResult,
+} from './cloudSeed';
 
 let double: CloudDouble;
 let business: SeededBusiness;
@@ -226,6 +235,30 @@ describe('seedCloudFromLocal', () => {
     expect(getQueuedChanges().map((c) => c.recordId)).toEqual(['prod-1']);
     // Accepted batches stay in the cloud.
     expect((await cloudChanges()).length).toBe(1 + 101);
+  });
+
+  it.each([
+    // 151 records: the shop and its 150 products.
+    ['takes part of a batch without refusing the rest', { accepted: 40, rejected: [] }, seedNotTakenMessage(140, 151)],
+    ['gives no count', { rejected: [] }, SEED_REPLY_SILENT],
+    ['gives a count that is no whole number', { accepted: 49.5, rejected: [] }, SEED_REPLY_SILENT],
+    ['gives nothing', null, SEED_REPLY_SILENT],
+  ])('a push reply that %s ends the seed with its message and keeps the outbox', async (_name, value, message) => {
+    await seedStore({ products: Array.from({ length: 150 }, (_, i) => productRecord(`prod-${i}`)) });
+    setSyncAuthContext(business.token, business.businessId);
+    enqueueSyncChange('products', 'prod-1', 'update', { id: 'prod-1' }, SHOP_A);
+    let seen = 0;
+    vi.mocked(globalThis.fetch).mockImplementation((url, init) => {
+      const path = (JSON.parse(String(init?.body ?? '{}')) as { path?: string }).path;
+      if (path === 'sync:syncPush' && ++seen === 2) {
+        return Promise.resolve(new Response(JSON.stringify({ status: 'success', value }), { headers: { 'content-type': 'application/json' } }));
+      }
+      return realFetch(url, init);
+    });
+    await expect(seedCloudFromLocal(business.token, business.businessId)).rejects.toThrow(message);
+    expect(getQueuedChanges().map((c) => c.recordId)).toEqual(['prod-1']);
+    // The first batch was taken whole and stays in the cloud.
+    expect((await cloudChanges()).length).toBe(100);
   });
 
   it('a failed push ends the seed at that batch and keeps the outbox', async () => {

@@ -23,7 +23,7 @@ import type { Shop } from '../store/types/catalogue';
 import type { SyncOperation, SyncRecordData } from '../store/types/outbox';
 import { backendEnvelope, callBackend } from './backendCall';
 import { localDeviceId } from './cloudAuth';
-import type { SyncPushChange } from './syncEngine';
+import { readPushCounts, type SyncPushChange } from './syncEngine';
 
 export interface SeedOptions {
   onlyIfRemoteEmpty?: boolean;
@@ -45,6 +45,12 @@ export const DEFAULT_SEED_BATCH_SIZE = 100;
 
 export function seedRejectedMessage(count: number): string {
   return `Cloud seed rejected ${count} local records. Sync was not marked complete.`;
+}
+
+export const SEED_REPLY_SILENT = 'Cloud seed failed: the reply did not say which records were taken. Sync was not marked complete.';
+
+export function seedNotTakenMessage(answered: number, total: number): string {
+  return `Cloud seed stopped: the backend took or refused ${answered} of ${total} local records and said nothing of the rest. Sync was not marked complete.`;
 }
 
 type SeedRecord = object;
@@ -193,11 +199,6 @@ export async function buildLocalSnapshotChanges(deviceId: string): Promise<SyncP
   return list.changes;
 }
 
-interface PushReply {
-  accepted?: unknown;
-  rejected?: unknown;
-}
-
 export async function remoteHasSyncData(token: string, businessId: string): Promise<boolean> {
   const page = (await callBackend('query', backendEnvelope('sync:syncPull', { businessId, lastSyncAt: 0 }), token)) as { changes?: unknown } | null;
   return Array.isArray(page?.changes) && page.changes.length > 0;
@@ -219,9 +220,15 @@ export async function seedCloudFromLocal(token: string, businessId: string, opti
   let rejected = 0;
   for (let start = 0; start < changes.length; start += batchSize) {
     const slice = changes.slice(start, start + batchSize);
-    const reply = (await callBackend('mutation', backendEnvelope('sync:syncPush', { businessId, changes: slice }), token)) as PushReply | null;
-    if (typeof reply?.accepted === 'number' && Number.isFinite(reply.accepted)) pushed += reply.accepted;
-    if (Array.isArray(reply?.rejected)) rejected += reply.rejected.length;
+    const reply = await callBackend('mutation', backendEnvelope('sync:syncPush', { businessId, changes: slice }), token);
+    // Read as the sync engine reads a push reply; a reply that leaves records of the batch unaccounted
+    // for ends the seed, so the queue it would clear is kept.
+    const counts = readPushCounts(reply);
+    if (!counts) throw new Error(SEED_REPLY_SILENT);
+    const taken = Math.min(counts.accepted, slice.length - counts.rejected.length);
+    if (taken + counts.rejected.length < slice.length) throw new Error(seedNotTakenMessage(start + taken + counts.rejected.length, changes.length));
+    pushed += taken;
+    rejected += counts.rejected.length;
   }
   if (rejected > 0) throw new Error(seedRejectedMessage(rejected));
 

@@ -213,6 +213,14 @@ export interface PushOutcome {
   understood: boolean;
 }
 
+/** What a push reply's value says: how many changes it took and which it refused; null when it says nothing usable. */
+export function readPushCounts(value: unknown): { accepted: number; rejected: RejectedSyncChange[] } | null {
+  if (!value || typeof value !== 'object') return null;
+  const accepted = (value as { accepted?: unknown }).accepted;
+  if (typeof accepted !== 'number' || !Number.isInteger(accepted) || accepted < 0) return null;
+  return { accepted, rejected: readRejected(value) };
+}
+
 /**
  * Reads a push reply against the batch sent. Only a success reply whose value gives `accepted` as a
  * whole number settles anything. The backend takes changes in the order sent and names each change it
@@ -222,11 +230,9 @@ export interface PushOutcome {
 export function readPushReply(reply: unknown, batch: SyncChange[]): PushOutcome {
   const nothing: PushOutcome = { settled: [], rejected: [], left: batch.length, understood: false };
   if (!reply || typeof reply !== 'object' || (reply as { status?: unknown }).status !== 'success') return nothing;
-  const value = (reply as { value?: unknown }).value;
-  if (!value || typeof value !== 'object') return nothing;
-  const accepted = (value as { accepted?: unknown }).accepted;
-  if (typeof accepted !== 'number' || !Number.isInteger(accepted) || accepted < 0) return nothing;
-  const rejected = readRejected(value);
+  const counts = readPushCounts((reply as { value?: unknown }).value);
+  if (!counts) return nothing;
+  const { accepted, rejected } = counts;
   const settledIds = new Set([...rejectedChangeIds(batch, rejected), ...acceptedChangeIds(batch, rejected).slice(0, accepted)]);
   const settled = batch.filter((entry) => settledIds.has(entry.id));
   return { settled, rejected, left: batch.length - settled.length, understood: true };
