@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { controlState } from '../tools/cloud-double/client';
 import { WEB_DB_SAVE_DELAY_MS } from '../src/store/webDb';
 import { cloudAppBrowserPerFile } from './support/cloud';
-import { nextSyncRun, openConnectOnline, sellOne, stockLabelOf as stockOf, typePin } from './support/tills';
+import { closeContexts, nextSyncRun, openConnectOnline, openTwoTills, sellOne, stockLabelOf as stockOf, typePin } from './support/tills';
 import { OWNER, VIEWPORTS, createUi, seedRecords } from './support/ui';
 
 const app = cloudAppBrowserPerFile();
@@ -34,16 +34,9 @@ describe('a second device joins the business', () => {
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    contextA = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    contextB = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    pageA = await contextA.newPage();
-    pageB = await contextB.newPage();
-    for (const page of [pageA, pageB]) page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ contextA, contextB, pageA, pageB } = await openTwoTills(app, pageErrors));
   });
-  afterAll(async () => {
-    await contextA?.close();
-    await contextB?.close();
-  });
+  afterAll(() => closeContexts(contextA, contextB));
 
   it('device A signs up, sets the owner PIN, adds "Sugar 2kg" with 12 and sells 2; the cloud holds it all', async () => {
     const ui = createUi(pageA, VIEWPORTS.narrow.sizeName);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { callDouble, controlState } from '../tools/cloud-double/client';
 import { cloudAppBrowserPerFile } from './support/cloud';
-import { nextSyncRun } from './support/tills';
+import { closeContexts, nextSyncRun, openTwoTills } from './support/tills';
 import { OWNER, VIEWPORTS, createUi, openScreen, seedRecords } from './support/ui';
 
 const app = cloudAppBrowserPerFile();
@@ -72,16 +72,9 @@ describe('two devices selling offline at once', () => {
   const issued: Record<'A' | 'B', string[]> = { A: [], B: [] };
 
   beforeAll(async () => {
-    contextA = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    contextB = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    pageA = await contextA.newPage();
-    pageB = await contextB.newPage();
-    for (const page of [pageA, pageB]) page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ contextA, contextB, pageA, pageB } = await openTwoTills(app, pageErrors));
   });
-  afterAll(async () => {
-    await contextA?.close();
-    await contextB?.close();
-  });
+  afterAll(() => closeContexts(contextA, contextB));
 
   it('A creates the business with "Rice 1kg" in stock; B joins its shop and holds the product', async () => {
     const ui = createUi(pageA, VIEWPORTS.narrow.sizeName);

@@ -5,6 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { controlState } from '../tools/cloud-double/client';
 import { cloudAppBrowserPerFile } from './support/cloud';
 import { VIEWPORTS, createUi, openScreen, seedRecords, type Ui } from './support/ui';
+import { closeContexts, openTwoTills } from './support/tills';
 
 const app = cloudAppBrowserPerFile();
 
@@ -111,18 +112,9 @@ describe('a restaurant kitchen across two tills', () => {
   const pageErrors: string[] = [];
 
   beforeAll(async () => {
-    contextA = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    contextB = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    pageA = await contextA.newPage();
-    pageB = await contextB.newPage();
-    uiA = createUi(pageA, VIEWPORTS.narrow.sizeName);
-    uiB = createUi(pageB, VIEWPORTS.narrow.sizeName);
-    for (const page of [pageA, pageB]) page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ contextA, contextB, pageA, pageB, uiA, uiB } = await openTwoTills(app, pageErrors));
   });
-  afterAll(async () => {
-    await contextA?.close();
-    await contextB?.close();
-  });
+  afterAll(() => closeContexts(contextA, contextB));
 
   it('A sets up a restaurant, opens a cloud account from the settings and adds Milk with 10 L', async () => {
     await pageA.goto(app.server.url('/'));

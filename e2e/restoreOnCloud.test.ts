@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { controlPost, controlState } from '../tools/cloud-double/client';
 import { cloudAppBrowserPerFile } from './support/cloud';
-import { nextSyncRun, sellOne } from './support/tills';
+import { closeContexts, nextSyncRun, openTwoTills, sellOne } from './support/tills';
 import { OWNER, VIEWPORTS, createUi, seedRecords, type Ui } from './support/ui';
 
 const app = cloudAppBrowserPerFile();
@@ -161,19 +161,9 @@ describe('a restore on a cloud business with two devices', () => {
   }
 
   beforeAll(async () => {
-    contextA = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport, acceptDownloads: true });
-    contextB = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
-    pageA = await contextA.newPage();
-    pageB = await contextB.newPage();
-    uiA = createUi(pageA, VIEWPORTS.narrow.sizeName);
-    uiB = createUi(pageB, VIEWPORTS.narrow.sizeName);
-    for (const page of [pageA, pageB]) page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ contextA, contextB, pageA, pageB, uiA, uiB } = await openTwoTills(app, pageErrors, { acceptDownloads: true }));
   });
-
-  afterAll(async () => {
-    await contextA?.close();
-    await contextB?.close();
-  });
+  afterAll(() => closeContexts(contextA, contextB));
 
   it('A signs up and sells 10; B joins its shop', async () => {
     await openConnectOnline(pageA);

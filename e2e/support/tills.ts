@@ -1,7 +1,32 @@
 // Steps of a cloud till in the browser: the onboarding's "Connect Online", PIN entry, a sale on the
 // sell screen, a product tile's stock label and a fresh sync run.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { HarnessServer } from './browser';
+import { VIEWPORTS, createUi, type AppBrowser, type Ui } from './ui';
+
+export interface TwoTills {
+  contextA: BrowserContext;
+  contextB: BrowserContext;
+  pageA: Page;
+  pageB: Page;
+  uiA: Ui;
+  uiB: Ui;
+}
+
+/** Tills A and B in fresh contexts at 390 px; each page's errors go into `pageErrors`. */
+export async function openTwoTills(app: AppBrowser, pageErrors: string[], optionsA: BrowserContextOptions = {}): Promise<TwoTills> {
+  const contextA = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport, ...optionsA });
+  const contextB = await app.browser.newContext({ viewport: VIEWPORTS.narrow.viewport });
+  const pageA = await contextA.newPage();
+  const pageB = await contextB.newPage();
+  for (const page of [pageA, pageB]) page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { contextA, contextB, pageA, pageB, uiA: createUi(pageA, VIEWPORTS.narrow.sizeName), uiB: createUi(pageB, VIEWPORTS.narrow.sizeName) };
+}
+
+/** Closes the contexts a suite opened, those it got to. */
+export async function closeContexts(...contexts: (BrowserContext | undefined)[]): Promise<void> {
+  for (const context of contexts) await context?.close();
+}
 
 export async function openConnectOnline(page: Page, server: HarnessServer): Promise<void> {
   await page.goto(server.url('/'));
