@@ -5,7 +5,12 @@ import { loadKeptChanges, SET_ASIDE_CHANGED_EVENT, setAsideSummary } from './set
 
 export function SetAsideNotice() {
   const [kept, setKept] = useState(loadKeptChanges);
-  useEffect(() => onAppEvent(SET_ASIDE_CHANGED_EVENT, () => setKept(loadKeptChanges())), []);
+  useEffect(() => {
+    const stop = onAppEvent(SET_ASIDE_CHANGED_EVENT, () => setKept(loadKeptChanges()));
+    // Read again once listening: a change kept between the first draw and now sent its event unheard.
+    setKept(loadKeptChanges());
+    return stop;
+  }, []);
   const summary = setAsideSummary(kept);
   if (!summary) return null;
   return (
